@@ -10,7 +10,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: 'tmp/e2e-results.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env['E2E_RESULTS'] ?? 'tmp/e2e-results.json' }]],
   use: {
     baseURL: `http://localhost:${port}/`,
     trace: 'off',
