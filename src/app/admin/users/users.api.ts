@@ -1,0 +1,48 @@
+import { Inject, Injectable } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { ApiRequestHelper } from '../../core/api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+import type { IncidentPreferenceEntry, IncidentPreferenceKind } from '../../core/user/incident-preferences';
+import { PermissionEntry } from '../../core/user/permission-entry';
+
+/** The users resource. */
+@Injectable({ providedIn: 'root' })
+export class UsersApi {
+  constructor(
+    @Inject(APP_CONFIG) private appConfig: AppConfig,
+    private apiRequestHelper: ApiRequestHelper,
+  ) {}
+
+  /** The permissions of the user's role; errors pass to the caller. */
+  getPermissions(userId: string, roleId: string): Observable<PermissionEntry[]> {
+    const url = this.usersUrl(userId) + '/roles/' + segment(roleId) + '/permissions';
+    return this.apiRequestHelper
+      .httpGetObservable<unknown>(url)
+      .pipe(
+        map((answer) => (Array.isArray(answer) ? answer : []).map((entry) => PermissionEntry.fromServerModel(entry))),
+      );
+  }
+
+  /** Pins or hides a thread for the user. */
+  addUserIncidentsPreference(
+    userId: string,
+    entry: IncidentPreferenceEntry,
+    kind: IncidentPreferenceKind,
+  ): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId) + '/' + kind, entry);
+  }
+
+  removeUserIncidentPreference(userId: string, incidentId: string, kind: IncidentPreferenceKind): Promise<void> {
+    return this.apiRequestHelper.httpDelete(this.usersUrl(userId) + '/' + kind + '/' + segment(incidentId));
+  }
+
+  private usersUrl(userId: string): string {
+    return this.appConfig.REST_URL + ConfigService.REST_API_USERS + segment(userId);
+  }
+}
+
+/** Ids go into the path as one segment each, whatever they contain. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}

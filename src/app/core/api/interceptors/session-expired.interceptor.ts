@@ -1,0 +1,38 @@
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { Injectable, Injector } from '@angular/core';
+import { Observable, tap } from 'rxjs';
+import { ToastService } from '../../shell/toast.service';
+import { TOKEN_KEY, UserService } from '../../session/user.service';
+
+export const SESSION_EXPIRED_TEXT = 'Ihre Sitzung ist abgelaufen, bitte melden Sie sich erneut an';
+const SESSION_EXPIRED_TOAST_MS = 5000;
+
+/** A 401 while a login token is stored ends the session; the caller still receives the error. */
+@Injectable()
+export class SessionExpiredInterceptor implements HttpInterceptor {
+  // UserService reaches the HTTP client (and so this interceptor) through its API classes: it is looked
+  // up only when a 401 arrives, never while the HTTP client is being built.
+  constructor(private injector: Injector) {}
+
+  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return next.handle(req).pipe(
+      tap({
+        error: (error: unknown) => {
+          if (error instanceof HttpErrorResponse && error.status === 401 && localStorage.getItem(TOKEN_KEY)) {
+            this.endSession();
+          }
+        },
+      }),
+    );
+  }
+
+  private endSession(): void {
+    try {
+      void this.injector.get(ToastService).presentToast(SESSION_EXPIRED_TEXT, SESSION_EXPIRED_TOAST_MS);
+      this.injector.get(UserService).logout();
+    } catch (failure) {
+      // The caller must still get the 401, whatever happened here.
+      console.error('Logout after an expired session failed', failure);
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import { MonoTypeOperatorFunction, retry, throwError, timer } from 'rxjs';
+
+/** What a strategy answers for the n-th failure of a request. */
+export interface RetryDecision {
+  /** Wait before the next attempt, in ms (fractions allowed). */
+  delay: number;
+  /** Highest failure number that is still retried; 0 means no limit. */
+  maxCount: number;
+}
+
+export abstract class RetryStrategy {
+  constructor(readonly excludedStatusCodes: readonly number[]) {}
+
+  /** `failureNumber` counts from 1. */
+  abstract calculate(failureNumber: number): RetryDecision;
+}
+
+/** Waits `initialDelay` × n before the retry after the n-th failure. */
+export class LinearRetryStrategy extends RetryStrategy {
+  constructor(
+    excludedStatusCodes: readonly number[],
+    readonly maxCount: number,
+    readonly initialDelay: number,
+  ) {
+    super(excludedStatusCodes);
+  }
+
+  calculate(failureNumber: number): RetryDecision {
+    return { delay: this.initialDelay * failureNumber, maxCount: this.maxCount };
+  }
+}
+
+/**
+ * Waits `initialDelay` after the first failure and grows by the factor 1 + `multiplier` per further
+ * failure, capped at `maxDelay` unless that is 0.
+ */
+export class ExponentialRetryStrategy extends RetryStrategy {
+  constructor(
+    excludedStatusCodes: readonly number[],
+    readonly maxCount: number,
+    readonly initialDelay: number,
+    readonly multiplier: number,
+    readonly maxDelay = 0,
+  ) {
+    super(excludedStatusCodes);
+  }
+
+  calculate(failureNumber: number): RetryDecision {
+    let delay =
+      failureNumber === 1 ? this.initialDelay : this.initialDelay * Math.pow(1 + this.multiplier, failureNumber - 1);
+    if (this.maxDelay && delay > this.maxDelay) {
+      delay = this.maxDelay;
+    }
+    return { delay, maxCount: this.maxCount };
+  }
+}
+
+function statusOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+}
+
+/**
+ * Re-subscribes the source (for an HTTP request: sends it again) after the strategy's delay. Failures are
+ * counted over the whole life of a subscription, also across values emitted in between; an excluded status
+ * or a failure beyond `maxCount` is passed on.
+ */
+export function retryWithStrategy<T>(strategy: RetryStrategy): MonoTypeOperatorFunction<T> {
+  return retry<T>({
+    delay: (error: unknown, failureNumber: number) => {
+      const { delay, maxCount } = strategy.calculate(failureNumber);
+      const status = statusOf(error);
+      const excluded = typeof status === 'number' && strategy.excludedStatusCodes.includes(status);
+      if ((maxCount > 0 && failureNumber > maxCount) || excluded) {
+        return throwError(() => error);
+      }
+      return timer(delay);
+    },
+  });
+}

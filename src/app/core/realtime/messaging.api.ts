@@ -1,0 +1,174 @@
+import { Inject, Injectable, NgZone } from '@angular/core';
+import { filter, Subject, take, timeout } from 'rxjs';
+import type { Socket } from 'socket.io-client';
+import { UuidGenerator } from '../api/uuid-generator';
+import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { ConfigService } from '../config/config.service';
+import { SOCKET_FACTORY, SocketConnectOptions, SocketFactory } from './socket-factory';
+import { AuthenticateResponsePayload, SocketEventMessage, SocketEventType } from './socket-event-type';
+import { INCOMING_EVENTS, IncomingEvent, SocketPayloadError } from './socket-payload';
+import { UserConnectionStateService } from './user-connection-state.service';
+
+const TOKEN_AUTHORIZED_KEY = 'tokenAuthorized';
+
+/** The client's one realtime connection to the event server. */
+@Injectable({ providedIn: 'root' })
+export class MessagingApi {
+  static readonly FIVE_MINUTES_IN_MILLISECONDS = 300000;
+  static readonly RECONNECTION_DELAY_MAX_IN_MILLISECONDS = 3000;
+  static readonly CONNECT_TIMEOUT_IN_MILLISECONDS = 15000;
+
+  socket?: Socket;
+  /** Raised by `init` until the socket reports "connect"; guards further `init` calls meanwhile. */
+  connecting = false;
+  /** Every incoming event after its payload was rebuilt; no replay. */
+  readonly eventSubject = new Subject<SocketEventMessage>();
+
+  constructor(
+    @Inject(APP_CONFIG) private appConfig: AppConfig,
+    @Inject(SOCKET_FACTORY) private socketFactory: SocketFactory,
+    private configService: ConfigService,
+    private userConnectionStateService: UserConnectionStateService,
+    private ngZone: NgZone,
+  ) {}
+
+  /** Replaces the connection by a new one. */
+  init(): void {
+    this.disconnect();
+    this.connecting = true;
+    this.userConnectionStateService.isLoading = true;
+    // Packets, pings and reconnect attempts must not trigger change detection.
+    this.ngZone.runOutsideAngular(() => {
+      const socket = this.socketFactory(this.appConfig.SOCKET_URL, this.getSocketOptions());
+      this.socket = socket;
+      this.registerHandlers(socket);
+    });
+  }
+
+  /** Closes the connection; also ends a first attempt still under way so the next `init` is not blocked. */
+  disconnect(): void {
+    this.userConnectionStateService.isLoading = false;
+    this.connecting = false;
+    if (this.socket) {
+      this.socket.disconnect();
+      this.socket.close();
+    }
+  }
+
+  /** Computed anew for every connection, so each one sends its own uuid. */
+  getSocketOptions(): SocketConnectOptions {
+    return {
+      path: ConfigService.SOCKET_PATH,
+      query:
+        'uuid=' +
+        UuidGenerator.generateUUID() +
+        '&version=' +
+        this.appConfig.VERSION +
+        '&isApp=' +
+        (this.configService.isApp ? 'true' : 'false'),
+      reconnectionDelayMax: MessagingApi.RECONNECTION_DELAY_MAX_IN_MILLISECONDS,
+      timeout: MessagingApi.CONNECT_TIMEOUT_IN_MILLISECONDS,
+      transports: ['websocket'],
+    };
+  }
+
+  /** Authenticates the socket with the stored role-bound token and resolves with the server's answer. */
+  authenticate(): Promise<AuthenticateResponsePayload | undefined> {
+    return this.socketEmitToPromise<AuthenticateResponsePayload | undefined>(
+      SocketEventType.AUTHENTICATE,
+      SocketEventType.AUTHENTICATE_RESPONSE,
+      { token: localStorage.getItem(TOKEN_AUTHORIZED_KEY) },
+    );
+  }
+
+  /** The news slide show, as the server sends it. */
+  requestSlider<T = unknown>(): Promise<T> {
+    return this.socketEmitToPromise<T>(SocketEventType.REQUEST_SLIDER, SocketEventType.SLIDER);
+  }
+
+  sendRoleCreatedByAdmin(roleId: string): void {
+    this.currentSocket().emit(SocketEventType.ROLE_CREATED, roleId);
+  }
+
+  sendRoleUpdatedByAdmin(): void {
+    this.currentSocket().emit(SocketEventType.ROLE_UPDATED);
+  }
+
+  /**
+   * Emits the event with the further arguments as one list and resolves with the body of the next message
+   * named `answerName`. Answers are not matched to requests: any such message counts, but only one that
+   * arrives after this call.
+   */
+  socketEmitToPromise<T = unknown>(eventName: string, answerName: SocketEventType, ...args: unknown[]): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const subscription = this.eventSubject
+        .pipe(
+          filter((message) => message.type === answerName),
+          timeout(MessagingApi.FIVE_MINUTES_IN_MILLISECONDS),
+          take(1),
+        )
+        .subscribe({ next: (message) => resolve(message.body as T), error: reject });
+      try {
+        this.currentSocket().emit(eventName, args);
+      } catch (error) {
+        subscription.unsubscribe();
+        reject(error);
+      }
+    });
+  }
+
+  private currentSocket(): Socket {
+    if (!this.socket) {
+      throw new Error('The realtime connection has not been opened.');
+    }
+    return this.socket;
+  }
+
+  private registerHandlers(socket: Socket): void {
+    socket.on(SocketEventType.CONNECTED, () => {
+      this.eventSubject.next({ type: SocketEventType.CONNECTED });
+      this.connecting = false;
+    });
+    socket.on(SocketEventType.DISCONNECTED, () => {
+      socket.sendBuffer = [];
+      this.ngZone.run(() => this.eventSubject.next({ type: SocketEventType.DISCONNECTED }));
+    });
+    // One listener for every server event: its own handling first, then the catch-all.
+    socket.onAny((eventName: unknown, ...args: unknown[]) => {
+      if (typeof eventName !== 'string') {
+        return;
+      }
+      const incoming = INCOMING_EVENTS.get(eventName);
+      if (incoming) {
+        this.publish(socket, eventName as SocketEventType, incoming, args[0]);
+      }
+      this.onCatchAll(eventName);
+    });
+  }
+
+  private publish(socket: Socket, type: SocketEventType, incoming: IncomingEvent, payload: unknown): void {
+    let message: SocketEventMessage;
+    try {
+      message = incoming.rebuild ? { type, body: incoming.rebuild(payload) } : { type };
+    } catch (error) {
+      // Payloads hold names and message texts: log where the form broke, not what it held.
+      const reason = error instanceof SocketPayloadError ? error.message : error instanceof Error ? error.name : '';
+      console.error('socket event skipped, payload cannot be rebuilt:', type, reason);
+      return;
+    }
+    if (incoming.dropsQueue) {
+      socket.sendBuffer = [];
+    }
+    if (incoming.inZone) {
+      this.ngZone.run(() => this.eventSubject.next(message));
+    } else {
+      this.eventSubject.next(message);
+    }
+  }
+
+  private onCatchAll(eventName: string): void {
+    if (eventName === SocketEventType.USER_DEACTIVATED) {
+      this.eventSubject.next({ type: SocketEventType.USER_DEACTIVATED });
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import { Injectable, NgZone } from '@angular/core';
+import { HeaderService } from '../layout/header.service';
+
+/** The flags behind the offline and loading banners. */
+@Injectable({ providedIn: 'root' })
+export class UserConnectionStateService {
+  /** How long a lost connection may stay down before the offline banner shows. */
+  static readonly OFFLINE_DELAY_IN_MILLISECONDS = 3000;
+
+  /** The socket is connected; set by the dispatcher. */
+  isConnected = false;
+  /** An offline timer is pending or the offline state is already shown. */
+  isReconnectTimeOutSet = false;
+
+  private online = true;
+  private loading = false;
+
+  constructor(
+    private headerService: HeaderService,
+    private ngZone: NgZone,
+  ) {}
+
+  /** False shows the offline banner; the main header shows the state as well. */
+  get showOnline(): boolean {
+    return this.online;
+  }
+
+  set showOnline(value: boolean) {
+    this.online = value;
+    this.headerService.markForCheck();
+  }
+
+  /** The boot is loading; shows the loading banner. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  set isLoading(value: boolean) {
+    if (value === this.loading) {
+      return;
+    }
+    this.loading = value;
+  }
+
+  /** After a logout. */
+  reset(): void {
+    this.isReconnectTimeOutSet = false;
+    this.isConnected = false;
+    this.showOnline = true;
+    this.isLoading = false;
+  }
+
+  /**
+   * Called after each change of `isConnected`. A short loss of the connection shows nothing; the banner
+   * appears only when the connection is still down after the delay. A reconnect does not cancel the timer.
+   */
+  shouldShowOnline(): void {
+    if (this.isConnected) {
+      this.showOnline = true;
+      this.isReconnectTimeOutSet = false;
+      return;
+    }
+    if (this.isReconnectTimeOutSet) {
+      return;
+    }
+    this.isReconnectTimeOutSet = true;
+    setTimeout(() => {
+      // Inside the zone so that the banner is drawn even when the disconnect was reported outside it.
+      this.ngZone.run(() => {
+        this.showOnline = this.isConnected;
+        this.isReconnectTimeOutSet = !this.isConnected;
+      });
+    }, UserConnectionStateService.OFFLINE_DELAY_IN_MILLISECONDS);
+  }
+}

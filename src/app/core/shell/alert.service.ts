@@ -1,0 +1,24 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+
+/** A button of a simple alert; a handler returning false keeps the alert open. */
+export interface BasicAlertButton {
+  text: string;
+  handler?: () => boolean | void | Promise<boolean | void>;
+}
+
+/** Simple alert dialogs. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly alertController = inject(AlertController);
+
+  async basicAlert(title: string, subtitle: string, message: string, buttons: BasicAlertButton[]): Promise<void> {
+    const alert = await this.alertController.create({
+      header: title,
+      subHeader: subtitle,
+      message,
+      buttons: buttons.map((button) => ({ text: button.text, handler: button.handler })),
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,5 @@
+/** The mode of the incident and announcement form. */
+export enum IncidentModalType {
+  CREATE = 'create',
+  EDIT = 'edit',
+}

@@ -1,0 +1,27 @@
+import { Inject, Injectable } from '@angular/core';
+import { ApiRequestHelper } from '../../core/api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+import { IncidentServerModel } from '../models/incident-server-model';
+import { requestBody } from './incidents.api';
+
+@Injectable({ providedIn: 'root' })
+export class ConversationsApi {
+  constructor(
+    @Inject(APP_CONFIG) private appConfig: AppConfig,
+    private apiRequestHelper: ApiRequestHelper,
+  ) {}
+
+  private get conversationsUrl(): string {
+    return this.appConfig.REST_URL + ConfigService.REST_API_CONVERSATIONS;
+  }
+
+  create(conversation: IncidentServerModel): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.conversationsUrl, requestBody(conversation));
+  }
+
+  /** Edits, closes ({status, _id}) or reopens a conversation. */
+  update(conversation: IncidentServerModel): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.conversationsUrl + conversation._id, requestBody(conversation));
+  }
+}

@@ -1,0 +1,152 @@
+import { Inject, Injectable } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { ApiRequestHelper } from '../../core/api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+import { DuplicateIncidentModel } from '../models/duplicate-incident-model';
+import { IncidentCauseModel } from '../models/incident-cause-model';
+import { IncidentPage } from '../models/incident-page';
+import { IncidentServerModel } from '../models/incident-server-model';
+
+/** Fields the thread lists and the archive export ask for. */
+export const INCIDENT_DETAILS_SELECT =
+  '_id,no,type,status,cause,startDate,expectedEnd,createdOn,editedOn,editedByRole,location,locationDSCode,' +
+  'locationTo,locationToDSCode,createdByRole,trainNumbers,korvatNumbers,korvatCategory,closesOn,reopenedOn,' +
+  'reopenedByRole,closedRecentlyByRole,closedRecentlyOn,messages,closedByRole,closedOn,totalMessageCount,' +
+  'participatingRoles,conversationTitle,himMessages.supplierId,readBy';
+
+/** Fields of the duplicate search. */
+export const INCIDENT_SEARCH_SELECT =
+  '_id,no,type,status,cause,startDate,expectedEnd,createdOn,editedOn,location,locationDSCode,locationTo,' +
+  'locationToDSCode,createdByRole,trainNumbers,korvatNumbers,korvatCategory';
+
+/** Page size of the paged thread lists. */
+export const PAGE_SIZE_MOBILE = 30;
+export const PAGE_SIZE_DESKTOP = 100;
+
+interface ServerPage {
+  items?: unknown[];
+  links?: IncidentPage['links'];
+}
+
+@Injectable({ providedIn: 'root' })
+export class IncidentsApi {
+  constructor(
+    @Inject(APP_CONFIG) private appConfig: AppConfig,
+    private apiRequestHelper: ApiRequestHelper,
+    private configService: ConfigService,
+  ) {}
+
+  private get incidentsUrl(): string {
+    return this.appConfig.REST_URL + ConfigService.REST_API_INCIDENTS;
+  }
+
+  private get pageSize(): number {
+    return this.configService.isMobileDevice ? PAGE_SIZE_MOBILE : PAGE_SIZE_DESKTOP;
+  }
+
+  getOpen(): Observable<IncidentServerModel[]> {
+    const url =
+      this.incidentsUrl +
+      '?select=' +
+      INCIDENT_DETAILS_SELECT +
+      '&limit=0&status=open,closed_recently&filtertype=myincidents&expand=himMessages,messages.actions';
+    return this.apiRequestHelper.httpGetObservable<ServerPage>(url).pipe(map((page) => toIncidents(page)));
+  }
+
+  getLastClosed(): Observable<IncidentServerModel[]> {
+    const url =
+      this.incidentsUrl +
+      '?select=' +
+      INCIDENT_DETAILS_SELECT +
+      '&limit=100&status=closed&filtertype=myincidents&sortby=-closedOn&expand=himMessages,messages.actions';
+    return this.apiRequestHelper.httpGetObservable<ServerPage>(url).pipe(map((page) => toIncidents(page)));
+  }
+
+  getOpenIncidentsUrl(): string {
+    return (
+      this.incidentsUrl +
+      '?select=' +
+      INCIDENT_DETAILS_SELECT +
+      '&status=open,closed_recently&filtertype=myincidents&limit=' +
+      this.pageSize
+    );
+  }
+
+  getClosedIncidentsUrl(): string {
+    return (
+      this.incidentsUrl +
+      '?select=' +
+      INCIDENT_DETAILS_SELECT +
+      '&status=closed&filtertype=myincidents&sortby=-closedOn&limit=' +
+      this.pageSize
+    );
+  }
+
+  /** Loads one page: a first-page address above or the server's `next` link, unchanged. */
+  async getIncidents(url: string): Promise<IncidentPage> {
+    const page = await this.apiRequestHelper.httpGet<ServerPage>(url);
+    return { items: toIncidents(page), links: page?.links ?? {} };
+  }
+
+  async getPossibleDuplicates(
+    locationDSCode: string | null | undefined,
+    locationToDSCode: string | null | undefined,
+    excludeId: string | null | undefined,
+  ): Promise<DuplicateIncidentModel[]> {
+    // Keys in the order the server documents; absent values are left out rather than sent as "undefined".
+    const entries: [string, string | null | undefined][] = [
+      ['filtertype', 'duplicates'],
+      ['locationDSCode', locationDSCode],
+      ['locationToDSCode', locationToDSCode],
+      ['excludeId', excludeId],
+      ['status', 'open,closed_recently'],
+      ['select', INCIDENT_SEARCH_SELECT],
+    ];
+    const params: Record<string, string> = {};
+    for (const [key, value] of entries) {
+      if (value !== null && value !== undefined) params[key] = value;
+    }
+    const page = await this.apiRequestHelper.httpGet<ServerPage>(this.incidentsUrl, params);
+    return (page?.items ?? []).map((item) => new DuplicateIncidentModel(item));
+  }
+
+  getCauses(): Observable<IncidentCauseModel[]> {
+    const url = this.appConfig.REST_URL + ConfigService.REST_API_INCIDENTCAUSES;
+    return this.apiRequestHelper
+      .httpGetObservable<unknown[]>(url)
+      .pipe(map((causes) => (causes ?? []).map((cause) => new IncidentCauseModel(cause))));
+  }
+
+  create(incident: IncidentServerModel): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.incidentsUrl, requestBody(incident));
+  }
+
+  update(incident: IncidentServerModel): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.incidentsUrl + incident._id, requestBody(incident));
+  }
+
+  /** The archive as CSV text for threads created between the two dates. */
+  export(from: Date, to: Date): Promise<string> {
+    const url =
+      this.incidentsUrl +
+      '?select=' +
+      INCIDENT_DETAILS_SELECT +
+      '&filtertype=myincidents&sortby=-closedOn&limit=0&timezoneoffset=' +
+      new Date().getTimezoneOffset() +
+      '&created_after=' +
+      from.toISOString() +
+      '&created_before=' +
+      to.toISOString();
+    return this.apiRequestHelper.httpGetToTextCsv(url);
+  }
+}
+
+/** Only the fields set on the record travel. */
+export function requestBody(incident: IncidentServerModel): object {
+  return incident instanceof IncidentServerModel ? incident.toServerModel() : incident;
+}
+
+function toIncidents(page: ServerPage | null | undefined): IncidentServerModel[] {
+  return (page?.items ?? []).map((item) => IncidentServerModel.fromServerModel(item));
+}

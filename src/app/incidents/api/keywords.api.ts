@@ -1,0 +1,20 @@
+import { Inject, Injectable } from '@angular/core';
+import { ApiRequestHelper } from '../../core/api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+
+@Injectable({ providedIn: 'root' })
+export class KeywordsApi {
+  constructor(
+    @Inject(APP_CONFIG) private appConfig: AppConfig,
+    private apiRequestHelper: ApiRequestHelper,
+  ) {}
+
+  /** Keywords that the prediction service finds in the text. */
+  async getKeywords(text: string): Promise<string[]> {
+    const answer = await this.apiRequestHelper.httpPost<{ keywords?: string[] }>(
+      this.appConfig.KEYWORDS_URL + 'predict',
+      { text },
+    );
+    return answer?.keywords ?? [];
+  }
+}

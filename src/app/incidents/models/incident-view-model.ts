@@ -1,0 +1,474 @@
+import { EventEmitter } from '@angular/core';
+import type { ChangeDetectorRef, ElementRef } from '@angular/core';
+import { isSameDay } from 'date-fns';
+import { Subject } from 'rxjs';
+import type { BreakPointService } from '../../core/layout/break-point.service';
+import { RoleConfig } from '../../core/people/role-config';
+import { RoleViewModel } from '../../core/people/role-view-model';
+import type { AnimationService } from '../../core/shell/animation.service';
+import type { PermissionsService } from '../../core/user/permissions.service';
+import type { UserViewModel } from '../../core/user/user-view-model';
+import type { MessagesApi } from '../api/messages.api';
+import type { ConversionService } from './conversion.service';
+import { DateConfig } from './date-config';
+import { IncidentConfig } from './incident-config';
+import { IncidentEditType, IncidentStatus, IncidentType } from './incident-enums';
+import type { HimMessageEntry, IncidentServerModel, ReadByEntry } from './incident-server-model';
+import type { MessageServerModel } from './message-server-model';
+import { MessageViewModel } from './message-view-model';
+import { cutBeforeBracket } from './server-object';
+
+const DEFAULT_CONVERSATION_TITLE = 'Gruppe';
+
+const KORVAT_CATEGORY_DESCRIPTIONS: Readonly<Record<number, string>> = {
+  1: 'Bagatellfall',
+  2: 'Regionaler Lagefall',
+  3: 'Zentraler Lagefall',
+};
+
+/**
+ * One thread as the views show it. The store keeps one per thread and rebuilds it in place with
+ * fromModel, so every view that holds it stays current; views register their change detectors
+ * and elements here and are marked through them.
+ */
+export class IncidentViewModel {
+  _id?: string;
+  no?: number;
+  type?: IncidentType;
+  status?: IncidentStatus;
+  cause?: string;
+  location?: string;
+  locationTo?: string;
+  locationDSCode?: string;
+  locationToDSCode?: string;
+  createdByRole: RoleViewModel | false = false;
+  reopenedByRole: RoleViewModel | false = false;
+  editedByRole: RoleViewModel | false = false;
+  closedRecentlyByRole: RoleViewModel | false = false;
+  createdOn?: string;
+  /** Also set by the store to the time of each new message. */
+  editedOn?: string;
+  closedOn?: string;
+  reopenedOn?: string;
+  closedRecentlyOn?: string;
+  createdOnTimeText?: string;
+  reopenedOnTimeText?: string;
+  startDateOn?: Date;
+  expectedEndOn?: Date;
+  conversationTitle?: string;
+  /** The default title was applied; the conversation editor does not take it as a title. */
+  conversationTitleWasSetToDefault = false;
+  trainNumbers?: string;
+  korvatNumbers?: string;
+  korvatCategory?: number;
+  totalMessageCount = 0;
+  himMessages: HimMessageEntry[] = [];
+  participatingRoles: RoleViewModel[] = [];
+  selectedRole?: RoleViewModel;
+  readBy?: ReadByEntry[];
+  lastReadMessageIdByOwnRole?: string;
+  messages: MessageViewModel[] = [];
+  typeText?: string;
+  icon?: string;
+  isIncident = false;
+  isAnnouncement = false;
+  isConversation = false;
+  isFeedback = false;
+  isInformation = false;
+  isOpen = true;
+  isPinned = false;
+  isHidden = false;
+  isCollapsed = false;
+  isParticipantListCollapsed = true;
+  isNewIncidentAndNotFirstRendered = false;
+  isShowHideButton = false;
+  isShowUnHideButton = false;
+  isShowEditButton = false;
+  isShowCloseButton = false;
+  isShowReactivateButton = false;
+  isEditAble = false;
+  canCreateHimMessage = false;
+  relevantMessagesCount = 0;
+  isInputMessageEmpty = true;
+  /** Keywords found in the unsent input, sent with the next message. */
+  inputKeywords: string[] = [];
+  readonly changeDetectors = new Set<ChangeDetectorRef>();
+  readonly incidentSelfs = new Set<ElementRef<HTMLElement>>();
+  readonly scrollToBottomEmitter = new EventEmitter<void>();
+  readonly subject = new Subject<string>();
+
+  private unsentInput = '';
+  private hasBeenBuilt = false;
+  private readonly roleConfig = RoleConfig.getInstance();
+  private readonly dateConfig = DateConfig.getInstance();
+  private readonly incidentConfig = IncidentConfig.getInstance();
+
+  constructor(
+    private animationService: AnimationService,
+    private conversionService: ConversionService,
+    private permissionsService: PermissionsService,
+    private userViewModel: UserViewModel,
+    private messagesApi: MessagesApi,
+    private breakPointService: BreakPointService,
+  ) {}
+
+  /** The unsent input, shared by every view of the thread. */
+  get inputMessage(): string {
+    return this.unsentInput;
+  }
+
+  set inputMessage(text: string) {
+    this.unsentInput = text ?? '';
+    this.isInputMessageEmpty = this.unsentInput.trim().length === 0;
+  }
+
+  /** Every loaded message, so that the load-more link disappears once the whole stream is loaded. */
+  get loadedMessageCount(): number {
+    return this.messages ? this.messages.length : 0;
+  }
+
+  /** The loaded messages that show something: a text, a field change or an image. */
+  get messagesWithText(): MessageViewModel[] | undefined {
+    return this.messages?.filter(
+      (message) => !!message.text || message.incidentEdits.length > 0 || !!message.imageData,
+    );
+  }
+
+  get hasMoreMessages(): boolean {
+    return this.totalMessageCount > this.loadedMessageCount;
+  }
+
+  /** (Re)builds the thread from its server record; the object keeps its identity. */
+  fromModel(model: IncidentServerModel, selectedRole: RoleViewModel | undefined): this {
+    const previousStatus = this.status;
+    const isFirstBuild = !this.hasBeenBuilt;
+    this.hasBeenBuilt = true;
+
+    this._id = model._id;
+    this.no = model.no;
+    this.type = model.type;
+    this.status = model.status;
+    this.cause = model.cause;
+    this.location = cutBeforeBracket(model.location);
+    this.locationTo = cutBeforeBracket(model.locationTo);
+    this.locationDSCode = model.locationDSCode;
+    this.locationToDSCode = model.locationToDSCode;
+    this.createdByRole = this.roleOrFalse(model.createdByRole);
+    this.reopenedByRole = this.roleOrFalse(model.reopenedByRole);
+    this.editedByRole = this.roleOrFalse(model.editedByRole);
+    this.closedRecentlyByRole = this.roleOrFalse(model.closedRecentlyByRole);
+    this.conversationTitle = model.conversationTitle;
+    this.trainNumbers = model.trainNumbers;
+    this.korvatNumbers = model.korvatNumbers;
+    this.korvatCategory = model.korvatCategory;
+
+    const preferences = this.userViewModel.incidentPreferences;
+    if (preferences) {
+      this.isPinned = (preferences.pins ?? []).some((entry) => entry.incidentId === this._id);
+      this.isHidden = (preferences.hides ?? []).some((entry) => entry.incidentId === this._id);
+    }
+
+    this.totalMessageCount = model.totalMessageCount ?? 0;
+    this.himMessages = (model.himMessages ?? []).map((entry) => ({ ...entry }));
+    this.selectedRole = selectedRole;
+    this.participatingRoles = [...this.roleConfig.getRolesArrayByIds(model.participatingRoles ?? [])].sort(
+      RoleViewModel.rolesComparator,
+    );
+
+    // A start or end removed on the server is not shown any longer.
+    this.startDateOn = model.startDate ? new Date(model.startDate) : undefined;
+    this.expectedEndOn = model.expectedEnd ? new Date(model.expectedEnd) : undefined;
+    this.createdOn = model.createdOn;
+    this.editedOn = model.editedOn;
+    this.closedOn = model.closedOn;
+    this.reopenedOn = model.reopenedOn;
+    this.closedRecentlyOn = model.closedRecentlyOn;
+    this.createdOnTimeText = this.dateConfig.formatTime(this.createdOn);
+    this.reopenedOnTimeText = this.dateConfig.formatTime(this.reopenedOn);
+
+    this.typeText = this.incidentConfig.getTextByIncidentType(this.type);
+    this.isIncident = this.type === IncidentType.INCIDENT;
+    this.isAnnouncement = this.type === IncidentType.ANNOUNCEMENT;
+    this.isConversation = this.type === IncidentType.CONVERSATION;
+    this.isFeedback = this.type === IncidentType.FEEDBACK;
+    this.isInformation = (this.cause ?? '').toLowerCase() === 'information';
+    this.isOpen = this.status === IncidentStatus.OPEN || this.status === IncidentStatus.CLOSED_RECENTLY;
+    this.icon = this.incidentConfig.getIcon(this.type, this.cause);
+    this.updateCollapseState(isFirstBuild, previousStatus);
+    this.readBy = model.readBy?.map((entry) => ({ ...entry }));
+
+    this.lastReadMessageIdByOwnRole = this.findLastReadMessageId(model);
+
+    if (this.isConversation && !this.conversationTitle) {
+      this.conversationTitle = DEFAULT_CONVERSATION_TITLE;
+      this.conversationTitleWasSetToDefault = true;
+    }
+
+    this.updateMessages(model.messages);
+    this.updateRelevantMessagesCounter();
+    this.refreshShowButtons();
+    this.refreshEditAble();
+    this.calcCanCreateHimMessage();
+    this.markForCheck();
+    return this;
+  }
+
+  /** A message record built for this thread: the stored selected role, status, kind and creator. */
+  createMessageViewModel(model: MessageServerModel): MessageViewModel {
+    return new MessageViewModel(
+      this.animationService,
+      this.conversionService,
+      this.roleConfig,
+      this.messagesApi,
+      this.breakPointService,
+    ).fromModel(model, this.selectedRole, this.status, this.type, this.createdByRole);
+  }
+
+  /**
+   * Rebuilds the stream from the server's (latest) messages. Older pages the user loaded stay in
+   * front, and a message that stays keeps its hide state.
+   */
+  updateMessages(models: MessageServerModel[] | undefined | null): void {
+    if (!models || models.length === 0) {
+      this.messages = [];
+      return;
+    }
+    const firstCreatedOn = models[0].createdOn;
+    const previous = this.messages ?? [];
+    const older =
+      firstCreatedOn === undefined
+        ? []
+        : previous.filter((message) => message.createdOn !== undefined && message.createdOn < firstCreatedOn);
+    // Older pages were built with an earlier state of the thread.
+    older.forEach((message) => message.applyThreadState(this.status, this.type, this.createdByRole));
+    const hiddenIds = new Set(previous.filter((message) => message.isHidden).map((message) => message._id));
+    const rebuilt = models.map((model) => {
+      const message = this.createMessageViewModel(model);
+      message.isHidden = hiddenIds.has(message._id);
+      return message;
+    });
+    this.messages = [...older, ...rebuilt];
+
+    const readIndex = this.indexOfMessage(this.lastReadMessageIdByOwnRole);
+    const lastIndex = this.messages.length - 1;
+    this.messages.forEach((message, index) => {
+      this.setAdditionalMessageFields(message);
+      this.setLastAndNotReadMsgIndicator(lastIndex, readIndex, index);
+    });
+  }
+
+  /** Day line and editor image of one message, against the previous visible message. */
+  setAdditionalMessageFields(message: MessageViewModel): void {
+    const previous = this.previousVisibleMessage(message);
+    if (previous) {
+      message.isCreatedOnNewDay = !this.isSameLocalDay(previous.createdOn, message.createdOn);
+      const otherWriter = previous.createdByRole?._id !== message.createdByRole?._id;
+      message.showEditorImg =
+        message.isCreatedOnNewDay || ((otherWriter || reportsStatusChange(previous)) && !reportsStatusChange(message));
+    } else {
+      message.isCreatedOnNewDay = false;
+      message.showEditorImg = true;
+    }
+    message.markForCheck();
+  }
+
+  /** Only the last message can be unread, and only when the read marker lies before it. */
+  setLastAndNotReadMsgIndicator(lastIndex: number, readIndex: number, index: number): void {
+    const message = this.messages[index];
+    if (message) {
+      message.isLastAndNotRead = index === lastIndex && readIndex < index;
+    }
+  }
+
+  setLastAndNotReadIndicatorForAllMsg(messages: MessageViewModel[], readIndex: number): void {
+    const lastIndex = messages.length - 1;
+    messages.forEach((message, index) => {
+      message.isLastAndNotRead = index === lastIndex && readIndex < index;
+    });
+  }
+
+  /**
+   * After a message was hidden or removed: recomputes the message after it. With `remove` the
+   * message leaves the stream and the thread's counts.
+   */
+  updateFollowingMessage(messageId: string | undefined, remove: boolean): void {
+    let index = this.indexOfMessage(messageId);
+    if (index < 0) {
+      return;
+    }
+    if (remove) {
+      this.messages.splice(index, 1);
+      this.totalMessageCount -= 1;
+      index -= 1;
+      // A removed message no longer counts as relevant.
+      this.updateRelevantMessagesCounter();
+    }
+    const following = this.messages[index + 1];
+    if (following) {
+      this.setAdditionalMessageFields(following);
+    }
+  }
+
+  updateRelevantMessagesCounter(): number {
+    this.relevantMessagesCount = this.messages.filter((message) => message.forMobileServiceImportant).length;
+    return this.relevantMessagesCount;
+  }
+
+  refreshShowButtons(): void {
+    const rights = this.permissionsService;
+    const incidentLike = this.isIncident || this.isInformation || this.isAnnouncement;
+    const mayManage =
+      (incidentLike && rights.hasManageIncidentRights) || (this.isConversation && rights.hasManageConversationRights);
+    const notFeedback = !this.isFeedback;
+    this.isShowHideButton = notFeedback && this.isOpen && !this.isHidden;
+    this.isShowUnHideButton = notFeedback && this.isOpen && this.isHidden;
+    this.isShowEditButton =
+      notFeedback &&
+      this.isOpen &&
+      ((incidentLike && rights.hasManageIncidentRights) ||
+        (this.isConversation && rights.hasWriteInConversationRights));
+    this.isShowCloseButton = notFeedback && this.status === IncidentStatus.OPEN && mayManage;
+    this.isShowReactivateButton = notFeedback && this.status !== IncidentStatus.OPEN && mayManage;
+  }
+
+  refreshEditAble(): void {
+    const rights = this.permissionsService;
+    const incidentLike = this.isIncident || this.isInformation || this.isAnnouncement;
+    this.isEditAble =
+      this.isOpen &&
+      ((incidentLike && rights.hasWriteInIncidentRights) ||
+        (this.isConversation && rights.hasWriteInConversationRights) ||
+        this.isFeedback);
+  }
+
+  calcCanCreateHimMessage(): void {
+    const supplierId = this.userViewModel.himSupplierId;
+    this.canCreateHimMessage =
+      this.isOpen &&
+      this.cause === 'Personenunfall' &&
+      !!supplierId &&
+      !this.himMessages.some((entry) => entry.supplierId === supplierId);
+  }
+
+  /** Marks every registered view; deep also every message while the card is expanded. */
+  markForCheck(deep = false): void {
+    this.changeDetectors.forEach((changeDetector) => changeDetector.markForCheck());
+    if (deep && !this.isCollapsed) {
+      this.messages.forEach((message) => message.markForCheck());
+    }
+  }
+
+  /** Brings the rendered cards into view, scrolls them to the end and emphasises the given message. */
+  focus(messageId?: string): void {
+    if (this.incidentSelfs.size === 0) {
+      console.error('did not find incident element.');
+      return;
+    }
+    this.incidentSelfs.forEach((elementRef) => scrollIntoViewIfNeeded(elementRef.nativeElement));
+    this.scrollToBottomEmitter.emit();
+    if (messageId) {
+      this.messages.find((message) => message._id === messageId)?.animateDisplay();
+    }
+  }
+
+  getHiddenMessages(): MessageViewModel[] {
+    return this.messages.filter((message) => message.isHidden);
+  }
+
+  getHiddenMessageText(): string {
+    return this.getHiddenMessages().length === 1 ? 'Nachricht ausgeblendet' : 'Nachrichten ausgeblendet';
+  }
+
+  showHiddenMessages(): void {
+    this.getHiddenMessages().forEach((message) => {
+      message.isHidden = false;
+      this.setAdditionalMessageFields(message);
+      this.updateFollowingMessage(message._id, false);
+    });
+  }
+
+  shouldShowNotification(): boolean {
+    return !this.isHidden && !this.isFeedback;
+  }
+
+  getKorvatCategoryDescription(): string {
+    return this.korvatCategory === undefined || this.korvatCategory === null
+      ? ''
+      : (KORVAT_CATEGORY_DESCRIPTIONS[this.korvatCategory] ?? '');
+  }
+
+  private roleOrFalse(roleId: string | undefined): RoleViewModel | false {
+    return roleId ? this.roleConfig.getByRoleId(roleId) : false;
+  }
+
+  /**
+   * A new entry starts collapsed exactly when it is closed; closing collapses, reopening expands.
+   * Other refreshes keep the collapse the user chose.
+   */
+  private updateCollapseState(isFirstBuild: boolean, previousStatus: IncidentStatus | undefined): void {
+    const closed = this.status === IncidentStatus.CLOSED;
+    if (isFirstBuild) {
+      this.isCollapsed = closed;
+    } else if (closed && previousStatus !== IncidentStatus.CLOSED) {
+      this.isCollapsed = true;
+    } else if (!closed && previousStatus === IncidentStatus.CLOSED) {
+      this.isCollapsed = false;
+    }
+  }
+
+  /** The last server message that the selected role's read marker covers (texts compared). */
+  private findLastReadMessageId(model: IncidentServerModel): string | undefined {
+    const messages = model.messages ?? [];
+    if (messages.length === 0 || !model.readBy) {
+      return undefined;
+    }
+    const marker = model.readBy.find((entry) => entry.roleId === this.selectedRole?._id);
+    if (!marker) {
+      return undefined;
+    }
+    let lastReadId: string | undefined;
+    for (const message of messages) {
+      if (message.createdOn !== undefined && message.createdOn <= marker.createdOn) {
+        lastReadId = message._id;
+      }
+    }
+    return lastReadId;
+  }
+
+  private indexOfMessage(messageId: string | undefined): number {
+    return messageId === undefined ? -1 : this.messages.findIndex((message) => message._id === messageId);
+  }
+
+  private previousVisibleMessage(message: MessageViewModel): MessageViewModel | undefined {
+    for (let index = this.messages.indexOf(message) - 1; index >= 0; index--) {
+      if (!this.messages[index].isHidden) {
+        return this.messages[index];
+      }
+    }
+    return undefined;
+  }
+
+  /** Whole local calendar date, so the same day of another month is a new day. */
+  private isSameLocalDay(first: string | undefined, second: string | undefined): boolean {
+    if (!first || !second) {
+      return first === second;
+    }
+    return isSameDay(new Date(first), new Date(second));
+  }
+}
+
+function reportsStatusChange(message: MessageViewModel): boolean {
+  return message.incidentEdits.some((edit) => edit.type === IncidentEditType.STATUS);
+}
+
+function scrollIntoViewIfNeeded(element: HTMLElement | undefined): void {
+  if (!element) {
+    return;
+  }
+  const withIfNeeded = element as HTMLElement & { scrollIntoViewIfNeeded?: () => void };
+  if (typeof withIfNeeded.scrollIntoViewIfNeeded === 'function') {
+    withIfNeeded.scrollIntoViewIfNeeded();
+  } else if (typeof element.scrollIntoView === 'function') {
+    element.scrollIntoView({ block: 'nearest' });
+  }
+}

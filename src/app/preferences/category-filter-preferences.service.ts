@@ -1,0 +1,66 @@
+import { Inject, Injectable, inject } from '@angular/core';
+import { ApiRequestHelper } from '../core/api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../core/config/app-config';
+import { ConfigService } from '../core/config/config.service';
+import { UserViewModel } from '../core/user/user-view-model';
+import { CategoryFilter } from '../incidents/models/incident-enums';
+
+/** One entry of the category filter; its position is the category number, 4 meaning none. */
+export interface CategoryFilterSetting {
+  name: string;
+  selected: boolean;
+}
+
+function allSelected(): CategoryFilterSetting[] {
+  return Object.values(CategoryFilter).map((name) => ({ name, selected: true }));
+}
+
+/** The user's category filter, which the client (not the server) applies to the thread lists. */
+@Injectable({ providedIn: 'root' })
+export class CategoryFilterPreferencesService {
+  /** The flags in force. */
+  categoryPreferences: CategoryFilterSetting[] = allSelected();
+  /** The flags as last loaded or saved. */
+  initialCategories: CategoryFilterSetting[] = allSelected();
+
+  private readonly userViewModel = inject(UserViewModel);
+
+  constructor(
+    @Inject(APP_CONFIG) private appConfig: AppConfig,
+    private apiRequestHelper: ApiRequestHelper,
+  ) {}
+
+  /** Loads the stored flags; nobody waits for it, and a failure keeps the flags in force. */
+  getInitialCategoryPreferences(): void {
+    const url = this.appConfig.REST_URL + ConfigService.REST_API_USERS + encodeURIComponent(this.userViewModel.userId);
+    this.apiRequestHelper
+      .httpGet<{ preferences?: { categoryFilters?: unknown } }>(url, {
+        select: 'preferences.categoryFilters,isTechnicalUser',
+      })
+      .then((answer) => {
+        const stored = answer?.preferences?.categoryFilters;
+        if (Array.isArray(stored) && stored.length > 0) {
+          this.categoryPreferences = stored.map(toSetting);
+          this.initialCategories = stored.map(toSetting);
+        } else {
+          this.initializeCategories();
+        }
+      })
+      .catch((error: unknown) => console.error('getInitialCategoryPreferences', error));
+  }
+
+  /** The positions 0 to 4 of the selected flags, ascending. */
+  getSelectedCategories(): number[] {
+    return this.categoryPreferences.flatMap((setting, index) => (setting.selected ? [index] : []));
+  }
+
+  initializeCategories(): void {
+    this.categoryPreferences = allSelected();
+    this.initialCategories = allSelected();
+  }
+}
+
+function toSetting(value: unknown): CategoryFilterSetting {
+  const source = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  return { name: typeof source['name'] === 'string' ? source['name'] : '', selected: source['selected'] === true };
+}
