@@ -1,28 +1,89 @@
-import express from 'express';
+import express, { NextFunction, Request, Response } from 'express';
 import { createServer, Server as HttpServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
+import { refuse } from './auth/access';
+import { readSettings, Settings } from './config/settings';
+import { ServerContext } from './context';
+import { startAutoClose } from './jobs/auto-close';
+import { SocketHub } from './realtime/hub';
+import { authenticationsRouter, authorizationsRouter } from './routes/authentications';
+import { incidentsRouter } from './routes/incidents';
+import { keywordsRouter } from './routes/keywords';
+import { rolesRouter } from './routes/roles';
+import { usersRouter } from './routes/users';
+import { DataStore } from './store/store';
+import { FailureRules } from './test-control/failures';
+import { RequestLog } from './test-control/request-log';
+import { testControlRouter } from './test-control/test-control';
 
 export interface ServerOptions {
   port: number;
   host?: string;
   /** Folder of the built client; defaults to the Angular output. */
   clientDir?: string;
+  /** Settings that replace those read from the environment (tests). */
+  settings?: Partial<Settings>;
 }
 
 export interface RunningServer {
   url: string;
   http: HttpServer;
   io: SocketServer;
+  context: ServerContext;
   close(): Promise<void>;
 }
 
+// Requests the test-control interface records: the REST resources and the prediction service.
+const RECORDED = /^\/(api|files|predict)(\/|$)/;
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const settings = readSettings(process.env, options.settings);
   const app = express();
+  app.disable('x-powered-by');
   const http = createServer(app);
-  const io = new SocketServer(http, { path: '/sockets', cors: { origin: true, credentials: true } });
+  let hub: SocketHub | undefined;
+  const io = new SocketServer(http, {
+    path: '/sockets',
+    cors: { origin: true, credentials: true },
+    allowRequest: (req, callback) => (hub ? hub.allowRequest(req, callback) : callback(null, true)),
+  });
+  hub = new SocketHub(io);
+  const context: ServerContext = {
+    settings,
+    store: new DataStore(settings.demoPassword, settings.closeAfterMs),
+    hub,
+    requestLog: new RequestLog(),
+    failures: new FailureRules(),
+  };
+  hub.attach(context);
+
+  app.use(express.json({ limit: '2mb' }));
+  if (settings.testMode) {
+    app.use((req, res, next) => {
+      if (RECORDED.test(req.path)) context.requestLog.record(req, res);
+      next();
+    });
+    app.use((req, res, next) => {
+      if (req.path.startsWith('/__test/')) return next();
+      const status = context.failures.take(req.method, req.originalUrl);
+      if (status === undefined) return next();
+      res.status(status).type('text/plain').send('Testfehler');
+    });
+    app.use('/__test', testControlRouter(context));
+  } else {
+    app.use('/__test', (_req, res) => refuse(res, 404));
+  }
+
+  app.use('/api/v1/authentications', authenticationsRouter(context));
+  app.use('/api/v1/authorizations', authorizationsRouter(context));
+  app.use('/api/v1/incidents', incidentsRouter(context));
+  app.use('/api/v1', rolesRouter(context));
+  app.use('/api/users', usersRouter(context));
+  app.use(keywordsRouter(context));
+  app.use('/api', (_req, res) => refuse(res, 404));
 
   const clientDir = options.clientDir ?? resolve(import.meta.dirname, '..', 'dist', 'quelvar', 'browser');
   if (existsSync(clientDir)) {
@@ -33,15 +94,41 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
   }
 
-  await new Promise<void>((done) => http.listen(options.port, options.host ?? '127.0.0.1', done));
+  // Malformed JSON is the caller's fault; anything else is logged by method and path only, never with
+  // headers or bodies, which carry tokens and passwords.
+  app.use((error: unknown, req: Request, res: Response, _next: NextFunction) => {
+    const status = (error as { status?: number }).status;
+    if (status === 400 || (error as { type?: string }).type === 'entity.parse.failed') return refuse(res, 400);
+    if (status === 413) return res.status(413).type('text/plain').send('Payload Too Large');
+    console.error(`${req.method} ${req.path} failed:`, error instanceof Error ? error.message : 'unknown error');
+    res.status(500).type('text/plain').send('Internal Server Error');
+  });
+
+  const stopAutoClose = startAutoClose(context);
+  try {
+    await new Promise<void>((done, fail) => {
+      http.once('error', fail);
+      http.listen(options.port, options.host ?? '127.0.0.1', () => {
+        http.off('error', fail);
+        done();
+      });
+    });
+  } catch (error) {
+    stopAutoClose();
+    io.close();
+    throw error;
+  }
   const address = http.address() as AddressInfo;
   const url = `http://localhost:${address.port}/`;
   return {
     url,
     http,
     io,
+    context,
     close: () =>
       new Promise<void>((done) => {
+        stopAutoClose();
+        hub.restore();
         io.close();
         http.close(() => done());
       }),

@@ -1,6 +1,13 @@
 import { startServer } from './app';
 
 const port = Number(process.env['PORT'] ?? 8100);
-startServer({ port }).then(({ url }) => {
-  console.log(`Quelvar läuft auf ${url}`);
-});
+startServer({ port }).then(
+  ({ url, context }) => {
+    console.log(`Quelvar läuft auf ${url}`);
+    if (context.settings.testMode) console.log(`Test-Steuerung unter ${url}__test/`);
+  },
+  (error: unknown) => {
+    console.error('Der Server konnte nicht starten:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,14 +1,59 @@
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer, RunningServer } from '../app';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { RunningServer, startServer } from '../app';
+import { start } from './support';
 
-let server: RunningServer;
-before(async () => {
-  server = await startServer({ port: 0, clientDir: '/nonexistent' });
+describe('routing', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.close());
+
+  test('answers unknown API paths with 404', async () => {
+    const res = await fetch(`${server.url}api/v1/unknown`);
+    assert.equal(res.status, 404);
+  });
+
+  test('answers malformed JSON with 400', async () => {
+    const res = await fetch(`${server.url}api/v1/authentications/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"name": ',
+    });
+    assert.equal(res.status, 400);
+  });
 });
-after(() => server.close());
 
-test('answers unknown API paths with 404', async () => {
-  const res = await fetch(`${server.url}api/v1/unknown`);
-  assert.equal(res.status, 404);
+describe('serving the client', () => {
+  let server: RunningServer;
+  let folder: string;
+  before(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'quelvar-client-'));
+    writeFileSync(join(folder, 'index.html'), '<title>Quelvar</title>');
+    writeFileSync(join(folder, 'config.json'), '{}');
+    server = await startServer({ port: 0, clientDir: folder, settings: { testMode: false } });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('serves files and falls back to the single page for client routes only', async () => {
+    const cases: [string, number, string | null][] = [
+      ['config.json', 200, '{}'],
+      ['', 200, '<title>Quelvar</title>'],
+      ['tabs/home', 200, '<title>Quelvar</title>'],
+      ['api/v1/unknown', 404, null],
+      ['__test/requests', 404, null],
+    ];
+    for (const [path, status, body] of cases) {
+      const res = await fetch(`${server.url}${path}`);
+      assert.equal(res.status, status, path);
+      if (body !== null) assert.equal(await res.text(), body, path);
+    }
+  });
 });

@@ -1,0 +1,68 @@
+import { NextFunction, Request, Response } from 'express';
+import { ServerContext } from '../context';
+import { User } from '../store/types';
+import { TokenPayload, verifyToken } from './tokens';
+
+export interface AccessContext {
+  user: User;
+  payload: TokenPayload;
+  /** The role the token is bound to; absent for login and link tokens. */
+  roleId?: string;
+}
+
+export type AccessResult = { ok: true; access: AccessContext } | { ok: false; status: 401 | 403 };
+
+/**
+ * Checks a token against the store: signed, not expired, naming an active, unblocked user and, for a
+ * role-bound token, a role the user still holds.
+ */
+export function checkToken(context: ServerContext, token: unknown): AccessResult {
+  const payload = verifyToken(token, context.settings.tokenKey);
+  if (!payload) return { ok: false, status: 401 };
+  const user = context.store.userById(payload._id);
+  if (!user || user.state !== 'active' || context.store.isBlocked(user)) return { ok: false, status: 401 };
+  const roleId = payload.currentSelectedRole;
+  if (roleId !== undefined && (!user.roles.includes(roleId) || !context.store.roleById(roleId))) {
+    return { ok: false, status: 403 };
+  }
+  return { ok: true, access: { user, payload, ...(roleId !== undefined ? { roleId } : {}) } };
+}
+
+export function refuse(res: Response, status: 400 | 401 | 403 | 404 | 409 | 412, text?: string): void {
+  const texts = {
+    400: 'Bad Request',
+    401: 'Unauthorized',
+    403: 'Forbidden',
+    404: 'Not Found',
+    409: 'Conflict',
+    412: 'Precondition Failed',
+  };
+  res
+    .status(status)
+    .type('text/plain')
+    .send(text ?? texts[status]);
+}
+
+/** Requires a valid "x-access-token"; with `role`, one bound to a role. */
+export function requireAccess(context: ServerContext, options: { role?: boolean } = {}) {
+  return (req: Request, res: Response, next: NextFunction) => {
+    const result = checkToken(context, req.get('x-access-token'));
+    if (!result.ok) return refuse(res, result.status);
+    if (options.role && !result.access.roleId) return refuse(res, 403);
+    res.locals['access'] = result.access;
+    next();
+  };
+}
+
+export function accessOf(res: Response): AccessContext {
+  const access = res.locals['access'] as AccessContext | undefined;
+  if (!access) throw new Error('route without access check');
+  return access;
+}
+
+/** Access of a route that requires a role-bound token. */
+export function roleAccessOf(res: Response): AccessContext & { roleId: string } {
+  const access = accessOf(res);
+  if (!access.roleId) throw new Error('route without role check');
+  return access as AccessContext & { roleId: string };
+}

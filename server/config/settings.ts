@@ -1,0 +1,69 @@
+/** Run-time settings of the stand-in, read from the environment once per start. */
+export interface Settings {
+  /** Password of every demo user. */
+  demoPassword: string;
+  /** Key that signs the tokens (HMAC-SHA256). */
+  tokenKey: string;
+  /** Lifetime of login and role-bound tokens, in seconds. */
+  tokenTtlSeconds: number;
+  /** Lifetime of link tokens (e-mail confirmation, password reset, user creation), in seconds. */
+  linkTokenTtlSeconds: number;
+  /** Clients below this version are refused with INVALID_CLIENT_VERSION. */
+  minClientVersion: string;
+  /** Apps below this version are told that their version is outdated (still accepted). */
+  latestAppVersion: string;
+  /** A thread reported resolved moves to the archive after this many milliseconds without activity. */
+  closeAfterMs: number;
+  /** Single sign-on client settings handed to the client; an empty authority leaves single sign-on off. */
+  ssoAuthority: string;
+  ssoClientId: string;
+  ssoRedirectUri: string;
+  /** Opens the test-control interface under /__test/. */
+  testMode: boolean;
+}
+
+export const DEVELOPMENT_TOKEN_KEY = 'quelvar-stand-in-development-key';
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value !== undefined && value.trim() !== '' ? value : fallback;
+  };
+  const number = (name: string, fallback: number): number => {
+    const value = Number(env[name]);
+    return env[name] !== undefined && Number.isFinite(value) && value > 0 ? value : fallback;
+  };
+  return {
+    demoPassword: text('QV_DEMO_PASSWORD', 'quelvar-demo'),
+    tokenKey: text('QV_TOKEN_KEY', DEVELOPMENT_TOKEN_KEY),
+    tokenTtlSeconds: number('QV_TOKEN_TTL_SECONDS', 12 * 60 * 60),
+    linkTokenTtlSeconds: 24 * 60 * 60,
+    minClientVersion: text('QV_MIN_CLIENT_VERSION', '14.0.0'),
+    latestAppVersion: text('QV_LATEST_APP_VERSION', '14.10.0'),
+    closeAfterMs: 30 * 60 * 1000,
+    ssoAuthority: text('QV_SSO_AUTHORITY', ''),
+    ssoClientId: text('QV_SSO_CLIENT_ID', 'quelvar'),
+    ssoRedirectUri: text('QV_SSO_REDIRECT_URI', ''),
+    testMode: env['QV_TEST_MODE'] === '1',
+    ...overrides,
+  };
+}
+
+/** Compares dotted version texts numerically ("14.9.0" < "14.10.0"); missing parts count as 0. */
+export function compareVersions(a: string, b: string): number {
+  const parts = (v: string) => v.split('.').map((p) => Number.parseInt(p, 10));
+  const left = parts(a);
+  const right = parts(b);
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const l = Number.isNaN(left[i] ?? 0) ? 0 : (left[i] ?? 0);
+    const r = Number.isNaN(right[i] ?? 0) ? 0 : (right[i] ?? 0);
+    if (l !== r) return l < r ? -1 : 1;
+  }
+  return 0;
+}
+
+/** A version the server accepts: a dotted number text at or above the minimum. */
+export function isAcceptedVersion(version: string | undefined, minimum: string): boolean {
+  if (!version || !/^\d+(\.\d+)*$/.test(version)) return false;
+  return compareVersions(version, minimum) >= 0;
+}

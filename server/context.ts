@@ -1,0 +1,14 @@
+import { Settings } from './config/settings';
+import { SocketHub } from './realtime/hub';
+import { DataStore } from './store/store';
+import { FailureRules } from './test-control/failures';
+import { RequestLog } from './test-control/request-log';
+
+/** What every module of the stand-in shares for one running server. */
+export interface ServerContext {
+  settings: Settings;
+  store: DataStore;
+  hub: SocketHub;
+  requestLog: RequestLog;
+  failures: FailureRules;
+}

@@ -1,0 +1,94 @@
+import { Response, Router } from 'express';
+import { checkToken, refuse } from '../auth/access';
+import { verifyPassword } from '../auth/passwords';
+import { issueToken, verifySsoToken } from '../auth/tokens';
+import { ServerContext } from '../context';
+import { User } from '../store/types';
+
+/** Login refusals travel as plain-text bodies "Forbidden: " and a code, with status 403. */
+export type RefusalCode = 'INACTIVE' | 'BLOCKED' | 'NO_SSO' | 'EMAIL_CONFIRMATION';
+
+function refuseLogin(res: Response, code: RefusalCode): void {
+  refuse(res, 403, `Forbidden: ${code}`);
+}
+
+function loginAnswer(context: ServerContext, user: User) {
+  const { store, settings } = context;
+  user.failedLogins = 0;
+  user.lastLoginOn = new Date().toISOString();
+  return {
+    token: issueToken({ _id: user._id }, settings.tokenKey, settings.tokenTtlSeconds),
+    roles: user.roles.map((id) => store.roleSummary(id)).filter((r) => r !== undefined),
+    forcePasswordChange: user.forcePasswordChange,
+    ...(user.lastPasswordChangeOn ? { lastPasswordChangeOn: user.lastPasswordChangeOn } : {}),
+    userId: user._id,
+  };
+}
+
+/** A refusal for an account that may not sign in at all, checked after the credentials were proven. */
+function accountRefusal(context: ServerContext, user: User): RefusalCode | undefined {
+  if (user.state !== 'active') return 'INACTIVE';
+  if (context.store.isBlocked(user)) return 'BLOCKED';
+  return undefined;
+}
+
+/** Password and single-sign-on logins under "api/v1/authentications/". */
+export function authenticationsRouter(context: ServerContext): Router {
+  const router = Router();
+
+  router.post('/', (req, res) => {
+    const { name, password } = (req.body ?? {}) as { name?: unknown; password?: unknown };
+    if (typeof name !== 'string' || typeof password !== 'string' || name === '' || password === '') {
+      return refuse(res, 400);
+    }
+    const user = context.store.userByName(name.trim());
+    if (!user || !verifyPassword(password, user.passwordHash)) {
+      // Counting on: an account above the limit is blocked until an administrator unblocks it.
+      if (user) user.failedLogins += 1;
+      return refuse(res, 401);
+    }
+    const refusal = accountRefusal(context, user);
+    if (refusal) return refuseLogin(res, refusal);
+    res.json(loginAnswer(context, user));
+  });
+
+  router.get('/sso/config', (_req, res) => {
+    const { ssoAuthority, ssoClientId, ssoRedirectUri } = context.settings;
+    res.json({
+      ...(ssoAuthority ? { authority: ssoAuthority } : {}),
+      client_id: ssoClientId,
+      ...(ssoRedirectUri ? { redirect_uri: ssoRedirectUri } : {}),
+    });
+  });
+
+  router.post('/sso', (req, res) => {
+    const { ssotoken } = (req.body ?? {}) as { ssotoken?: unknown };
+    if (typeof ssotoken !== 'string' || ssotoken === '') return refuse(res, 400);
+    const account = verifySsoToken(ssotoken, context.settings.tokenKey);
+    if (!account) return refuse(res, 401);
+    const user = context.store.userByEmail(account.email);
+    if (!user) return refuseLogin(res, 'NO_SSO');
+    const refusal = accountRefusal(context, user);
+    if (refusal) return refuseLogin(res, refusal);
+    if (!user.emailConfirmed) return refuseLogin(res, 'EMAIL_CONFIRMATION');
+    res.json(loginAnswer(context, user));
+  });
+
+  return router;
+}
+
+/** The exchange of a login (or role-bound) token and a role for a role-bound token. */
+export function authorizationsRouter(context: ServerContext): Router {
+  const router = Router();
+  router.post('/', (req, res) => {
+    const { token, role } = (req.body ?? {}) as { token?: unknown; role?: unknown };
+    if (typeof role !== 'string' || role === '') return refuse(res, 400);
+    const checked = checkToken(context, token);
+    if (!checked.ok) return refuse(res, checked.status);
+    const { user } = checked.access;
+    if (!user.roles.includes(role) || context.store.roleById(role)?.state !== 'active') return refuse(res, 403);
+    const { tokenKey, tokenTtlSeconds } = context.settings;
+    res.json({ token: issueToken({ _id: user._id, currentSelectedRole: role }, tokenKey, tokenTtlSeconds) });
+  });
+  return router;
+}

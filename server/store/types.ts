@@ -1,0 +1,147 @@
+// Records as the stand-in keeps them. Thread and message records use the field names of the wire format, so
+// answers are projections of them; fields that only the server uses are listed at the end of each record.
+
+export interface Region {
+  _id: string;
+  name: string;
+  shortName: string;
+}
+
+export interface Unit {
+  _id: string;
+  name: string;
+  color?: string;
+}
+
+export interface Role {
+  _id: string;
+  no: number;
+  name: string;
+  state: 'active' | 'inactive';
+  /** Unit id. */
+  unit: string;
+  /** Region id. */
+  region: string;
+  color?: string;
+  isUsernameVisible: boolean;
+  isDuty: boolean;
+  dutyUserId?: string;
+}
+
+export interface PermissionEntry {
+  code: string;
+  data: unknown;
+}
+
+export interface RoleWhiteList {
+  roleId: string;
+  whiteList: { regionId: string; unitId: string }[];
+}
+
+export interface UserPreferencesRecord {
+  notifications?: Record<string, unknown>;
+  highlightRelevantIncidents?: boolean;
+  seenSliders?: { sliderId: string; seenOn: string }[];
+  roles?: RoleWhiteList[];
+  lines?: { roleId: string; whiteList: string[] }[];
+  causes?: { roleId: string; blackList: string[] }[];
+  categoryFilters?: { name: string; selected: boolean }[];
+  [key: string]: unknown;
+}
+
+export interface User {
+  _id: string;
+  username: string;
+  email?: string;
+  emailConfirmed: boolean;
+  /** scrypt hash, "salt:hash" in hex. */
+  passwordHash: string;
+  roles: string[];
+  state: 'active' | 'inactive';
+  failedLogins: number;
+  forcePasswordChange: boolean;
+  lastPasswordChangeOn?: string;
+  lastLoginOn?: string;
+  isAdmin: boolean;
+  isTechnicalUser: boolean;
+  himSupplierId?: string;
+  preferences: UserPreferencesRecord;
+  incidentPreferences: { pins: { incidentId: string }[]; hides: { incidentId: string }[] };
+}
+
+export type ThreadType = 'incident' | 'announcement' | 'conversation' | 'feedback';
+export type ThreadStatus = 'open' | 'closed_recently' | 'closed';
+
+export interface Keyword {
+  value: string;
+  keywordType: 'generated' | 'added' | 'deleted';
+}
+
+export interface MessageAction {
+  _id: string;
+  actionType: string;
+  executable: boolean;
+}
+
+export interface Message {
+  _id: string;
+  incidentId: string;
+  text?: string;
+  type: 'text' | 'repeatNotification';
+  imageData?: string;
+  cancelled: boolean;
+  important: boolean;
+  createdByRole: string;
+  createdOn: string;
+  deletedOn?: string;
+  isDeleted: boolean;
+  keywords: Keyword[];
+  incidentEdits: { type: string; oldValue?: unknown; newValue?: unknown }[];
+  showNotification?: boolean;
+  likes: { userId: string; roleId: string }[];
+  readByCounter: number;
+  actions: MessageAction[];
+  forMobileServiceImportant: boolean;
+}
+
+export interface Thread {
+  _id: string;
+  no: number;
+  type: ThreadType;
+  status: ThreadStatus;
+  cause?: string;
+  startDate?: string;
+  expectedEnd?: string;
+  location?: string;
+  locationDSCode?: string;
+  locationTo?: string;
+  locationToDSCode?: string;
+  createdByRole: string;
+  createdOn: string;
+  editedOn?: string;
+  editedByRole?: string;
+  closedOn?: string;
+  closedByRole?: string;
+  closesOn?: string;
+  closedRecentlyOn?: string;
+  closedRecentlyByRole?: string;
+  reopenedOn?: string;
+  reopenedByRole?: string;
+  conversationTitle?: string;
+  trainNumbers?: string;
+  korvatNumbers?: string;
+  korvatCategory?: number;
+  participatingRoles: string[];
+  himMessages: { _id: string; supplierId: string }[];
+  readBy: { roleId: string; createdOn: string }[];
+  messages: Message[];
+  /** Line ids the thread touches; used by the role's line filter, never sent. */
+  lines: string[];
+}
+
+export interface IncidentCause {
+  _id: string;
+  cause: string;
+  type: 'incident' | 'announcement';
+  defaultDuration: number;
+}

@@ -1,0 +1,130 @@
+import { Response, Router } from 'express';
+import { issueSsoToken, issueToken, UrlTokenType } from '../auth/tokens';
+import { Settings } from '../config/settings';
+import { ServerContext } from '../context';
+import { closeQuietThreads } from '../jobs/auto-close';
+import { FailureRuleInput } from './failures';
+
+const LINK_TYPES: UrlTokenType[] = ['EMAIL_CONFIRMATION', 'PASSWORD_RESET', 'CREATE_USER'];
+const ADJUSTABLE: (keyof Settings)[] = [
+  'minClientVersion',
+  'latestAppVersion',
+  'ssoAuthority',
+  'ssoClientId',
+  'ssoRedirectUri',
+  'closeAfterMs',
+];
+
+/** The test-control interface for the browser tests; mounted under "/__test/" in test mode only. */
+export function testControlRouter(context: ServerContext): Router {
+  const router = Router();
+  const initialSettings = { ...context.settings };
+  const bad = (res: Response, text: string): void => void res.status(400).type('text/plain').send(text);
+
+  router.post('/reset', (_req, res) => {
+    context.store.reset();
+    context.failures.clear();
+    context.requestLog.clear();
+    context.hub.restore();
+    Object.assign(context.settings, initialSettings);
+    res.json({ ok: true });
+  });
+
+  router.post('/emit', (req, res) => {
+    const { event, payload, room } = (req.body ?? {}) as { event?: unknown; payload?: unknown; room?: unknown };
+    if (typeof event !== 'string' || event === '') return bad(res, 'event fehlt');
+    if (room !== undefined && typeof room !== 'string') return bad(res, 'room muss ein Text sein');
+    context.hub.emitRaw(event, payload, room);
+    res.json({ ok: true });
+  });
+
+  router.post('/fail', (req, res) => {
+    try {
+      context.failures.add((req.body ?? {}) as FailureRuleInput);
+    } catch (error) {
+      return bad(res, error instanceof Error ? error.message : 'ungültige Regel');
+    }
+    res.json({ ok: true, rules: context.failures.size });
+  });
+
+  router.get('/requests', (req, res) => {
+    const path = typeof req.query['path'] === 'string' ? req.query['path'] : undefined;
+    res.json(context.requestLog.list(path));
+  });
+
+  router.delete('/requests', (_req, res) => {
+    context.requestLog.clear();
+    res.json({ ok: true });
+  });
+
+  router.post('/drop', (req, res) => {
+    const { ms } = (req.body ?? {}) as { ms?: unknown };
+    if (ms !== undefined && (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)) {
+      return bad(res, 'ms muss eine Zahl ab 0 sein');
+    }
+    context.hub.drop(ms);
+    res.json({ ok: true });
+  });
+
+  router.post('/restore', (_req, res) => {
+    context.hub.restore();
+    res.json({ ok: true });
+  });
+
+  router.get('/sockets', (_req, res) => {
+    res.json(context.hub.connectedSessions());
+  });
+
+  // Tokens of any kind and lifetime (also expired ones), for tests of the token handling.
+  router.post('/token', (req, res) => {
+    const body = (req.body ?? {}) as {
+      username?: unknown;
+      kind?: unknown;
+      roleId?: unknown;
+      type?: unknown;
+      expiresInSeconds?: unknown;
+      email?: unknown;
+    };
+    const ttl = typeof body.expiresInSeconds === 'number' ? body.expiresInSeconds : context.settings.tokenTtlSeconds;
+    const key = context.settings.tokenKey;
+    if (body.kind === 'sso') {
+      const user = typeof body.username === 'string' ? context.store.userByName(body.username) : undefined;
+      const email = typeof body.email === 'string' ? body.email : user?.email;
+      if (!email) return bad(res, 'email oder username mit E-Mail fehlt');
+      return void res.json({ ssotoken: issueSsoToken(email, key, ttl) });
+    }
+    const user = typeof body.username === 'string' ? context.store.userByName(body.username) : undefined;
+    if (!user) return bad(res, 'unbekannter username');
+    if (body.kind === 'role') {
+      if (typeof body.roleId !== 'string') return bad(res, 'roleId fehlt');
+      return void res.json({ token: issueToken({ _id: user._id, currentSelectedRole: body.roleId }, key, ttl) });
+    }
+    if (body.kind === 'link') {
+      if (!LINK_TYPES.includes(body.type as UrlTokenType)) return bad(res, 'type fehlt oder ist unbekannt');
+      return void res.json({ token: issueToken({ _id: user._id, type: body.type as UrlTokenType }, key, ttl) });
+    }
+    if (body.kind === undefined || body.kind === 'login') {
+      return void res.json({ token: issueToken({ _id: user._id }, key, ttl) });
+    }
+    return bad(res, 'kind muss login, role, link oder sso sein');
+  });
+
+  router.post('/settings', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    for (const [name, value] of Object.entries(body)) {
+      if (!ADJUSTABLE.includes(name as keyof Settings)) return bad(res, `unbekannte Einstellung ${name}`);
+      const expected = typeof initialSettings[name as keyof Settings];
+      if (typeof value !== expected) return bad(res, `${name} muss vom Typ ${expected} sein`);
+    }
+    Object.assign(context.settings, body);
+    res.json(Object.fromEntries(ADJUSTABLE.map((name) => [name, context.settings[name]])));
+  });
+
+  router.post('/close-quiet', (req, res) => {
+    const { quietMs } = (req.body ?? {}) as { quietMs?: unknown };
+    const ms = typeof quietMs === 'number' ? quietMs : undefined;
+    res.json({ closed: closeQuietThreads(context, ms) });
+  });
+
+  return router;
+}

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { io as connectSocket, ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import { RunningServer, startServer } from '../app';
+import { Settings } from '../config/settings';
+
+export const PASSWORD = 'test-passwort';
+
+export function start(settings: Partial<Settings> = {}): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    clientDir: '/nonexistent',
+    settings: { demoPassword: PASSWORD, tokenKey: 'test-key', testMode: true, ...settings },
+  });
+}
+
+/** The client's own decoding: base64url of the whole token, split at ".", base64url JSON in the middle. */
+export function clientDecode(token: string): Record<string, unknown> {
+  const urlBase64Decode = (text: string) => {
+    let output = text.replace(/-/g, '+').replace(/_/g, '/');
+    switch (output.length % 4) {
+      case 0:
+        break;
+      case 2:
+        output += '==';
+        break;
+      case 3:
+        output += '=';
+        break;
+      default:
+        throw new Error('Illegal base64url string!');
+    }
+    return atob(output);
+  };
+  const parts = urlBase64Decode(token).split('.');
+  if (parts.length !== 3) throw new Error('JWT must have 3 parts');
+  return JSON.parse(urlBase64Decode(parts[1] as string)) as Record<string, unknown>;
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  text: string;
+}
+
+export async function call<T = unknown>(
+  server: RunningServer,
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  if (options.token) headers['x-access-token'] = options.token;
+  const res = await fetch(`${server.url}${path.replace(/^\//, '')}`, {
+    method,
+    headers,
+    ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // plain-text answers stay text
+  }
+  return { status: res.status, body: body as T, text };
+}
+
+export async function loginToken(server: RunningServer, name: string): Promise<string> {
+  const answer = await call<{ token: string }>(server, 'POST', 'api/v1/authentications/', {
+    body: { name, password: PASSWORD },
+  });
+  assert.equal(answer.status, 200, `login of ${name}: ${answer.text}`);
+  return answer.body.token;
+}
+
+export async function roleToken(server: RunningServer, name: string, role: string): Promise<string> {
+  const token = await loginToken(server, name);
+  const answer = await call<{ token: string }>(server, 'POST', 'api/v1/authorizations/', { body: { token, role } });
+  assert.equal(answer.status, 200, `authorization of ${name} for ${role}: ${answer.text}`);
+  return answer.body.token;
+}
+
+export function openSocket(
+  server: RunningServer,
+  query: Record<string, string> = {},
+  options: Partial<ManagerOptions & SocketOptions> = {},
+): Promise<Socket> {
+  const socket = connectSocket(server.url, {
+    path: '/sockets',
+    transports: ['websocket'],
+    reconnection: false,
+    query: { uuid: randomUUID(), version: '14.10.0', isApp: 'false', ...query },
+    ...options,
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+export function nextEvent<T = unknown>(socket: Socket, event: string, timeoutMs = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${event} within ${timeoutMs} ms`)), timeoutMs);
+    socket.once(event, (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    });
+  });
+}
+
+export interface AuthenticateAnswer {
+  response_code: string;
+  data?: Record<string, unknown>;
+}
+
+export async function authenticate(socket: Socket, token: string | null): Promise<AuthenticateAnswer> {
+  const answer = nextEvent<AuthenticateAnswer>(socket, 'authenticate_response');
+  socket.emit('authenticate', [{ token }]);
+  return answer;
+}
+
+/** A socket of the user's role, authenticated and past its first online list. */
+export async function signedInSocket(server: RunningServer, name: string, role: string): Promise<Socket> {
+  const socket = await openSocket(server);
+  const online = nextEvent(socket, 'online_users');
+  const answer = await authenticate(socket, await roleToken(server, name, role));
+  assert.equal(answer.response_code, 'OK');
+  await online;
+  return socket;
+}
+
+/**
+ * Asserts that the socket got no such event so far: the server sends the socket a marker, which arrives
+ * after everything sent to it before.
+ */
+export async function expectNoEvent(server: RunningServer, socket: Socket, event: string): Promise<void> {
+  let seen = false;
+  const onEvent = () => (seen = true);
+  socket.on(event, onEvent);
+  const marker = nextEvent(socket, 'test_marker');
+  server.context.hub.emitRaw('test_marker', undefined, socket.id);
+  await marker;
+  socket.off(event, onEvent);
+  assert.equal(seen, false, `unexpected ${event}`);
+}
+
+/** The next event of the name whose payload passes the test. */
+export function eventMatching<T>(socket: Socket, event: string, accept: (payload: T) => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no matching ${event}`)), 3000);
+    const onEvent = (payload: T) => {
+      if (!accept(payload)) return;
+      clearTimeout(timer);
+      socket.off(event, onEvent);
+      resolve(payload);
+    };
+    socket.on(event, onEvent);
+  });
+}

@@ -1,0 +1,183 @@
+import { after, afterEach, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Socket } from 'socket.io-client';
+import { RunningServer } from '../app';
+import { LoggedRequest } from '../test-control/request-log';
+import { authenticate, call, nextEvent, openSocket, PASSWORD, roleToken, signedInSocket, start } from './support';
+
+describe('test control', () => {
+  describe('without test mode', () => {
+    let server: RunningServer;
+    before(async () => {
+      server = await start({ testMode: false });
+    });
+    after(() => server.close());
+
+    test('every call answers 404 and nothing is recorded or failed', async () => {
+      for (const [method, path] of [
+        ['POST', '__test/reset'],
+        ['GET', '__test/requests'],
+        ['POST', '__test/fail'],
+        ['POST', '__test/token'],
+      ] as const) {
+        assert.equal((await call(server, method, path, method === 'POST' ? { body: {} } : {})).status, 404, path);
+      }
+      assert.deepEqual(server.context.requestLog.list(), []);
+    });
+  });
+
+  describe('in test mode', () => {
+    let server: RunningServer;
+    const sockets: Socket[] = [];
+    before(async () => {
+      server = await start();
+    });
+    afterEach(async () => {
+      for (const socket of sockets.splice(0)) socket.disconnect();
+      await call(server, 'POST', '__test/reset');
+    });
+    after(() => server.close());
+
+    const control = (method: string, path: string, body?: unknown) =>
+      call<Record<string, unknown>>(server, method, `__test/${path}`, body === undefined ? {} : { body });
+
+    test('emit sends an event as given, to everyone or to one room', async () => {
+      const dispatcher = await signedInSocket(server, 'disponent', '3002');
+      const other = await signedInSocket(server, 'leitstelle', '3004');
+      sockets.push(dispatcher, other);
+      const both = [nextEvent(dispatcher, 'refresh_browser'), nextEvent(other, 'refresh_browser')];
+      await control('POST', 'emit', { event: 'refresh_browser' });
+      await Promise.all(both);
+      const payload = { data: { _id: 'i1' }, meta: { triggerSocket: null } };
+      const toRole = nextEvent(other, 'incident_created');
+      await control('POST', 'emit', { event: 'incident_created', payload, room: 'role:3004' });
+      assert.deepEqual(await toRole, payload);
+      assert.equal((await control('POST', 'emit', { payload })).status, 400);
+    });
+
+    test('fail makes the next N matching requests fail, by prefix or pattern and method', async () => {
+      const token = await roleToken(server, 'disponent', '3002');
+      const get = (path: string) => call(server, 'GET', path, { token });
+      await control('POST', 'fail', { path: '/api/v1/rolesbootdata', status: 503, count: 2 });
+      assert.equal((await get('api/v1/rolesbootdata')).status, 503);
+      assert.equal((await get('api/v1/rolesbootdata')).text, 'Testfehler');
+      assert.equal((await get('api/v1/rolesbootdata')).status, 200);
+
+      await control('POST', 'fail', { path: 'status=closed(&|$)', regex: true, status: 500 });
+      assert.equal((await get('api/v1/incidents/?status=open')).status, 200);
+      assert.equal((await get('api/v1/incidents/?status=closed&limit=1')).status, 500);
+
+      await control('POST', 'fail', { path: '/predict', method: 'POST', status: 502 });
+      assert.equal((await get('predict')).status, 404, 'GET is not matched');
+      assert.equal((await call(server, 'POST', 'predict', { token, body: { text: 'x' } })).status, 502);
+
+      for (const bad of [{}, { path: '/x', status: 200 }, { path: '(', regex: true }, { path: '/x', count: 0 }]) {
+        assert.equal((await control('POST', 'fail', bad)).status, 400, JSON.stringify(bad));
+      }
+    });
+
+    test('requests lists what arrived, with tokens masked and no credentials', async () => {
+      await control('DELETE', 'requests');
+      const token = await roleToken(server, 'disponent', '3002');
+      await call(server, 'GET', 'api/v1/incidents/?status=open&limit=2', {
+        token,
+        headers: { 'x-trigger-socket': 's-1' },
+      });
+      await call(server, 'POST', 'predict', { token, body: { text: 'Weichenstörung' } });
+      const log = (await control('GET', 'requests')).body as unknown as LoggedRequest[];
+      const text = JSON.stringify(log);
+      assert.ok(!text.includes(PASSWORD), 'no password');
+      assert.ok(!text.includes(token), 'no token');
+
+      const login = log.find((r) => r.path === '/api/v1/authentications/')!;
+      const authorization = log.find((r) => r.path === '/api/v1/authorizations/')!;
+      assert.equal(login.body, undefined);
+      assert.equal(authorization.body, undefined);
+      assert.equal(login.status, 200);
+
+      const list = log.find((r) => r.path === '/api/v1/incidents/')!;
+      assert.deepEqual(list.query, { status: 'open', limit: '2' });
+      assert.equal(list.headers['x-access-token'], '***');
+      assert.equal(list.headers['x-trigger-socket'], 's-1');
+      const prediction = log.find((r) => r.path === '/predict')!;
+      assert.deepEqual(prediction.body, { text: 'Weichenstörung' });
+
+      const filtered = (await call<LoggedRequest[]>(server, 'GET', '__test/requests?path=/predict')).body;
+      assert.deepEqual(
+        filtered.map((r) => r.path),
+        ['/predict'],
+      );
+    });
+
+    test('the socket handshake query is recorded', async () => {
+      const socket = await openSocket(server, { uuid: 'abc-123', version: '14.10.0', isApp: 'true' });
+      sockets.push(socket);
+      const log = (await call<LoggedRequest[]>(server, 'GET', '__test/requests?path=connect')).body;
+      assert.deepEqual(log.at(-1)?.query, { uuid: 'abc-123', version: '14.10.0', isApp: 'true' });
+    });
+
+    test('reset restores the seed, the settings and clears the failure rules', async () => {
+      const { store } = server.context;
+      store.threads = [];
+      store.userById('u-disponent')!.failedLogins = 99;
+      await control('POST', 'settings', { minClientVersion: '99.0.0' });
+      await control('POST', 'fail', { path: '/api', count: 5 });
+      await control('POST', 'reset');
+      assert.ok(store.threads.length >= 40);
+      assert.equal(store.userById('u-disponent')!.failedLogins, 0);
+      assert.equal(server.context.settings.minClientVersion, '14.0.0');
+      assert.equal((await call(server, 'GET', 'api/nothing')).status, 404);
+    });
+
+    test('settings change the accepted versions at run time', async () => {
+      assert.equal((await control('POST', 'settings', { minClientVersion: '15.0.0' })).status, 200);
+      const socket = await openSocket(server);
+      sockets.push(socket);
+      const answer = await authenticate(socket, await roleToken(server, 'disponent', '3002'));
+      assert.equal(answer.response_code, 'INVALID_CLIENT_VERSION');
+      assert.equal((await control('POST', 'settings', { tokenKey: 'x' })).status, 400);
+      assert.equal((await control('POST', 'settings', { minClientVersion: 15 })).status, 400);
+    });
+
+    test('drop cuts every connection and refuses new ones until restore; clients reconnect', async () => {
+      const socket = await signedInSocket(server, 'disponent', '3002');
+      sockets.push(socket);
+      socket.io.reconnection(true);
+      socket.io.reconnectionDelay(20);
+      socket.io.reconnectionDelayMax(40);
+      const disconnected = nextEvent<string>(socket, 'disconnect');
+      await control('POST', 'drop', {});
+      assert.equal(await disconnected, 'transport close');
+      await new Promise((resolve) => socket.io.once('reconnect_error', resolve));
+      assert.equal(server.context.hub.isRefusing, true);
+      await assert.rejects(openSocket(server));
+
+      const reconnected = nextEvent(socket, 'connect');
+      await control('POST', 'restore');
+      await reconnected;
+      assert.equal((await authenticate(socket, await roleToken(server, 'disponent', '3002'))).response_code, 'OK');
+    });
+
+    test('drop with a duration restores by itself', (t) => {
+      t.mock.timers.enable({ apis: ['setTimeout'] });
+      server.context.hub.drop(5000);
+      t.mock.timers.tick(4999);
+      assert.equal(server.context.hub.isRefusing, true);
+      t.mock.timers.tick(1);
+      assert.equal(server.context.hub.isRefusing, false);
+    });
+
+    test('token hands out tokens of every kind, also expired ones', async () => {
+      const mint = async (body: Record<string, unknown>) => (await control('POST', 'token', body)).body;
+      const expired = (await mint({ kind: 'role', username: 'disponent', roleId: '3002', expiresInSeconds: -10 }))[
+        'token'
+      ] as string;
+      assert.equal((await call(server, 'GET', 'api/v1/rolesbootdata', { token: expired })).status, 401);
+      const link = (await mint({ kind: 'link', username: 'disponent', type: 'EMAIL_CONFIRMATION' }))['token'] as string;
+      const authorized = await call(server, 'POST', 'api/v1/authorizations/', { body: { token: link, role: '3002' } });
+      assert.equal(authorized.status, 200);
+      assert.equal((await control('POST', 'token', { kind: 'link', username: 'disponent', type: 'X' })).status, 400);
+      assert.equal((await control('POST', 'token', { username: 'niemand' })).status, 400);
+    });
+  });
+});
