@@ -1,0 +1,65 @@
+import { Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ExponentialRetryStrategy, retryWithStrategy } from '../../core/api/retry-strategy';
+import { IncidentsApi } from '../api/incidents.api';
+import { IncidentCauseModel } from '../models/incident-cause-model';
+import { IncidentType } from '../models/incident-enums';
+
+/** The cause that always leads the lists. */
+export const INFORMATION_CAUSE = 'Information';
+
+/**
+ * The incident form cannot offer its cause buttons without the list, and the list is loaded once per run,
+ * so the load keeps trying (100, 250, 625, 1562.5, 3906.25 ms, then every 5000 ms) until it succeeds or the
+ * server refuses the request for good.
+ */
+export const CAUSES_RETRY_STRATEGY = new ExponentialRetryStrategy([400, 401, 403], 0, 100, 1.5, 5000);
+
+/** The incident causes, sorted and split for the incident form, the cause filter and the boot loader. */
+@Injectable({ providedIn: 'root' })
+export class IncidentCausesViewModel {
+  /** "Information" first, then the others by name. */
+  causes?: IncidentCauseModel[];
+  incidentCauses?: IncidentCauseModel[];
+  announcementCauses?: IncidentCauseModel[];
+  /** Row numbers of a two-column layout of the cause buttons. */
+  incidentRowsHelper?: number[];
+  announcementRowsHelper?: number[];
+
+  private loading?: Promise<void>;
+
+  constructor(private incidentsApi: IncidentsApi) {}
+
+  /** Starts the load on the first call; every call gets the same promise, which never rejects. */
+  startLoading(): Promise<void> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const causes = await firstValueFrom(
+        this.incidentsApi.getCauses().pipe(retryWithStrategy<IncidentCauseModel[]>(CAUSES_RETRY_STRATEGY)),
+      );
+      this.apply(causes ?? []);
+    } catch (error) {
+      console.error('loading the incident causes failed', error);
+    }
+  }
+
+  private apply(all: IncidentCauseModel[]): void {
+    const information = all.filter((cause) => cause.cause === INFORMATION_CAUSE);
+    const others = all
+      .filter((cause) => cause.cause !== INFORMATION_CAUSE)
+      .sort((a, b) => (a.cause ?? '').localeCompare(b.cause ?? ''));
+    this.causes = [...information, ...others];
+    this.incidentCauses = this.causes.filter((cause) => cause.type === IncidentType.INCIDENT);
+    this.announcementCauses = this.causes.filter((cause) => cause.type === IncidentType.ANNOUNCEMENT);
+    this.incidentRowsHelper = rows(this.incidentCauses.length);
+    this.announcementRowsHelper = rows(this.announcementCauses.length);
+  }
+}
+
+function rows(count: number): number[] {
+  return Array.from({ length: Math.ceil(count / 2) }, (_, index) => index);
+}
