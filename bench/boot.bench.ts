@@ -1,0 +1,323 @@
+// Boot benchmark: the time from "connect" to the filled store for 1000 open and 100 closed threads of
+// 20 messages each, as a median over several runs. The REST clients are the real ones over an in-memory
+// request helper, so the conversion of the server's answers is part of the measured time.
+//
+//   npm run bench
+//   BENCH_BOOT_OPEN=200 BENCH_BOOT_RUNS=3 node --import tsx bench/boot.bench.ts
+//
+// Needs the project's decorator settings (TSX_TSCONFIG_PATH=tsconfig.app.json, as the npm script sets).
+import '@angular/compiler';
+import { Injector, NgZone, runInInjectionContext, type Provider } from '@angular/core';
+import { performance } from 'node:perf_hooks';
+import { BehaviorSubject, Observable, of } from 'rxjs';
+import { RolesApi } from '../src/app/admin/roles/roles.api';
+import { UsersApi } from '../src/app/admin/users/users.api';
+import type { ApiRequestHelper } from '../src/app/core/api/api-request-helper';
+import { SocketAuthenticateEventService } from '../src/app/core/boot/socket-authenticate-event.service';
+import { APP_CONFIG, type AppConfig } from '../src/app/core/config/app-config';
+import { ConfigService } from '../src/app/core/config/config.service';
+import type { BreakPointService } from '../src/app/core/layout/break-point.service';
+import { ChangeTabsService } from '../src/app/core/layout/change-tabs.service';
+import { HeaderService } from '../src/app/core/layout/header.service';
+import { TabsService } from '../src/app/core/layout/tabs.service';
+import { RoleConfig } from '../src/app/core/people/role-config';
+import { PlatformService } from '../src/app/core/platform/platform.service';
+import { MessagingApi } from '../src/app/core/realtime/messaging.api';
+import { UserConnectionStateService } from '../src/app/core/realtime/user-connection-state.service';
+import { UserEvent, UserEventType, UserState } from '../src/app/core/session/user-event';
+import { UserService } from '../src/app/core/session/user.service';
+import type { AnimationService } from '../src/app/core/shell/animation.service';
+import { ErrorMessagesService } from '../src/app/core/shell/error-messages.service';
+import { ToastService } from '../src/app/core/shell/toast.service';
+import { PermissionsService } from '../src/app/core/user/permissions.service';
+import { UserViewModel } from '../src/app/core/user/user-view-model';
+import { Rl100Config } from '../src/app/editing/rl100-config';
+import { FeedbackApi } from '../src/app/incidents/api/feedback.api';
+import { IncidentsApi } from '../src/app/incidents/api/incidents.api';
+import type { MessagesApi } from '../src/app/incidents/api/messages.api';
+import { ClosedIncidentsService } from '../src/app/incidents/loaders/closed-incidents.service';
+import { ConversionService } from '../src/app/incidents/models/conversion.service';
+import { IncidentCausesViewModel } from '../src/app/incidents/service/incident-causes-view-model';
+import { IncidentsViewModel } from '../src/app/incidents/store/incidents-view-model';
+import { MessageUpdateService } from '../src/app/incidents/store/message-update.service';
+import { MapService } from '../src/app/maps/map.service';
+import { InfoBoxApi } from '../src/app/notifications/info-box.api';
+import { InfoBoxesViewModel } from '../src/app/notifications/info-boxes-view-model';
+import { NotificationService } from '../src/app/notifications/notification.service';
+import { PushNotificationService } from '../src/app/notifications/push-notification.service';
+import { CategoryFilterPreferencesService } from '../src/app/preferences/category-filter-preferences.service';
+
+const OPEN = Number(process.env['BENCH_BOOT_OPEN'] ?? 1000);
+const CLOSED = Number(process.env['BENCH_BOOT_CLOSED'] ?? 100);
+const MESSAGES = Number(process.env['BENCH_BOOT_MESSAGES'] ?? 20);
+const RUNS = Number(process.env['BENCH_BOOT_RUNS'] ?? 7);
+const REGIONS = 5;
+const UNITS_PER_REGION = 4;
+const ROLES_PER_UNIT = 5;
+const REST = 'https://rest.bench/';
+const APP_CONFIG_VALUE: AppConfig = { REST_URL: REST, SOCKET_URL: REST, KEYWORDS_URL: REST, VERSION: 'bench' };
+
+function iso(minutes: number): string {
+  return new Date(Date.UTC(2024, 4, 1, 6, 0, 0) + minutes * 60000).toISOString();
+}
+
+const roleIds: string[] = [];
+function rolesAnswer(): Record<string, unknown> {
+  const regions = Array.from({ length: REGIONS }, (_, r) => ({
+    _id: `g${r}`,
+    name: `Region ${r}`,
+    shortName: `R${r}`,
+  }));
+  const units: Record<string, unknown>[] = [];
+  const roles: Record<string, unknown>[] = [];
+  regions.forEach((region, r) => {
+    for (let u = 0; u < UNITS_PER_REGION; u++) {
+      const unitId = `u${r}-${u}`;
+      units.push({ _id: unitId, name: `Bereich ${r}-${u}`, color: '#336699' });
+      for (let k = 0; k < ROLES_PER_UNIT; k++) {
+        const id = `r${r}-${u}-${k}`;
+        roleIds.push(id);
+        roles.push({
+          _id: id,
+          no: roles.length + 1,
+          name: `Rolle ${id}`,
+          state: 'active',
+          unit: unitId,
+          region: region._id,
+        });
+      }
+    }
+  });
+  return { regions, units, roles };
+}
+
+function serverMessage(threadId: string, index: number): Record<string, unknown> {
+  return {
+    _id: `${threadId}-m${index}`,
+    incidentId: threadId,
+    text: `Nachricht ${index} zu ${threadId}`,
+    type: 'text',
+    createdByRole: roleIds[index % roleIds.length],
+    createdOn: iso(index),
+    likes: [],
+    keywords: [{ value: 'Weiche', keywordType: 'generated' }],
+  };
+}
+
+function serverThread(id: string, index: number, status: string): Record<string, unknown> {
+  return {
+    _id: id,
+    no: index,
+    type: index % 10 === 0 ? 'conversation' : 'incident',
+    status,
+    cause: 'Weichenstörung',
+    location: 'Aheim [AH]',
+    createdByRole: roleIds[index % roleIds.length],
+    createdOn: iso(0),
+    editedOn: iso(MESSAGES),
+    totalMessageCount: MESSAGES,
+    participatingRoles: index % 10 === 0 ? roleIds.slice(0, 4) : [],
+    readBy: [{ roleId: roleIds[0], createdOn: iso(MESSAGES / 2) }],
+    messages: Array.from({ length: MESSAGES }, (_, m) => serverMessage(id, m)),
+  };
+}
+
+const roles = rolesAnswer();
+const SELECTED_ROLE = roleIds[0];
+const openPage = {
+  items: Array.from({ length: OPEN }, (_, i) => serverThread(`o${i}`, i, i % 7 === 0 ? 'closed_recently' : 'open')),
+};
+const closedPage = { items: Array.from({ length: CLOSED }, (_, i) => serverThread(`c${i}`, i, 'closed')) };
+const permissions = [
+  { code: 'CAN_MANAGE_INCIDENT', data: false },
+  { code: 'CAN_WRITE_MESSAGES_IN_INCIDENT', data: true },
+];
+
+function bootPayload(): Record<string, unknown> {
+  return {
+    response_code: 'OK',
+    data: {
+      isAdminRole: false,
+      releasedPassengerMapExists: false,
+      releasedInfrastructureMapExists: true,
+      mapsUrlRoute: '/karte',
+      user: {
+        _id: 'user-1',
+        selectedRoleId: SELECTED_ROLE,
+        username: 'bench',
+        roles: [SELECTED_ROLE],
+        preferences: { highlightRelevantIncidents: true, notifications: { enabled: false } },
+        incidentPreferences: { pins: [{ incidentId: 'o3' }, { incidentId: 'c1' }], hides: [{ incidentId: 'o5' }] },
+      },
+    },
+  };
+}
+
+/** Answers by address, as the REST server would; each answer is a fresh copy of the JSON. */
+function requestHelper(): ApiRequestHelper {
+  const answerFor = (url: string): unknown => {
+    if (url.includes('rolesbootdata')) return roles;
+    if (url.includes('/permissions')) return permissions;
+    if (url.includes('status=open')) return openPage;
+    if (url.includes('status=closed')) return closedPage;
+    throw new Error('unexpected request ' + url);
+  };
+  return {
+    httpGetObservable: <T>(url: string): Observable<T> =>
+      new Observable<T>((subscriber) => {
+        subscriber.next(structuredClone(answerFor(url)) as T);
+        subscriber.complete();
+      }),
+  } as unknown as ApiRequestHelper;
+}
+
+interface Boot {
+  service: SocketAuthenticateEventService;
+  store: IncidentsViewModel;
+  tabs: ChangeTabsService;
+}
+
+function createBoot(): Boot {
+  (RoleConfig as unknown as { instance?: RoleConfig }).instance = undefined;
+  const helper = requestHelper();
+  const configService = {
+    isApp: false,
+    isMobileDevice: false,
+    setMapSettings: () => undefined,
+  } as unknown as ConfigService;
+  const userState = new UserState('user-1', SELECTED_ROLE, 'token');
+  const zone = { run: <T>(fn: () => T): T => fn(), runOutsideAngular: <T>(fn: () => T): T => fn() };
+  const userViewModel = new UserViewModel();
+  const tabs = new ChangeTabsService();
+  const categories = { getInitialCategoryPreferences: () => undefined, getSelectedCategories: () => [0, 1, 2, 3, 4] };
+  const providers: Provider[] = [
+    { provide: NgZone, useValue: zone },
+    { provide: APP_CONFIG, useValue: APP_CONFIG_VALUE },
+    { provide: ConfigService, useValue: configService },
+    {
+      provide: UserService,
+      useValue: {
+        userState,
+        events: new BehaviorSubject(new UserEvent(UserEventType.LoggedIn, userState, new UserState())),
+      },
+    },
+    { provide: MessagingApi, useValue: { authenticate: () => Promise.resolve(bootPayload()) } },
+    { provide: UserConnectionStateService, useValue: { isLoading: true } },
+    { provide: UserViewModel, useValue: userViewModel },
+    { provide: PermissionsService, useFactory: () => new PermissionsService() },
+    { provide: UsersApi, useValue: new UsersApi(APP_CONFIG_VALUE, helper) },
+    { provide: RolesApi, useValue: new RolesApi(APP_CONFIG_VALUE, helper) },
+    { provide: IncidentsApi, useValue: new IncidentsApi(APP_CONFIG_VALUE, helper, configService) },
+    { provide: FeedbackApi, useValue: new FeedbackApi(APP_CONFIG_VALUE, helper) },
+    { provide: ClosedIncidentsService, useValue: {} },
+    { provide: IncidentCausesViewModel, useValue: { startLoading: () => Promise.resolve() } },
+    { provide: PlatformService, useValue: { reload: () => console.error('FAIL: the boot asked for a page reload') } },
+    {
+      provide: ErrorMessagesService,
+      useValue: { addErrorMessage: () => undefined, removeErrorMessage: () => undefined },
+    },
+    { provide: ToastService, useValue: { presentToast: () => Promise.resolve() } },
+    { provide: HeaderService, useValue: new HeaderService() },
+    { provide: ChangeTabsService, useValue: tabs },
+    { provide: TabsService, useValue: new TabsService() },
+    { provide: Rl100Config, useValue: { loadStations: () => Promise.resolve() } },
+    { provide: CategoryFilterPreferencesService, useValue: categories },
+    { provide: MapService, useValue: new MapService() },
+    { provide: NotificationService, useValue: { notifyOnInit: () => undefined } },
+    { provide: InfoBoxApi, useValue: { getOpenInfoBoxIncident: () => of([]) } },
+    { provide: InfoBoxesViewModel, useValue: new InfoBoxesViewModel() },
+    { provide: PushNotificationService, useValue: { startInit: () => undefined, resolveInit: () => undefined } },
+  ];
+  const injector = Injector.create({ providers, name: 'boot-bench' });
+  const permissionsService = injector.get(PermissionsService);
+  const store = new IncidentsViewModel(
+    userViewModel,
+    permissionsService,
+    {} as AnimationService,
+    new ConversionService(),
+    injector.get(UsersApi),
+    new MessageUpdateService(),
+    { postReadByUpdate: () => undefined } as unknown as MessagesApi,
+    { isMobileMode: false } as unknown as BreakPointService,
+    categories as unknown as CategoryFilterPreferencesService,
+  );
+  const withStore = Injector.create({
+    providers: [{ provide: IncidentsViewModel, useValue: store }],
+    parent: injector,
+  });
+  const service = runInInjectionContext(withStore, () => new SocketAuthenticateEventService());
+  return { service, store, tabs };
+}
+
+/** From the connect to the moment the boot switched to the home tab, its last step with the filled stores. */
+async function measure(): Promise<number> {
+  const { service, store, tabs } = createBoot();
+  localStorage.setItem('notifiedOnInit', 'true');
+  let filledAt = 0;
+  const filled = new Promise<void>((resolve) =>
+    tabs.changeTabSubject.subscribe(() => {
+      filledAt = performance.now();
+      resolve();
+    }),
+  );
+  const start = performance.now();
+  await service.authenticate();
+  await filled;
+  const ms = filledAt - start;
+
+  const expected = OPEN + CLOSED;
+  const withAllMessages = store.openIncidents.filter((incident) => incident.messages.length === MESSAGES).length;
+  if (store.openIncidents.length !== expected || withAllMessages !== expected) {
+    console.error(
+      `FAIL: expected ${expected} threads of ${MESSAGES} messages, got ${store.openIncidents.length} (${withAllMessages} complete)`,
+    );
+    process.exitCode = 1;
+  }
+  service.ngOnDestroy();
+  return ms;
+}
+
+function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'> {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, String(value)),
+    removeItem: (key) => void values.delete(key),
+    clear: () => values.clear(),
+  };
+}
+
+/** Node has no web storage; the boot reads and writes a few flags there. */
+function installWebStorage(): void {
+  if (typeof globalThis.localStorage === 'undefined') {
+    Object.assign(globalThis, { localStorage: memoryStorage() });
+  }
+  if (typeof globalThis.sessionStorage === 'undefined') {
+    Object.assign(globalThis, { sessionStorage: memoryStorage() });
+  }
+}
+
+async function main(): Promise<void> {
+  installWebStorage();
+  // One warm-up run so that the timings do not include loading and compiling the code.
+  await measure();
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    times.push(await measure());
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  const median =
+    sorted.length % 2
+      ? sorted[(sorted.length - 1) / 2]
+      : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  console.log(
+    `boot: ${OPEN} open + ${CLOSED} closed threads × ${MESSAGES} messages, ${roleIds.length} roles; ` +
+      `connect → filled store over ${RUNS} runs: median ${median.toFixed(1)} ms ` +
+      `(min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
