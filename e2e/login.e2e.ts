@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+import {
+  DEMO_PASSWORD,
+  authorizedRole,
+  collectConsole,
+  expectNoSecretsIn,
+  resetStandIn,
+  storedTokens,
+  submitLogin,
+} from './support/sign-in';
+
+const DEACTIVATED =
+  'Ihr Benutzer ist deaktiviert.Bitte kontaktieren Sie den zuständigen Administrator oder nutzen die ' +
+  '`Passwort vergessen`-Funktion. ';
+const FAILED = 'Login fehlgeschlagen, bitte erneut versuchen.';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('a user with three roles picks one, reaches the main screen and stays signed in after a reload', async ({
+  page,
+}) => {
+  const consoleLines = collectConsole(page);
+  await page.goto('/');
+  await expect(page.locator('login-page')).toBeVisible();
+  await expect(page).toHaveTitle('Quelvar');
+
+  await submitLogin(page, '  leitstelle ');
+
+  const radios = page.locator('#radioGroupRolesSR ion-radio');
+  await expect(radios).toHaveCount(3);
+  await expect(page.locator('#headingSelectRoleSR')).toHaveText('Bitte wählen Sie Ihre Rolle aus:');
+  await expect(radios.first()).toHaveText(
+    'Regio Leitstelle Ost \u2009\u2014\u2009 Norvik Regio \u2009\u2014\u2009 Region Ost',
+  );
+  await expect(page.locator('#buttonSelectRoleSR')).toHaveAttribute('aria-disabled', 'true');
+  await page.locator('#radioRoleSR3005').click();
+  await page.locator('#buttonSelectRoleSR').click();
+
+  await expect(page.locator('tabs-page')).toBeVisible();
+  await expect(page.locator('login-page')).toHaveCount(0);
+  await expect(page.locator('role-selection-page')).toHaveCount(0);
+  expect(await authorizedRole(page)).toBe('3005');
+
+  await page.reload();
+  await expect(page.locator('tabs-page')).toBeVisible();
+  await expect(page.locator('login-page')).toHaveCount(0);
+  expect(await authorizedRole(page)).toBe('3005');
+
+  expectNoSecretsIn(consoleLines, [DEMO_PASSWORD, ...(await storedTokens(page))]);
+});
+
+test('a user with a single role skips the choice', async ({ page }) => {
+  const consoleLines = collectConsole(page);
+  await page.goto('/');
+  await submitLogin(page, 'disponent');
+
+  await expect(page.locator('tabs-page')).toBeVisible();
+  await expect(page.locator('#radioGroupRolesSR')).toHaveCount(0);
+  expect(await authorizedRole(page)).toBe('3002');
+
+  expectNoSecretsIn(consoleLines, [DEMO_PASSWORD, ...(await storedTokens(page))]);
+});
+
+for (const [username, password, text] of [
+  ['inaktiv', DEMO_PASSWORD, DEACTIVATED],
+  ['gesperrt', DEMO_PASSWORD, DEACTIVATED],
+  ['leitstelle', 'falsches-passwort', FAILED],
+]) {
+  test(`"${username}" with ${password === DEMO_PASSWORD ? 'the right' : 'a wrong'} password sees the refusal under the user name`, async ({
+    page,
+  }) => {
+    const consoleLines = collectConsole(page);
+    await page.goto('/');
+    await submitLogin(page, username, password);
+
+    const bubble = page.locator('#divLoginErrorLP');
+    await expect(bubble).toBeVisible();
+    expect(await bubble.evaluate((element) => element.textContent)).toBe(text);
+    await expect(page.locator('#inputUsernameLP')).toHaveClass(/field-error/);
+    await expect(page.locator('#inputPasswordLP')).toHaveClass(/field-error/);
+    await expect(page.locator('#divSsoErrorLP')).toHaveCount(0);
+    // Nothing was stored, and the entries stay for a corrected attempt.
+    expect(await storedTokens(page)).toEqual([]);
+    await expect(page.locator('#inputPasswordLP input')).toHaveValue(password);
+
+    await page.locator('#inputUsernameLP input').press('End');
+    await page.locator('#inputUsernameLP input').pressSequentially('x');
+    await expect(bubble).toHaveCount(0);
+
+    expectNoSecretsIn(consoleLines, [password]);
+  });
+}
