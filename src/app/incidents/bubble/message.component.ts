@@ -1,0 +1,295 @@
+import { I18nPluralPipe, NgClass, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Inject,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { IonIcon, PopoverController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { UnitsApi } from '../../admin/roles/units.api';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+import { BreakPointService } from '../../core/layout/break-point.service';
+import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
+import { PlatformService } from '../../core/platform/platform.service';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
+import { DateComponent } from '../../pages/date/date.component';
+import { DateFormat } from '../../pages/date/date-format';
+import { IncidentEditType, IncidentStatus, IncidentType, MessageType } from '../models/incident-enums';
+import type { MessageViewModel } from '../models/message-view-model';
+import { IncidentService } from '../service/incident.service';
+
+/** One read marker of the thread. */
+export interface ReaderEntry {
+  roleId: string;
+  createdOn: string;
+}
+
+/** After this delay the links of the text open outside the client. */
+export const DYNAMIC_HYPERLINKS_DELAY_MS = 2000;
+
+/** Only these addresses are handed to the external browser; mail links keep their own handling. */
+const EXTERNAL_BROWSER_SCHEMES: readonly string[] = ['http:', 'https:'];
+
+/** Field changes that are drawn as lines of their own, without a bubble. */
+const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, IncidentEditType.CREATE_HIM_MESSAGE];
+
+/**
+ * One message of a thread's stream: an image, status lines or a chat bubble with sender, text and time.
+ * Everything shown comes from the message record; the store re-renders exactly the bubbles of a changed
+ * message through the change detectors registered with it.
+ */
+@Component({
+  // Both message lists place their bubbles under this element name.
+  selector: 'message',
+  imports: [NgClass, NgTemplateOutlet, I18nPluralPipe, IonIcon, DateComponent, LinkifyPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './message.component.html',
+  styleUrl: './message.component.scss',
+})
+export class MessageComponent implements OnInit, OnDestroy {
+  /** The thread's reads not older than the message; only the phone list binds them. */
+  @Input() readerList?: ReaderEntry[];
+  /** Shows the star of messages marked for mobile staff. */
+  @Input() showRelevantIncidents = false;
+  /** Handed to the keyword highlighting of the text. */
+  @Input() keywordsVisible = false;
+  @Input() isFirstGroupMessage = false;
+  @Input() isCreatedOnNewDay = false;
+  /** The thread's subject; the bubble does not use it. */
+  @Input() incidentSubject?: unknown;
+
+  /** The options column of the mobile layout was clicked. */
+  @Output() readonly presentOptionsEmitter = new EventEmitter<void>();
+
+  readonly DateFormat = DateFormat;
+  showBubble = true;
+  logoUrl = '';
+  /** The pointer is over the chat bubble. */
+  isMouseOver = false;
+  readonly readByMessageMapping: Record<string, string> = { '=1': 'gelesen von #', other: 'gelesen von #' };
+
+  readonly permissionsService = inject(PermissionsService);
+  readonly breakPointService = inject(BreakPointService);
+  private readonly unitsApi = inject(UnitsApi);
+  private readonly incidentService = inject(IncidentService);
+  private readonly platformService = inject(PlatformService);
+  private readonly popoverController = inject(PopoverController);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly ngZone = inject(NgZone);
+
+  private shownMessage!: MessageViewModel;
+  private bubbleGrid?: ElementRef<HTMLElement>;
+  private hyperlinkTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(@Inject(APP_CONFIG) private appConfig: AppConfig) {
+    addIcons({ ellipsisVertical });
+  }
+
+  /** The message drawn; a different record is registered with this view and its derived fields computed. */
+  @Input({ required: true })
+  set message(message: MessageViewModel) {
+    if (message === this.shownMessage) {
+      return;
+    }
+    const previous = this.shownMessage;
+    if (previous) {
+      previous.changeDetectors.delete(this.changeDetectorRef);
+      this.releaseMessageSelf(previous);
+    }
+    this.shownMessage = message;
+    this.logoUrl = this.unitsApi.getLogoChatSvgUrl(message.createdByRole?.unitId ?? '');
+    this.showBubble =
+      !!message.text || message.incidentEdits.some((edit) => !EDITS_WITHOUT_BUBBLE.includes(edit.type ?? ''));
+    message.changeDetectors.add(this.changeDetectorRef);
+    if (this.bubbleGrid) {
+      message.messageSelf = this.bubbleGrid;
+    }
+  }
+
+  get message(): MessageViewModel {
+    return this.shownMessage;
+  }
+
+  /**
+   * The bubble grid, handed to the message whenever it appears (also after a hidden message is shown
+   * again), so that the record can emphasise a new message and report reading.
+   */
+  @ViewChild('messageSelf')
+  set messageSelfElement(element: ElementRef<HTMLElement> | undefined) {
+    if (element === this.bubbleGrid) {
+      return;
+    }
+    const message = this.shownMessage;
+    if (message) {
+      this.releaseMessageSelf(message);
+    }
+    this.bubbleGrid = element;
+    if (message && element) {
+      message.messageSelf = element;
+    }
+  }
+
+  ngOnInit(): void {
+    this.enableDynamicHyperlinks();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.hyperlinkTimer);
+    const message = this.shownMessage;
+    if (message) {
+      message.changeDetectors.delete(this.changeDetectorRef);
+      this.releaseMessageSelf(message);
+    }
+  }
+
+  get isOwn(): boolean {
+    return this.shownMessage.isOwnMessage;
+  }
+
+  get side(): 'right' | 'left' {
+    return this.isOwn ? 'right' : 'left';
+  }
+
+  /** The sender marker and the bubble's header show at the start of a run and of a day. */
+  get showSender(): boolean {
+    return this.shownMessage.showEditorImg || this.isCreatedOnNewDay;
+  }
+
+  /** The sender is marked by a colour square where the space is narrow, else by the unit logo. */
+  get showsColourMarker(): boolean {
+    return this.breakPointService.isMobileMode || this.breakPointService.twoColSubModeLikeMobile;
+  }
+
+  get isRepeatNotification(): boolean {
+    return this.shownMessage.type === MessageType.REPEAT_NOTIFICATION;
+  }
+
+  get showStar(): boolean {
+    return this.shownMessage.forMobileServiceImportant && this.showRelevantIncidents;
+  }
+
+  /** The star of an own message removes the mark for users holding the mark right. */
+  get canUnmark(): boolean {
+    return this.isOwn && this.permissionsService.hasMarkMessageRights;
+  }
+
+  /** Only the phone list answers the options column; without a listener it would do nothing. */
+  get showMobileOptions(): boolean {
+    return this.breakPointService.isMobileMode && this.presentOptionsEmitter.observed;
+  }
+
+  imageColumnClasses(side: 'left' | 'right'): string[] {
+    const classes = ['img-col', ...this.breakPointService.mode.split(' '), side];
+    if (side !== this.side) {
+      classes.push('no-image-column');
+    }
+    return classes;
+  }
+
+  presentRoleDetailsPopover(event: Event): void {
+    if (this.breakPointService.isMobileMode) {
+      return;
+    }
+    const role = this.shownMessage.createdByRole;
+    this.popoverController
+      .create({ component: RoleDetailsPopup, componentProps: { role }, event })
+      .then((popover) => popover.present())
+      .catch((error: unknown) => console.error('could not show the role details', error));
+  }
+
+  presentMobileMessageOptions(): void {
+    this.presentOptionsEmitter.emit();
+  }
+
+  markForMobileService(message: MessageViewModel): void {
+    message.forMobileServiceImportant = !message.forMobileServiceImportant;
+    this.incidentService.updateMessage(message);
+  }
+
+  /** Click on the star; only an own message's star acts, and only with the mark right. */
+  onStarClick(): void {
+    if (this.canUnmark) {
+      this.markForMobileService(this.shownMessage);
+    }
+  }
+
+  mouseEnter(): void {
+    this.isMouseOver = !this.breakPointService.isMobileMode;
+  }
+
+  mouseLeave(): void {
+    this.isMouseOver = false;
+  }
+
+  getImageURI(message: MessageViewModel): string {
+    return (
+      this.appConfig.REST_URL +
+      ConfigService.REST_API_INCIDENTS +
+      encodeURIComponent(message.incidentId ?? '') +
+      '/messages/' +
+      encodeURIComponent(message._id ?? '') +
+      '/images/' +
+      encodeURIComponent(message.imageData ?? '')
+    );
+  }
+
+  isReadVisible(): boolean {
+    const message = this.shownMessage;
+    return (
+      message.incidentType !== IncidentType.FEEDBACK &&
+      message.incidentStatus === IncidentStatus.OPEN &&
+      !!this.readerList &&
+      this.readerList.length > 1
+    );
+  }
+
+  /** Opens the address in a browser outside the client. */
+  launchInAppBrowser(address: string): void {
+    this.platformService
+      .openInAppBrowser(address)
+      .catch((error: unknown) => console.error('could not open the link', address, error));
+  }
+
+  /**
+   * Once the text is rendered, its web links open outside the client instead of inside the web view.
+   * Mail links keep the browser's own handling, which hands them to the mail program.
+   */
+  enableDynamicHyperlinks(): void {
+    // Outside the framework's zone: the timer itself changes nothing on the screen.
+    this.ngZone.runOutsideAngular(() => {
+      this.hyperlinkTimer = setTimeout(() => {
+        const anchors = this.host.nativeElement.querySelectorAll<HTMLAnchorElement>('.text-container a[href]');
+        anchors.forEach((anchor) => {
+          if (!EXTERNAL_BROWSER_SCHEMES.includes(anchor.protocol)) {
+            return;
+          }
+          anchor.addEventListener('click', (event) => {
+            event.preventDefault();
+            this.launchInAppBrowser(anchor.href);
+          });
+        });
+      }, DYNAMIC_HYPERLINKS_DELAY_MS);
+    });
+  }
+
+  /** Clears the message's element reference when it is still this bubble's. */
+  private releaseMessageSelf(message: MessageViewModel): void {
+    if (this.bubbleGrid && message.messageSelf === this.bubbleGrid) {
+      message.messageSelf = undefined;
+    }
+  }
+}

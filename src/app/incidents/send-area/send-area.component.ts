@@ -1,0 +1,238 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DoCheck,
+  ElementRef,
+  Input,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/standalone';
+import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { InputMessageOption } from '../models/incident-enums';
+import type { IncidentViewModel } from '../models/incident-view-model';
+import { IncidentService } from '../service/incident.service';
+import { removeEmoji } from './emoji-filter';
+
+/** Key codes of Enter; some browsers report 10 while ctrl is held. */
+const ENTER_KEY_CODES: readonly number[] = [13, 10];
+
+export const MAX_MESSAGE_LENGTH = 5000;
+
+/**
+ * The input and send button under a thread's messages. The unsent text and its keywords live on the
+ * thread record, so they survive the card being rebuilt and are shared with the phone input.
+ */
+@Component({
+  // The web card places its send area under this element name.
+  selector: 'send-area',
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    class: 'send-area',
+    '[class.conversation]': 'incident.isConversation',
+  },
+  template: `
+    <div class="input-line">
+      <!--
+        Roles with the keyword right get the plain text area as well until the keyword editor is in
+        place; it predicts and sends keywords the same way, only without highlighting them.
+      -->
+      <textarea
+        id="textAreaNewMessageIW"
+        rows="1"
+        [attr.maxlength]="maxLength"
+        placeholder="Nachricht schreiben..."
+        [value]="incident.inputMessage"
+        (input)="onInput($event)"
+        (focus)="changeTextAreaRows(3)"
+        (blur)="changeTextAreaRows(1, $event)"
+        (keydown)="onKeyPressInput($event)"
+      ></textarea>
+    </div>
+    @if (!incident.isInputMessageEmpty || canSend) {
+      <ion-button
+        #sendButton
+        id="sendButtonIW"
+        class="send-button"
+        size="small"
+        title="Nachricht senden"
+        [disabled]="isSendDisabled"
+        (click)="send()"
+        >Senden</ion-button
+      >
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: stretch;
+      gap: 4px;
+      padding: 6px 8px;
+      background: var(--ion-color-light, #f4f5f8);
+      border-top: 1px solid rgba(0, 0, 0, 0.08);
+    }
+    :host(.conversation) {
+      background: var(--qv-conversation-background, #37474f);
+    }
+    .input-line {
+      display: flex;
+    }
+    textarea {
+      flex: 1;
+      resize: none;
+      font: inherit;
+      padding: 6px 8px;
+      border: 1px solid rgba(0, 0, 0, 0.2);
+      border-radius: 4px;
+      background: #fff;
+      color: #000;
+    }
+    .send-button {
+      align-self: flex-end;
+      margin: 0;
+    }
+  `,
+})
+export class SendAreaComponent implements DoCheck {
+  /** The thread written into; its `inputMessage` and `inputKeywords` are the unsent input. */
+  @Input({ required: true }) incident!: IncidentViewModel;
+
+  /** A send is under way. */
+  isSendingMessage = false;
+  /** The text area is expanded; keeps the send button displayed while the input is empty. */
+  canSend = false;
+  readonly maxLength = MAX_MESSAGE_LENGTH;
+
+  @ViewChild('sendButton', { read: ElementRef }) sendButtonElement?: ElementRef<HTMLElement>;
+
+  private readonly incidentService = inject(IncidentService);
+  private readonly connectionState = inject(UserConnectionStateService);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
+  private renderedOnline?: boolean;
+
+  /** Nothing is sent while a send is pending, the input is empty or the connection is shown as lost. */
+  get isSendDisabled(): boolean {
+    return this.isSendingMessage || this.incident.isInputMessageEmpty || !this.connectionState.showOnline;
+  }
+
+  /** The connection state has no change stream: redraw the button when the host is checked. */
+  ngDoCheck(): void {
+    const online = this.connectionState.showOnline;
+    if (online !== this.renderedOnline) {
+      this.renderedOnline = online;
+      this.changeDetectorRef.markForCheck();
+    }
+  }
+
+  onInput(event: Event): void {
+    const value = (event.target as HTMLTextAreaElement).value;
+    this.incident.inputMessage = value;
+    void this.changedIncidentInputMessage(value);
+  }
+
+  /** Keeps key presses inside the input; ctrl+Enter sends unless sending is disabled. */
+  onKeyPressInput(event: KeyboardEvent): void {
+    event.stopPropagation();
+    // keyCode and which are what browsers report for the ctrl+Enter combination.
+    const code = event.keyCode || event.which;
+    if (!event.ctrlKey || !ENTER_KEY_CODES.includes(code)) {
+      return;
+    }
+    event.preventDefault();
+    void this.send(true);
+  }
+
+  /**
+   * Cleans the text, sends it and shrinks the input after a send by the button. `fromShortcut` is true for
+   * ctrl+Enter, where the focus stays in the input and so does its size.
+   */
+  async send(fromShortcut = false): Promise<void> {
+    const incident = this.incident;
+    if (!incident?.inputMessage) {
+      return;
+    }
+    // The shortcut honours the button's disabled state: no send while offline or while one is pending.
+    if (this.isSendingMessage || !this.connectionState.showOnline) {
+      this.changeDetectorRef.markForCheck();
+      return;
+    }
+    const cleaned = removeEmoji(incident.inputMessage);
+    incident.inputMessage = cleaned;
+    const text = cleaned.trim();
+    if (!text) {
+      this.changeDetectorRef.markForCheck();
+      return;
+    }
+    this.isSendingMessage = true;
+    this.changeDetectorRef.markForCheck();
+    try {
+      // Shows its own toast on failure and leaves the input as it was.
+      await this.incidentService.sendMessage(incident, text);
+    } finally {
+      if (!fromShortcut && incident.inputMessage === '') {
+        this.changeTextAreaRows(1);
+      }
+      this.isSendingMessage = false;
+      this.changeDetectorRef.markForCheck();
+    }
+  }
+
+  /**
+   * Sets the rows of the text area. A blur towards the send button changes nothing, so that the button
+   * does not move away before the click lands.
+   */
+  changeTextAreaRows(rows: number, blurEvent?: FocusEvent): void {
+    if (blurEvent) {
+      const next = blurEvent.relatedTarget;
+      const button = this.sendButtonElement?.nativeElement;
+      if (button && next instanceof Node && button.contains(next)) {
+        return;
+      }
+    }
+    try {
+      const textArea = this.element.nativeElement.querySelector('textarea');
+      if (!textArea) {
+        throw new Error('no text area in the send area');
+      }
+      textArea.rows = rows;
+      this.canSend = rows > 1;
+      this.changeDetectorRef.markForCheck();
+    } catch (error) {
+      console.error('error getting input textArea element', error);
+    }
+  }
+
+  /**
+   * The result of the input options ("+"): the option's tag goes in front of the input, once, and the
+   * caret to the end of the input. Keywords are asked for again only when the user types.
+   */
+  applyInputMessageOption(option: InputMessageOption): void {
+    this.incident.inputMessage = this.incidentService.addDefaultTextToTextArea(option, this.incident.inputMessage);
+    this.changeDetectorRef.markForCheck();
+    this.incidentService.focusOnTextArea(this.element.nativeElement.querySelector('textarea'));
+  }
+
+  /**
+   * Asks for the keywords of a typed text. Answers may arrive in any order: one for a text that is no
+   * longer the input (typed on, or already sent) would attach the wrong keywords, so it is dropped.
+   */
+  async changedIncidentInputMessage(text: string): Promise<void> {
+    if (!text) {
+      return;
+    }
+    const incident = this.incident;
+    try {
+      const keywords = await this.incidentService.extractKeywords(text);
+      if (incident.inputMessage !== text) {
+        return;
+      }
+      incident.inputKeywords = keywords;
+    } catch (error) {
+      console.error('could not get the keywords of the input', error);
+    }
+  }
+}
