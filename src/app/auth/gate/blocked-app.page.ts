@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/standalone';
+import { showPageTitle } from './page-title';
+
+/** Root page of an app whose version the server no longer accepts; it offers no way on. */
+@Component({
+  selector: 'blocked-app',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ion-page' },
+  styleUrl: './gate-page.scss',
+  template: `
+    <ion-content>
+      <div class="gate" id="divBlockedAppBA">
+        <h1 id="headerBlockedAppBA">Die Version Ihrer App ist veraltet</h1>
+        <p>
+          Die Version, der bei Ihnen installierten App, wird nicht mehr unterstützt. Bitte gehen Sie in den Norvik
+          AppStore und aktualisieren Sie die Quelvar App.
+        </p>
+      </div>
+    </ion-content>
+  `,
+})
+export class BlockedAppPage {
+  private readonly title = inject(Title);
+
+  ionViewWillEnter(): void {
+    showPageTitle(this.title);
+  }
+}

@@ -1,0 +1,137 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+import { AdminPage } from '../../admin/users/admin.page';
+import { UserService } from '../../core/session/user.service';
+import { AppNavigation } from '../../core/shell/app-navigation';
+import { DownloadService } from '../../core/shell/download.service';
+import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
+import { SliderModal } from '../../notifications/slider-modal.component';
+import { PreferencesMenuService, PreferenceToShow } from '../../preferences/preferences-menu.service';
+import { PreferencesPage } from '../../preferences/preferences.page';
+import { ExportModal } from '../export/export-modal.component';
+
+/** What the service needs of the floating menu's button container: folding its list up. */
+export interface FabContainer {
+  close(): Promise<void> | void;
+}
+
+/** The actions of the floating options menu; each folds the menu up again. */
+@Injectable({ providedIn: 'root' })
+export class FabService {
+  private readonly navigation = inject(AppNavigation);
+  private readonly incidentsViewModel = inject(IncidentsViewModel);
+  private readonly downloadService = inject(DownloadService);
+  private readonly preferencesMenuService = inject(PreferencesMenuService);
+  private readonly modalController = inject(ModalController);
+  private readonly userService = inject(UserService);
+
+  /** Folds the menu's list up; nothing without a menu. */
+  closeFab(fab?: FabContainer | null): void {
+    if (!fab) {
+      return;
+    }
+    const report = (error: unknown): void => console.error('error while closing the menu', error);
+    try {
+      Promise.resolve(fab.close()).catch(report);
+    } catch (error) {
+      // The menu must never keep an action from running.
+      report(error);
+    }
+  }
+
+  /** The preferences page, opened at the notification settings. */
+  openSettings(fab?: FabContainer | null): void {
+    // Set first: the page reads the panel to show when it is created.
+    this.preferencesMenuService.preferenceToShow = PreferenceToShow.NOTIFICATIONS;
+    this.pushPage(PreferencesPage);
+    this.closeFab(fab);
+  }
+
+  openHelp(fab?: FabContainer | null): void {
+    void this.downloadService.openHandbuchInNewWindow();
+    this.closeFab(fab);
+  }
+
+  openArbeitshilfe(fab?: FabContainer | null): void {
+    void this.downloadService.openArbeitshilfeInNewWindow();
+    this.closeFab(fab);
+  }
+
+  /** The help document of the user administration; its menu passes no container. */
+  openHelpForUserAdmin(fab?: FabContainer | null): void {
+    void this.downloadService.openHelpInNewWindow();
+    this.closeFab(fab);
+  }
+
+  openAdminMenu(fab?: FabContainer | null): void {
+    this.pushPage(AdminPage);
+    this.closeFab(fab);
+  }
+
+  openExportModal(fab?: FabContainer | null): void {
+    this.closeFab(fab);
+    this.presentModal(ExportModal);
+  }
+
+  openSliderModal(fab?: FabContainer | null): void {
+    this.closeFab(fab);
+    this.presentModal(SliderModal);
+  }
+
+  collapseAll(fab?: FabContainer | null, hidden = false): void {
+    this.setCollapsed(hidden, true);
+    this.closeFab(fab);
+  }
+
+  expandAll(fab?: FabContainer | null, hidden = false): void {
+    this.setCollapsed(hidden, false);
+    this.closeFab(fab);
+  }
+
+  logout(fab?: FabContainer | null): void {
+    this.closeFab(fab);
+    this.userService.logout();
+  }
+
+  /** Whether some thread of the chosen list is expanded, so that collapsing all changes something. */
+  showFabUp(hidden = false): boolean {
+    return this.chosenList(hidden).some((incident) => !incident.isCollapsed);
+  }
+
+  /** Whether some thread of the chosen list is collapsed, so that expanding all changes something. */
+  showFabDown(hidden = false): boolean {
+    return this.chosenList(hidden).some((incident) => incident.isCollapsed);
+  }
+
+  /**
+   * The hidden threads, or every visible entry of the open list, also those no home section shows right
+   * now, so that they are in the same state when they show again.
+   */
+  private chosenList(hidden: boolean): IncidentViewModel[] {
+    return hidden ? this.incidentsViewModel.getHiddenIncidents() : this.incidentsViewModel.getOpenIncidents();
+  }
+
+  private setCollapsed(hidden: boolean, collapsed: boolean): void {
+    for (const incident of this.chosenList(hidden)) {
+      incident.isCollapsed = collapsed;
+      incident.markForCheck();
+    }
+  }
+
+  private pushPage(page: Type<unknown>): void {
+    const nav = this.navigation.getRootNav();
+    if (!nav) {
+      console.error('The page cannot be opened without a navigation:', page.name);
+      return;
+    }
+    nav.push(page).catch((error) => console.error('error while opening a page', error));
+  }
+
+  private presentModal(component: Type<unknown>): void {
+    this.modalController
+      .create({ component, componentProps: {} })
+      .then((modal) => modal.present())
+      .catch((error) => console.error('error while opening a dialog', error));
+  }
+}
