@@ -3,12 +3,18 @@ import { APP_CONFIG, loadAppConfig } from './app/core/config/app-config';
 import { appConfig } from './app/app.config';
 import { AppRootComponent } from './app/core/root/app-root.component';
 import { registerServiceWorker } from './app/core/root/service-worker-registration';
+import { loadTabsPage, startsLoggedIn } from './app/core/root/root-pages';
 
 // Runs beside the start-up, which never waits for it.
 void registerServiceWorker({ navigator: window.navigator, fetch: window.fetch.bind(window) });
 
-loadAppConfig(fetch.bind(window), window.location.origin)
-  .then((settings) =>
+// A stored session goes straight to the main screen: fetch its chunk beside the settings.
+const mainScreen = startsLoggedIn(window.localStorage, window.location.href)
+  ? loadTabsPage().catch((error) => console.error('error while loading the main screen', error))
+  : Promise.resolve();
+
+Promise.all([loadAppConfig(fetch.bind(window), window.location.origin), mainScreen])
+  .then(([settings]) =>
     bootstrapApplication(AppRootComponent, {
       ...appConfig,
       providers: [{ provide: APP_CONFIG, useValue: settings }, ...appConfig.providers],

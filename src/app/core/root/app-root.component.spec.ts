@@ -10,6 +10,7 @@ import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { MapMenuService } from '../../maps/map-menu.service';
 import { MapType } from '../../maps/map-type';
 import { TabsPage } from '../../pages/tabs/tabs.page';
+import { loadTabsPage } from './root-pages';
 import { PreferencesMenuService } from '../../preferences/preferences-menu.service';
 import { ConfigService } from '../config/config.service';
 import { SocketEventService } from '../dispatcher/socket-event.service';
@@ -84,6 +85,11 @@ interface Setup {
 }
 
 describe('AppRootComponent', () => {
+  // The main screen's chunk is fetched before start-up when a session is stored; the tests start from there.
+  beforeAll(async () => {
+    await loadTabsPage();
+  });
+
   let messagingApi: { init: ReturnType<typeof vi.fn>; disconnect: ReturnType<typeof vi.fn> };
   let dispatcher: { subscribe: ReturnType<typeof vi.fn> };
   let platform: { ready: ReturnType<typeof vi.fn>; hideSplashScreen: ReturnType<typeof vi.fn> };

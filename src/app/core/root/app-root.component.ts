@@ -20,7 +20,6 @@ import { BlockedBrowserPage } from '../../auth/gate/blocked-browser.page';
 import { LoginPage } from '../../auth/login/login.page';
 import { MapMenuComponent } from '../../maps/map-menu.component';
 import { MapMenuService } from '../../maps/map-menu.service';
-import { TabsPage } from '../../pages/tabs/tabs.page';
 import { PreferencesMenuComponent } from '../../preferences/preferences-menu.component';
 import { PreferencesMenuService } from '../../preferences/preferences-menu.service';
 import { ConfigService } from '../config/config.service';
@@ -32,6 +31,7 @@ import { UserEvent, UserEventType } from '../session/user-event';
 import { UserService } from '../session/user.service';
 import { AppNavigation, RootNav } from '../shell/app-navigation';
 import { BrowserDetectionService } from '../shell/browser-detection.service';
+import { loadTabsPage, loadedTabsPage } from './root-pages';
 
 /**
  * The outermost view: picks the root page from the login state and hosts the side menus of the
@@ -94,6 +94,8 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
   private readonly platformService = inject(PlatformService);
   private readonly appNavigation = inject(AppNavigation);
   private readonly zone = inject(NgZone);
+  /** Counts root-page changes, so a late main-screen chunk does not undo a newer choice. */
+  private rootRequest = 0;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -138,13 +140,28 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
         this.setRootPage(ChangePasswordPage, event.data ? { ...event.data } : undefined);
         break;
       case UserEventType.LoggedIn:
-        this.setRootPage(TabsPage);
+        this.showTabsPage();
         break;
     }
   }
 
+  /** Synchronous once the main screen's chunk is there; otherwise shown when it arrives, unless the state moved on. */
+  private showTabsPage(): void {
+    const loaded = loadedTabsPage();
+    if (loaded) {
+      this.setRootPage(loaded);
+      return;
+    }
+    const request = ++this.rootRequest;
+    loadTabsPage().then(
+      (page) => this.zone.run(() => request === this.rootRequest && this.setRootPage(page)),
+      (error) => console.error('error while loading the main screen', error),
+    );
+  }
+
   /** The same page again keeps the page and its state (a role switch keeps the tabs page). */
   private setRootPage(page: Type<unknown>, params?: object): void {
+    this.rootRequest++;
     if (page === this.rootPage) {
       return;
     }

@@ -192,10 +192,10 @@ describe('ModalService.openPage', () => {
 });
 
 describe('ModalService dialogs and settings', () => {
-  it('opens the password settings on the preferences page', () => {
+  it('opens the password settings on the preferences page', async () => {
     const { service, nav } = setUp();
     service.openPasswordSettings();
-    expect(nav.push).toHaveBeenCalledWith(PreferencesPage);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(PreferencesPage));
     expect(TestBed.inject(PreferencesMenuService).preferenceToShow).toBe(PreferenceToShow.PASSWORDRESET);
   });
 

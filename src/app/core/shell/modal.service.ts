@@ -1,16 +1,19 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 import { AdminMenuService } from '../../admin/users/admin-menu.service';
-import { AdminPage } from '../../admin/users/admin.page';
 import { OutdatedVersionPage } from '../../auth/outdated-version.page';
-import { HimCreateMessageModal } from '../../editing/him-message-popup.component';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
-import { MapPage } from '../../maps/map-page.component';
 import type { MapType } from '../../maps/map-type';
-import { MessagingPage } from '../../pages/messaging/messaging.page';
 import { PreferencesMenuService, PreferenceToShow } from '../../preferences/preferences-menu.service';
-import { PreferencesPage } from '../../preferences/preferences.page';
 import { AppNavigation, NavView } from './app-navigation';
+
+// The pages live in chunks of their own, fetched when first opened, so the start bundle stays small.
+const loadAdminPage = () => import('../../admin/users/admin.page').then((m) => m.AdminPage);
+const loadHimCreateMessageModal = () =>
+  import('../../editing/him-message-popup.component').then((m) => m.HimCreateMessageModal);
+const loadMapPage = () => import('../../maps/map-page.component').then((m) => m.MapPage);
+const loadMessagingPage = () => import('../../pages/messaging/messaging.page').then((m) => m.MessagingPage);
+const loadPreferencesPage = () => import('../../preferences/preferences.page').then((m) => m.PreferencesPage);
 
 /** Navigation parameters of the map page. */
 export interface MapPageParams {
@@ -40,6 +43,11 @@ export class ModalService {
    * page gives way to the map first. Resolves when the pushed map page is left.
    */
   async openMapPage(params: MapPageParams): Promise<void> {
+    const [MapPage, PreferencesPage, AdminPage] = await Promise.all([
+      loadMapPage(),
+      loadPreferencesPage(),
+      loadAdminPage(),
+    ]);
     const nav = this.navigation.requireRootNav();
     const active = await nav.getActive();
     if (isPage(active, MapPage)) {
@@ -63,6 +71,7 @@ export class ModalService {
 
   /** Shows the thread's messages; an open messaging page switches to the thread instead of a second page. */
   async openMessagingPage(incident: IncidentViewModel): Promise<void> {
+    const MessagingPage = await loadMessagingPage();
     const nav = this.navigation.requireRootNav();
     const active = await nav.getActive();
     const messagingPage = this.navigation.instanceOf(active, MessagingPage);
@@ -87,7 +96,9 @@ export class ModalService {
       console.error('The password settings cannot be opened without a navigation.');
       return;
     }
-    nav.push(PreferencesPage).catch((error) => console.error('error while opening the password settings', error));
+    loadPreferencesPage()
+      .then((page) => nav.push(page))
+      .catch((error) => console.error('error while opening the password settings', error));
   }
 
   /**
@@ -114,7 +125,7 @@ export class ModalService {
       locationTo: incident.locationTo,
       cause: incident.cause,
     };
-    const modal = await this.modalController.create({ component: HimCreateMessageModal, componentProps });
+    const modal = await this.modalController.create({ component: await loadHimCreateMessageModal(), componentProps });
     await modal.present();
   }
 
