@@ -9,9 +9,14 @@ import { readSettings, Settings } from './config/settings';
 import { ServerContext } from './context';
 import { startAutoClose } from './jobs/auto-close';
 import { SocketHub } from './realtime/hub';
+import { emailRouter, korvatCodeRouter } from './routes/account-links';
 import { authenticationsRouter, authorizationsRouter } from './routes/authentications';
+import { conversationsRouter } from './routes/conversations';
+import { feedbackRouter } from './routes/feedback';
+import { filesRouter } from './routes/files';
 import { incidentsRouter } from './routes/incidents';
 import { keywordsRouter } from './routes/keywords';
+import { incidentCausesRouter, infoBoxesRouter, stationsRouter } from './routes/reference-data';
 import { rolesRouter } from './routes/roles';
 import { usersRouter } from './routes/users';
 import { DataStore } from './store/store';
@@ -79,11 +84,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.use('/api/v1/authentications', authenticationsRouter(context));
   app.use('/api/v1/authorizations', authorizationsRouter(context));
+  app.use('/api/v1/email', emailRouter(context));
   app.use('/api/v1/incidents', incidentsRouter(context));
+  app.use('/api/v1/conversations', conversationsRouter(context));
+  app.use('/api/v1/feedback', feedbackRouter(context));
+  app.use('/api/v1/incidentcauses', incidentCausesRouter(context));
+  app.use('/api/v1/infoboxes', infoBoxesRouter(context));
+  app.use('/api/v1/stations', stationsRouter(context));
+  app.use('/api/v1/korvatcode', korvatCodeRouter(context));
   app.use('/api/v1', rolesRouter(context));
   app.use('/api/users', usersRouter(context));
+  app.use('/files', filesRouter(context));
   app.use(keywordsRouter(context));
   app.use('/api', (_req, res) => refuse(res, 404));
+  app.use('/files', (_req, res) => refuse(res, 404));
 
   const clientDir = options.clientDir ?? resolve(import.meta.dirname, '..', 'dist', 'quelvar', 'browser');
   if (existsSync(clientDir)) {
@@ -131,6 +145,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         hub.restore();
         io.close();
         http.close(() => done());
+        // Idle keep-alive connections would otherwise hold the close back for seconds.
+        http.closeAllConnections();
       }),
   };
 }

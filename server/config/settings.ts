@@ -20,6 +20,8 @@ export interface Settings {
   ssoRedirectUri: string;
   /** Opens the test-control interface under /__test/. */
   testMode: boolean;
+  /** Makes the e-mail resource fail as if no mail could be sent (test control only). */
+  emailDeliveryFails: boolean;
 }
 
 export const DEVELOPMENT_TOKEN_KEY = 'quelvar-stand-in-development-key';
@@ -45,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ssoClientId: text('QV_SSO_CLIENT_ID', 'quelvar'),
     ssoRedirectUri: text('QV_SSO_REDIRECT_URI', ''),
     testMode: env['QV_TEST_MODE'] === '1',
+    emailDeliveryFails: false,
     ...overrides,
   };
 }

@@ -10,6 +10,13 @@ export interface Concerned {
   where?: (session: SocketSession) => boolean;
 }
 
+/** Whether a session is among the concerned: of the named roles or users (anyone when neither is named). */
+export function isConcerned(concerned: Concerned, session: SocketSession): boolean {
+  const anyone = !concerned.roles && !concerned.users;
+  const named = anyone || concerned.roles?.includes(session.roleId) || concerned.users?.includes(session.userId);
+  return !!named && (!concerned.where || concerned.where(session));
+}
+
 const AUTHENTICATED_ROOM = 'authenticated';
 export const roleRoom = (roleId: string) => `role:${roleId}`;
 export const userRoom = (userId: string) => `user:${userId}`;
@@ -84,11 +91,9 @@ export class SocketHub {
    */
   emitToConcerned(event: ServerEvent, body: unknown, concerned: Concerned = {}, triggerSocket: string | null = null) {
     const payload = eventPayload(event, body, triggerSocket);
-    const anyone = !concerned.roles && !concerned.users;
     let sent = 0;
     for (const { socket, session } of this.sessions()) {
-      const named = anyone || concerned.roles?.includes(session.roleId) || concerned.users?.includes(session.userId);
-      if (!named || (concerned.where && !concerned.where(session))) continue;
+      if (!isConcerned(concerned, session)) continue;
       if (payload === undefined) socket.emit(event);
       else socket.emit(event, payload);
       sent++;

@@ -1,8 +1,23 @@
 import { Request, Response, Router } from 'express';
 import { refuse, requireAccess, roleAccessOf } from '../auth/access';
 import { ServerContext } from '../context';
+import { announceThreadChange } from '../realtime/changes';
+import {
+  applyIncidentFields,
+  appendMessage,
+  INCIDENT_FIELDS,
+  incidentFieldsOf,
+  keywordsOf,
+  markRead,
+  MAX_MESSAGE_LENGTH,
+} from '../store/thread-changes';
 import { Thread, ThreadStatus } from '../store/types';
+import { archiveCsv } from './archive-csv';
+import { messagesRouter } from './messages';
+import { requireRight, threadFor } from './thread-access';
 import { splitList, threadOut } from './thread-output';
+import { updateThread } from './thread-updates';
+import { badRequest, bodyOf, guarded, optionalText, Refusal, param } from './validation';
 
 const STATUSES: ThreadStatus[] = ['open', 'closed_recently', 'closed'];
 const DEFAULT_LIMIT = 100;
@@ -71,6 +86,7 @@ function listThreads(context: ServerContext, req: Request, res: Response): void 
   }
 
   const page = limit === 0 ? threads.slice(offset) : threads.slice(offset, offset + limit);
+  if (req.get('accept')?.includes('text/csv')) return exportCsv(context, res, roleId, page, query['timezoneoffset']);
   const options = {
     ...(splitList(query['select']) ? { select: splitList(query['select']) } : {}),
     ...(splitList(query['expand']) ? { expand: splitList(query['expand']) } : {}),
@@ -80,9 +96,87 @@ function listThreads(context: ServerContext, req: Request, res: Response): void 
   res.json({ items: page.map((t) => threadOut(t, options)), links });
 }
 
-/** The thread lists under "api/v1/incidents/". */
+function exportCsv(context: ServerContext, res: Response, roleId: string, threads: Thread[], offset: unknown): void {
+  if (!context.store.hasPermission(roleId, 'CAN_EXPORT_ARCHIVE')) return refuse(res, 403);
+  const minutes = offset === undefined || offset === '' ? 0 : Number(offset);
+  if (!Number.isInteger(minutes) || Math.abs(minutes) > 14 * 60) return refuse(res, 400);
+  res.type('text/csv; charset=utf-8').send(archiveCsv(context.store, threads, minutes));
+}
+
+/** The first message of a new incident, {text, keywords}, if the body brings one with a text. */
+function firstMessageOf(value: unknown) {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || value.length > 1) throw badRequest('messages darf höchstens eine Nachricht enthalten.');
+  const first = value[0] as { text?: unknown; keywords?: unknown } | undefined;
+  if (first === undefined) return undefined;
+  if (!first || typeof first !== 'object') throw badRequest('Die Nachricht muss ein Objekt sein.');
+  const text = optionalText(first.text, 'text', MAX_MESSAGE_LENGTH);
+  return text === undefined ? undefined : { text, keywords: keywordsOf(first.keywords) };
+}
+
+function createIncident(context: ServerContext, req: Request, res: Response): void {
+  const { store } = context;
+  const { roleId } = roleAccessOf(res);
+  requireRight(context, roleId, 'CAN_MANAGE_INCIDENT');
+  const body = bodyOf(req);
+  const fields = incidentFieldsOf(body);
+  if (!fields.type) throw badRequest('type fehlt.');
+  if (!fields.cause) throw badRequest('cause fehlt.');
+  const first = firstMessageOf(body['messages']);
+  const now = new Date().toISOString();
+  const thread: Thread = {
+    _id: store.newId(),
+    no: store.takeThreadNo(),
+    type: fields.type,
+    status: 'open',
+    createdByRole: roleId,
+    createdOn: now,
+    editedOn: now,
+    editedByRole: roleId,
+    participatingRoles: [],
+    himMessages: [],
+    readBy: [],
+    messages: [],
+    lines: [],
+  };
+  applyIncidentFields(thread, fields);
+  if (first) {
+    appendMessage(store, thread, roleId, first, now);
+    markRead(thread, roleId, now);
+  }
+  store.threads.push(thread);
+  announceThreadChange(context, req, 'incident_created', thread);
+  res.json(threadOut(thread));
+}
+
+function updateIncident(context: ServerContext, req: Request, res: Response): void {
+  const { thread, roleId } = threadFor(context, res, param(req, 'incidentId'));
+  if (thread.type !== 'incident' && thread.type !== 'announcement') throw new Refusal(404);
+  const body = bodyOf(req);
+  const manage = () => requireRight(context, roleId, 'CAN_MANAGE_INCIDENT');
+  updateThread(context, req, res, thread, roleId, body, {
+    fields: INCIDENT_FIELDS,
+    mayChangeStatus: manage,
+    mayEdit: manage,
+    edit: () => applyIncidentFields(thread, incidentFieldsOf(body)),
+  });
+}
+
+/** The threads under "api/v1/incidents/": lists, export, creation, edits and status changes, messages. */
 export function incidentsRouter(context: ServerContext): Router {
   const router = Router();
-  router.get('/', requireAccess(context, { role: true }), (req, res) => listThreads(context, req, res));
+  const roleBound = requireAccess(context, { role: true });
+  router.get('/', roleBound, (req, res) => listThreads(context, req, res));
+  router.post(
+    '/',
+    roleBound,
+    guarded((req, res) => createIncident(context, req, res)),
+  );
+  router.post(
+    '/:incidentId',
+    roleBound,
+    guarded((req, res) => updateIncident(context, req, res)),
+  );
+  router.use('/:incidentId/messages', roleBound, messagesRouter(context));
   return router;
 }

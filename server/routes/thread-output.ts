@@ -19,7 +19,8 @@ export function splitList(value: unknown): string[] | undefined {
   return items.length > 0 ? items : undefined;
 }
 
-function pick(value: unknown, paths: string[]): unknown {
+/** The value reduced to the field paths ("preferences.categoryFilters" selects inside a record or list). */
+export function pick(value: unknown, paths: string[]): unknown {
   if (Array.isArray(value)) return value.map((item) => pick(item, paths));
   if (!value || typeof value !== 'object') return value;
   const record = value as Record<string, unknown>;
@@ -39,7 +40,8 @@ function pick(value: unknown, paths: string[]): unknown {
   return out;
 }
 
-function messageOut(message: Message, expandActions: boolean): Record<string, unknown> {
+/** A message as answers and events send it; actions as records, or as ids where the query does not expand them. */
+export function messageOut(message: Message, expandActions: boolean): Record<string, unknown> {
   const copy = structuredClone(message) as unknown as Record<string, unknown>;
   if (!expandActions) copy['actions'] = message.actions.map((a) => a._id);
   return copy;

@@ -1,6 +1,41 @@
-import { Router } from 'express';
-import { accessOf, refuse, requireAccess } from '../auth/access';
+import { Response, Router } from 'express';
+import { accessOf, refuse, requireAccess, roleAccessOf } from '../auth/access';
 import { ServerContext } from '../context';
+import { User } from '../store/types';
+import { pick, splitList } from './thread-output';
+import { bodyOf, guarded, optionalText, Refusal, param } from './validation';
+
+type IncidentPreferenceKind = 'pins' | 'hides';
+const KINDS: IncidentPreferenceKind[] = ['pins', 'hides'];
+
+/** The user's record as the users resource sends it: without password hash and counters. */
+function userOut(user: User): Record<string, unknown> {
+  return structuredClone({
+    _id: user._id,
+    username: user.username,
+    email: user.email ?? '',
+    emailConfirmed: user.emailConfirmed,
+    roles: user.roles,
+    state: user.state,
+    isAdmin: user.isAdmin,
+    isTechnicalUser: user.isTechnicalUser,
+    ...(user.himSupplierId ? { himSupplierId: user.himSupplierId } : {}),
+    preferences: user.preferences,
+    incidentPreferences: user.incidentPreferences,
+  });
+}
+
+/** The signed-in user when the path names that user; nobody reads or changes another user's records here. */
+function ownUser(res: Response, userId: string | undefined): User {
+  const { user } = accessOf(res);
+  if (userId !== user._id) throw new Refusal(403);
+  return user;
+}
+
+function kindOf(value: string | undefined): IncidentPreferenceKind {
+  if (!KINDS.includes(value as IncidentPreferenceKind)) throw new Refusal(404);
+  return value as IncidentPreferenceKind;
+}
 
 /** The users resource under "api/users/"; only the user's own records are served. */
 export function usersRouter(context: ServerContext): Router {
@@ -12,6 +47,46 @@ export function usersRouter(context: ServerContext): Router {
     if (userId !== user._id || !user.roles.includes(roleId)) return refuse(res, 403);
     res.json(context.store.permissionsOf(roleId));
   });
+
+  // "?select=" narrows the record, e.g. to "preferences.categoryFilters,isTechnicalUser".
+  router.get(
+    '/:userId',
+    requireAccess(context),
+    guarded((req, res) => {
+      const out = userOut(ownUser(res, param(req, 'userId')));
+      const select = splitList(req.query['select']);
+      res.json(select ? pick(out, select) : out);
+    }),
+  );
+
+  // Pins and hides are the user's own view; no event follows them.
+  router.post(
+    '/:userId/:kind',
+    requireAccess(context, { role: true }),
+    guarded((req, res) => {
+      const user = ownUser(res, param(req, 'userId'));
+      const kind = kindOf(param(req, 'kind'));
+      const incidentId = optionalText(bodyOf(req)['incidentId'], 'incidentId', 100);
+      if (!incidentId) return refuse(res, 400, 'incidentId fehlt.');
+      const thread = context.store.threadById(incidentId);
+      if (!thread || !context.store.canOpen(thread, user, roleAccessOf(res).roleId)) return refuse(res, 404);
+      const list = user.incidentPreferences[kind];
+      if (!list.some((entry) => entry.incidentId === incidentId)) list.push({ incidentId });
+      res.json(structuredClone(user.incidentPreferences));
+    }),
+  );
+
+  router.delete(
+    '/:userId/:kind/:incidentId',
+    requireAccess(context, { role: true }),
+    guarded((req, res) => {
+      const user = ownUser(res, param(req, 'userId'));
+      const kind = kindOf(param(req, 'kind'));
+      const incidentId = param(req, 'incidentId');
+      user.incidentPreferences[kind] = user.incidentPreferences[kind].filter((e) => e.incidentId !== incidentId);
+      res.json(structuredClone(user.incidentPreferences));
+    }),
+  );
 
   return router;
 }

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords';
 import * as people from '../seed/people';
+import { seedInfoBoxes } from '../seed/info-boxes';
 import { incidentCauses, seedThreads } from '../seed/threads';
-import { IncidentCause, PermissionEntry, Region, Role, Thread, ThreadStatus, Unit, User } from './types';
+import { IncidentCause, InfoBox, PermissionEntry, Region, Role, Thread, ThreadStatus, Unit, User } from './types';
 
 /** A user above this many failed logins is blocked until an administrator unblocks the account. */
 export const MAX_FAILED_LOGINS = 10;
@@ -36,6 +37,7 @@ export class DataStore {
   users: User[] = [];
   threads: Thread[] = [];
   incidentCauses: IncidentCause[] = [];
+  infoBoxes: InfoBox[] = [];
   permissions = new Map<string, PermissionEntry[]>();
   bootSettings = { ...people.bootSettings };
   private nextThreadNo = 1;
@@ -74,6 +76,7 @@ export class DataStore {
     }));
     this.threads = seedThreads(reference, this.closeAfterMs);
     this.incidentCauses = clone(incidentCauses);
+    this.infoBoxes = seedInfoBoxes(reference);
     this.bootSettings = { ...people.bootSettings };
     this.nextThreadNo = Math.max(0, ...this.threads.map((t) => t.no)) + 1;
   }
@@ -140,6 +143,28 @@ export class DataStore {
   canSee(thread: Thread, roleId: string): boolean {
     if (thread.type === 'conversation') return thread.participatingRoles.includes(roleId);
     return true;
+  }
+
+  /** Whether the user in the role may open the thread; feedback only its writing role and administrators. */
+  canOpen(thread: Thread, user: User, roleId: string): boolean {
+    if (thread.type === 'feedback') return user.isAdmin || thread.createdByRole === roleId;
+    return this.canSee(thread, roleId);
+  }
+
+  /** Whether the role holds the right: the first entry of the code grants it exactly when its data is true. */
+  hasPermission(roleId: string, code: string): boolean {
+    return this.permissions.get(roleId)?.find((entry) => entry.code === code)?.data === true;
+  }
+
+  /** The feedback threads the user sees in the role, newest first. */
+  feedbackFor(user: User, roleId: string): Thread[] {
+    return this.threads
+      .filter((t) => t.type === 'feedback' && this.canOpen(t, user, roleId))
+      .sort((a, b) => (a.createdOn < b.createdOn ? 1 : a.createdOn > b.createdOn ? -1 : 0));
+  }
+
+  administratorIds(): string[] {
+    return this.users.filter((u) => u.isAdmin).map((u) => u._id);
   }
 
   /** The role's own unit, line and cause filters from the user's preferences. */

@@ -67,6 +67,8 @@ export interface User {
   himSupplierId?: string;
   preferences: UserPreferencesRecord;
   incidentPreferences: { pins: { incidentId: string }[]; hides: { incidentId: string }[] };
+  /** When the user last linked the dispatching system through the code exchange; the code is not kept. */
+  korvatLinkedOn?: string;
 }
 
 export type ThreadType = 'incident' | 'announcement' | 'conversation' | 'feedback';
@@ -96,7 +98,7 @@ export interface Message {
   deletedOn?: string;
   isDeleted: boolean;
   keywords: Keyword[];
-  incidentEdits: { type: string; oldValue?: unknown; newValue?: unknown }[];
+  incidentEdits: IncidentEdit[];
   showNotification?: boolean;
   likes: { userId: string; roleId: string }[];
   readByCounter: number;
@@ -137,6 +139,39 @@ export interface Thread {
   messages: Message[];
   /** Line ids the thread touches; used by the role's line filter, never sent. */
   lines: string[];
+}
+
+export type IncidentEditKind =
+  | 'cause'
+  | 'location'
+  | 'locationTo'
+  | 'expectedEnd'
+  | 'startDate'
+  | 'status'
+  | 'statusMessage'
+  | 'conversationTitle'
+  | 'participatingRoles'
+  | 'trainNumbers'
+  | 'korvatNumbers'
+  | 'create_him_message';
+
+export interface IncidentEdit {
+  type: IncidentEditKind;
+  oldValue?: unknown;
+  newValue?: unknown;
+}
+
+export interface InfoBox {
+  _id: string;
+  type: 'red' | 'blue' | 'purple';
+  text: string;
+  createdOn: string;
+  createdByRole: string;
+  editedOn?: string;
+  editedByRole?: string;
+  expiringDate: string;
+  voskFlag: boolean;
+  deactivatedOn?: string;
 }
 
 export interface IncidentCause {

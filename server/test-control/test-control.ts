@@ -13,6 +13,7 @@ const ADJUSTABLE: (keyof Settings)[] = [
   'ssoClientId',
   'ssoRedirectUri',
   'closeAfterMs',
+  'emailDeliveryFails',
 ];
 
 /** The test-control interface for the browser tests; mounted under "/__test/" in test mode only. */

@@ -82,6 +82,11 @@ export async function roleToken(server: RunningServer, name: string, role: strin
   return answer.body.token;
 }
 
+/** Per socket: how often each event arrived, and how many of those a test awaited. */
+const arrivals = new WeakMap<Socket, { arrived: Map<string, number>; awaited: Map<string, number> }>();
+const bump = (counts: Map<string, number> | undefined, event: string) =>
+  counts?.set(event, (counts.get(event) ?? 0) + 1);
+
 export function openSocket(
   server: RunningServer,
   query: Record<string, string> = {},
@@ -94,6 +99,9 @@ export function openSocket(
     query: { uuid: randomUUID(), version: '14.10.0', isApp: 'false', ...query },
     ...options,
   });
+  const counts = { arrived: new Map<string, number>(), awaited: new Map<string, number>() };
+  arrivals.set(socket, counts);
+  socket.onAny((event: string) => bump(counts.arrived, event));
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', reject);
@@ -105,6 +113,7 @@ export function nextEvent<T = unknown>(socket: Socket, event: string, timeoutMs 
     const timer = setTimeout(() => reject(new Error(`no ${event} within ${timeoutMs} ms`)), timeoutMs);
     socket.once(event, (payload: T) => {
       clearTimeout(timer);
+      bump(arrivals.get(socket)?.awaited, event);
       resolve(payload);
     });
   });
@@ -132,18 +141,17 @@ export async function signedInSocket(server: RunningServer, name: string, role: 
 }
 
 /**
- * Asserts that the socket got no such event so far: the server sends the socket a marker, which arrives
- * after everything sent to it before.
+ * Asserts that the socket got no such event so far beyond those a test awaited (`nextEvent`,
+ * `eventMatching`): the server sends the socket a marker, which arrives after everything sent to it before.
  */
 export async function expectNoEvent(server: RunningServer, socket: Socket, event: string): Promise<void> {
-  let seen = false;
-  const onEvent = () => (seen = true);
-  socket.on(event, onEvent);
   const marker = nextEvent(socket, 'test_marker');
   server.context.hub.emitRaw('test_marker', undefined, socket.id);
   await marker;
-  socket.off(event, onEvent);
-  assert.equal(seen, false, `unexpected ${event}`);
+  const counts = arrivals.get(socket);
+  assert.ok(counts, 'a socket of openSocket');
+  const unexpected = (counts.arrived.get(event) ?? 0) - (counts.awaited.get(event) ?? 0);
+  assert.equal(unexpected, 0, `unexpected ${event}`);
 }
 
 /** The next event of the name whose payload passes the test. */
@@ -154,6 +162,7 @@ export function eventMatching<T>(socket: Socket, event: string, accept: (payload
       if (!accept(payload)) return;
       clearTimeout(timer);
       socket.off(event, onEvent);
+      bump(arrivals.get(socket)?.awaited, event);
       resolve(payload);
     };
     socket.on(event, onEvent);

@@ -165,6 +165,8 @@ describe('test control', () => {
       assert.equal(server.context.hub.isRefusing, true);
       t.mock.timers.tick(1);
       assert.equal(server.context.hub.isRefusing, false);
+      // Real timers again before the hooks run: timers they start must not be left to the mock.
+      t.mock.timers.reset();
     });
 
     test('token hands out tokens of every kind, also expired ones', async () => {
