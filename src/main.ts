@@ -5,6 +5,14 @@ import { AppRootComponent } from './app/core/root/app-root.component';
 import { registerServiceWorker } from './app/core/root/service-worker-registration';
 import { loadTabsPage, startsLoggedIn } from './app/core/root/root-pages';
 
+// Icon fonts and animations are not needed for the first paint.
+for (const href of ['fontawesome.css', 'lazy-styles.css']) {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
 // Runs beside the start-up, which never waits for it.
 void registerServiceWorker({ navigator: window.navigator, fetch: window.fetch.bind(window) });
 
