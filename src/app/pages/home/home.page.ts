@@ -1,0 +1,338 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  HostListener,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  QueryList,
+  ViewChild,
+  ViewChildren,
+  inject,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import dragula, { type Drake } from 'dragula';
+import { Subscription } from 'rxjs';
+import { ConfigService } from '../../core/config/config.service';
+import { BreakPointService } from '../../core/layout/break-point.service';
+import { TabsService } from '../../core/layout/tabs.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { ToastService } from '../../core/shell/toast.service';
+import { UrlService } from '../../core/shell/url.service';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { UserViewModel } from '../../core/user/user-view-model';
+import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
+import { IncidentMobileComponent } from '../tile/incident-mobile.component';
+import { OpenIncidentsService } from '../../incidents/loaders/open-incidents.service';
+import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
+import { FilterChatEvuStorageService } from '../../incidents/unit-filter/filter-chat-evu-storage.service';
+import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { DragService } from '../drag/drag.service';
+import { KorvatCodeApi } from '../korvat/korvat-code.api';
+import { SearchComponent } from '../search/search.component';
+import { FURTHER_PAGE_SIZE, withPageLimit } from './page-link';
+
+/** A first load that still runs after this time raises the loading banner. */
+export const LOADING_BANNER_DELAY_MS = 100;
+
+export const KORVAT_CODE_SAVED_TEXT = 'Korvat Access Token ist generiert und gespeichert.';
+export const KORVAT_CODE_FAILED_TEXT = 'Korvat Access Token ist nicht generiert. Bitte versuchen Sie neu.';
+
+/** Query parameters of the return from the Korvat login, taken out of the address once read. */
+const KORVAT_RETURN_PARAMETERS = ['code', 'state', 'session_state'];
+
+/**
+ * Root of the tab "Aktuell": the open list of the store in its pinned, relevant, other and recently
+ * closed sections, as cards in one or two columns, with pinning by drag and drop in the web layouts.
+ * The page holds no list of its own; the store's getters decide what stands where.
+ */
+@Component({
+  selector: 'home-page',
+  imports: [IonContent, NgTemplateOutlet, IncidentWebComponent, IncidentMobileComponent, SearchComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements OnInit, AfterViewInit, OnDestroy {
+  isMobileDevice = false;
+  urlIncludesCode = false;
+  isLoadingMoreIncidents = false;
+  searchMode = false;
+  incidentsFoundIds: string[] = [];
+  numberOfIncidentsFound = 0;
+  isLoading = false;
+
+  readonly subscriptions: Subscription[] = [];
+
+  readonly incidentsViewModel = inject(IncidentsViewModel);
+  readonly infoBoxesViewModel = inject(InfoBoxesViewModel);
+  readonly dragService = inject(DragService);
+  readonly permissionsService = inject(PermissionsService);
+  readonly userViewModel = inject(UserViewModel);
+  readonly breakPointService = inject(BreakPointService);
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChildren('dragContainer', { read: ElementRef }) dragContainers?: QueryList<ElementRef<HTMLElement>>;
+
+  private readonly configService = inject(ConfigService);
+  private readonly messagingApi = inject(MessagingApi);
+  private readonly tabsService = inject(TabsService);
+  private readonly urlService = inject(UrlService);
+  private readonly toastService = inject(ToastService);
+  private readonly openIncidentsService = inject(OpenIncidentsService);
+  private readonly userConnectionStateService = inject(UserConnectionStateService);
+  private readonly korvatCodeApi = inject(KorvatCodeApi);
+  private readonly filterChatEvuStorageService = inject(FilterChatEvuStorageService);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly ngZone = inject(NgZone);
+  private drake?: Drake;
+  private isLoadingFirstPage = false;
+
+  ngOnInit(): void {
+    this.isMobileDevice = this.configService.isMobileDevice;
+    if (!this.isMobileDevice) {
+      this.createDragGroup();
+    }
+    this.subscriptions.push(
+      this.tabsService.scrollHomeToTop.subscribe(() => this.scrollToTop()),
+      this.incidentsViewModel.subject.subscribe(() => {
+        this.changeDetectorRef.markForCheck();
+        this.cleanupUnitFilters();
+      }),
+      this.infoBoxesViewModel.subject.subscribe(() => this.changeDetectorRef.markForCheck()),
+      // The page is checked only on demand, and the layout mode decides which block it draws.
+      this.breakPointService.subject.subscribe(() => this.changeDetectorRef.markForCheck()),
+    );
+    this.urlIncludesCode = this.urlService.containsKey('code');
+    if (this.urlIncludesCode) {
+      void this.sendKorvatAuthCode();
+    }
+  }
+
+  ngAfterViewInit(): void {
+    this.syncDragContainers();
+    if (this.dragContainers) {
+      this.subscriptions.push(this.dragContainers.changes.subscribe(() => this.syncDragContainers()));
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptions.splice(0);
+    if (this.drake) {
+      this.drake.destroy();
+      if (this.dragService.drake === this.drake) {
+        this.dragService.drake = undefined;
+      }
+      this.drake = undefined;
+    }
+  }
+
+  /** The tabs page runs this each time the home tab is shown. */
+  ionViewDidEnter(): void {
+    void this.onEnterPage();
+  }
+
+  // Layout
+
+  get highlightRelevantIncidents(): boolean {
+    return this.userViewModel.preferences?.highlightRelevantIncidents === true;
+  }
+
+  /** Two columns unless the user chose one. */
+  get isTwoColumnLayout(): boolean {
+    return this.userViewModel.preferences?.oneColLayout !== true;
+  }
+
+  // Loading
+
+  /**
+   * The first page request after login, for the paging link only: the boot fills the open list, so the
+   * list is left as it is. Later entries request nothing.
+   */
+  async onEnterPage(): Promise<void> {
+    if (this.incidentsViewModel.hasLoadedOpenIncidents || this.isLoadingFirstPage) {
+      return;
+    }
+    this.isLoadingFirstPage = true;
+    let raisedBanner = false;
+    const bannerTimer = setTimeout(() => {
+      raisedBanner = true;
+      this.userConnectionStateService.isLoading = true;
+    }, LOADING_BANNER_DELAY_MS);
+    try {
+      await this.openIncidentsService.loadOpenIncidents();
+    } finally {
+      clearTimeout(bannerTimer);
+      // Only a banner of this load: the boot's own banner may still be up and stays.
+      if (raisedBanner) {
+        this.userConnectionStateService.isLoading = false;
+      }
+      this.isLoadingFirstPage = false;
+    }
+    this.cleanupUnitFilters();
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** "Mehr Störungen laden": the next page with 50 threads; a click while a page loads is ignored. */
+  async loadMoreIncidents(): Promise<void> {
+    if (this.isLoadingMoreIncidents || !this.incidentsViewModel.linkOfNextOpenIncident) {
+      return;
+    }
+    this.isLoadingMoreIncidents = true;
+    this.changeDetectorRef.markForCheck();
+    try {
+      this.changeLimitSize();
+      await this.openIncidentsService.loadOpenIncidents(this.incidentsViewModel.linkOfNextOpenIncident);
+    } finally {
+      this.isLoadingMoreIncidents = false;
+      this.changeDetectorRef.markForCheck();
+    }
+  }
+
+  /** Sets the next link's page size to 50; a failed load therefore repeats the page with that size. */
+  changeLimitSize(): void {
+    const link = this.incidentsViewModel.linkOfNextOpenIncident;
+    if (link) {
+      this.incidentsViewModel.linkOfNextOpenIncident = withPageLimit(link, FURTHER_PAGE_SIZE);
+    }
+  }
+
+  // Korvat
+
+  /**
+   * The return from the Korvat login: hands the authorization code to the server and cleans the address,
+   * so a reload does not post it again. Without a code there is nothing to hand over.
+   */
+  async sendKorvatAuthCode(): Promise<void> {
+    const code = this.urlService.getParameterByName('code');
+    if (!code) {
+      return;
+    }
+    KORVAT_RETURN_PARAMETERS.forEach((name) => this.urlService.updateAddressBarWithoutGivenParameter(name));
+    let text = KORVAT_CODE_SAVED_TEXT;
+    try {
+      await this.korvatCodeApi.sendKorvatCode(code);
+    } catch (error) {
+      console.error('the Korvat code was not accepted', error);
+      text = KORVAT_CODE_FAILED_TEXT;
+    }
+    await this.toastService.presentToast(text).catch((error) => console.error('toast failed', error));
+  }
+
+  // Leaving
+
+  /** The browser page goes: the socket is closed at once and, should that not have taken, right after. */
+  @HostListener('window:beforeunload')
+  @HostListener('window:unload')
+  @HostListener('window:pagehide')
+  onClose(): void {
+    this.messagingApi.disconnect();
+    setTimeout(() => this.messagingApi.disconnect(), 0);
+  }
+
+  scrollToTop(): void {
+    void this.content?.scrollToTop();
+  }
+
+  // Search
+
+  changeSearchMode(searchMode: boolean): void {
+    this.searchMode = searchMode;
+  }
+
+  onIncidentsFound(ids: string[] | null | undefined): void {
+    this.incidentsFoundIds = ids ?? [];
+    this.numberOfIncidentsFound = this.incidentsFoundIds.length;
+    this.isLoading = false;
+  }
+
+  isLoadingChange(isLoading: boolean): void {
+    this.isLoading = isLoading;
+    this.userConnectionStateService.isLoading = isLoading;
+  }
+
+  isIncidentFound(id: string | undefined): boolean {
+    return id !== undefined && this.incidentsFoundIds.includes(id);
+  }
+
+  countNumberOfIncidents(): number {
+    const store = this.incidentsViewModel;
+    return [
+      ...store.getPinnedOpenIncidents(),
+      ...store.getOpenRelevantIncidents(),
+      ...store.getRecentlyClosedIncidents(),
+      ...store.getUnPinnedOpenIncidents(),
+    ].filter((incident) => this.isIncidentFound(incident._id)).length;
+  }
+
+  isNoPinnedIncidentsFound(): boolean {
+    return this.noneFound(this.incidentsViewModel.getPinnedOpenIncidents());
+  }
+
+  isNoOpenRelevantIncidentsFound(): boolean {
+    return this.noneFound(this.incidentsViewModel.getOpenRelevantIncidents());
+  }
+
+  isNoUnpinnedOpenIncidentsFound(): boolean {
+    return this.noneFound(this.incidentsViewModel.getUnPinnedOpenIncidents());
+  }
+
+  isNoRecentlyClosedIncidentsFound(): boolean {
+    return this.noneFound(this.incidentsViewModel.getRecentlyClosedIncidents());
+  }
+
+  /** In search mode only found threads are drawn. */
+  isShown(incident: IncidentViewModel): boolean {
+    return !this.searchMode || this.isIncidentFound(incident._id);
+  }
+
+  // Internals
+
+  private noneFound(incidents: IncidentViewModel[]): boolean {
+    return !incidents.some((incident) => this.isIncidentFound(incident._id));
+  }
+
+  private cleanupUnitFilters(): void {
+    const store = this.incidentsViewModel;
+    this.filterChatEvuStorageService.cleanupIncidents([...store.openIncidents, ...store.getRecentlyClosedIncidents()]);
+  }
+
+  /**
+   * The drag group lives outside the framework's change detection, so pointer moves during a drag cost
+   * nothing; only a drop comes back in.
+   */
+  private createDragGroup(): void {
+    const drake = this.ngZone.runOutsideAngular(() => dragula([], { ...this.dragService.options }));
+    drake.on('shadow', (item: Element, container: Element, source: Element) =>
+      this.dragService.onShadow(item, container, source),
+    );
+    drake.on('drop', (item: Element, target: Element, source: Element, sibling: Element) =>
+      this.ngZone.run(() => this.onDrop(item, target, source, sibling)),
+    );
+    this.drake = drake;
+    this.dragService.drake = drake;
+  }
+
+  private onDrop(item: Element, target: Element, source: Element, sibling: Element | null): void {
+    this.dragService
+      .onDrop(item, target, source, sibling)
+      .catch((error) => console.error('pinning by drag and drop failed', error))
+      .finally(() => this.changeDetectorRef.markForCheck());
+  }
+
+  /** The containers come and go with the sections and the layout; the group always holds the present ones. */
+  private syncDragContainers(): void {
+    if (!this.drake) {
+      return;
+    }
+    const containers = this.dragContainers?.map((container) => container.nativeElement) ?? [];
+    this.drake.containers.splice(0, this.drake.containers.length, ...containers);
+  }
+}
