@@ -1,0 +1,165 @@
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { DEMO_PASSWORD, resetStandIn, submitLogin } from './support/sign-in';
+
+const OFFLINE_TEXT =
+  'Ihr Computer scheint offline zu sein. Wir versuchen, die Verbindung wiederherzustellen. ' +
+  'Jetzt noch einmal probieren.';
+/** How long a lost connection may stay down before the offline banner shows. */
+const OFFLINE_DELAY_MS = 3000;
+
+/** A banner entering or leaving the page, on the test machine's clock. */
+interface BannerChange {
+  name: string;
+  added: boolean;
+  at: number;
+}
+
+interface LoggedSocketEvent {
+  time: string;
+  method: string;
+  path: string;
+}
+
+/** Signs in through the login page, or with the stand-in's REST API where the page is not there. */
+async function signIn(page: Page, request: APIRequestContext, username: string): Promise<void> {
+  await page.goto('/');
+  const loginField = page.locator('#inputUsernameLP input');
+  try {
+    await loginField.waitFor({ timeout: 10_000 });
+    await submitLogin(page, username);
+  } catch {
+    const login = await request.post('/api/v1/authentications/', { data: { name: username, password: DEMO_PASSWORD } });
+    expect(login.ok()).toBe(true);
+    const { token, roles } = (await login.json()) as { token: string; roles: { _id: string }[] };
+    const authorization = await request.post('/api/v1/authorizations/', { data: { token, role: roles[0]._id } });
+    expect(authorization.ok()).toBe(true);
+    const { token: tokenAuthorized } = (await authorization.json()) as { token: string };
+    await page.evaluate((value) => localStorage.setItem('tokenAuthorized', value), tokenAuthorized);
+    await page.goto('/');
+  }
+  await expect(page.locator('tabs-page #tabCurrentTabT')).toBeVisible({ timeout: 15_000 });
+  // The first boot is over once its loading banner has gone.
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Records from now on every offline and loading banner that enters or leaves the page. */
+async function watchBanners(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const changes: BannerChange[] = [];
+    (window as unknown as { __bannerChanges: BannerChange[] }).__bannerChanges = changes;
+    const watched = new Set(['OFFLINE-HEADER', 'LOADING-HEADER']);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const [nodes, added] of [
+          [record.addedNodes, true],
+          [record.removedNodes, false],
+        ] as const) {
+          nodes.forEach((node) => {
+            if (node instanceof Element && watched.has(node.tagName)) {
+              changes.push({ name: node.tagName.toLowerCase(), added, at: Date.now() });
+            }
+          });
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function bannerChanges(page: Page): Promise<BannerChange[]> {
+  return page.evaluate(() => (window as unknown as { __bannerChanges: BannerChange[] }).__bannerChanges);
+}
+
+/**
+ * The client library spreads its reconnect delays at random (1 s, 2 s, 4 s capped at 3 s, each ±50 %). A
+ * fixed draw makes them 775, 1550 and 3000 ms, so after a drop of 2 s the socket is back at about 2.3 s
+ * and after a drop of 5 s at about 5.3 s.
+ */
+async function fixReconnectDelays(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Math.random = () => 0.45;
+  });
+}
+
+/** Drops every socket and refuses new ones for `ms`; returns when the drop began. */
+async function dropConnection(request: APIRequestContext, ms: number): Promise<number> {
+  const droppedAt = Date.now();
+  const answer = await request.post('/__test/drop', { data: { ms } });
+  expect(answer.ok()).toBe(true);
+  return droppedAt;
+}
+
+/** When the socket was connected again after the drop, by the stand-in's log; null while it is not. */
+async function reconnectedAt(request: APIRequestContext, droppedAt: number): Promise<number | null> {
+  const log = (await (await request.get('/__test/requests?path=connect')).json()) as LoggedSocketEvent[];
+  const connects = log
+    .filter((entry) => entry.method === 'SOCKET')
+    .map((entry) => Date.parse(entry.time))
+    .filter((time) => time > droppedAt);
+  return connects.length > 0 ? Math.min(...connects) : null;
+}
+
+async function waitForReconnect(request: APIRequestContext, droppedAt: number): Promise<number> {
+  await expect.poll(() => reconnectedAt(request, droppedAt), { timeout: 15_000 }).not.toBeNull();
+  return (await reconnectedAt(request, droppedAt))!;
+}
+
+test.describe('status banners', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await resetStandIn(request);
+    await signIn(page, request, 'disponent');
+    await watchBanners(page);
+    await fixReconnectDelays(page);
+  });
+
+  test.afterEach(async ({ request }) => {
+    await request.post('/__test/restore');
+  });
+
+  test('a connection back within 3 s shows no offline banner', async ({ page, request }) => {
+    const droppedAt = await dropConnection(request, 2000);
+    const reconnected = await waitForReconnect(request, droppedAt);
+    expect(reconnected - droppedAt).toBeLessThan(OFFLINE_DELAY_MS);
+    // Past the moment the banner would have shown.
+    await page.waitForTimeout(Math.max(0, droppedAt + OFFLINE_DELAY_MS + 1000 - Date.now()));
+    expect((await bannerChanges(page)).filter((change) => change.name === 'offline-header')).toEqual([]);
+    await expect(page.locator('offline-header')).toHaveCount(0);
+  });
+
+  test('a connection down for 5 s shows the offline banner from 3 s until it is back', async ({ page, request }) => {
+    const droppedAt = await dropConnection(request, 5000);
+    const banner = page.locator('offline-header');
+    await expect(banner).toBeVisible({ timeout: 5000 });
+    await expect(banner).toHaveText(OFFLINE_TEXT);
+    await expect(banner.locator('#buttonReconnectOH')).toHaveText('Jetzt noch einmal probieren.');
+
+    const reconnected = await waitForReconnect(request, droppedAt);
+    await expect(banner).toHaveCount(0, { timeout: 5000 });
+
+    const changes = (await bannerChanges(page)).filter((change) => change.name === 'offline-header');
+    expect(changes.map((change) => change.added)).toEqual([true, false]);
+    const [shown, gone] = changes.map((change) => change.at - droppedAt);
+    expect(shown).toBeGreaterThanOrEqual(OFFLINE_DELAY_MS - 100);
+    expect(shown).toBeLessThan(OFFLINE_DELAY_MS + 1000);
+    expect(gone).toBeGreaterThanOrEqual(reconnected - droppedAt);
+    expect(gone).toBeLessThan(reconnected - droppedAt + 1000);
+  });
+
+  test('a reconnect whose boot is over within 100 ms never shows the loading banner', async ({ page, request }) => {
+    const bootAnswers: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/api/')) bootAnswers.push(Date.now());
+    });
+    const droppedAt = await dropConnection(request, 1000);
+    const reconnected = await waitForReconnect(request, droppedAt);
+    await expect
+      .poll(() => bootAnswers.filter((at) => at >= reconnected).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    // Room for late answers and for the banner's timer to have run.
+    await page.waitForTimeout(1000);
+
+    const bootTook = Math.max(...bootAnswers.filter((at) => at >= reconnected)) - reconnected;
+    expect(bootTook, 'the stand-in answered the boot within 100 ms').toBeLessThan(100);
+    expect((await bannerChanges(page)).filter((change) => change.name === 'loading-header')).toEqual([]);
+    await expect(page.locator('loading-header')).toHaveCount(0);
+  });
+});
