@@ -27,8 +27,13 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import { DateComponent } from '../../pages/date/date.component';
 import { DateFormat } from '../../pages/date/date-format';
+import { IncidentEditsMessageComponent } from '../change-lines/incident-edits-message.component';
+import { IncidentEditsComponent } from '../change-lines/incident-edits.component';
+import { ProcessedMessageComponent } from '../keywords/processed-message.component';
 import { IncidentEditType, IncidentStatus, IncidentType, MessageType } from '../models/incident-enums';
 import type { MessageViewModel } from '../models/message-view-model';
+import { InlineMessageActionComponent } from '../options/inline-message-action.component';
+import { MessageOptionsComponent } from '../options/message-options.component';
 import { IncidentService } from '../service/incident.service';
 
 /** One read marker of the thread. */
@@ -54,7 +59,19 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
 @Component({
   // Both message lists place their bubbles under this element name.
   selector: 'message',
-  imports: [NgClass, NgTemplateOutlet, I18nPluralPipe, IonIcon, DateComponent, LinkifyPipe],
+  imports: [
+    NgClass,
+    NgTemplateOutlet,
+    I18nPluralPipe,
+    IonIcon,
+    DateComponent,
+    LinkifyPipe,
+    MessageOptionsComponent,
+    InlineMessageActionComponent,
+    IncidentEditsComponent,
+    IncidentEditsMessageComponent,
+    ProcessedMessageComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './message.component.html',
   styleUrl: './message.component.scss',

@@ -1,0 +1,67 @@
+import { Component, inject } from '@angular/core';
+import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
+import { PermissionsService } from '../../core/user/permissions.service';
+import type { MessageViewModel } from '../models/message-view-model';
+import { IncidentService } from '../service/incident.service';
+
+export const MARK_VALID_TEXT = 'Nachricht als gültig markieren';
+export const MARK_INVALID_TEXT = 'Nachricht als ungültig markieren';
+export const DELETE_MESSAGE_TEXT = 'Nachricht entfernen';
+
+/**
+ * The further options of an own message: mark it valid or invalid, remove it. Both only ask the server;
+ * its message event brings the result.
+ */
+@Component({
+  selector: 'further-message-options-popup',
+  imports: [IonList, IonItem, IonLabel],
+  template: `
+    <ion-list lines="none">
+      @if (message?.allowToChange) {
+        <ion-item id="divToggleMessageCancelStatusFMO" button [detail]="false" (click)="toggleCancelStatus()">
+          <ion-label>{{ message?.cancelled ? markValidText : markInvalidText }}</ion-label>
+        </ion-item>
+        @if (permissionsService.hasDeleteMessageRights) {
+          <ion-item id="divDeleteMessageFMO" button [detail]="false" (click)="deleteMessage()">
+            <ion-label>{{ deleteMessageText }}</ion-label>
+          </ion-item>
+        }
+      }
+    </ion-list>
+  `,
+})
+export class FurtherMessageOptionsPopupComponent {
+  /** Navigation parameter: the own message. */
+  message?: MessageViewModel;
+
+  readonly markValidText = MARK_VALID_TEXT;
+  readonly markInvalidText = MARK_INVALID_TEXT;
+  readonly deleteMessageText = DELETE_MESSAGE_TEXT;
+
+  readonly permissionsService = inject(PermissionsService);
+  private readonly incidentService = inject(IncidentService);
+  private readonly popoverController = inject(PopoverController);
+
+  toggleCancelStatus(): void {
+    const message = this.message;
+    if (message?.allowToChange) {
+      void this.incidentService.cancelMessage(message);
+    }
+    this.close();
+  }
+
+  /** The popover closes at once; the question whether to remove the message stays until it is answered. */
+  deleteMessage(): void {
+    const message = this.message;
+    if (message?.allowToChange && this.permissionsService.hasDeleteMessageRights) {
+      void this.incidentService.deleteMessage(message);
+    }
+    this.close();
+  }
+
+  private close(): void {
+    this.popoverController
+      .dismiss()
+      .catch((error: unknown) => console.error('could not close the message options', error));
+  }
+}

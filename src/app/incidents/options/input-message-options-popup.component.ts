@@ -1,0 +1,35 @@
+import { Component, inject } from '@angular/core';
+import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
+import { InputMessageOption } from '../models/incident-enums';
+import type { IncidentViewModel } from '../models/incident-view-model';
+
+/** What the popover hands back when an option was chosen; closing it otherwise gives nothing. */
+export interface InputMessageOptionsResult {
+  action: InputMessageOption;
+}
+
+/** The options behind the "+" of a card's send area: start a new important message. */
+@Component({
+  selector: 'input-message-options-popup',
+  imports: [IonList, IonItem, IonLabel],
+  template: `
+    <ion-list lines="none">
+      <ion-item id="divNewImportantMessageIMOP" button [detail]="false" (click)="markAsRepeatNotificationMsg()">
+        <ion-label>Neue wichtige Nachricht</ion-label>
+      </ion-item>
+    </ion-list>
+  `,
+})
+export class InputMessageOptionsPopupComponent {
+  /** Navigation parameter: the thread of the send area. */
+  incident?: IncidentViewModel;
+
+  private readonly popoverController = inject(PopoverController);
+
+  markAsRepeatNotificationMsg(): void {
+    const result: InputMessageOptionsResult = { action: InputMessageOption.REPEAT_NOTIFICATION };
+    this.popoverController
+      .dismiss(result)
+      .catch((error: unknown) => console.error('could not close the input options', error));
+  }
+}

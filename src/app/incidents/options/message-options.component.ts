@@ -1,0 +1,142 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  Input,
+  OnDestroy,
+  inject,
+} from '@angular/core';
+import { PopoverController } from '@ionic/angular/standalone';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { UserViewModel } from '../../core/user/user-view-model';
+import { MessagesApi } from '../api/messages.api';
+import type { MessageViewModel } from '../models/message-view-model';
+import { FurtherMessageOptionsPopupComponent } from './further-message-options-popup.component';
+import { LikeDetailsComponent } from './like-details.component';
+import { MessageOptionsService } from './message-options.service';
+
+/**
+ * The hover strip of a message bubble in the web layouts: thanks, the thanks overview, the mark for
+ * mobile staff, hiding, and the further options of an own message. The strip registers its change
+ * detector with the message, so the store's changes (thanks, marks) re-render it.
+ */
+@Component({
+  selector: 'message-options',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './message-options.component.html',
+  styleUrl: './message-options.component.scss',
+})
+export class MessageOptionsComponent implements OnDestroy {
+  readonly permissionsService = inject(PermissionsService);
+  private readonly userViewModel = inject(UserViewModel);
+  private readonly popoverController = inject(PopoverController);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+
+  private shownMessage?: MessageViewModel;
+
+  @Input()
+  set message(message: MessageViewModel | undefined) {
+    if (message === this.shownMessage) {
+      return;
+    }
+    this.shownMessage?.changeDetectors.delete(this.changeDetectorRef);
+    this.shownMessage = message;
+    message?.changeDetectors.add(this.changeDetectorRef);
+  }
+
+  get message(): MessageViewModel | undefined {
+    return this.shownMessage;
+  }
+
+  ngOnDestroy(): void {
+    this.shownMessage?.changeDetectors.delete(this.changeDetectorRef);
+  }
+
+  // The request side is resolved on first use: a strip appears on every hover, and most are never used.
+  private get messagesApi(): MessagesApi {
+    return this.injector.get(MessagesApi);
+  }
+
+  private get messageOptionsService(): MessageOptionsService {
+    return this.injector.get(MessageOptionsService);
+  }
+
+  /** The star controls need the mark right and the user's highlighting of relevant incidents. */
+  get showMarkControls(): boolean {
+    return (
+      this.permissionsService.hasMarkMessageRights &&
+      this.userViewModel.preferences?.highlightRelevantIncidents === true
+    );
+  }
+
+  /** Thanks count per user and role: the same user may thank once from each of their roles. */
+  userHasLiked(): boolean {
+    const userId = this.userViewModel.userId;
+    const roleId = this.userViewModel.selectedRole?._id;
+    return (this.shownMessage?.likes ?? []).some((like) => like.userId === userId && like.roleId === roleId);
+  }
+
+  /** Asks the server for a thanks; it arrives with the server's event, a failure is not reported. */
+  updateLikes(): void {
+    const message = this.shownMessage;
+    if (!message || this.userHasLiked() || !message.areMessageOptionsAvailable) {
+      return;
+    }
+    this.messagesApi
+      .addLike(message.incidentId ?? '', message._id ?? '')
+      .catch((error: unknown) => console.error('could not say thanks', error));
+  }
+
+  async presentLikeDetailsPopover(event: Event): Promise<void> {
+    try {
+      const popover = await this.popoverController.create({
+        component: LikeDetailsComponent,
+        componentProps: { message: this.shownMessage },
+        event,
+      });
+      await popover.present();
+    } catch (error) {
+      console.error('could not show the thanks overview', error);
+    }
+  }
+
+  markForMobileService(): void {
+    if (this.shownMessage) {
+      void this.messageOptionsService.toggleMobileServiceMark(this.shownMessage);
+    }
+  }
+
+  hideMessage(): void {
+    if (this.shownMessage) {
+      this.messageOptionsService.hideMessage(this.shownMessage);
+    }
+  }
+
+  /** The bubble is drawn pressed and the strip stays while the popover is open, however it is closed. */
+  async presentFurtherMessageOptionsPopover(event: Event): Promise<void> {
+    const message = this.shownMessage;
+    if (!message) {
+      return;
+    }
+    message.isShowingMessageOptions = true;
+    message.popoverEvent = event;
+    message.markForCheck();
+    try {
+      const popover = await this.popoverController.create({
+        component: FurtherMessageOptionsPopupComponent,
+        componentProps: { message },
+        event,
+      });
+      await popover.present();
+      await popover.onDidDismiss();
+    } catch (error) {
+      console.error('could not show the message options', error);
+    } finally {
+      message.isShowingMessageOptions = false;
+      message.markForCheck();
+      this.changeDetectorRef.markForCheck();
+    }
+  }
+}
