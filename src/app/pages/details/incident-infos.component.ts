@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { UserViewModel } from '../../core/user/user-view-model';
+import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+import { DateComponent } from '../date/date.component';
+import { DateFormat } from '../date/date-format';
+
+/** A group's second information tab: when it was created and whether it matters to train crews. */
+@Component({
+  // The messaging page places it under this element name.
+  selector: 'incident-infos-component',
+  imports: [DateComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="details-panel">
+      <div class="row">
+        <div id="divCreatedOnII" class="field">
+          <div class="label">Erstellt am</div>
+          <date class="value" [date]="incident?.createdOn" [dateFormat]="DateFormat.DATETIME"></date>
+        </div>
+      </div>
+      <hr />
+      @if ((incident?.relevantMessagesCount ?? 0) > 0 && showIncidentRelevancy) {
+        <div class="row">
+          <div id="divRelevancyII" class="field">
+            <div class="label">Relevant für</div>
+            <div class="value">Fahrpersonale</div>
+          </div>
+        </div>
+      }
+    </div>
+  `,
+  styleUrl: './details.scss',
+})
+export class IncidentInfosComponent {
+  @Input() incident?: IncidentViewModel;
+  @Input() showIncidentRelevancy?: boolean | null;
+
+  readonly DateFormat = DateFormat;
+  readonly userViewModel = inject(UserViewModel);
+  readonly permissionsService = inject(PermissionsService);
+}
