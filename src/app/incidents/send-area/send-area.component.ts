@@ -8,8 +8,11 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/standalone';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { RichtextEditorComponent } from '../keywords/richtext-editor.component';
 import { InputMessageOption } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { IncidentService } from '../service/incident.service';
@@ -27,7 +30,7 @@ export const MAX_MESSAGE_LENGTH = 5000;
 @Component({
   // The web card places its send area under this element name.
   selector: 'send-area',
-  imports: [IonButton],
+  imports: [IonButton, FormsModule, RichtextEditorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'send-area',
@@ -35,22 +38,33 @@ export const MAX_MESSAGE_LENGTH = 5000;
   },
   template: `
     <div class="input-line">
-      <!--
-        Roles with the keyword right get the plain text area as well until the keyword editor is in
-        place; it predicts and sends keywords the same way, only without highlighting them.
-      -->
-      <textarea
-        id="textAreaNewMessageIW"
-        rows="1"
-        [attr.maxlength]="maxLength"
-        placeholder="Nachricht schreiben..."
-        [value]="incident.inputMessage"
-        (input)="onInput($event)"
-        (focus)="changeTextAreaRows(3)"
-        (blur)="changeTextAreaRows(1, $event)"
-        (keydown)="onKeyPressInput($event)"
-      ></textarea>
+      @if (!permissionsService.hasCanSeeKeywordsDutyRight) {
+        <textarea
+          id="textAreaNewMessageIW"
+          rows="1"
+          [attr.maxlength]="maxLength"
+          placeholder="Nachricht schreiben..."
+          [value]="incident.inputMessage"
+          (input)="onInput($event)"
+          (focus)="changeTextAreaRows(3)"
+          (blur)="changeTextAreaRows(1, $event)"
+          (keydown)="onKeyPressInput($event)"
+        ></textarea>
+      }
     </div>
+    @if (permissionsService.hasCanSeeKeywordsDutyRight) {
+      <richtext-editor
+        id="textEditorNewMessageIW"
+        placeholder="Nachricht schreiben..."
+        [expanded]="textAreaExpanded"
+        [keywords]="incident.inputKeywords"
+        [ngModel]="incident.inputMessage"
+        (ngModelChange)="onEditorChange($event)"
+        (focus)="setTextareaExpanded(true)"
+        (blur)="setTextareaExpanded(false)"
+        (keypress)="onKeyPressInput($event)"
+      ></richtext-editor>
+    }
     @if (!incident.isInputMessageEmpty || canSend) {
       <ion-button
         #sendButton
@@ -104,12 +118,15 @@ export class SendAreaComponent implements DoCheck {
   isSendingMessage = false;
   /** The text area is expanded; keeps the send button displayed while the input is empty. */
   canSend = false;
+  /** The keyword editor has the focus. */
+  textAreaExpanded = false;
   readonly maxLength = MAX_MESSAGE_LENGTH;
 
   @ViewChild('sendButton', { read: ElementRef }) sendButtonElement?: ElementRef<HTMLElement>;
 
   private readonly incidentService = inject(IncidentService);
   private readonly connectionState = inject(UserConnectionStateService);
+  readonly permissionsService = inject(PermissionsService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
   private renderedOnline?: boolean;
@@ -132,6 +149,16 @@ export class SendAreaComponent implements DoCheck {
     const value = (event.target as HTMLTextAreaElement).value;
     this.incident.inputMessage = value;
     void this.changedIncidentInputMessage(value);
+  }
+
+  /** The keyword editor reports its text after a pause in typing. */
+  onEditorChange(value: string): void {
+    this.incident.inputMessage = value;
+    void this.changedIncidentInputMessage(value);
+  }
+
+  setTextareaExpanded(expanded: boolean): void {
+    this.textAreaExpanded = expanded;
   }
 
   /** Keeps key presses inside the input; ctrl+Enter sends unless sending is disabled. */

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+import { BreakPointService } from '../../core/layout/break-point.service';
+import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
+import { IncidentMobileComponent } from '../tile/incident-mobile.component';
+import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
+import type { InfoBox } from '../../notifications/info-box';
+import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+
+/** An info box of this page with its element id. */
+export interface HiddenInfoBoxEntry {
+  id: string;
+  box: InfoBox;
+}
+
+/**
+ * Root of the tab "Ausgeblendet": the info boxes and the current threads the user has hidden. It loads
+ * nothing and keeps no state; it redraws with the stores.
+ */
+@Component({
+  selector: 'hidden-incidents-page',
+  imports: [IonContent, IncidentWebComponent, IncidentMobileComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './hidden-incidents.page.scss',
+  templateUrl: './hidden-incidents.page.html',
+})
+export class HiddenIncidentsPage implements OnInit, OnDestroy {
+  readonly incidentsViewModel = inject(IncidentsViewModel);
+  readonly infoBoxesViewModel = inject(InfoBoxesViewModel);
+  readonly breakPointService = inject(BreakPointService);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly subscriptions: Subscription[] = [];
+
+  ngOnInit(): void {
+    this.subscriptions.push(
+      this.incidentsViewModel.subject.subscribe(() => this.changeDetectorRef.markForCheck()),
+      this.infoBoxesViewModel.subject.subscribe(() => this.changeDetectorRef.markForCheck()),
+      this.breakPointService.subject.subscribe(() => this.changeDetectorRef.markForCheck()),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
+  }
+
+  /** Red, blue and purple, each while it exists, has a text and is hidden; the home page shows the others. */
+  hiddenInfoBoxes(): HiddenInfoBoxEntry[] {
+    const store = this.infoBoxesViewModel;
+    const entries: [string, InfoBox | undefined][] = [
+      ['infoboxRedH', store.redInfoBox],
+      ['infoboxBlueH', store.blueInfoBox],
+      ['infoboxPurpleH', store.purpleInfoBox],
+    ];
+    return entries
+      .filter((entry): entry is [string, InfoBox] => !!entry[1] && entry[1].showInfoBox && entry[1].isHidden)
+      .map(([id, box]) => ({ id, box }));
+  }
+}
