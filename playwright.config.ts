@@ -30,7 +30,11 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://localhost:${port}/config.json`,
-    env: { PORT: String(port), QV_TEST_MODE: '1' },
+    env: {
+      PORT: String(port),
+      QV_TEST_MODE: '1',
+      ...(process.env['QV_CLIENT_DIR'] ? { QV_CLIENT_DIR: process.env['QV_CLIENT_DIR'] } : {}),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

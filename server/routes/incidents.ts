@@ -1,4 +1,5 @@
 import { Request, Response, Router } from 'express';
+import { searchIncidents, searchSuggestions } from './search';
 import { refuse, requireAccess, roleAccessOf } from '../auth/access';
 import { ServerContext } from '../context';
 import { announceThreadChange } from '../realtime/changes';
@@ -167,6 +168,8 @@ export function incidentsRouter(context: ServerContext): Router {
   const router = Router();
   const roleBound = requireAccess(context, { role: true });
   router.get('/', roleBound, (req, res) => listThreads(context, req, res));
+  router.get('/searchincidents', roleBound, (req, res) => searchIncidents(context, req, res));
+  router.get('/searchsuggestions', roleBound, (req, res) => searchSuggestions(context, req, res));
   router.post(
     '/',
     roleBound,
