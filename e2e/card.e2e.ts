@@ -1,0 +1,197 @@
+import { type Browser, type BrowserContext, type Locator, type Page, expect, test } from '@playwright/test';
+import { resetStandIn, submitLogin } from './support/sign-in';
+
+const WIDE = { width: 1600, height: 900 };
+/** An open incident that every role sees. */
+const THREAD = 'i1001';
+const MESSAGES_PATH = `/api/v1/incidents/${THREAD}/messages/`;
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: { text?: string; type?: string };
+}
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Frames of one socket event from the server, kept back from the page until released. */
+interface HeldEvents {
+  count(): number;
+  release(): void;
+}
+
+/**
+ * Signs a user in within a browser context of its own, picking the role where the user has several.
+ * `prepare` runs on the new page before it loads, e.g. to intercept its socket.
+ */
+async function openSession(
+  browser: Browser,
+  username: string,
+  roleId?: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Session> {
+  const context = await browser.newContext({ viewport: WIDE });
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto('/');
+  await submitLogin(page, username);
+  if (roleId) {
+    await page.locator(`#radioRoleSR${roleId}`).click();
+    await page.locator('#buttonSelectRoleSR').click();
+  }
+  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await expect(card(page).locator('message').first()).toBeVisible({ timeout: 15_000 });
+  return { context, page };
+}
+
+/** Passes the page's socket through, but keeps back the server's frames of `event` until released. */
+async function holdBackSocketEvent(page: Page, event: string): Promise<HeldEvents> {
+  // A socket.io event frame: "42", an optional namespace and ack id, then the JSON array with the name first.
+  const frame = new RegExp(`^42(/[^,]*,)?\\d*\\["${event}"`);
+  const held: (() => void)[] = [];
+  let holding = true;
+  await page.routeWebSocket(/\/sockets\//, (route) => {
+    const server = route.connectToServer();
+    server.onMessage((message) => {
+      if (holding && typeof message === 'string' && frame.test(message)) {
+        held.push(() => route.send(message));
+      } else {
+        route.send(message);
+      }
+    });
+    route.onMessage((message) => server.send(message));
+  });
+  return {
+    count: () => held.length,
+    release: () => {
+      holding = false;
+      held.splice(0).forEach((send) => send());
+    },
+  };
+}
+
+function card(page: Page): Locator {
+  return page.locator(`.incident-item[incidentId="${THREAD}"]`);
+}
+
+function bubbleWith(page: Page, text: string): Locator {
+  return card(page).locator('message', { hasText: text });
+}
+
+/** Types the text into the card's input (plain or keyword editor) and sends it with the button. */
+async function sendFromCard(page: Page, text: string): Promise<void> {
+  const input = card(page).locator('send-area textarea');
+  await input.click();
+  await input.fill(text);
+  const button = card(page).locator('#sendButtonIW');
+  // The keyword editor reports its text after a pause; the button is enabled once the text arrived.
+  await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+  await button.click();
+  await expect(input).toHaveValue('');
+}
+
+async function postedTexts(page: Page): Promise<string[]> {
+  const answer = await page.request.get('/__test/requests', { params: { path: MESSAGES_PATH } });
+  const logged = (await answer.json()) as LoggedRequest[];
+  return logged.filter((entry) => entry.method === 'POST').map((entry) => entry.body?.text ?? '');
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test("a sent message reaches the other user's card, and the sender's own card only with the server's event", async ({
+  browser,
+}) => {
+  let held: HeldEvents | undefined;
+  const sender = await openSession(browser, 'disponent', undefined, async (page) => {
+    held = await holdBackSocketEvent(page, 'message_created');
+  });
+  const receiver = await openSession(browser, 'leitstelle', '3005');
+  const text = `Gleis 12 wieder frei ${Date.now()}`;
+
+  try {
+    await sendFromCard(sender.page, text);
+
+    // The stand-in took the message, the other user sees it at once.
+    await expect.poll(() => postedTexts(sender.page)).toEqual([text]);
+    await expect(bubbleWith(receiver.page, text)).toHaveCount(1);
+    // The sender's card waits for the server: the input is cleared, but no bubble was inserted locally.
+    await expect.poll(() => held!.count()).toBe(1);
+    await expect(bubbleWith(sender.page, text)).toHaveCount(0);
+
+    held!.release();
+    await expect(bubbleWith(sender.page, text)).toHaveCount(1);
+    // Shown as the newest message, and only once on either side.
+    await expect(card(sender.page).locator('message').last()).toContainText(text);
+    await expect(card(receiver.page).locator('message').last()).toContainText(text);
+    await expect(bubbleWith(receiver.page, text)).toHaveCount(1);
+  } finally {
+    await sender.context.close();
+    await receiver.context.close();
+  }
+});
+
+test('markup in a message text shows as literal text and runs nothing, with and without keyword marking', async ({
+  browser,
+}) => {
+  const text = '<img src=x onerror=alert(1)>';
+  // The dispatcher sees texts with keyword marks, role 3005 the plain linked text.
+  const sender = await openSession(browser, 'disponent');
+  const receiver = await openSession(browser, 'leitstelle', '3005');
+  const dialogs: string[] = [];
+  for (const { page } of [sender, receiver]) {
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+  }
+
+  try {
+    await sendFromCard(sender.page, text);
+    expect(await postedTexts(sender.page)).toEqual([text]);
+
+    for (const { page } of [sender, receiver]) {
+      const bubble = bubbleWith(page, text);
+      await expect(bubble).toHaveCount(1);
+      await expect(bubble.locator('.message-text').first()).toHaveText(text);
+      await expect(bubble.locator('.bubble img')).toHaveCount(0);
+      // No element of the page came from the text.
+      await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    }
+    // A reload renders the text from the server's copy once more.
+    await receiver.page.reload();
+    await expect(bubbleWith(receiver.page, text).locator('.message-text').first()).toHaveText(text, {
+      timeout: 15_000,
+    });
+    await expect(bubbleWith(receiver.page, text).locator('.bubble img')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  } finally {
+    await sender.context.close();
+    await receiver.context.close();
+  }
+});
+
+test('dashes, the euro sign and German quotation marks pass the emoji filter unchanged', async ({ browser }) => {
+  const text = 'Zug – 5 € „heute“';
+  const sessions = [await openSession(browser, 'disponent'), await openSession(browser, 'leitstelle', '3005')];
+
+  try {
+    // Once from the keyword editor, once from the plain input.
+    for (const [index, { page }] of sessions.entries()) {
+      const sent = `${text} ${index + 1}`;
+      await sendFromCard(page, sent);
+      await expect.poll(() => postedTexts(page)).toContain(sent);
+      for (const viewer of sessions) {
+        await expect(bubbleWith(viewer.page, sent).locator('.message-text').first()).toHaveText(sent);
+      }
+    }
+    expect(await postedTexts(sessions[0].page)).toEqual([`${text} 1`, `${text} 2`]);
+  } finally {
+    for (const { context } of sessions) await context.close();
+  }
+});
