@@ -1,0 +1,211 @@
+import { type APIRequestContext, type Browser, type Page, type WebSocket, expect, test } from '@playwright/test';
+import { resetStandIn, submitLogin } from './support/sign-in';
+
+const WIDE = { width: 1600, height: 900 };
+/** The dispatcher's pinned thread; every role outside conversations sees it. */
+const THREAD_ID = 'i1003';
+const THREAD = `.incident-item[incidentId="${THREAD_ID}"]`;
+/** The thread's seed messages, oldest first. */
+const SEED_TEXTS = [
+  'Personenunfall an der Einfahrt Hannover Hbf, Notarzt und Polizei sind vor Ort.',
+  'ICE 1037 steht vor dem Einfahrsignal, Reisende werden betreut.',
+  'Freigabe durch die Polizei erwartet gegen 15:00 Uhr.',
+];
+/** Long enough that messages can be written while the clients are surely away, short enough for a test. */
+const OUTAGE_MS = 5000;
+
+interface SocketSessionEntry {
+  id: string;
+  userId: string;
+  roleId: string;
+  query: Record<string, unknown>;
+}
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+/** A socket.io event frame ("42[name, ...args]"), or null for pings, handshakes and acknowledgements. */
+function socketEvent(payload: string | Buffer): { name: string; args: unknown[] } | null {
+  const text = typeof payload === 'string' ? payload : payload.toString('utf8');
+  const match = /^42(\[.*)$/s.exec(text);
+  if (!match) return null;
+  const [name, ...args] = JSON.parse(match[1]) as [string, ...unknown[]];
+  return { name, args };
+}
+
+/** Records from now on every event the page's sockets send and receive. */
+function watchSocketEvents(page: Page): { sent: string[]; received: { name: string; args: unknown[] }[] } {
+  const seen = { sent: [] as string[], received: [] as { name: string; args: unknown[] }[] };
+  page.on('websocket', (socket: WebSocket) => {
+    socket.on('framesent', ({ payload }) => {
+      const event = socketEvent(payload);
+      if (event) seen.sent.push(event.name);
+    });
+    socket.on('framereceived', ({ payload }) => {
+      const event = socketEvent(payload);
+      if (event) seen.received.push(event);
+    });
+  });
+  return seen;
+}
+
+/** Signs in through the login page, picking `roleId` where the user has several roles. */
+async function signIn(page: Page, username: string, roleId?: string): Promise<void> {
+  await page.setViewportSize(WIDE);
+  await page.goto('/');
+  await submitLogin(page, username);
+  if (roleId) {
+    await page.locator(`#radioRoleSR${roleId}`).click();
+    await page.locator('#buttonSelectRoleSR').click();
+  }
+  await expect(page.locator('tabs-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(`${THREAD} message`).first()).toBeVisible({ timeout: 15_000 });
+  // The boot is over once its loading banner has gone.
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function sessions(request: APIRequestContext): Promise<SocketSessionEntry[]> {
+  const answer = await request.get('/__test/sockets');
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as SocketSessionEntry[];
+}
+
+async function sessionIdsOf(request: APIRequestContext, userId: string): Promise<string[]> {
+  return (await sessions(request)).filter((session) => session.userId === userId).map((session) => session.id);
+}
+
+/** The texts of the thread's message bubbles as the page shows them, in their order. */
+async function bubbleTexts(page: Page): Promise<string[]> {
+  // One entry per bubble: the text block holds the processed text, which has the same class again.
+  return page
+    .locator(`${THREAD} message`)
+    .evaluateAll((bubbles) =>
+      bubbles.map((bubble) => (bubble.querySelector('.message-text')?.textContent ?? '').trim()),
+    );
+}
+
+/** Writes into the thread through the REST interface, as the given user in the given role. */
+async function postAs(request: APIRequestContext, token: string, text: string): Promise<void> {
+  const answer = await request.post(`/api/v1/incidents/${THREAD_ID}/messages/`, {
+    headers: { 'x-access-token': token },
+    data: { type: 'text', text },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+}
+
+/** Writes into the thread through the card's send area. */
+async function sendFromCard(page: Page, text: string): Promise<void> {
+  const card = page.locator(THREAD);
+  await card.locator('#textAreaNewMessageIW').fill(text);
+  await card.locator('#sendButtonIW').click();
+  await expect(card.locator('#textAreaNewMessageIW')).toHaveValue('');
+}
+
+async function roleToken(request: APIRequestContext, username: string, roleId: string): Promise<string> {
+  const answer = await request.post('/__test/token', { data: { username, kind: 'role', roleId } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+async function newSignedInPage(browser: Browser, username: string, roleId?: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, username, roleId);
+  return page;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__test/restore');
+});
+
+test('the client from the stand-in authenticates its socket, is answered "OK" and shows its threads', async ({
+  page,
+  request,
+}) => {
+  const events = watchSocketEvents(page);
+  await signIn(page, 'disponent');
+
+  // The page asked once and the stand-in answered with the boot data of the signed-in role.
+  expect(events.sent.filter((name) => name === 'authenticate')).toHaveLength(1);
+  const answers = events.received.filter((event) => event.name === 'authenticate_response');
+  expect(answers).toHaveLength(1);
+  const answer = answers[0].args[0] as { response_code: string; data?: { user?: Record<string, unknown> } };
+  expect(answer.response_code).toBe('OK');
+  expect(answer.data?.user).toMatchObject({ _id: 'u-disponent', username: 'disponent', selectedRoleId: '3002' });
+
+  // The stand-in saw the connect and the handshake and holds the session for the role.
+  const log = (await (await request.get('/__test/requests')).json()) as LoggedRequest[];
+  const socketLog = log.filter((entry) => entry.method === 'SOCKET').map((entry) => entry.path);
+  expect(socketLog.filter((path) => path === 'connect')).toHaveLength(1);
+  expect(socketLog.filter((path) => path === 'authenticate')).toHaveLength(1);
+  const own = await sessions(request);
+  expect(own).toEqual([expect.objectContaining({ userId: 'u-disponent', roleId: '3002' })]);
+  expect(own[0].query).toMatchObject({ isApp: 'false' });
+  expect(typeof own[0].query['uuid']).toBe('string');
+
+  // The main screen with the open threads, the pinned one first with its messages.
+  await expect(page.locator('#divPinnedIncidentsH .incident-item')).toHaveCount(1);
+  await expect(page.locator('#divUnPinnedOpenIncidentsH .incident-item').first()).toBeVisible();
+  expect(await bubbleTexts(page)).toEqual(SEED_TEXTS);
+});
+
+test('after an outage each client holds every message of the thread exactly once', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  const before = `Vor der Störung ${run}`;
+  const during = [1, 2, 3].map((n) => `Während der Störung ${n} ${run}`);
+  const after = `Nach der Störung ${run}`;
+
+  // The dispatcher reads the thread; the control centre writes into it from a second browser.
+  await signIn(page, 'disponent');
+  expect(await bubbleTexts(page)).toEqual(SEED_TEXTS);
+  const writer = await newSignedInPage(browser, 'leitstelle', '3005');
+  try {
+    await sendFromCard(writer, before);
+    await expect.poll(() => bubbleTexts(page)).toEqual([...SEED_TEXTS, before]);
+
+    const [readerSession] = await sessionIdsOf(request, 'u-disponent');
+    expect(readerSession).toBeDefined();
+    const dropped = await request.post('/__test/drop', { data: { ms: OUTAGE_MS } });
+    expect(dropped.ok()).toBe(true);
+    await expect.poll(() => sessions(request)).toEqual([]);
+
+    // Written while no client is connected, by another role through the REST interface.
+    const token = await roleToken(request, 'leitstelle', '3004');
+    for (const text of during) await postAs(request, token, text);
+    // The outage was still on: none of the clients could have received them live.
+    expect(await sessions(request)).toEqual([]);
+
+    // Both clients come back by themselves with new sockets.
+    await expect
+      .poll(() => sessionIdsOf(request, 'u-disponent'), { timeout: OUTAGE_MS + 15_000 })
+      .toEqual([expect.not.stringMatching(`^${readerSession}$`)]);
+    await expect.poll(() => sessionIdsOf(request, 'u-leitstelle'), { timeout: 15_000 }).toHaveLength(1);
+
+    const expected = [...SEED_TEXTS, before, ...during];
+    await expect.poll(() => bubbleTexts(page), { timeout: 15_000 }).toEqual(expected);
+    await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => bubbleTexts(writer), { timeout: 15_000 }).toEqual(expected);
+
+    // The live stream works again, once per message: the last one also settles any late duplicate.
+    await sendFromCard(writer, after);
+    await expect.poll(() => bubbleTexts(page)).toEqual([...expected, after]);
+    await expect.poll(() => bubbleTexts(writer)).toEqual([...expected, after]);
+    const ids = await page
+      .locator(`${THREAD} message`)
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('messageId')));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(expected.length + 1);
+  } finally {
+    await writer.context().close();
+  }
+});
