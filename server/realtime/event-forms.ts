@@ -15,7 +15,7 @@ const WITH_META = [
 // {data}
 const DATA_ONLY = ['incident_closed', 'infobox_expiring'] as const;
 // the record itself
-const RECORD = [
+export const RECORD = [
   'message_updated',
   'message_deleted',
   'message_likes_updated',
