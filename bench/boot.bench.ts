@@ -46,6 +46,7 @@ import { InfoBoxesViewModel } from '../src/app/notifications/info-boxes-view-mod
 import { NotificationService } from '../src/app/notifications/notification.service';
 import { PushNotificationService } from '../src/app/notifications/push-notification.service';
 import { CategoryFilterPreferencesService } from '../src/app/preferences/category-filter-preferences.service';
+import { serverThread } from './server-records';
 
 const OPEN = Number(process.env['BENCH_BOOT_OPEN'] ?? 1000);
 const CLOSED = Number(process.env['BENCH_BOOT_CLOSED'] ?? 100);
@@ -56,10 +57,6 @@ const UNITS_PER_REGION = 4;
 const ROLES_PER_UNIT = 5;
 const REST = 'https://rest.bench/';
 const APP_CONFIG_VALUE: AppConfig = { REST_URL: REST, SOCKET_URL: REST, KEYWORDS_URL: REST, VERSION: 'bench' };
-
-function iso(minutes: number): string {
-  return new Date(Date.UTC(2024, 4, 1, 6, 0, 0) + minutes * 60000).toISOString();
-}
 
 const roleIds: string[] = [];
 function rolesAnswer(): Record<string, unknown> {
@@ -91,43 +88,16 @@ function rolesAnswer(): Record<string, unknown> {
   return { regions, units, roles };
 }
 
-function serverMessage(threadId: string, index: number): Record<string, unknown> {
-  return {
-    _id: `${threadId}-m${index}`,
-    incidentId: threadId,
-    text: `Nachricht ${index} zu ${threadId}`,
-    type: 'text',
-    createdByRole: roleIds[index % roleIds.length],
-    createdOn: iso(index),
-    likes: [],
-    keywords: [{ value: 'Weiche', keywordType: 'generated' }],
-  };
-}
-
-function serverThread(id: string, index: number, status: string): Record<string, unknown> {
-  return {
-    _id: id,
-    no: index,
-    type: index % 10 === 0 ? 'conversation' : 'incident',
-    status,
-    cause: 'Weichenstörung',
-    location: 'Aheim [AH]',
-    createdByRole: roleIds[index % roleIds.length],
-    createdOn: iso(0),
-    editedOn: iso(MESSAGES),
-    totalMessageCount: MESSAGES,
-    participatingRoles: index % 10 === 0 ? roleIds.slice(0, 4) : [],
-    readBy: [{ roleId: roleIds[0], createdOn: iso(MESSAGES / 2) }],
-    messages: Array.from({ length: MESSAGES }, (_, m) => serverMessage(id, m)),
-  };
-}
-
 const roles = rolesAnswer();
 const SELECTED_ROLE = roleIds[0];
 const openPage = {
-  items: Array.from({ length: OPEN }, (_, i) => serverThread(`o${i}`, i, i % 7 === 0 ? 'closed_recently' : 'open')),
+  items: Array.from({ length: OPEN }, (_, i) =>
+    serverThread(`o${i}`, i, i % 7 === 0 ? 'closed_recently' : 'open', MESSAGES, roleIds),
+  ),
 };
-const closedPage = { items: Array.from({ length: CLOSED }, (_, i) => serverThread(`c${i}`, i, 'closed')) };
+const closedPage = {
+  items: Array.from({ length: CLOSED }, (_, i) => serverThread(`c${i}`, i, 'closed', MESSAGES, roleIds)),
+};
 const permissions = [
   { code: 'CAN_MANAGE_INCIDENT', data: false },
   { code: 'CAN_WRITE_MESSAGES_IN_INCIDENT', data: true },

@@ -21,6 +21,7 @@ import { MessageServerModel } from '../src/app/incidents/models/message-server-m
 import type { MessageViewModel } from '../src/app/incidents/models/message-view-model';
 import { IncidentsViewModel } from '../src/app/incidents/store/incidents-view-model';
 import { MessageUpdateService } from '../src/app/incidents/store/message-update.service';
+import { iso, serverMessage, serverThread } from './server-records';
 
 const THREADS = Number(process.env['BENCH_THREADS'] ?? 1000);
 const MESSAGES_PER_THREAD = Number(process.env['BENCH_MESSAGES'] ?? 50);
@@ -55,40 +56,9 @@ function registerViews(incident: IncidentViewModel): void {
   incident.messages.forEach((message) => register(message, incident._id!));
 }
 
-function iso(minutes: number): string {
-  return new Date(Date.UTC(2024, 4, 1, 6, 0, 0) + minutes * 60000).toISOString();
-}
-
-function serverMessage(threadId: string, index: number): Record<string, unknown> {
-  return {
-    _id: `${threadId}-m${index}`,
-    incidentId: threadId,
-    text: `Nachricht ${index} zu ${threadId}`,
-    type: 'text',
-    createdByRole: ROLES[index % ROLES.length],
-    createdOn: iso(index),
-    likes: [],
-    keywords: [{ value: 'Weiche', keywordType: 'generated' }],
-  };
-}
-
-function serverThread(index: number): IncidentServerModel {
-  const id = `t${index}`;
-  return IncidentServerModel.fromServerModel({
-    _id: id,
-    no: index,
-    type: index % 10 === 0 ? 'conversation' : 'incident',
-    status: index % 7 === 0 ? 'closed_recently' : 'open',
-    cause: 'Weichenstörung',
-    location: 'Aheim [AH]',
-    createdByRole: ROLES[index % ROLES.length],
-    createdOn: iso(0),
-    editedOn: iso(MESSAGES_PER_THREAD),
-    totalMessageCount: MESSAGES_PER_THREAD,
-    participatingRoles: index % 10 === 0 ? ROLES : [],
-    readBy: [{ roleId: 'role-1', createdOn: iso(MESSAGES_PER_THREAD / 2) }],
-    messages: Array.from({ length: MESSAGES_PER_THREAD }, (_, m) => serverMessage(id, m)),
-  });
+function serverThreadAt(index: number): IncidentServerModel {
+  const status = index % 7 === 0 ? 'closed_recently' : 'open';
+  return IncidentServerModel.fromServerModel(serverThread(`t${index}`, index, status, MESSAGES_PER_THREAD, ROLES));
 }
 
 function createStore(): IncidentsViewModel {
@@ -137,7 +107,7 @@ function applyUpdate(store: IncidentsViewModel, kind: UpdateKind, threadId: stri
   const incident = store.getOpenIncidentByID(threadId)!;
   if (kind === 'message') {
     const model = MessageServerModel.fromServerModel({
-      ...serverMessage(threadId, 1000 + seq),
+      ...serverMessage(threadId, 1000 + seq, ROLES),
       _id: `${threadId}-new${seq}`,
       createdOn: iso(MESSAGES_PER_THREAD + seq),
     });
@@ -157,7 +127,7 @@ function applyUpdate(store: IncidentsViewModel, kind: UpdateKind, threadId: stri
   } else {
     store.updateMessage(
       MessageServerModel.fromServerModel({
-        ...serverMessage(threadId, 0),
+        ...serverMessage(threadId, 0, ROLES),
         _id: target._id,
         createdOn: target.createdOn,
         text: `bearbeitet ${seq}`,
@@ -170,7 +140,7 @@ function applyUpdate(store: IncidentsViewModel, kind: UpdateKind, threadId: stri
 function main(): void {
   const store = createStore();
   const buildStart = performance.now();
-  store.replaceOpenIncidents(Array.from({ length: THREADS }, (_, index) => serverThread(index)));
+  store.replaceOpenIncidents(Array.from({ length: THREADS }, (_, index) => serverThreadAt(index)));
   const buildMs = performance.now() - buildStart;
   store.openIncidents.forEach(registerViews);
 

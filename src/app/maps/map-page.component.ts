@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { PlaceholderView } from '../core/shell/placeholder-view.component';
 import { MapMenuService } from './map-menu.service';
 import { MAP_TITLES, MapType } from './map-type';
 
@@ -7,18 +7,10 @@ import { MAP_TITLES, MapType } from './map-type';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'map-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [PlaceholderView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text="Zurück"></ion-back-button></ion-buttons>
-        <ion-title id="titleMapPage">{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  template: `<placeholder-view [heading]="title" headingId="titleMapPage" exit="back" />`,
 })
 export class MapPage {
   private readonly mapMenuService = inject(MapMenuService);

@@ -1,13 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PlaceholderView } from '../core/shell/placeholder-view.component';
 
 const TITLES: Readonly<Record<string, string>> = {
   createRedInfoBox: 'Betriebs-Info erstellen/bearbeiten',
@@ -19,31 +11,15 @@ const TITLES: Readonly<Record<string, string>> = {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'info-box-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [PlaceholderView],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title id="titleInfoBoxModalIBM">{{ title }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button id="buttonDismissIBM" (click)="dismiss()">Schließen</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  template: `<placeholder-view [heading]="title" headingId="titleInfoBoxModalIBM" closeId="buttonDismissIBM" />`,
 })
 export class InfoBoxModal {
   /** Navigation parameter: "createRedInfoBox", "createBlueInfoBox" or "createPurpleInfoBox". */
   type = 'createRedInfoBox';
 
-  private readonly modalController = inject(ModalController);
-
   get title(): string {
     return TITLES[this.type] ?? 'Info erstellen/bearbeiten';
-  }
-
-  async dismiss(): Promise<void> {
-    await this.modalController.dismiss();
   }
 }

@@ -1,36 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PlaceholderView } from '../core/shell/placeholder-view.component';
 
 /** The slides that present what is new. */
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'slider-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [PlaceholderView],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title id="titleSliderModalSM">Neuigkeiten</ion-title>
-        <ion-buttons slot="end">
-          <ion-button id="buttonDismissSM" (click)="dismiss()">Schließen</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  template: `<placeholder-view heading="Neuigkeiten" headingId="titleSliderModalSM" closeId="buttonDismissSM" />`,
 })
-export class SliderModal {
-  private readonly modalController = inject(ModalController);
-
-  async dismiss(): Promise<void> {
-    await this.modalController.dismiss();
-  }
-}
+export class SliderModal {}

@@ -1,21 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { PlaceholderView } from '../core/shell/placeholder-view.component';
 
 /** The preferences page; its panels follow `preferenceToShow` of the preferences menu. */
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'preferences-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [PlaceholderView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text="Zurück"></ion-back-button></ion-buttons>
-        <ion-title id="titlePreferencesPage">Einstellungen</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  template: `<placeholder-view heading="Einstellungen" headingId="titlePreferencesPage" exit="back" />`,
 })
 export class PreferencesPage {}

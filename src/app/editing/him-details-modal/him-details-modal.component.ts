@@ -1,17 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { RoleViewModel } from '../../core/people/role-view-model';
+import { PlaceholderView } from '../../core/shell/placeholder-view.component';
 
 /**
  * The details of one HIM message of an incident. For now the dialog only shows its frame; loading and
@@ -20,20 +9,15 @@ import type { RoleViewModel } from '../../core/people/role-view-model';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'him-details-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [PlaceholderView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title id="titleHimDetailsModal">Detailansicht HIM Meldung</ion-title>
-        <ion-buttons slot="end">
-          <ion-button id="buttonCloseHimDetailsModal" aria-label="Schließen" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <placeholder-view
+      heading="Detailansicht HIM Meldung"
+      headingId="titleHimDetailsModal"
+      closeId="buttonCloseHimDetailsModal"
+      exit="icon"
+    />
   `,
 })
 export class HimDetailsModal {
@@ -41,14 +25,4 @@ export class HimDetailsModal {
   himMessageId?: string;
   incidentId?: string;
   createdByRole?: RoleViewModel;
-
-  private readonly modalController = inject(ModalController);
-
-  constructor() {
-    addIcons({ close });
-  }
-
-  async dismiss(): Promise<void> {
-    await this.modalController.dismiss();
-  }
 }

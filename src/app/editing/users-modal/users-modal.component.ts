@@ -1,13 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PlaceholderView } from '../../core/shell/placeholder-view.component';
 import { UsersModalType } from '../users-modal-type';
 
 const TITLES: Readonly<Record<UsersModalType, string>> = {
@@ -20,31 +12,15 @@ const TITLES: Readonly<Record<UsersModalType, string>> = {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'users-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [PlaceholderView],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title id="titleUsersModalUM">{{ title }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button id="buttonDismissUM" (click)="dismiss()">Schließen</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  template: `<placeholder-view [heading]="title" headingId="titleUsersModalUM" closeId="buttonDismissUM" />`,
 })
 export class UsersModal {
   /** Navigation parameter: which of the three modes the dialog opens in. */
   type: UsersModalType = UsersModalType.ONLINE_USERS;
 
-  private readonly modalController = inject(ModalController);
-
   get title(): string {
     return TITLES[this.type] ?? TITLES[UsersModalType.ONLINE_USERS];
-  }
-
-  async dismiss(): Promise<void> {
-    await this.modalController.dismiss();
   }
 }

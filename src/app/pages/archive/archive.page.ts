@@ -1,14 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
-import { Subscription } from 'rxjs';
-import { BreakPointService } from '../../core/layout/break-point.service';
-import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { ClosedIncidentsService } from '../../incidents/loaders/closed-incidents.service';
-import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { FURTHER_PAGE_SIZE, withPageLimit } from '../home/page-link';
-import { LoadingBanner } from './loading-banner';
+import { ThreadListPage } from './thread-list-page';
 import { withoutRepeatedThreads } from './unique-threads';
 
 /**
@@ -22,50 +18,22 @@ import { withoutRepeatedThreads } from './unique-threads';
   styleUrl: './archive.page.scss',
   templateUrl: './archive.page.html',
 })
-export class ArchivePage implements OnInit, OnDestroy {
+export class ArchivePage extends ThreadListPage {
   isLoadingMoreIncidents = false;
-  readonly subscriptions: Subscription[] = [];
 
-  readonly incidentsViewModel = inject(IncidentsViewModel);
-  readonly breakPointService = inject(BreakPointService);
   private readonly closedIncidentsService = inject(ClosedIncidentsService);
-  private readonly userConnectionStateService = inject(UserConnectionStateService);
-  private readonly changeDetectorRef = inject(ChangeDetectorRef);
-  private isLoadingFirstPage = false;
-
-  ngOnInit(): void {
-    this.subscriptions.push(
-      this.incidentsViewModel.subject.subscribe(() => this.changeDetectorRef.markForCheck()),
-      this.breakPointService.subject.subscribe(() => this.changeDetectorRef.markForCheck()),
-    );
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
-  }
-
-  /** The tabs page runs this each time the archive tab is shown. */
-  ionViewDidEnter(): void {
-    void this.onEnterPage();
-  }
 
   /** Loads the first page once after each boot; a later entry requests nothing. */
   async onEnterPage(): Promise<void> {
     const store = this.incidentsViewModel;
-    if (store.hasLoadedClosedIncidents || this.isLoadingFirstPage) {
+    if (store.hasLoadedClosedIncidents) {
       return;
     }
-    this.isLoadingFirstPage = true;
-    store.closedIncidents = [];
-    const banner = new LoadingBanner(this.userConnectionStateService);
-    try {
+    await this.loadFirstPage(async () => {
+      store.closedIncidents = [];
       await this.closedIncidentsService.loadClosedIncidents();
       this.dropRepeatedThreads();
-    } finally {
-      banner.lower();
-      this.isLoadingFirstPage = false;
-      this.changeDetectorRef.markForCheck();
-    }
+    });
   }
 
   /**
