@@ -1,3 +1,5 @@
+import './ionic-elements.testing';
+
 // jsdom lacks matchMedia, which the screen framework and the layout modes rely on.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {

@@ -1,7 +1,12 @@
 import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi, withXsrfConfiguration } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+  importProvidersFrom,
+} from '@angular/core';
+import { IonicModule } from '@ionic/angular';
 import { HTTP_INTERCEPTOR_PROVIDERS, XSRF_CONFIGURATION } from './core/api/http-interceptors';
 
 /**
@@ -16,7 +21,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md' }),
+    importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
     { provide: APP_BASE_HREF, useValue: '/' },
     // The XSRF protection runs outside the interceptor chain, which follows in its fixed order.
     provideHttpClient(withInterceptorsFromDi(), withXsrfConfiguration(XSRF_CONFIGURATION)),

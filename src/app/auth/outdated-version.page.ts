@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { AppNavigation } from '../core/shell/app-navigation';
 import { leaveActivePage } from './gate/leave-page';
 import { showPageTitle } from './gate/page-title';
+import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 
 /** Tells the app's user that a new version exists and the current one will soon be blocked. */
 @Component({
   selector: 'outdated-version',
-  imports: [IonContent, IonButton],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styleUrl: './gate/gate-page.scss',

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { MAP_TITLES, MapType } from './map-type';
+import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 
 /** The map side menu, kept by the root view while a map page holds on to it. */
 @Component({
   selector: 'map-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

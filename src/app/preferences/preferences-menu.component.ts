@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 
 /** The preferences side menu, hosted by the root view while the preferences page is open. */
 @Component({
   selector: 'preferences-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { UserService } from '../../core/session/user.service';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** The root page while the server demands a new e-mail address or password; given the demand's data. */
 @Component({
   selector: 'change-password-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   template: `

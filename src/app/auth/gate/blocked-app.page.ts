@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { IonContent } from '@ionic/angular/standalone';
 import { showPageTitle } from './page-title';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** Root page of an app whose version the server no longer accepts; it offers no way on. */
 @Component({
   selector: 'blocked-app',
-  imports: [IonContent],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styleUrl: './gate-page.scss',

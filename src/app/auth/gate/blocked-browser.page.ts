@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { IonContent } from '@ionic/angular/standalone';
 import { OPERATOR_SUPPORT_EMAIL } from './operator-content';
 import { showPageTitle } from './page-title';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** The subject of the support mail, so the operator sees at once what the user asks about. */
 const SUPPORT_MAIL_SUBJECT = 'Google Chrome';
@@ -10,7 +10,7 @@ const SUPPORT_MAIL_SUBJECT = 'Google Chrome';
 /** Root page in a browser the client does not support; it offers no way on. */
 @Component({
   selector: 'blocked-browser',
-  imports: [IonContent],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styleUrl: './gate-page.scss',

@@ -1,5 +1,6 @@
+import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { AppNavigation, NavView, RootNav } from '../../core/shell/app-navigation';
@@ -21,7 +22,10 @@ describe('LegalNoticePage', () => {
       }),
     };
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md' }), { provide: BreakPointService, useValue: breakPoints }],
+      providers: [
+        importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
+        { provide: BreakPointService, useValue: breakPoints },
+      ],
     });
     TestBed.inject(AppNavigation).setRootNav(nav as unknown as RootNav);
     const fixture = TestBed.createComponent(LegalNoticePage);

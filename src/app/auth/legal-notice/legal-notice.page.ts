@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
-import { IonContent } from '@ionic/angular/standalone';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
 import { leaveActivePage } from '../gate/leave-page';
 import { LEGAL_NOTICE } from '../gate/operator-content';
 import { showPageTitle } from '../gate/page-title';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** The operator's legal notice, pushed above the login page. */
 @Component({
   selector: 'legal-notice-page',
-  imports: [IonContent],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styleUrl: './legal-notice.page.scss',

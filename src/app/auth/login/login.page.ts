@@ -10,7 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/angular/standalone';
+import { IonInput } from '@ionic/angular';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import type { RoleSummary } from '../../core/people/role-summary';
@@ -22,6 +22,7 @@ import { LegalNoticePage } from '../legal-notice/legal-notice.page';
 import { RoleSelectionPage, RoleSelectionParams } from '../role-selection/role-selection.page';
 import { DEFAULT_LOGIN_ERROR_TEXT, loginFailureMessage } from './login-refusal';
 import { PUBLIC_WEB_URL, TERMS_OF_USE_PATH, termsOfUseUrl } from './terms-of-use';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** Local-storage key of a single-sign-on token that waits to be sent; any login attempt drops it. */
 export const SSO_TOKEN_KEY = 'ssoToken';
@@ -32,7 +33,7 @@ export const LOGIN_FIELD_MAX_LENGTH = 100;
 /** The root page while nobody is logged in: obtains a login token and hands the user's roles on. */
 @Component({
   selector: 'login-page',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonSpinner],
+  imports: [IONIC_VIEW_IMPORTS, ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styleUrl: './login.page.scss',

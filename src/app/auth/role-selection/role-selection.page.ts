@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
-import { IonContent, IonSpinner } from '@ionic/angular/standalone';
 import { ConfigService } from '../../core/config/config.service';
 import type { RoleSummary } from '../../core/people/role-summary';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { showPageTitle } from '../gate/page-title';
 import { SelectRoleComponent } from './select-role.component';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** Navigation parameters of the role selection page. */
 export interface RoleSelectionParams {
@@ -17,7 +17,7 @@ export interface RoleSelectionParams {
 /** Pushed after a login: turns the login token into a role-bound one. It has no way back of its own. */
 @Component({
   selector: 'role-selection-page',
-  imports: [IonContent, IonSpinner, SelectRoleComponent],
+  imports: [IONIC_VIEW_IMPORTS, SelectRoleComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styleUrl: './role-selection.page.scss',

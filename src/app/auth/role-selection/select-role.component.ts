@@ -9,12 +9,12 @@ import {
   Output,
   inject,
 } from '@angular/core';
-import { IonButton, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
 import type { RadioGroupChangeEventDetail } from '@ionic/core';
 import type { RoleSummary } from '../../core/people/role-summary';
 import { UserService } from '../../core/session/user.service';
 import { DEFAULT_LOGIN_ERROR_TEXT } from '../login/login-refusal';
 import { roleLabel } from './role-label';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** One entry of the role list. */
 interface RoleEntry {
@@ -25,7 +25,7 @@ interface RoleEntry {
 /** The role list and its button; authorizes the chosen role, or the only one without asking. */
 @Component({
   selector: 'select-role',
-  imports: [IonList, IonItem, IonRadioGroup, IonRadio, IonButton],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './select-role.component.scss',
   template: `

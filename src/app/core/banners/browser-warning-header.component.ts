@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Output } from '@angular/core';
-import { IonButton, IonButtons, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { IONIC_VIEW_IMPORTS } from '../ionic/ionic-view-imports';
 
 /** Session-storage key: the user has seen the browser warning in this browser tab. */
 export const ACKNOWLEDGED_NON_VALID_BROWSER_KEY = 'acknowledgedNonValidBrowser';
@@ -12,7 +12,7 @@ export const BROWSER_WARNING_TEXT =
 /** Tells users of an unsupported browser that some features may be missing; closed for the session. */
 @Component({
   selector: 'browser-warning-header',
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './banner.scss',
   styles: `

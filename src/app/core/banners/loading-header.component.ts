@@ -1,12 +1,12 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, EventEmitter, OnDestroy, Output } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/standalone';
+import { IONIC_VIEW_IMPORTS } from '../ionic/ionic-view-imports';
 
 export const LOADING_HEADER_TEXT = 'Lade Störungen...';
 
 /** Shown while the connection is opened and the threads are loaded. */
 @Component({
   selector: 'loading-header',
-  imports: [IonSpinner],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './banner.scss',
   styles: `

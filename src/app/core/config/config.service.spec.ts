@@ -1,5 +1,6 @@
+import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 import { providePlatform } from '../platform/platform-testing';
 import type { PlatformKind } from '../platform/platform.service';
 import { resolveAppConfig } from './app-config';
@@ -59,7 +60,11 @@ describe('ConfigService host flags', () => {
 
   it('is in "md" mode as the application sets it', () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md' }), providePlatform('web'), { provide: PAGE_HOST, useValue: 'h' }],
+      providers: [
+        importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
+        providePlatform('web'),
+        { provide: PAGE_HOST, useValue: 'h' },
+      ],
     });
     expect(TestBed.inject(ConfigService).isMdMode).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { DOCUMENT, InjectionToken, NgZone, inject } from '@angular/core';
-import { Config, Platform } from '@ionic/angular/standalone';
+import { Config, Platform } from '@ionic/angular';
 import { APP_CONFIG, APP_VERSION } from '../config/app-config';
 
 /** The device classification, as the screen framework reports it. */

@@ -1,6 +1,7 @@
+import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { AppPlatformService } from './app-platform.service';
 import type { PlatformEmulationGlobals } from './platform-emulation';
@@ -79,7 +80,9 @@ describe('device classification', () => {
   });
 
   it('follows the screen framework mode', () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'md' }), providePlatform('web')] });
+    TestBed.configureTestingModule({
+      providers: [importProvidersFrom(IonicModule.forRoot({ mode: 'md' })), providePlatform('web')],
+    });
     expect(TestBed.inject(PlatformService).isMdMode).toBe(true);
   });
 });

@@ -11,7 +11,6 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonApp, IonMenu, IonNav, IonSplitPane } from '@ionic/angular/standalone';
 import { AdminMenuComponent } from '../../admin/users/admin-menu.component';
 import { AdminMenuService } from '../../admin/users/admin-menu.service';
 import { ChangePasswordPage } from '../../auth/change-password/change-password.page';
@@ -32,6 +31,7 @@ import { UserService } from '../session/user.service';
 import { AppNavigation, RootNav } from '../shell/app-navigation';
 import { BrowserDetectionService } from '../shell/browser-detection.service';
 import { loadTabsPage, loadedTabsPage } from './root-pages';
+import { IONIC_VIEW_IMPORTS } from '../ionic/ionic-view-imports';
 
 /**
  * The outermost view: picks the root page from the login state and hosts the side menus of the
@@ -39,7 +39,7 @@ import { loadTabsPage, loadedTabsPage } from './root-pages';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonNav, PreferencesMenuComponent, AdminMenuComponent, MapMenuComponent],
+  imports: [IONIC_VIEW_IMPORTS, PreferencesMenuComponent, AdminMenuComponent, MapMenuComponent],
   // The menu flags are plain fields that other views set; every check must read them.
   changeDetection: ChangeDetectionStrategy.Default,
   styleUrl: './app-root.component.scss',

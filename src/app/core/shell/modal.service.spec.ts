@@ -1,6 +1,6 @@
-import { Component, Type } from '@angular/core';
+import { Component, Type, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicModule, ModalController } from '@ionic/angular';
 import { AdminMenuService } from '../../admin/users/admin-menu.service';
 import { AdminPage } from '../../admin/users/admin.page';
 import { OutdatedVersionPage } from '../../auth/outdated-version.page';
@@ -82,7 +82,10 @@ function setUp() {
     getTop: vi.fn(async () => modals[modals.length - 1]),
   };
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ mode: 'md' }), { provide: ModalController, useValue: modalController }],
+    providers: [
+      importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
+      { provide: ModalController, useValue: modalController },
+    ],
   });
   TestBed.inject(AppNavigation).setRootNav(nav);
   nav.show(TabsStandIn);

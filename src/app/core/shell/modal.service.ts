@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular';
 import { AdminMenuService } from '../../admin/users/admin-menu.service';
 import { OutdatedVersionPage } from '../../auth/outdated-version.page';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';

@@ -1,12 +1,16 @@
+import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicModule, ModalController } from '@ionic/angular';
 import { PlaceholderView, type PlaceholderExit } from './placeholder-view.component';
 
 describe('PlaceholderView', () => {
   function render(exit: PlaceholderExit) {
     const modalController = { dismiss: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md' }), { provide: ModalController, useValue: modalController }],
+      providers: [
+        importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
+        { provide: ModalController, useValue: modalController },
+      ],
     });
     const fixture = TestBed.createComponent(PlaceholderView);
     fixture.componentRef.setInput('heading', 'Titel');

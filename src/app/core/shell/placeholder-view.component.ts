@@ -1,17 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { IONIC_VIEW_IMPORTS } from '../ionic/ionic-view-imports';
 
 /** How the user leaves: a dialog's "Schließen" button or its close icon, or a page's back button. */
 export type PlaceholderExit = 'text' | 'icon' | 'back';
@@ -23,7 +14,7 @@ export type PlaceholderExit = 'text' | 'icon' | 'back';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'placeholder-view',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonBackButton, IonIcon, IonContent],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Header and content lay out as children of the page element that holds this view.
   host: { style: 'display: contents' },

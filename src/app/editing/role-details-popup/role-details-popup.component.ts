@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBadge, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { RoleViewModel } from '../../core/people/role-view-model';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
  * The details of one role, shown as a popover where a role label is clicked. For now it shows the role,
@@ -9,7 +9,7 @@ import { RoleViewModel } from '../../core/people/role-view-model';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'role-details-popup',
-  imports: [IonList, IonItem, IonLabel, IonBadge],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-list lines="none" id="listRoleDetailsRDP">

@@ -14,7 +14,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonIcon, PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { UnitsApi } from '../../admin/roles/units.api';
@@ -35,6 +35,7 @@ import type { MessageViewModel } from '../models/message-view-model';
 import { InlineMessageActionComponent } from '../options/inline-message-action.component';
 import { MessageOptionsComponent } from '../options/message-options.component';
 import { IncidentService } from '../service/incident.service';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** One read marker of the thread. */
 export interface ReaderEntry {
@@ -60,10 +61,10 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
   // Both message lists place their bubbles under this element name.
   selector: 'message',
   imports: [
+    IONIC_VIEW_IMPORTS,
     NgClass,
     NgTemplateOutlet,
     I18nPluralPipe,
-    IonIcon,
     DateComponent,
     LinkifyPipe,
     MessageOptionsComponent,

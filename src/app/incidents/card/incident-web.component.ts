@@ -13,7 +13,7 @@ import {
   booleanAttribute,
   inject,
 } from '@angular/core';
-import { IonIcon, ModalController, PopoverController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -39,6 +39,7 @@ import { FilterChatEvuStorageService } from '../unit-filter/filter-chat-evu-stor
 import { buildIncidentMailto } from './incident-mail';
 import { MessageAreaComponent } from './message-area.component';
 import { UnitFilterChoice, isUnitFilterActive } from './unit-filter';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** An expanded chat area fades in for this long before it is scrolled to its end. */
 export const EXPAND_ANIMATION_MS = 500;
@@ -59,7 +60,7 @@ const COLLAPSED_PARTICIPANTS = 2;
 @Component({
   // The pages place their cards under this element name.
   selector: 'incident-web',
-  imports: [NgTemplateOutlet, IonIcon, DateComponent, MessageAreaComponent, SendAreaComponent],
+  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, DateComponent, MessageAreaComponent, SendAreaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'incident-web' },
   templateUrl: './incident-web.component.html',

@@ -1,6 +1,6 @@
 import { NgClass, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, Input, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController } from '@ionic/angular';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { HimDetailsModal } from '../../editing/him-details-modal/him-details-modal.component';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';

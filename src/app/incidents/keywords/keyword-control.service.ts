@@ -8,7 +8,13 @@ export const KEYWORD_CONTROL_CLASS = 'magic-word-control';
 export class KeywordControlService {
   private readonly document = inject(DOCUMENT);
 
+  /**
+   * Every card's message area calls this on each scroll, also while a long list is first drawn, so only the
+   * body's own children are looked at, never the whole page.
+   */
   resetControlNodes(): void {
-    this.document.body.querySelectorAll('.' + KEYWORD_CONTROL_CLASS).forEach((element) => element.remove());
+    Array.from(this.document.body.children)
+      .filter((element) => element.classList.contains(KEYWORD_CONTROL_CLASS))
+      .forEach((element) => element.remove());
   }
 }

@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '@ionic/angular';
 import { PermissionsService } from '../../core/user/permissions.service';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IncidentService } from '../service/incident.service';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 export const MARK_VALID_TEXT = 'Nachricht als gültig markieren';
 export const MARK_INVALID_TEXT = 'Nachricht als ungültig markieren';
@@ -14,7 +15,7 @@ export const DELETE_MESSAGE_TEXT = 'Nachricht entfernen';
  */
 @Component({
   selector: 'further-message-options-popup',
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IONIC_VIEW_IMPORTS],
   template: `
     <ion-list lines="none">
       @if (message?.allowToChange) {

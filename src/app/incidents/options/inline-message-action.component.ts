@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, Input, inject } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/standalone';
 import { ToastService } from '../../core/shell/toast.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { MessagesApi } from '../api/messages.api';
 import { MessageActionType } from '../models/incident-enums';
 import type { MessageActionModel } from '../models/message-action-model';
 import type { MessageViewModel } from '../models/message-view-model';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 export const ACTION_FAILED_TEXT = 'Fehler beim Durchführen der Aktion: ';
 
@@ -31,7 +31,7 @@ export function errorBodyText(error: unknown): string {
  */
 @Component({
   selector: 'inline-message-action',
-  imports: [IonSpinner],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (isShown) {

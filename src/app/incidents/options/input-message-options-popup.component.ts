@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '@ionic/angular';
 import { InputMessageOption } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** What the popover hands back when an option was chosen; closing it otherwise gives nothing. */
 export interface InputMessageOptionsResult {
@@ -11,7 +12,7 @@ export interface InputMessageOptionsResult {
 /** The options behind the "+" of a card's send area: start a new important message. */
 @Component({
   selector: 'input-message-options-popup',
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IONIC_VIEW_IMPORTS],
   template: `
     <ion-list lines="none">
       <ion-item id="divNewImportantMessageIMOP" button [detail]="false" (click)="markAsRepeatNotificationMsg()">

@@ -1,8 +1,8 @@
 import { Component, OnInit } from '@angular/core';
-import { IonBadge, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { RoleConfig } from '../../core/people/role-config';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
  * The thanks overview of a message: which roles said thanks, and how often. The roles are taken once when
@@ -10,7 +10,7 @@ import type { MessageViewModel } from '../models/message-view-model';
  */
 @Component({
   selector: 'like-details',
-  imports: [IonList, IonItem, IonLabel, IonBadge],
+  imports: [IONIC_VIEW_IMPORTS],
   template: `
     <ion-list lines="none" class="like-details">
       @for (role of roles; track $index) {

@@ -7,7 +7,7 @@ import {
   OnDestroy,
   inject,
 } from '@angular/core';
-import { PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '@ionic/angular';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { MessagesApi } from '../api/messages.api';

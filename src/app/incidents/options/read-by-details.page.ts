@@ -1,23 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonBadge,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { UnitsApi } from '../../admin/roles/units.api';
 import { CreatedAfterPipe } from '../../core/pipes/created-after.pipe';
 import { RolePipe } from '../../core/pipes/role.pipe';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import { MessagesApi } from '../api/messages.api';
 import type { MessageViewModel } from '../models/message-view-model';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** One read of a thread: the role and the time up to which it has read. */
 export interface ReadEntry {
@@ -42,21 +30,7 @@ export function toReadEntries(answer: unknown): ReadEntry[] {
  */
 @Component({
   selector: 'read-by-details-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonBadge,
-    CreatedAfterPipe,
-    RolePipe,
-  ],
+  imports: [IONIC_VIEW_IMPORTS, CreatedAfterPipe, RolePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

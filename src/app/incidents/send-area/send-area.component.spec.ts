@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular';
 import { RoleConfig } from '../../core/people/role-config';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { AnimationService } from '../../core/shell/animation.service';

@@ -9,7 +9,6 @@ import {
   inject,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/standalone';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RichtextEditorComponent } from '../keywords/richtext-editor.component';
@@ -17,6 +16,7 @@ import { InputMessageOption } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { IncidentService } from '../service/incident.service';
 import { removeEmoji } from './emoji-filter';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** Key codes of Enter; some browsers report 10 while ctrl is held. */
 const ENTER_KEY_CODES: readonly number[] = [13, 10];
@@ -30,7 +30,7 @@ export const MAX_MESSAGE_LENGTH = 5000;
 @Component({
   // The web card places its send area under this element name.
   selector: 'send-area',
-  imports: [IonButton, FormsModule, RichtextEditorComponent],
+  imports: [IONIC_VIEW_IMPORTS, FormsModule, RichtextEditorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'send-area',

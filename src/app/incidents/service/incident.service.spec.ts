@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/standalone';
+import type { AlertController } from '@ionic/angular';
 import { RoleConfig } from '../../core/people/role-config';
 import type { AnimationService } from '../../core/shell/animation.service';
 import type { ToastService } from '../../core/shell/toast.service';

@@ -1,22 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRow,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { UnitsApi } from '../../admin/roles/units.api';
@@ -27,6 +10,7 @@ import {
   UnitFilterSelection,
   UnitFilterStorageEntry,
 } from './filter-chat-evu-storage.service';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
  * The dialog in which the user picks, for one thread and for themselves, the units whose messages the web
@@ -35,23 +19,7 @@ import {
  */
 @Component({
   selector: 'filter-chat-evu-modal',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonCheckbox,
-    IonFooter,
-  ],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './filter-chat-evu-modal.component.html',
   styleUrl: './filter-chat-evu-modal.component.scss',

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { ClosedIncidentsService } from '../../incidents/loaders/closed-incidents.service';
 import { FURTHER_PAGE_SIZE, withPageLimit } from '../home/page-link';
 import { ThreadListPage } from './thread-list-page';
 import { withoutRepeatedThreads } from './unique-threads';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
  * Root of the tab "Archiv": the closed threads of the role, page by page. The first page is loaded on the
@@ -13,7 +13,7 @@ import { withoutRepeatedThreads } from './unique-threads';
  */
 @Component({
   selector: 'archive-page',
-  imports: [IonContent, IncidentWebComponent, IncidentMobileComponent],
+  imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './archive.page.scss',
   templateUrl: './archive.page.html',

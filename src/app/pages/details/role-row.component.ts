@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/standalone';
 import { UnitsApi } from '../../admin/roles/units.api';
 import type { RoleViewModel } from '../../core/people/role-view-model';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** One role of the phone information tab: the unit's chat logo, the name with its online state, unit and region. */
 @Component({
   selector: 'details-role-row',
-  imports: [IonBadge],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (role) {

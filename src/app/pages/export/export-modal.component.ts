@@ -1,19 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular';
 import { format } from 'date-fns';
 import { de } from 'date-fns/locale';
 import { ConfigService } from '../../core/config/config.service';
@@ -21,6 +8,7 @@ import { BrowserDetectionService } from '../../core/shell/browser-detection.serv
 import { IncidentsApi } from '../../incidents/api/incidents.api';
 import { initialExportRange, localInstant, pickerValueOfWallClock, wallClockOfPickerValue } from './export-dates';
 import { ExportService } from './export.service';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 export const WINDOW_TITLE = 'Quelvar';
 /** The start used when none is chosen: 1 January 1900, 00:00 local time. */
@@ -39,19 +27,7 @@ type ExportField = 'start' | 'end';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'export-modal',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonButton,
-    IonSpinner,
-    IonModal,
-    IonDatetime,
-  ],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './export-modal.component.scss',
   templateUrl: './export-modal.component.html',

@@ -8,16 +8,17 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/angular/standalone';
+import { IonFab } from '@ionic/angular';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { registerFabIcons } from './fab-icons';
 import { FabService } from './fab.service';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** The floating options menu in the top right corner of the main screen. */
 @Component({
   selector: 'fab-element',
-  imports: [IonFab, IonFabButton, IonFabList, IonIcon],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './fab-element.component.html',
   styleUrl: './fab-element.component.scss',

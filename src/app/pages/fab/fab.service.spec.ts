@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular';
 import { AdminPage } from '../../admin/users/admin.page';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation, RootNav } from '../../core/shell/app-navigation';

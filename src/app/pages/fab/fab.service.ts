@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular';
 import { AdminPage } from '../../admin/users/admin.page';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation } from '../../core/shell/app-navigation';

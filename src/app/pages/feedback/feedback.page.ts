@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
 import { FeedbackApi } from '../../incidents/api/feedback.api';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { ThreadListPage } from '../archive/thread-list-page';
 import { withoutRepeatedThreads } from '../archive/unique-threads';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
  * Root of the tab "Feedback": the feedback threads, loaded on the first entry after each boot. Only the
@@ -12,7 +12,7 @@ import { withoutRepeatedThreads } from '../archive/unique-threads';
  */
 @Component({
   selector: 'feedback-page',
-  imports: [IonContent, IncidentWebComponent, IncidentMobileComponent],
+  imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './feedback.page.scss',
   templateUrl: './feedback.page.html',

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
@@ -7,6 +6,7 @@ import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import type { InfoBox } from '../../notifications/info-box';
 import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** An info box of this page with its element id. */
 export interface HiddenInfoBoxEntry {
@@ -20,7 +20,7 @@ export interface HiddenInfoBoxEntry {
  */
 @Component({
   selector: 'hidden-incidents-page',
-  imports: [IonContent, IncidentWebComponent, IncidentMobileComponent],
+  imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './hidden-incidents.page.scss',
   templateUrl: './hidden-incidents.page.html',

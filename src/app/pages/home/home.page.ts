@@ -14,7 +14,7 @@ import {
   ViewChildren,
   inject,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular';
 import dragula, { type Drake } from 'dragula';
 import { Subscription } from 'rxjs';
 import { ConfigService } from '../../core/config/config.service';
@@ -37,6 +37,7 @@ import { DragService } from '../drag/drag.service';
 import { KorvatCodeApi } from '../korvat/korvat-code.api';
 import { SearchComponent } from '../search/search.component';
 import { FURTHER_PAGE_SIZE, withPageLimit } from './page-link';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** A first load that still runs after this time raises the loading banner. */
 export const LOADING_BANNER_DELAY_MS = 100;
@@ -54,7 +55,7 @@ const KORVAT_RETURN_PARAMETERS = ['code', 'state', 'session_state'];
  */
 @Component({
   selector: 'home-page',
-  imports: [IonContent, NgTemplateOutlet, IncidentWebComponent, IncidentMobileComponent, SearchComponent],
+  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, IncidentWebComponent, IncidentMobileComponent, SearchComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

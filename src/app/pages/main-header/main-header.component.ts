@@ -11,14 +11,7 @@ import {
   Type,
   inject,
 } from '@angular/core';
-import {
-  ActionSheetButton,
-  ActionSheetController,
-  IonButton,
-  IonIcon,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ActionSheetButton, ActionSheetController, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle, archive, close, ellipsisVertical, map } from 'ionicons/icons';
 import { ConfigService } from '../../core/config/config.service';
@@ -44,6 +37,7 @@ import { InfoBoxModal } from '../../notifications/info-box-modal.component';
 import { SliderModal } from '../../notifications/slider-modal.component';
 import { ExportModal } from '../export/export-modal.component';
 import { onlineUsersBadgeText } from './online-users-count';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** Style class of the sheet's closing entry. */
 export const SHEET_CANCEL_CLASS = 'buttonDissmissMH';
@@ -65,7 +59,7 @@ export interface HeaderAction {
 /** The top bar of the main screen: create and open actions, the column switch, news and online users. */
 @Component({
   selector: 'main-header',
-  imports: [IonToolbar, IonButton, IonIcon],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './main-header.component.html',
   styleUrl: './main-header.component.scss',

@@ -7,7 +7,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { ActionSheetController, IonButton, IonIcon } from '@ionic/angular/standalone';
+import { ActionSheetController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, send } from 'ionicons/icons';
 import { ACTION_SHEET_HEADER } from '../../core/layout/menu.service';
@@ -15,6 +15,7 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import { InputMessageOption } from '../../incidents/models/incident-enums';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentService } from '../../incidents/service/incident.service';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** What the phone input takes as typed; a tag added by the "+" sheet may go beyond it. */
 export const MAX_PHONE_MESSAGE_LENGTH = 1000;
@@ -29,7 +30,7 @@ export const MAX_TEXT_AREA_HEIGHT_PX = 220;
 @Component({
   // The messaging page places the input under this element name.
   selector: 'messaging-input-component',
-  imports: [IonButton, IonIcon],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="input-row">

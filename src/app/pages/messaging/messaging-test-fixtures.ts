@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { ActionSheetButton } from '@ionic/angular/standalone';
+import type { ActionSheetButton } from '@ionic/angular';
 import type { AnimationService } from '../../core/shell/animation.service';
 import type { ToastService } from '../../core/shell/toast.service';
 import type { PermissionsService } from '../../core/user/permissions.service';

@@ -1,7 +1,7 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, importProvidersFrom } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonContent, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicModule, IonContent } from '@ionic/angular';
 import type { MockInstance } from 'vitest';
 import { PlatformService } from '../../core/platform/platform.service';
 import { emulationOf, providePlatform } from '../../core/platform/platform-testing';
@@ -47,7 +47,7 @@ describe('MessagingPage', () => {
     user = { preferences: { highlightRelevantIncidents: true } };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'md' }),
+        importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
         providePlatform(platform),
         { provide: UserViewModel, useValue: user },
       ],

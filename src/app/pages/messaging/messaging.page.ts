@@ -7,18 +7,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { PlatformService } from '../../core/platform/platform.service';
 import { UserViewModel } from '../../core/user/user-view-model';
@@ -28,6 +17,7 @@ import { IncidentDetailsComponent } from '../details/incident-details.component'
 import { IncidentInfosComponent } from '../details/incident-infos.component';
 import { MessagingInputComponent } from './messaging-input.component';
 import { MobileMessagingComponent } from './mobile-messaging.component';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** The tabs of the messaging page. */
 export enum MessagingTab {
@@ -61,16 +51,7 @@ const BOTTOM_TOLERANCE_PX = 1;
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'messaging-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonContent,
-    IonFooter,
+    IONIC_VIEW_IMPORTS,
     MobileMessagingComponent,
     MessagingInputComponent,
     IncidentDetailsComponent,

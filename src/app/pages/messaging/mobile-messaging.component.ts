@@ -10,7 +10,7 @@ import {
   ViewChildren,
   inject,
 } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular/standalone';
+import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, create, eye, star, starOutline } from 'ionicons/icons';
 import { ACTION_SHEET_HEADER, MenuService } from '../../core/layout/menu.service';

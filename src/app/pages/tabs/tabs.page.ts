@@ -16,7 +16,6 @@ import {
   inject,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { IonBadge, IonHeader, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, eyeOffOutline, folderOpenOutline, openOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -50,6 +49,7 @@ import { FeedbackPage } from '../feedback/feedback.page';
 import { HiddenIncidentsPage } from '../hidden/hidden-incidents.page';
 import { HomePage } from '../home/home.page';
 import { MainHeaderComponent } from '../main-header/main-header.component';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** How long a tab button bounces when a thread moves to its tab. */
 export const TAB_ANIMATION_MS = 1000;
@@ -109,12 +109,7 @@ const TABS: readonly TabEntry[] = [
 @Component({
   selector: 'tabs-page',
   imports: [
-    IonHeader,
-    IonTabBar,
-    IonTabButton,
-    IonIcon,
-    IonLabel,
-    IonBadge,
+    IONIC_VIEW_IMPORTS,
     MainHeaderComponent,
     FabElementComponent,
     BrowserWarningHeaderComponent,

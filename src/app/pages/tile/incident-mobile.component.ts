@@ -10,8 +10,8 @@ import {
   SimpleChanges,
   inject,
 } from '@angular/core';
-import { ActionSheetController, IonIcon, ModalController } from '@ionic/angular/standalone';
-import type { ActionSheetButton } from '@ionic/angular/standalone';
+import { ActionSheetController, ModalController } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
 import { ACTION_SHEET_HEADER, ActionSheetHandler, MenuService } from '../../core/layout/menu.service';
 import { ModalService } from '../../core/shell/modal.service';
 import { PermissionsService } from '../../core/user/permissions.service';
@@ -28,6 +28,7 @@ import { DateFormat } from '../date/date-format';
 import { StationRouteListComponent } from '../details/station-route-list.component';
 import { LongPressDirective } from './long-press.directive';
 import { registerTileIcons } from './tile-icons';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 // The messaging page stays in its own chunk, as when the navigation opens it.
 const loadMessagingModule = () => import('../messaging/messaging.page');
@@ -39,7 +40,7 @@ const loadMessagingModule = () => import('../messaging/messaging.page');
 @Component({
   // The pages place their phone tiles under this element name.
   selector: 'incident-mobile',
-  imports: [IonIcon, DateComponent, StationRouteListComponent, LongPressDirective],
+  imports: [IONIC_VIEW_IMPORTS, DateComponent, StationRouteListComponent, LongPressDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './incident-mobile.component.html',
   styleUrl: './incident-mobile.component.scss',
