@@ -9,6 +9,13 @@ export async function resetStandIn(request: APIRequestContext): Promise<void> {
   expect(answer.ok()).toBe(true);
 }
 
+/** Adds open incidents that every demo role sees, listed after the seed's; answers their ids in list order. */
+export async function seedThreads(request: APIRequestContext, count: number, messagesPerThread = 1): Promise<string[]> {
+  const answer = await request.post('/__test/seed-threads', { data: { count, messagesPerThread } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { ids: string[] }).ids;
+}
+
 /** Every text the page writes to its console, to check later that no secret is among them. */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];

@@ -4,6 +4,7 @@ import { Settings } from '../config/settings';
 import { ServerContext } from '../context';
 import { closeQuietThreads } from '../jobs/auto-close';
 import { FailureRuleInput } from './failures';
+import { SeedThreadsInput, seedOpenThreads, seedThreadsRequest } from './many-threads';
 
 const LINK_TYPES: UrlTokenType[] = ['EMAIL_CONFIRMATION', 'PASSWORD_RESET', 'CREATE_USER'];
 const ADJUSTABLE: (keyof Settings)[] = [
@@ -125,6 +126,17 @@ export function testControlRouter(context: ServerContext): Router {
     const { quietMs } = (req.body ?? {}) as { quietMs?: unknown };
     const ms = typeof quietMs === 'number' ? quietMs : undefined;
     res.json({ closed: closeQuietThreads(context, ms) });
+  });
+
+  // Fills the lists with many open incidents for tests of long lists; answers their ids in list order.
+  router.post('/seed-threads', (req, res) => {
+    let request;
+    try {
+      request = seedThreadsRequest((req.body ?? {}) as SeedThreadsInput);
+    } catch (error) {
+      return bad(res, error instanceof Error ? error.message : 'ungültige Anfrage');
+    }
+    res.json({ ids: seedOpenThreads(context.store, request) });
   });
 
   return router;

@@ -129,6 +129,47 @@ describe('test control', () => {
       assert.equal((await call(server, 'GET', 'api/nothing')).status, 404);
     });
 
+    test("seed-threads adds open incidents that end every role's filtered list, until reset", async () => {
+      const seedCount = server.context.store.threads.length;
+      const answer = await control('POST', 'seed-threads', { count: 3, messagesPerThread: 2 });
+      assert.equal(answer.status, 200);
+      const ids = answer.body['ids'] as string[];
+      assert.equal(new Set(ids).size, 3);
+
+      for (const [name, role] of [
+        ['disponent', '3002'],
+        ['leitstelle', '3004'],
+      ]) {
+        const token = await roleToken(server, name, role);
+        const list = await call<{ items: { _id: string; status: string; messages: unknown[] }[] }>(
+          server,
+          'GET',
+          'api/v1/incidents/?status=open,closed_recently&filtertype=myincidents&limit=0',
+          { token },
+        );
+        const open = list.body.items.filter((item) => item.status === 'open');
+        assert.deepEqual(
+          open.slice(-3).map((item) => item._id),
+          ids,
+          role,
+        );
+        assert.ok(open.slice(-3).every((item) => item.messages.length === 2));
+      }
+
+      for (const bad of [
+        {},
+        { count: 0 },
+        { count: 1.5 },
+        { count: '3' },
+        { count: 5001 },
+        { count: 1, messagesPerThread: -1 },
+      ]) {
+        assert.equal((await control('POST', 'seed-threads', bad)).status, 400, JSON.stringify(bad));
+      }
+      await control('POST', 'reset');
+      assert.equal(server.context.store.threads.length, seedCount);
+    });
+
     test('settings change the accepted versions at run time', async () => {
       assert.equal((await control('POST', 'settings', { minClientVersion: '15.0.0' })).status, 200);
       const socket = await openSocket(server);
