@@ -7,6 +7,7 @@ import {
   DOCUMENT,
   ElementRef,
   Input,
+  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -97,6 +98,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly keywordControlService = inject(KeywordControlService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
+  private readonly ngZone = inject(NgZone);
   /** The host element, for looking up elements inside the card. */
   readonly element: ElementRef<HTMLElement> = inject(ElementRef);
   /** The same host element, as registered with the thread. */
@@ -112,7 +114,8 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
       this.animationService.addAnimation(this.incidentSelf, AnimationType.FADE_IN);
     }
     this.subscriptions.push(this.incident.scrollToBottomEmitter.subscribe(() => this.onScrollToBottom()));
-    void this.getEvuFilters();
+    // Read outside the zone: each card's read ends on its own, and most find nothing to show.
+    this.ngZone.runOutsideAngular(() => void this.getEvuFilters());
   }
 
   ngAfterViewInit(): void {
@@ -120,10 +123,13 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
     incident.changeDetectors.add(this.changeDetectorRef);
     incident.incidentSelfs.add(this.incidentSelf);
     if (!incident.isCollapsed) {
-      setTimeout(() => {
-        incident.isNewIncidentAndNotFirstRendered = false;
-        this.animationService.removeAnimation(this.incidentSelf, AnimationType.FADE_IN);
-      }, NEW_CARD_ANIMATION_MS);
+      // Only the card's classes change: outside the zone, so that a thousand cards cause no checks.
+      this.ngZone.runOutsideAngular(() =>
+        setTimeout(() => {
+          incident.isNewIncidentAndNotFirstRendered = false;
+          this.animationService.removeAnimation(this.incidentSelf, AnimationType.FADE_IN);
+        }, NEW_CARD_ANIMATION_MS),
+      );
     }
     this.scrollToBottom();
   }
@@ -351,8 +357,10 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
       const list = await this.filterChatEvuStorageService.getStorageData();
       const entry = list?.find((stored) => stored?.incidentId === this.incident._id);
       if (entry) {
-        this.unitFilters = entry.units;
-        this.markForCheck();
+        this.ngZone.run(() => {
+          this.unitFilters = entry.units;
+          this.markForCheck();
+        });
       }
     } catch (error) {
       // Nothing stored can be read: the card shows every message.

@@ -1,3 +1,4 @@
+import { NgZone, provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { RoleConfig } from '../../core/people/role-config';
@@ -6,6 +7,7 @@ import { UserViewModel } from '../../core/user/user-view-model';
 import { MessageComponent } from '../bubble/message.component';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { serverMessage } from '../models/view-model-fixtures';
+import { KeywordControlService } from '../keywords/keyword-control.service';
 import { IncidentService } from '../service/incident.service';
 import {
   StubMessageComponent,
@@ -428,6 +430,31 @@ describe('MessageAreaComponent', () => {
       fixture.componentInstance.maximize();
       fixture.componentInstance.minimize();
       expect(area(fixture).style.height).toBe('');
+    });
+
+    it('scrolls outside the zone and enters it once for all areas whose resize control changed', () => {
+      TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+      const content = { value: 500 };
+      const fixtures = [renderWithContent(content), renderWithContent(content)];
+      const zone = TestBed.inject(NgZone);
+      let checks = 0;
+      const subscription = zone.onMicrotaskEmpty.subscribe(() => (checks += 1));
+      const marks = fixtures.map((fixture) => vi.spyOn(fixture.componentInstance.incident, 'markForCheck'));
+      const scrolledInZone: boolean[] = [];
+      vi.spyOn(TestBed.inject(KeywordControlService), 'resetControlNodes').mockImplementation(() => {
+        scrolledInZone.push(NgZone.isInAngularZone());
+      });
+
+      vi.runOnlyPendingTimers();
+      expect(fixtures.map(offers)).toEqual(['maximize', 'maximize']);
+      marks.forEach((mark) => expect(mark).toHaveBeenCalledTimes(1));
+      expect(checks).toBe(0);
+      vi.runOnlyPendingTimers();
+      expect(checks).toBe(1);
+      subscription.unsubscribe();
+
+      zone.run(() => area(fixtures[0]).dispatchEvent(new Event('scroll')));
+      expect(scrolledInZone).toEqual([false]);
     });
 
     it('removes the floating keyword controls from the page when the area scrolls', () => {

@@ -7,6 +7,7 @@ import {
   ElementRef,
   EventEmitter,
   Input,
+  NgZone,
   OnDestroy,
   Output,
   inject,
@@ -25,6 +26,23 @@ export const MESSAGE_AREA_MIN_HEIGHT = 181;
 
 /** Room the page keeps around a maximized area. */
 export const MESSAGE_AREA_WINDOW_MARGIN = 210;
+
+/** Zones that already have a check asked for: one check draws every card marked until then. */
+const pendingChecks = new WeakSet<NgZone>();
+
+/** Asks for one check in the zone on the next tick, however many areas ask before it runs. */
+function checkSoon(zone: NgZone): void {
+  if (pendingChecks.has(zone)) {
+    return;
+  }
+  pendingChecks.add(zone);
+  zone.runOutsideAngular(() =>
+    setTimeout(() => {
+      pendingChecks.delete(zone);
+      zone.run(() => undefined);
+    }, 0),
+  );
+}
 
 /** How one listed message is drawn in one pass over the list. */
 export interface MessageEntry {
@@ -47,10 +65,7 @@ export interface MessageEntry {
   imports: [MessageComponent],
   // The store marks the card, not this view: checked whenever the card is, and only then.
   changeDetection: ChangeDetectionStrategy.Default,
-  host: {
-    class: 'message-area',
-    '(scroll)': 'scrollStartHandler()',
-  },
+  host: { class: 'message-area' },
   templateUrl: './message-area.component.html',
   styleUrl: './message-area.component.scss',
 })
@@ -80,7 +95,16 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   private readonly keywordControlService = inject(KeywordControlService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
+  private readonly ngZone = inject(NgZone);
   private destroyed = false;
+  private readonly onScroll = (): void => this.scrollStartHandler();
+
+  constructor() {
+    // Scrolling only touches the page's DOM: listened to outside the zone, so that it checks no views.
+    this.ngZone.runOutsideAngular(() =>
+      this.messageAreaElement.nativeElement.addEventListener('scroll', this.onScroll, { passive: true }),
+    );
+  }
 
   ngAfterViewInit(): void {
     // A new area (first build, expand, reopening) starts at the newest message.
@@ -89,6 +113,7 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.messageAreaElement.nativeElement.removeEventListener('scroll', this.onScroll);
   }
 
   get isFilterActive(): boolean {
@@ -181,20 +206,26 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
     this.keywordControlService.resetControlNodes();
   }
 
-  /** On the next tick, after the newest messages are drawn, scrolls to the end. */
+  /**
+   * On the next tick, after the newest messages are drawn, scrolls to the end. The timer runs outside
+   * the zone: with many cards one check of every view per card would stall the page; the zone is
+   * entered only when the resize control changes.
+   */
   scrollToBottom(): void {
     if (!this.incident || this.incident.isCollapsed || this.destroyed) {
       return;
     }
     try {
-      setTimeout(() => {
-        if (this.destroyed) {
-          return;
-        }
-        const area = this.messageAreaElement.nativeElement;
-        area.scrollTop = area.scrollHeight;
-        this.refreshShowMaximizeProperty();
-      }, 0);
+      this.ngZone.runOutsideAngular(() =>
+        setTimeout(() => {
+          if (this.destroyed) {
+            return;
+          }
+          const area = this.messageAreaElement.nativeElement;
+          area.scrollTop = area.scrollHeight;
+          this.refreshShowMaximizeProperty();
+        }, 0),
+      );
     } catch (error) {
       console.error('Error scrolling to bottom: ', error);
     }
@@ -256,6 +287,9 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
     // The resize control stands in the card's header, which only the thread's mark redraws.
     if (before[0] !== this.showMaximizeButton || before[1] !== this.showMinimizeButton) {
       this.incident?.markForCheck();
+      if (!NgZone.isInAngularZone()) {
+        checkSoon(this.ngZone);
+      }
     }
   }
 
