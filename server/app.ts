@@ -18,6 +18,7 @@ import { incidentsRouter } from './routes/incidents';
 import { keywordsRouter } from './routes/keywords';
 import { incidentCausesRouter, infoBoxesRouter, stationsRouter } from './routes/reference-data';
 import { rolesRouter } from './routes/roles';
+import { unitLogosRouter } from './routes/unit-logos';
 import { usersRouter } from './routes/users';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
@@ -92,6 +93,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1/infoboxes', infoBoxesRouter(context));
   app.use('/api/v1/stations', stationsRouter(context));
   app.use('/api/v1/korvatcode', korvatCodeRouter(context));
+  app.use('/api/v1/assets/units', unitLogosRouter(context));
   app.use('/api/v1', rolesRouter(context));
   app.use('/api/users', usersRouter(context));
   app.use('/files', filesRouter(context));

@@ -1,0 +1,37 @@
+import { Router } from 'express';
+import { ServerContext } from '../context';
+
+const LOGO_FILES = new Set(['logo-chat.svg', 'logo.svg']);
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A unit's rendered logo: its colour with the initials of its name. Loaded by image elements, without login. */
+export function unitLogosRouter(context: ServerContext): Router {
+  const router = Router();
+  router.get('/:unitId/:file', (req, res) => {
+    const unit = context.store.unitById(req.params['unitId']!);
+    if (!unit || !LOGO_FILES.has(req.params['file']!)) {
+      res.status(404).type('text/plain').send('Not Found');
+      return;
+    }
+    const color = /^#[0-9a-fA-F]{3,8}$/.test(unit.color ?? '') ? unit.color! : '#5a6b7b';
+    const initials = unit.name
+      .split(/\s+/)
+      .filter((word) => /^[A-Za-zÄÖÜäöü]/.test(word))
+      .slice(0, 2)
+      .map((word) => word[0]!.toUpperCase())
+      .join('');
+    res
+      .type('image/svg+xml')
+      .set('Cache-Control', 'public, max-age=3600')
+      .send(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
+          `<rect width="32" height="32" rx="6" fill="${color}"/>` +
+          `<text x="16" y="21" text-anchor="middle" font-family="Arial, sans-serif" font-size="13" font-weight="700" fill="#fff">${escapeXml(initials)}</text>` +
+          `</svg>`,
+      );
+  });
+  return router;
+}

@@ -1,0 +1,24 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { RunningServer } from '../app';
+import { start } from './support';
+
+describe('unit logos', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.close());
+
+  test('serves an SVG logo of a known unit without login, and 404 otherwise', async () => {
+    const boot = await fetch(`${server.url}api/v1/rolesbootdata`);
+    assert.equal(boot.status, 401);
+    const unitId = server.context.store.units[0]!._id;
+    const logo = await fetch(`${server.url}api/v1/assets/units/${unitId}/logo-chat.svg`);
+    assert.equal(logo.status, 200);
+    assert.match(logo.headers.get('content-type') ?? '', /image\/svg\+xml/);
+    assert.match(await logo.text(), /^<svg /);
+    assert.equal((await fetch(`${server.url}api/v1/assets/units/nope/logo-chat.svg`)).status, 404);
+    assert.equal((await fetch(`${server.url}api/v1/assets/units/${unitId}/other.png`)).status, 404);
+  });
+});
