@@ -913,6 +913,15 @@ describe('SocketAuthenticateEventService', () => {
       expect(fx.fakes.toast.presentToast).toHaveBeenCalledWith(failure.text);
     });
 
+    it("guards the server's own version event the same way: one reload, then a logout", () => {
+      const fx = setUp();
+      fx.service.onInvalidClientVersion();
+      fx.service.onInvalidClientVersion();
+      expect(fx.fakes.userService.onInvalidVersion).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.userService.logout).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.toast.presentToast).toHaveBeenCalledWith(VERSION_REJECTED_TEXT);
+    });
+
     it('forgets an earlier failed reload once a boot succeeds', async () => {
       const fx = setUp();
       fx.endpoints.permissions.queue(failure(403));

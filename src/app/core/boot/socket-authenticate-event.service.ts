@@ -289,6 +289,18 @@ export class SocketAuthenticateEventService implements OnDestroy {
   }
 
   /** Reloads the page from the server, bypassing the cache. */
+  /**
+   * The server rejects this client's version: the app shows its blocked page; a browser reloads for the newer
+   * client, but only once for a lasting rejection (then the user is logged out with a message).
+   */
+  onInvalidClientVersion(): void {
+    if (this.configService.isApp) {
+      this.userService.onInvalidVersion();
+    } else {
+      this.reloadOnce(BootFailure.INVALID_CLIENT_VERSION, () => this.userService.onInvalidVersion());
+    }
+  }
+
   refreshBrowser(): void {
     this.platformService.reload(true);
   }
@@ -402,13 +414,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
         return;
       case AuthenticateResponseCode.INVALID_CLIENT_VERSION:
         this.endRun(run);
-        this.ngZone.run(() => {
-          if (this.configService.isApp) {
-            this.userService.onInvalidVersion();
-          } else {
-            this.reloadOnce(BootFailure.INVALID_CLIENT_VERSION, () => this.userService.onInvalidVersion());
-          }
-        });
+        this.ngZone.run(() => this.onInvalidClientVersion());
         return;
       default:
         this.endRun(run);

@@ -96,6 +96,7 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
     authenticate: vi.fn(async () => undefined),
     startUpdateRoles: vi.fn(),
     reloadOpenIncidents: vi.fn(),
+    onInvalidClientVersion: vi.fn(),
   };
   const connectionState = {
     isConnected: false,
@@ -547,7 +548,7 @@ describe('SocketEventService', () => {
       {
         type: SocketEventType.INVALID_CLIENT_VERSION,
         body: undefined,
-        applied: (f: Fixture) => expect(f.userService.onInvalidVersion).toHaveBeenCalledTimes(1),
+        applied: (f: Fixture) => expect(f.boot.onInvalidClientVersion).toHaveBeenCalledTimes(1),
       },
       {
         type: SocketEventType.OUTDATED_CLIENT_VERSION,

@@ -108,7 +108,8 @@ export class SocketEventService implements OnDestroy {
         this.ngZone.run(() => this.userService.logout());
         break;
       case SocketEventType.INVALID_CLIENT_VERSION:
-        this.userService.onInvalidVersion();
+        // Same guard as the boot's answer: a lasting rejection must not reload the page forever.
+        this.ngZone.run(() => this.socketAuthenticateEventService.onInvalidClientVersion());
         break;
       case SocketEventType.OUTDATED_CLIENT_VERSION:
         this.userService.onOutdatedVersion();
