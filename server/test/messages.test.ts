@@ -1,8 +1,7 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Socket } from 'socket.io-client';
 import { RunningServer } from '../app';
-import { call, expectNoEvent, loginToken, nextEvent, roleToken, signedInSocket, start } from './support';
+import { call, expectNoEvent, loginToken, nextEvent, roleToken, roleSessions, start } from './support';
 
 type Record_ = Record<string, unknown>;
 interface Created {
@@ -16,19 +15,7 @@ describe('messages', () => {
   let server: RunningServer;
   // Role-bound tokens: 3002 dispatcher (all message rights), 3004 regional control (keywords, no marks,
   // no deletes), 3005 S-Bahn control (marks only), 3008 emergency manager (neither).
-  const tokens: Record<string, string> = {};
-  const sockets: Socket[] = [];
-  const socketOf = async (name: string, role: string) => {
-    const socket = await signedInSocket(server, name, role);
-    sockets.push(socket);
-    return socket;
-  };
-  const as = (role: string, method: string, path: string, body?: unknown, socket?: Socket) =>
-    call<Record_>(server, method, path, {
-      token: tokens[role]!,
-      ...(body !== undefined ? { body } : {}),
-      ...(socket ? { headers: { 'x-trigger-socket': socket.id! } } : {}),
-    });
+  const { tokens, socketOf, as } = roleSessions(() => server);
   const messageIn = (thread: string, id: string) =>
     server.context.store.threadById(thread)!.messages.find((m) => m._id === id)!;
 
@@ -44,9 +31,6 @@ describe('messages', () => {
     }
   });
   beforeEach(() => server.context.store.reset());
-  afterEach(() => {
-    for (const socket of sockets.splice(0)) socket.disconnect();
-  });
   after(() => server.close());
 
   describe('writing', () => {

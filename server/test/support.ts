@@ -1,3 +1,4 @@
+import { afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { io as connectSocket, ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
@@ -167,4 +168,31 @@ export function eventMatching<T>(socket: Socket, event: string, accept: (payload
     };
     socket.on(event, onEvent);
   });
+}
+
+/**
+ * Role-bound requests and signed-in sockets for tests that watch the events of changes; the sockets are
+ * closed after each test.
+ */
+export function roleSessions(server: () => RunningServer) {
+  const tokens: Record<string, string> = {};
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.disconnect();
+  });
+  return {
+    tokens,
+    async socketOf(name: string, role: string): Promise<Socket> {
+      const socket = await signedInSocket(server(), name, role);
+      sockets.push(socket);
+      return socket;
+    },
+    as(role: string, method: string, path: string, body?: unknown, socket?: Socket) {
+      return call<Record<string, unknown>>(server(), method, path, {
+        token: tokens[role]!,
+        ...(body !== undefined ? { body } : {}),
+        ...(socket ? { headers: { 'x-trigger-socket': socket.id! } } : {}),
+      });
+    },
+  };
 }

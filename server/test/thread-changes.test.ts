@@ -1,8 +1,7 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Socket } from 'socket.io-client';
 import { RunningServer } from '../app';
-import { call, expectNoEvent, nextEvent, roleToken, signedInSocket, start } from './support';
+import { call, expectNoEvent, nextEvent, roleToken, roleSessions, start } from './support';
 
 type Record_ = Record<string, unknown>;
 interface ThreadEvent {
@@ -17,19 +16,7 @@ const lastEdits = (thread: { messages: Record_[] }) => thread.messages.at(-1)!['
 describe('thread changes', () => {
   let server: RunningServer;
   // 3002 manages incidents and groups; 3004 too but may not export; 3005 and 3003 may only write.
-  const tokens: Record<string, string> = {};
-  const sockets: Socket[] = [];
-  const socketOf = async (name: string, role: string) => {
-    const socket = await signedInSocket(server, name, role);
-    sockets.push(socket);
-    return socket;
-  };
-  const as = (role: string, method: string, path: string, body?: unknown, socket?: Socket) =>
-    call<Record_>(server, method, path, {
-      token: tokens[role]!,
-      ...(body !== undefined ? { body } : {}),
-      ...(socket ? { headers: { 'x-trigger-socket': socket.id! } } : {}),
-    });
+  const { tokens, socketOf, as } = roleSessions(() => server);
   const thread = (id: string) => server.context.store.threadById(id)!;
 
   before(async () => {
@@ -44,9 +31,6 @@ describe('thread changes', () => {
     }
   });
   beforeEach(() => server.context.store.reset());
-  afterEach(() => {
-    for (const socket of sockets.splice(0)) socket.disconnect();
-  });
   after(() => server.close());
 
   describe('incidents', () => {
