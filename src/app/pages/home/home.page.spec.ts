@@ -436,7 +436,8 @@ describe('HomePage', () => {
         toast: KORVAT_CODE_SAVED_TEXT,
       },
       { address: '/?barcode=123', posted: [], left: '/?barcode=123', toast: undefined },
-      { address: '/?code=&state=s1', posted: [], left: '/?code=&state=s1', toast: undefined },
+      { address: '/?code=&state=s1&session_state=x1', posted: [], left: '/', toast: undefined },
+      { address: '/?lang=de&code&state=s1', posted: [], left: '/?lang=de', toast: undefined },
       { address: '/#codes', posted: [], left: '/#codes', toast: undefined },
     ])('$address: posts $posted', async ({ address, posted, left, toast: text }) => {
       window.history.replaceState({}, '', address);
