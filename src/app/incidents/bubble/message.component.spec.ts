@@ -9,7 +9,15 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import type { MessageViewModel } from '../models/message-view-model';
 import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model-fixtures';
-import { IncidentService } from '../service/incident.service';
+import { AlertController } from '@ionic/angular';
+import { AnimationService } from '../../core/shell/animation.service';
+import { ToastService } from '../../core/shell/toast.service';
+import { ConversationsApi } from '../api/conversations.api';
+import { IncidentsApi } from '../api/incidents.api';
+import { KeywordsApi } from '../api/keywords.api';
+import { MessagesApi } from '../api/messages.api';
+import { IncidentsViewModel } from '../store/incidents-view-model';
+import { IncidentService, MARK_FAILED_TEXT, UNMARK_FAILED_TEXT } from '../service/incident.service';
 import { DYNAMIC_HYPERLINKS_DELAY_MS, MessageComponent, ReaderEntry } from './message.component';
 
 const REST_URL = 'https://qv.example/';
@@ -442,4 +450,42 @@ describe('MessageComponent', () => {
       expect(fixture.componentInstance.isMouseOver).toBe(false);
     });
   });
+
+  it.each([
+    ['unmarking', true, UNMARK_FAILED_TEXT],
+    ['marking', false, MARK_FAILED_TEXT],
+  ])(
+    'a refused %s from the star puts the mark back and says so, as the hover strip does',
+    async (_case, marked, text) => {
+      const toast = { presentToast: vi.fn(async () => undefined) };
+      const messagesApi = { update: vi.fn(async () => Promise.reject(new Error('500'))) };
+      const store = { getIncidentByID: () => undefined };
+      const real = new IncidentService(
+        store as unknown as IncidentsViewModel,
+        {} as AnimationService,
+        permissions as unknown as PermissionsService,
+        toast as unknown as ToastService,
+        {} as AlertController,
+        {} as ConversationsApi,
+        messagesApi as unknown as MessagesApi,
+        {} as IncidentsApi,
+        {} as KeywordsApi,
+      );
+      TestBed.overrideProvider(IncidentService, { useValue: real });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      permissions.hasMarkMessageRights = true;
+      const message = buildMessage({ createdByRole: OWN_ROLE, forMobileServiceImportant: marked });
+      const fixture = render(message, { showRelevantIncidents: true });
+
+      fixture.componentInstance.markForMobileService(message);
+      expect(message.forMobileServiceImportant).toBe(!marked);
+      await vi.waitFor(() => expect(toast.presentToast).toHaveBeenCalledWith(text));
+
+      expect(messagesApi.update).toHaveBeenCalledWith('m1', message.incidentId, {
+        action: 'MARK_MESSAGE',
+        forMobileServiceImportant: !marked,
+      });
+      expect(message.forMobileServiceImportant).toBe(marked);
+    },
+  );
 });

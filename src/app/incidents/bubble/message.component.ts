@@ -233,9 +233,10 @@ export class MessageComponent implements OnInit, OnDestroy {
     this.presentOptionsEmitter.emit();
   }
 
+  /** The same path as the hover strip's star: a refused change is rolled back with a toast. */
   markForMobileService(message: MessageViewModel): void {
     message.forMobileServiceImportant = !message.forMobileServiceImportant;
-    this.incidentService.updateMessage(message);
+    void this.incidentService.updateMessage(message);
   }
 
   /** Click on the star; only an own message's star acts, and only with the mark right. */
