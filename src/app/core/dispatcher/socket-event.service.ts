@@ -189,6 +189,7 @@ export class SocketEventService implements OnDestroy {
         break;
       case SocketEventType.USER_PREFERENCES_UPDATED:
         this.userViewModel.preferences = new UserPreferences().from(body as UserPreferencesRecord);
+        this.incidentsViewModel.refreshAfterPreferencesChange();
         break;
       case SocketEventType.REFRESH_BROWSER:
         this.platformService.reload(true);
