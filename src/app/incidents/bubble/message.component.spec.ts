@@ -4,6 +4,7 @@ import { PopoverController } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService, LayoutMode } from '../../core/layout/break-point.service';
 import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { BlockedWindowError } from '../../core/platform/blocked-window-error';
 import { PlatformService } from '../../core/platform/platform.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
@@ -18,7 +19,7 @@ import { KeywordsApi } from '../api/keywords.api';
 import { MessagesApi } from '../api/messages.api';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentService, MARK_FAILED_TEXT, UNMARK_FAILED_TEXT } from '../service/incident.service';
-import { DYNAMIC_HYPERLINKS_DELAY_MS, MessageComponent, ReaderEntry } from './message.component';
+import { DYNAMIC_HYPERLINKS_DELAY_MS, LINK_NOT_OPENED_TEXT, MessageComponent, ReaderEntry } from './message.component';
 
 const REST_URL = 'https://qv.example/';
 const OWN_ROLE = 'r-fdl';
@@ -364,6 +365,18 @@ describe('MessageComponent', () => {
 
       expect(prevented).toEqual([false, true, false]);
       expect(platform.openInAppBrowser.mock.calls).toEqual([['https://qv.example/lage']]);
+    });
+
+    it('tells the user with a toast when the link cannot be opened, and stays where it is', async () => {
+      const toast = { presentToast: vi.fn(async () => undefined) };
+      TestBed.overrideProvider(ToastService, { useValue: toast });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      platform.openInAppBrowser.mockRejectedValue(new BlockedWindowError('https://qv.example/lage'));
+      const fixture = render(buildMessage({ text: 'https://qv.example/lage' }));
+
+      fixture.componentInstance.launchInAppBrowser('https://qv.example/lage');
+
+      await vi.waitFor(() => expect(toast.presentToast).toHaveBeenCalledWith(LINK_NOT_OPENED_TEXT));
     });
   });
 

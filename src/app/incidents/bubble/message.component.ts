@@ -23,6 +23,7 @@ import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { PlatformService } from '../../core/platform/platform.service';
+import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import { DateComponent } from '../../pages/date/date.component';
@@ -45,6 +46,9 @@ export interface ReaderEntry {
 
 /** After this delay the links of the text open outside the client. */
 export const DYNAMIC_HYPERLINKS_DELAY_MS = 2000;
+
+export const LINK_NOT_OPENED_TEXT =
+  'Der Link konnte nicht in einem neuen Fenster geöffnet werden. Bitte erlauben Sie Pop-up-Fenster für Quelvar.';
 
 /** Only these addresses are handed to the external browser; mail links keep their own handling. */
 const EXTERNAL_BROWSER_SCHEMES: readonly string[] = ['http:', 'https:'];
@@ -104,6 +108,7 @@ export class MessageComponent implements OnInit, OnDestroy {
   private readonly unitsApi = inject(UnitsApi);
   private readonly incidentService = inject(IncidentService);
   private readonly platformService = inject(PlatformService);
+  private readonly toastService = inject(ToastService);
   private readonly popoverController = inject(PopoverController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -276,11 +281,14 @@ export class MessageComponent implements OnInit, OnDestroy {
     );
   }
 
-  /** Opens the address in a browser outside the client. */
+  /** Opens the address in a browser outside the client; where that fails the client stays and says so. */
   launchInAppBrowser(address: string): void {
-    this.platformService
-      .openInAppBrowser(address)
-      .catch((error: unknown) => console.error('could not open the link', address, error));
+    this.platformService.openInAppBrowser(address).catch((error: unknown) => {
+      console.error('could not open the link', address, error);
+      this.toastService
+        .presentToast(LINK_NOT_OPENED_TEXT)
+        .catch((toastError: unknown) => console.error('could not show the toast', toastError));
+    });
   }
 
   /**
