@@ -1,4 +1,11 @@
-import { type Browser, type BrowserContextOptions, type Page, expect, test } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  expect,
+  test,
+} from '@playwright/test';
 import { resetStandIn, submitLogin } from './support/sign-in';
 
 /** The administrator's own role: every right, the administration included. */
@@ -12,8 +19,12 @@ const PHONE: BrowserContextOptions = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
 };
 
+const contexts: BrowserContext[] = [];
+
 async function signIn(browser: Browser, options: BrowserContextOptions): Promise<Page> {
-  const page = await (await browser.newContext(options)).newPage();
+  const context = await browser.newContext(options);
+  contexts.push(context);
+  const page = await context.newPage();
   await page.goto('/');
   await submitLogin(page, 'admin');
   await page.locator(`#radioRoleSR${ADMIN_ROLE}`).click();
@@ -68,8 +79,38 @@ async function documentFrom(page: Page, id: string): Promise<void> {
   await (await opened).close();
 }
 
+/** Settings and administration open their pages, from which the back button returns. */
+async function openPages(page: Page): Promise<void> {
+  await choose(page, 'buttonSettingsFE');
+  await back(page, 'titlePreferencesPage');
+  await choose(page, 'buttonAdministrationFE');
+  await back(page, 'titleAdminPage');
+}
+
+async function openDocuments(page: Page): Promise<void> {
+  await documentFrom(page, 'buttonOpenHelpFE');
+  await documentFrom(page, 'buttonCustomHelpFE');
+}
+
+async function newsAndBack(page: Page): Promise<string[]> {
+  const offered = await choose(page, 'buttonNewFE');
+  await page.locator('#buttonDismissSM').click();
+  await expect(page.locator('slider-modal')).toHaveCount(0);
+  return offered;
+}
+
+async function logOut(page: Page): Promise<void> {
+  await choose(page, 'buttonLogOutFE');
+  await expect(page.locator('#buttonLoginLP')).toBeVisible();
+  await expect(page.locator('fab-element ion-fab')).toBeHidden();
+}
+
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
+});
+
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
 });
 
 for (const width of [1600, 1000]) {
@@ -85,28 +126,21 @@ for (const width of [1600, 1000]) {
     await page.locator('#buttonOtherOptionsFE').click();
     await expect(list(page)).not.toHaveClass(/fab-list-active/);
 
-    await choose(page, 'buttonSettingsFE');
-    await back(page, 'titlePreferencesPage');
-    await choose(page, 'buttonAdministrationFE');
-    await back(page, 'titleAdminPage');
-    await documentFrom(page, 'buttonOpenHelpFE');
-    await documentFrom(page, 'buttonCustomHelpFE');
+    await openPages(page);
+    await openDocuments(page);
 
     await page.locator('ion-tab-button', { hasText: 'Archiv' }).click();
     expect(await choose(page, 'buttonExportIncidentsFE')).not.toContain('buttonExpandIncidentsFE');
     await page.locator('#buttonDismissEM').click();
     await expect(page.locator('export-modal')).toHaveCount(0);
 
-    await choose(page, 'buttonLogOutFE');
-    await expect(page.locator('#buttonLoginLP')).toBeVisible();
-    await expect(page.locator('fab-element ion-fab')).toBeHidden();
+    await logOut(page);
   });
 }
 
 test('in a narrow window the menu offers the news and no expand or collapse', async ({ browser }) => {
   const page = await signIn(browser, { viewport: { width: 500, height: 900 } });
-  const offered = await choose(page, 'buttonNewFE');
-  expect(offered).toEqual([
+  expect(await newsAndBack(page)).toEqual([
     'buttonSettingsFE',
     'buttonNewFE',
     'buttonOpenHelpFE',
@@ -114,28 +148,19 @@ test('in a narrow window the menu offers the news and no expand or collapse', as
     'buttonAdministrationFE',
     'buttonLogOutFE',
   ]);
-  await page.locator('#buttonDismissSM').click();
-  await expect(page.locator('slider-modal')).toHaveCount(0);
-  await choose(page, 'buttonSettingsFE');
-  await back(page, 'titlePreferencesPage');
-  await choose(page, 'buttonAdministrationFE');
-  await back(page, 'titleAdminPage');
-  await documentFrom(page, 'buttonOpenHelpFE');
-  await documentFrom(page, 'buttonCustomHelpFE');
-  await choose(page, 'buttonLogOutFE');
-  await expect(page.locator('#buttonLoginLP')).toBeVisible();
+  await openPages(page);
+  await openDocuments(page);
+  await logOut(page);
 });
 
 test('on a phone the menu holds the settings, the news, the administration and the log-out', async ({ browser }) => {
   const page = await signIn(browser, PHONE);
-  const offered = await choose(page, 'buttonNewFE');
-  expect(offered).toEqual(['buttonSettingsFE', 'buttonNewFE', 'buttonAdministrationFE', 'buttonLogOutFE']);
-  await page.locator('#buttonDismissSM').click();
-  await expect(page.locator('slider-modal')).toHaveCount(0);
-  await choose(page, 'buttonSettingsFE');
-  await back(page, 'titlePreferencesPage');
-  await choose(page, 'buttonAdministrationFE');
-  await back(page, 'titleAdminPage');
-  await choose(page, 'buttonLogOutFE');
-  await expect(page.locator('#buttonLoginLP')).toBeVisible();
+  expect(await newsAndBack(page)).toEqual([
+    'buttonSettingsFE',
+    'buttonNewFE',
+    'buttonAdministrationFE',
+    'buttonLogOutFE',
+  ]);
+  await openPages(page);
+  await logOut(page);
 });
