@@ -121,7 +121,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__test/restore');
+  await request.post('/__test/restore', { data: {} });
 });
 
 test('the client from the stand-in authenticates its socket, is answered "OK" and shows its threads', async ({
