@@ -57,17 +57,176 @@ function text(fields: Fields, key: string, path: string): string {
   return value;
 }
 
-function incidentOf(value: unknown, path: string): IncidentServerModel {
-  text(record(value, path), '_id', path);
-  return IncidentServerModel.fromServerModel(value);
+/** Absent and null both mean "not set"; the views read such a field as missing. */
+function isUnset(value: unknown): value is undefined | null {
+  return value === undefined || value === null;
 }
 
-function messageOf(value: unknown, path: string, needsIncidentId = true): MessageServerModel {
+function optionalText(fields: Fields, key: string, path: string): void {
+  if (!isUnset(fields[key])) {
+    text(fields, key, path);
+  }
+}
+
+/** A point in time as a text that the views can read as a date. */
+function optionalDate(fields: Fields, key: string, path: string): void {
+  const value = fields[key];
+  if (!isUnset(value) && (typeof value !== 'string' || Number.isNaN(Date.parse(value)))) {
+    throw new SocketPayloadError(path + '.' + key + ' is not a date');
+  }
+}
+
+function optionalFlag(fields: Fields, key: string, path: string): void {
+  const value = fields[key];
+  if (!isUnset(value) && typeof value !== 'boolean') {
+    throw new SocketPayloadError(path + '.' + key + ' is not a flag');
+  }
+}
+
+function optionalNumber(fields: Fields, key: string, path: string): void {
+  const value = fields[key];
+  if (!isUnset(value) && (typeof value !== 'number' || !Number.isFinite(value))) {
+    throw new SocketPayloadError(path + '.' + key + ' is not a number');
+  }
+}
+
+/** A list whose every entry passes `checkEntry`, which receives the entry and its path. */
+function optionalList(
+  fields: Fields,
+  key: string,
+  path: string,
+  checkEntry: (entry: unknown, entryPath: string) => void,
+): void {
+  const value = fields[key];
+  if (!isUnset(value)) {
+    list(value, path + '.' + key).forEach((entry, index) => checkEntry(entry, path + '.' + key + '[' + index + ']'));
+  }
+}
+
+function textEntry(entry: unknown, path: string): void {
+  if (typeof entry !== 'string') {
+    throw new SocketPayloadError(path + ' is not a text');
+  }
+}
+
+/** The value of a field change: a text, a list of role ids, or nothing. */
+function editValue(fields: Fields, key: string, path: string): void {
+  const value = fields[key];
+  if (Array.isArray(value)) {
+    value.forEach((entry, index) => textEntry(entry, path + '.' + key + '[' + index + ']'));
+  } else {
+    optionalText(fields, key, path);
+  }
+}
+
+/** A read marker {roleId, createdOn}. */
+export function checkReadMarker(value: unknown, path: string): void {
+  const fields = record(value, path);
+  text(fields, 'roleId', path);
+  text(fields, 'createdOn', path);
+  optionalDate(fields, 'createdOn', path);
+}
+
+/**
+ * Checks every field of a message record that a view reads: texts, flags, dates and the lists of keywords,
+ * field changes, likes and inline actions. Throws a `SocketPayloadError` naming the first wrong field.
+ */
+export function checkMessageRecord(value: unknown, path: string, needsIncidentId = true): void {
   const fields = record(value, path);
   text(fields, '_id', path);
   if (needsIncidentId) {
     text(fields, 'incidentId', path);
+  } else {
+    optionalText(fields, 'incidentId', path);
   }
+  for (const key of ['text', 'type', 'imageData', 'createdByRole']) {
+    optionalText(fields, key, path);
+  }
+  for (const key of ['createdOn', 'deletedOn']) {
+    optionalDate(fields, key, path);
+  }
+  for (const key of ['cancelled', 'important', 'isDeleted', 'showNotification', 'forMobileServiceImportant']) {
+    optionalFlag(fields, key, path);
+  }
+  optionalNumber(fields, 'readByCounter', path);
+  optionalList(fields, 'keywords', path, (entry, entryPath) => {
+    const keyword = record(entry, entryPath);
+    text(keyword, 'value', entryPath);
+    optionalText(keyword, 'keywordType', entryPath);
+  });
+  optionalList(fields, 'incidentEdits', path, (entry, entryPath) => {
+    const edit = record(entry, entryPath);
+    optionalText(edit, 'type', entryPath);
+    editValue(edit, 'oldValue', entryPath);
+    editValue(edit, 'newValue', entryPath);
+  });
+  optionalList(fields, 'likes', path, (entry, entryPath) => {
+    const like = record(entry, entryPath);
+    optionalText(like, 'userId', entryPath);
+    optionalText(like, 'roleId', entryPath);
+  });
+  optionalList(fields, 'actions', path, (entry, entryPath) => {
+    const action = record(entry, entryPath);
+    optionalText(action, '_id', entryPath);
+    optionalText(action, 'actionType', entryPath);
+    optionalFlag(action, 'executable', entryPath);
+  });
+}
+
+const INCIDENT_TEXTS = [
+  'type',
+  'status',
+  'cause',
+  'location',
+  'locationDSCode',
+  'locationTo',
+  'locationToDSCode',
+  'createdByRole',
+  'closedRecentlyByRole',
+  'reopenedByRole',
+  'editedByRole',
+  'conversationTitle',
+  'trainNumbers',
+  'korvatNumbers',
+];
+const INCIDENT_DATES = [
+  'startDate',
+  'expectedEnd',
+  'createdOn',
+  'editedOn',
+  'closedOn',
+  'closedRecentlyOn',
+  'reopenedOn',
+];
+
+/**
+ * Checks every field of a thread record that a view reads, its messages included. Throws a
+ * `SocketPayloadError` naming the first wrong field.
+ */
+export function checkIncidentRecord(value: unknown, path: string): void {
+  const fields = record(value, path);
+  text(fields, '_id', path);
+  INCIDENT_TEXTS.forEach((key) => optionalText(fields, key, path));
+  INCIDENT_DATES.forEach((key) => optionalDate(fields, key, path));
+  for (const key of ['korvatCategory', 'totalMessageCount', 'no']) {
+    optionalNumber(fields, key, path);
+  }
+  optionalList(fields, 'himMessages', path, (entry, entryPath) =>
+    optionalText(record(entry, entryPath), 'supplierId', entryPath),
+  );
+  optionalList(fields, 'readBy', path, checkReadMarker);
+  optionalList(fields, 'participatingRoles', path, textEntry);
+  // Messages of a thread record belong to it even where they do not name it.
+  optionalList(fields, 'messages', path, (entry, entryPath) => checkMessageRecord(entry, entryPath, false));
+}
+
+function incidentOf(value: unknown, path: string): IncidentServerModel {
+  checkIncidentRecord(value, path);
+  return IncidentServerModel.fromServerModel(value);
+}
+
+function messageOf(value: unknown, path: string, needsIncidentId = true): MessageServerModel {
+  checkMessageRecord(value, path, needsIncidentId);
   return MessageServerModel.fromServerModel(value);
 }
 
@@ -179,6 +338,7 @@ export const INCOMING_EVENTS: ReadonlyMap<string, IncomingEvent> = new Map<strin
           const fields = record(entry, path);
           text(fields, 'incidentId', path);
           text(fields, 'messageId', path);
+          optionalFlag(fields, 'forMobileServiceImportant', path);
         });
         return payload as MessageMarkedEntry[];
       },
@@ -191,7 +351,9 @@ export const INCOMING_EVENTS: ReadonlyMap<string, IncomingEvent> = new Map<strin
       rebuild: (payload): ReadByUpdatedBody => {
         const fields = record(payload, 'payload');
         text(fields, 'incidentId', 'payload');
-        list(fields['reads'], 'payload.reads');
+        list(fields['reads'], 'payload.reads').forEach((entry, index) =>
+          checkReadMarker(entry, 'payload.reads[' + index + ']'),
+        );
         return payload as ReadByUpdatedBody;
       },
     },
