@@ -14,12 +14,15 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
         <img class="logo" alt="Logo Chat" [src]="logoUrl" />
         <div class="role-text">
           <div>
-            <b class="role-name">{{ role.name }}</b>
+            <b class="role-name user-text">{{ role.name }}</b>
             <ion-badge class="online-state" [color]="role.isOnline ? 'success' : 'medium'">{{
               role.isOnline ? 'online' : 'offline'
             }}</ion-badge>
           </div>
-          <div class="role-unit">{{ role.unitName }} {{ role.regionShortName }}</div>
+          <div class="role-unit">
+            <bdi class="user-text">{{ role.unitName }}</bdi
+            >&ngsp;<bdi class="user-text">{{ role.regionShortName }}</bdi>
+          </div>
         </div>
       </div>
     }
