@@ -109,6 +109,27 @@ async function roleToken(request: APIRequestContext, username: string, roleId: s
   return ((await answer.json()) as { token: string }).token;
 }
 
+/**
+ * Cuts every connection, writes the texts into the thread through the REST interface while no client is
+ * connected, and returns once the dispatcher's client is back by itself with a new socket.
+ */
+async function writeDuringOutage(request: APIRequestContext, texts: string[]): Promise<void> {
+  const [readerSession] = await sessionIdsOf(request, 'u-disponent');
+  expect(readerSession).toBeDefined();
+  const dropped = await request.post('/__test/drop', { data: { ms: OUTAGE_MS } });
+  expect(dropped.ok()).toBe(true);
+  await expect.poll(() => sessions(request)).toEqual([]);
+
+  // Written by another role; the outage was still on, so no client could have received them live.
+  const token = await roleToken(request, 'leitstelle', '3004');
+  for (const text of texts) await postAs(request, token, text);
+  expect(await sessions(request)).toEqual([]);
+
+  await expect
+    .poll(() => sessionIdsOf(request, 'u-disponent'), { timeout: OUTAGE_MS + 15_000 })
+    .toEqual([expect.not.stringMatching(`^${readerSession}$`)]);
+}
+
 async function newSignedInPage(browser: Browser, username: string, roleId?: string): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -173,22 +194,7 @@ test('after an outage each client holds every message of the thread exactly once
     await sendFromCard(writer, before);
     await expect.poll(() => bubbleTexts(page)).toEqual([...SEED_TEXTS, before]);
 
-    const [readerSession] = await sessionIdsOf(request, 'u-disponent');
-    expect(readerSession).toBeDefined();
-    const dropped = await request.post('/__test/drop', { data: { ms: OUTAGE_MS } });
-    expect(dropped.ok()).toBe(true);
-    await expect.poll(() => sessions(request)).toEqual([]);
-
-    // Written while no client is connected, by another role through the REST interface.
-    const token = await roleToken(request, 'leitstelle', '3004');
-    for (const text of during) await postAs(request, token, text);
-    // The outage was still on: none of the clients could have received them live.
-    expect(await sessions(request)).toEqual([]);
-
-    // Both clients come back by themselves with new sockets.
-    await expect
-      .poll(() => sessionIdsOf(request, 'u-disponent'), { timeout: OUTAGE_MS + 15_000 })
-      .toEqual([expect.not.stringMatching(`^${readerSession}$`)]);
+    await writeDuringOutage(request, during);
     await expect.poll(() => sessionIdsOf(request, 'u-leitstelle'), { timeout: 15_000 }).toHaveLength(1);
 
     const expected = [...SEED_TEXTS, before, ...during];
@@ -219,18 +225,7 @@ test('a client offline while 30 messages are written shows the newest and, loadi
 
   await signIn(page, 'disponent');
   expect(await bubbleTexts(page)).toEqual(SEED_TEXTS);
-  const [readerSession] = await sessionIdsOf(request, 'u-disponent');
-  const dropped = await request.post('/__test/drop', { data: { ms: OUTAGE_MS } });
-  expect(dropped.ok()).toBe(true);
-  await expect.poll(() => sessions(request)).toEqual([]);
-
-  const token = await roleToken(request, 'leitstelle', '3004');
-  for (const text of during) await postAs(request, token, text);
-  expect(await sessions(request)).toEqual([]);
-
-  await expect
-    .poll(() => sessionIdsOf(request, 'u-disponent'), { timeout: OUTAGE_MS + 15_000 })
-    .toEqual([expect.not.stringMatching(`^${readerSession}$`)]);
+  await writeDuringOutage(request, during);
   // The reconnect's boot shows the server's newest messages, and the link offers the rest.
   await expect.poll(() => bubbleTexts(page), { timeout: 15_000 }).toEqual(during.slice(-20));
   const link = page.locator(`${THREAD} #linkLoadingMoreMessagesIW`);

@@ -76,6 +76,11 @@ function optionalDate(fields: Fields, key: string, path: string): void {
   }
 }
 
+function requiredDate(fields: Fields, key: string, path: string): void {
+  text(fields, key, path);
+  optionalDate(fields, key, path);
+}
+
 function optionalFlag(fields: Fields, key: string, path: string): void {
   const value = fields[key];
   if (!isUnset(value) && typeof value !== 'boolean') {
@@ -119,12 +124,87 @@ function editValue(fields: Fields, key: string, path: string): void {
   }
 }
 
+/** How each field of a record is checked; fields the views do not read are not named. */
+type FieldCheck = (fields: Fields, key: string, path: string) => void;
+type Shape = Readonly<Record<string, FieldCheck>>;
+
+function checkShape(value: unknown, path: string, shape: Shape): void {
+  const fields = record(value, path);
+  for (const [key, check] of Object.entries(shape)) {
+    check(fields, key, path);
+  }
+}
+
+/** A list of records of the given shape, or of texts. */
+const listOf =
+  (shape: Shape | 'texts'): FieldCheck =>
+  (fields, key, path) =>
+    optionalList(fields, key, path, shape === 'texts' ? textEntry : (entry, at) => checkShape(entry, at, shape));
+
+const READ_MARKER: Shape = { roleId: text, createdOn: requiredDate };
+
+const MESSAGE: Shape = {
+  _id: text,
+  incidentId: optionalText,
+  text: optionalText,
+  type: optionalText,
+  imageData: optionalText,
+  createdByRole: optionalText,
+  createdOn: optionalDate,
+  deletedOn: optionalDate,
+  cancelled: optionalFlag,
+  important: optionalFlag,
+  isDeleted: optionalFlag,
+  showNotification: optionalFlag,
+  forMobileServiceImportant: optionalFlag,
+  readByCounter: optionalNumber,
+  keywords: listOf({ value: text, keywordType: optionalText }),
+  incidentEdits: listOf({ type: optionalText, oldValue: editValue, newValue: editValue }),
+  likes: listOf({ userId: optionalText, roleId: optionalText }),
+  actions: listOf({ _id: optionalText, actionType: optionalText, executable: optionalFlag }),
+};
+
+const MESSAGE_OF_THREAD: Shape = { ...MESSAGE, incidentId: text };
+
+const INCIDENT: Shape = {
+  _id: text,
+  ...Object.fromEntries(
+    [
+      'type',
+      'status',
+      'cause',
+      'location',
+      'locationDSCode',
+      'locationTo',
+      'locationToDSCode',
+      'createdByRole',
+      'closedRecentlyByRole',
+      'reopenedByRole',
+      'editedByRole',
+      'conversationTitle',
+      'trainNumbers',
+      'korvatNumbers',
+    ].map((key) => [key, optionalText]),
+  ),
+  ...Object.fromEntries(
+    ['startDate', 'expectedEnd', 'createdOn', 'editedOn', 'closedOn', 'closedRecentlyOn', 'reopenedOn'].map((key) => [
+      key,
+      optionalDate,
+    ]),
+  ),
+  korvatCategory: optionalNumber,
+  totalMessageCount: optionalNumber,
+  no: optionalNumber,
+  himMessages: listOf({ supplierId: optionalText }),
+  readBy: listOf(READ_MARKER),
+  participatingRoles: listOf('texts'),
+  // Messages of a thread record belong to it even where they do not name it.
+  messages: listOf(MESSAGE),
+};
+
 /** A read marker {roleId, createdOn}. */
 export function checkReadMarker(value: unknown, path: string): void {
-  const fields = record(value, path);
-  text(fields, 'roleId', path);
-  text(fields, 'createdOn', path);
-  optionalDate(fields, 'createdOn', path);
+  checkShape(value, path, READ_MARKER);
 }
 
 /**
@@ -132,92 +212,15 @@ export function checkReadMarker(value: unknown, path: string): void {
  * field changes, likes and inline actions. Throws a `SocketPayloadError` naming the first wrong field.
  */
 export function checkMessageRecord(value: unknown, path: string, needsIncidentId = true): void {
-  const fields = record(value, path);
-  text(fields, '_id', path);
-  if (needsIncidentId) {
-    text(fields, 'incidentId', path);
-  } else {
-    optionalText(fields, 'incidentId', path);
-  }
-  for (const key of ['text', 'type', 'imageData', 'createdByRole']) {
-    optionalText(fields, key, path);
-  }
-  for (const key of ['createdOn', 'deletedOn']) {
-    optionalDate(fields, key, path);
-  }
-  for (const key of ['cancelled', 'important', 'isDeleted', 'showNotification', 'forMobileServiceImportant']) {
-    optionalFlag(fields, key, path);
-  }
-  optionalNumber(fields, 'readByCounter', path);
-  optionalList(fields, 'keywords', path, (entry, entryPath) => {
-    const keyword = record(entry, entryPath);
-    text(keyword, 'value', entryPath);
-    optionalText(keyword, 'keywordType', entryPath);
-  });
-  optionalList(fields, 'incidentEdits', path, (entry, entryPath) => {
-    const edit = record(entry, entryPath);
-    optionalText(edit, 'type', entryPath);
-    editValue(edit, 'oldValue', entryPath);
-    editValue(edit, 'newValue', entryPath);
-  });
-  optionalList(fields, 'likes', path, (entry, entryPath) => {
-    const like = record(entry, entryPath);
-    optionalText(like, 'userId', entryPath);
-    optionalText(like, 'roleId', entryPath);
-  });
-  optionalList(fields, 'actions', path, (entry, entryPath) => {
-    const action = record(entry, entryPath);
-    optionalText(action, '_id', entryPath);
-    optionalText(action, 'actionType', entryPath);
-    optionalFlag(action, 'executable', entryPath);
-  });
+  checkShape(value, path, needsIncidentId ? MESSAGE_OF_THREAD : MESSAGE);
 }
-
-const INCIDENT_TEXTS = [
-  'type',
-  'status',
-  'cause',
-  'location',
-  'locationDSCode',
-  'locationTo',
-  'locationToDSCode',
-  'createdByRole',
-  'closedRecentlyByRole',
-  'reopenedByRole',
-  'editedByRole',
-  'conversationTitle',
-  'trainNumbers',
-  'korvatNumbers',
-];
-const INCIDENT_DATES = [
-  'startDate',
-  'expectedEnd',
-  'createdOn',
-  'editedOn',
-  'closedOn',
-  'closedRecentlyOn',
-  'reopenedOn',
-];
 
 /**
  * Checks every field of a thread record that a view reads, its messages included. Throws a
  * `SocketPayloadError` naming the first wrong field.
  */
 export function checkIncidentRecord(value: unknown, path: string): void {
-  const fields = record(value, path);
-  text(fields, '_id', path);
-  INCIDENT_TEXTS.forEach((key) => optionalText(fields, key, path));
-  INCIDENT_DATES.forEach((key) => optionalDate(fields, key, path));
-  for (const key of ['korvatCategory', 'totalMessageCount', 'no']) {
-    optionalNumber(fields, key, path);
-  }
-  optionalList(fields, 'himMessages', path, (entry, entryPath) =>
-    optionalText(record(entry, entryPath), 'supplierId', entryPath),
-  );
-  optionalList(fields, 'readBy', path, checkReadMarker);
-  optionalList(fields, 'participatingRoles', path, textEntry);
-  // Messages of a thread record belong to it even where they do not name it.
-  optionalList(fields, 'messages', path, (entry, entryPath) => checkMessageRecord(entry, entryPath, false));
+  checkShape(value, path, INCIDENT);
 }
 
 function incidentOf(value: unknown, path: string): IncidentServerModel {
