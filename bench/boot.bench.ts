@@ -13,7 +13,7 @@ import { BehaviorSubject, Observable, of } from 'rxjs';
 import { RolesApi } from '../src/app/admin/roles/roles.api';
 import { UsersApi } from '../src/app/admin/users/users.api';
 import type { ApiRequestHelper } from '../src/app/core/api/api-request-helper';
-import { SocketAuthenticateEventService } from '../src/app/core/boot/socket-authenticate-event.service';
+import { SocketAuthenticateEventService } from '../src/app/frame/boot/socket-authenticate-event.service';
 import { APP_CONFIG, type AppConfig } from '../src/app/core/config/app-config';
 import { ConfigService } from '../src/app/core/config/config.service';
 import type { BreakPointService } from '../src/app/core/layout/break-point.service';

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, archive, close, ellipsisVertical, map } from 'ionicons/icons';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { Enums } from '../../core/layout/enums';
+import { Enums } from '../enums';
 import { HeaderService } from '../../core/layout/header.service';
 import { ACTION_SHEET_HEADER, ActionSheetHandler, CANCEL_BUTTON_ROLE } from '../../core/layout/menu.service';
 import { TabsService } from '../../core/layout/tabs.service';

@@ -7,7 +7,7 @@ import {
   importProvidersFrom,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
-import { HTTP_INTERCEPTOR_PROVIDERS, XSRF_CONFIGURATION } from './core/api/http-interceptors';
+import { HTTP_INTERCEPTOR_PROVIDERS, XSRF_CONFIGURATION } from '../core/api/http-interceptors';
 
 /**
  * The application's settings. Services are `providedIn: 'root'`: one instance each, created on first use

@@ -12,11 +12,11 @@ import { InfoBox } from '../../notifications/info-box';
 import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
 import { NotificationService } from '../../notifications/notification.service';
 import { SocketAuthenticateEventService } from '../boot/socket-authenticate-event.service';
-import { ConfigService } from '../config/config.service';
-import { HeaderService } from '../layout/header.service';
-import { OnlineRoleEntry, RoleConfig } from '../people/role-config';
-import { PlatformService } from '../platform/platform.service';
-import { MessagingApi } from '../realtime/messaging.api';
+import { ConfigService } from '../../core/config/config.service';
+import { HeaderService } from '../../core/layout/header.service';
+import { OnlineRoleEntry, RoleConfig } from '../../core/people/role-config';
+import { PlatformService } from '../../core/platform/platform.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
 import {
   HimMessageEventBody,
   IncidentEventBody,
@@ -28,12 +28,12 @@ import {
   ReadByUpdatedBody,
   SocketEventMessage,
   SocketEventType,
-} from '../realtime/socket-event-type';
-import { UserConnectionStateService } from '../realtime/user-connection-state.service';
-import { UserService } from '../session/user.service';
-import { ModalService } from '../shell/modal.service';
-import { UserPreferences, UserPreferencesRecord } from '../user/user-preferences';
-import { UserViewModel } from '../user/user-view-model';
+} from '../../core/realtime/socket-event-type';
+import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { UserService } from '../../core/session/user.service';
+import { ModalService } from '../../core/shell/modal.service';
+import { UserPreferences, UserPreferencesRecord } from '../../core/user/user-preferences';
+import { UserViewModel } from '../../core/user/user-view-model';
 
 export const SUBSCRIBE_TWICE_ERROR = 'can not call subscribe more than once.';
 
