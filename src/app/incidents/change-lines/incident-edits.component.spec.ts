@@ -5,7 +5,7 @@ import { filledRoleConfig } from '../../core/people/people-fixtures';
 import { HimDetailsModal } from '../../editing/him-details-modal/him-details-modal.component';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import { ConversionService } from '../models/conversion.service';
-import { DateConfig } from '../models/date-config';
+import { DateConfig } from '../../shared/date/date-config';
 import { IncidentEditModel, IncidentEditValue } from '../models/incident-edit-model';
 import { IncidentType } from '../models/incident-enums';
 import { IncidentEditViewModel } from '../models/incident-edit-view-model';
