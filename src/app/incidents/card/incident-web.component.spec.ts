@@ -4,6 +4,7 @@ import { ModalController, PopoverController } from '@ionic/angular';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { RoleConfig } from '../../core/people/role-config';
 import { ModalService } from '../../core/shell/modal.service';
+import { HimMessagePopupOpener } from '../../editing/him-message-popup.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
@@ -97,6 +98,7 @@ describe('IncidentWebComponent', () => {
       providers: [
         { provide: IncidentService, useValue: incidentService },
         { provide: ModalService, useValue: modalService },
+        { provide: HimMessagePopupOpener, useValue: modalService },
         { provide: ModalController, useValue: modalController },
         { provide: PopoverController, useValue: popoverController },
         { provide: UserViewModel, useValue: user },

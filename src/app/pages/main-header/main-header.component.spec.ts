@@ -9,6 +9,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserService } from '../../core/session/user.service';
 import { ModalService } from '../../core/shell/modal.service';
+import { MapPageOpener } from '../../maps/map-page.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserPreferences } from '../../core/user/user-preferences';
 import { UserViewModel } from '../../core/user/user-view-model';
@@ -121,6 +122,7 @@ describe('MainHeaderComponent', () => {
         { provide: UserConnectionStateService, useValue: connection },
         { provide: PermissionsService, useValue: { hasManageIncidentRights: options.manageIncidents ?? true } },
         { provide: ModalService, useValue: modalService },
+        { provide: MapPageOpener, useValue: modalService },
         { provide: ModalController, useValue: modalController },
         { provide: ActionSheetController, useValue: actionSheetController },
         { provide: PlatformService, useValue: platform },

@@ -4,6 +4,7 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { ModalService } from '../../core/shell/modal.service';
+import { MessagingPageOpener } from '../messaging/messaging-page.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
@@ -62,6 +63,7 @@ describe('IncidentMobileComponent', () => {
       providers: [
         { provide: IncidentService, useValue: incidentService },
         { provide: ModalService, useValue: modalService },
+        { provide: MessagingPageOpener, useValue: modalService },
         { provide: ModalController, useValue: modalController },
         { provide: ActionSheetController, useValue: actionSheetController },
         { provide: UserViewModel, useValue: user },
