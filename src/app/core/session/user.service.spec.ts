@@ -6,7 +6,7 @@ import { ModalService } from '../shell/modal.service';
 import { UrlService } from '../shell/url.service';
 import { UserViewModel } from '../user/user-view-model';
 import { AuthApi } from './auth.api';
-import { makeToken } from './token-fixtures';
+import { makeToken } from './token.testing';
 import { UserEvent, UserEventType, UserState } from './user-event';
 import { UserService, emptyOnLogout } from './user.service';
 

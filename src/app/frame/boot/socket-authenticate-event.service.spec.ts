@@ -27,7 +27,7 @@ import { ConfigService } from '../../core/config/config.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
 import { HeaderService } from '../../core/layout/header.service';
 import { TabsService } from '../../core/layout/tabs.service';
-import { bootRegions, bootRoles, freshRoleConfig, REGIONS, UNITS } from '../../core/people/people-fixtures';
+import { bootRegions, bootRoles, freshRoleConfig, REGIONS, UNITS } from '../../core/people/people.testing';
 import { RoleConfig } from '../../core/people/role-config';
 import { RolesBootData } from '../../core/people/roles-boot-data';
 import { PlatformService } from '../../core/platform/platform.service';

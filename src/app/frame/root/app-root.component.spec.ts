@@ -19,7 +19,7 @@ import { MenuService } from '../../core/layout/menu.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { AuthApi } from '../../core/session/auth.api';
-import { makeToken } from '../../core/session/token-fixtures';
+import { makeToken } from '../../core/session/token.testing';
 import { ForceUserDataChange } from '../../core/session/user-event';
 import { TOKEN_AUTHORIZED_KEY, TOKEN_KEY, UserService } from '../../core/session/user.service';
 import { AppNavigation } from '../../core/shell/app-navigation';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
-import { makeToken } from '../../core/session/token-fixtures';
+import { makeToken } from '../../core/session/token.testing';
 import { UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { ModalService } from '../../core/shell/modal.service';

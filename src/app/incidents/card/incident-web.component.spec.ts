@@ -12,8 +12,8 @@ import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-
 import { UsersModal } from '../../editing/users-modal/users-modal.component';
 import { MessageComponent } from '../bubble/message.component';
 import type { IncidentViewModel } from '../models/incident-view-model';
-import type { Rights } from '../models/view-model-fixtures';
-import { serverMessage } from '../models/view-model-fixtures';
+import type { Rights } from '../models/view-model.testing';
+import { serverMessage } from '../models/view-model.testing';
 import { IncidentService } from '../service/incident.service';
 import { SendAreaComponent } from '../send-area/send-area.component';
 import { FilterChatEvuModalComponent } from '../unit-filter/filter-chat-evu-modal.component';
@@ -26,7 +26,7 @@ import {
   lookupCardRole,
   lookupCardRoles,
   textOf,
-} from './card-test-fixtures';
+} from './card.testing';
 import { buildIncidentMailto } from './incident-mail';
 import { IncidentWebComponent } from './incident-web.component';
 import { MessageAreaComponent } from './message-area.component';

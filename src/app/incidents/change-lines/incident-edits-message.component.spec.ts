@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import { ConversionService } from '../models/conversion.service';
 import { DateConfig } from '../../shared/date/date-config';
 import { IncidentEditModel, IncidentEditValue } from '../models/incident-edit-model';

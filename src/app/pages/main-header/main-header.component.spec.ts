@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService, ONE_COL_LAYOUT_KEY } from '../../core/layout/break-point.service';
 import { HeaderService } from '../../core/layout/header.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import { PlatformService } from '../../core/platform/platform.service';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserService } from '../../core/session/user.service';
