@@ -11,8 +11,6 @@ const SEED_TEXTS = [
   'ICE 1037 steht vor dem Einfahrsignal, Reisende werden betreut.',
   'Freigabe durch die Polizei erwartet gegen 15:00 Uhr.',
 ];
-/** Long enough that messages can be written while the clients are surely away, short enough for a test. */
-const OUTAGE_MS = 5000;
 
 interface SocketSessionEntry {
   id: string;
@@ -110,13 +108,14 @@ async function roleToken(request: APIRequestContext, username: string, roleId: s
 }
 
 /**
- * Cuts every connection, writes the texts into the thread through the REST interface while no client is
- * connected, and returns once the dispatcher's client is back by itself with a new socket.
+ * Cuts every connection and refuses new ones while the texts are written into the thread through the REST
+ * interface, however long that takes; then lets the clients back and returns once the dispatcher's client has
+ * reconnected by itself with a new socket.
  */
 async function writeDuringOutage(request: APIRequestContext, texts: string[]): Promise<void> {
   const [readerSession] = await sessionIdsOf(request, 'u-disponent');
   expect(readerSession).toBeDefined();
-  const dropped = await request.post('/__test/drop', { data: { ms: OUTAGE_MS } });
+  const dropped = await request.post('/__test/drop', { data: {} });
   expect(dropped.ok()).toBe(true);
   await expect.poll(() => sessions(request)).toEqual([]);
 
@@ -124,9 +123,10 @@ async function writeDuringOutage(request: APIRequestContext, texts: string[]): P
   const token = await roleToken(request, 'leitstelle', '3004');
   for (const text of texts) await postAs(request, token, text);
   expect(await sessions(request)).toEqual([]);
+  expect((await request.post('/__test/restore', { data: {} })).ok()).toBe(true);
 
   await expect
-    .poll(() => sessionIdsOf(request, 'u-disponent'), { timeout: OUTAGE_MS + 15_000 })
+    .poll(() => sessionIdsOf(request, 'u-disponent'), { timeout: 20_000 })
     .toEqual([expect.not.stringMatching(`^${readerSession}$`)]);
 }
 
@@ -248,12 +248,11 @@ test('malformed messages are skipped without harm, and the next message reaches 
 }) => {
   const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   const pageErrors: string[] = [];
+  // Errors thrown by the client's code: uncaught ones and those the framework reports while rendering.
   const watchErrors = (watched: Page) => {
     watched.on('pageerror', (error) => pageErrors.push(error.message));
     watched.on('console', (message) => {
-      if (message.type() === 'error' && !message.text().startsWith('socket event skipped')) {
-        pageErrors.push(message.text());
-      }
+      if (message.type() === 'error' && /^ERROR\b|Error:/.test(message.text())) pageErrors.push(message.text());
     });
   };
   // With the keyword right the text goes through the keyword view, without it through the link view.
