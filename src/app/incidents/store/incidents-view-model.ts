@@ -514,7 +514,10 @@ export class IncidentsViewModel implements OnDestroy {
     this.refreshHiddenIncidentCounter();
   }
 
-  /** Every caller loads the open list anew next, so the messages that arrive live are counted from here. */
+  /**
+   * The boot and the reload call this right before they request the open list: messages that arrive live
+   * from here on may be missing from that list.
+   */
   clearClosedIncidents(): void {
     this.liveMessages = new WeakSet();
     this.closedIncidents = [];
