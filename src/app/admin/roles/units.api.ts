@@ -2,6 +2,9 @@ import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 
+/** The kinds of rendered unit logo besides the default one. */
+export type UnitLogoKind = 'incident' | 'information' | 'announcement' | 'conversation';
+
 /** The units resource and the addresses of the units' rendered logos. */
 @Injectable({ providedIn: 'root' })
 export class UnitsApi {
@@ -9,6 +12,15 @@ export class UnitsApi {
 
   /** An image address, loaded by the browser without the request chain; sends nothing. */
   getLogoChatSvgUrl(unitId: string): string {
-    return this.appConfig.REST_URL + ConfigService.REST_API_LOGO_UNITS + encodeURIComponent(unitId) + '/logo-chat.svg';
+    return this.logoBase(unitId) + '/logo-chat.svg';
+  }
+
+  /** "logo.png" without a kind, else "logo-" and the kind; an image address like the chat logo. */
+  getLogoPngUrl(unitId: string, kind?: UnitLogoKind | string | null): string {
+    return this.logoBase(unitId) + '/logo' + (kind ? '-' + kind : '') + '.png';
+  }
+
+  private logoBase(unitId: string): string {
+    return this.appConfig.REST_URL + ConfigService.REST_API_LOGO_UNITS + encodeURIComponent(unitId ?? '');
   }
 }
