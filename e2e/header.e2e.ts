@@ -119,8 +119,8 @@ test('1000 px: the compact header with its action sheet', async ({ page }) => {
   await openSheet(page);
   await page.locator('ion-action-sheet button.buttonNewIncidentMH').click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await expect(page.locator('incident-modal')).toContainText('Neue Störung/Vorankündigung erstellen');
-  await page.locator('incident-modal ion-button', { hasText: 'Schließen' }).click();
+  await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
+  await page.locator('#buttonCloseIM').click();
   await expect(page.locator('incident-modal')).toHaveCount(0);
 
   await page.locator('#divLayout2ColMH').click();

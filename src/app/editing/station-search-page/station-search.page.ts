@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
+import { ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import type { Subject } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { StationSearchComponent } from '../station-search/station-search.component';
@@ -30,7 +33,9 @@ interface PoppableNav {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text="" id="buttonBackSSP"></ion-back-button>
+          <ion-button id="buttonBackSSP" title="Zurück" (click)="close()">
+            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+          </ion-button>
         </ion-buttons>
         <ion-title id="titleSSP">{{ title }}</ion-title>
       </ion-toolbar>
@@ -53,6 +58,11 @@ export class StationSearchPage implements StationSearchPageParams {
   readonly shouldFocusEmitter = new EventEmitter<boolean>();
   private readonly elementRef = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly windowTitle = inject(Title);
+  private readonly modalController = inject(ModalController);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
 
   ionViewDidEnter(): void {
     showWindowTitle(this.windowTitle);
@@ -65,7 +75,13 @@ export class StationSearchPage implements StationSearchPageParams {
       return;
     }
     this.locationSelectedSubject?.next(station);
+    this.close();
+  }
+
+  /** Leaves the page: off the form's navigation when pushed on one, else as the dialog it was opened in. */
+  close(): void {
     const nav = this.elementRef.nativeElement.closest('ion-nav') as unknown as PoppableNav | null;
-    Promise.resolve(nav?.pop()).catch((error: unknown) => console.error('error trying to dismiss: ', error));
+    const closing = nav ? nav.pop() : this.modalController.dismiss();
+    closing.catch((error: unknown) => console.error('error trying to dismiss: ', error));
   }
 }
