@@ -24,6 +24,7 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
+import { ModalService } from '../../core/shell/modal.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { IncidentsApi } from '../../incidents/api/incidents.api';
@@ -37,8 +38,8 @@ import { IncidentCausesViewModel } from '../../incidents/service/incident-causes
 import { IncidentService } from '../../incidents/service/incident.service';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { NotificationService } from '../../notifications/notification.service';
-import { DateComponent } from '../../pages/date/date.component';
-import { DateFormat } from '../../pages/date/date-format';
+import { DateComponent } from '../../shared/date/date.component';
+import { DateFormat } from '../../shared/date/date-format';
 import { IncidentModalType } from '../incident-modal-type';
 import { presentRoleDetailsPopup } from '../role-details-popup/role-details-popup.component';
 import { StationSearchComponent } from '../station-search/station-search.component';
@@ -193,6 +194,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   readonly configService = inject(ConfigService);
   readonly permissionsService = inject(PermissionsService);
   private readonly modalController = inject(ModalController);
+  private readonly modalService = inject(ModalService);
   private readonly popoverController = inject(PopoverController);
   private readonly causesViewModel = inject(IncidentCausesViewModel);
   private readonly stationsApi = inject(StationsApi);
@@ -413,9 +415,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     const componentProps: StationSearchPageParams = forTo
       ? { locationSelectedSubject: this.locationToSelectedSubject, title: 'Bis' }
       : { locationSelectedSubject: this.locationSelectedSubject, title: 'Von' };
-    this.modalController
-      .create({ component: StationSearchPage, componentProps })
-      .then((page) => page.present())
+    this.modalService
+      .presentModal(StationSearchPage, componentProps)
       .catch((error: unknown) => console.error('could not open the station search', error));
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import type { RoleConfig } from '../../core/people/role-config';
 import { UserService } from '../../core/session/user.service';
 import { AlertService, BasicAlertButton } from '../../core/shell/alert.service';

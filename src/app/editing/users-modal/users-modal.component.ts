@@ -40,12 +40,6 @@ export interface UsersModalParams {
   incident?: IncidentViewModel;
 }
 
-/** Opens the group editor in one of its modes; resolves once it is shown. */
-export async function presentUsersModal(modalController: ModalController, params: UsersModalParams): Promise<void> {
-  const modal = await modalController.create({ component: UsersModal, componentProps: { ...params } });
-  await modal.present();
-}
-
 /**
  * Who is online by region, unit and role, with the switch to another own role; and the editor that creates
  * or edits a group conversation with its participant rules. It posts one request and closes; the group

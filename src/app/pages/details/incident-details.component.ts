@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
-import { DateComponent } from '../date/date.component';
 import { RoleDetailsComponent } from '../../editing/role-details/role-details.component';
+import { DateComponent } from '../../shared/date/date.component';
 
 /**
  * The messaging page's information tab: a group's member roles, or the facts of an incident or
