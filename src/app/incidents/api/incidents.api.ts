@@ -124,7 +124,11 @@ export class IncidentsApi {
   }
 
   update(incident: IncidentServerModel): Promise<void> {
-    return this.apiRequestHelper.httpPostEmpty(this.incidentsUrl + incident._id, requestBody(incident));
+    // The id is one path segment, whatever it holds.
+    return this.apiRequestHelper.httpPostEmpty(
+      this.incidentsUrl + encodeURIComponent(incident._id ?? ''),
+      requestBody(incident),
+    );
   }
 
   /** The archive as CSV text for threads created between the two dates. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+import { RoleDetailsComponent } from '../../editing/role-details/role-details.component';
 import { DateComponent } from '../../shared/date/date.component';
-import { RoleRowComponent } from './role-row.component';
 
 /**
  * The messaging page's information tab: a group's member roles, or the facts of an incident or
@@ -10,18 +10,18 @@ import { RoleRowComponent } from './role-row.component';
 @Component({
   // The messaging page places it under this element name.
   selector: 'incident-details-component',
-  imports: [DateComponent, RoleRowComponent],
+  imports: [DateComponent, RoleDetailsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="details-panel">
       @if (incident?.isConversation) {
         @for (role of incident?.participatingRoles ?? []; track role) {
-          <details-role-row class="member-role" [role]="role"></details-role-row>
+          <role-details-component class="member-role" [role]="role" [displayUsers]="true"></role-details-component>
           <hr />
         }
       } @else if (incident && (incident.isIncident || incident.isAnnouncement)) {
         <h2 id="headerCauseID" class="cause user-text">{{ incident.cause }}</h2>
-        <details-role-row id="roleCreatedByID" [role]="incident.createdByRole"></details-role-row>
+        <role-details-component id="roleCreatedByID" [role]="incident.createdByRole"></role-details-component>
 
         <hr />
         <div class="row">
