@@ -12,7 +12,7 @@ import { FurtherMessageOptionsPopupComponent } from './further-message-options-p
 import { LikeDetailsComponent } from './like-details.component';
 import { MessageOptionsComponent } from './message-options.component';
 import { MARK_FAILED_TEXT } from '../service/incident.service';
-import { Deferred, INCIDENT_SERVICE_SIDE_PROVIDERS, OWN_ROLE, optionsThread, settle } from './options-test-fixtures';
+import { Deferred, INCIDENT_SERVICE_SIDE_PROVIDERS, OWN_ROLE, optionsThread, settle } from './options.testing';
 
 const USER_ID = 'user-1';
 

@@ -6,7 +6,7 @@ import type { IncidentViewModel } from '../models/incident-view-model';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { UNMARK_FAILED_TEXT } from '../service/incident.service';
 import { MessageOptionsService } from './message-options.service';
-import { Deferred, INCIDENT_SERVICE_SIDE_PROVIDERS, optionsThread, settle } from './options-test-fixtures';
+import { Deferred, INCIDENT_SERVICE_SIDE_PROVIDERS, optionsThread, settle } from './options.testing';
 
 describe('MessageOptionsService', () => {
   let answers: Deferred<void>[];
