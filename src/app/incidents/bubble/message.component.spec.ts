@@ -6,19 +6,13 @@ import { BreakPointService, LayoutMode } from '../../core/layout/break-point.ser
 import { filledRoleConfig } from '../../core/people/people.testing';
 import { BlockedWindowError } from '../../core/platform/blocked-window-error';
 import { PlatformService } from '../../core/platform/platform.service';
+import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import type { MessageViewModel } from '../models/message-view-model';
 import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
-import { AlertController } from '@ionic/angular';
-import { AnimationService } from '../../core/shell/animation.service';
-import { ToastService } from '../../core/shell/toast.service';
-import { ConversationsApi } from '../api/conversations.api';
-import { IncidentsApi } from '../api/incidents.api';
-import { KeywordsApi } from '../api/keywords.api';
-import { MessagesApi } from '../api/messages.api';
-import { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentService, MARK_FAILED_TEXT, UNMARK_FAILED_TEXT } from '../service/incident.service';
+import { incidentServiceOnFakes } from '../service/incident-service.testing';
 import { DYNAMIC_HYPERLINKS_DELAY_MS, LINK_NOT_OPENED_TEXT, MessageComponent, ReaderEntry } from './message.component';
 
 const REST_URL = 'https://qv.example/';
@@ -501,21 +495,9 @@ describe('MessageComponent', () => {
   ])(
     'a refused %s from the star puts the mark back and says so, as the hover strip does',
     async (_case, marked, text) => {
-      const toast = { presentToast: vi.fn(async () => undefined) };
-      const messagesApi = { update: vi.fn(async () => Promise.reject(new Error('500'))) };
-      const store = { getIncidentByID: () => undefined };
-      const real = new IncidentService(
-        store as unknown as IncidentsViewModel,
-        {} as AnimationService,
-        permissions as unknown as PermissionsService,
-        toast as unknown as ToastService,
-        {} as AlertController,
-        {} as ConversationsApi,
-        messagesApi as unknown as MessagesApi,
-        {} as IncidentsApi,
-        {} as KeywordsApi,
-      );
-      TestBed.overrideProvider(IncidentService, { useValue: real });
+      const { service, messagesApi, toast } = incidentServiceOnFakes();
+      messagesApi.update.mockRejectedValue(new Error('500'));
+      TestBed.overrideProvider(IncidentService, { useValue: service });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       permissions.hasMarkMessageRights = true;
       const message = buildMessage({ createdByRole: OWN_ROLE, forMobileServiceImportant: marked });
