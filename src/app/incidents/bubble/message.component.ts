@@ -299,7 +299,8 @@ export class MessageComponent implements OnInit, OnDestroy {
   /** Opens the address in a browser outside the client; where that fails the client stays and says so. */
   launchInAppBrowser(address: string): void {
     this.platformService.openInAppBrowser(address).catch((error: unknown) => {
-      console.error('could not open the link', address, error);
+      // The address comes from a message text: the log names the kind of failure only.
+      console.error('could not open the link:', error instanceof Error ? error.name : 'unknown error');
       this.toastService
         .presentToast(LINK_NOT_OPENED_TEXT)
         .catch((toastError: unknown) => console.error('could not show the toast', toastError));
