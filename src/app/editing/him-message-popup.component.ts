@@ -1,9 +1,7 @@
+import { DialogHeaderComponent } from './dialog-header.component';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { ModalController, PopoverController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { ConfigService } from '../core/config/config.service';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { RoleConfig } from '../core/people/role-config';
@@ -49,7 +47,7 @@ export function oneYearLater(now: Date): Date {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'him-create-message-modal',
-  imports: [IONIC_VIEW_IMPORTS, StationSearchComponent],
+  imports: [IONIC_VIEW_IMPORTS, StationSearchComponent, DialogHeaderComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './him-message-popup.component.html',
   styleUrl: './him-message-popup.component.scss',
@@ -75,7 +73,6 @@ export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
   isLoading = false;
   areSelectedStationsInvalid = true;
 
-  readonly configService = inject(ConfigService);
   readonly breakPointService = inject(BreakPointService);
   private readonly himMessagesApi = inject(HimMessagesApi);
   private readonly toastService = inject(ToastService);
@@ -83,10 +80,6 @@ export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
   private readonly popoverController = inject(PopoverController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly windowTitle = inject(Title);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     const place = this.locationTo

@@ -1,9 +1,7 @@
+import { DialogHeaderComponent } from '../dialog-header.component';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { ConfigService } from '../../core/config/config.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import { ToastService } from '../../core/shell/toast.service';
@@ -29,7 +27,7 @@ export interface HimDetailsModalParams {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'him-details-modal',
-  imports: [IONIC_VIEW_IMPORTS, DateComponent],
+  imports: [IONIC_VIEW_IMPORTS, DateComponent, DialogHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './him-details-modal.component.html',
   styleUrl: './him-details-modal.component.scss',
@@ -47,17 +45,12 @@ export class HimDetailsModal implements OnInit, HimDetailsModalParams {
   isHimMessageLoaded = false;
   hasHimFeedbackResponseError = false;
 
-  readonly configService = inject(ConfigService);
   private readonly himMessagesApi = inject(HimMessagesApi);
   private readonly incidentsViewModel = inject(IncidentsViewModel);
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly windowTitle = inject(Title);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     this.incident = this.incidentsViewModel.getIncidentByID(this.incidentId);
