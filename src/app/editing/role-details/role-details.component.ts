@@ -21,12 +21,15 @@ import type { RoleViewModel } from '../../core/people/role-view-model';
         <img class="logo" alt="Logo Chat" [src]="logoUrl" />
         <div class="role-text">
           <div>
-            <b class="role-name">{{ role.name }}</b>
+            <b class="role-name user-text">{{ role.name }}</b>
             <ion-badge class="online-state" [color]="role.isOnline ? 'success' : 'medium'">{{
               role.isOnline ? 'online' : 'offline'
             }}</ion-badge>
           </div>
-          <div class="role-unit">{{ role.unitName }} {{ role.regionShortName }}</div>
+          <div class="role-unit">
+            <bdi class="user-text">{{ role.unitName }}</bdi
+            >&ngsp;<bdi class="user-text">{{ role.regionShortName }}</bdi>
+          </div>
         </div>
       </div>
       @if (displayUsers && role.isUsernameVisible) {
@@ -35,12 +38,14 @@ import type { RoleViewModel } from '../../core/people/role-view-model';
             <span class="avatar" aria-hidden="true">{{ initialOf(user) }}</span>
             <div class="role-text">
               <div>
-                <b class="user-name">{{ user.username }}</b>
+                <b class="user-name user-text">{{ user.username }}</b>
                 @if (user._id === role.dutyUserId) {
                   <ion-badge class="duty-badge" color="warning">Bereitschaft</ion-badge>
                 }
               </div>
-              <div class="role-unit">{{ role.name }} - {{ role.unitName }}</div>
+              <div class="role-unit">
+                <bdi class="user-text">{{ role.name }}</bdi> - <bdi class="user-text">{{ role.unitName }}</bdi>
+              </div>
             </div>
           </div>
         }

@@ -20,19 +20,19 @@ import { DateComponent } from '../../shared/date/date.component';
           <hr />
         }
       } @else if (incident && (incident.isIncident || incident.isAnnouncement)) {
-        <h2 id="headerCauseID" class="cause">{{ incident.cause }}</h2>
+        <h2 id="headerCauseID" class="cause user-text">{{ incident.cause }}</h2>
         <role-details-component id="roleCreatedByID" [role]="incident.createdByRole"></role-details-component>
 
         <hr />
         <div class="row">
           <div id="divLocationID" class="field">
             <div class="label">Störung in</div>
-            <div class="value">{{ incident.location }}{{ incident.locationDSCode }}</div>
+            <div class="value user-text">{{ incident.location }}{{ incident.locationDSCode }}</div>
           </div>
           @if (incident.locationTo) {
             <div id="divLocationToID" class="field">
               <div class="label">Störung bis</div>
-              <div class="value">{{ incident.locationTo }}{{ incident.locationToDSCode }}</div>
+              <div class="value user-text">{{ incident.locationTo }}{{ incident.locationToDSCode }}</div>
             </div>
           }
         </div>
@@ -43,13 +43,13 @@ import { DateComponent } from '../../shared/date/date.component';
             @if (incident.trainNumbers) {
               <div id="divTrainNumbersID" class="field">
                 <div class="label">Beteiligte Zugnummern</div>
-                <div class="value">{{ incident.trainNumbers }}</div>
+                <div class="value user-text">{{ incident.trainNumbers }}</div>
               </div>
             }
             @if (incident.korvatNumbers) {
               <div id="divKorvatNumbersID" class="field">
                 <div class="label">KorvatNr.</div>
-                <div class="value">{{ incident.korvatNumbers }}</div>
+                <div class="value user-text">{{ incident.korvatNumbers }}</div>
               </div>
             }
           </div>
