@@ -8,6 +8,7 @@ import { refuse } from './auth/access';
 import { readSettings, Settings } from './config/settings';
 import { ServerContext } from './context';
 import { startAutoClose } from './jobs/auto-close';
+import { startInfoBoxExpiry } from './jobs/info-box-expiry';
 import { SocketHub } from './realtime/hub';
 import { emailRouter, korvatCodeRouter } from './routes/account-links';
 import { authenticationsRouter, authorizationsRouter } from './routes/authentications';
@@ -16,7 +17,8 @@ import { feedbackRouter } from './routes/feedback';
 import { filesRouter } from './routes/files';
 import { incidentsRouter } from './routes/incidents';
 import { keywordsRouter } from './routes/keywords';
-import { incidentCausesRouter, infoBoxesRouter, stationsRouter } from './routes/reference-data';
+import { infoBoxesRouter } from './routes/info-boxes';
+import { incidentCausesRouter, stationsRouter } from './routes/reference-data';
 import { rolesRouter } from './routes/roles';
 import { unitLogosRouter } from './routes/unit-logos';
 import { usersRouter } from './routes/users';
@@ -121,6 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const stopAutoClose = startAutoClose(context);
+  const stopInfoBoxExpiry = startInfoBoxExpiry(context);
   try {
     await new Promise<void>((done, fail) => {
       http.once('error', fail);
@@ -131,6 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     stopAutoClose();
+    stopInfoBoxExpiry();
     io.close();
     throw error;
   }
@@ -144,6 +148,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise<void>((done) => {
         stopAutoClose();
+        stopInfoBoxExpiry();
         hub.restore();
         io.close();
         http.close(() => done());

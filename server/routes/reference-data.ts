@@ -12,16 +12,6 @@ export function incidentCausesRouter(context: ServerContext): Router {
   return router;
 }
 
-/** The info boxes under "api/v1/infoboxes/"; "?deactivatedOn=" asks for the active ones, the only ones kept. */
-export function infoBoxesRouter(context: ServerContext): Router {
-  const router = Router();
-  router.get('/', requireAccess(context, { role: true }), (_req, res) => {
-    const now = new Date().toISOString();
-    res.json(structuredClone(context.store.infoBoxes.filter((box) => !box.deactivatedOn && box.expiringDate > now)));
-  });
-  return router;
-}
-
 /** The station code table under "api/v1/stations/": two parallel lists of codes and names. */
 export function stationsRouter(context: ServerContext): Router {
   const router = Router();
