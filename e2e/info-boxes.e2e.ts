@@ -1,12 +1,17 @@
-import { type Browser, type Page, expect, test } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, expect, test } from '@playwright/test';
 import { resetStandIn, submitLogin } from './support/sign-in';
 
 const WIDE = { width: 1400, height: 900 };
 const BLUE_TEXT = 'Großstörung Hannover: Ersatzverkehr mit Bussen\n<b>bitte informieren</b>';
 
+/** Contexts of a test; closed after it, so no socket of theirs outlives the test. */
+const contexts: BrowserContext[] = [];
+
 /** Signs in through the login page, picking `roleId` where the user has several roles. */
 async function signedInPage(browser: Browser, username: string, roleId?: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: WIDE })).newPage();
+  const context = await browser.newContext({ viewport: WIDE });
+  contexts.push(context);
+  const page = await context.newPage();
   await page.goto('/');
   await submitLogin(page, username);
   if (roleId) {
@@ -27,6 +32,10 @@ async function openTab(page: Page, label: string): Promise<void> {
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
+});
+
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
 test('a box created in one client shows in another at once, hides, comes back and expires', async ({
