@@ -1,7 +1,16 @@
 import { Router } from 'express';
 import { ServerContext } from '../context';
 
-const LOGO_FILES = new Set(['logo-chat.svg', 'logo.svg']);
+// The PNG names of the notification logos get the same drawing; browsers go by the answer's type.
+const LOGO_FILES = new Set([
+  'logo-chat.svg',
+  'logo.svg',
+  'logo.png',
+  'logo-incident.png',
+  'logo-information.png',
+  'logo-announcement.png',
+  'logo-conversation.png',
+]);
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

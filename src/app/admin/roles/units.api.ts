@@ -11,4 +11,17 @@ export class UnitsApi {
   getLogoChatSvgUrl(unitId: string): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_LOGO_UNITS + encodeURIComponent(unitId) + '/logo-chat.svg';
   }
+
+  /** The PNG logo of a kind ("incident", "information", "announcement", "conversation"), or the plain one. */
+  getLogoPngUrl(unitId: string, kind?: string): string {
+    const suffix = kind ? '-' + kind : '';
+    return (
+      this.appConfig.REST_URL +
+      ConfigService.REST_API_LOGO_UNITS +
+      encodeURIComponent(unitId) +
+      '/logo' +
+      suffix +
+      '.png'
+    );
+  }
 }
