@@ -1,4 +1,4 @@
-import { Router } from 'express';
+import { Request, Router } from 'express';
 import { requireAccess, roleAccessOf } from '../auth/access';
 import { ServerContext } from '../context';
 import { announceChange } from '../realtime/changes';
@@ -62,6 +62,13 @@ export function infoBoxesRouter(context: ServerContext): Router {
       throw new Refusal(403, 'Dafür fehlt Ihrer Rolle die Berechtigung.');
     }
   };
+  /** The open box the path names, which the role may change. */
+  const changeableBox = (req: Request, roleId: string): InfoBox => {
+    const box = boxes().find((candidate) => candidate._id === param(req, 'id') && isOpenBox(candidate));
+    if (!box) throw new Refusal(404);
+    requireRight(roleId, box.type);
+    return box;
+  };
 
   // "?deactivatedOn=" asks for the open boxes, the only ones this resource lists.
   router.get('/', requireAccess(context, { role: true }), (_req, res) => {
@@ -106,9 +113,7 @@ export function infoBoxesRouter(context: ServerContext): Router {
     requireAccess(context, { role: true }),
     guarded((req, res) => {
       const { roleId } = roleAccessOf(res);
-      const box = boxes().find((candidate) => candidate._id === param(req, 'id') && isOpenBox(candidate));
-      if (!box) throw new Refusal(404);
-      requireRight(roleId, box.type);
+      const box = changeableBox(req, roleId);
       const body = bodyOf(req);
       const now = Date.now();
       const text = textOf(body['text']);
@@ -129,10 +134,7 @@ export function infoBoxesRouter(context: ServerContext): Router {
     '/:id',
     requireAccess(context, { role: true }),
     guarded((req, res) => {
-      const { roleId } = roleAccessOf(res);
-      const box = boxes().find((candidate) => candidate._id === param(req, 'id') && isOpenBox(candidate));
-      if (!box) throw new Refusal(404);
-      requireRight(roleId, box.type);
+      const box = changeableBox(req, roleAccessOf(res).roleId);
       box.deactivatedOn = new Date().toISOString();
       announceChange(context, req, 'infobox_deleted', infoBoxOut(context, box));
       res.status(204).end();
