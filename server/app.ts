@@ -21,6 +21,7 @@ import { infoBoxesRouter } from './routes/info-boxes';
 import { incidentCausesRouter, stationsRouter } from './routes/reference-data';
 import { rolesRouter } from './routes/roles';
 import { unitLogosRouter } from './routes/unit-logos';
+import { userSettingsRouter } from './routes/user-settings';
 import { usersRouter } from './routes/users';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
@@ -97,6 +98,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1/korvatcode', korvatCodeRouter(context));
   app.use('/api/v1/assets/units', unitLogosRouter(context));
   app.use('/api/v1', rolesRouter(context));
+  app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));
   app.use('/files', filesRouter(context));
   app.use(keywordsRouter(context));

@@ -2,6 +2,7 @@ import { Server as SocketServer, Socket } from 'socket.io';
 import { answerAuthenticate, ClientInfo, SocketSession } from '../boot/authenticate';
 import { ServerContext } from '../context';
 import { eventPayload, ServerEvent } from './event-forms';
+import { answerSliderRequest } from './slider';
 
 export interface Concerned {
   roles?: string[];
@@ -49,6 +50,7 @@ export class SocketHub {
     const query = socket.handshake.query;
     this.record('connect', { uuid: query['uuid'], version: query['version'], isApp: query['isApp'] });
     socket.on('authenticate', (args: unknown) => this.onAuthenticate(socket, args));
+    socket.on('request_slider', () => answerSliderRequest(this.context, socket));
     socket.on('disconnect', () => {
       if (socket.data.session) this.broadcastOnlineUsers();
     });

@@ -177,6 +177,14 @@ export interface InfoBox {
   expiryWarnedOn?: string;
 }
 
+export interface PushTokenEntry {
+  userId: string;
+  roleId: string;
+  deviceId: string;
+  pushToken: string;
+  registeredOn: string;
+}
+
 export interface IncidentCause {
   _id: string;
   cause: string;
