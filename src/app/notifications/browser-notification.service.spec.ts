@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { UnitsApi } from '../admin/roles/units.api';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { ChangeTabsService } from '../core/layout/change-tabs.service';
-import { ModalService } from '../core/shell/modal.service';
+import { HimMessagePopupOpener } from '../editing/him-message-popup.opener';
+import { MapPageOpener } from '../maps/map-page.opener';
+import { MESSAGING_PAGE_OPENER } from './messaging-page-opening';
 import { PermissionsService } from '../core/user/permissions.service';
 import { UserViewModel } from '../core/user/user-view-model';
 import { ConversationsApi } from '../incidents/api/conversations.api';
@@ -14,7 +16,7 @@ import type { MessageViewModel } from '../incidents/models/message-view-model';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
 import { BrowserNotificationService, HIDE_DELAY_MS } from './browser-notification.service';
 import { InfoBox } from './info-box';
-import { NotificationPreferences } from './notification-preferences';
+import { NotificationPreferences } from '../core/user/notification-preferences';
 
 interface Shown {
   title: string;
@@ -123,7 +125,9 @@ describe('BrowserNotificationService', () => {
         { provide: IncidentsApi, useValue: { update: spies.updateIncident } },
         { provide: PermissionsService, useValue: rights },
         { provide: ReadByUpdateService, useValue: spies },
-        { provide: ModalService, useValue: spies },
+        { provide: MapPageOpener, useValue: spies },
+        { provide: HimMessagePopupOpener, useValue: spies },
+        { provide: MESSAGING_PAGE_OPENER, useValue: spies },
         { provide: UnitsApi, useValue: { getLogoPngUrl: (unit: string, kind?: string) => `${unit}/${kind ?? '-'}` } },
         { provide: BreakPointService, useValue: breakPoints },
       ],

@@ -5,19 +5,21 @@ import { BreakPointService } from '../core/layout/break-point.service';
 import { ChangeTabsService } from '../core/layout/change-tabs.service';
 import { RoleConfig } from '../core/people/role-config';
 import type { RoleViewModel } from '../core/people/role-view-model';
-import { ModalService } from '../core/shell/modal.service';
 import { PermissionsService } from '../core/user/permissions.service';
 import { UserViewModel } from '../core/user/user-view-model';
 import { ConversationsApi } from '../incidents/api/conversations.api';
 import { IncidentsApi } from '../incidents/api/incidents.api';
 import { ReadByUpdateService } from '../incidents/api/read-by-update.service';
-import { DateConfig } from '../incidents/models/date-config';
+import { DateConfig } from '../shared/date/date-config';
 import { IncidentEditType, IncidentStatus, IncidentType } from '../incidents/models/incident-enums';
 import type { IncidentServerModel } from '../incidents/models/incident-server-model';
 import type { IncidentViewModel } from '../incidents/models/incident-view-model';
 import type { MessageViewModel } from '../incidents/models/message-view-model';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
+import { MapPageOpener } from '../maps/map-page.opener';
 import { MapType } from '../maps/map-type';
+import { HimMessagePopupOpener } from '../editing/him-message-popup.opener';
+import { MESSAGING_PAGE_OPENER } from './messaging-page-opening';
 import { InfoBoxColor } from './info-box';
 import type { InfoBox } from './info-box';
 import {
@@ -29,7 +31,7 @@ import {
   ServiceWorkerMessage,
   parseServiceWorkerMessage,
 } from './notification-data';
-import { NotificationPreferences } from './notification-preferences';
+import { NotificationPreferences } from '../core/user/notification-preferences';
 
 /** The notification worker at the root of the web output, relative to the page. */
 export const SERVICE_WORKER_SCRIPT = 'service-worker.js';
@@ -83,7 +85,9 @@ export class BrowserNotificationService {
   private readonly conversationsApi = inject(ConversationsApi);
   private readonly permissionsService = inject(PermissionsService);
   private readonly readByUpdateService = inject(ReadByUpdateService);
-  private readonly modalService = inject(ModalService);
+  private readonly mapPageOpener = inject(MapPageOpener);
+  private readonly himMessagePopupOpener = inject(HimMessagePopupOpener);
+  private readonly messagingPageOpener = inject(MESSAGING_PAGE_OPENER);
   private readonly unitsApi = inject(UnitsApi);
   private readonly incidentsApi = inject(IncidentsApi);
   private readonly breakPointService = inject(BreakPointService);
@@ -479,7 +483,7 @@ export class BrowserNotificationService {
       case NotificationAction.FOCUS:
         if (data.type === OPEN_MAP) {
           const type = data.mapType === MapType.PASSENGER ? MapType.PASSENGER : MapType.INFRASTRUCTURE;
-          this.modalService.openMapPage({ type }).catch((error: unknown) => console.error('openMapPage', error));
+          this.mapPageOpener.openMapPage({ type }).catch((error: unknown) => console.error('openMapPage', error));
         } else {
           this.displayPageAndFocusOnIncident(data, this.incidentsViewModel);
         }
@@ -500,7 +504,7 @@ export class BrowserNotificationService {
         const incident = this.incidentsViewModel.getIncidentByID(data.incidentId);
         this.displayPageAndFocusOnIncident(data, this.incidentsViewModel);
         if (incident) {
-          this.modalService
+          this.himMessagePopupOpener
             .presentHimMessagePopup(incident)
             .catch((error: unknown) => console.error('presentHimMessagePopup', error));
         }
@@ -561,7 +565,7 @@ export class BrowserNotificationService {
 
   private openMessagingPageLater(incident: IncidentViewModel): void {
     setTimeout(() =>
-      this.modalService
+      this.messagingPageOpener
         .openMessagingPage(incident)
         .catch((error: unknown) => console.error('error while displaying messaging page', error)),
     );

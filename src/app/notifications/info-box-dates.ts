@@ -1,5 +1,3 @@
-import { localInstant, wallClockOfPickerValue } from '../pages/export/export-dates';
-
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The local wall-clock text "YYYY-MM-DDTHH:mm" of a point in time. */
@@ -16,12 +14,18 @@ export function localWallClock(date: Date): string {
  * give local wall-clock texts, so no zone shift is applied.
  */
 export function instantOfWallClock(text: string | null | undefined): Date | undefined {
-  const date = localInstant(text);
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text ?? '');
+  if (!match) {
+    return undefined;
+  }
+  const [year, month, day, hours, minutes] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hours, minutes, 0, 0);
   // 31 February and the like would silently run over into the next month.
-  return date && localWallClock(date).slice(0, 10) === (text ?? '').slice(0, 10) ? date : undefined;
+  const sameDay = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return Number.isNaN(date.getTime()) || !sameDay ? undefined : date;
 }
 
 /** The wall-clock part of a text, or the empty text. */
 export function wallClockPart(text: string | null | undefined): string {
-  return wallClockOfPickerValue(text) ?? '';
+  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.exec(text ?? '')?.[0] ?? '';
 }

@@ -3,7 +3,7 @@ import { AlertController, ModalController } from '@ionic/angular';
 import { ConfigService } from '../core/config/config.service';
 import { BrowserDetectionService } from '../core/shell/browser-detection.service';
 import { ToastService } from '../core/shell/toast.service';
-import { freshRoleConfig } from '../core/people/people-fixtures';
+import { freshRoleConfig } from '../core/people/people.testing';
 import { InfoBoxModalMode } from './info-box';
 import { InfoBoxApi } from './info-box.api';
 import { InfoBoxModal, SAVE_FAILED_TEXT, VOSK_ERROR_TEXT, VOSK_SUCCESS_TEXT } from './info-box-modal.component';

@@ -42,12 +42,6 @@ const MODES: Readonly<Record<string, ModeSetting>> = {
   [InfoBoxModalMode.EDIT_PURPLE_INFOBOX]: { colour: InfoBoxColor.PURPLE_BOX, editing: true },
 };
 
-/** Opens the dialog in the given mode; resolves once it is shown. */
-export async function openInfoBoxModal(modalController: ModalController, type: InfoBoxModalMode): Promise<void> {
-  const modal = await modalController.create({ component: InfoBoxModal, componentProps: { type } });
-  await modal.present();
-}
-
 /**
  * The dialog that creates or edits one of the three info boxes. It only sends the request: the box changes
  * on every client, this one included, when the server's event arrives. The expiry is a local wall-clock

@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { ActionSheetController, AlertController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ConfigService } from '../core/config/config.service';
 import { BreakPointService } from '../core/layout/break-point.service';
-import { freshRoleConfig } from '../core/people/people-fixtures';
+import { freshRoleConfig } from '../core/people/people.testing';
 import { ToastService } from '../core/shell/toast.service';
 import { PermissionsService } from '../core/user/permissions.service';
 import { IncidentStateChange, IncidentStatus } from '../incidents/models/incident-enums';
@@ -12,6 +12,7 @@ import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
 import type { InfoBox } from './info-box';
 import { InfoBoxModalMode } from './info-box';
 import { InfoBoxApi } from './info-box.api';
+import { InfoBoxModalOpener } from './info-box-modal.opener';
 import { InfoBoxModel } from './info-box-model';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 import { CLOSE_FAILED_TEXT, HIDE_ANIMATION_MS, InfoboxComponent } from './infobox.component';
@@ -38,7 +39,7 @@ describe('InfoboxComponent', () => {
   let sheets: { buttons: { text?: string; icon?: string; role?: string; handler?: () => unknown }[] }[];
   let alerts: { header: string; message: string; buttons: AlertButton[] }[];
   let deactivate: ReturnType<typeof vi.fn>;
-  let createModal: ReturnType<typeof vi.fn>;
+  let openModal: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
   const breakPoints = { isMobileMode: false, subject: new BehaviorSubject('') };
 
@@ -49,7 +50,7 @@ describe('InfoboxComponent', () => {
     sheets = [];
     alerts = [];
     deactivate = vi.fn(() => options.deactivated ?? Promise.resolve());
-    createModal = vi.fn(() => Promise.resolve({ present: () => Promise.resolve() }));
+    openModal = vi.fn(() => Promise.resolve());
     toast = vi.fn(() => Promise.resolve());
     const recording =
       <T>(list: T[]) =>
@@ -64,7 +65,7 @@ describe('InfoboxComponent', () => {
         { provide: InfoBoxApi, useValue: { deactivateInfoBoxIncident: deactivate } },
         { provide: ActionSheetController, useValue: { create: vi.fn(recording(sheets)) } },
         { provide: AlertController, useValue: { create: vi.fn(recording(alerts)) } },
-        { provide: ModalController, useValue: { create: createModal } },
+        { provide: InfoBoxModalOpener, useValue: { openInfoBoxModal: openModal } },
         { provide: ToastService, useValue: { presentToast: toast } },
         { provide: IncidentsViewModel, useValue: { stateSubject: new Subject<IncidentStateChange>() } },
       ],
@@ -156,7 +157,7 @@ describe('InfoboxComponent', () => {
   it('opens the edit dialog of the colour', () => {
     setUp({ rights: { hasPurpleBoxRight: true } });
     (box('infoboxPurpleH').querySelector('[title="Info Box bearbeiten"]') as HTMLElement).click();
-    expect(createModal.mock.calls[0][0].componentProps).toEqual({ type: InfoBoxModalMode.EDIT_PURPLE_INFOBOX });
+    expect(openModal).toHaveBeenCalledWith(InfoBoxModalMode.EDIT_PURPLE_INFOBOX);
   });
 
   it('closes for everybody only after the confirmation; a failure is told and leaves the box', async () => {

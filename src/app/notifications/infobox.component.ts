@@ -8,7 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { ActionSheetController, AlertController } from '@ionic/angular';
 import type { ActionSheetButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { merge } from 'rxjs';
@@ -22,12 +22,12 @@ import { ToastService } from '../core/shell/toast.service';
 import { PermissionsService } from '../core/user/permissions.service';
 import { AnimationType, IncidentStateChange, IncidentStatus } from '../incidents/models/incident-enums';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
-import { DateComponent } from '../pages/date/date.component';
-import { DateFormat } from '../pages/date/date-format';
-import { LongPressDirective } from '../pages/tile/long-press.directive';
+import { DateComponent } from '../shared/date/date.component';
+import { DateFormat } from '../shared/date/date-format';
+import { LongPressDirective } from '../shared/long-press/long-press.directive';
 import { InfoBox, InfoBoxColor, InfoBoxModalMode } from './info-box';
 import { InfoBoxApi } from './info-box.api';
-import { openInfoBoxModal } from './info-box-modal.component';
+import { InfoBoxModalOpener } from './info-box-modal.opener';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 import { infoBoxTexts } from './info-box-texts';
 
@@ -63,7 +63,7 @@ export class InfoboxComponent {
   private readonly menuService = inject(MenuService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
-  private readonly modalController = inject(ModalController);
+  private readonly infoBoxModalOpener = inject(InfoBoxModalOpener);
   private readonly toastService = inject(ToastService);
 
   constructor() {
@@ -152,9 +152,9 @@ export class InfoboxComponent {
       : this.isBlueBox()
         ? InfoBoxModalMode.EDIT_BLUE_INFOBOX
         : InfoBoxModalMode.EDIT_PURPLE_INFOBOX;
-    openInfoBoxModal(this.modalController, mode).catch((error: unknown) =>
-      console.error('the info box dialog could not open', error),
-    );
+    this.infoBoxModalOpener
+      .openInfoBoxModal(mode)
+      .catch((error: unknown) => console.error('the info box dialog could not open', error));
   }
 
   /** Asks first; the box stays until the server's closing event arrives on every client. */

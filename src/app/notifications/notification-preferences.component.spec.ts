@@ -5,7 +5,7 @@ import { DownloadService } from '../core/shell/download.service';
 import { UserViewModel } from '../core/user/user-view-model';
 import { PreferencesMenuEvent } from '../preferences/preferences-menu-event';
 import { PreferencesMenuService } from '../preferences/preferences-menu.service';
-import { NotificationPreferences } from './notification-preferences';
+import { NotificationPreferences } from '../core/user/notification-preferences';
 import { NotificationPreferencesComponent, UNSUPPORTED_TEXT } from './notification-preferences.component';
 import { NotificationPreferencesService } from './notification-preferences.service';
 import { NotificationService } from './notification.service';

@@ -6,7 +6,7 @@ import { BrowserDetectionService } from '../core/shell/browser-detection.service
 import { DownloadService } from '../core/shell/download.service';
 import { PreferencesMenuEvent } from '../preferences/preferences-menu-event';
 import { PreferencesMenuService } from '../preferences/preferences-menu.service';
-import { NotificationPreferences } from './notification-preferences';
+import { NotificationPreferences } from '../core/user/notification-preferences';
 import { NotificationPreferencesService, PreferencesEvent } from './notification-preferences.service';
 import { NotificationService } from './notification.service';
 

@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { UserViewModel } from '../core/user/user-view-model';
-import { NotificationPreferences } from './notification-preferences';
+import { NotificationPreferences } from '../core/user/notification-preferences';
 
 /** The change events of the notification settings. */
 export enum PreferencesEvent {

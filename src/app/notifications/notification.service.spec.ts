@@ -3,7 +3,9 @@ import { UnitsApi } from '../admin/roles/units.api';
 import { ConfigService } from '../core/config/config.service';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { ChangeTabsService } from '../core/layout/change-tabs.service';
-import { ModalService } from '../core/shell/modal.service';
+import { HimMessagePopupOpener } from '../editing/him-message-popup.opener';
+import { MapPageOpener } from '../maps/map-page.opener';
+import { MESSAGING_PAGE_OPENER } from './messaging-page-opening';
 import { PermissionsService } from '../core/user/permissions.service';
 import { UserViewModel } from '../core/user/user-view-model';
 import { ConversationsApi } from '../incidents/api/conversations.api';
@@ -33,7 +35,9 @@ describe('NotificationService', () => {
       ConversationsApi,
       PermissionsService,
       ReadByUpdateService,
-      ModalService,
+      MapPageOpener,
+      HimMessagePopupOpener,
+      MESSAGING_PAGE_OPENER,
       IncidentsApi,
       BreakPointService,
     ].map((provide) => ({ provide, useValue: {} }));

@@ -4,12 +4,12 @@ import { BehaviorSubject } from 'rxjs';
 import { UsersApi } from '../admin/users/users.api';
 import { DeviceIdService } from '../core/api/device-id.service';
 import { type PlatformEmulation } from '../core/platform/platform-emulation';
-import { emulationOf, providePlatform } from '../core/platform/platform-testing';
+import { emulationOf, providePlatform } from '../core/platform/platform.testing';
 import { PlatformService } from '../core/platform/platform.service';
 import { UserEvent, UserEventType, UserState } from '../core/session/user-event';
 import { UserService } from '../core/session/user.service';
-import { ModalService } from '../core/shell/modal.service';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
+import { MESSAGING_PAGE_OPENER } from './messaging-page-opening';
 import {
   FCM_PUSH_TOKEN_KEY,
   FCM_PUSH_TOKEN_SAVED_ON_KEY,
@@ -49,7 +49,7 @@ describe('PushNotificationService', () => {
         { provide: UsersApi, useValue: { updatePushToken: update } },
         { provide: DeviceIdService, useValue: { deviceId: 'device-1' } },
         { provide: IncidentsViewModel, useValue: { getOpenIncidentByID: (id: string) => openThreads[id] } },
-        { provide: ModalService, useValue: { openMessagingPage } },
+        { provide: MESSAGING_PAGE_OPENER, useValue: { openMessagingPage } },
         {
           provide: ToastController,
           useValue: {

@@ -7,9 +7,9 @@ import { ConfigService } from '../core/config/config.service';
 import { NotificationChannelOptions, PlatformPush, PlatformService } from '../core/platform/platform.service';
 import { UserEvent, UserEventType } from '../core/session/user-event';
 import { UserService } from '../core/session/user.service';
-import { ModalService } from '../core/shell/modal.service';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
 import { FcmData } from './fcm-data';
+import { MESSAGING_PAGE_OPENER } from './messaging-page-opening';
 
 export { FCM_PUSH_TOKEN_KEY, FCM_PUSH_TOKEN_SAVED_ON_KEY } from './fcm-data';
 
@@ -55,7 +55,7 @@ export class PushNotificationService implements OnDestroy {
   private readonly usersApi = inject(UsersApi);
   private readonly deviceIdService = inject(DeviceIdService);
   private readonly incidentsViewModel = inject(IncidentsViewModel);
-  private readonly modalService = inject(ModalService);
+  private readonly messagingPageOpener = inject(MESSAGING_PAGE_OPENER);
   private readonly toastController = inject(ToastController);
   private readonly ngZone = inject(NgZone);
   private readonly userSubscriptions = new Subscription();
@@ -110,7 +110,7 @@ export class PushNotificationService implements OnDestroy {
       return;
     }
     setTimeout(() =>
-      this.modalService
+      this.messagingPageOpener
         .openMessagingPage(incident)
         .catch((error: unknown) => console.error('PushNotification open Error', error)),
     );

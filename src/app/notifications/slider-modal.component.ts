@@ -19,18 +19,12 @@ import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { HeaderService } from '../core/layout/header.service';
 import { MessagingApi } from '../core/realtime/messaging.api';
 import { UserViewModel } from '../core/user/user-view-model';
-import { SeenSlider } from './seen-slider';
+import { SeenSlider } from '../core/user/seen-slider';
 import { SliderViewModel } from './slider-view-model';
 
 /** The slide change runs this long. */
 export const SLIDE_TRANSITION_MS = 500;
 export const WINDOW_TITLE = 'Quelvar';
-
-/** Opens the slides of what is new; resolves once the dialog is shown. */
-export async function openSliderModal(modalController: ModalController): Promise<void> {
-  const modal = await modalController.create({ component: SliderModal, componentProps: {} });
-  await modal.present();
-}
 
 /**
  * The slides that present what is new: fetches the newest slide show over the realtime connection, shows its

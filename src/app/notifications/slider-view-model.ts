@@ -1,4 +1,4 @@
-import { DateConfig } from '../incidents/models/date-config';
+import { DateConfig } from '../shared/date/date-config';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const VIDEO_ADDRESS = /^(https?:\/\/|\/|[\w.-]+\/)/i;

@@ -5,6 +5,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import type { IncidentPreferenceEntry, IncidentPreferenceKind } from '../../core/user/incident-preferences';
 import { PermissionEntry } from '../../core/user/permission-entry';
+import { UserSearchResponse } from './user-search-response';
 
 /** The users resource. */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +23,16 @@ export class UsersApi {
       .pipe(
         map((answer) => (Array.isArray(answer) ? answer : []).map((entry) => PermissionEntry.fromServerModel(entry))),
       );
+  }
+
+  /** The holders of the role as far as their names may be shown to everyone; errors arrive on the stream. */
+  readUsernamesWithRole(roleId: string): Observable<UserSearchResponse> {
+    return this.apiRequestHelper
+      .httpGetObservable<unknown>(this.appConfig.REST_URL + ConfigService.REST_API_USERS, {
+        role_id: roleId,
+        view: 'public',
+      })
+      .pipe(map((answer) => UserSearchResponse.fromServerModel(answer)));
   }
 
   /** Pins or hides a thread for the user. */
