@@ -16,16 +16,18 @@ export class UnitsApi {
    * part of an address gives the empty text, which shows no logo.
    */
   getLogoChatSvgUrl(unitId: string): string {
-    return this.logoAddress(unitId, '/logo-chat.svg');
+    const base = this.logoBase(unitId);
+    return base === undefined ? '' : base + '/logo-chat.svg';
   }
 
   /** "logo.png" without a kind, else "logo-" and the kind; an image address like the chat logo. */
   getLogoPngUrl(unitId: string, kind?: UnitLogoKind | string | null): string {
-    return this.logoAddress(unitId, '/logo' + (kind ? '-' + kind : '') + '.png');
+    const base = this.logoBase(unitId);
+    return base === undefined ? '' : base + '/logo' + (kind ? '-' + kind : '') + '.png';
   }
 
-  private logoAddress(unitId: string, file: string): string {
-    const [segment] = encodedPathSegments(unitId ?? '') ?? [];
-    return segment === undefined ? '' : this.appConfig.REST_URL + ConfigService.REST_API_LOGO_UNITS + segment + file;
+  private logoBase(unitId: string): string | undefined {
+    const [segment] = encodedPathSegments(unitId) ?? [];
+    return segment === undefined ? undefined : this.appConfig.REST_URL + ConfigService.REST_API_LOGO_UNITS + segment;
   }
 }
