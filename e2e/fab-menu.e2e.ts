@@ -94,7 +94,8 @@ async function openDocuments(page: Page): Promise<void> {
 
 async function newsAndBack(page: Page): Promise<string[]> {
   const offered = await choose(page, 'buttonNewFE');
-  await page.locator('#buttonDismissSM').click();
+  // The dialog's close control depends on the framework's mode.
+  await page.locator('slider-modal').locator('#buttonDismissSM, #buttonCancelSM').click();
   await expect(page.locator('slider-modal')).toHaveCount(0);
   return offered;
 }
