@@ -6,7 +6,7 @@ import {
   expect,
   test,
 } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signedInContext } from './support/sign-in';
 
 /** The administrator's own role: every right, the administration included. */
 const ADMIN_ROLE = '3017';
@@ -22,15 +22,8 @@ const PHONE: BrowserContextOptions = {
 const contexts: BrowserContext[] = [];
 
 async function signIn(browser: Browser, options: BrowserContextOptions): Promise<Page> {
-  const context = await browser.newContext(options);
+  const { context, page } = await signedInContext(browser, 'admin', ADMIN_ROLE, options);
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto('/');
-  await submitLogin(page, 'admin');
-  await page.locator(`#radioRoleSR${ADMIN_ROLE}`).click();
-  await page.locator('#buttonSelectRoleSR').click();
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('home-page .incident-item, home-page incident-mobile').first()).toBeVisible();
   return page;
 }
