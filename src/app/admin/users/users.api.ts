@@ -5,6 +5,11 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import type { IncidentPreferenceEntry, IncidentPreferenceKind } from '../../core/user/incident-preferences';
 import { PermissionEntry } from '../../core/user/permission-entry';
+import { User, UserRoles, userRolesFromServerModel } from './user';
+
+/** The fields of one user that `getUser` reads. */
+export const USER_FIELDS =
+  '_id,isTechnicalUser,username,forcePasswordChange,email,admins,roles,state,failedLogins,preferences.roles,permissionSets';
 
 /** The users resource. */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +27,29 @@ export class UsersApi {
       .pipe(
         map((answer) => (Array.isArray(answer) ? answer : []).map((entry) => PermissionEntry.fromServerModel(entry))),
       );
+  }
+
+  /** One user with its permission sets expanded. */
+  async getUser(userId: string): Promise<User> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.usersUrl(userId), {
+      select: USER_FIELDS,
+      expand: 'permissionSets',
+    });
+    return new User(answer);
+  }
+
+  /** The user's name and roles, each role with its unit and region names. */
+  async getUsersRoles(userId: string): Promise<UserRoles> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.usersUrl(userId), {
+      select: 'username,roles',
+      expand: 'roles',
+    });
+    return userRolesFromServerModel(answer);
+  }
+
+  /** Changes the fields the record names; the server keeps the others. 412: the e-mail belongs to another user. */
+  edit(userId: string, changes: object): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId), changes);
   }
 
   /** Pins or hides a thread for the user. */
