@@ -59,6 +59,17 @@ export class UserService {
     return result;
   }
 
+  /** A link with a token signs in with that token alone: every earlier login is dropped first. */
+  adoptLinkToken(token: string): void {
+    this.dropStoredTokens();
+    localStorage.setItem(TOKEN_KEY, token);
+  }
+
+  dropStoredTokens(): void {
+    localStorage.removeItem(TOKEN_KEY);
+    localStorage.removeItem(TOKEN_AUTHORIZED_KEY);
+  }
+
   getSsoClientConfig<T = unknown>(): Promise<T> {
     return this.authApi.getSsoClientConfig<T>();
   }
@@ -188,8 +199,7 @@ export class UserService {
   }
 
   private cleanUp(): void {
-    localStorage.removeItem(TOKEN_KEY);
-    localStorage.removeItem(TOKEN_AUTHORIZED_KEY);
+    this.dropStoredTokens();
     LineConfig.getInstance().reset();
     this.isLoggedIn = false;
     this.oldUserState = this.userState;
