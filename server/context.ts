@@ -1,6 +1,6 @@
 import type { IdentityProvider } from './auth/identity-provider';
 import { Settings } from './config/settings';
-import { SocketHub } from './realtime/hub';
+import type { EventHub } from './realtime/event-hub';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
 import { RequestLog } from './test-control/request-log';
@@ -9,7 +9,7 @@ import { RequestLog } from './test-control/request-log';
 export interface ServerContext {
   settings: Settings;
   store: DataStore;
-  hub: SocketHub;
+  hub: EventHub;
   requestLog: RequestLog;
   failures: FailureRules;
   /** The stand-in's own identity provider, there once the server listens (its address names the port). */

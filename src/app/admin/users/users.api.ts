@@ -10,6 +10,7 @@ import { User, UserRoles, userRolesFromServerModel } from './user';
 /** The fields of one user that `getUser` reads. */
 export const USER_FIELDS =
   '_id,isTechnicalUser,username,forcePasswordChange,email,admins,roles,state,failedLogins,preferences.roles,permissionSets';
+import { UserSearchResponse } from './user-search-response';
 
 /** The users resource. */
 @Injectable({ providedIn: 'root' })
@@ -50,6 +51,16 @@ export class UsersApi {
   /** Changes the fields the record names; the server keeps the others. 412: the e-mail belongs to another user. */
   edit(userId: string, changes: object): Promise<void> {
     return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId), changes);
+  }
+
+  /** The holders of the role as far as their names may be shown to everyone; errors arrive on the stream. */
+  readUsernamesWithRole(roleId: string): Observable<UserSearchResponse> {
+    return this.apiRequestHelper
+      .httpGetObservable<unknown>(this.appConfig.REST_URL + ConfigService.REST_API_USERS, {
+        role_id: roleId,
+        view: 'public',
+      })
+      .pipe(map((answer) => UserSearchResponse.fromServerModel(answer)));
   }
 
   /** Pins or hides a thread for the user. */

@@ -6,7 +6,7 @@ import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { RoleSummary } from '../../core/people/role-summary';
 import { PlatformService } from '../../core/platform/platform.service';
-import { makeToken } from '../../core/session/token-fixtures';
+import { makeToken } from '../../core/session/token.testing';
 import { AuthenticationResult } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation } from '../../core/shell/app-navigation';

@@ -1,5 +1,4 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -9,7 +8,6 @@ import {
   EnvironmentInjector,
   Injector,
   NgZone,
-  Type,
   ViewChild,
   inject,
 } from '@angular/core';
@@ -29,6 +27,7 @@ import { AppNavigation } from '../../core/shell/app-navigation';
 import { UrlService } from '../../core/shell/url.service';
 import { showPageTitle } from '../gate/page-title';
 import { LegalNoticePage } from '../legal-notice/legal-notice.page';
+import { PasswordResetRequestPageOpener } from '../password-reset-request/password-reset-request.opener';
 import { RoleSelectionPage, RoleSelectionParams } from '../role-selection/role-selection.page';
 import {
   DEFAULT_LOGIN_ERROR_TEXT,
@@ -47,6 +46,7 @@ import {
 } from './sso-config';
 import { PUBLIC_WEB_URL, TERMS_OF_USE_PATH, termsOfUseUrl } from './terms-of-use';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { errorKind } from '../error-kind';
 
 /** Local-storage key of a single-sign-on token that waits to be sent; any login attempt drops it. */
 export const SSO_TOKEN_KEY = 'ssoToken';
@@ -57,14 +57,6 @@ export const SSO_LOGIN_DELAY_MS = 500;
 
 /** Query parameter of the links with a token in the server's e-mails. */
 export const LINK_TOKEN_PARAMETER = 'token';
-
-/** A failure as the console may see it: no address, no body (either may carry a token). */
-function describeError(error: unknown): string {
-  if (error instanceof HttpErrorResponse) {
-    return 'HTTP ' + error.status;
-  }
-  return error instanceof Error ? error.message : 'unbekannter Fehler';
-}
 
 /** The fields accept no more than this many characters. */
 export const LOGIN_FIELD_MAX_LENGTH = 100;
@@ -117,6 +109,7 @@ export class LoginPage {
   private readonly jwtService = inject(JwtService);
   private readonly usersApi = inject(UsersApi);
   private readonly injector = inject(Injector);
+  private readonly passwordResetRequestOpener = inject(PasswordResetRequestPageOpener);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly zone = inject(NgZone);
   private openingPage = false;
@@ -214,7 +207,7 @@ export class LoginPage {
     try {
       answer = await this.userService.getSsoClientConfig();
     } catch (error) {
-      console.error('error while loading the single-sign-on settings', describeError(error));
+      console.error('error while loading the single-sign-on settings', errorKind(error));
       return;
     }
     const location = this.document.location;
@@ -231,7 +224,7 @@ export class LoginPage {
       const { createSsoManager } = await import('./sso-browser-client');
       this.manager = await createSsoManager(this.ssoConfig, this.environmentInjector);
     } catch (error) {
-      console.error('error while setting up the single sign-on', describeError(error));
+      console.error('error while setting up the single sign-on', errorKind(error));
     }
     await this.completeSsoLogin();
   }
@@ -249,7 +242,7 @@ export class LoginPage {
       try {
         await this.platformService.openInAppBrowser(appAuthorizeUrl(config));
       } catch (error) {
-        console.error('error while opening the sign-in of the identity provider', describeError(error));
+        console.error('error while opening the sign-in of the identity provider', errorKind(error));
         this.ssoStarted = false;
         this.showSsoFailure();
       }
@@ -264,7 +257,7 @@ export class LoginPage {
     try {
       await this.manager.signinRedirect();
     } catch (error) {
-      console.error('error while starting the single sign-on', describeError(error));
+      console.error('error while starting the single sign-on', errorKind(error));
       this.isLoading = false;
       this.showSsoFailure();
     }
@@ -343,8 +336,8 @@ export class LoginPage {
     // The toasts' code is not part of the start bundle; the page is usable before it has arrived.
     import('../../core/shell/toast.service')
       .then(({ ToastService }) => this.injector.get(ToastService).presentToast(LINK_TOKEN_EXPIRED_TEXT))
-      .catch((toastError) => console.error('error while showing a message', describeError(toastError)));
-    console.error('error while signing in with the link', describeError(error));
+      .catch((toastError) => console.error('error while showing a message', errorKind(toastError)));
+    console.error('error while signing in with the link', errorKind(error));
     this.changeDetectorRef.markForCheck();
   }
 
@@ -366,16 +359,37 @@ export class LoginPage {
   }
 
   /** Shows the legal notice above this page, which keeps its entries. */
-  toggleShowLegalNotice(): Promise<void> {
-    return this.pushAbove(() => Promise.resolve(LegalNoticePage), 'the legal notice');
+  async toggleShowLegalNotice(): Promise<void> {
+    if (this.openingPage) {
+      return;
+    }
+    this.openingPage = true;
+    try {
+      const nav = this.navigation.requireRootNav();
+      const active = await nav.getActive();
+      if (active?.component !== LegalNoticePage) {
+        await nav.push(LegalNoticePage);
+      }
+    } catch (error) {
+      console.error('error while opening the legal notice', errorKind(error));
+    } finally {
+      this.openingPage = false;
+    }
   }
 
-  /** Shows the password reset request above this page. */
-  toggleShowForgotPassword(): Promise<void> {
-    return this.pushAbove(
-      () => import('../password-reset-request/password-reset-request.page').then((m) => m.PasswordResetRequestPage),
-      'the password reset request',
-    );
+  /** Shows the password reset request above this page; one at a time. */
+  async toggleShowForgotPassword(): Promise<void> {
+    if (this.openingPage) {
+      return;
+    }
+    this.openingPage = true;
+    try {
+      await this.passwordResetRequestOpener.openPasswordResetRequestPage();
+    } catch (error) {
+      console.error('error while opening the password reset request', errorKind(error));
+    } finally {
+      this.openingPage = false;
+    }
   }
 
   /** Phones open the document's absolute address in the system browser, desktops the relative one in a new window. */
@@ -399,26 +413,6 @@ export class LoginPage {
       return;
     }
     opened.focus();
-  }
-
-  /** One page at a time, and not the one already shown. */
-  private async pushAbove(load: () => Promise<Type<unknown>>, name: string): Promise<void> {
-    if (this.openingPage) {
-      return;
-    }
-    this.openingPage = true;
-    try {
-      const page = await load();
-      const nav = this.navigation.requireRootNav();
-      const active = await nav.getActive();
-      if (active?.component !== page) {
-        await nav.push(page);
-      }
-    } catch (error) {
-      console.error('error while opening ' + name, error);
-    } finally {
-      this.openingPage = false;
-    }
   }
 
   private showSsoFailure(): void {
