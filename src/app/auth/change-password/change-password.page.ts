@@ -26,8 +26,8 @@ export const CHANGE_FAILED_TEXT = 'Passwort ändern fehlgeschlagen, bitte erneut
   styleUrls: ['../sign-in.scss', './change-password.page.scss'],
   template: `
     <ion-content class="login-background">
-      <div class="change-password">
-        <img id="imgLogoCP" [class]="'logo ' + breakPointService.mode" [src]="iconUrl" alt="Verkleinern" />
+      <div class="sign-in-page">
+        <img id="imgLogoCP" [class]="'logo-small ' + breakPointService.mode" [src]="iconUrl" alt="Verkleinern" />
         <fieldset id="fieldsetChangePasswordCP" class="box" [disabled]="isLoading">
           @if (!breakPointService.isMobileMode) {
             <h1 id="headerChangePasswordCP" class="heading">Zugangsdaten ändern</h1>

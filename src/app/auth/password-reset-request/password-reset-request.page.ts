@@ -26,7 +26,7 @@ export const EMAIL_FAILED_TEXT = 'Fehler: Es ist ein Fehler aufgetreten, bitte v
   styleUrls: ['../sign-in.scss', './password-reset-request.page.scss'],
   template: `
     <ion-content class="login-background">
-      <div class="reset-request">
+      <div class="sign-in-page">
         @if (!breakPointService.isMobileMode) {
           <img id="imgLogoPRR" class="logo" [src]="iconUrl" alt="Logo Start" />
         }
