@@ -10,13 +10,3 @@ export function incidentCausesRouter(context: ServerContext): Router {
   });
   return router;
 }
-
-/** The info boxes under "api/v1/infoboxes/"; "?deactivatedOn=" asks for the active ones, the only ones kept. */
-export function infoBoxesRouter(context: ServerContext): Router {
-  const router = Router();
-  router.get('/', requireAccess(context, { role: true }), (_req, res) => {
-    const now = new Date().toISOString();
-    res.json(structuredClone(context.store.infoBoxes.filter((box) => !box.deactivatedOn && box.expiringDate > now)));
-  });
-  return router;
-}

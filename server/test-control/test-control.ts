@@ -3,6 +3,7 @@ import { issueSsoToken, issueToken, UrlTokenType } from '../auth/tokens';
 import { Settings } from '../config/settings';
 import { ServerContext } from '../context';
 import { closeQuietThreads } from '../jobs/auto-close';
+import { expireInfoBoxes } from '../jobs/info-box-expiry';
 import { FailureRuleInput } from './failures';
 import { SeedThreadsInput, seedOpenThreads, seedThreadsRequest } from './many-threads';
 
@@ -141,6 +142,15 @@ export function testControlRouter(context: ServerContext): Router {
     const { quietMs } = (req.body ?? {}) as { quietMs?: unknown };
     const ms = typeof quietMs === 'number' ? quietMs : undefined;
     res.json({ closed: closeQuietThreads(context, ms) });
+  });
+
+  // Runs the info-box expiry as of the given time ("at", ISO text; default now).
+  router.post('/expire-info-boxes', (req, res) => {
+    const { at } = (req.body ?? {}) as { at?: unknown };
+    const now = typeof at === 'string' ? Date.parse(at) : Date.now();
+    if (Number.isNaN(now)) return bad(res, 'at muss ein Zeitpunkt sein');
+    expireInfoBoxes(context, now);
+    res.json({ ok: true });
   });
 
   // Fills the lists with many open incidents for tests of long lists; answers their ids in list order.

@@ -76,6 +76,29 @@ export class UsersApi {
     return this.apiRequestHelper.httpDelete(this.usersUrl(userId) + '/' + kind + '/' + segment(incidentId));
   }
 
+  /** Changes the fields the body carries; the server keeps the others. */
+  edit(userId: string, body: object): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId), body);
+  }
+
+  /**
+   * Registers the device's push token for the user and role, or clears it with null. A given access token
+   * reaches the server only when no token is stored any more (at logout).
+   */
+  updatePushToken(
+    userId: string,
+    roleId: string,
+    deviceId: string,
+    pushToken: string | null,
+    accessToken?: string,
+  ): Promise<void> {
+    const url = this.usersUrl(userId) + '/roles/' + segment(roleId) + '/pushtokens';
+    const body = { deviceId, pushToken };
+    return accessToken === undefined
+      ? this.apiRequestHelper.httpPostEmpty(url, body)
+      : this.apiRequestHelper.httpPostAccessToken(url, body, accessToken);
+  }
+
   private usersUrl(userId: string): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_USERS + segment(userId);
   }

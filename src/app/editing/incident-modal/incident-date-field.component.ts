@@ -50,30 +50,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
       }
     </div>
   `,
-  styles: `
-    .date-label {
-      display: block;
-      font-size: 12px;
-      color: var(--ion-color-medium-shade, #808289);
-    }
-    .date-input {
-      width: 100%;
-      box-sizing: border-box;
-      padding: 6px 2px;
-      border: none;
-      border-bottom: 1px solid var(--ion-color-medium, #92949c);
-      background: transparent;
-      font: inherit;
-      color: inherit;
-    }
-    .invalid .date-input {
-      border-bottom-color: var(--ion-color-danger, #eb445a);
-    }
-    .date-error {
-      color: var(--ion-color-danger, #eb445a);
-      font-size: 12px;
-    }
-  `,
+  styleUrl: './incident-date-field.component.scss',
 })
 export class IncidentDateFieldComponent {
   @Input() label = '';

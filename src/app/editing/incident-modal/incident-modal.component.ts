@@ -1,3 +1,4 @@
+import { DialogHeaderComponent } from '../dialog-header.component';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -15,7 +16,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, chevronUp, close } from 'ionicons/icons';
+import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { Subject, Subscription } from 'rxjs';
 import { ConfigService } from '../../core/config/config.service';
@@ -141,6 +142,7 @@ const ACTION_BUTTONS: Record<string, ActionButton> = {
     RichtextEditorComponent,
     DateComponent,
     IncidentDateFieldComponent,
+    DialogHeaderComponent,
   ],
   // The dialog reads the live registry (online marks of duplicates' creators) and its own model.
   changeDetection: ChangeDetectionStrategy.Default,
@@ -218,7 +220,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   private closed = false;
 
   constructor() {
-    addIcons({ close, chevronDown, chevronUp, chevronForward });
+    addIcons({ chevronDown, chevronUp, chevronForward });
   }
 
   get selectedTab(): IncidentModalSelectedTab {

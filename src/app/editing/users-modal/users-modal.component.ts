@@ -1,3 +1,4 @@
+import { DialogHeaderComponent } from '../dialog-header.component';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -11,7 +12,7 @@ import {
 import { Title } from '@angular/platform-browser';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmark, close, person } from 'ionicons/icons';
+import { checkmark, person } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
@@ -48,7 +49,7 @@ export interface UsersModalParams {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'users-modal',
-  imports: [IONIC_VIEW_IMPORTS],
+  imports: [IONIC_VIEW_IMPORTS, DialogHeaderComponent],
   // The registry changes in place through server events; the dialog follows at every redraw.
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './users-modal.component.html',
@@ -91,7 +92,7 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
   @ViewChild('titleInput') private titleInput?: { setFocus(): Promise<void> };
 
   constructor() {
-    addIcons({ close, person, checkmark });
+    addIcons({ person, checkmark });
   }
 
   ngOnInit(): void {
