@@ -48,11 +48,6 @@ export class UsersApi {
     return userRolesFromServerModel(answer);
   }
 
-  /** Changes the fields the record names; the server keeps the others. 412: the e-mail belongs to another user. */
-  edit(userId: string, changes: object): Promise<void> {
-    return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId), changes);
-  }
-
   /** The holders of the role as far as their names may be shown to everyone; errors arrive on the stream. */
   readUsernamesWithRole(roleId: string): Observable<UserSearchResponse> {
     return this.apiRequestHelper
@@ -76,7 +71,7 @@ export class UsersApi {
     return this.apiRequestHelper.httpDelete(this.usersUrl(userId) + '/' + kind + '/' + segment(incidentId));
   }
 
-  /** Changes the fields the body carries; the server keeps the others. */
+  /** Changes the fields the body carries; the server keeps the others. 412: the e-mail belongs to another user. */
   edit(userId: string, body: object): Promise<void> {
     return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId), body);
   }
