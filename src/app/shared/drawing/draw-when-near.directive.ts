@@ -20,8 +20,8 @@ export interface DrawableItem {
 /** Cards closer to the visible area than this are drawn. */
 export const DRAW_MARGIN = '1500px 0px';
 
-/** Marks an item whose content is not drawn yet, so that it keeps an estimated place. */
-export const PENDING_CLASS = 'draw-pending';
+/** The element that keeps an item's estimated place until it is drawn. */
+export const PLACEHOLDER_CLASS = 'draw-placeholder';
 
 interface Watcher {
   element: Element;
@@ -75,14 +75,17 @@ export class NearScreenObserver {
 }
 
 /**
- * Draws its template once the item's element (the parent element of the directive) comes near the visible
- * part of its scroll area, or at once when the item asks for it. Drawn once, it stays.
+ * Draws its template once its place comes near the visible part of the scroll area, or at once when the
+ * item asks for it; until then an empty element of the estimated height keeps the place. Drawn once, it
+ * stays.
  *
- *   <div class="incident-item"><incident-web *drawWhenNear="incident" [incident]="incident" /></div>
+ *   <incident-web *drawWhenNear="incident; height: 320" [incident]="incident" />
  */
 @Directive({ selector: '[drawWhenNear]' })
 export class DrawWhenNearDirective implements OnInit, OnDestroy {
   @Input({ alias: 'drawWhenNear', required: true }) item!: DrawableItem;
+  /** The estimated height in CSS pixels. */
+  @Input('drawWhenNearHeight') height = 240;
 
   private readonly template = inject(TemplateRef);
   private readonly container = inject(ViewContainerRef);
@@ -94,14 +97,17 @@ export class DrawWhenNearDirective implements OnInit, OnDestroy {
   private destroyed = false;
 
   ngOnInit(): void {
-    const element = (this.container.element.nativeElement as Node).parentElement;
-    if (!this.observer.available || !element) {
+    const anchor = this.container.element.nativeElement as Node;
+    if (!this.observer.available || !anchor.parentNode) {
       // Drawn with the page's check that is running now.
       this.draw(false);
       return;
     }
+    const element = anchor.ownerDocument!.createElement('div');
+    element.className = PLACEHOLDER_CLASS;
+    element.style.height = this.height + 'px';
+    anchor.parentNode.insertBefore(element, anchor);
     this.element = element;
-    element.classList.add(PENDING_CLASS);
     this.item.drawHooks.add(this.hook);
     void scrollRootOf(element).then((root) => {
       if (!this.destroyed && !this.view) this.observer.watch({ element, draw: () => this.draw() }, root);
@@ -132,8 +138,9 @@ export class DrawWhenNearDirective implements OnInit, OnDestroy {
   private stopWatching(): void {
     this.item?.drawHooks.delete(this.hook);
     if (this.element) {
-      this.element.classList.remove(PENDING_CLASS);
       this.observer.unwatch(this.element);
+      this.element.remove();
+      this.element = undefined;
     }
   }
 }
