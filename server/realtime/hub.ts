@@ -4,6 +4,7 @@ import { ServerContext } from '../context';
 import type { EventHub } from './event-hub';
 import { eventPayload, ServerEvent } from './event-forms';
 import { ClientInfo, Concerned, SocketSession, isConcerned } from './session';
+import { answerSliderRequest } from './slider';
 
 export { isConcerned, type Concerned } from './session';
 
@@ -39,6 +40,7 @@ export class SocketHub implements EventHub {
     const query = socket.handshake.query;
     this.record('connect', { uuid: query['uuid'], version: query['version'], isApp: query['isApp'] });
     socket.on('authenticate', (args: unknown) => this.onAuthenticate(socket, args));
+    socket.on('request_slider', () => answerSliderRequest(this.context, socket));
     socket.on('disconnect', () => {
       if (socket.data.session) this.broadcastOnlineUsers();
     });

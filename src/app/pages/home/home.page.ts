@@ -31,7 +31,8 @@ import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { OpenIncidentsService } from '../../incidents/loaders/open-incidents.service';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { FilterChatEvuStorageService } from '../../incidents/unit-filter/filter-chat-evu-storage.service';
-import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { InfoBoxesViewModel, InfoBoxEntry } from '../../notifications/info-boxes-view-model';
+import { InfoboxComponent } from '../../notifications/infobox.component';
 import { DragService } from '../drag/drag.service';
 import { KorvatCodeApi } from '../korvat/korvat-code.api';
 import { SearchComponent } from '../search/search.component';
@@ -79,6 +80,7 @@ const KORVAT_RETURN_PARAMETERS = ['code', 'state', 'session_state'];
     IncidentWebComponent,
     IncidentMobileComponent,
     SearchComponent,
+    InfoboxComponent,
     DrawWhenNearDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -158,6 +160,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       }
       this.drake = undefined;
     }
+  }
+
+  shownInfoBoxes(): InfoBoxEntry[] {
+    return this.infoBoxesViewModel.shownInfoBoxes();
   }
 
   /** The tabs page runs this each time the home tab is shown. */
