@@ -4,6 +4,7 @@ import { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import { refuse } from './auth/access';
+import { createIdentityProvider } from './auth/identity-provider';
 import { readSettings, Settings } from './config/settings';
 import { ServerContext } from './context';
 import { startAutoClose } from './jobs/auto-close';
@@ -76,6 +77,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   hub.attach(context);
 
+  // The identity provider reads its own request bodies.
+  app.use('/oidc', (req, res, next) => (context.identityProvider ? context.identityProvider.handle(req, res) : next()));
   app.use(express.json({ limit: '2mb' }));
   if (settings.testMode) {
     app.use((req, res, next) => {
@@ -142,6 +145,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = http.address() as AddressInfo;
   const url = `http://localhost:${address.port}/`;
+  context.identityProvider = createIdentityProvider(context.store, settings, url);
   return {
     url,
     http,

@@ -7,10 +7,10 @@ export const CLIENT_NOT_BUILT_TEXT =
   'Der Client ist noch nicht gebaut. Bitte zuerst "npm run build" ausführen oder mit "npm start" bauen und starten.';
 
 /**
- * Addresses the client's own paths may take; the REST, document, socket, test and keyword service paths
- * are not among them.
+ * Addresses the client's own paths may take; the REST, document, socket, test, identity provider and
+ * keyword service paths are not among them.
  */
-const CLIENT_PATH = /^(?!\/api\/|\/files\/|\/sockets|\/__test\/|\/predict(\/|$)).*/;
+const CLIENT_PATH = /^(?!\/api\/|\/files\/|\/sockets|\/__test\/|\/oidc\/|\/predict(\/|$)).*/;
 
 /** An address whose last segment has an extension asks for a file, not for a page of the client. */
 const FILE_ADDRESS = /\.[^/]*$/;
