@@ -10,6 +10,7 @@ import { ServerContext } from './context';
 import { startAutoClose } from './jobs/auto-close';
 import { SocketHub } from './realtime/hub';
 import { emailRouter, korvatCodeRouter } from './routes/account-links';
+import { registerAdministration } from './routes/administration';
 import { authenticationsRouter, authorizationsRouter } from './routes/authentications';
 import { conversationsRouter } from './routes/conversations';
 import { feedbackRouter } from './routes/feedback';
@@ -95,6 +96,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1/korvatcode', korvatCodeRouter(context));
   app.use('/api/v1/assets/units', unitLogosRouter(context));
   app.use('/api/v1', rolesRouter(context));
+  registerAdministration(app, context);
   app.use('/api/users', usersRouter(context));
   app.use('/files', filesRouter(context));
   app.use(keywordsRouter(context));

@@ -2,7 +2,13 @@ import { Inject, Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
 import { RolesBootData } from '../../core/people/roles-boot-data';
+import { AdminRoleModel } from './admin-role';
+
+/** The administration's roles query, with unit, region and permission sets expanded. */
+export const ADMIN_ROLES_QUERY =
+  '?expand=unit,region,permissionSets&select=_id,name,state,unit,region,permissionSets,roleGroups,himSupplierId,isDuty,isUsernameVisible';
 
 /** The roles resource. */
 @Injectable({ providedIn: 'root' })
@@ -11,6 +17,14 @@ export class RolesApi {
     @Inject(APP_CONFIG) private appConfig: AppConfig,
     private apiRequestHelper: ApiRequestHelper,
   ) {}
+
+  /** Every role for the administration, in the server's order. */
+  async get(): Promise<AdminRoleModel[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(
+      this.appConfig.REST_URL + ConfigService.REST_API_ROLES + ADMIN_ROLES_QUERY,
+    );
+    return (Array.isArray(answer) ? answer : []).map((role) => new AdminRoleModel(role));
+  }
 
   /** The roles boot data, each role linked to its unit and region records; errors pass to the caller. */
   getForBootdata(): Observable<RolesBootData> {
