@@ -140,7 +140,7 @@ function whiteLists(value: unknown): RoleWhiteList[] {
 
 function checkedUsername(value: unknown): string {
   const name = requiredText(value, 'username', 150);
-  if (name.length < 2 || !/^[\p{L}\p{N}._-]+$/u.test(name)) throw badRequest('Ungültiger Nutzername.');
+  if (name.length < 2 || !/^[A-Za-z\u00C0-\u024F0-9._ -]+$/.test(name)) throw badRequest('Ungültiger Nutzername.');
   return name;
 }
 

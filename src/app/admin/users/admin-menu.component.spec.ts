@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { FabService } from '../../pages/fab/fab.service';
+import { DownloadService } from '../../core/shell/download.service';
 import { AdminMenuComponent } from './admin-menu.component';
 import { AdminMenuOperationEnum } from './admin-menu-operation';
 import { AdminMenuService } from './admin-menu.service';
@@ -20,13 +20,13 @@ const NO_RIGHTS: Rights = { isAdmin: false, rolesToManage: [], hasReadDutyRight:
 function render(rights: Partial<Rights>, isMobileMode = false) {
   const layout = { isMobileMode, subject: new BehaviorSubject('') };
   const close = vi.fn(() => Promise.resolve(true));
-  const openHelpForUserAdmin = vi.fn();
+  const openHelpInNewWindow = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
       { provide: PermissionsService, useValue: { ...NO_RIGHTS, ...rights } },
       { provide: BreakPointService, useValue: layout },
       { provide: MenuController, useValue: { close } },
-      { provide: FabService, useValue: { openHelpForUserAdmin } },
+      { provide: DownloadService, useValue: { openHelpInNewWindow } },
     ],
   });
   const fixture = TestBed.createComponent(AdminMenuComponent);
@@ -34,7 +34,7 @@ function render(rights: Partial<Rights>, isMobileMode = false) {
   const element = fixture.nativeElement as HTMLElement;
   const groups = () =>
     Array.from(element.querySelectorAll('ion-item-divider')).map((divider) => divider.textContent?.trim());
-  return { fixture, element, layout, close, openHelpForUserAdmin, groups };
+  return { fixture, element, layout, close, openHelpInNewWindow, groups };
 }
 
 describe('AdminMenuComponent', () => {
@@ -83,8 +83,8 @@ describe('AdminMenuComponent', () => {
   });
 
   it('opens the user administration guide from its help icon', () => {
-    const { element, openHelpForUserAdmin } = render({ isAdmin: true });
+    const { element, openHelpInNewWindow } = render({ isAdmin: true });
     element.querySelector<HTMLElement>('#iconHelpAdminMenu')!.click();
-    expect(openHelpForUserAdmin).toHaveBeenCalled();
+    expect(openHelpInNewWindow).toHaveBeenCalled();
   });
 });

@@ -5,8 +5,8 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline, settings } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
+import { DownloadService } from '../../core/shell/download.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { FabService } from '../../pages/fab/fab.service';
 import { AdminMenuOperationEnum } from './admin-menu-operation';
 import { AdminMenuService } from './admin-menu.service';
 
@@ -64,6 +64,8 @@ const DUTY_GROUP: AdminMenuGroup = {
   selector: 'admin-menu',
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Header and list lay out as the menu's page.
+  host: { class: 'ion-page' },
   styles: [
     `
       ion-item.selected {
@@ -128,7 +130,8 @@ export class AdminMenuComponent {
   readonly adminMenuService = inject(AdminMenuService);
   readonly breakPointService = inject(BreakPointService);
   private readonly permissionsService = inject(PermissionsService);
-  private readonly fabService = inject(FabService);
+  // The side menu is part of the start bundle; the guide opens without the floating menu's service.
+  private readonly downloadService = inject(DownloadService);
   private readonly menuController = inject(MenuController);
 
   constructor() {
@@ -163,6 +166,6 @@ export class AdminMenuComponent {
   }
 
   openHelp(): void {
-    this.fabService.openHelpForUserAdmin();
+    void this.downloadService.openHelpInNewWindow();
   }
 }

@@ -18,7 +18,9 @@ import { AdminMenuService } from './admin-menu.service';
 import { AdminProgress, PROGRESS_IDLE } from './admin-progress';
 import { AdminViewModel } from './admin-view-model';
 import { BaseAdminPageService } from './base-admin-page.service';
+import { EditUserWrapperComponent } from './edit-user-wrapper.component';
 import { PendingAdminScreenComponent } from './pending-admin-screen.component';
+import { UserComponent } from './user.component';
 
 /** The loading state of the permission-set search, as its wrapper reports it. */
 export interface PermissionSearchStatus {
@@ -48,7 +50,7 @@ export function preselectedOperation(
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'admin-page',
-  imports: [IONIC_VIEW_IMPORTS, PendingAdminScreenComponent],
+  imports: [IONIC_VIEW_IMPORTS, PendingAdminScreenComponent, UserComponent, EditUserWrapperComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styles: [
@@ -110,18 +112,19 @@ export function preselectedOperation(
         @if (showsUserScreens()) {
           @switch (operation) {
             @case ('CREATE_USER') {
-              <pending-admin-screen
-                screenTitle="Benutzer erstellen"
+              <user
                 [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
+                [isCreate]="true"
                 (canSave)="canSave.set($event)"
                 (inProgress)="inProgress.set($event)"
                 (title)="title.set($event)"
               />
             }
             @case ('EDIT_USER') {
-              <pending-admin-screen
-                screenTitle="Benutzer suchen"
+              <edit-user-wrapper
                 [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
                 (canSave)="canSave.set($event)"
                 (inProgress)="inProgress.set($event)"
                 (title)="title.set($event)"

@@ -25,7 +25,7 @@ import type { AdminViewModel } from './admin-view-model';
     }
     @if (hideHeader || !hideSelectPermissionSets) {
       <div class="picker-buttons">
-        @for (set of adminViewModel?.permissionsSets ?? []; track $index) {
+        @for (set of adminViewModel.permissionsSets; track $index) {
           <ion-button
             size="small"
             class="picker-button"
