@@ -1,5 +1,8 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
+import { APP_CONFIG } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { MenuService } from '../../core/layout/menu.service';
@@ -49,6 +52,10 @@ describe('AdminPage', () => {
         { provide: UnitsApi, useValue: { get: () => Promise.resolve(Object.values(UNITS)) } },
         { provide: RegionsApi, useValue: { read: () => Promise.resolve([]) } },
         { provide: PermissionsApi, useValue: { getPermissions: () => Promise.resolve([]) } },
+        // The user form shown on the first operation.
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: { REST_URL: 'https://rest.test/' } },
       ],
     });
     const fixture = TestBed.createComponent(AdminPage);
@@ -73,7 +80,7 @@ describe('AdminPage', () => {
     expect(TestBed.inject(AdminMenuService).operationToShow).toBe(AdminMenuOperationEnum.CREATE_USER);
     expect(TestBed.inject(MenuService).showMenu).toBe(true);
     expect(text()).toContain('Lade Stammdaten...');
-    expect(element.querySelector('pending-admin-screen')).toBeNull();
+    expect(element.querySelector('user')).toBeNull();
     answer(ROLES);
     await update();
     await update();
@@ -94,7 +101,7 @@ describe('AdminPage', () => {
     await update();
     await update();
     expect(element.querySelector('#loadErrorAdminPage')).toBeNull();
-    expect(element.querySelector('pending-admin-screen')).not.toBeNull();
+    expect(element.querySelector('user')).not.toBeNull();
   });
 
   it('loads nothing in the mobile layout and shows only the duty list, then loads on growing to web width', async () => {
