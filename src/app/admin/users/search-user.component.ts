@@ -65,7 +65,7 @@ import { UsersApi } from './users.api';
           @for (item of answer.users; track item._id) {
             <ion-item button detail="false" [id]="'itemUser-' + item._id + '-SearchUser'" (click)="select(item)">
               <ion-label>
-                {{ item.username }}
+                <span class="user-name">{{ item.username }}</span>
                 @if (item.isTechnicalUser) {
                   <ion-badge class="badge-technical">TEC</ion-badge>
                 }
