@@ -1,5 +1,5 @@
 import { Settings } from './config/settings';
-import { SocketHub } from './realtime/hub';
+import type { EventHub } from './realtime/event-hub';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
 import { RequestLog } from './test-control/request-log';
@@ -8,7 +8,7 @@ import { RequestLog } from './test-control/request-log';
 export interface ServerContext {
   settings: Settings;
   store: DataStore;
-  hub: SocketHub;
+  hub: EventHub;
   requestLog: RequestLog;
   failures: FailureRules;
 }

@@ -3,12 +3,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService, LayoutMode } from '../../core/layout/break-point.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import { PlatformService } from '../../core/platform/platform.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import type { MessageViewModel } from '../models/message-view-model';
-import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model-fixtures';
+import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 import { IncidentService } from '../service/incident.service';
 import { DYNAMIC_HYPERLINKS_DELAY_MS, MessageComponent, ReaderEntry } from './message.component';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { DateComponent } from '../../pages/date/date.component';
-import { DateFormat } from '../../pages/date/date-format';
+import { DateComponent } from '../../shared/date/date.component';
+import { DateFormat } from '../../shared/date/date-format';
 import { IncidentEditType } from '../models/incident-enums';
 import type { IncidentEditViewModel } from '../models/incident-edit-view-model';
 import { FieldChangePart, LINE_EDIT_TYPES, fieldChangeParts } from './field-change-row';

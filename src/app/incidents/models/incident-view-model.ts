@@ -10,7 +10,7 @@ import type { PermissionsService } from '../../core/user/permissions.service';
 import type { UserViewModel } from '../../core/user/user-view-model';
 import type { MessagesApi } from '../api/messages.api';
 import type { ConversionService } from './conversion.service';
-import { DateConfig } from './date-config';
+import { DateConfig } from '../../shared/date/date-config';
 import { IncidentConfig } from './incident-config';
 import { IncidentEditType, IncidentStatus, IncidentType } from './incident-enums';
 import type { HimMessageEntry, IncidentServerModel, ReadByEntry } from './incident-server-model';

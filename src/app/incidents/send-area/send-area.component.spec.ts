@@ -18,7 +18,7 @@ import {
   ROLES,
   serverThread,
   services,
-} from '../models/view-model-fixtures';
+} from '../models/view-model.testing';
 import { SEND_MESSAGE_FAILED_TEXT } from '../service/incident.service';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { SendAreaComponent } from './send-area.component';

@@ -22,7 +22,7 @@ import {
   serverMessage,
   serverThread,
   services,
-} from '../models/view-model-fixtures';
+} from '../models/view-model.testing';
 import type { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentService, SEND_MESSAGE_FAILED_TEXT } from './incident.service';
 

@@ -514,6 +514,13 @@ export class IncidentsViewModel implements OnDestroy {
     this.linkOfNextClosedIncident = undefined;
   }
 
+  /** Logout: the lists go, also those of the archive and the feedback. */
+  clear(): void {
+    this.clearClosedIncidents();
+    this.clearOpenIncidents();
+    this.clearFeedback();
+  }
+
   clearFeedback(): void {
     this.feedbackList = [];
     this.hasLoadedFeebacks = false;

@@ -5,7 +5,7 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentDetailsComponent } from './incident-details.component';
 import { IncidentInfosComponent } from './incident-infos.component';
-import { PHONE_ROLES, phoneThread, textOf, usePhoneRoles } from './phone-test-fixtures';
+import { PHONE_ROLES, phoneThread, textOf, usePhoneRoles } from './phone.testing';
 import { StationRouteListComponent } from './station-route-list.component';
 
 const previousZone = process.env['TZ'];

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
-import { DateComponent } from '../date/date.component';
+import { DateComponent } from '../../shared/date/date.component';
 import { RoleRowComponent } from './role-row.component';
 
 /**

@@ -6,12 +6,16 @@ import { IncidentServerModel } from '../../incidents/models/incident-server-mode
 import { MessageLikesUpdate } from '../../incidents/models/message-likes-update';
 import { MessageServerModel } from '../../incidents/models/message-server-model';
 import { InfoBoxModel } from '../../notifications/info-box-model';
-import { APP_CONFIG, AppConfig } from '../config/app-config';
-import { ConfigService } from '../config/config.service';
-import { MessagingApi } from './messaging.api';
-import { SOCKET_FACTORY, SocketConnectOptions } from './socket-factory';
-import { SocketEventMessage, SocketEventType } from './socket-event-type';
-import { UserConnectionStateService } from './user-connection-state.service';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { SOCKET_FACTORY, SocketConnectOptions } from '../../core/realtime/socket-factory';
+import { SocketEventMessage, SocketEventType } from '../../core/realtime/socket-event-type';
+import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { SOCKET_EVENT_SHAPES } from '../../core/realtime/socket-payload';
+import { INCIDENT_EVENT_SHAPES } from '../../incidents/events/incident-events';
+import { MAP_EVENT_SHAPES } from '../../maps/map-events';
+import { INFO_BOX_EVENT_SHAPES } from '../../notifications/info-box-events';
 
 type Listener = (...args: unknown[]) => void;
 
@@ -145,6 +149,12 @@ describe('MessagingApi', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZoneChangeDetection(),
+        // The features declare the shapes of their events.
+        ...[INFO_BOX_EVENT_SHAPES, INCIDENT_EVENT_SHAPES, MAP_EVENT_SHAPES].map((shapes) => ({
+          provide: SOCKET_EVENT_SHAPES,
+          multi: true,
+          useValue: shapes,
+        })),
         { provide: APP_CONFIG, useValue: APP_SETTINGS },
         { provide: ConfigService, useValue: configService },
         {

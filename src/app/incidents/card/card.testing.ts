@@ -3,7 +3,7 @@ import { RoleViewModel, UNKNOWN_ROLE } from '../../core/people/role-view-model';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import type { MessageServerModel } from '../models/message-server-model';
 import type { MessageViewModel } from '../models/message-view-model';
-import { Rights, newIncidentViewModel, serverThread, services, ViewModelServices } from '../models/view-model-fixtures';
+import { Rights, newIncidentViewModel, serverThread, services, ViewModelServices } from '../models/view-model.testing';
 
 /** Test doubles and records for the card specs. */
 

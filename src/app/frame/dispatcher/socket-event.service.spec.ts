@@ -1,23 +1,27 @@
 import type { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import type { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import type { MapService } from '../../maps/map.service';
+import { IncidentEvents } from '../../incidents/events/incident-events';
+import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
+import { MapEvents } from '../../maps/map-events';
+import { MapService } from '../../maps/map.service';
 import { InfoBox } from '../../notifications/info-box';
 import { InfoBoxModel } from '../../notifications/info-box-model';
-import type { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
-import type { NotificationService } from '../../notifications/notification.service';
+import { InfoBoxEvents } from '../../notifications/info-box-events';
+import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { NotificationService } from '../../notifications/notification.service';
 import type { SocketAuthenticateEventService } from '../boot/socket-authenticate-event.service';
-import type { ConfigService } from '../config/config.service';
-import type { HeaderService } from '../layout/header.service';
-import { OnlineRoleEntry, RoleConfig } from '../people/role-config';
-import type { PlatformService } from '../platform/platform.service';
-import type { MessagingApi } from '../realtime/messaging.api';
-import { SocketEventMessage, SocketEventType } from '../realtime/socket-event-type';
-import type { UserConnectionStateService } from '../realtime/user-connection-state.service';
-import type { UserService } from '../session/user.service';
-import type { ModalService } from '../shell/modal.service';
-import { UserPreferences } from '../user/user-preferences';
-import type { UserViewModel } from '../user/user-view-model';
+import type { ConfigService } from '../../core/config/config.service';
+import type { HeaderService } from '../../core/layout/header.service';
+import { OnlineRoleEntry, RoleConfig } from '../../core/people/role-config';
+import type { PlatformService } from '../../core/platform/platform.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { SocketEventMessage, SocketEventType } from '../../core/realtime/socket-event-type';
+import type { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import type { UserService } from '../../core/session/user.service';
+import type { ModalService } from '../../core/shell/modal.service';
+import { UserPreferences } from '../../core/user/user-preferences';
+import { UserViewModel } from '../../core/user/user-view-model';
 import { SocketEventService, SUBSCRIBE_TWICE_ERROR } from './socket-event.service';
 
 const OWN = 'own-socket';
@@ -57,6 +61,12 @@ type NotificationName = (typeof NOTIFICATIONS)[number];
 function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
   const eventSubject = new Subject<SocketEventMessage>();
   const messagingApi = { socket: { id: OWN } as { id?: string } | undefined, eventSubject };
+  // The connection's own stream functions, over the stream the test feeds and the socket it sets.
+  const api = Object.create(MessagingApi.prototype, {
+    socket: { get: () => messagingApi.socket },
+    eventSubject: { value: eventSubject },
+    applied: { value: new Set<string>() },
+  }) as MessagingApi;
   const thread = fakeThread('i1');
   const insertedMessage = { _id: 'm1', incidentId: 'i1' };
   const likedMessage = { _id: 'm1', incidentId: 'i1', createdByRole: { _id: SELECTED_ROLE } };
@@ -113,21 +123,29 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
   const platform = { reload: vi.fn() };
   const zone = { run: vi.fn(<T>(fn: () => T): T => fn()) };
 
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MessagingApi, useValue: api },
+      { provide: IncidentsViewModel, useValue: store },
+      { provide: InfoBoxesViewModel, useValue: infoBoxes },
+      { provide: MapService, useValue: mapService },
+      { provide: UserViewModel, useValue: userViewModel },
+      { provide: NotificationService, useValue: notifications },
+    ],
+  });
+  const appliers = [TestBed.inject(InfoBoxEvents), TestBed.inject(IncidentEvents), TestBed.inject(MapEvents)];
   const service = new SocketEventService(
-    messagingApi as unknown as MessagingApi,
+    api,
     connectionState as unknown as UserConnectionStateService,
     boot as unknown as SocketAuthenticateEventService,
-    store as unknown as IncidentsViewModel,
-    infoBoxes as unknown as InfoBoxesViewModel,
-    mapService as unknown as MapService,
     userViewModel as unknown as UserViewModel,
     userService as unknown as UserService,
-    notifications as unknown as NotificationService,
     header as unknown as HeaderService,
     { isApp: options.isApp ?? false } as ConfigService,
     modal as unknown as ModalService,
     platform as unknown as PlatformService,
     zone as unknown as NgZone,
+    appliers,
   );
   service.subscribe();
   const emit = (type: SocketEventType, body?: unknown) => eventSubject.next({ type, body });

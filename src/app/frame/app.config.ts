@@ -7,7 +7,8 @@ import {
   importProvidersFrom,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
-import { HTTP_INTERCEPTOR_PROVIDERS, XSRF_CONFIGURATION } from './core/api/http-interceptors';
+import { HTTP_INTERCEPTOR_PROVIDERS, XSRF_CONFIGURATION } from '../core/api/http-interceptors';
+import { FEATURE_PROVIDERS } from './features';
 
 /**
  * The application's settings. Services are `providedIn: 'root'`: one instance each, created on first use
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
     // The XSRF protection runs outside the interceptor chain, which follows in its fixed order.
     provideHttpClient(withInterceptorsFromDi(), withXsrfConfiguration(XSRF_CONFIGURATION)),
     HTTP_INTERCEPTOR_PROVIDERS,
+    FEATURE_PROVIDERS,
   ],
 };

@@ -1,7 +1,7 @@
 import { RoleConfig } from '../../core/people/role-config';
 import { RoleViewModel, UNKNOWN_ROLE } from '../../core/people/role-view-model';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
-import { Rights, newIncidentViewModel, serverThread, services } from '../../incidents/models/view-model-fixtures';
+import { Rights, newIncidentViewModel, serverThread, services } from '../../incidents/models/view-model.testing';
 
 /** Records for the phone view specs: threads as the store builds them, with a small role registry. */
 

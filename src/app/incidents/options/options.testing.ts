@@ -1,7 +1,7 @@
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
-import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model-fixtures';
+import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 
 /** Test records for the message option specs; the selected role is "Fdl Nord" (r-fdl). */
 

@@ -1,4 +1,4 @@
-import { MapType } from '../../maps/map-type';
+import { MapType } from './map-type';
 
 /** The payload of "map_created", "map_deactivated" and "map_updated" as the server sends it. */
 export interface MapEventPayload {

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
-import { IncidentModalType } from '../../editing/incident-modal-type';
-import { UsersModalType } from '../../editing/users-modal-type';
-import { IncidentStatus, IncidentType } from '../../incidents/models/incident-enums';
-import { PreferencesMenuEvent } from '../../preferences/preferences-menu-event';
-import { Pages } from './pages';
+import { IncidentModalType } from '../editing/incident-modal-type';
+import { UsersModalType } from '../editing/users-modal-type';
+import { IncidentStatus, IncidentType } from '../incidents/models/incident-enums';
+import { PreferencesMenuEvent } from '../preferences/preferences-menu-event';
+import { Pages } from '../core/layout/pages';
 
 /** Gives templates the enums they compare with, e.g. `enums.pages.HOME`. */
 @Injectable({ providedIn: 'root' })

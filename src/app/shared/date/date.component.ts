@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, Input, inject } from '@angular/core';
 import { isSameDay, isValid, parseISO, subDays } from 'date-fns';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { DateConfig, DateInput } from '../../incidents/models/date-config';
+import { DateConfig, DateInput } from './date-config';
 import { DateFormat } from './date-format';
 
 const DEFAULT_SEPARATOR = ', ';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import type { DateInput } from '../../incidents/models/date-config';
+import type { DateInput } from './date-config';
 import { DateComponent } from './date.component';
 import { DateFormat } from './date-format';
 

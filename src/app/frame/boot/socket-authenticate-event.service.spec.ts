@@ -17,26 +17,30 @@ import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
 import { NotificationService } from '../../notifications/notification.service';
 import { PushNotificationService } from '../../notifications/push-notification.service';
 import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
-import { GetRetryInterceptor } from '../api/interceptors/get-retry.interceptor';
-import { APP_CONFIG } from '../config/app-config';
-import { ConfigService } from '../config/config.service';
-import { ChangeTabsService } from '../layout/change-tabs.service';
-import { HeaderService } from '../layout/header.service';
-import { TabsService } from '../layout/tabs.service';
-import { bootRegions, bootRoles, freshRoleConfig, REGIONS, UNITS } from '../people/people-fixtures';
-import { RoleConfig } from '../people/role-config';
-import { RolesBootData } from '../people/roles-boot-data';
-import { PlatformService } from '../platform/platform.service';
-import { MessagingApi } from '../realtime/messaging.api';
-import { UserConnectionStateService } from '../realtime/user-connection-state.service';
-import { UserEvent, UserEventType, UserState } from '../session/user-event';
-import { UserService } from '../session/user.service';
-import { ErrorMessagesService } from '../shell/error-messages.service';
-import { ToastService } from '../shell/toast.service';
-import { PermissionEntry } from '../user/permission-entry';
-import { PermissionsService } from '../user/permissions.service';
-import { UserViewModel } from '../user/user-view-model';
-import { ForceUserDataChange } from './force-user-data-change';
+import { FeedbackCountBootLoad } from '../../incidents/loaders/incident-boot-loads';
+import { InfoBoxesBootLoad } from '../../notifications/info-box-events';
+import { FEATURE_PROVIDERS } from '../features';
+import type { BootData } from '../../core/boot/boot-data';
+import { GetRetryInterceptor } from '../../core/api/interceptors/get-retry.interceptor';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+import { ChangeTabsService } from '../../core/layout/change-tabs.service';
+import { HeaderService } from '../../core/layout/header.service';
+import { TabsService } from '../../core/layout/tabs.service';
+import { bootRegions, bootRoles, freshRoleConfig, REGIONS, UNITS } from '../../core/people/people.testing';
+import { RoleConfig } from '../../core/people/role-config';
+import { RolesBootData } from '../../core/people/roles-boot-data';
+import { PlatformService } from '../../core/platform/platform.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { UserEvent, UserEventType, UserState } from '../../core/session/user-event';
+import { UserService } from '../../core/session/user.service';
+import { ErrorMessagesService } from '../../core/shell/error-messages.service';
+import { ToastService } from '../../core/shell/toast.service';
+import { PermissionEntry } from '../../core/user/permission-entry';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { UserViewModel } from '../../core/user/user-view-model';
+import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
 import {
   BOOT_GIVEN_UP_TEXT,
   BOOT_RELOAD_MARKER_KEY,
@@ -222,6 +226,7 @@ function setUp(options: SetUpOptions = {}) {
     providers: [
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
+      FEATURE_PROVIDERS,
       { provide: HTTP_INTERCEPTORS, useClass: GetRetryInterceptor, multi: true },
       { provide: APP_CONFIG, useValue: { REST_URL: REST, SOCKET_URL: REST, KEYWORDS_URL: REST, VERSION: '1' } },
       { provide: UserService, useValue: userService },
@@ -278,6 +283,15 @@ type Fixture = ReturnType<typeof setUp>;
 function bootRequestCalls(fx: Fixture): number[] {
   const { roles, permissions, open, lastClosed } = fx.endpoints;
   return [roles.calls, permissions.calls, open.calls, lastClosed.calls];
+}
+
+/** The boot's background loads, started as the boot starts them. */
+function startInfoBoxes(fx: Fixture): void {
+  fx.service.runBootLoad(TestBed.inject(InfoBoxesBootLoad), {} as BootData);
+}
+
+function startFeedbackCount(fx: Fixture, isAdminRole: boolean | undefined): void {
+  fx.service.runBootLoad(TestBed.inject(FeedbackCountBootLoad), { isAdminRole } as BootData);
 }
 
 function bannerIds(fx: Fixture): string[] {
@@ -668,7 +682,7 @@ describe('SocketAuthenticateEventService', () => {
     it('stops the retries of background loads', async () => {
       const fx = setUp();
       fx.endpoints.infoBoxes.always(failure(500));
-      fx.service.startUpdateInfoBoxes();
+      startInfoBoxes(fx);
       await vi.advanceTimersByTimeAsync(500);
       const sent = fx.endpoints.infoBoxes.calls;
 
@@ -696,7 +710,7 @@ describe('SocketAuthenticateEventService', () => {
         text: 'Fehler beim Laden der allgemeinen Informationen.',
         log: 'updateInfoBoxes',
         endpoint: (fx: Fixture) => fx.endpoints.infoBoxes,
-        start: (fx: Fixture) => fx.service.startUpdateInfoBoxes(),
+        start: (fx: Fixture) => startInfoBoxes(fx),
       },
       {
         name: 'feedback count',
@@ -704,7 +718,7 @@ describe('SocketAuthenticateEventService', () => {
         text: 'Fehler beim Laden der Anzahl Nachrichten Feedback.',
         log: undefined,
         endpoint: (fx: Fixture) => fx.endpoints.feedbackCount,
-        start: (fx: Fixture) => fx.service.startUpdateFeedbackCount(true),
+        start: (fx: Fixture) => startFeedbackCount(fx, true),
       },
     ];
 
@@ -733,8 +747,8 @@ describe('SocketAuthenticateEventService', () => {
 
     it('asks for no feedback count for a user who is not an administrator', () => {
       const fx = setUp();
-      fx.service.startUpdateFeedbackCount(false);
-      fx.service.startUpdateFeedbackCount(undefined);
+      startFeedbackCount(fx, false);
+      startFeedbackCount(fx, undefined);
       expect(fx.endpoints.feedbackCount.calls).toBe(0);
     });
 

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { TOKEN_KEY, storedAuthorizedToken } from '../../core/session/jwt.service';
 
 /**
  * The main screen lives in its own chunk, so signing in needs only the small start bundle. Once loaded,
@@ -16,5 +17,5 @@ export function loadedTabsPage(): Type<unknown> | undefined {
 
 /** Mirrors the session's start-up decision closely enough to fetch the main screen before the first render. */
 export function startsLoggedIn(storage: Storage, href: string): boolean {
-  return !href.includes('token') && !!storage.getItem('tokenAuthorized');
+  return !href.includes(TOKEN_KEY) && !!storedAuthorizedToken(storage);
 }

@@ -15,10 +15,22 @@ import { MapType } from '../../maps/map-type';
 import { MessagingPage, MessagingTab } from '../../pages/messaging/messaging.page';
 import { PreferencesMenuService, PreferenceToShow } from '../../preferences/preferences-menu.service';
 import { PreferencesPage } from '../../preferences/preferences.page';
-import { APP_CONFIG } from '../config/app-config';
-import { MenuService } from '../layout/menu.service';
-import { AppNavigation, NAV_DID_CHANGE, NavDone, NavView, RootNav, VIEW_STATE_DESTROYED } from './app-navigation';
-import { ModalService } from './modal.service';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { MenuService } from '../../core/layout/menu.service';
+import {
+  AppNavigation,
+  NAV_DID_CHANGE,
+  NavDone,
+  NavView,
+  RootNav,
+  VIEW_STATE_DESTROYED,
+} from '../../core/shell/app-navigation';
+import { ModalService } from '../../core/shell/modal.service';
+import { HimMessagePopupOpener } from '../../editing/him-message-popup.opener';
+import { MapPageOpener } from '../../maps/map-page.opener';
+import { MessagingPageOpener } from '../../pages/messaging/messaging-page.opener';
+import { provideAuth } from '../../auth/auth.providers';
+import { PASSWORD_SETTINGS_PROVIDER } from '../../preferences/preferences.providers';
 
 @Component({ selector: 'app-tabs-stand-in', template: '' })
 class TabsStandIn {}
@@ -88,6 +100,8 @@ function setUp() {
     providers: [
       importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
       { provide: ModalController, useValue: modalController },
+      provideAuth(),
+      PASSWORD_SETTINGS_PROVIDER,
       // The administration page loads its master data as it is created.
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -96,7 +110,15 @@ function setUp() {
   });
   TestBed.inject(AppNavigation).setRootNav(nav);
   nav.show(TabsStandIn);
-  return { service: TestBed.inject(ModalService), nav, modalController, modals };
+  return {
+    service: TestBed.inject(ModalService),
+    maps: TestBed.inject(MapPageOpener),
+    messaging: TestBed.inject(MessagingPageOpener),
+    him: TestBed.inject(HimMessagePopupOpener),
+    nav,
+    modalController,
+    modals,
+  };
 }
 
 async function settled(promise: Promise<void>): Promise<boolean> {
@@ -109,12 +131,12 @@ async function settled(promise: Promise<void>): Promise<boolean> {
 
 afterEach(() => TestBed.resetTestingModule());
 
-describe('ModalService.openMapPage', () => {
+describe('MapPageOpener.openMapPage', () => {
   it('switches the type of an open map page instead of pushing a second one', async () => {
-    const { service, nav } = setUp();
+    const { maps, nav } = setUp();
     const mapPage = nav.show(MapPage, { type: MapType.INFRASTRUCTURE });
 
-    await service.openMapPage({ type: MapType.PASSENGER });
+    await maps.openMapPage({ type: MapType.PASSENGER });
 
     expect(nav.push).not.toHaveBeenCalled();
     expect(mapPage.title).toBe('Reisendenkarte');
@@ -125,14 +147,14 @@ describe('ModalService.openMapPage', () => {
     ['preferences', PreferencesPage],
     ['administration', AdminPage],
   ])('dismisses the %s page and closes both side menus before pushing the map', async (_name, page) => {
-    const { service, nav } = setUp();
+    const { maps, nav } = setUp();
     const preferencesMenu = TestBed.inject(PreferencesMenuService);
     const adminMenu = TestBed.inject(AdminMenuService);
     preferencesMenu.openPreferencesMenu();
     adminMenu.openAdminMenu();
     nav.show(page);
 
-    const opened = service.openMapPage({ type: MapType.INFRASTRUCTURE });
+    const opened = maps.openMapPage({ type: MapType.INFRASTRUCTURE });
     await settled(opened);
 
     expect(nav.pop).toHaveBeenCalledTimes(1);
@@ -144,8 +166,8 @@ describe('ModalService.openMapPage', () => {
   });
 
   it('resolves only when the pushed map page is left', async () => {
-    const { service, nav } = setUp();
-    const opened = service.openMapPage({ type: MapType.PASSENGER });
+    const { maps, nav } = setUp();
+    const opened = maps.openMapPage({ type: MapType.PASSENGER });
 
     expect(await settled(opened)).toBe(false);
     expect(nav.pop).not.toHaveBeenCalled();
@@ -156,15 +178,15 @@ describe('ModalService.openMapPage', () => {
   });
 });
 
-describe('ModalService.openMessagingPage', () => {
+describe('MessagingPageOpener.openMessagingPage', () => {
   it('shows the new thread on an open messaging page instead of pushing a second one', async () => {
-    const { service, nav } = setUp();
+    const { messaging, nav } = setUp();
     const page = nav.show(MessagingPage, {
       incident: incident({ _id: 'i1', cause: 'Weichenstörung', location: 'Aurel' }),
     });
     page.selectedTab = MessagingTab.INFO;
 
-    await service.openMessagingPage(incident({ _id: 'i2', cause: 'Stellwerksstörung', location: 'Brenn' }));
+    await messaging.openMessagingPage(incident({ _id: 'i2', cause: 'Stellwerksstörung', location: 'Brenn' }));
 
     expect(nav.push).not.toHaveBeenCalled();
     expect(page.incident?._id).toBe('i2');
@@ -173,9 +195,9 @@ describe('ModalService.openMessagingPage', () => {
   });
 
   it('pushes the messaging page with the thread otherwise', async () => {
-    const { service, nav } = setUp();
+    const { messaging, nav } = setUp();
     const thread = incident({ _id: 'i3' });
-    void service.openMessagingPage(thread);
+    void messaging.openMessagingPage(thread);
     await settled(Promise.resolve());
     expect(nav.push).toHaveBeenCalledWith(MessagingPage, { incident: thread }, null, expect.any(Function));
   });
@@ -210,8 +232,8 @@ describe('ModalService dialogs and settings', () => {
   });
 
   it('opens the HIM dialog with the thread fields', async () => {
-    const { service, modalController } = setUp();
-    await service.presentHimMessagePopup(
+    const { him, modalController } = setUp();
+    await him.presentHimMessagePopup(
       incident({
         _id: 'i9',
         cause: 'Oberleitungsstörung',

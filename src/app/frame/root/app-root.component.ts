@@ -21,17 +21,17 @@ import { MapMenuComponent } from '../../maps/map-menu.component';
 import { MapMenuService } from '../../maps/map-menu.service';
 import { PreferencesMenuComponent } from '../../preferences/preferences-menu.component';
 import { PreferencesMenuService } from '../../preferences/preferences-menu.service';
-import { ConfigService } from '../config/config.service';
+import { ConfigService } from '../../core/config/config.service';
 import { SocketEventService } from '../dispatcher/socket-event.service';
-import { BreakPointService } from '../layout/break-point.service';
-import { MenuService } from '../layout/menu.service';
-import { PlatformService } from '../platform/platform.service';
-import { UserEvent, UserEventType } from '../session/user-event';
-import { UserService } from '../session/user.service';
-import { AppNavigation, RootNav } from '../shell/app-navigation';
-import { BrowserDetectionService } from '../shell/browser-detection.service';
+import { BreakPointService } from '../../core/layout/break-point.service';
+import { MenuService } from '../../core/layout/menu.service';
+import { PlatformService } from '../../core/platform/platform.service';
+import { UserEvent, UserEventType } from '../../core/session/user-event';
+import { UserService } from '../../core/session/user.service';
+import { AppNavigation, RootNav } from '../../core/shell/app-navigation';
+import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
 import { loadTabsPage, loadedTabsPage } from './root-pages';
-import { IONIC_VIEW_IMPORTS } from '../ionic/ionic-view-imports';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
  * The outermost view: picks the root page from the login state and hosts the side menus of the

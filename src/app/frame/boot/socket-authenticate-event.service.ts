@@ -2,43 +2,39 @@ import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, defer, forkJoin, map, of } from 'rxjs';
 import { RolesApi } from '../../admin/roles/roles.api';
 import { UsersApi } from '../../admin/users/users.api';
-import { Rl100Config } from '../../editing/rl100-config';
-import { FeedbackApi } from '../../incidents/api/feedback.api';
 import { IncidentsApi } from '../../incidents/api/incidents.api';
 import { ClosedIncidentsService } from '../../incidents/loaders/closed-incidents.service';
 import type { IncidentServerModel } from '../../incidents/models/incident-server-model';
-import { IncidentCausesViewModel } from '../../incidents/service/incident-causes-view-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { MapService } from '../../maps/map.service';
-import { InfoBoxApi } from '../../notifications/info-box.api';
-import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
 import { NotificationService } from '../../notifications/notification.service';
 import { PushNotificationService } from '../../notifications/push-notification.service';
 import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
-import { ExponentialRetryStrategy, retryWithStrategy } from '../api/retry-strategy';
-import { ConfigService } from '../config/config.service';
-import { ONE_COL_LAYOUT_KEY } from '../layout/break-point.service';
-import { ChangeTabsService } from '../layout/change-tabs.service';
-import { HeaderService } from '../layout/header.service';
-import { TabsService } from '../layout/tabs.service';
-import { RoleConfig } from '../people/role-config';
-import type { RoleModel } from '../people/role-model';
-import type { RolesBootData } from '../people/roles-boot-data';
-import { PlatformService } from '../platform/platform.service';
-import { MessagingApi } from '../realtime/messaging.api';
-import type { AuthenticateResponsePayload } from '../realtime/socket-event-type';
-import { UserConnectionStateService } from '../realtime/user-connection-state.service';
-import { UserEventType } from '../session/user-event';
-import { UserService } from '../session/user.service';
-import { ERROR_MESSAGES, ErrorMessagesService } from '../shell/error-messages.service';
-import { ToastService } from '../shell/toast.service';
-import type { PermissionEntry } from '../user/permission-entry';
-import { PermissionsService } from '../user/permissions.service';
-import { UserViewModel } from '../user/user-view-model';
-import { AuthenticateResponse } from './authenticate-response';
-import { AuthenticateResponseCode } from './authenticate-response-code';
-import { BootData } from './boot-data';
-import { ForceUserDataChange } from './force-user-data-change';
+import { retryInfinite, retrySecondaryInfo } from '../../core/api/retry-strategy';
+import { BOOT_LOADS, BootLoad, BootLoadMoment } from '../../core/boot/boot-loads';
+import { ConfigService } from '../../core/config/config.service';
+import { ONE_COL_LAYOUT_KEY } from '../../core/layout/break-point.service';
+import { ChangeTabsService } from '../../core/layout/change-tabs.service';
+import { HeaderService } from '../../core/layout/header.service';
+import { TabsService } from '../../core/layout/tabs.service';
+import { RoleConfig } from '../../core/people/role-config';
+import type { RoleModel } from '../../core/people/role-model';
+import type { RolesBootData } from '../../core/people/roles-boot-data';
+import { PlatformService } from '../../core/platform/platform.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import type { AuthenticateResponsePayload } from '../../core/realtime/socket-event-type';
+import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { UserEventType } from '../../core/session/user-event';
+import { UserService } from '../../core/session/user.service';
+import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
+import { ToastService } from '../../core/shell/toast.service';
+import type { PermissionEntry } from '../../core/user/permission-entry';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { UserViewModel } from '../../core/user/user-view-model';
+import { AuthenticateResponse } from '../../core/boot/authenticate-response';
+import { AuthenticateResponseCode } from '../../core/boot/authenticate-response-code';
+import { BootData } from '../../core/boot/boot-data';
+import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
 
 /** Local-storage flag: the welcome notification was shown in this browser. */
 export const NOTIFIED_ON_INIT_KEY = 'notifiedOnInit';
@@ -103,10 +99,8 @@ export class SocketAuthenticateEventService implements OnDestroy {
   private readonly usersApi = inject(UsersApi);
   private readonly rolesApi = inject(RolesApi);
   private readonly incidentsApi = inject(IncidentsApi);
-  private readonly feedbackApi = inject(FeedbackApi);
   private readonly incidentsViewModel = inject(IncidentsViewModel);
   private readonly closedIncidentsService = inject(ClosedIncidentsService);
-  private readonly incidentCausesViewModel = inject(IncidentCausesViewModel);
   private readonly configService = inject(ConfigService);
   private readonly platformService = inject(PlatformService);
   private readonly errorMessagesService = inject(ErrorMessagesService);
@@ -114,13 +108,12 @@ export class SocketAuthenticateEventService implements OnDestroy {
   private readonly headerService = inject(HeaderService);
   private readonly changeTabsService = inject(ChangeTabsService);
   private readonly tabsService = inject(TabsService);
-  private readonly rl100Config = inject(Rl100Config);
   private readonly categoryFilterPreferencesService = inject(CategoryFilterPreferencesService);
   private readonly mapService = inject(MapService);
   private readonly notificationService = inject(NotificationService);
-  private readonly infoBoxApi = inject(InfoBoxApi);
-  private readonly infoBoxesViewModel = inject(InfoBoxesViewModel);
   private readonly pushNotificationService = inject(PushNotificationService);
+  /** The features' background loads, in the order of their providers. */
+  private readonly bootLoads: readonly BootLoad[] = inject(BOOT_LOADS, { optional: true }) ?? [];
 
   constructor() {
     this.cancelHttpCallsAfterLogout();
@@ -195,66 +188,22 @@ export class SocketAuthenticateEventService implements OnDestroy {
     );
   }
 
-  startUpdateInfoBoxes(): void {
-    this.addHttpSubscription(
-      this.infoBoxApi
-        .getOpenInfoBoxIncident()
-        .pipe(this.retrySecondaryInfo())
-        .subscribe({
-          next: (boxes) =>
-            this.ngZone.run(() => {
-              this.infoBoxesViewModel.initBoxes(boxes);
-              this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.INFOBOXES.id);
-            }),
-          error: (error: unknown) =>
-            this.ngZone.run(() => {
-              console.error('updateInfoBoxes', error);
-              this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.INFOBOXES.id, ERROR_MESSAGES.INFOBOXES.text);
-            }),
-        }),
-    );
-  }
-
-  /** Only administrators see the feedback count. */
-  startUpdateFeedbackCount(isAdminRole: boolean | undefined): void {
-    if (isAdminRole !== true) {
-      return;
+  /** Starts one background load; its request stops, with its retries, on logout. */
+  runBootLoad(load: BootLoad, bootData: BootData): void {
+    const running = load.start(bootData);
+    if (running) {
+      this.addHttpSubscription(running);
     }
-    this.addHttpSubscription(
-      this.feedbackApi
-        .getFeedbackCount()
-        .pipe(this.retrySecondaryInfo())
-        .subscribe({
-          next: (count) =>
-            this.ngZone.run(() => {
-              this.incidentsViewModel.feedbackCount = count;
-              this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.FEEDBACK_COUNT.id);
-            }),
-          error: () =>
-            this.ngZone.run(() =>
-              this.errorMessagesService.addErrorMessage(
-                ERROR_MESSAGES.FEEDBACK_COUNT.id,
-                ERROR_MESSAGES.FEEDBACK_COUNT.text,
-              ),
-            ),
-        }),
-    );
   }
 
   /** Retried without limit after 100, 250, 625, 1562.5, 3906.25 ms, then every 5000 ms; never on 400, 401, 403. */
   retryInfinite<T>(request: Observable<T>): Observable<T> {
-    return request.pipe(
-      retryWithStrategy<T>(
-        new ExponentialRetryStrategy(ConfigService.HTTP_STATUS_CODES_TO_NOT_RETRY, 0, 100, 1.5, 5000),
-      ),
-    );
+    return request.pipe(retryInfinite<T>());
   }
 
   /** 10 retries after 100, 300, 900, 2700, 8100 ms and then 10000 ms each; the 11th failure is passed on. */
   retrySecondaryInfo<T>(): MonoTypeOperatorFunction<T> {
-    return retryWithStrategy<T>(
-      new ExponentialRetryStrategy(ConfigService.HTTP_STATUS_CODES_TO_NOT_RETRY, 10, 100, 2, 10000),
-    );
+    return retrySecondaryInfo<T>();
   }
 
   /** The welcome notification once per browser, and this browser's column choice. */
@@ -427,7 +376,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     const [rolesData, permissions, open, lastClosed] = results;
     try {
       const selectedRole = rolesCached ? undefined : this.findSelectedRole(bootData, rolesData);
-      this.rl100Config.loadStations().catch((error: unknown) => console.error('loadStations', error));
+      this.runBootLoads(bootData, 'results');
       this.ngZone.run(() =>
         this.fillStores(run, bootData, rolesCached, rolesData, selectedRole, permissions, open, lastClosed),
       );
@@ -474,11 +423,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     this.permissionsService.permissions = permissions;
     this.initSessionAndLocalStorage();
     this.incidentsViewModel.replaceOpenIncidents([...open, ...lastClosed]);
-    this.startUpdateInfoBoxes();
-    this.startUpdateFeedbackCount(bootData.isAdminRole);
-    if (this.permissionsService.hasManageIncidentRights) {
-      void this.incidentCausesViewModel.startLoading();
-    }
+    this.runBootLoads(bootData, 'stores');
     this.changeTabsService.changeTabToHome();
     if (this.configService.isApp) {
       this.pushNotificationService.resolveInit();
@@ -490,6 +435,15 @@ export class SocketAuthenticateEventService implements OnDestroy {
     this.dismissLoading();
     this.headerService.markForCheck();
     this.clearReloadMarker();
+  }
+
+  /** The background loads of one moment; one that throws fails the boot like any other step. */
+  private runBootLoads(bootData: BootData, moment: BootLoadMoment): void {
+    for (const load of this.bootLoads) {
+      if ((load.moment ?? 'stores') === moment) {
+        this.runBootLoad(load, bootData);
+      }
+    }
   }
 
   /** No answer in time, no socket, or a step that threw before the boot requests went out. */

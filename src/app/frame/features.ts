@@ -1,0 +1,24 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { provideAuth } from '../auth/auth.providers';
+import { emptyOnLogout } from '../core/session/user.service';
+import { UserViewModel } from '../core/user/user-view-model';
+import { provideEditing } from '../editing/editing.providers';
+import { provideIncidents } from '../incidents/incidents.providers';
+import { provideMaps } from '../maps/maps.providers';
+import { provideNotifications } from '../notifications/notifications.providers';
+import { providePreferences } from '../preferences/preferences.providers';
+
+/**
+ * Every feature's registration: its event shapes and handling, its background loads of the boot, its
+ * stores' emptying on logout and what the ground floor opens of it. The order is the order in which boot loads start and events are applied.
+ */
+export const FEATURE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
+  // The ground floor's user store empties itself first.
+  emptyOnLogout(UserViewModel, (user) => user.clear()),
+  provideAuth(),
+  provideNotifications(),
+  provideIncidents(),
+  provideEditing(),
+  provideMaps(),
+  providePreferences(),
+];
