@@ -67,14 +67,14 @@ describe('SelectRolesComponent', () => {
 
   it('reports clicks as selections and deselections and shows the host list as it stands', () => {
     const roles: string[] = [];
-    const { click, fixture, element, selected, deselected } = renderRoles({ inputs: { selectedRoles: roles } });
+    const { click, picker, element, selected, deselected } = renderRoles({ inputs: { selectedRoles: roles } });
+    // The host changes its list in place as it hears of the click.
+    picker.roleSelected.subscribe((role: AdminRole) => roles.push(role._id));
     click('#iconToggleRolesSelectRoles');
     click('#segmentButtonRegion-g-nord-SelectRoles');
     click('.picker-unit-header');
     click('#buttonRole-r-alpha-SelectRoles');
     expect(selected).toEqual(['r-alpha']);
-    roles.push('r-alpha');
-    fixture.detectChanges();
     expect(element.querySelector('#buttonRole-r-alpha-SelectRoles')!.classList).toContain('picker-selected');
     click('#buttonRole-r-alpha-SelectRoles');
     expect(deselected).toEqual(['r-alpha']);

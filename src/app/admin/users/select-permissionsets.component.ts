@@ -9,8 +9,8 @@ import type { AdminViewModel } from './admin-view-model';
 @Component({
   selector: 'select-permissionsets',
   imports: [IONIC_VIEW_IMPORTS],
-  // The host changes its list in place; the picker reads it at every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  // The host changes its list in place in answer to the picker's own clicks, which mark it for check.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './admin-pickers.scss',
   template: `
     @if (!hideHeader) {

@@ -16,8 +16,8 @@ import type { AdminRegion, AdminViewModel } from './admin-view-model';
 @Component({
   selector: 'select-roles',
   imports: [IONIC_VIEW_IMPORTS, FormsModule],
-  // The host changes its role list in place; the picker reads it at every check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  // The host changes its list in place in answer to the picker's own clicks, which mark it for check.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './admin-pickers.scss',
   template: `
     @if (!hideHeader) {

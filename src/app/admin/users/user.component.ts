@@ -77,8 +77,8 @@ interface SummaryRole {
     SelectPermissionsetsComponent,
     UserModificationHistoryComponent,
   ],
-  // The working copy is edited in place by many controls; async results mark the view for check.
-  changeDetection: ChangeDetectionStrategy.Default,
+  // The working copy is edited in place; every re-evaluation and async result marks the view for check.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['./admin-pickers.scss', './user.component.scss'],
   templateUrl: './user.component.html',
 })
@@ -235,6 +235,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     if (user.roles.length > 0 && (!this.selectedRoleId || !user.roles.includes(this.selectedRoleId))) {
       this.selectedRoleId = user.roles[0];
     }
+    this.changeDetector.markForCheck();
   }
 
   /** The user-name error to show, or '' for none. */
