@@ -321,17 +321,20 @@ export function adminUsersRouter(context: ServerContext): Router {
     '/:userId',
     requireAccess(context),
     (req: Request, res: Response, next: NextFunction) => {
+      // The own account: its full read here, the rest from the users resource itself.
       const select = splitList(req.query['select']) ?? [];
       if (ownAccount(req, res) && !select.includes('permissionSets')) return next('router');
       next();
     },
-    requireAccess(context, { role: true }),
     guarded((req, res) => {
-      const editor = editorOf(context, res);
+      const { user, roleId } = accessOf(res);
       const target = store.userById(param(req, 'userId') ?? '');
-      if (!target) throw new Refusal(404);
-      if (target !== editor.user && !manages(editor, target)) throw new Refusal(403);
-      const view = adminView(store, target, splitList(req.query['expand']) ?? []);
+      if (target !== user) {
+        if (!roleId) throw new Refusal(403);
+        if (!target) throw new Refusal(404);
+        if (!manages(editorOf(context, res), target)) throw new Refusal(403);
+      }
+      const view = adminView(store, target ?? user, splitList(req.query['expand']) ?? []);
       const select = splitList(req.query['select']);
       res.json(select ? pick(view, select) : view);
     }),

@@ -64,7 +64,7 @@ export const permissionSets: PermissionSet[] = [
 
 /** Permission sets of the seed's roles and users. */
 export const rolePermissionSets: Record<string, string[]> = { '3007': ['ps-leitstelle'], '3008': ['ps-bereitschaft'] };
-export const userPermissionSets: Record<string, string[]> = { 'u-leitstelle': ['ps-bereitschaft'] };
+export const userPermissionSets: Record<string, string[]> = { 'u-disponent': ['ps-leitstelle'] };
 
 /** A few recorded changes, oldest first, `reference` minus the given days. */
 export function seedHistory(reference: number): UserHistoryEntry[] {

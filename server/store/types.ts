@@ -98,6 +98,8 @@ export interface User {
   lastLoginOn?: string;
   isAdmin: boolean;
   isTechnicalUser: boolean;
+  /** The user declared having no business e-mail address, so none is demanded any more. */
+  hasNoEmail?: boolean;
   himSupplierId?: string;
   /** Ids of the permission sets given to the user directly. */
   permissionSets: string[];

@@ -104,9 +104,11 @@ describe('user administration', () => {
     const answer = await as('admin', 'GET', `api/users/u-leitstelle?select=${select}&expand=permissionSets`);
     assert.equal(answer.status, 200);
     assert.equal(answer.body['passwordHash'], undefined);
+    assert.deepEqual(answer.body['permissionSets'], []);
+    const sets = await as('admin', 'GET', `api/users/u-disponent?select=${select}&expand=permissionSets`);
     assert.deepEqual(
-      (answer.body['permissionSets'] as Body[]).map((s) => s['code']),
-      ['Bereitschaft'],
+      (sets.body['permissionSets'] as Body[]).map((s) => s['code']),
+      ['Leitstelle'],
     );
     assert.ok(Array.isArray((answer.body['preferences'] as Body)['roles']));
     assert.deepEqual(answer.body['admins'], { '3004': ['admin'], '3005': ['admin'], '3008': ['admin'] });

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NEVER } from 'rxjs';
 import { EmailApi } from '../../core/banners/email.api';
+import { loadStrengthEstimator } from '../../core/forms/password-strength';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { AlertService, BasicAlertButton } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
@@ -17,6 +18,9 @@ import { UsersApi } from './users.api';
 
 const GOOD_PASSWORD = 'Bahnhof-Gleis-7x!';
 const ADMIN_ROLE = new AdminRoleModel({ _id: '294', name: 'Administrator', unit: UNITS.netz, region: REGIONS.central });
+
+// The strength estimator loads on first use; the checks below need it in place.
+beforeAll(() => loadStrengthEstimator());
 
 interface Setup {
   rights?: Partial<PermissionsService>;

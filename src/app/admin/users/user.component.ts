@@ -14,11 +14,14 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { EmailApi } from '../../core/banners/email.api';
+import { EXTENDED_PASSWORD_ROLE_ID, needsExtendedPassword, passwordMinLength } from '../../core/forms/password-policy';
+import { ValidationService } from '../../core/forms/validation.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { AlertService } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
+import { PasswordInputComponent } from '../../shared/password-input/password-input.component';
 import type { AdminRole } from '../roles/admin-role';
 import type { AdminUnit } from '../roles/admin-unit';
 import type { PermissionSet } from '../roles/permission-set';
@@ -27,8 +30,6 @@ import { AdminMenuOperationEnum } from './admin-menu-operation';
 import type { AdminRegion, AdminViewModel } from './admin-view-model';
 import { BaseAdminComponent } from './base-admin.component';
 import { BaseAdminPageService } from './base-admin-page.service';
-import { PasswordInputComponent } from './password-input.component';
-import { EXTENDED_MINIMUM, NORMAL_MINIMUM, fullEmailValidator, usernameValidator } from './password-policy';
 import type { RoleWhiteList } from './role-white-list';
 import { SelectPermissionsetsComponent } from './select-permissionsets.component';
 import { SelectRolesComponent } from './select-roles.component';
@@ -36,9 +37,6 @@ import { User } from './user';
 import { UserModificationHistoryComponent } from './user-modification-history.component';
 import * as whiteLists from './user-white-lists';
 import { UsersApi, UserCreateBody, UserEditBody } from './users.api';
-
-/** The administrator role; giving it to an account requires a new password of the extended policy. */
-export const ADMIN_ROLE_ID = '294';
 
 export const USERNAME_TAKEN_TEXT = 'Nutzername bereits vorhanden - Bitte anderen Namen wählen';
 export const USERNAME_TOO_SHORT_TEXT = 'Bitte geben Sie ein neuen Benutzernamen mit mindestens zwei Zeichen ein.';
@@ -123,13 +121,14 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
   private loadedUserId?: string;
   private isCreateMode = true;
 
+  private readonly validation = inject(ValidationService);
   readonly usernameCtrl = new FormControl<string>('', {
     nonNullable: true,
-    validators: [Validators.minLength(2), Validators.maxLength(150), usernameValidator()],
+    validators: [Validators.minLength(2), Validators.maxLength(150), this.validation.usernameValidator()],
   });
   readonly emailCtrl = new FormControl<string>('', {
     nonNullable: true,
-    validators: [Validators.email, fullEmailValidator(), Validators.maxLength(100)],
+    validators: [Validators.email, this.validation.fullEmailValidator(), Validators.maxLength(100)],
   });
   passwordCtrl?: FormControl<string | null>;
   readonly userForm = new FormGroup<Record<string, FormControl>>({
@@ -299,7 +298,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
   }
 
   applyExtendedPolicy(): boolean {
-    return !!this.user && (this.user.isTechnicalUser === true || this.user.hasRole(ADMIN_ROLE_ID));
+    return !!this.user && needsExtendedPassword(this.user);
   }
 
   requiresPasswordChange(): boolean {
@@ -308,7 +307,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     if (!user || !loaded) return false;
     return (
       (user.isTechnicalUser === true && loaded.isTechnicalUser !== true) ||
-      (user.hasRole(ADMIN_ROLE_ID) && !loaded.hasRole(ADMIN_ROLE_ID))
+      (user.hasRole(EXTENDED_PASSWORD_ROLE_ID) && !loaded.hasRole(EXTENDED_PASSWORD_ROLE_ID))
     );
   }
 
@@ -320,7 +319,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
       lines.push('Passwort muss für Administratoren-Rolle / technischen Nutzer neu gesetzt werden.');
     }
     if (control.hasError('minLength')) {
-      const minimum = this.applyExtendedPolicy() ? EXTENDED_MINIMUM : NORMAL_MINIMUM;
+      const minimum = passwordMinLength(this.applyExtendedPolicy());
       lines.push('Das Passwort muss mindestens ' + minimum + ' Zeichen lang sein.');
     } else {
       for (const [key, text] of PASSWORD_RULE_LINES) {

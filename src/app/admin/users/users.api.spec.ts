@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { PermissionEntry } from '../../core/user/permission-entry';
+import { User } from './user';
 import { UsersApi } from './users.api';
 
 const CONFIG: AppConfig = { REST_URL: 'https://rest.test/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' };
@@ -97,18 +98,6 @@ describe('UsersApi', () => {
     await expect(answer).rejects.toThrow();
   });
 
-  it('GETs one account with its fields and expanded permission sets', async () => {
-    const answer = api.getUser('u1');
-    http
-      .expectOne(
-        'https://rest.test/api/users/u1?select=_id,isTechnicalUser,username,forcePasswordChange,email,admins,roles,state,failedLogins,preferences.roles,permissionSets&expand=permissionSets',
-      )
-      .flush({ _id: 'u1', username: 'anna', roles: ['r1'] });
-    const user = await answer;
-    expect(user.roles).toEqual(['r1']);
-    expect(user.forcePasswordChange).toBeUndefined();
-  });
-
   it("GETs a user's roles with unit and region names", async () => {
     const answer = api.getUsersRoles('u1');
     http.expectOne('https://rest.test/api/users/u1?select=username,roles&expand=roles').flush({
@@ -147,5 +136,31 @@ describe('UsersApi', () => {
   it('keeps an id to one path segment', () => {
     void api.removeUserIncidentPreference('u1', '../admin', 'hides');
     http.expectOne('https://rest.test/api/users/u1/hides/..%2Fadmin').flush('');
+  });
+
+  it('GETs one user with its fields and permission sets, built as a user record', async () => {
+    const answer = api.getUser('u1');
+    const request = http.expectOne((r) => r.urlWithParams.startsWith('https://rest.test/api/users/u1?'));
+    expect(request.request.urlWithParams).toBe(
+      'https://rest.test/api/users/u1?select=_id,isTechnicalUser,username,forcePasswordChange,email,admins,roles,' +
+        'state,failedLogins,preferences.roles,permissionSets&expand=permissionSets',
+    );
+    request.flush({ _id: 'u1', username: 'anna', roles: ['294'], isTechnicalUser: false });
+    const user = await answer;
+    expect(user).toBeInstanceOf(User);
+    expect([user.roles, user.permissionSets, user.preferences.roles, user.forcePasswordChange]).toEqual([
+      ['294'],
+      [],
+      [],
+      undefined,
+    ]);
+  });
+
+  it('POSTs the changes of a user and passes a 412 on', async () => {
+    const edited = api.edit('u1', { username: 'anna', hasNoEmail: true });
+    const request = http.expectOne('https://rest.test/api/users/u1');
+    expect([request.request.method, request.request.body]).toEqual(['POST', { username: 'anna', hasNoEmail: true }]);
+    request.flush('Precondition Failed', { status: 412, statusText: 'Precondition Failed' });
+    await expect(edited).rejects.toMatchObject({ status: 412 });
   });
 });

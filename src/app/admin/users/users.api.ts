@@ -104,8 +104,9 @@ export class UsersApi {
     return this.apiRequestHelper.httpPostEmpty(this.usersUrl(), body);
   }
 
-  edit(userId: string, body: UserEditBody): Promise<void> {
-    return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId), body);
+  /** Sends only the fields to change; the server keeps the others. */
+  edit(userId: string, changes: object): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId), changes);
   }
 
   delete(userId: string): Promise<void> {

@@ -4,6 +4,7 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
+  Type,
   ViewChild,
   inject,
 } from '@angular/core';
@@ -36,7 +37,7 @@ export const LOGIN_FIELD_MAX_LENGTH = 100;
   imports: [IONIC_VIEW_IMPORTS, ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  styleUrl: './login.page.scss',
+  styleUrls: ['../sign-in.scss', './login.page.scss'],
   templateUrl: './login.page.html',
 })
 export class LoginPage {
@@ -63,7 +64,7 @@ export class LoginPage {
   private readonly title = inject(Title);
   private readonly publicWebUrl = inject(PUBLIC_WEB_URL);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
-  private openingLegalNotice = false;
+  private openingPage = false;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -155,22 +156,16 @@ export class LoginPage {
   }
 
   /** Shows the legal notice above this page, which keeps its entries. */
-  async toggleShowLegalNotice(): Promise<void> {
-    if (this.openingLegalNotice) {
-      return;
-    }
-    this.openingLegalNotice = true;
-    try {
-      const nav = this.navigation.requireRootNav();
-      const active = await nav.getActive();
-      if (active?.component !== LegalNoticePage) {
-        await nav.push(LegalNoticePage);
-      }
-    } catch (error) {
-      console.error('error while opening the legal notice', error);
-    } finally {
-      this.openingLegalNotice = false;
-    }
+  toggleShowLegalNotice(): Promise<void> {
+    return this.pushAbove(() => Promise.resolve(LegalNoticePage), 'the legal notice');
+  }
+
+  /** Shows the password reset request above this page. */
+  toggleShowForgotPassword(): Promise<void> {
+    return this.pushAbove(
+      () => import('../password-reset-request/password-reset-request.page').then((m) => m.PasswordResetRequestPage),
+      'the password reset request',
+    );
   }
 
   /** Phones open the document's absolute address in the system browser, desktops the relative one in a new window. */
@@ -194,6 +189,26 @@ export class LoginPage {
       return;
     }
     opened.focus();
+  }
+
+  /** One page at a time, and not the one already shown. */
+  private async pushAbove(load: () => Promise<Type<unknown>>, name: string): Promise<void> {
+    if (this.openingPage) {
+      return;
+    }
+    this.openingPage = true;
+    try {
+      const page = await load();
+      const nav = this.navigation.requireRootNav();
+      const active = await nav.getActive();
+      if (active?.component !== page) {
+        await nav.push(page);
+      }
+    } catch (error) {
+      console.error('error while opening ' + name, error);
+    } finally {
+      this.openingPage = false;
+    }
   }
 
   private async openRoleSelection(roles: RoleSummary[]): Promise<void> {
