@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { accessOf, refuse, requireAccess, roleAccessOf } from '../auth/access';
 import { hashPassword } from '../auth/passwords';
 import { ServerContext } from '../context';
+import * as seed from '../seed/administration';
+import { permissionsOf } from '../seed/people';
 import { DataStore } from '../store/store';
 import { Role, RoleWhiteList, User, UserHistoryEntry } from '../store/types';
 import { pick, splitList } from './thread-output';
@@ -519,6 +521,65 @@ function masterDataRouter(context: ServerContext): Router {
   router.get('/api/v1/roles', access, administration, (_req, res) => {
     res.json(store.roles.map((role) => adminRoleOut(store, role)));
   });
+  router.get('/api/v1/rolegroups', access, administration, (_req, res) => res.json(structuredClone(seed.roleGroups)));
+  router.post(
+    '/api/v1/roles',
+    access,
+    guarded((req, res) => {
+      if (!editorOf(context, res).isAdmin) throw new Refusal(403);
+      const body = bodyOf(req);
+      const name = requiredText(body['name'], 'name', 150);
+      if (store.roles.some((role) => role.name.toLowerCase() === name.toLowerCase())) {
+        return refuse(res, 409, 'Eine Rolle mit diesem Namen existiert bereits.');
+      }
+      const unit = store.unitById(requiredText(body['unit'], 'unit', 100));
+      const region = store.regionById(requiredText(body['region'], 'region', 100));
+      if (!unit || !region) throw badRequest('Unbekannter Bereich oder unbekannte Region.');
+      const isUsernameVisible = flag(body['isUsernameVisible'], 'isUsernameVisible') ?? false;
+      const isDuty = flag(body['isDuty'], 'isDuty') ?? false;
+      const permissionSets =
+        body['permissionSets'] === undefined ? [] : textList(body['permissionSets'], 'permissionSets');
+      if (permissionSets.some((id) => !store.permissionSets.some((set) => set._id === id))) {
+        throw badRequest('Unbekannte Rechtegruppe.');
+      }
+      const groups = body['roleGroups'] === undefined ? [] : textList(body['roleGroups'], 'roleGroups');
+      if (groups.some((id) => !seed.roleGroups.some((group) => group._id === id)))
+        throw badRequest('Unbekannte Gruppe.');
+      if (isDuty && (!isUsernameVisible || groups.length === 0)) throw badRequest('Bereitschaft ohne Gruppe.');
+      const role: Role = {
+        _id: store.newId(),
+        no: Math.max(0, ...store.roles.map((r) => r.no)) + 1,
+        name,
+        state: 'active',
+        unit: unit._id,
+        region: region._id,
+        isUsernameVisible,
+        isDuty,
+        permissionSets,
+        roleGroups: groups,
+      };
+      store.roles.push(role);
+      store.permissions.set(role._id, permissionsOf(role._id));
+      res.status(201).json(adminRoleOut(store, role));
+    }),
+  );
+  router.delete(
+    '/api/v1/roles/:roleId',
+    access,
+    guarded((req, res) => {
+      if (!editorOf(context, res).isAdmin) throw new Refusal(403);
+      const role = store.roleById(param(req, 'roleId') ?? '');
+      if (!role) throw new Refusal(404);
+      if (store.users.some((user) => user.roles.includes(role._id))) {
+        return refuse(res, 409, 'Die Rolle ist noch Benutzern zugewiesen.');
+      }
+      store.roles = store.roles.filter((r) => r !== role);
+      store.permissions.delete(role._id);
+      // Nobody announces a deletion, so the server tells every client to reload the roles.
+      context.hub.emitToConcerned('role_updated', undefined);
+      res.status(204).end();
+    }),
+  );
   router.get('/api/v1/regions', access, (_req, res) => res.json(structuredClone(store.regions)));
   router.get('/api/units', access, (_req, res) => res.json(structuredClone(store.units)));
   router.get('/api/permissions', access, administration, (_req, res) =>

@@ -95,3 +95,10 @@ export function seedHistory(reference: number): UserHistoryEntry[] {
     { userId: 'u-leitstelle', updatedAt: daysAgo(5), editor: byAdmin, username: { newValue: 'leitstelle' } },
   ];
 }
+
+/** The groups under which duty roles are listed. */
+export const roleGroups = [
+  { _id: 'rg-technik', displayName: 'Technik', name: 'Technische Bereitschaft' },
+  { _id: 'rg-betrieb', displayName: 'Betrieb', name: 'Betriebliche Bereitschaft' },
+  { _id: 'rg-kunden', displayName: 'Kundenservice', name: 'Bereitschaft Kundenservice' },
+];

@@ -19,9 +19,6 @@ import { UsersApi } from './users.api';
 const GOOD_PASSWORD = 'Bahnhof-Gleis-7x!';
 const ADMIN_ROLE = new AdminRoleModel({ _id: '294', name: 'Administrator', unit: UNITS.netz, region: REGIONS.central });
 
-// The strength estimator loads on first use; the checks below need it in place.
-beforeAll(() => loadStrengthEstimator());
-
 interface Setup {
   rights?: Partial<PermissionsService>;
   loaded?: Record<string, unknown>;
@@ -83,6 +80,11 @@ function render(setup: Setup = {}) {
 }
 
 describe('UserComponent, creating', () => {
+  // The strength estimator loads on first use; the checks below need it in place.
+  beforeAll(async () => {
+    await loadStrengthEstimator();
+  });
+
   it.each([
     ['name, role and password', { username: 'Anna', password: GOOD_PASSWORD, role: true }, true],
     ['name, role and address alone', { username: 'Anna', email: 'a@b.de', role: true }, true],
@@ -235,6 +237,10 @@ describe('UserComponent, creating', () => {
 });
 
 describe('UserComponent, editing', () => {
+  beforeAll(async () => {
+    await loadStrengthEstimator();
+  });
+
   const LOADED = {
     _id: 'u1',
     username: 'anna',
