@@ -107,3 +107,30 @@ test('an administrator creates a user with two roles, finds, deactivates, activa
   expect(await login()).toBe(401);
   await page.context().close();
 });
+
+test("a role created by one administrator reaches another administrator's client through role_created", async ({
+  browser,
+}) => {
+  const creator = await signInAs(browser, 'admin', '3017');
+  const watcher = await signInAs(browser, 'admin', '3007');
+  await openAdministration(creator);
+  await creator.locator('admin-menu #itemRoleNewAdminMenu').click();
+  await expect(adminPage(creator).locator('#titleAdminPage')).toHaveText('Rolle erstellen');
+
+  await creator.locator('#inputNameCreateRole input').fill('  Leitstelle Probe  ');
+  await creator.locator('#iconToggleUnitsCreateRole').click();
+  await creator.locator('#buttonUnit-103-CreateRole').click();
+  await creator.locator('#iconToggleRegionsCreateRole').click();
+  await creator.locator('#buttonRegion-1080002-CreateRole').click();
+  await expect(creator.locator('#previewCreateRole')).toContainText('Region: Ost');
+
+  const reloaded = watcher.waitForResponse((answer) => answer.url().endsWith('/api/v1/rolesbootdata'));
+  await creator.locator('#buttonSaveAdminPage').click();
+  await expect(creator.locator('ion-toast')).toContainText('Rolle erfolgreich erstellt: Leitstelle Probe');
+  const roles = ((await (await reloaded).json()) as { roles: { name: string }[] }).roles;
+  expect(roles.map((role) => role.name)).toContain('Leitstelle Probe');
+  // The creator's master data are loaded anew, with a fresh form.
+  await expect(creator.locator('#inputNameCreateRole input')).toHaveValue('');
+  await creator.context().close();
+  await watcher.context().close();
+});

@@ -1,7 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { PASSWORD, call, loginToken, roleToken, start } from './support';
+import { PASSWORD, call, expectNoEvent, loginToken, nextEvent, roleToken, signedInSocket, start } from './support';
 
 type Body = Record<string, unknown>;
 type UserList = { hasMoreItems: boolean; users: Body[] };
@@ -190,5 +190,41 @@ describe('user administration', () => {
     }
     assert.equal((await as('disponent', 'GET', `api/v1/roles/${query}`)).status, 403);
     assert.equal((await as('disponent', 'GET', 'api/permissionsets/')).status, 403);
+  });
+
+  test('roles: an administrator creates and deletes them; the role changes reach every client', async () => {
+    const watcher = await signedInSocket(server, 'disponent', '3002');
+    const announcer = await signedInSocket(server, 'admin', '3017');
+    const bystander = await signedInSocket(server, 'leitstelle', '3004');
+    try {
+      const body = {
+        name: 'Probe Ost',
+        unit: '103',
+        region: '1080002',
+        permissionSets: ['ps-leitstelle'],
+        roleGroups: [],
+      };
+      const created = await as('admin', 'POST', 'api/v1/roles/', body);
+      assert.equal(created.status, 201, created.text);
+      assert.equal((created.body['unit'] as Body)['name'], 'Norvik Regio');
+      assert.equal((await as('admin', 'POST', 'api/v1/roles/', body)).status, 409);
+      assert.equal((await as('disponent', 'POST', 'api/v1/roles/', { ...body, name: 'x' })).status, 403);
+      const duty = { ...body, name: 'Dienst', isUsernameVisible: true, isDuty: true };
+      assert.equal((await as('admin', 'POST', 'api/v1/roles/', duty)).status, 400, 'a duty role needs a group');
+
+      // An administrator's announcement goes to everyone; anybody else's is dropped.
+      const announced = nextEvent(watcher, 'role_created');
+      announcer.emit('role_created', created.body['_id']);
+      await announced;
+      bystander.emit('role_updated');
+      await expectNoEvent(server, watcher, 'role_updated');
+
+      assert.equal((await as('admin', 'DELETE', 'api/v1/roles/3002')).status, 409, 'still held');
+      const dropped = nextEvent(watcher, 'role_updated');
+      assert.equal((await as('admin', 'DELETE', `api/v1/roles/${String(created.body['_id'])}`)).status, 204);
+      await dropped;
+    } finally {
+      for (const socket of [watcher, announcer, bystander]) socket.disconnect();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { RolesBootData } from '../../core/people/roles-boot-data';
 import { AdminRoleModel } from './admin-role';
+import { RoleCreateBody, RoleGroup } from './role-group';
 
 /** The administration's roles query, with unit, region and permission sets expanded. */
 export const ADMIN_ROLES_QUERY =
@@ -24,6 +25,22 @@ export class RolesApi {
       this.appConfig.REST_URL + ConfigService.REST_API_ROLES + ADMIN_ROLES_QUERY,
     );
     return (Array.isArray(answer) ? answer : []).map((role) => new AdminRoleModel(role));
+  }
+
+  async getRoleGroups(): Promise<RoleGroup[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.appConfig.REST_URL + 'api/v1/rolegroups');
+    return (Array.isArray(answer) ? answer : []).map((group) => new RoleGroup(group));
+  }
+
+  /** The created role as the server answers it; callers read its `_id` and `name`. */
+  create(body: RoleCreateBody): Promise<{ _id?: string; name?: string }> {
+    return this.apiRequestHelper.httpPost(this.appConfig.REST_URL + ConfigService.REST_API_ROLES, body);
+  }
+
+  delete(roleId: string): Promise<void> {
+    return this.apiRequestHelper.httpDelete(
+      this.appConfig.REST_URL + ConfigService.REST_API_ROLES + encodeURIComponent(roleId),
+    );
   }
 
   /** The roles boot data, each role linked to its unit and region records; errors pass to the caller. */

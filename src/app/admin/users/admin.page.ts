@@ -8,6 +8,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
 import { PermissionsService } from '../../core/user/permissions.service';
+import { CreateRoleComponent } from '../roles/create-role.component';
 import { PermissionSetsApi } from '../roles/permission-sets.api';
 import { PermissionsApi } from '../roles/permissions.api';
 import { RegionsApi } from '../roles/regions.api';
@@ -50,7 +51,13 @@ export function preselectedOperation(
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'admin-page',
-  imports: [IONIC_VIEW_IMPORTS, PendingAdminScreenComponent, UserComponent, EditUserWrapperComponent],
+  imports: [
+    IONIC_VIEW_IMPORTS,
+    PendingAdminScreenComponent,
+    UserComponent,
+    EditUserWrapperComponent,
+    CreateRoleComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styles: [
@@ -135,9 +142,9 @@ export function preselectedOperation(
         @if (permissionsService.isAdmin) {
           @switch (operation) {
             @case ('CREATE_ROLE') {
-              <pending-admin-screen
-                screenTitle="Rolle erstellen"
+              <create-role
                 [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
                 (canSave)="canSave.set($event)"
                 (inProgress)="inProgress.set($event)"
                 (title)="title.set($event)"
