@@ -8,6 +8,7 @@ import { refuse } from './auth/access';
 import { readSettings, Settings } from './config/settings';
 import { ServerContext } from './context';
 import { startAutoClose } from './jobs/auto-close';
+import { startInfoBoxExpiry } from './jobs/info-box-expiry';
 import { SocketHub } from './realtime/hub';
 import { emailRouter, korvatCodeRouter } from './routes/account-links';
 import { registerAdministration } from './routes/administration';
@@ -17,9 +18,12 @@ import { feedbackRouter } from './routes/feedback';
 import { filesRouter } from './routes/files';
 import { incidentsRouter } from './routes/incidents';
 import { keywordsRouter } from './routes/keywords';
-import { incidentCausesRouter, infoBoxesRouter, stationsRouter } from './routes/reference-data';
+import { infoBoxesRouter } from './routes/info-boxes';
+import { incidentCausesRouter } from './routes/reference-data';
 import { rolesRouter } from './routes/roles';
+import { stationsRouter } from './routes/stations';
 import { unitLogosRouter } from './routes/unit-logos';
+import { userSettingsRouter } from './routes/user-settings';
 import { usersRouter } from './routes/users';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
@@ -97,6 +101,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1/assets/units', unitLogosRouter(context));
   app.use('/api/v1', rolesRouter(context));
   registerAdministration(app, context);
+  app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));
   app.use('/files', filesRouter(context));
   app.use(keywordsRouter(context));
@@ -123,6 +128,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const stopAutoClose = startAutoClose(context);
+  const stopInfoBoxExpiry = startInfoBoxExpiry(context);
   try {
     await new Promise<void>((done, fail) => {
       http.once('error', fail);
@@ -133,6 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     stopAutoClose();
+    stopInfoBoxExpiry();
     io.close();
     throw error;
   }
@@ -146,6 +153,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise<void>((done) => {
         stopAutoClose();
+        stopInfoBoxExpiry();
         hub.restore();
         io.close();
         http.close(() => done());

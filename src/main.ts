@@ -14,7 +14,7 @@ for (const href of ['fontawesome.css', 'lazy-styles.css']) {
 }
 
 // Runs beside the start-up, which never waits for it.
-void registerServiceWorker({ navigator: window.navigator, fetch: window.fetch.bind(window) });
+void registerServiceWorker({ navigator: window.navigator });
 
 // A stored session goes straight to the main screen: fetch its chunk beside the settings.
 const mainScreen = startsLoggedIn(window.localStorage, window.location.href)

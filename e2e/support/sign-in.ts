@@ -5,7 +5,7 @@ export const DEMO_PASSWORD = 'quelvar-demo';
 
 /** Puts the stand-in's data back to its seed. */
 export async function resetStandIn(request: APIRequestContext): Promise<void> {
-  const answer = await request.post('/__test/reset');
+  const answer = await request.post('/__test/reset', { data: {} });
   expect(answer.ok()).toBe(true);
 }
 

@@ -4,6 +4,7 @@ import { ServerContext } from '../context';
 import type { EventHub } from './event-hub';
 import { eventPayload, ServerEvent } from './event-forms';
 import { ClientInfo, Concerned, SocketSession, isConcerned } from './session';
+import { answerSliderRequest } from './slider';
 
 export { isConcerned, type Concerned } from './session';
 
@@ -45,6 +46,7 @@ export class SocketHub implements EventHub {
     const query = socket.handshake.query;
     this.record('connect', { uuid: query['uuid'], version: query['version'], isApp: query['isApp'] });
     socket.on('authenticate', (args: unknown) => this.onAuthenticate(socket, args));
+    socket.on('request_slider', () => answerSliderRequest(this.context, socket));
     // An administrator's client announces a role change; every client then reloads the roles.
     for (const event of ['role_created', 'role_updated'] as const) {
       socket.on(event, () => this.relayRoleChange(socket, event));

@@ -10,6 +10,7 @@ import {
   Permission,
   PermissionEntry,
   PermissionSet,
+  PushTokenEntry,
   Region,
   Role,
   Thread,
@@ -52,6 +53,8 @@ export class DataStore {
   threads: Thread[] = [];
   incidentCauses: IncidentCause[] = [];
   infoBoxes: InfoBox[] = [];
+  /** Push registrations of the app's devices, one per user, role and device. */
+  pushTokens: PushTokenEntry[] = [];
   permissions = new Map<string, PermissionEntry[]>();
   /** Every right the server knows, and the permission sets made of them. */
   permissionList: Permission[] = [];
@@ -104,6 +107,7 @@ export class DataStore {
     this.threads = seedThreads(reference, this.closeAfterMs);
     this.incidentCauses = clone(incidentCauses);
     this.infoBoxes = seedInfoBoxes(reference);
+    this.pushTokens = [];
     this.bootSettings = { ...people.bootSettings };
     this.nextThreadNo = Math.max(0, ...this.threads.map((t) => t.no)) + 1;
   }

@@ -5,7 +5,9 @@ import { UserViewModel } from '../core/user/user-view-model';
 import { provideEditing } from '../editing/editing.providers';
 import { provideIncidents } from '../incidents/incidents.providers';
 import { provideMaps } from '../maps/maps.providers';
+import { MESSAGING_PAGE_OPENER } from '../notifications/messaging-page-opening';
 import { provideNotifications } from '../notifications/notifications.providers';
+import { MessagingPageOpener } from '../pages/messaging/messaging-page.opener';
 import { providePreferences } from '../preferences/preferences.providers';
 
 /**
@@ -21,4 +23,6 @@ export const FEATURE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   provideEditing(),
   provideMaps(),
   providePreferences(),
+  // The notifications open threads on the phone pages, which a feature may not import.
+  { provide: MESSAGING_PAGE_OPENER, useExisting: MessagingPageOpener },
 ];

@@ -4,7 +4,7 @@ import type { AdminMenuOperationEnum } from './admin-menu-operation';
 import { AdminProgress, PROGRESS_IDLE } from './admin-progress';
 import type { AdminViewModel } from './admin-view-model';
 import { SearchUserComponent } from './search-user.component';
-import type { UserSearchItem } from './user-search';
+import type { UserSearchItem } from './user-search-response';
 import { UserComponent } from './user.component';
 
 /** The user search, then the user form for the account picked, and back to a fresh search. */

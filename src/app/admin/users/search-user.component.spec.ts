@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { ToastService } from '../../core/shell/toast.service';
 import { EditUserWrapperComponent } from './edit-user-wrapper.component';
 import { SearchUserComponent } from './search-user.component';
-import { UserSearchResponse } from './user-search';
+import { UserSearchResponse } from './user-search-response';
 import { UsersApi } from './users.api';
 
 describe('SearchUserComponent', () => {
@@ -45,7 +45,7 @@ describe('SearchUserComponent', () => {
         ].join(' '),
       );
     const answer = (index: number, users: object[], hasMoreItems = false) => {
-      requests[index].answer.next(new UserSearchResponse({ hasMoreItems, users }));
+      requests[index].answer.next(UserSearchResponse.fromServerModel({ hasMoreItems, users }));
       fixture.detectChanges();
     };
     return { fixture, search: fixture.componentInstance, element, rows, answer, titles };

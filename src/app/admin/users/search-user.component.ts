@@ -12,7 +12,7 @@ import { Subscription } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ToastService } from '../../core/shell/toast.service';
 import { errorDetails } from './admin-errors';
-import { UserSearchItem, UserSearchResponse } from './user-search';
+import { UserSearchItem, UserSearchResponse } from './user-search-response';
 import { UsersApi } from './users.api';
 
 /** Searches accounts by name; every change of the text sends one request and cancels the one before. */

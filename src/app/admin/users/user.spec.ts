@@ -1,6 +1,6 @@
 import { PermissionSet } from '../roles/permission-set';
 import { User } from './user';
-import { UserSearchItem, UserSearchResponse } from './user-search';
+import { UserSearchItem, UserSearchResponse } from './user-search-response';
 
 const SERVER_USER = {
   _id: 'u1',
@@ -68,7 +68,7 @@ describe('User', () => {
 
 describe('UserSearchResponse', () => {
   it('sorts by user name regardless of case and reads blocked counts sent as numbers or texts', () => {
-    const answer = new UserSearchResponse({
+    const answer = UserSearchResponse.fromServerModel({
       hasMoreItems: true,
       users: [
         { _id: '1', username: 'bert', failedLogins: 10 },
@@ -83,6 +83,6 @@ describe('UserSearchResponse', () => {
   });
 
   it('counts an answer without a users list as failed', () => {
-    expect(() => new UserSearchResponse({ hasMoreItems: false })).toThrow();
+    expect(() => UserSearchResponse.fromServerModel({ hasMoreItems: false })).toThrow();
   });
 });

@@ -7,7 +7,8 @@ import type { IncidentPreferenceEntry, IncidentPreferenceKind } from '../../core
 import { PermissionEntry } from '../../core/user/permission-entry';
 import type { RegionUnitItem } from './role-white-list';
 import { User } from './user';
-import { UserRoles, UserSearchResponse } from './user-search';
+import { UserRoles } from './user-roles';
+import { UserSearchResponse } from './user-search-response';
 
 /** The fields of one account that the administration and the password forms read. */
 export const USER_SELECT =
@@ -53,6 +54,7 @@ export class UsersApi {
     return this.userList([['role_id', roleId]]);
   }
 
+  /** The holders of the role as far as their names may be shown to everyone; errors arrive on the stream. */
   readUsernamesWithRole(roleId: string): Observable<UserSearchResponse> {
     return this.userList([
       ['role_id', roleId],
@@ -75,7 +77,7 @@ export class UsersApi {
           ['expand', 'all'],
         ]),
     );
-    return new UserSearchResponse(answer);
+    return UserSearchResponse.fromServerModel(answer);
   }
 
   async getUsersRoles(userId: string): Promise<UserRoles> {
@@ -161,7 +163,10 @@ export class UsersApi {
     return this.selected(userId, 'preferences.categoryFilters,isTechnicalUser');
   }
 
-  /** With an access token, that token goes along for the one case where the stored ones are gone (logout). */
+  /**
+   * Registers the device's push token for the user and role, or clears it with null. A given access token
+   * reaches the server only when no token is stored any more (at logout).
+   */
   updatePushToken(
     userId: string,
     roleId: string,
@@ -171,9 +176,9 @@ export class UsersApi {
   ): Promise<void> {
     const url = this.roleUrl(userId, roleId) + '/pushtokens';
     const body: PushTokenRegistration = { deviceId, pushToken };
-    return accessToken
-      ? this.apiRequestHelper.httpPostAccessToken(url, body, accessToken)
-      : this.apiRequestHelper.httpPostEmpty(url, body);
+    return accessToken === undefined
+      ? this.apiRequestHelper.httpPostEmpty(url, body)
+      : this.apiRequestHelper.httpPostAccessToken(url, body, accessToken);
   }
 
   private selected(userId: string, select: string): Promise<unknown> {
@@ -183,7 +188,7 @@ export class UsersApi {
   private userList(params: Query): Observable<UserSearchResponse> {
     return this.apiRequestHelper
       .httpGetObservable<unknown>(this.usersUrl() + query(params))
-      .pipe(map((answer) => new UserSearchResponse(answer)));
+      .pipe(map((answer) => UserSearchResponse.fromServerModel(answer)));
   }
 
   private roleUrl(userId: string, roleId: string): string {

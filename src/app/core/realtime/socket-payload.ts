@@ -51,6 +51,172 @@ export function text(fields: Fields, key: string, path: string): string {
   return value;
 }
 
+/** Absent and null both mean "not set"; the views read such a field as missing. */
+function isUnset(value: unknown): value is undefined | null {
+  return value === undefined || value === null;
+}
+
+function optionalText(fields: Fields, key: string, path: string): void {
+  if (!isUnset(fields[key])) {
+    text(fields, key, path);
+  }
+}
+
+/** A point in time as a text that the views can read as a date. */
+function optionalDate(fields: Fields, key: string, path: string): void {
+  const value = fields[key];
+  if (!isUnset(value) && (typeof value !== 'string' || Number.isNaN(Date.parse(value)))) {
+    throw new SocketPayloadError(path + '.' + key + ' is not a date');
+  }
+}
+
+function requiredDate(fields: Fields, key: string, path: string): void {
+  text(fields, key, path);
+  optionalDate(fields, key, path);
+}
+
+export function optionalFlag(fields: Fields, key: string, path: string): void {
+  const value = fields[key];
+  if (!isUnset(value) && typeof value !== 'boolean') {
+    throw new SocketPayloadError(path + '.' + key + ' is not a flag');
+  }
+}
+
+function optionalNumber(fields: Fields, key: string, path: string): void {
+  const value = fields[key];
+  if (!isUnset(value) && (typeof value !== 'number' || !Number.isFinite(value))) {
+    throw new SocketPayloadError(path + '.' + key + ' is not a number');
+  }
+}
+
+/** A list whose every entry passes `checkEntry`, which receives the entry and its path. */
+function optionalList(
+  fields: Fields,
+  key: string,
+  path: string,
+  checkEntry: (entry: unknown, entryPath: string) => void,
+): void {
+  const value = fields[key];
+  if (!isUnset(value)) {
+    list(value, path + '.' + key).forEach((entry, index) => checkEntry(entry, path + '.' + key + '[' + index + ']'));
+  }
+}
+
+function textEntry(entry: unknown, path: string): void {
+  if (typeof entry !== 'string') {
+    throw new SocketPayloadError(path + ' is not a text');
+  }
+}
+
+/** The value of a field change: a text, a list of role ids, or nothing. */
+function editValue(fields: Fields, key: string, path: string): void {
+  const value = fields[key];
+  if (Array.isArray(value)) {
+    value.forEach((entry, index) => textEntry(entry, path + '.' + key + '[' + index + ']'));
+  } else {
+    optionalText(fields, key, path);
+  }
+}
+
+/** How each field of a record is checked; fields the views do not read are not named. */
+type FieldCheck = (fields: Fields, key: string, path: string) => void;
+type Shape = Readonly<Record<string, FieldCheck>>;
+
+function checkShape(value: unknown, path: string, shape: Shape): void {
+  const fields = record(value, path);
+  for (const [key, check] of Object.entries(shape)) {
+    check(fields, key, path);
+  }
+}
+
+/** A list of records of the given shape, or of texts. */
+const listOf =
+  (shape: Shape | 'texts'): FieldCheck =>
+  (fields, key, path) =>
+    optionalList(fields, key, path, shape === 'texts' ? textEntry : (entry, at) => checkShape(entry, at, shape));
+
+const READ_MARKER: Shape = { roleId: text, createdOn: requiredDate };
+
+const MESSAGE: Shape = {
+  _id: text,
+  incidentId: optionalText,
+  text: optionalText,
+  type: optionalText,
+  imageData: optionalText,
+  createdByRole: optionalText,
+  createdOn: optionalDate,
+  deletedOn: optionalDate,
+  cancelled: optionalFlag,
+  important: optionalFlag,
+  isDeleted: optionalFlag,
+  showNotification: optionalFlag,
+  forMobileServiceImportant: optionalFlag,
+  readByCounter: optionalNumber,
+  keywords: listOf({ value: text, keywordType: optionalText }),
+  incidentEdits: listOf({ type: optionalText, oldValue: editValue, newValue: editValue }),
+  likes: listOf({ userId: optionalText, roleId: optionalText }),
+  actions: listOf({ _id: optionalText, actionType: optionalText, executable: optionalFlag }),
+};
+
+const MESSAGE_OF_THREAD: Shape = { ...MESSAGE, incidentId: text };
+
+const INCIDENT: Shape = {
+  _id: text,
+  ...Object.fromEntries(
+    [
+      'type',
+      'status',
+      'cause',
+      'location',
+      'locationDSCode',
+      'locationTo',
+      'locationToDSCode',
+      'createdByRole',
+      'closedRecentlyByRole',
+      'reopenedByRole',
+      'editedByRole',
+      'conversationTitle',
+      'trainNumbers',
+      'korvatNumbers',
+    ].map((key) => [key, optionalText]),
+  ),
+  ...Object.fromEntries(
+    ['startDate', 'expectedEnd', 'createdOn', 'editedOn', 'closedOn', 'closedRecentlyOn', 'reopenedOn'].map((key) => [
+      key,
+      optionalDate,
+    ]),
+  ),
+  korvatCategory: optionalNumber,
+  totalMessageCount: optionalNumber,
+  no: optionalNumber,
+  himMessages: listOf({ supplierId: optionalText }),
+  readBy: listOf(READ_MARKER),
+  participatingRoles: listOf('texts'),
+  // Messages of a thread record belong to it even where they do not name it.
+  messages: listOf(MESSAGE),
+};
+
+/** A read marker {roleId, createdOn}. */
+export function checkReadMarker(value: unknown, path: string): void {
+  checkShape(value, path, READ_MARKER);
+}
+
+/**
+ * Checks every field of a message record that a view reads: texts, flags, dates and the lists of keywords,
+ * field changes, likes and inline actions. Throws a `SocketPayloadError` naming the first wrong field.
+ */
+export function checkMessageRecord(value: unknown, path: string, needsIncidentId = true): void {
+  checkShape(value, path, needsIncidentId ? MESSAGE_OF_THREAD : MESSAGE);
+}
+
+/**
+ * Checks every field of a thread record that a view reads, its messages included. Throws a
+ * `SocketPayloadError` naming the first wrong field.
+ */
+export function checkIncidentRecord(value: unknown, path: string): void {
+  checkShape(value, path, INCIDENT);
+}
+
 /** The data of {data, meta}; a missing meta only means the causing client is unknown. */
 export function dataOf(payload: unknown): unknown {
   return record(payload, 'payload')['data'];

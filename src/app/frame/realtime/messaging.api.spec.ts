@@ -440,6 +440,45 @@ describe('MessagingApi', () => {
       });
     });
 
+    it('passes a record with every field the views read, unset ones as null', () => {
+      const full = {
+        ...message,
+        type: 'text',
+        text: null,
+        imageData: null,
+        createdOn: '2024-05-02T08:15:00.000Z',
+        deletedOn: null,
+        cancelled: false,
+        isDeleted: false,
+        forMobileServiceImportant: true,
+        readByCounter: 2,
+        keywords: [{ value: 'Weiche', keywordType: 'generated' }],
+        incidentEdits: [
+          { type: 'participatingRoles', oldValue: [], newValue: ['r2'] },
+          { type: 'location', oldValue: null, newValue: 'Nordhafen' },
+        ],
+        likes: [{ userId: 'u2', roleId: 'r2' }],
+        actions: [{ _id: 'a1', actionType: 'CHANGE_CAUSE', executable: true }],
+      };
+      const thread = {
+        ...incident,
+        startDate: '2024-05-02T08:00:00.000Z',
+        korvatCategory: null,
+        totalMessageCount: 1,
+        participatingRoles: ['r1'],
+        readBy: [{ roleId: 'r1', createdOn: '2024-05-02T08:16:00.000Z' }],
+        himMessages: [{ supplierId: 'sup' }],
+        messages: [full],
+      };
+
+      outside(() => {
+        socket().receive('message_created', { data: full, meta });
+        socket().receive('incident_edited', { data: thread, meta });
+      });
+
+      expect(published.map((entry) => entry.message.type)).toEqual(['message_created', 'incident_edited']);
+    });
+
     it.each([
       ['online_users', [{ roleId: 'r1' }]],
       ['messages_marked', [{ incidentId: 'i1', messageId: 'm1', forMobileServiceImportant: false }]],
@@ -473,6 +512,48 @@ describe('MessagingApi', () => {
       ['incident_closed', { data: { location: 'Nordhafen' } }],
       ['message_created', { data: { text: 'Herr Beispiel verletzt', incidentId: 'i1' }, meta }],
       ['message_updated', { _id: 'm1', text: 'Herr Beispiel verletzt' }],
+      // Every field a view reads must have its type: texts, flags, dates and lists with their entries.
+      ...(
+        [
+          { text: 42 },
+          { text: { de: 'Herr Beispiel' } },
+          { type: ['text'] },
+          { imageData: 7 },
+          { createdByRole: { _id: 'r1' } },
+          { createdOn: 'Herr Beispiel' },
+          { createdOn: 1700000000000 },
+          { deletedOn: 'gestern' },
+          { cancelled: 'true' },
+          { forMobileServiceImportant: 1 },
+          { keywords: 'Herr Beispiel' },
+          { keywords: [{ value: 5, keywordType: 'generated' }] },
+          { keywords: ['Beispiel'] },
+          { incidentEdits: 'Herr Beispiel' },
+          { incidentEdits: [{ type: 'location', oldValue: 3, newValue: 'Nordhafen' }] },
+          { incidentEdits: [{ type: 'participatingRoles', oldValue: [], newValue: [{ _id: 'r1' }] }] },
+          { likes: 'Herr Beispiel' },
+          { likes: [{ userId: 4, roleId: 'r1' }] },
+          { actions: 'Herr Beispiel' },
+          { actions: [{ actionType: 'CHANGE_CAUSE', executable: 'ja' }] },
+        ] as Record<string, unknown>[]
+      ).map((field): [string, unknown] => ['message_created', { data: { ...message, ...field }, meta }]),
+      ...(
+        [
+          { location: 7 },
+          { conversationTitle: { text: 'Herr Beispiel' } },
+          { startDate: 'Herr Beispiel' },
+          { korvatCategory: '2' },
+          { totalMessageCount: 'viele' },
+          { participatingRoles: 'r1' },
+          { participatingRoles: [7] },
+          { readBy: [{ roleId: 'r1', createdOn: 'Herr Beispiel' }] },
+          { himMessages: [{ supplierId: 3 }] },
+          { messages: 'Herr Beispiel' },
+          { messages: [{ ...message, text: 12 }] },
+        ] as Record<string, unknown>[]
+      ).map((field): [string, unknown] => ['incident_edited', { data: { ...incident, ...field }, meta }]),
+      ['readby_updated', { incidentId: 'i1', reads: [{ roleId: 'r1', createdOn: 'Herr Beispiel' }] }],
+      ['messages_marked', [{ incidentId: 'i1', messageId: 'm1', forMobileServiceImportant: 'ja' }]],
       ['message_updated', [message]],
       ['message_deleted', { incidentId: 'i1' }],
       ['message_likes_updated', { incidentId: 'i1', messageId: 'm1', roleId: 7, userId: 'u2' }],

@@ -22,6 +22,9 @@ export class ConversationsApi {
 
   /** Edits, closes ({status, _id}) or reopens a conversation. */
   update(conversation: IncidentServerModel): Promise<void> {
-    return this.apiRequestHelper.httpPostEmpty(this.conversationsUrl + conversation._id, requestBody(conversation));
+    return this.apiRequestHelper.httpPostEmpty(
+      this.conversationsUrl + encodeURIComponent(conversation._id ?? ''),
+      requestBody(conversation),
+    );
   }
 }

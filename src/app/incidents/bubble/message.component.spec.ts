@@ -129,6 +129,23 @@ describe('MessageComponent', () => {
       }
     });
 
+    it('shows an image whose name cannot be part of an address as missing, and the stream goes on', () => {
+      const message = buildMessage({ imageData: 'bild\ud800.png' });
+      const encode = vi.spyOn(globalThis, 'encodeURIComponent');
+
+      const fixture = render(message);
+      fixture.componentRef.setInput('isCreatedOnNewDay', true);
+      fixture.detectChanges();
+
+      expect(query(fixture, '.image-block img')).toBeNull();
+      expect(text(fixture, '.missing-image')).toBe('Bild nicht verfügbar');
+      // Built once: further checks do not encode again.
+      const calls = encode.mock.calls.length;
+      fixture.componentRef.setInput('isCreatedOnNewDay', false);
+      fixture.detectChanges();
+      expect(encode.mock.calls.length).toBe(calls);
+    });
+
     it.each([
       ['a text', true, { text: 'Weiche 3 gestört' }],
       [
@@ -330,6 +347,20 @@ describe('MessageComponent', () => {
       expect(Array.from(paragraph.querySelectorAll('a')).map((anchor) => anchor.href)).toEqual(hrefs);
       expect(paragraph.querySelectorAll('img, script')).toHaveLength(0);
       expect(paragraph.textContent).toBe('Siehe ' + address + '\nDanke');
+    });
+
+    it.each([
+      ['NUL', 'a\u0000b'],
+      ['a lone surrogate', 'a\ud800b'],
+      ['CR LF', 'a\r\nb'],
+      ['C1 controls', 'a\u0085b\u009bc'],
+      ['markup and references', '<b>&amp;</b> &#133;'],
+    ])('shows a text with %s as typed, with or without the keyword right', (_name, typed) => {
+      for (const keywordRight of [false, true]) {
+        permissions.hasCanSeeKeywordsDutyRight = keywordRight;
+        const fixture = render(buildMessage({ text: typed + ' https://qv.example/' }));
+        expect(query(fixture, '.text-container .message-text')?.textContent).toBe(typed + ' https://qv.example/');
+      }
     });
 
     it('opens web links outside the client once 2000 ms have passed, and leaves mail links alone', () => {

@@ -29,7 +29,7 @@ interface FieldChangeRow {
           @for (part of row.parts; track $index) {
             <span [textContent]="part.leading"></span>
             @if (part.text !== undefined) {
-              <span [class.core-value]="part.emphasised" [textContent]="part.text"></span>
+              <span class="user-text" [class.core-value]="part.emphasised" [textContent]="part.text"></span>
             } @else {
               <span class="core-value"><date [date]="part.date" [dateFormat]="DateFormat.DATETIME"></date></span>
             }

@@ -54,7 +54,7 @@ const SHOWN_TYPES: readonly string[] = [IncidentEditType.STATUS, IncidentEditTyp
     }
     <ng-template #roleLink>
       <a class="role-link" (click)="presentRoleDetailsPopover($event)"
-        >{{ message?.createdByRole?.name }}{{ message?.createdByRole?.longDisplayName }}</a
+        ><bdi class="user-text">{{ message?.createdByRole?.name }}{{ message?.createdByRole?.longDisplayName }}</bdi></a
       >
     </ng-template>
   `,

@@ -7,8 +7,12 @@ import {
   BARE_EVENT,
   IncomingEvent,
   SocketEventShapes,
+  checkIncidentRecord,
+  checkMessageRecord,
+  checkReadMarker,
   dataOf,
   list,
+  optionalFlag,
   record,
   text,
   triggerSocketOf,
@@ -80,17 +84,14 @@ declare module '../../core/realtime/socket-event-type' {
   }
 }
 
+// Every field a view reads is checked, so that no view throws on a record that passed.
 function incidentOf(value: unknown, path: string): IncidentServerModel {
-  text(record(value, path), '_id', path);
+  checkIncidentRecord(value, path);
   return IncidentServerModel.fromServerModel(value);
 }
 
 function messageOf(value: unknown, path: string, needsIncidentId = true): MessageServerModel {
-  const fields = record(value, path);
-  text(fields, '_id', path);
-  if (needsIncidentId) {
-    text(fields, 'incidentId', path);
-  }
+  checkMessageRecord(value, path, needsIncidentId);
   return MessageServerModel.fromServerModel(value);
 }
 
@@ -145,6 +146,7 @@ export const INCIDENT_EVENT_SHAPES: SocketEventShapes = {
         const fields = record(entry, path);
         text(fields, 'incidentId', path);
         text(fields, 'messageId', path);
+        optionalFlag(fields, 'forMobileServiceImportant', path);
       });
       return payload as MessageMarkedEntry[];
     },
@@ -154,7 +156,9 @@ export const INCIDENT_EVENT_SHAPES: SocketEventShapes = {
     rebuild: (payload) => {
       const fields = record(payload, 'payload');
       text(fields, 'incidentId', 'payload');
-      list(fields['reads'], 'payload.reads');
+      list(fields['reads'], 'payload.reads').forEach((entry, index) =>
+        checkReadMarker(entry, 'payload.reads[' + index + ']'),
+      );
       return payload as ReadByUpdatedBody;
     },
   },

@@ -15,7 +15,7 @@ import { IncidentService } from '../../incidents/service/incident.service';
 import { ALL_RIGHTS, ThreadOptions, phoneThread, textOf, usePhoneRoles } from '../details/phone.testing';
 import { MessagingPage } from '../messaging/messaging.page';
 import { IncidentMobileComponent } from './incident-mobile.component';
-import { LONG_PRESS_MS } from './long-press.directive';
+import { LONG_PRESS_MS } from '../../shared/long-press/long-press.directive';
 
 const TODAY = '2024-05-02T06:00:00.000Z';
 

@@ -27,7 +27,7 @@ import { IncidentService } from '../../incidents/service/incident.service';
 import { DateComponent } from '../../shared/date/date.component';
 import { DateFormat } from '../../shared/date/date-format';
 import { StationRouteListComponent } from '../details/station-route-list.component';
-import { LongPressDirective } from './long-press.directive';
+import { LongPressDirective } from '../../shared/long-press/long-press.directive';
 import { registerTileIcons } from './tile-icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
