@@ -491,6 +491,22 @@ function historyOut(store: DataStore, entry: UserHistoryEntry): Record<string, u
   });
 }
 
+/** The ids of existing permission sets, or nothing when the body leaves them out. */
+function knownSets(store: DataStore, value: unknown): string[] | undefined {
+  if (value === undefined) return undefined;
+  const ids = textList(value, 'permissionSets');
+  if (ids.some((id) => !store.permissionSets.some((set) => set._id === id)))
+    throw badRequest('Unbekannte Rechtegruppe.');
+  return ids;
+}
+
+function knownGroups(value: unknown): string[] | undefined {
+  if (value === undefined) return undefined;
+  const ids = textList(value, 'roleGroups');
+  if (ids.some((id) => !seed.roleGroups.some((group) => group._id === id))) throw badRequest('Unbekannte Gruppe.');
+  return ids;
+}
+
 function adminRoleOut(store: DataStore, role: Role): Record<string, unknown> {
   const unit = store.unitById(role.unit);
   return structuredClone({
@@ -518,9 +534,56 @@ function masterDataRouter(context: ServerContext): Router {
     next();
   };
   const access = requireAccess(context, { role: true });
-  router.get('/api/v1/roles', access, administration, (_req, res) => {
-    res.json(store.roles.map((role) => adminRoleOut(store, role)));
+  router.get('/api/v1/roles', access, administration, (req, res) => {
+    const setId = typeof req.query['permissionset_id'] === 'string' ? req.query['permissionset_id'] : undefined;
+    const managedId =
+      typeof req.query['allowed_to_edit_role_id'] === 'string' ? req.query['allowed_to_edit_role_id'] : undefined;
+    const roles = store.roles
+      .filter((role) => setId === undefined || (role.permissionSets ?? []).includes(setId))
+      .filter((role) => {
+        if (managedId === undefined) return true;
+        const data = store.permissionsOf(role._id).find((entry) => entry.code === MANAGE_USERS)?.data;
+        return Array.isArray(data) && data.includes(managedId);
+      });
+    res.json(roles.map((role) => adminRoleOut(store, role)));
   });
+  router.post(
+    '/api/v1/roles/:roleId',
+    access,
+    guarded((req, res) => {
+      if (!editorOf(context, res).isAdmin) throw new Refusal(403);
+      const role = store.roleById(param(req, 'roleId') ?? '');
+      if (!role) throw new Refusal(404);
+      const body = bodyOf(req);
+      const next: Partial<Role> = {};
+      if (body['state'] !== undefined) {
+        if (body['state'] !== 'active' && body['state'] !== 'inactive') throw badRequest('Ungültiger Status.');
+        next.state = body['state'];
+      }
+      if (body['name'] !== undefined) {
+        const name = requiredText(body['name'], 'name', 150);
+        if (store.roles.some((other) => other !== role && other.name.toLowerCase() === name.toLowerCase())) {
+          return refuse(res, 409, 'Eine Rolle mit diesem Namen existiert bereits.');
+        }
+        next.name = name;
+      }
+      if (body['himSupplierId'] !== undefined) {
+        const id = optionalText(body['himSupplierId'], 'himSupplierId', 150);
+        next.himSupplierId = id;
+      }
+      const isUsernameVisible = flag(body['isUsernameVisible'], 'isUsernameVisible');
+      if (isUsernameVisible !== undefined) next.isUsernameVisible = isUsernameVisible;
+      const isDuty = flag(body['isDuty'], 'isDuty');
+      if (isDuty !== undefined) next.isDuty = isDuty;
+      const sets = knownSets(store, body['permissionSets']);
+      if (sets) next.permissionSets = sets;
+      const groups = knownGroups(body['roleGroups']);
+      if (groups) next.roleGroups = groups;
+      Object.assign(role, next);
+      if ('himSupplierId' in next && !next.himSupplierId) delete role.himSupplierId;
+      res.json(adminRoleOut(store, role));
+    }),
+  );
   router.get('/api/v1/rolegroups', access, administration, (_req, res) => res.json(structuredClone(seed.roleGroups)));
   router.post(
     '/api/v1/roles',
@@ -537,14 +600,8 @@ function masterDataRouter(context: ServerContext): Router {
       if (!unit || !region) throw badRequest('Unbekannter Bereich oder unbekannte Region.');
       const isUsernameVisible = flag(body['isUsernameVisible'], 'isUsernameVisible') ?? false;
       const isDuty = flag(body['isDuty'], 'isDuty') ?? false;
-      const permissionSets =
-        body['permissionSets'] === undefined ? [] : textList(body['permissionSets'], 'permissionSets');
-      if (permissionSets.some((id) => !store.permissionSets.some((set) => set._id === id))) {
-        throw badRequest('Unbekannte Rechtegruppe.');
-      }
-      const groups = body['roleGroups'] === undefined ? [] : textList(body['roleGroups'], 'roleGroups');
-      if (groups.some((id) => !seed.roleGroups.some((group) => group._id === id)))
-        throw badRequest('Unbekannte Gruppe.');
+      const permissionSets = knownSets(store, body['permissionSets']) ?? [];
+      const groups = knownGroups(body['roleGroups']) ?? [];
       if (isDuty && (!isUsernameVisible || groups.length === 0)) throw badRequest('Bereitschaft ohne Gruppe.');
       const role: Role = {
         _id: store.newId(),

@@ -219,6 +219,23 @@ describe('user administration', () => {
       bystander.emit('role_updated');
       await expectNoEvent(server, watcher, 'role_updated');
 
+      const id = String(created.body['_id']);
+      const renamed = await as('admin', 'POST', `api/v1/roles/${id}`, {
+        _id: id,
+        name: 'Probe Ost 2',
+        himSupplierId: '',
+      });
+      assert.equal(renamed.status, 200, renamed.text);
+      assert.equal(renamed.body['name'], 'Probe Ost 2');
+      assert.equal(renamed.body['himSupplierId'], undefined);
+      assert.equal((await as('admin', 'POST', `api/v1/roles/${id}`, { _id: id, name: 'Fdl Hamburg Hbf' })).status, 409);
+      const managing = await as<Body[]>(
+        'admin',
+        'GET',
+        'api/v1/roles/?expand=unit,region&allowed_to_edit_role_id=3001',
+      );
+      assert.deepEqual(managing.body.map((role) => role['_id']).sort(), ['3007', '3017']);
+
       assert.equal((await as('admin', 'DELETE', 'api/v1/roles/3002')).status, 409, 'still held');
       const dropped = nextEvent(watcher, 'role_updated');
       assert.equal((await as('admin', 'DELETE', `api/v1/roles/${String(created.body['_id'])}`)).status, 204);

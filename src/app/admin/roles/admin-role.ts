@@ -69,6 +69,46 @@ export class AdminRole {
     this.isDuty = model.isDuty;
   }
 
+  /** A deep copy: nested records are new copies; every field, present or missing, as in the source. */
+  clone(): AdminRole {
+    const copy = new AdminRole();
+    for (const key of Object.keys(this) as (keyof AdminRole)[]) {
+      (copy as unknown as Record<string, unknown>)[key] = structuredClone(
+        (this as unknown as Record<string, unknown>)[key],
+      );
+    }
+    copy.permissionSets = this.permissionSets.map((set) => set.clone());
+    copy.roleGroups = this.roleGroups.map((group) => (typeof group === 'string' ? group : { ...group }));
+    return copy;
+  }
+
+  /**
+   * Whether an edited working record (groups as marked entries) still describes this role (groups as ids);
+   * the groups count only when both are duty roles.
+   */
+  equals(edited: AdminRole): boolean {
+    let groupsDiffer = false;
+    if (this.isDuty === true && edited.isDuty === true) {
+      const marked = edited.roleGroups
+        .filter((group): group is CheckedRoleGroup => typeof group !== 'string' && group.checked === true)
+        .map((group) => group._id);
+      groupsDiffer = !(marked.length === this.roleGroups.length && marked.every((id) => this.roleGroups.includes(id)));
+    }
+    const setsEqual =
+      this.permissionSets.length === edited.permissionSets.length &&
+      this.permissionSets.every((set) => edited.permissionSets.some((other) => other._id === set._id));
+    return (
+      this.regionId === edited.regionId &&
+      this.unitId === edited.unitId &&
+      this.name === edited.name &&
+      this.himSupplierId === edited.himSupplierId &&
+      this.isDuty === edited.isDuty &&
+      this.isUsernameVisible === edited.isUsernameVisible &&
+      setsEqual &&
+      !groupsDiffer
+    );
+  }
+
   get isInactive(): boolean {
     return this.state === 'inactive';
   }

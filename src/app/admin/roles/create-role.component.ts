@@ -1,26 +1,22 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { MessagingApi } from '../../core/realtime/messaging.api';
-import { ToastService } from '../../core/shell/toast.service';
-import { PermissionsService } from '../../core/user/permissions.service';
 import { errorDetails } from '../users/admin-errors';
 import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
-import type { AdminRegion, AdminViewModel } from '../users/admin-view-model';
-import { BaseAdminComponent } from '../users/base-admin.component';
+import type { AdminRegion } from '../users/admin-view-model';
 import { SelectPermissionsetsComponent } from '../users/select-permissionsets.component';
-import { AdminRole } from './admin-role';
 import type { AdminUnit } from './admin-unit';
-import type { PermissionSet } from './permission-set';
-import { RoleCreateBody, RoleGroup } from './role-group';
-import { RolesApi } from './roles.api';
+import type { RoleCreateBody } from './role-group';
+import { RoleFlagsComponent } from './role-flags.component';
+import { RoleScreen } from './role-screen';
 
 /** "Rolle erstellen": name, unit, region, permission sets, the two flags and the groups of a duty role. */
 @Component({
   selector: 'create-role',
-  imports: [IONIC_VIEW_IMPORTS, FormsModule, SelectPermissionsetsComponent],
+  imports: [IONIC_VIEW_IMPORTS, FormsModule, SelectPermissionsetsComponent, RoleFlagsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../users/admin-pickers.scss', './role-screens.scss'],
   template: `
@@ -123,88 +119,37 @@ import { RolesApi } from './roles.api';
       }
     }
 
-    <ion-toggle
-      id="toggleUsernameVisibleCreateRole"
-      title="Sollen Benutzer aufgelistet werden?"
-      labelPlacement="end"
-      justify="start"
-      [checked]="newRole.isUsernameVisible === true"
-      (ionChange)="isUsernameVisibleToggle($event.detail.checked)"
-      >Klartextname</ion-toggle
-    >
-    <ion-toggle
-      id="toggleDutyCreateRole"
-      title="Ist Rolle eine Bereitschafsrolle?"
-      labelPlacement="end"
-      justify="start"
-      [disabled]="!newRole.isUsernameVisible"
-      [checked]="newRole.isDuty === true"
-      (ionChange)="isDutyToggle($event.detail.checked)"
-      >Bereitschaft</ion-toggle
-    >
-    @for (group of roleGroups; track group._id) {
-      <ion-toggle
-        [id]="'toggleRoleGroup-' + group._id + '-CreateRole'"
-        title="Anzeige der Kategorien"
-        labelPlacement="end"
-        justify="start"
-        [disabled]="!newRole.isDuty"
-        [checked]="group.checked"
-        (ionChange)="toggleRoleCategory(group, $event.detail.checked)"
-        >{{ group.displayName }}</ion-toggle
-      >
-    }
+    <role-flags
+      screen="CreateRole"
+      [role]="newRole"
+      [groups]="roleGroups"
+      (usernameVisible)="isUsernameVisibleToggle($event)"
+      (duty)="isDutyToggle($event)"
+      (groupToggled)="toggleRoleCategory($event.group, $event.checked)"
+    />
   `,
 })
-export class CreateRoleComponent extends BaseAdminComponent implements OnInit {
+export class CreateRoleComponent extends RoleScreen {
   readonly adminMenuOperationEnums = [AdminMenuOperationEnum.CREATE_ROLE];
-  @Input({ required: true }) adminViewModel!: AdminViewModel;
+  protected readonly screenTitle = 'Rolle erstellen';
 
-  newRole = new AdminRole();
-  roleGroups: RoleGroup[] = [];
   isShowUnitSelectionHidden = true;
   isShowRegionSelectionHidden = true;
   isPreviewHidden = false;
 
-  readonly permissionsService = inject(PermissionsService);
-  private readonly rolesApi = inject(RolesApi);
   private readonly messagingApi = inject(MessagingApi);
-  private readonly toastService = inject(ToastService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   constructor() {
     super();
     addIcons({ caretDown, caretUp, checkmark });
   }
 
-  ngOnInit(): void {
-    this.title.emit('Rolle erstellen');
-    this.canSave.emit(false);
-    this.rolesApi.getRoleGroups().then(
-      (groups) => {
-        this.roleGroups = groups;
-        this.newRole.roleGroups = groups;
-        this.changeDetector.markForCheck();
-      },
-      (error: unknown) => console.error('loading the role groups failed', error),
-    );
+  protected groupsLoaded(): void {
+    this.newRole.roleGroups = this.roleGroups;
   }
 
-  private get markedGroups(): RoleGroup[] {
-    return this.roleGroups.filter((group) => group.checked);
-  }
-
-  roleChanged(): void {
-    const role = this.newRole;
-    // A name is present as typed; the server gets it trimmed.
-    this.canSave.emit(
-      !!role.name &&
-        role.name.trim() !== '' &&
-        !!role.regionShortName &&
-        !!role.unitName &&
-        (!role.isDuty || this.markedGroups.length > 0),
-    );
-    this.changeDetector.markForCheck();
+  protected mayBeSaved(): boolean {
+    return true;
   }
 
   selectUnit(unit: AdminUnit): void {
@@ -216,37 +161,6 @@ export class CreateRoleComponent extends BaseAdminComponent implements OnInit {
   selectRegion(region: AdminRegion): void {
     this.newRole.regionId = region._id;
     this.newRole.regionShortName = region.shortName;
-    this.roleChanged();
-  }
-
-  permissionSetSelected(set: PermissionSet): void {
-    this.newRole.permissionSets = [...this.newRole.permissionSets, set];
-    this.roleChanged();
-  }
-
-  permissionSetDeselected(set: PermissionSet): void {
-    this.newRole.permissionSets = this.newRole.permissionSets.filter((entry) => entry._id !== set._id);
-    this.roleChanged();
-  }
-
-  isUsernameVisibleToggle(on: boolean): void {
-    this.newRole.isUsernameVisible = on;
-    if (!on) {
-      this.newRole.isDuty = false;
-      this.unmarkGroups();
-    }
-    this.roleChanged();
-  }
-
-  isDutyToggle(on: boolean): void {
-    this.newRole.isDuty = on;
-    if (!on) this.unmarkGroups();
-    this.roleChanged();
-  }
-
-  toggleRoleCategory(group: RoleGroup, checked = !group.checked): void {
-    if (!this.newRole.isDuty) return;
-    group.checked = checked;
     this.roleChanged();
   }
 
@@ -302,9 +216,5 @@ export class CreateRoleComponent extends BaseAdminComponent implements OnInit {
   resetRole(): void {
     this.newRole.name = '';
     this.changeDetector.markForCheck();
-  }
-
-  private unmarkGroups(): void {
-    for (const group of this.roleGroups) group.checked = false;
   }
 }

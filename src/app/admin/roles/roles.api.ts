@@ -5,7 +5,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { RolesBootData } from '../../core/people/roles-boot-data';
 import { AdminRoleModel } from './admin-role';
-import { RoleCreateBody, RoleGroup } from './role-group';
+import { RoleCreateBody, RoleGroup, RoleUpdateBody, RolesAllowedToEdit } from './role-group';
 
 /** The administration's roles query, with unit, region and permission sets expanded. */
 export const ADMIN_ROLES_QUERY =
@@ -35,6 +35,24 @@ export class RolesApi {
   /** The created role as the server answers it; callers read its `_id` and `name`. */
   create(body: RoleCreateBody): Promise<{ _id?: string; name?: string }> {
     return this.apiRequestHelper.httpPost(this.appConfig.REST_URL + ConfigService.REST_API_ROLES, body);
+  }
+
+  update(roleId: string, body: RoleUpdateBody): Promise<unknown> {
+    return this.apiRequestHelper.httpPost(
+      this.appConfig.REST_URL + ConfigService.REST_API_ROLES + encodeURIComponent(roleId),
+      body,
+    );
+  }
+
+  getRolesAllowedToEdit(roleId: string): Observable<RolesAllowedToEdit> {
+    return this.apiRequestHelper
+      .httpGetObservable<unknown>(
+        this.appConfig.REST_URL +
+          ConfigService.REST_API_ROLES +
+          '?expand=unit,region&allowed_to_edit_role_id=' +
+          encodeURIComponent(roleId),
+      )
+      .pipe(map((answer) => new RolesAllowedToEdit(answer)));
   }
 
   delete(roleId: string): Promise<void> {

@@ -9,6 +9,7 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { CreateRoleComponent } from '../roles/create-role.component';
+import { EditRoleComponent } from '../roles/edit-role.component';
 import { PermissionSetsApi } from '../roles/permission-sets.api';
 import { PermissionsApi } from '../roles/permissions.api';
 import { RegionsApi } from '../roles/regions.api';
@@ -29,6 +30,14 @@ export interface PermissionSearchStatus {
   resolved: boolean;
   rejected: boolean;
 }
+
+/** Screens still to come, with their titles. */
+const PENDING_SCREENS: Partial<Record<AdminMenuOperationEnum, string>> = {
+  CREATE_UNIT: 'Bereich erstellen',
+  EDIT_UNIT: 'Bereich bearbeiten',
+  CREATE_PERMISSION: 'Rechtegruppe erstellen',
+  EDIT_PERMISSION: 'Rechtegruppe suchen',
+};
 
 /** The first operation by rights and layout; none for a user without any administration right. */
 export function preselectedOperation(
@@ -57,6 +66,7 @@ export function preselectedOperation(
     UserComponent,
     EditUserWrapperComponent,
     CreateRoleComponent,
+    EditRoleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
@@ -152,54 +162,25 @@ export function preselectedOperation(
               />
             }
             @case ('EDIT_ROLE') {
-              <pending-admin-screen
-                screenTitle="Rolle bearbeiten"
+              <edit-role
                 [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
                 (canSave)="canSave.set($event)"
                 (inProgress)="inProgress.set($event)"
                 (title)="title.set($event)"
                 (reloadData)="loadAdminViewModel()"
               />
             }
-            @case ('CREATE_UNIT') {
-              <pending-admin-screen
-                screenTitle="Bereich erstellen"
-                [saveSubject]="saveSubject"
-                (canSave)="canSave.set($event)"
-                (inProgress)="inProgress.set($event)"
-                (title)="title.set($event)"
-                (reloadData)="loadAdminViewModel()"
-              />
-            }
-            @case ('EDIT_UNIT') {
-              <pending-admin-screen
-                screenTitle="Bereich bearbeiten"
-                [saveSubject]="saveSubject"
-                (canSave)="canSave.set($event)"
-                (inProgress)="inProgress.set($event)"
-                (title)="title.set($event)"
-                (reloadData)="loadAdminViewModel()"
-              />
-            }
-            @case ('CREATE_PERMISSION') {
-              <pending-admin-screen
-                screenTitle="Rechtegruppe erstellen"
-                [saveSubject]="saveSubject"
-                (canSave)="canSave.set($event)"
-                (inProgress)="inProgress.set($event)"
-                (title)="title.set($event)"
-                (reloadData)="loadAdminViewModel()"
-              />
-            }
-            @case ('EDIT_PERMISSION') {
-              <pending-admin-screen
-                screenTitle="Rechtegruppe suchen"
-                [saveSubject]="saveSubject"
-                (canSave)="canSave.set($event)"
-                (inProgress)="inProgress.set($event)"
-                (title)="title.set($event)"
-                (reloadData)="loadAdminViewModel()"
-              />
+            @default {
+              @if (pendingTitle(operation); as screenTitle) {
+                <pending-admin-screen
+                  [screenTitle]="screenTitle"
+                  [saveSubject]="saveSubject"
+                  (canSave)="canSave.set($event)"
+                  (inProgress)="inProgress.set($event)"
+                  (title)="title.set($event)"
+                />
+              }
             }
           }
         }
@@ -294,6 +275,11 @@ export class AdminPage {
       }
     });
     destroyRef.onDestroy(() => this.adminMenuService.closeAdminMenu());
+  }
+
+  /** The title of a screen this version does not offer yet. */
+  pendingTitle(operation: AdminMenuOperationEnum | undefined): string | undefined {
+    return operation ? PENDING_SCREENS[operation] : undefined;
   }
 
   preselectedItem(): AdminMenuOperationEnum | undefined {
