@@ -163,4 +163,21 @@ describe('UsersApi', () => {
     request.flush('Precondition Failed', { status: 412, statusText: 'Precondition Failed' });
     await expect(edited).rejects.toMatchObject({ status: 412 });
   });
+
+  it("reads the holders' public names sorted without regard to case, and fails on an answer without a list", async () => {
+    const answer = firstValueFrom(api.readUsernamesWithRole('r 1'));
+    const request = http.expectOne('https://rest.test/api/users/?role_id=r%201&view=public');
+    request.flush({
+      hasMoreItems: false,
+      users: [
+        { _id: 'b', username: 'bert' },
+        { _id: 'a', username: 'Anna' },
+      ],
+    });
+    expect((await answer).users.map((user) => user.username)).toEqual(['Anna', 'bert']);
+
+    const broken = firstValueFrom(api.readUsernamesWithRole('r1'));
+    http.expectOne(() => true).flush({ hasMoreItems: false });
+    await expect(broken).rejects.toThrow();
+  });
 });

@@ -10,6 +10,7 @@ import { UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { showPageTitle } from '../gate/page-title';
 import { PasswordResetComponent } from '../password-reset/password-reset.component';
+import { errorKind } from '../error-kind';
 
 export const CHANGE_FAILED_TEXT = 'Passwort ändern fehlgeschlagen, bitte erneut versuchen.';
 
@@ -25,8 +26,8 @@ export const CHANGE_FAILED_TEXT = 'Passwort ändern fehlgeschlagen, bitte erneut
   styleUrls: ['../sign-in.scss', './change-password.page.scss'],
   template: `
     <ion-content class="login-background">
-      <div class="change-password">
-        <img id="imgLogoCP" [class]="'logo ' + breakPointService.mode" [src]="iconUrl" alt="Verkleinern" />
+      <div class="sign-in-page">
+        <img id="imgLogoCP" [class]="'logo-small ' + breakPointService.mode" [src]="iconUrl" alt="Verkleinern" />
         <fieldset id="fieldsetChangePasswordCP" class="box" [disabled]="isLoading">
           @if (!breakPointService.isMobileMode) {
             <h1 id="headerChangePasswordCP" class="heading">Zugangsdaten ändern</h1>
@@ -114,7 +115,7 @@ export class ChangePasswordPage {
       this.userService.loginEvent();
     } catch (error) {
       this.errorText = CHANGE_FAILED_TEXT;
-      console.error('error while saving the new credentials', error);
+      console.error('error while saving the new credentials', errorKind(error));
     } finally {
       this.isLoading = false;
       this.changeDetector.markForCheck();
@@ -130,7 +131,7 @@ export class ChangePasswordPage {
         this.extendedPassword = needsExtendedPassword(user);
         this.changeDetector.markForCheck();
       },
-      (error) => console.error('error while reading the password policy of the user', error),
+      (error) => console.error('error while reading the password policy of the user', errorKind(error)),
     );
   }
 }

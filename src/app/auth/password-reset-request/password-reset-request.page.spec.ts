@@ -5,6 +5,7 @@ import { EmailApi } from '../../core/banners/email.api';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
 import { ToastService } from '../../core/shell/toast.service';
+import { typeInto } from '../ion-input.testing';
 import { PasswordResetRequestPage } from './password-reset-request.page';
 
 describe('PasswordResetRequestPage', () => {
@@ -38,12 +39,7 @@ describe('PasswordResetRequestPage', () => {
   const query = (fixture: ComponentFixture<unknown>, selector: string) =>
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
 
-  function type(fixture: ComponentFixture<unknown>, text: string): void {
-    const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>('#inputEmailPRR')!;
-    input.value = text;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-    fixture.detectChanges();
-  }
+  const type = (fixture: ComponentFixture<unknown>, text: string) => typeInto(fixture, '#inputEmailPRR', text);
 
   const submit = (fixture: ComponentFixture<unknown>) =>
     query(fixture, '#formResetPRR')!.dispatchEvent(new Event('submit', { cancelable: true }));

@@ -12,6 +12,7 @@ import { AppNavigation } from '../../core/shell/app-navigation';
 import { ToastService } from '../../core/shell/toast.service';
 import { OPERATOR_SUPPORT_EMAIL } from '../gate/operator-content';
 import { showPageTitle } from '../gate/page-title';
+import { errorKind } from '../error-kind';
 
 export const EMAIL_SENT_TEXT = 'E-Mail gesendet';
 export const EMAIL_FAILED_TEXT = 'Fehler: Es ist ein Fehler aufgetreten, bitte versuchen Sie noch mal';
@@ -25,7 +26,7 @@ export const EMAIL_FAILED_TEXT = 'Fehler: Es ist ein Fehler aufgetreten, bitte v
   styleUrls: ['../sign-in.scss', './password-reset-request.page.scss'],
   template: `
     <ion-content class="login-background">
-      <div class="reset-request">
+      <div class="sign-in-page">
         @if (!breakPointService.isMobileMode) {
           <img id="imgLogoPRR" class="logo" [src]="iconUrl" alt="Logo Start" />
         }
@@ -141,7 +142,7 @@ export class PasswordResetRequestPage {
     try {
       await this.emailApi.sendEmail(this.resetPasswordForm.controls.email.value, true);
     } catch (error) {
-      console.error('error while requesting the reset e-mail', error);
+      console.error('error while requesting the reset e-mail', errorKind(error));
       this.showToast(EMAIL_FAILED_TEXT);
       return;
     } finally {
@@ -159,11 +160,13 @@ export class PasswordResetRequestPage {
     try {
       await this.navigation.requireRootNav().pop();
     } catch (error) {
-      console.error('error while returning to the login page', error);
+      console.error('error while returning to the login page', errorKind(error));
     }
   }
 
   private showToast(text: string): void {
-    this.toastService.presentToast(text).catch((error) => console.error('error while showing a message', error));
+    this.toastService
+      .presentToast(text)
+      .catch((error) => console.error('error while showing a message', errorKind(error)));
   }
 }

@@ -5,6 +5,7 @@ import { User } from '../../admin/users/user';
 import { loadStrengthEstimator } from '../../core/forms/password-strength';
 import { ToastService } from '../../core/shell/toast.service';
 import { UserViewModel } from '../../core/user/user-view-model';
+import { typeInto } from '../ion-input.testing';
 import { CredentialsUser, PasswordResetComponent } from './password-reset.component';
 
 const STRONG = 'Kx9#mVq2$LpZ';
@@ -61,12 +62,7 @@ describe('PasswordResetComponent', () => {
   const query = (fixture: ComponentFixture<unknown>, selector: string) =>
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
 
-  function type(fixture: ComponentFixture<unknown>, id: string, text: string): void {
-    const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>(id)!;
-    input.value = text;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-    fixture.detectChanges();
-  }
+  const type = typeInto;
 
   const passwords = (fixture: ComponentFixture<unknown>, first: string, second: string) => {
     type(fixture, '#inputPasswordNewPI', first);

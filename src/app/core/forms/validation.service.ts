@@ -69,7 +69,9 @@ export class ValidationService {
 
   /** Starts loading the estimator; until it has loaded every non-empty password fails this check. */
   passwordComplexityValidator(): ValidatorFn {
-    void loadStrengthEstimator().catch((error) => console.error('error while loading the password check', error));
+    void loadStrengthEstimator().catch((error: Error) =>
+      console.error('error while loading the password check', error.name),
+    );
     return (control) => {
       const value: unknown = control.value;
       if (isEmpty(value)) {
