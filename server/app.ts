@@ -11,6 +11,7 @@ import { startAutoClose } from './jobs/auto-close';
 import { startInfoBoxExpiry } from './jobs/info-box-expiry';
 import { SocketHub } from './realtime/hub';
 import { emailRouter, korvatCodeRouter } from './routes/account-links';
+import { registerAdministration } from './routes/administration';
 import { authenticationsRouter, authorizationsRouter } from './routes/authentications';
 import { conversationsRouter } from './routes/conversations';
 import { feedbackRouter } from './routes/feedback';
@@ -108,6 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1/korvatcode', korvatCodeRouter(context));
   app.use('/api/v1/assets/units', unitLogosRouter(context));
   app.use('/api/v1', rolesRouter(context));
+  registerAdministration(app, context);
   app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));
   app.use('/files', filesRouter(context));
