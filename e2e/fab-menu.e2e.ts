@@ -77,7 +77,11 @@ async function openPages(page: Page): Promise<void> {
   await choose(page, 'buttonSettingsFE');
   await back(page, 'titlePreferencesPage');
   await choose(page, 'buttonAdministrationFE');
-  await back(page, 'titleAdminPage');
+  // The administration page closes with its own button, which also hides its side menu.
+  await expect(page.locator('#titleAdminPage')).toBeVisible();
+  await page.locator('#buttonCloseAdminPage').click();
+  await expect(page.locator('#titleAdminPage')).toHaveCount(0);
+  await expect(page.locator('admin-menu')).toHaveCount(0);
 }
 
 async function openDocuments(page: Page): Promise<void> {
