@@ -71,6 +71,27 @@ export class UsersApi {
       : this.apiRequestHelper.httpPostAccessToken(url, body, accessToken);
   }
 
+  /** The user's record narrowed to the unit white lists; the caller checks the answer. */
+  getRegionUnitsPreferences(userId: string): Promise<unknown> {
+    return this.apiRequestHelper.httpGet<unknown>(this.usersUrl(userId), {
+      select: 'preferences.roles,isTechnicalUser',
+    });
+  }
+
+  /** The stored unit white list of one of the user's roles. */
+  getRegionUnitWhiteListByRole(userId: string, roleId: string): Promise<unknown> {
+    return this.apiRequestHelper.httpGet<unknown>(
+      this.usersUrl(userId) + '/roles/' + segment(roleId) + '/rolewhitelist',
+    );
+  }
+
+  /** The user's record narrowed to the cause black lists. */
+  getCausePreferences(userId: string): Promise<unknown> {
+    return this.apiRequestHelper.httpGet<unknown>(this.usersUrl(userId), {
+      select: 'preferences.causes,isTechnicalUser',
+    });
+  }
+
   private usersUrl(userId: string): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_USERS + segment(userId);
   }
