@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signedInContext } from './support/sign-in';
 
 const WIDE = { width: 1400, height: 900 };
 const BLUE_TEXT = 'Großstörung Hannover: Ersatzverkehr mit Bussen\n<b>bitte informieren</b>';
@@ -7,19 +7,9 @@ const BLUE_TEXT = 'Großstörung Hannover: Ersatzverkehr mit Bussen\n<b>bitte in
 /** Contexts of a test; closed after it, so no socket of theirs outlives the test. */
 const contexts: BrowserContext[] = [];
 
-/** Signs in through the login page, picking `roleId` where the user has several roles. */
 async function signedInPage(browser: Browser, username: string, roleId?: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: WIDE });
+  const { context, page } = await signedInContext(browser, username, roleId, { viewport: WIDE });
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto('/');
-  await submitLogin(page, username);
-  if (roleId) {
-    await page.locator(`#radioRoleSR${roleId}`).click();
-    await page.locator('#buttonSelectRoleSR').click();
-  }
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
   return page;
 }
 
@@ -113,7 +103,7 @@ test('a failed create keeps the dialog and its text, and the author can close a 
   await author.locator('ion-alert button', { hasText: 'Betriebs-Info erstellen' }).click();
   await expect(author.locator('ion-toast')).toContainText('Die Info-Box konnte nicht gespeichert werden');
   await expect(dialog.locator('#textAreaInfoBoxIBM')).toHaveValue('Weichenstörung Köln');
-  await dialog.locator('#buttonDismissIBM').click();
+  await dialog.locator('#buttonDismissFooterIBM').click();
   await expect(dialog).toHaveCount(0);
 
   const red = homeBox(author, 'infoboxRedH');

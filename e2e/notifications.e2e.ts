@@ -1,5 +1,5 @@
 import { type Worker, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signedInContext } from './support/sign-in';
 
 const WIDE = { width: 1400, height: 900 };
 /** The dispatcher's pinned thread; every role outside conversations sees it. */
@@ -25,15 +25,14 @@ test('a message from another client raises one notification; its click opens the
   browser,
   request,
 }) => {
-  const context = await browser.newContext({ viewport: WIDE, permissions: ['notifications'] });
+  const { context, page } = await signedInContext(browser, 'disponent', undefined, {
+    viewport: WIDE,
+    permissions: ['notifications'],
+  });
   try {
-    const page = await context.newPage();
     const worker: Promise<Worker> = context.serviceWorkers()[0]
       ? Promise.resolve(context.serviceWorkers()[0]!)
       : context.waitForEvent('serviceworker');
-    await page.goto('/');
-    await submitLogin(page, 'disponent');
-    await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
     const serviceWorker = await worker;
     expect(serviceWorker.url()).toMatch(/\/service-worker\.js$/);
 
@@ -72,7 +71,7 @@ test('a message from another client raises one notification; its click opens the
     expect(notification.data).toMatchObject({ incidentId: THREAD_ID, closeAllOnClick: true });
     expect(notification.actions).toEqual(['hide']);
 
-    await request.delete('/__test/requests');
+    await request.delete('/__test/requests', { data: {} });
     // The browser would raise this event for a click on the notification's body.
     await serviceWorker.evaluate(async (incidentId) => {
       const scope = self as unknown as ServiceWorkerGlobalScope;

@@ -20,7 +20,7 @@ test('the news slides page through the newest show, record it as seen once and d
   await submitLogin(page, 'disponent');
   await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('#divNewsMH .badge-new')).toHaveText('NEU');
-  await request.delete('/__test/requests');
+  await request.delete('/__test/requests', { data: {} });
 
   await page.locator('#divNewsMH').click();
   const dialog = page.locator('slider-modal');

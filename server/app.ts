@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import { refuse } from './auth/access';
+import { createIdentityProvider } from './auth/identity-provider';
 import { readSettings, Settings } from './config/settings';
 import { ServerContext } from './context';
 import { startAutoClose } from './jobs/auto-close';
@@ -70,6 +71,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   hub.attach(context);
 
+  // The identity provider reads its own request bodies.
+  app.use('/oidc', (req, res, next) => (context.identityProvider ? context.identityProvider.handle(req, res) : next()));
   app.use(express.json({ limit: '2mb' }));
   if (settings.testMode) {
     app.use((req, res, next) => {
@@ -110,7 +113,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (existsSync(clientDir)) {
     app.use(express.static(clientDir, { index: 'index.html' }));
     // Client routes fall back to the single page.
-    app.get(/^(?!\/api\/|\/files\/|\/sockets|\/__test\/).*/, (_req, res) =>
+    app.get(/^(?!\/api\/|\/files\/|\/sockets|\/__test\/|\/oidc\/).*/, (_req, res) =>
       res.sendFile(join(clientDir, 'index.html')),
     );
   }
@@ -143,6 +146,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = http.address() as AddressInfo;
   const url = `http://localhost:${address.port}/`;
+  context.identityProvider = createIdentityProvider(context.store, settings, url);
   return {
     url,
     http,

@@ -1,3 +1,4 @@
+import type { IdentityProvider } from './auth/identity-provider';
 import { Settings } from './config/settings';
 import type { EventHub } from './realtime/event-hub';
 import { DataStore } from './store/store';
@@ -11,4 +12,6 @@ export interface ServerContext {
   hub: EventHub;
   requestLog: RequestLog;
   failures: FailureRules;
+  /** The stand-in's own identity provider, there once the server listens (its address names the port). */
+  identityProvider?: IdentityProvider;
 }

@@ -38,6 +38,10 @@ function memberOf(name: (typeof MEMBERS)[number], value: unknown): unknown {
   return structuredClone(value);
 }
 
+function isPreferencesBody(body: unknown): boolean {
+  return !!body && typeof body === 'object' && 'preferences' in body;
+}
+
 /**
  * A user's own settings under "api/users/": the preferences record, merged member by member, and the push
  * registrations of the app's devices.
@@ -83,6 +87,8 @@ export function userSettingsRouter(context: ServerContext): Router {
 
   router.post(
     '/:userId',
+    // Bodies without preferences (credentials, what a link proves) belong to the users resource itself.
+    (req, _res, next) => next(isPreferencesBody(req.body) ? undefined : 'router'),
     requireAccess(context),
     guarded((req, res) => {
       const user = ownUser(res, param(req, 'userId'));

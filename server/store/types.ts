@@ -64,6 +64,8 @@ export interface User {
   lastLoginOn?: string;
   isAdmin: boolean;
   isTechnicalUser: boolean;
+  /** The user declared having no business e-mail address, so none is demanded any more. */
+  hasNoEmail?: boolean;
   himSupplierId?: string;
   preferences: UserPreferencesRecord;
   incidentPreferences: { pins: { incidentId: string }[]; hides: { incidentId: string }[] };

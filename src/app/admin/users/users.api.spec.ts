@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { PermissionEntry } from '../../core/user/permission-entry';
+import { RoleSummary } from '../../core/people/role-summary';
+import { User } from './user';
 import { UsersApi } from './users.api';
 
 const CONFIG: AppConfig = { REST_URL: 'https://rest.test/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' };
@@ -68,6 +70,46 @@ describe('UsersApi', () => {
     http.expectOne('https://rest.test/api/users/u1/hides/..%2Fadmin').flush('');
   });
 
+  it('GETs one user with its fields and permission sets, built as a user record', async () => {
+    const answer = api.getUser('u1');
+    const request = http.expectOne((r) => r.url === 'https://rest.test/api/users/u1');
+    expect(request.request.urlWithParams).toBe(
+      'https://rest.test/api/users/u1?select=_id,isTechnicalUser,username,forcePasswordChange,email,admins,roles,' +
+        'state,failedLogins,preferences.roles,permissionSets&expand=permissionSets',
+    );
+    request.flush({ _id: 'u1', username: 'anna', roles: ['294'], isTechnicalUser: false });
+    const user = await answer;
+    expect(user).toBeInstanceOf(User);
+    expect([user.roles, user.permissionSets, user.preferences.roles, user.forcePasswordChange]).toEqual([
+      ['294'],
+      [],
+      [],
+      undefined,
+    ]);
+  });
+
+  it("GETs a user's roles expanded, as role summaries", async () => {
+    const answer = api.getUsersRoles('u1');
+    const request = http.expectOne((r) => r.url === 'https://rest.test/api/users/u1');
+    expect(request.request.urlWithParams).toBe('https://rest.test/api/users/u1?select=username,roles&expand=roles');
+    request.flush({
+      username: 'anna',
+      roles: [{ _id: 'r1', name: 'Fdl', unit: { name: 'Netz' }, region: { name: 'Nord' } }],
+    });
+    await expect(answer).resolves.toEqual({
+      username: 'anna',
+      roles: [RoleSummary.fromModel({ _id: 'r1', name: 'Fdl', unitName: 'Netz', regionName: 'Nord' })],
+    });
+  });
+
+  it('POSTs the changes of a user and passes a 412 on', async () => {
+    const edited = api.edit('u1', { username: 'anna', hasNoEmail: true });
+    const request = http.expectOne('https://rest.test/api/users/u1');
+    expect([request.request.method, request.request.body]).toEqual(['POST', { username: 'anna', hasNoEmail: true }]);
+    request.flush('Precondition Failed', { status: 412, statusText: 'Precondition Failed' });
+    await expect(edited).rejects.toMatchObject({ status: 412 });
+  });
+
   it("reads the holders' public names sorted without regard to case, and fails on an answer without a list", async () => {
     const answer = firstValueFrom(api.readUsernamesWithRole('r 1'));
     const request = http.expectOne('https://rest.test/api/users/?role_id=r%201&view=public');
@@ -83,5 +125,43 @@ describe('UsersApi', () => {
     const broken = firstValueFrom(api.readUsernamesWithRole('r1'));
     http.expectOne(() => true).flush({ hasMoreItems: false });
     await expect(broken).rejects.toThrow();
+  });
+});
+
+describe('User', () => {
+  it('a new record demands a password change and has empty lists', () => {
+    const user = new User();
+    expect([user.forcePasswordChange, user.roles, user.permissionSets, user.preferences.roles]).toEqual([
+      true,
+      [],
+      [],
+      [],
+    ]);
+  });
+
+  it('a clone equals its original until its lists change, which leaves the original untouched', () => {
+    const user = new User({
+      _id: 'u1',
+      username: 'anna',
+      roles: ['r1'],
+      preferences: { roles: [{ roleId: 'r1', whiteList: [{ regionId: 'g', unitId: 'e' }] }] },
+      state: 'active',
+    });
+    const copy = user.clone();
+    expect(copy.state).toBeUndefined();
+    expect(copy.equals(user)).toBe(true);
+    copy.addRole('r2');
+    copy.preferences.roles[0]!.whiteList.pop();
+    expect([user.roles, user.preferences.roles[0]!.whiteList.length, copy.equals(user)]).toEqual([['r1'], 1, false]);
+    copy.removeRole('r2');
+    copy.removeRole('nicht da');
+    expect(copy.roles).toEqual(['r1']);
+  });
+
+  it('a white list refilled with new entries of the same units counts as changed', () => {
+    const user = new User({ preferences: { roles: [{ roleId: 'r1', whiteList: [{ regionId: 'g', unitId: 'e' }] }] } });
+    const copy = user.clone();
+    copy.preferences.roles[0]!.whiteList = [{ regionId: 'g', unitId: 'e' }];
+    expect(copy.rolesWhiteListsEquals(user)).toBe(false);
   });
 });

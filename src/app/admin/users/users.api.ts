@@ -5,6 +5,11 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import type { IncidentPreferenceEntry, IncidentPreferenceKind } from '../../core/user/incident-preferences';
 import { PermissionEntry } from '../../core/user/permission-entry';
+import { User, UserRoles, userRolesFromServerModel } from './user';
+
+/** The fields of one user that `getUser` reads. */
+export const USER_FIELDS =
+  '_id,isTechnicalUser,username,forcePasswordChange,email,admins,roles,state,failedLogins,preferences.roles,permissionSets';
 import { UserSearchResponse } from './user-search-response';
 
 /** The users resource. */
@@ -23,6 +28,24 @@ export class UsersApi {
       .pipe(
         map((answer) => (Array.isArray(answer) ? answer : []).map((entry) => PermissionEntry.fromServerModel(entry))),
       );
+  }
+
+  /** One user with its permission sets expanded. */
+  async getUser(userId: string): Promise<User> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.usersUrl(userId), {
+      select: USER_FIELDS,
+      expand: 'permissionSets',
+    });
+    return new User(answer);
+  }
+
+  /** The user's name and roles, each role with its unit and region names. */
+  async getUsersRoles(userId: string): Promise<UserRoles> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.usersUrl(userId), {
+      select: 'username,roles',
+      expand: 'roles',
+    });
+    return userRolesFromServerModel(answer);
   }
 
   /** The holders of the role as far as their names may be shown to everyone; errors arrive on the stream. */
@@ -48,7 +71,7 @@ export class UsersApi {
     return this.apiRequestHelper.httpDelete(this.usersUrl(userId) + '/' + kind + '/' + segment(incidentId));
   }
 
-  /** Changes the fields the body carries; the server keeps the others. */
+  /** Changes the fields the body carries; the server keeps the others. 412: the e-mail belongs to another user. */
   edit(userId: string, body: object): Promise<void> {
     return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId), body);
   }

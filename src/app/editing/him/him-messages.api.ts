@@ -19,7 +19,7 @@ export class HimMessagesApi {
     );
   }
 
-  createHimMessage(incidentId: string, request: HimMessageCreateRequest): Promise<unknown> {
+  async createHimMessage(incidentId: string, request: HimMessageCreateRequest): Promise<unknown> {
     return this.apiRequestHelper.httpPost<unknown>(this.buildUrl(incidentId) + '/himmessages', request, 'json');
   }
 

@@ -123,7 +123,7 @@ export class IncidentsApi {
     return this.apiRequestHelper.httpPostEmpty(this.incidentsUrl, requestBody(incident));
   }
 
-  update(incident: IncidentServerModel): Promise<void> {
+  async update(incident: IncidentServerModel): Promise<void> {
     // The id is one path segment, whatever it holds.
     return this.apiRequestHelper.httpPostEmpty(
       this.incidentsUrl + encodeURIComponent(incident._id ?? ''),

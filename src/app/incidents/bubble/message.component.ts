@@ -27,6 +27,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import { DateComponent } from '../../shared/date/date.component';
+import { ViewMarker } from '../../shared/drawing/view-marker';
 import { DateFormat } from '../../shared/date/date-format';
 import { IncidentEditsMessageComponent } from '../change-lines/incident-edits-message.component';
 import { IncidentEditsComponent } from '../change-lines/incident-edits.component';
@@ -107,6 +108,8 @@ export class MessageComponent implements OnInit, OnDestroy {
   private readonly platformService = inject(PlatformService);
   private readonly popoverController = inject(PopoverController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  /** Registered with the message: a change of it re-renders this bubble only. */
+  readonly marker = new ViewMarker();
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly ngZone = inject(NgZone);
 
@@ -128,14 +131,14 @@ export class MessageComponent implements OnInit, OnDestroy {
     }
     const previous = this.shownMessage;
     if (previous) {
-      previous.changeDetectors.delete(this.changeDetectorRef);
+      previous.changeDetectors.delete(this.marker);
       this.releaseMessageSelf(previous);
     }
     this.shownMessage = message;
     this.logoUrl = this.unitsApi.getLogoChatSvgUrl(message.createdByRole?.unitId ?? '');
     this.showBubble =
       !!message.text || message.incidentEdits.some((edit) => !EDITS_WITHOUT_BUBBLE.includes(edit.type ?? ''));
-    message.changeDetectors.add(this.changeDetectorRef);
+    message.changeDetectors.add(this.marker);
     if (this.bubbleGrid) {
       message.messageSelf = this.bubbleGrid;
     }
@@ -172,7 +175,7 @@ export class MessageComponent implements OnInit, OnDestroy {
     clearTimeout(this.hyperlinkTimer);
     const message = this.shownMessage;
     if (message) {
-      message.changeDetectors.delete(this.changeDetectorRef);
+      message.changeDetectors.delete(this.marker);
       this.releaseMessageSelf(message);
     }
   }

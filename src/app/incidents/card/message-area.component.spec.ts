@@ -453,8 +453,25 @@ describe('MessageAreaComponent', () => {
       expect(checks).toBe(1);
       subscription.unsubscribe();
 
+      // The user scrolls up again.
+      area(fixtures[0]).scrollTop = 0;
       zone.run(() => area(fixtures[0]).dispatchEvent(new Event('scroll')));
       expect(scrolledInZone).toEqual([false]);
+    });
+
+    it('keeps the floating keyword controls when the area itself scrolls to its end', () => {
+      const control = document.createElement('div');
+      control.className = 'magic-word-control';
+      document.body.append(control);
+      const fixture = renderWithContent({ value: 500 });
+      vi.runOnlyPendingTimers();
+      expect(area(fixture).scrollTop).toBeGreaterThan(0);
+
+      area(fixture).dispatchEvent(new Event('scroll'));
+      expect(control.isConnected).toBe(true);
+      area(fixture).scrollTop = 0;
+      area(fixture).dispatchEvent(new Event('scroll'));
+      expect(control.isConnected).toBe(false);
     });
 
     it('removes the floating keyword controls from the page when the area scrolls', () => {

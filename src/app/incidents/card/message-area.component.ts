@@ -97,7 +97,13 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly ngZone = inject(NgZone);
   private destroyed = false;
-  private readonly onScroll = (): void => this.scrollStartHandler();
+  /** Where the area's own scroll to the end left it: that scroll is no user's and keeps the controls. */
+  private scrolledTo?: number;
+  private readonly onScroll = (): void => {
+    const own = this.scrolledTo !== undefined && this.messageAreaElement.nativeElement.scrollTop === this.scrolledTo;
+    this.scrolledTo = undefined;
+    if (!own) this.scrollStartHandler();
+  };
 
   constructor() {
     // Scrolling only touches the page's DOM: listened to outside the zone, so that it checks no views.
@@ -222,7 +228,9 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
             return;
           }
           const area = this.messageAreaElement.nativeElement;
+          const before = area.scrollTop;
           area.scrollTop = area.scrollHeight;
+          if (area.scrollTop !== before) this.scrolledTo = area.scrollTop;
           this.refreshShowMaximizeProperty();
         }, 0),
       );
