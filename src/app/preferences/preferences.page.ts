@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close, menu } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { UsersApi } from '../admin/users/users.api';
+import { PasswordResetComponent } from '../auth/password-reset/password-reset.component';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { AppNavigation } from '../core/shell/app-navigation';
@@ -34,6 +35,7 @@ const SAVE_FAILED_TOAST_MS = 5000;
   imports: [
     IONIC_VIEW_IMPORTS,
     NotificationPreferencesComponent,
+    PasswordResetComponent,
     RegionUnitFilterPreferencesComponent,
     CauseFilterPreferencesComponent,
     CategoryFilterPreferencesComponent,
@@ -67,6 +69,16 @@ const SAVE_FAILED_TOAST_MS = 5000;
           sich bei Fragen wie bspw. vergessenem Passwort an Ihren Administrator oder an die fachliche Betriebsführung
           der {{ operatorCompany }} unter {{ supportEmail }} wenden.
         </p>
+        <password-reset
+          mode="SETTINGS"
+          backgroundStyle="lightBackground"
+          [user]="userViewModel"
+          [userId]="userViewModel.userId"
+          [username]="userViewModel.username"
+          [email]="userViewModel.email"
+          (canSaveEmitter)="onCanSavePassword($event)"
+          (submitEmitter)="canSavePassword && saveNewPassword()"
+        />
       </section>
       <region-unit-filter-preferences [class.hide]="shown !== keys.UNIT_FILTER" />
       <section id="sectionLineFilterPP" [class.hide]="shown !== keys.LINE_FILTER"></section>
@@ -96,6 +108,20 @@ const SAVE_FAILED_TOAST_MS = 5000;
               }
               Einstellungen speichern
             </ion-button>
+          } @else {
+            <ion-button
+              id="buttonSavePasswordPP"
+              fill="solid"
+              color="primary"
+              title="Für mich: Zugangsdaten ändern"
+              [disabled]="!canSavePassword || inProgress"
+              (click)="saveNewPassword()"
+            >
+              @if (inProgress) {
+                <ion-spinner name="crescent" />
+              }
+              Zugangsdaten ändern
+            </ion-button>
           }
         </ion-buttons>
       </ion-toolbar>
@@ -110,6 +136,10 @@ export class PreferencesPage implements OnDestroy {
   readonly status = { inProgress: false };
   /** The password save is running. */
   inProgress = false;
+  canSavePassword = false;
+  readonly userViewModel = inject(UserViewModel);
+
+  @ViewChild(PasswordResetComponent) private passwordForm?: PasswordResetComponent;
   hasPreferencesOfUnitFilterChanged = false;
   hasPreferencesOfLineFilterChanged = false;
   hasPreferencesOfCauseFilterChanged = false;
@@ -124,7 +154,6 @@ export class PreferencesPage implements OnDestroy {
   private readonly categoryService = inject(CategoryFilterPreferencesService);
   private readonly relevantIncidentsService = inject(RelevantIncidentsService);
   private readonly notificationPreferencesService = inject(NotificationPreferencesService);
-  private readonly userViewModel = inject(UserViewModel);
   private readonly usersApi = inject(UsersApi);
   private readonly incidentsViewModel = inject(IncidentsViewModel);
   private readonly toastService = inject(ToastService);
@@ -260,6 +289,24 @@ export class PreferencesPage implements OnDestroy {
     if (sentCategories) this.categoryService.setInitialCategories();
     this.incidentsViewModel.markForCheckAllOpenIncidents();
     await this.dismiss();
+  }
+
+  onCanSavePassword(canSave: boolean): void {
+    this.canSavePassword = canSave;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** The form shows its own messages; the page stays open. */
+  async saveNewPassword(): Promise<void> {
+    if (!this.passwordForm || this.inProgress) return;
+    this.inProgress = true;
+    this.changeDetectorRef.markForCheck();
+    try {
+      await this.passwordForm.save();
+    } finally {
+      this.inProgress = false;
+      this.changeDetectorRef.markForCheck();
+    }
   }
 
   async dismiss(): Promise<void> {
