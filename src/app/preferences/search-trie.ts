@@ -13,29 +13,28 @@ export class SearchTrieNode {
   readonly children = new Map<number, SearchTrieNode>();
   readonly lineViewModelSet = new Set<LineViewModel>();
 
-  insert(text: string, line: LineViewModel): void {
-    let node: SearchTrieNode = this;
-    for (let i = 0; i < text.length; i++) {
-      const slot = text.charCodeAt(i) - SLOT_BASE;
-      let child = node.children.get(slot);
-      if (!child) {
-        child = new SearchTrieNode();
-        node.children.set(slot, child);
-      }
-      node = child;
+  insert(text: string, line: LineViewModel, from = 0): void {
+    if (from >= text.length) return;
+    const slot = text.charCodeAt(from) - SLOT_BASE;
+    let child = this.children.get(slot);
+    if (!child) {
+      child = new SearchTrieNode();
+      this.children.set(slot, child);
     }
-    if (node === this) return;
-    node.isWord = true;
-    node.lineViewModelSet.add(line);
+    if (from + 1 < text.length) {
+      child.insert(text, line, from + 1);
+    } else {
+      child.isWord = true;
+      child.lineViewModelSet.add(line);
+    }
   }
 
-  contains(text: string): LineViewModel[] {
-    if (text === '') return [];
-    let node: SearchTrieNode | undefined = this;
-    for (let i = 0; i < text.length && node; i++) {
-      node = node.children.get(text.charCodeAt(i) - SLOT_BASE);
-    }
-    return node?.isWord ? [...node.lineViewModelSet] : [];
+  contains(text: string, from = 0): LineViewModel[] {
+    if (from >= text.length) return [];
+    const child = this.children.get(text.charCodeAt(from) - SLOT_BASE);
+    if (!child) return [];
+    if (from + 1 < text.length) return child.contains(text, from + 1);
+    return child.isWord ? [...child.lineViewModelSet] : [];
   }
 }
 
