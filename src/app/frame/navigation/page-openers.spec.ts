@@ -28,6 +28,9 @@ import { MapPageOpener } from '../../maps/map-page.opener';
 import { MessagingPageOpener } from '../../pages/messaging/messaging-page.opener';
 import { provideAuth } from '../../auth/auth.providers';
 import { PASSWORD_SETTINGS_PROVIDER } from '../../preferences/preferences.providers';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { APP_CONFIG } from '../../core/config/app-config';
 
 @Component({ selector: 'app-tabs-stand-in', template: '' })
 class TabsStandIn {}
@@ -99,6 +102,13 @@ function setUp() {
       { provide: ModalController, useValue: modalController },
       provideAuth(),
       PASSWORD_SETTINGS_PROVIDER,
+      // The preferences page's panels start their loads when it is created; nothing answers them here.
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: APP_CONFIG,
+        useValue: { REST_URL: 'https://rest.test/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' },
+      },
     ],
   });
   TestBed.inject(AppNavigation).setRootNav(nav);
