@@ -12,11 +12,16 @@ import { UserViewModel } from '../core/user/user-view-model';
 import { NotificationPreferencesService, PreferencesEvent } from '../notifications/notification-preferences.service';
 import { CategoryFilterPreferencesService } from './category-filter-preferences.service';
 import { CauseFilterPreferencesService } from './cause-filter-preferences.service';
+import { LineConfig } from './line-config';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
+import type { LineStructureNode } from './line-structure';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
 import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
 import { RelevancyEvent, RelevantIncidentsService } from './relevant-incidents.service';
+
+/** The central region is never offered by the line filter's region list. */
+const CENTRAL_REGION_NAME = 'Zentrale';
 
 interface MenuEntry {
   key: PreferenceToShow;
@@ -117,6 +122,24 @@ const ROLE_ENTRIES: MenuEntry[] = [
           </ion-select>
         </ion-list-header>
         <ng-container *ngTemplateOutlet="menuEntry; context: { $implicit: lineEntry }" />
+        @if (menuService.preferenceToShow === lineEntry.key && !menuService.errorWhileLoading) {
+          @for (node of lineRegions(); track node.value?.name) {
+            <ion-item
+              button
+              class="region"
+              [attr.id]="'itemLineRegion' + node.value?.name + 'PM'"
+              [class.selected]="node.value?.name === selectedRegionNameOfLineFilter"
+              (click)="switchRegionOfLineFilter(node.value?.name ?? '')"
+            >
+              <ion-label>{{ node.value?.name }}</ion-label>
+              <ion-badge
+                slot="end"
+                [class.partly-selected]="node.getDistinctSelectedLeafCount() !== node.getDistinctLeafCount()"
+                >{{ node.getDistinctSelectedLeafCount() }}/{{ node.getDistinctLeafCount() }}</ion-badge
+              >
+            </ion-item>
+          }
+        }
         <ng-container *ngTemplateOutlet="menuEntry; context: { $implicit: unitEntry }" />
         @if (menuService.preferenceToShow === unitEntry.key && !menuService.errorWhileLoading) {
           @for (region of unitRegions(); track region._id) {
@@ -232,6 +255,14 @@ export class PreferencesMenuComponent implements OnDestroy {
 
   showsUndo(entry: MenuEntry): boolean {
     return !!entry.undo && this.undoFlags[entry.key] === true;
+  }
+
+  /** The regions of the line structure, "Zentrale" left out. */
+  lineRegions(): LineStructureNode[] {
+    return LineConfig.getInstance()
+      .getLineStructure()
+      .getChildren()
+      .filter((node) => node.value?.name !== CENTRAL_REGION_NAME);
   }
 
   unitRegions(): RegionViewModel[] {
