@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, Type, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule, ModalController } from '@ionic/angular';
@@ -13,6 +15,7 @@ import { MapType } from '../../maps/map-type';
 import { MessagingPage, MessagingTab } from '../../pages/messaging/messaging.page';
 import { PreferencesMenuService, PreferenceToShow } from '../../preferences/preferences-menu.service';
 import { PreferencesPage } from '../../preferences/preferences.page';
+import { APP_CONFIG } from '../../core/config/app-config';
 import { MenuService } from '../../core/layout/menu.service';
 import {
   AppNavigation,
@@ -28,9 +31,6 @@ import { MapPageOpener } from '../../maps/map-page.opener';
 import { MessagingPageOpener } from '../../pages/messaging/messaging-page.opener';
 import { provideAuth } from '../../auth/auth.providers';
 import { PASSWORD_SETTINGS_PROVIDER } from '../../preferences/preferences.providers';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { APP_CONFIG } from '../../core/config/app-config';
 
 @Component({ selector: 'app-tabs-stand-in', template: '' })
 class TabsStandIn {}
@@ -102,13 +102,10 @@ function setUp() {
       { provide: ModalController, useValue: modalController },
       provideAuth(),
       PASSWORD_SETTINGS_PROVIDER,
-      // The preferences page's panels start their loads when it is created; nothing answers them here.
+      // The administration and preferences pages start their loads as they are created; nothing answers them.
       provideHttpClient(),
       provideHttpClientTesting(),
-      {
-        provide: APP_CONFIG,
-        useValue: { REST_URL: 'https://rest.test/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' },
-      },
+      { provide: APP_CONFIG, useValue: { REST_URL: 'https://rest.test/' } },
     ],
   });
   TestBed.inject(AppNavigation).setRootNav(nav);

@@ -239,15 +239,18 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   // Korvat
 
   /**
-   * The return from the Korvat login: hands the authorization code to the server and cleans the address,
-   * so a reload does not post it again. Without a code there is nothing to hand over.
+   * The return from the Korvat login: cleans the address, so a reload does not post again, and hands the
+   * authorization code to the server. An empty code is cleaned away but there is nothing to hand over.
    */
   async sendKorvatAuthCode(): Promise<void> {
     const code = this.urlService.getParameterByName('code');
-    if (!code) {
+    if (code === null) {
       return;
     }
     KORVAT_RETURN_PARAMETERS.forEach((name) => this.urlService.updateAddressBarWithoutGivenParameter(name));
+    if (!code) {
+      return;
+    }
     let text = KORVAT_CODE_SAVED_TEXT;
     try {
       await this.korvatCodeApi.sendKorvatCode(code);
