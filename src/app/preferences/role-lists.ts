@@ -55,10 +55,6 @@ export function toRoleWhiteLists(value: unknown): RoleWhiteList[] | undefined {
   return roleEntries(value, (roleId, entry) => ({ roleId, whiteList: toRegionUnitPairs(entry['whiteList']) }));
 }
 
-export function toRoleLineWhiteLists(value: unknown): RoleLineWhiteList[] | undefined {
-  return roleEntries(value, (roleId, entry) => ({ roleId, whiteList: texts(entry['whiteList']) }));
-}
-
 export function toRoleCauseBlackLists(value: unknown): RoleCauseBlackList[] | undefined {
   return roleEntries(value, (roleId, entry) => ({ roleId, blackList: texts(entry['blackList']) }));
 }

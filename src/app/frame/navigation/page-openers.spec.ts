@@ -143,7 +143,7 @@ describe('MapPageOpener.openMapPage', () => {
     expect(TestBed.inject(MapMenuService).type).toBe(MapType.PASSENGER);
   });
 
-  it.each([
+  it.each<[string, Type<unknown>]>([
     ['preferences', PreferencesPage],
     ['administration', AdminPage],
   ])('dismisses the %s page and closes both side menus before pushing the map', async (_name, page) => {
