@@ -1,5 +1,6 @@
 import { Settings } from './config/settings';
 import { SocketHub } from './realtime/hub';
+import { MapStore } from './maps/map-store';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
 import { RequestLog } from './test-control/request-log';
@@ -8,6 +9,7 @@ import { RequestLog } from './test-control/request-log';
 export interface ServerContext {
   settings: Settings;
   store: DataStore;
+  maps: MapStore;
   hub: SocketHub;
   requestLog: RequestLog;
   failures: FailureRules;

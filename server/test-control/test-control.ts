@@ -25,6 +25,7 @@ export function testControlRouter(context: ServerContext): Router {
 
   router.post('/reset', (_req, res) => {
     context.store.reset();
+    context.maps.reset();
     context.failures.clear();
     context.requestLog.clear();
     context.hub.restore();
