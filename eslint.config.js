@@ -3,6 +3,23 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** The feature folders of src/app; each may import core, shared and other features. */
+const FEATURES = ['incidents', 'auth', 'editing', 'notifications', 'preferences', 'admin', 'maps', 'closures'];
+
+const DIRECTION = 'This import runs against the direction of the folders; see "Conventions of the code" in the README.';
+
+/** Rejects static and dynamic imports of the given folders of src/app, wherever the importing file sits. */
+function importsNone(folders) {
+  const source = '^(\\.\\./)+(' + folders.join('|') + ')(/|$)';
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ regex: source, message: DIRECTION }] }],
+    'no-restricted-syntax': [
+      'error',
+      { selector: 'ImportExpression[source.value=/' + source.replace(/\//g, '\\/') + '/]', message: DIRECTION },
+    ],
+  };
+}
+
 export default tseslint.config(
   {
     files: ['src/**/*.ts'],
@@ -15,6 +32,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'warn',
     },
+  },
+  // Direction of imports: core is the ground floor, shared sits on it, the features above, the main screen
+  // (pages) above them, and frame composes everything; nothing imports a folder above its own.
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: importsNone(['shared', 'frame', ...FEATURES, 'pages']),
+  },
+  {
+    files: ['src/app/shared/**/*.ts'],
+    rules: importsNone(['frame', ...FEATURES, 'pages']),
+  },
+  {
+    files: FEATURES.map((feature) => 'src/app/' + feature + '/**/*.ts'),
+    rules: importsNone(['frame', 'pages']),
+  },
+  {
+    files: ['src/app/pages/**/*.ts'],
+    rules: importsNone(['frame']),
   },
   {
     files: ['src/**/*.html'],

@@ -13,6 +13,8 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: process.env['E2E_RESULTS'] ?? 'tmp/e2e-results.json' }]],
   use: {
     baseURL: `http://localhost:${port}/`,
+    // The stand-in's test control answers only requests that name it.
+    extraHTTPHeaders: { 'x-qv-test-control': '1' },
     trace: 'off',
     ...devices['Desktop Chrome'],
     launchOptions: {

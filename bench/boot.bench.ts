@@ -13,7 +13,7 @@ import { BehaviorSubject, Observable, of } from 'rxjs';
 import { RolesApi } from '../src/app/admin/roles/roles.api';
 import { UsersApi } from '../src/app/admin/users/users.api';
 import type { ApiRequestHelper } from '../src/app/core/api/api-request-helper';
-import { SocketAuthenticateEventService } from '../src/app/core/boot/socket-authenticate-event.service';
+import { SocketAuthenticateEventService } from '../src/app/frame/boot/socket-authenticate-event.service';
 import { APP_CONFIG, type AppConfig } from '../src/app/core/config/app-config';
 import { ConfigService } from '../src/app/core/config/config.service';
 import type { BreakPointService } from '../src/app/core/layout/break-point.service';
@@ -31,7 +31,11 @@ import { ErrorMessagesService } from '../src/app/core/shell/error-messages.servi
 import { ToastService } from '../src/app/core/shell/toast.service';
 import { PermissionsService } from '../src/app/core/user/permissions.service';
 import { UserViewModel } from '../src/app/core/user/user-view-model';
+import { BOOT_LOADS } from '../src/app/core/boot/boot-loads';
 import { Rl100Config } from '../src/app/editing/rl100-config';
+import { StationsBootLoad } from '../src/app/editing/stations-boot-load';
+import { FeedbackCountBootLoad, IncidentCausesBootLoad } from '../src/app/incidents/loaders/incident-boot-loads';
+import { InfoBoxesBootLoad } from '../src/app/notifications/info-box-events';
 import { FeedbackApi } from '../src/app/incidents/api/feedback.api';
 import { IncidentsApi } from '../src/app/incidents/api/incidents.api';
 import type { MessagesApi } from '../src/app/incidents/api/messages.api';
@@ -197,6 +201,11 @@ function createBoot(): Boot {
     { provide: InfoBoxApi, useValue: { getOpenInfoBoxIncident: () => of([]) } },
     { provide: InfoBoxesViewModel, useValue: new InfoBoxesViewModel() },
     { provide: PushNotificationService, useValue: { startInit: () => undefined, resolveInit: () => undefined } },
+    // The features' background loads, as the application registers them.
+    { provide: BOOT_LOADS, multi: true, useClass: InfoBoxesBootLoad },
+    { provide: BOOT_LOADS, multi: true, useClass: FeedbackCountBootLoad },
+    { provide: BOOT_LOADS, multi: true, useClass: IncidentCausesBootLoad },
+    { provide: BOOT_LOADS, multi: true, useClass: StationsBootLoad },
   ];
   const injector = Injector.create({ providers, name: 'boot-bench' });
   const permissionsService = injector.get(PermissionsService);

@@ -112,7 +112,7 @@ test.describe('status banners', () => {
   });
 
   test.afterEach(async ({ request }) => {
-    await request.post('/__test/restore');
+    await request.post('/__test/restore', { data: {} });
   });
 
   test('a connection back within 3 s shows no offline banner', async ({ page, request }) => {

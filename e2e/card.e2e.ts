@@ -195,3 +195,39 @@ test('dashes, the euro sign and German quotation marks pass the emoji filter unc
     for (const { context } of sessions) await context.close();
   }
 });
+
+test('a right-to-left override in a place name reorders nothing after it', async ({ browser, request }) => {
+  const session = await openSession(browser, 'disponent');
+  try {
+    const token = await request.post('/__test/token', {
+      data: { username: 'disponent', kind: 'role', roleId: '3002' },
+    });
+    const edited = await request.post(`/api/v1/incidents/${THREAD}`, {
+      headers: { 'x-access-token': ((await token.json()) as { token: string }).token },
+      data: { _id: THREAD, location: 'Celle \u202eNord', trainNumbers: 'ICE 1037' },
+    });
+    expect(edited.ok(), await edited.text()).toBe(true);
+
+    const line = card(session.page).locator('#incident');
+    const trains = line.locator('#strongTrainNumbersIW');
+    await expect(trains).toHaveText('ICE 1037');
+    // In visual order the place comes first, then its code, then "für" and the train numbers.
+    const place = await line.locator('bdi.user-text').first().boundingBox();
+    const after = await trains.boundingBox();
+    expect(place && after && after.x >= place.x + place.width - 1).toBe(true);
+    const words = await line.evaluate((node) => {
+      const range = document.createRange();
+      const text = [...node.childNodes].find((child) => child.textContent?.includes('für'))!;
+      const start = text.textContent!.indexOf('für');
+      range.setStart(text, start);
+      range.setEnd(text, start + 1);
+      const first = range.getBoundingClientRect().x;
+      range.setStart(text, start + 2);
+      range.setEnd(text, start + 3);
+      return { f: first, r: range.getBoundingClientRect().x };
+    });
+    expect(words.f).toBeLessThan(words.r);
+  } finally {
+    await session.context.close();
+  }
+});

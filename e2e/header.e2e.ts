@@ -83,11 +83,11 @@ test('1600 px: the wide header with its row, the column switch and the news badg
 
   // A row button opens its dialog, and the online-users control is not covered by the floating menu.
   await page.locator('#buttonNewGroupMH').click();
-  await expect(page.locator('users-modal')).toContainText('Neue Gruppe erstellen');
-  await page.locator('users-modal ion-button', { hasText: 'Schließen' }).click();
+  await expect(page.locator('users-modal #titleUM')).toHaveText('Neue Gruppe anlegen');
+  await page.locator('#buttonCloseUM').click();
   await expect(page.locator('users-modal')).toHaveCount(0);
   await page.locator('#divDisplayOnlineUsersMH').click();
-  await expect(page.locator('users-modal')).toContainText('Online Nutzer');
+  await expect(page.locator('users-modal #titleUM')).toContainText('Angemeldete Nutzer: ');
 });
 
 test('1000 px: the compact header with its action sheet', async ({ page }) => {
@@ -119,8 +119,8 @@ test('1000 px: the compact header with its action sheet', async ({ page }) => {
   await openSheet(page);
   await page.locator('ion-action-sheet button.buttonNewIncidentMH').click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await expect(page.locator('incident-modal')).toContainText('Neue Störung/Vorankündigung erstellen');
-  await page.locator('incident-modal ion-button', { hasText: 'Schließen' }).click();
+  await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
+  await page.locator('#buttonCloseIM').click();
   await expect(page.locator('incident-modal')).toHaveCount(0);
 
   await page.locator('#divLayout2ColMH').click();

@@ -112,7 +112,7 @@ test.afterEach(async () => {
 test('thanks said in one browser show in the other, live under the pointer', async ({ browser }) => {
   const dispatcher = await openSession(browser, 'disponent');
   const controlRoom = await openSession(browser, 'leitstelle', '3004');
-  await dispatcher.page.request.delete('/__test/requests');
+  await dispatcher.page.request.delete('/__test/requests', { data: {} });
 
   // The control room's strip is open when the thanks arrive: it must be drawn again without a new hover.
   await bubble(controlRoom.page, FIRST).hover();
@@ -161,7 +161,7 @@ test('thanks said in one browser show in the other, live under the pointer', asy
 test('a keyword added in one browser is marked in the other, and its removal there unmarks it', async ({ browser }) => {
   const controlRoom = await openSession(browser, 'leitstelle', '3004');
   const dispatcher = await openSession(browser, 'disponent');
-  await controlRoom.page.request.delete('/__test/requests');
+  await controlRoom.page.request.delete('/__test/requests', { data: {} });
   await expect(marks(dispatcher.page, SECOND)).toHaveCount(0);
   await expect(marks(controlRoom.page, SECOND)).toHaveCount(0);
   const control = controlRoom.page.locator('body > .magic-word-control');

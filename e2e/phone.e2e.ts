@@ -37,7 +37,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** Opens the thread from its tile, reads, writes, goes back and pins the thread by a long press. */
 async function readWriteAndPin(page: Page): Promise<void> {
-  await page.request.delete('/__test/requests');
+  await page.request.delete('/__test/requests', { data: {} });
   await page.locator(`incident-mobile#${THREAD} #divTitleBodyOpenMessegingPageIM`).tap();
 
   const messaging = page.locator('messaging-page');
@@ -97,7 +97,7 @@ test('phone app: the same flows, as the app on the device', async ({ page }) => 
   await page.addInitScript(() => {
     (globalThis as { __QV_PLATFORM__?: string }).__QV_PLATFORM__ = 'app';
   });
-  await page.request.delete('/__test/requests');
+  await page.request.delete('/__test/requests', { data: {} });
   await signIn(page);
   const sockets = (await logged(page)).filter((entry) => entry.method === 'SOCKET');
   expect(sockets.some((entry) => entry.query['isApp'] === 'true')).toBe(true);

@@ -11,8 +11,6 @@ const SEED_TEXTS = [
   'ICE 1037 steht vor dem Einfahrsignal, Reisende werden betreut.',
   'Freigabe durch die Polizei erwartet gegen 15:00 Uhr.',
 ];
-/** Long enough that messages can be written while the clients are surely away, short enough for a test. */
-const OUTAGE_MS = 5000;
 
 interface SocketSessionEntry {
   id: string;
@@ -109,6 +107,29 @@ async function roleToken(request: APIRequestContext, username: string, roleId: s
   return ((await answer.json()) as { token: string }).token;
 }
 
+/**
+ * Cuts every connection and refuses new ones while the texts are written into the thread through the REST
+ * interface, however long that takes; then lets the clients back and returns once the dispatcher's client has
+ * reconnected by itself with a new socket.
+ */
+async function writeDuringOutage(request: APIRequestContext, texts: string[]): Promise<void> {
+  const [readerSession] = await sessionIdsOf(request, 'u-disponent');
+  expect(readerSession).toBeDefined();
+  const dropped = await request.post('/__test/drop', { data: {} });
+  expect(dropped.ok()).toBe(true);
+  await expect.poll(() => sessions(request)).toEqual([]);
+
+  // Written by another role; the outage was still on, so no client could have received them live.
+  const token = await roleToken(request, 'leitstelle', '3004');
+  for (const text of texts) await postAs(request, token, text);
+  expect(await sessions(request)).toEqual([]);
+  expect((await request.post('/__test/restore', { data: {} })).ok()).toBe(true);
+
+  await expect
+    .poll(() => sessionIdsOf(request, 'u-disponent'), { timeout: 20_000 })
+    .toEqual([expect.not.stringMatching(`^${readerSession}$`)]);
+}
+
 async function newSignedInPage(browser: Browser, username: string, roleId?: string): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -121,7 +142,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__test/restore');
+  await request.post('/__test/restore', { data: {} });
 });
 
 test('the client from the stand-in authenticates its socket, is answered "OK" and shows its threads', async ({
@@ -173,22 +194,7 @@ test('after an outage each client holds every message of the thread exactly once
     await sendFromCard(writer, before);
     await expect.poll(() => bubbleTexts(page)).toEqual([...SEED_TEXTS, before]);
 
-    const [readerSession] = await sessionIdsOf(request, 'u-disponent');
-    expect(readerSession).toBeDefined();
-    const dropped = await request.post('/__test/drop', { data: { ms: OUTAGE_MS } });
-    expect(dropped.ok()).toBe(true);
-    await expect.poll(() => sessions(request)).toEqual([]);
-
-    // Written while no client is connected, by another role through the REST interface.
-    const token = await roleToken(request, 'leitstelle', '3004');
-    for (const text of during) await postAs(request, token, text);
-    // The outage was still on: none of the clients could have received them live.
-    expect(await sessions(request)).toEqual([]);
-
-    // Both clients come back by themselves with new sockets.
-    await expect
-      .poll(() => sessionIdsOf(request, 'u-disponent'), { timeout: OUTAGE_MS + 15_000 })
-      .toEqual([expect.not.stringMatching(`^${readerSession}$`)]);
+    await writeDuringOutage(request, during);
     await expect.poll(() => sessionIdsOf(request, 'u-leitstelle'), { timeout: 15_000 }).toHaveLength(1);
 
     const expected = [...SEED_TEXTS, before, ...during];
@@ -207,5 +213,92 @@ test('after an outage each client holds every message of the thread exactly once
     expect(ids).toHaveLength(expected.length + 1);
   } finally {
     await writer.context().close();
+  }
+});
+
+test('a client offline while 30 messages are written shows the newest and, loading more, all of them once in order', async ({
+  page,
+  request,
+}) => {
+  const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  const during = Array.from({ length: 30 }, (_, index) => `Ausfall ${index + 1} ${run}`);
+
+  await signIn(page, 'disponent');
+  expect(await bubbleTexts(page)).toEqual(SEED_TEXTS);
+  await writeDuringOutage(request, during);
+  // The reconnect's boot shows the server's newest messages, and the link offers the rest.
+  await expect.poll(() => bubbleTexts(page), { timeout: 15_000 }).toEqual(during.slice(-20));
+  const link = page.locator(`${THREAD} #linkLoadingMoreMessagesIW`);
+  await expect(link).toHaveText('Mehr Nachrichten laden (20/33)');
+  await link.click();
+  await expect(link).toHaveCount(0);
+
+  const all = [...SEED_TEXTS, ...during];
+  await expect.poll(() => bubbleTexts(page)).toEqual(all);
+  const ids = await page
+    .locator(`${THREAD} message`)
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('messageId')));
+  expect(new Set(ids).size).toBe(all.length);
+});
+
+test('malformed messages are skipped without harm, and the next message reaches every view', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  const pageErrors: string[] = [];
+  // Errors thrown by the client's code: uncaught ones and those the framework reports while rendering.
+  const watchErrors = (watched: Page) => {
+    watched.on('pageerror', (error) => pageErrors.push(error.message));
+    watched.on('console', (message) => {
+      if (message.type() === 'error' && /^ERROR\b|Error:/.test(message.text())) pageErrors.push(message.text());
+    });
+  };
+  // With the keyword right the text goes through the keyword view, without it through the link view.
+  await signIn(page, 'disponent');
+  const plain = await newSignedInPage(browser, 'leitstelle', '3005');
+  try {
+    watchErrors(page);
+    watchErrors(plain);
+    const base = { incidentId: THREAD_ID, createdByRole: '3004', createdOn: new Date().toISOString(), type: 'text' };
+    const malformed = [
+      { _id: `bad-number-${run}`, text: 42 },
+      { _id: `bad-object-${run}`, text: { de: 'Objekt' } },
+      { _id: `bad-keywords-${run}`, text: 'Liste als Text', keywords: 'Weiche' },
+      { _id: `bad-edits-${run}`, text: 'Liste als Text', incidentEdits: 'location' },
+      { _id: `bad-likes-${run}`, text: 'Liste als Text', likes: 'alle' },
+      { _id: `bad-date-${run}`, text: 'Datum als Text', createdOn: 'gestern' },
+    ];
+    // Shown without error: a message without text, and an image whose name cannot be part of an address.
+    const harmless = [
+      { _id: `null-text-${run}`, text: null },
+      { _id: `image-${run}`, imageData: 'bild\ud800.png' },
+    ];
+    for (const data of [...malformed, ...harmless]) {
+      const answer = await request.post('/__test/emit', {
+        data: { event: 'message_created', payload: { data: { ...base, ...data }, meta: { triggerSocket: null } } },
+      });
+      expect(answer.ok()).toBe(true);
+    }
+
+    const typed = `Danach\u0000 ${run}\r\nzweite Zeile \u0085\u009b`;
+    await postAs(request, await roleToken(request, 'leitstelle', '3004'), typed);
+    for (const view of [page, plain]) {
+      await expect.poll(() => bubbleTexts(view)).toEqual([...SEED_TEXTS, '', typed.trim()]);
+      await expect(view.locator(`${THREAD} message[messageId="image-${run}"] .missing-image`)).toHaveText(
+        'Bild nicht verfügbar',
+      );
+      await expect(view.locator(`${THREAD} message[messageId="null-text-${run}"]`)).toHaveCount(0);
+    }
+    // The link view shows the text exactly as typed.
+    const shown = await plain
+      .locator(`${THREAD} message .text-container p.message-text`)
+      .last()
+      .evaluate((node) => node.textContent);
+    expect(shown).toBe(typed.trim());
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await plain.context().close();
   }
 });

@@ -8,6 +8,7 @@ import { refuse } from './auth/access';
 import { readSettings, Settings } from './config/settings';
 import { ServerContext } from './context';
 import { startAutoClose } from './jobs/auto-close';
+import { startInfoBoxExpiry } from './jobs/info-box-expiry';
 import { SocketHub } from './realtime/hub';
 import { emailRouter, korvatCodeRouter } from './routes/account-links';
 import { authenticationsRouter, authorizationsRouter } from './routes/authentications';
@@ -16,9 +17,12 @@ import { feedbackRouter } from './routes/feedback';
 import { filesRouter } from './routes/files';
 import { incidentsRouter } from './routes/incidents';
 import { keywordsRouter } from './routes/keywords';
-import { incidentCausesRouter, infoBoxesRouter, stationsRouter } from './routes/reference-data';
+import { infoBoxesRouter } from './routes/info-boxes';
+import { incidentCausesRouter } from './routes/reference-data';
 import { rolesRouter } from './routes/roles';
+import { stationsRouter } from './routes/stations';
 import { unitLogosRouter } from './routes/unit-logos';
+import { userSettingsRouter } from './routes/user-settings';
 import { usersRouter } from './routes/users';
 import { MapStore } from './maps/map-store';
 import { mapAppTestRouter, registerMapApp } from './maps/map-app';
@@ -63,7 +67,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const context: ServerContext = {
     settings,
     store: new DataStore(settings.demoPassword, settings.closeAfterMs),
-    maps: new MapStore(),
+    maps: new MapStore(io),
     hub,
     requestLog: new RequestLog(),
     failures: new FailureRules(),
@@ -100,6 +104,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1/korvatcode', korvatCodeRouter(context));
   app.use('/api/v1/assets/units', unitLogosRouter(context));
   app.use('/api/v1', rolesRouter(context));
+  app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));
   registerMapRoutes(app, context);
   app.use('/files', filesRouter(context));
@@ -128,6 +133,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const stopAutoClose = startAutoClose(context);
+  const stopInfoBoxExpiry = startInfoBoxExpiry(context);
   try {
     await new Promise<void>((done, fail) => {
       http.once('error', fail);
@@ -138,6 +144,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     stopAutoClose();
+    stopInfoBoxExpiry();
     io.close();
     throw error;
   }
@@ -151,6 +158,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise<void>((done) => {
         stopAutoClose();
+        stopInfoBoxExpiry();
         hub.restore();
         io.close();
         http.close(() => done());

@@ -1,6 +1,6 @@
 import { Settings } from './config/settings';
-import { SocketHub } from './realtime/hub';
-import { MapStore } from './maps/map-store';
+import type { MapStore } from './maps/map-store';
+import type { EventHub } from './realtime/event-hub';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
 import { RequestLog } from './test-control/request-log';
@@ -10,7 +10,7 @@ export interface ServerContext {
   settings: Settings;
   store: DataStore;
   maps: MapStore;
-  hub: SocketHub;
+  hub: EventHub;
   requestLog: RequestLog;
   failures: FailureRules;
 }

@@ -1,9 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { APP_CONFIG, loadAppConfig } from './app/core/config/app-config';
-import { appConfig } from './app/app.config';
-import { AppRootComponent } from './app/core/root/app-root.component';
-import { registerServiceWorker } from './app/core/root/service-worker-registration';
-import { loadTabsPage, startsLoggedIn } from './app/core/root/root-pages';
+import { appConfig } from './app/frame/app.config';
+import { AppRootComponent } from './app/frame/root/app-root.component';
+import { registerServiceWorker } from './app/frame/root/service-worker-registration';
+import { loadTabsPage, startsLoggedIn } from './app/frame/root/root-pages';
 
 // Icon fonts and animations are not needed for the first paint.
 for (const href of ['fontawesome.css', 'lazy-styles.css']) {
@@ -14,7 +14,7 @@ for (const href of ['fontawesome.css', 'lazy-styles.css']) {
 }
 
 // Runs beside the start-up, which never waits for it.
-void registerServiceWorker({ navigator: window.navigator, fetch: window.fetch.bind(window) });
+void registerServiceWorker({ navigator: window.navigator });
 
 // A stored session goes straight to the main screen: fetch its chunk beside the settings.
 const mainScreen = startsLoggedIn(window.localStorage, window.location.href)

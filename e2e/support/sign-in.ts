@@ -1,11 +1,18 @@
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  expect,
+} from '@playwright/test';
 
 /** The password of every demo user of the stand-in. */
 export const DEMO_PASSWORD = 'quelvar-demo';
 
 /** Puts the stand-in's data back to its seed. */
 export async function resetStandIn(request: APIRequestContext): Promise<void> {
-  const answer = await request.post('/__test/reset');
+  const answer = await request.post('/__test/reset', { data: {} });
   expect(answer.ok()).toBe(true);
 }
 
@@ -55,4 +62,27 @@ export function expectNoSecretsIn(lines: string[], secrets: string[]): void {
     expect(secret.length).toBeGreaterThan(0);
     expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   }
+}
+
+/**
+ * Signs a user in within a browser context of its own, picking `roleId` where the user has several, and waits
+ * until the first boot is over. The caller closes the context.
+ */
+export async function signedInContext(
+  browser: Browser,
+  username: string,
+  roleId?: string,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await page.goto('/');
+  await submitLogin(page, username);
+  if (roleId) {
+    await page.locator(`#radioRoleSR${roleId}`).click();
+    await page.locator('#buttonSelectRoleSR').click();
+  }
+  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  return { context, page };
 }

@@ -2,6 +2,7 @@ import { checkToken } from '../auth/access';
 import { compareVersions, isAcceptedVersion } from '../config/settings';
 import { ServerContext } from '../context';
 import { mapBootSettings } from '../maps/map-app';
+import type { ClientInfo, SocketSession } from '../realtime/session';
 import { User } from '../store/types';
 
 export type ResponseCode =
@@ -16,15 +17,7 @@ export interface AuthenticateAnswer {
   data?: unknown;
 }
 
-export interface SocketSession {
-  userId: string;
-  roleId: string;
-}
-
-export interface ClientInfo {
-  version?: string;
-  isApp: boolean;
-}
+export type { ClientInfo, SocketSession } from '../realtime/session';
 
 export type ForceMode = 'FORCE_EMAIL_CHANGE' | 'FORCE_PASSWORD_CHANGE' | 'FORCE_EMAIL_AND_PASSWORD_CHANGE';
 

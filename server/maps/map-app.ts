@@ -15,7 +15,7 @@ const SCENARIOS: FrameScenario[] = ['confirm', 'error', 'refresh', 'silent'];
 /** Host (with port) under which the client reaches the map page; a setting, else this server on 127.0.0.1. */
 export function mapHostOf(context: ServerContext): string {
   if (context.settings.mapsHost) return context.settings.mapsHost;
-  const address = context.hub.io.httpServer?.address() as AddressInfo | null | undefined;
+  const address = context.maps.io?.httpServer?.address() as AddressInfo | null | undefined;
   return `127.0.0.1:${address?.port ?? 8100}`;
 }
 

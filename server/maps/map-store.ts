@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Server as SocketServer } from 'socket.io';
 import { MapKind, SeedMap, masterDataOf, seedMaps } from '../seed/maps';
 
 export type StoredMap = SeedMap & { updatedOn: string };
@@ -31,7 +32,8 @@ export class MapStore {
   frameMessages: FrameMessageEntry[] = [];
   private secret = randomBytes(32);
 
-  constructor() {
+  /** The event server: its sockets join the draft rooms, and its address names the map host. */
+  constructor(readonly io?: SocketServer) {
     this.reset();
   }
 

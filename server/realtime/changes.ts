@@ -2,7 +2,7 @@ import { Request } from 'express';
 import { ServerContext } from '../context';
 import { threadOut } from '../routes/thread-output';
 import { Thread } from '../store/types';
-import { Concerned, isConcerned } from './hub';
+import { Concerned, isConcerned } from './session';
 import { ServerEvent } from './event-forms';
 
 /** The socket id the request carried in "x-trigger-socket", or null. */

@@ -1,21 +1,12 @@
 import { Server as SocketServer, Socket } from 'socket.io';
-import { answerAuthenticate, ClientInfo, SocketSession } from '../boot/authenticate';
+import { answerAuthenticate } from '../boot/authenticate';
 import { ServerContext } from '../context';
+import type { EventHub } from './event-hub';
 import { eventPayload, ServerEvent } from './event-forms';
+import { ClientInfo, Concerned, SocketSession, isConcerned } from './session';
+import { answerSliderRequest } from './slider';
 
-export interface Concerned {
-  roles?: string[];
-  users?: string[];
-  /** A further test per session, such as the role's filters. */
-  where?: (session: SocketSession) => boolean;
-}
-
-/** Whether a session is among the concerned: of the named roles or users (anyone when neither is named). */
-export function isConcerned(concerned: Concerned, session: SocketSession): boolean {
-  const anyone = !concerned.roles && !concerned.users;
-  const named = anyone || concerned.roles?.includes(session.roleId) || concerned.users?.includes(session.userId);
-  return !!named && (!concerned.where || concerned.where(session));
-}
+export { isConcerned, type Concerned } from './session';
 
 const AUTHENTICATED_ROOM = 'authenticated';
 export const roleRoom = (roleId: string) => `role:${roleId}`;
@@ -28,7 +19,7 @@ function clientInfo(socket: Socket): ClientInfo {
 }
 
 /** The realtime side: the "authenticate" handshake, rooms per role and user, online list, outages. */
-export class SocketHub {
+export class SocketHub implements EventHub {
   private context!: ServerContext;
   private refusing = false;
   private restoreTimer: NodeJS.Timeout | undefined;
@@ -49,6 +40,7 @@ export class SocketHub {
     const query = socket.handshake.query;
     this.record('connect', { uuid: query['uuid'], version: query['version'], isApp: query['isApp'] });
     socket.on('authenticate', (args: unknown) => this.onAuthenticate(socket, args));
+    socket.on('request_slider', () => answerSliderRequest(this.context, socket));
     socket.on('disconnect', () => {
       if (socket.data.session) this.broadcastOnlineUsers();
     });

@@ -14,6 +14,7 @@ import {
 } from '../store/thread-changes';
 import { Thread, ThreadStatus } from '../store/types';
 import { archiveCsv } from './archive-csv';
+import { himMessagesRouter } from './him-messages';
 import { messagesRouter } from './messages';
 import { requireRight, threadFor } from './thread-access';
 import { splitList, threadOut } from './thread-output';
@@ -181,5 +182,6 @@ export function incidentsRouter(context: ServerContext): Router {
     guarded((req, res) => updateIncident(context, req, res)),
   );
   router.use('/:incidentId/messages', roleBound, messagesRouter(context));
+  router.use('/:incidentId', roleBound, himMessagesRouter(context));
   return router;
 }

@@ -241,7 +241,7 @@ function draftSubscriptionRouter(context: ServerContext): Router {
       const type = kindOf(body['type']);
       const { user } = roleAccessOf(res);
       const socketId = triggerSocketOf(req);
-      const socket = socketId ? context.hub.io.sockets.sockets.get(socketId) : undefined;
+      const socket = socketId ? context.maps.io?.sockets.sockets.get(socketId) : undefined;
       const own = (socket?.data.session as { userId?: string } | undefined)?.userId === user._id;
       if (socket && own) {
         if (body['action'] === 'SUBSCRIBE') void socket.join(draftRoom(type));

@@ -53,10 +53,11 @@ export function messagesRouter(context: ServerContext): Router {
         if (thread.type !== 'conversation') throw badRequest('Wichtige Nachrichten gibt es nur in Gruppen.');
         requireRight(context, roleId, 'CAN_REPEAT_NOTIFICATIONS');
       }
-      requiredText(body['text'], 'text', MAX_MESSAGE_LENGTH);
+      // Trimmed like the first message of a new thread.
+      const text = requiredText(body['text'], 'text', MAX_MESSAGE_LENGTH);
       const message = appendMessage(store, thread, roleId, {
         type,
-        text: body['text'] as string,
+        text,
         keywords: keywordsOf(body['keywords']),
       });
       // The writing role has read its thread up to its own message.

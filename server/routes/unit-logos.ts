@@ -1,7 +1,11 @@
 import { Router } from 'express';
 import { ServerContext } from '../context';
+import { unitLogoPng } from './unit-logo-png';
 
 const LOGO_FILES = new Set(['logo-chat.svg', 'logo.svg']);
+const PNG_FILES = new Set(
+  ['', '-incident', '-information', '-announcement', '-conversation'].map((kind) => `logo${kind}.png`),
+);
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -12,11 +16,16 @@ export function unitLogosRouter(context: ServerContext): Router {
   const router = Router();
   router.get('/:unitId/:file', (req, res) => {
     const unit = context.store.unitById(req.params['unitId']!);
-    if (!unit || !LOGO_FILES.has(req.params['file']!)) {
+    const file = req.params['file']!;
+    if (!unit || (!LOGO_FILES.has(file) && !PNG_FILES.has(file))) {
       res.status(404).type('text/plain').send('Not Found');
       return;
     }
     const color = /^#[0-9a-fA-F]{3,8}$/.test(unit.color ?? '') ? unit.color! : '#5a6b7b';
+    if (PNG_FILES.has(file)) {
+      res.type('image/png').set('Cache-Control', 'public, max-age=3600').send(unitLogoPng(color));
+      return;
+    }
     const initials = unit.name
       .split(/\s+/)
       .filter((word) => /^[A-Za-zÄÖÜäöü]/.test(word))

@@ -41,6 +41,26 @@ function kindOf(value: string | undefined): IncidentPreferenceKind {
 export function usersRouter(context: ServerContext): Router {
   const router = Router();
 
+  // The names of a role's holders, for the role's details; only for roles whose names may be shown.
+  router.get('/', requireAccess(context, { role: true }), (req, res, next) => {
+    if (req.query['view'] !== 'public') return next();
+    const roleId = req.query['role_id'];
+    if (typeof roleId !== 'string' || roleId === '') return refuse(res, 400, 'role_id fehlt.');
+    const role = context.store.roleById(roleId);
+    if (!role) return refuse(res, 404);
+    if (!role.isUsernameVisible) return refuse(res, 403);
+    const holders = context.store.users
+      .filter((user) => user.roles.includes(roleId))
+      .map((user) => ({
+        _id: user._id,
+        username: user.username,
+        state: user.state,
+        failedLogins: user.failedLogins,
+        isTechnicalUser: user.isTechnicalUser,
+      }));
+    res.json({ hasMoreItems: false, users: holders });
+  });
+
   router.get('/:userId/roles/:roleId/permissions', requireAccess(context, { role: true }), (req, res) => {
     const { user } = accessOf(res);
     const { userId, roleId } = req.params as { userId: string; roleId: string };

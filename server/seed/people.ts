@@ -56,7 +56,11 @@ export const roles: Role[] = [
   role('3005', 5, 'S-Bahn Leitstelle Rhein-Ruhr', '104', '1080004'),
   role('3006', 6, 'Betriebszentrale Süd', '112', '1080003'),
   role('3007', 7, 'Netzleitzentrale', '101', CENTRAL_REGION_ID),
-  role('3008', 8, 'Notfallmanager Mitte', '101', '1080005', { isDuty: true, dutyUserId: 'u-leitstelle' }),
+  role('3008', 8, 'Notfallmanager Mitte', '101', '1080005', {
+    isDuty: true,
+    dutyUserId: 'u-leitstelle',
+    isUsernameVisible: true,
+  }),
   role('3009', 9, 'Hafenbahn Disposition', '107', '1080001'),
   role('3010', 10, 'Westfalen Express Leitstelle', '108', '1080004'),
   role('3011', 11, 'S-Bahn Mittelland Leitstelle', '105', '1080005'),

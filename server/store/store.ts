@@ -3,7 +3,18 @@ import { hashPassword } from '../auth/passwords';
 import * as people from '../seed/people';
 import { seedInfoBoxes } from '../seed/info-boxes';
 import { incidentCauses, seedThreads } from '../seed/threads';
-import { IncidentCause, InfoBox, PermissionEntry, Region, Role, Thread, ThreadStatus, Unit, User } from './types';
+import {
+  IncidentCause,
+  InfoBox,
+  PermissionEntry,
+  PushTokenEntry,
+  Region,
+  Role,
+  Thread,
+  ThreadStatus,
+  Unit,
+  User,
+} from './types';
 
 /** A user above this many failed logins is blocked until an administrator unblocks the account. */
 export const MAX_FAILED_LOGINS = 10;
@@ -38,6 +49,8 @@ export class DataStore {
   threads: Thread[] = [];
   incidentCauses: IncidentCause[] = [];
   infoBoxes: InfoBox[] = [];
+  /** Push registrations of the app's devices, one per user, role and device. */
+  pushTokens: PushTokenEntry[] = [];
   permissions = new Map<string, PermissionEntry[]>();
   bootSettings = { ...people.bootSettings };
   private nextThreadNo = 1;
@@ -77,6 +90,7 @@ export class DataStore {
     this.threads = seedThreads(reference, this.closeAfterMs);
     this.incidentCauses = clone(incidentCauses);
     this.infoBoxes = seedInfoBoxes(reference);
+    this.pushTokens = [];
     this.bootSettings = { ...people.bootSettings };
     this.nextThreadNo = Math.max(0, ...this.threads.map((t) => t.no)) + 1;
   }

@@ -1,4 +1,5 @@
 import { badRequest, optionalDate, optionalText, Refusal, requiredText } from '../routes/validation';
+import { stationDirectory } from '../seed/station-directory';
 import { DataStore } from './store';
 import { IncidentEdit, IncidentEditKind, Keyword, Message, Thread, ThreadStatus } from './types';
 
@@ -96,6 +97,12 @@ export function changeStatus(
   return wanted === 'open' ? 'incident_reopened' : 'incident_closed_recently';
 }
 
+/** "Name [CODE]" of a known code, else the bare code. */
+function stationText(code: string): string {
+  const station = stationDirectory.find((entry) => entry.code === code.toUpperCase());
+  return station ? `${station.name} [${station.code}]` : code;
+}
+
 type TextField = 'location' | 'locationDSCode' | 'locationTo' | 'locationToDSCode' | 'trainNumbers' | 'korvatNumbers';
 type DateField = 'startDate' | 'expectedEnd';
 
@@ -141,6 +148,16 @@ export function incidentFieldsOf(body: Record<string, unknown>): Partial<Thread>
   if ('korvatCategory' in body) fields['korvatCategory'] = korvatCategoryOf(body['korvatCategory']);
   for (const key of TEXT_FIELDS) if (key in body) fields[key] = optionalText(body[key], key, MAX_FIELD_LENGTH);
   for (const key of DATE_FIELDS) if (key in body) fields[key] = optionalDate(body[key], key);
+  // Clients send codes only; the shown text follows from the station directory.
+  for (const [codeKey, textKey] of [
+    ['locationDSCode', 'location'],
+    ['locationToDSCode', 'locationTo'],
+  ] as const) {
+    if (codeKey in body && !(textKey in body)) {
+      const code = fields[codeKey] as string | undefined;
+      fields[textKey] = code ? stationText(code) : undefined;
+    }
+  }
   return fields as Partial<Thread>;
 }
 

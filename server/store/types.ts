@@ -169,9 +169,20 @@ export interface InfoBox {
   createdByRole: string;
   editedOn?: string;
   editedByRole?: string;
-  expiringDate: string;
+  /** Absent: the box stays until it is closed. */
+  expiringDate?: string;
   voskFlag: boolean;
   deactivatedOn?: string;
+  /** When the clients were warned of the expiry; once per expiry. */
+  expiryWarnedOn?: string;
+}
+
+export interface PushTokenEntry {
+  userId: string;
+  roleId: string;
+  deviceId: string;
+  pushToken: string;
+  registeredOn: string;
 }
 
 export interface IncidentCause {

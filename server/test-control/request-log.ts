@@ -16,15 +16,16 @@ const SECRET_KEYS = new Set(['password', 'oldPassword', 'newPassword', 'token', 
 // Bodies of these carry credentials as a whole and are never kept.
 const UNLOGGED_BODIES = ['/api/v1/authentications', '/api/v1/authorizations'];
 export const MASK = '***';
+/** Deeper parts of a body are kept as the mask: a deeply nested body must not exhaust the stack. */
+export const MAX_LOGGED_DEPTH = 20;
 
-function maskBody(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskBody);
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, inner]) => [key, SECRET_KEYS.has(key) ? MASK : maskBody(inner)]),
-    );
-  }
-  return value;
+function maskBody(value: unknown, depth = 0): unknown {
+  if (!value || typeof value !== 'object') return value;
+  if (depth >= MAX_LOGGED_DEPTH) return MASK;
+  if (Array.isArray(value)) return value.map((inner) => maskBody(inner, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [key, SECRET_KEYS.has(key) ? MASK : maskBody(inner, depth + 1)]),
+  );
 }
 
 /** The requests the stand-in received, for the browser tests; secrets are masked before they are kept. */

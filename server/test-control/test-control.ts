@@ -3,10 +3,17 @@ import { issueSsoToken, issueToken, UrlTokenType } from '../auth/tokens';
 import { Settings } from '../config/settings';
 import { ServerContext } from '../context';
 import { closeQuietThreads } from '../jobs/auto-close';
+import { expireInfoBoxes } from '../jobs/info-box-expiry';
 import { FailureRuleInput } from './failures';
 import { SeedThreadsInput, seedOpenThreads, seedThreadsRequest } from './many-threads';
 
 const LINK_TYPES: UrlTokenType[] = ['EMAIL_CONFIRMATION', 'PASSWORD_RESET', 'CREATE_USER'];
+/**
+ * Every control request carries this header with the value "1". A cross-site form or a no-cors request cannot
+ * set it, and a page that tries with a CORS request fails the preflight, which this interface does not answer.
+ */
+export const TEST_CONTROL_HEADER = 'x-qv-test-control';
+
 const ADJUSTABLE: (keyof Settings)[] = [
   'minClientVersion',
   'latestAppVersion',
@@ -22,6 +29,15 @@ export function testControlRouter(context: ServerContext): Router {
   const router = Router();
   const initialSettings = { ...context.settings };
   const bad = (res: Response, text: string): void => void res.status(400).type('text/plain').send(text);
+
+  // A request that changes something must also send its body as JSON, which a cross-site form cannot.
+  router.use((req, res, next) => {
+    if (req.get(TEST_CONTROL_HEADER) !== '1') return void res.status(403).type('text/plain').send('Forbidden');
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !req.is('application/json')) {
+      return void res.status(415).type('text/plain').send('Unsupported Media Type');
+    }
+    next();
+  });
 
   router.post('/reset', (_req, res) => {
     context.store.reset();
@@ -127,6 +143,15 @@ export function testControlRouter(context: ServerContext): Router {
     const { quietMs } = (req.body ?? {}) as { quietMs?: unknown };
     const ms = typeof quietMs === 'number' ? quietMs : undefined;
     res.json({ closed: closeQuietThreads(context, ms) });
+  });
+
+  // Runs the info-box expiry as of the given time ("at", ISO text; default now).
+  router.post('/expire-info-boxes', (req, res) => {
+    const { at } = (req.body ?? {}) as { at?: unknown };
+    const now = typeof at === 'string' ? Date.parse(at) : Date.now();
+    if (Number.isNaN(now)) return bad(res, 'at muss ein Zeitpunkt sein');
+    expireInfoBoxes(context, now);
+    res.json({ ok: true });
   });
 
   // Fills the lists with many open incidents for tests of long lists; answers their ids in list order.

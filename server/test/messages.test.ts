@@ -111,6 +111,22 @@ describe('messages', () => {
       assert.equal(server.context.store.threadById('i1001')!.messages.length, 3, 'nothing was added');
     });
 
+    test('the first message of a new thread and every later one are stored with the same trimming', async () => {
+      const typed = '  \n Weiche 3 gestört.\t ';
+      const created = await as('3002', 'POST', 'api/v1/incidents/', {
+        type: 'incident',
+        cause: 'Weichenstörung',
+        messages: [{ text: typed }],
+      });
+      assert.equal(created.status, 200);
+      const thread = server.context.store.threadById(created.body['_id'] as string)!;
+      assert.equal((await as('3002', 'POST', M(thread._id), { text: typed })).status, 200);
+      assert.deepEqual(
+        thread.messages.map((m) => m.text),
+        ['Weiche 3 gestört.', 'Weiche 3 gestört.'],
+      );
+    });
+
     test('messages may still be written into a thread reported resolved and into own feedback', async () => {
       assert.equal((await as('3002', 'POST', M('i1005'), { text: 'Nachtrag' })).status, 200);
       assert.equal((await as('3002', 'POST', M('f1090'), { text: 'Noch ein Wunsch' })).status, 200);

@@ -48,9 +48,14 @@ export async function call<T = unknown>(
   server: RunningServer,
   method: string,
   path: string,
-  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  options: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: boolean } = {},
 ): Promise<Answer<T>> {
   const headers: Record<string, string> = { ...options.headers };
+  // The test-control interface takes only requests that name it and, for changes, a JSON body.
+  if (/^\/?__test\//.test(path) && !options.raw) {
+    headers['x-qv-test-control'] = '1';
+    if (method !== 'GET' && options.body === undefined) options = { ...options, body: {} };
+  }
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (options.token) headers['x-access-token'] = options.token;
   const res = await fetch(`${server.url}${path.replace(/^\//, '')}`, {

@@ -116,6 +116,61 @@ describe('test control', () => {
       assert.deepEqual(log.at(-1)?.query, { uuid: 'abc-123', version: '14.10.0', isApp: 'true' });
     });
 
+    test('refuses what a page on another origin can send: no header, a form or no body', async () => {
+      const socket = await signedInSocket(server, 'disponent', '3002');
+      sockets.push(socket);
+      const { store } = server.context;
+      const threadCount = store.threads.length;
+      store.threads.pop();
+      const cases: [string, Record<string, string>, string | undefined, number][] = [
+        ['a body-less post', {}, undefined, 403],
+        ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'ms=0', 403],
+        ['a text post', { 'content-type': 'text/plain' }, '{}', 403],
+        ['JSON without the header', { 'content-type': 'application/json' }, '{}', 403],
+        ['the header with a form', { 'x-qv-test-control': '1', 'content-type': 'text/plain' }, '{}', 415],
+        ['the header without a body', { 'x-qv-test-control': '1' }, undefined, 415],
+      ];
+      for (const path of ['reset', 'drop']) {
+        for (const [name, headers, body, status] of cases) {
+          const answer = await fetch(`${server.url}__test/${path}`, {
+            method: 'POST',
+            headers: { origin: 'https://fremd.example', ...headers },
+            ...(body === undefined ? {} : { body }),
+          });
+          assert.equal(answer.status, status, `${path}: ${name}`);
+          assert.equal(answer.headers.get('access-control-allow-origin'), null, `${path}: ${name}`);
+        }
+      }
+      assert.equal(store.threads.length, threadCount - 1, 'not reset');
+      assert.equal(server.context.hub.isRefusing, false, 'not dropped');
+      assert.equal(socket.connected, true);
+      assert.equal((await call(server, 'GET', '__test/sockets', { raw: true })).status, 403);
+    });
+
+    test('a deeply nested body is logged cut off and the stand-in keeps answering', async () => {
+      const depth = 4000;
+      const body = '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+      const token = await roleToken(server, 'disponent', '3002');
+      for (const path of ['api/v1/incidents/', 'predict']) {
+        const answer = await fetch(`${server.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-access-token': token },
+          body,
+        });
+        assert.ok(answer.status >= 200 && answer.status < 500, `${path}: ${answer.status}`);
+      }
+      assert.equal((await call(server, 'GET', 'api/v1/incidentcauses', { token })).status, 200);
+      const logged = (await control('GET', 'requests')).body as unknown as LoggedRequest[];
+      let inner = logged.find((entry) => entry.path === '/predict')?.body;
+      let levels = 0;
+      while (inner && typeof inner === 'object') {
+        inner = (inner as Record<string, unknown>)['a'];
+        levels += 1;
+      }
+      assert.equal(inner, '***');
+      assert.ok(levels > 0 && levels < 100, String(levels));
+    });
+
     test('reset restores the seed, the settings and clears the failure rules', async () => {
       const { store } = server.context;
       store.threads = [];

@@ -31,6 +31,22 @@ describe('Rl100Config', () => {
     expect(config.isValidRL100Code('ah')).toBe(true);
   });
 
+  it('finds a code that the table delivers in lower case, whichever case is asked for', async () => {
+    const { config } = setUp([{ code: ['kk'], displayName: ['Köln Hbf'] }]);
+    await config.loadStations();
+
+    expect(config.getStationByRL100Code('KK')).toBe('Köln Hbf [kk]');
+    expect(config.getStationNameByRL100Code('kk')).toBe('Köln Hbf');
+    expect(config.isValidRL100Code('Kk')).toBe(true);
+  });
+
+  it('shows the bare code until the table has arrived', () => {
+    const { config } = setUp([]);
+
+    expect(config.getStationNameByRL100Code('AH')).toBe('AH');
+    expect(config.isValidRL100Code('AH')).toBe(false);
+  });
+
   it.each([
     ['an unknown code', 'zz', 'zz', false],
     ['an empty code', '', '', false],

@@ -1,38 +1,37 @@
-import { Inject, Injectable } from '@angular/core';
-import { ApiRequestHelper } from '../core/api/api-request-helper';
-import { APP_CONFIG, AppConfig } from '../core/config/app-config';
-import { ConfigService } from '../core/config/config.service';
+import { Injectable } from '@angular/core';
+import { StationsApi } from './stations/stations.api';
 
-/** The stations resource's code table: two parallel lists, position i describing station i. */
-export interface StationCodeTable {
-  code?: string[];
-  displayName?: string[];
-}
+export type { StationCodeTable } from './stations/station-view-model';
 
 /** The table of all RL100 station codes with their names; filled at every boot, never emptied. */
 @Injectable({ providedIn: 'root' })
 export class Rl100Config {
-  /** Code as delivered → name followed by " [code]". */
+  /**
+   * Upper-cased code → name followed by " [code]", the code as delivered. The keys are upper-cased so that
+   * a code the server delivers in lower case is found by the upper-casing lookups too.
+   */
   readonly rl100ToStationMap = new Map<string, string>();
-  /** Code as delivered → name. */
+  /** Upper-cased code → name. */
   readonly rl100ToStationNameMap = new Map<string, string>();
 
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  constructor(private stationsApi: StationsApi) {}
 
-  /** Overwrites known codes and removes nothing; a code listed twice keeps its last name. */
+  /**
+   * Overwrites known codes and removes nothing; a code listed twice keeps its last name. The answer is
+   * entered in one synchronous pass, so readers see the old table or the whole new one.
+   */
   async loadStations(): Promise<void> {
-    const table = await this.apiRequestHelper.httpGet<StationCodeTable | null>(
-      this.appConfig.REST_URL + ConfigService.REST_API_STATIONS,
-    );
+    const table = await this.stationsApi.load();
     const codes = Array.isArray(table?.code) ? table.code : [];
     const names = Array.isArray(table?.displayName) ? table.displayName : [];
     codes.forEach((code, index) => {
-      const name = names[index] ?? '';
-      this.rl100ToStationMap.set(code, name + ' [' + code + ']');
-      this.rl100ToStationNameMap.set(code, name);
+      if (typeof code !== 'string' || code === '') {
+        return;
+      }
+      const name = typeof names[index] === 'string' ? names[index] : '';
+      const key = code.toUpperCase();
+      this.rl100ToStationMap.set(key, name + ' [' + code + ']');
+      this.rl100ToStationNameMap.set(key, name);
     });
   }
 

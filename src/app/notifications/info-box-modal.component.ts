@@ -1,25 +1,331 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderView } from '../core/shell/placeholder-view.component';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { AlertController, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ConfigService } from '../core/config/config.service';
+import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
+import { BreakPointService } from '../core/layout/break-point.service';
+import { BrowserDetectionService } from '../core/shell/browser-detection.service';
+import { ToastService } from '../core/shell/toast.service';
+import { InfoBox, InfoBoxColor, InfoBoxModalMode } from './info-box';
+import { InfoBoxApi, InfoBoxSaveAnswer, VOSK_ERROR, VOSK_SUCCESS } from './info-box.api';
+import { instantOfWallClock, localWallClock, wallClockPart } from './info-box-dates';
+import { InfoBoxesViewModel } from './info-boxes-view-model';
+import { infoBoxTexts } from './info-box-texts';
 
-const TITLES: Readonly<Record<string, string>> = {
-  createRedInfoBox: 'Betriebs-Info erstellen/bearbeiten',
-  createBlueInfoBox: 'Mitarbeiter-Info Großstörung erstellen/bearbeiten',
-  createPurpleInfoBox: 'System-Info erstellen/bearbeiten',
+export const WINDOW_TITLE = 'Quelvar';
+export const DATE_ERROR_TEXT =
+  'Das Datum muss in der Zukunft liegen. Sie können bis maximal ein Jahr in die Zukunft datieren.';
+export const VOSK_SUCCESS_TEXT = 'Information erfolgreich an Vosk weitergeleitet';
+export const VOSK_ERROR_TEXT = 'Information konnte nicht an Vosk weitergeleitet werden';
+export const SAVE_FAILED_TEXT = 'Die Info-Box konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.';
+
+/** The texts of the confirmation before a create or an edit. */
+export interface ConfirmationTexts {
+  titleOfModal: string;
+  messageOfModal: string;
+  textOfModal: string;
+}
+
+interface ModeSetting {
+  colour: InfoBoxColor;
+  editing: boolean;
+}
+
+const MODES: Readonly<Record<string, ModeSetting>> = {
+  [InfoBoxModalMode.CREATE_RED_INFOBOX]: { colour: InfoBoxColor.RED_BOX, editing: false },
+  [InfoBoxModalMode.CREATE_BLUE_INFOBOX]: { colour: InfoBoxColor.BLUE_BOX, editing: false },
+  [InfoBoxModalMode.CREATE_PURPLE_INFOBOX]: { colour: InfoBoxColor.PURPLE_BOX, editing: false },
+  [InfoBoxModalMode.EDIT_RED_INFOBOX]: { colour: InfoBoxColor.RED_BOX, editing: true },
+  [InfoBoxModalMode.EDIT_BLUE_INFOBOX]: { colour: InfoBoxColor.BLUE_BOX, editing: true },
+  [InfoBoxModalMode.EDIT_PURPLE_INFOBOX]: { colour: InfoBoxColor.PURPLE_BOX, editing: true },
 };
 
-/** The dialog that creates or edits one of the three info boxes. */
+/**
+ * The dialog that creates or edits one of the three info boxes. It only sends the request: the box changes
+ * on every client, this one included, when the server's event arrives. The expiry is a local wall-clock
+ * text "YYYY-MM-DDTHH:mm" in both field variants, or the empty text for none.
+ */
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'info-box-modal',
-  imports: [PlaceholderView],
+  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<placeholder-view [heading]="title" headingId="titleInfoBoxModalIBM" closeId="buttonDismissIBM" />`,
+  templateUrl: './info-box-modal.component.html',
+  styleUrl: './info-box-modal.component.scss',
 })
-export class InfoBoxModal {
-  /** Navigation parameter: "createRedInfoBox", "createBlueInfoBox" or "createPurpleInfoBox". */
-  type = 'createRedInfoBox';
+export class InfoBoxModal implements OnInit {
+  /** Navigation parameter: an `InfoBoxModalMode` value. */
+  @Input() type: InfoBoxModalMode | string = InfoBoxModalMode.CREATE_RED_INFOBOX;
 
-  get title(): string {
-    return TITLES[this.type] ?? 'Info erstellen/bearbeiten';
+  isEditing = false;
+  voskFlag = true;
+  isDateValid = true;
+  dateFocused = false;
+  readonly useDatePicker: boolean;
+  text = '';
+  expiringDate = '';
+  createdType: InfoBoxColor = InfoBoxColor.RED_BOX;
+  editedType?: InfoBoxColor;
+  layoutType: InfoBoxColor = InfoBoxColor.RED_BOX;
+  /** A request is on its way; the action button waits for it. */
+  isSaving = false;
+  isPickerOpen = false;
+  readonly dateErrorText = DATE_ERROR_TEXT;
+
+  readonly configService = inject(ConfigService);
+  readonly breakPointService = inject(BreakPointService);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly infoBoxApi = inject(InfoBoxApi);
+  private readonly infoBoxesViewModel = inject(InfoBoxesViewModel);
+  private readonly toastService = inject(ToastService);
+  private readonly title = inject(Title);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private editedId?: string;
+
+  constructor() {
+    addIcons({ close });
+    const nativeField = inject(BrowserDetectionService).isChrome() && !this.configService.isMobileDevice;
+    this.useDatePicker = !nativeField;
+  }
+
+  ngOnInit(): void {
+    const mode = MODES[this.type] ?? MODES[InfoBoxModalMode.CREATE_RED_INFOBOX];
+    this.createdType = mode.colour;
+    this.layoutType = mode.colour;
+    if (!mode.editing) {
+      const tomorrow = new Date();
+      tomorrow.setDate(tomorrow.getDate() + 1);
+      this.expiringDate = localWallClock(tomorrow);
+      return;
+    }
+    const box = this.storedBox(mode.colour);
+    this.isEditing = true;
+    this.editedType = mode.colour;
+    this.editedId = box._id;
+    this.text = box.text ?? '';
+    this.expiringDate = box.expiringDate ? localWallClock(box.expiringDate) : '';
+    this.voskFlag = mode.colour === InfoBoxColor.BLUE_BOX ? box.voskFlag : true;
+  }
+
+  ionViewDidEnter(): void {
+    this.title.setTitle(WINDOW_TITLE);
+  }
+
+  get texts() {
+    return infoBoxTexts(this.createdType);
+  }
+
+  get actionLabel(): string {
+    return this.texts.name + (this.isEditing ? ' bearbeiten' : ' erstellen');
+  }
+
+  get isActionDisabled(): boolean {
+    return !this.text || !this.isDateValid || this.isSaving;
+  }
+
+  get showDateError(): boolean {
+    return !this.isDateValid && !this.dateFocused;
+  }
+
+  isCreatedOrEditedRedBox(): boolean {
+    return this.isColour(InfoBoxColor.RED_BOX);
+  }
+
+  isCreatedOrEditedBlueBox(): boolean {
+    return this.isColour(InfoBoxColor.BLUE_BOX);
+  }
+
+  isCreatedOrEditedPurpleBox(): boolean {
+    return this.isColour(InfoBoxColor.PURPLE_BOX);
+  }
+
+  /** The current local time, the earliest expiry. */
+  getMinDate(): string {
+    return localWallClock(new Date());
+  }
+
+  /** The current local time plus one year, the latest expiry. */
+  getMaxDate(): string {
+    const date = new Date();
+    date.setFullYear(date.getFullYear() + 1);
+    return localWallClock(date);
+  }
+
+  /** Strictly later than the current minute. */
+  isDateInFuture(): boolean {
+    const expiry = instantOfWallClock(this.expiringDate);
+    const now = instantOfWallClock(localWallClock(new Date()));
+    return !!expiry && !!now && expiry.getTime() > now.getTime();
+  }
+
+  setDateFocused(): void {
+    this.dateFocused = true;
+  }
+
+  /** The native field lost the focus: its own validity, derived from the value and the bounds, decides. */
+  checkIsDateValid(field: HTMLInputElement): void {
+    this.dateFocused = false;
+    this.isDateValid = field.validity.valid;
+  }
+
+  onNativeDateInput(value: string): void {
+    this.expiringDate = value ?? '';
+  }
+
+  openPicker(): void {
+    this.isPickerOpen = true;
+  }
+
+  closePicker(): void {
+    this.isPickerOpen = false;
+  }
+
+  /** A new choice in the picker is checked at once, so a valid one clears an earlier error. */
+  onPickerChange(value: string | string[] | null | undefined): void {
+    this.expiringDate = wallClockPart(Array.isArray(value) ? value[0] : value);
+    this.isDateValid = this.isExpiryAcceptable();
+    this.closePicker();
+  }
+
+  clearExpiry(): void {
+    this.expiringDate = '';
+    this.isDateValid = true;
+  }
+
+  /** The picker shows "Montag, 05. Mai 2025, 14:30". */
+  get pickerDisplayValue(): string {
+    const instant = instantOfWallClock(this.expiringDate);
+    if (!instant) {
+      return '';
+    }
+    return new Intl.DateTimeFormat('de-DE', {
+      weekday: 'long',
+      day: '2-digit',
+      month: 'long',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+      .format(instant)
+      .replace(' um ', ', ');
+  }
+
+  onTextInput(value: string): void {
+    this.text = value ?? '';
+  }
+
+  onVoskFlagChange(checked: boolean): void {
+    this.voskFlag = checked;
+  }
+
+  buildConfirmationModalText(verb: string): ConfirmationTexts {
+    const name = this.texts.name;
+    const title = name + ' ' + verb;
+    return {
+      titleOfModal: title,
+      messageOfModal:
+        'Wollen Sie wirklich eine ' + name + ' für alle Benutzer ' + verb + '? Alle Benutzer werden informiert.',
+      textOfModal: title,
+    };
+  }
+
+  save(): Promise<void> {
+    return this.send('erstellen', () => this.infoBoxApi.createInfoBoxIncident(this.requestBody(false)));
+  }
+
+  edit(): Promise<void> {
+    return this.send('aktualisieren', () => this.infoBoxApi.editInfoBoxIncident(this.requestBody(true)));
+  }
+
+  async dismiss(): Promise<void> {
+    await this.modalController.dismiss();
+  }
+
+  displayVoskResponse(answer: InfoBoxSaveAnswer | null | undefined): void {
+    if (this.createdType !== InfoBoxColor.BLUE_BOX) {
+      return;
+    }
+    if (answer?.message === VOSK_SUCCESS) {
+      void this.toastService.presentToast(VOSK_SUCCESS_TEXT);
+    } else if (answer?.message === VOSK_ERROR) {
+      void this.toastService.presentToast(VOSK_ERROR_TEXT);
+    }
+  }
+
+  /** The body as the resource takes it; absent fields are left out of the JSON. */
+  requestBody(forEdit: boolean): InfoBox {
+    const body = new InfoBox(this.createdType);
+    if (forEdit) {
+      body._id = this.editedId;
+    }
+    body.text = this.text;
+    body.voskFlag = this.voskFlag;
+    body.expiringDate = this.expiringDate ? instantOfWallClock(this.expiringDate) : undefined;
+    return body;
+  }
+
+  private async send(verb: string, request: () => Promise<InfoBoxSaveAnswer | null>): Promise<void> {
+    if (this.isSaving) {
+      return;
+    }
+    if (this.expiringDate !== '' && !this.isExpiryAcceptable()) {
+      this.isDateValid = false;
+      this.changeDetectorRef.markForCheck();
+      return;
+    }
+    const texts = this.buildConfirmationModalText(verb);
+    const alert = await this.alertController.create({
+      header: texts.titleOfModal,
+      message: texts.messageOfModal,
+      buttons: [
+        { text: 'Abbrechen', role: 'cancel' },
+        { text: texts.textOfModal, handler: () => void this.confirmed(request) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A failure keeps the dialog open with what the user typed, so nothing is lost. */
+  private async confirmed(request: () => Promise<InfoBoxSaveAnswer | null>): Promise<void> {
+    this.isSaving = true;
+    this.changeDetectorRef.markForCheck();
+    let answer: InfoBoxSaveAnswer | null;
+    try {
+      answer = await request();
+    } catch (error) {
+      console.error('the info box could not be saved', error);
+      this.isSaving = false;
+      this.changeDetectorRef.markForCheck();
+      void this.toastService.presentToast(SAVE_FAILED_TEXT);
+      return;
+    }
+    this.isSaving = false;
+    await this.dismiss().catch((error: unknown) => console.error('the info box dialog could not close', error));
+    this.displayVoskResponse(answer);
+  }
+
+  /** In the future and not beyond the latest choice. */
+  private isExpiryAcceptable(): boolean {
+    const expiry = instantOfWallClock(this.expiringDate);
+    const latest = instantOfWallClock(this.getMaxDate());
+    return this.isDateInFuture() && !!expiry && !!latest && expiry.getTime() <= latest.getTime();
+  }
+
+  private isColour(colour: InfoBoxColor): boolean {
+    return this.createdType === colour || this.editedType === colour;
+  }
+
+  private storedBox(colour: InfoBoxColor): InfoBox {
+    switch (colour) {
+      case InfoBoxColor.BLUE_BOX:
+        return this.infoBoxesViewModel.blueInfoBox;
+      case InfoBoxColor.PURPLE_BOX:
+        return this.infoBoxesViewModel.purpleInfoBox;
+      default:
+        return this.infoBoxesViewModel.redInfoBox;
+    }
   }
 }

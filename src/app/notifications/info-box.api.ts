@@ -3,8 +3,20 @@ import { Observable } from 'rxjs';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../core/config/app-config';
 import { ConfigService } from '../core/config/config.service';
+import type { InfoBox } from './info-box';
 
-/** The info boxes resource. */
+/** What the server answers to a create or an edit; only the forwarding outcome of a blue box means something. */
+export interface InfoBoxSaveAnswer {
+  message?: unknown;
+}
+
+export const VOSK_SUCCESS = 'VOSK_SUCCESS';
+export const VOSK_ERROR = 'VOSK_ERROR';
+
+/**
+ * The info boxes resource. The answers never touch the store: every client, the acting one included, learns
+ * of a change through the server's event.
+ */
 @Injectable({ providedIn: 'root' })
 export class InfoBoxApi {
   constructor(
@@ -19,5 +31,21 @@ export class InfoBoxApi {
   /** The boxes not yet closed; cold, so a retry operator re-sends it. */
   getOpenInfoBoxIncident(): Observable<unknown[]> {
     return this.apiRequestHelper.httpGetObservable<unknown[]>(this.buildUrl('', '?deactivatedOn='));
+  }
+
+  createInfoBoxIncident(body: InfoBox): Promise<InfoBoxSaveAnswer | null> {
+    return this.apiRequestHelper.httpPost<InfoBoxSaveAnswer | null>(this.buildUrl(), body);
+  }
+
+  editInfoBoxIncident(body: InfoBox): Promise<InfoBoxSaveAnswer | null> {
+    if (!body._id) {
+      // Without an id the address would be the create address.
+      return Promise.reject(new Error('an edit needs the id of the box'));
+    }
+    return this.apiRequestHelper.httpPost<InfoBoxSaveAnswer | null>(this.buildUrl(body._id ?? ''), body);
+  }
+
+  deactivateInfoBoxIncident(id: string): Promise<void> {
+    return this.apiRequestHelper.httpDelete(this.buildUrl(id));
   }
 }

@@ -4,9 +4,19 @@ import { InfoBoxModel } from './info-box-model';
 
 /** The three box colours. */
 export enum InfoBoxColor {
-  RED = 'red',
-  BLUE = 'blue',
-  PURPLE = 'purple',
+  RED_BOX = 'red',
+  BLUE_BOX = 'blue',
+  PURPLE_BOX = 'purple',
+}
+
+/** The navigation parameter `type` of the info box dialog. */
+export enum InfoBoxModalMode {
+  CREATE_RED_INFOBOX = 'createRedInfoBox',
+  CREATE_BLUE_INFOBOX = 'createBlueInfoBox',
+  EDIT_RED_INFOBOX = 'editRedInfoBox',
+  EDIT_BLUE_INFOBOX = 'editBlueInfoBox',
+  EDIT_PURPLE_INFOBOX = 'editPurpleInfoBox',
+  CREATE_PURPLE_INFOBOX = 'createPurpleInfoBox',
 }
 
 /** The client's record of one global info box; also the body of the create and edit requests. */

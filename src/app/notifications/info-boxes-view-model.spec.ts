@@ -1,4 +1,4 @@
-import { freshRoleConfig } from '../core/people/people-fixtures';
+import { freshRoleConfig } from '../core/people/people.testing';
 import { InfoBoxModel } from './info-box-model';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 
@@ -31,8 +31,21 @@ describe('InfoBoxesViewModel', () => {
     expect(boxes.blueInfoBox.isHidden).toBe(false);
     expect(sessionStorage.getItem('hideblueInfoBox')).toBe('false');
     expect(boxes.purpleInfoBox.showInfoBox).toBe(false);
-    expect(boxes.purpleInfoBox.isHidden).toBe(true);
+    expect(sessionStorage.getItem('hidepurpleInfoBox')).toBe('true');
     expect(changes.length).toBe(3);
+  });
+
+  it('empties a box that a later boot no longer lists, so it shows on neither page', () => {
+    const boxes = new InfoBoxesViewModel();
+    boxes.initBoxes([record('red', 'Sturm'), record('blue', 'Streik')]);
+    boxes.hideBox(boxes.blueInfoBox);
+    expect(boxes.hiddenInfoBoxes().map((entry) => entry.id)).toEqual(['infoboxBlueH']);
+
+    boxes.initBoxes([record('blue', 'Streik')]);
+
+    expect(boxes.redInfoBox.text).toBeUndefined();
+    expect(boxes.shownInfoBoxes().map((entry) => entry.id)).toEqual(['infoboxBlueH']);
+    expect(boxes.hiddenInfoBoxes()).toEqual([]);
   });
 
   it('shows a created or edited box again and empties a deleted one', () => {

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { MenuService } from '../core/layout/menu.service';
+import type { PreferencesMenuEvent } from './preferences-menu-event';
 
 /** Keys of the panels of the preferences page. */
 export enum PreferenceToShow {
@@ -12,6 +14,12 @@ export enum PreferenceToShow {
   HIGHLIGHT_RELEVANT_INCIDENTS = 'showRelevant',
 }
 
+/** An event of the preferences menu, by which it drives the panels. */
+export interface PreferencesMenuEventMessage {
+  data: unknown;
+  type: PreferencesMenuEvent;
+}
+
 /** The preferences side menu's state and the panel the preferences page shows. */
 @Injectable({ providedIn: 'root' })
 export class PreferencesMenuService {
@@ -19,7 +27,14 @@ export class PreferencesMenuService {
   showPreferencesMenu = false;
   preferenceToShow: PreferenceToShow = PreferenceToShow.NOTIFICATIONS;
 
+  /** The menu's events to the panels; replays nothing. */
+  readonly subject = new Subject<PreferencesMenuEventMessage>();
+
   private readonly menuService = inject(MenuService);
+
+  emit(type: PreferencesMenuEvent, data?: unknown): void {
+    this.subject.next({ data, type });
+  }
 
   openPreferencesMenu(): void {
     this.showPreferencesMenu = true;

@@ -1,14 +1,33 @@
 import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
+import { encodedPathSegments } from '../../core/api/path-segment';
+
+/** The kinds of rendered unit logo besides the default one. */
+export type UnitLogoKind = 'incident' | 'information' | 'announcement' | 'conversation';
 
 /** The units resource and the addresses of the units' rendered logos. */
 @Injectable({ providedIn: 'root' })
 export class UnitsApi {
   constructor(@Inject(APP_CONFIG) private appConfig: AppConfig) {}
 
-  /** An image address, loaded by the browser without the request chain; sends nothing. */
+  /**
+   * An image address, loaded by the browser without the request chain; sends nothing. An id that cannot be
+   * part of an address gives the empty text, which shows no logo.
+   */
   getLogoChatSvgUrl(unitId: string): string {
-    return this.appConfig.REST_URL + ConfigService.REST_API_LOGO_UNITS + encodeURIComponent(unitId) + '/logo-chat.svg';
+    const base = this.logoBase(unitId);
+    return base === undefined ? '' : base + '/logo-chat.svg';
+  }
+
+  /** "logo.png" without a kind, else "logo-" and the kind; an image address like the chat logo. */
+  getLogoPngUrl(unitId: string, kind?: UnitLogoKind | string | null): string {
+    const base = this.logoBase(unitId);
+    return base === undefined ? '' : base + '/logo' + (kind ? '-' + kind : '') + '.png';
+  }
+
+  private logoBase(unitId: string): string | undefined {
+    const [segment] = encodedPathSegments(unitId) ?? [];
+    return segment === undefined ? undefined : this.appConfig.REST_URL + ConfigService.REST_API_LOGO_UNITS + segment;
   }
 }

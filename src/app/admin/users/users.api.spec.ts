@@ -67,4 +67,21 @@ describe('UsersApi', () => {
     void api.removeUserIncidentPreference('u1', '../admin', 'hides');
     http.expectOne('https://rest.test/api/users/u1/hides/..%2Fadmin').flush('');
   });
+
+  it("reads the holders' public names sorted without regard to case, and fails on an answer without a list", async () => {
+    const answer = firstValueFrom(api.readUsernamesWithRole('r 1'));
+    const request = http.expectOne('https://rest.test/api/users/?role_id=r%201&view=public');
+    request.flush({
+      hasMoreItems: false,
+      users: [
+        { _id: 'b', username: 'bert' },
+        { _id: 'a', username: 'Anna' },
+      ],
+    });
+    expect((await answer).users.map((user) => user.username)).toEqual(['Anna', 'bert']);
+
+    const broken = firstValueFrom(api.readUsernamesWithRole('r1'));
+    http.expectOne(() => true).flush({ hasMoreItems: false });
+    await expect(broken).rejects.toThrow();
+  });
 });

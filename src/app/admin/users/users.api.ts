@@ -5,6 +5,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import type { IncidentPreferenceEntry, IncidentPreferenceKind } from '../../core/user/incident-preferences';
 import { PermissionEntry } from '../../core/user/permission-entry';
+import { UserSearchResponse } from './user-search-response';
 
 /** The users resource. */
 @Injectable({ providedIn: 'root' })
@@ -24,6 +25,16 @@ export class UsersApi {
       );
   }
 
+  /** The holders of the role as far as their names may be shown to everyone; errors arrive on the stream. */
+  readUsernamesWithRole(roleId: string): Observable<UserSearchResponse> {
+    return this.apiRequestHelper
+      .httpGetObservable<unknown>(this.appConfig.REST_URL + ConfigService.REST_API_USERS, {
+        role_id: roleId,
+        view: 'public',
+      })
+      .pipe(map((answer) => UserSearchResponse.fromServerModel(answer)));
+  }
+
   /** Pins or hides a thread for the user. */
   addUserIncidentsPreference(
     userId: string,
@@ -35,6 +46,29 @@ export class UsersApi {
 
   removeUserIncidentPreference(userId: string, incidentId: string, kind: IncidentPreferenceKind): Promise<void> {
     return this.apiRequestHelper.httpDelete(this.usersUrl(userId) + '/' + kind + '/' + segment(incidentId));
+  }
+
+  /** Changes the fields the body carries; the server keeps the others. */
+  edit(userId: string, body: object): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.usersUrl(userId), body);
+  }
+
+  /**
+   * Registers the device's push token for the user and role, or clears it with null. A given access token
+   * reaches the server only when no token is stored any more (at logout).
+   */
+  updatePushToken(
+    userId: string,
+    roleId: string,
+    deviceId: string,
+    pushToken: string | null,
+    accessToken?: string,
+  ): Promise<void> {
+    const url = this.usersUrl(userId) + '/roles/' + segment(roleId) + '/pushtokens';
+    const body = { deviceId, pushToken };
+    return accessToken === undefined
+      ? this.apiRequestHelper.httpPostEmpty(url, body)
+      : this.apiRequestHelper.httpPostAccessToken(url, body, accessToken);
   }
 
   private usersUrl(userId: string): string {

@@ -1,4 +1,5 @@
 import { MonoTypeOperatorFunction, retry, throwError, timer } from 'rxjs';
+import { ConfigService } from '../config/config.service';
 
 /** What a strategy answers for the n-th failure of a request. */
 export interface RetryDecision {
@@ -76,4 +77,18 @@ export function retryWithStrategy<T>(strategy: RetryStrategy): MonoTypeOperatorF
       return timer(delay);
     },
   });
+}
+
+/** Retried without limit after 100, 250, 625, 1562.5, 3906.25 ms, then every 5000 ms; never on 400, 401, 403. */
+export function retryInfinite<T>(): MonoTypeOperatorFunction<T> {
+  return retryWithStrategy<T>(
+    new ExponentialRetryStrategy(ConfigService.HTTP_STATUS_CODES_TO_NOT_RETRY, 0, 100, 1.5, 5000),
+  );
+}
+
+/** 10 retries after 100, 300, 900, 2700, 8100 ms and then 10000 ms each; the 11th failure is passed on. */
+export function retrySecondaryInfo<T>(): MonoTypeOperatorFunction<T> {
+  return retryWithStrategy<T>(
+    new ExponentialRetryStrategy(ConfigService.HTTP_STATUS_CODES_TO_NOT_RETRY, 10, 100, 2, 10000),
+  );
 }

@@ -1,7 +1,7 @@
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
-import { providePlatform } from '../platform/platform-testing';
+import { providePlatform } from '../platform/platform.testing';
 import type { PlatformKind } from '../platform/platform.service';
 import { resolveAppConfig } from './app-config';
 import { ConfigService, PAGE_HOST } from './config.service';

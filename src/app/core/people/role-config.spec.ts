@@ -1,13 +1,5 @@
 import { ColorDefaults } from './color-defaults';
-import {
-  REGIONS,
-  UNITS,
-  bootRegions,
-  bootRoles,
-  filledRoleConfig,
-  freshRoleConfig,
-  roleModel,
-} from './people-fixtures';
+import { REGIONS, UNITS, bootRegions, bootRoles, filledRoleConfig, freshRoleConfig, roleModel } from './people.testing';
 import { RegionModel } from './region-model';
 import { RoleConfig } from './role-config';
 import { RoleModel } from './role-model';

@@ -1,31 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { LinkifyPipe } from './linkify.pipe';
+import { LinkifyPipe, LinkSegment } from './linkify.pipe';
 
-let pipe: LinkifyPipe;
+const pipe = new LinkifyPipe();
 
-beforeEach(() => {
-  pipe = TestBed.runInInjectionContext(() => new LinkifyPipe());
-});
-
-afterEach(() => TestBed.resetTestingModule());
-
-/** The anchors of the markup as the browser would build them. */
-function render(markup: string): HTMLElement {
-  const container = document.createElement('div');
-  container.innerHTML = markup;
-  return container;
-}
-
-function anchorsOf(markup: string) {
-  return Array.from(render(markup).querySelectorAll('a')).map((anchor) => ({
-    href: anchor.getAttribute('href'),
-    text: anchor.textContent,
-    rel: anchor.getAttribute('rel'),
-    target: anchor.getAttribute('target'),
-  }));
-}
-
-const LINK = { rel: 'noopener noreferrer', target: '_blank' };
+const joined = (segments: LinkSegment[]) => segments.map((segment) => segment.text).join('');
+const links = (segments: LinkSegment[]) => segments.filter((segment) => segment.href !== undefined);
 
 describe('LinkifyPipe', () => {
   it.each([
@@ -39,9 +17,9 @@ describe('LinkifyPipe', () => {
     ['Mail an leitstelle@norvik.de', 'mailto:leitstelle@norvik.de', 'leitstelle@norvik.de'],
     ['mailto:a@b.example', 'mailto:a@b.example', 'mailto:a@b.example'],
   ])('turns the address in %j into a link', (text, href, shown) => {
-    const markup = pipe.transform(text);
-    expect(anchorsOf(markup)).toEqual([{ href, text: shown, ...LINK }]);
-    expect(render(markup).textContent).toBe(text);
+    const segments = pipe.transform(text);
+    expect(links(segments)).toEqual([{ text: shown, href }]);
+    expect(joined(segments)).toBe(text);
   });
 
   it.each([
@@ -52,30 +30,18 @@ describe('LinkifyPipe', () => {
     ['<img src=x onerror=alert(1)>'],
     ['<a href="javascript:alert(1)">klick</a>'],
     ['<script>alert(1)</script> & "quotes" \'too\''],
-  ])('leaves %j as inert text', (text) => {
-    const container = render(pipe.transform(text));
-    expect(container.querySelectorAll('*')).toHaveLength(0);
-    expect(container.textContent).toBe(text);
+  ])('leaves %j as one piece of plain text', (text) => {
+    expect(pipe.transform(text)).toEqual([{ text }]);
   });
 
-  it('keeps markup inside a detected address from escaping its link', () => {
-    const text = 'https://qv.example/?q="><img src=x onerror=alert(1)>';
-    const container = render(pipe.transform(text));
-    expect(container.querySelectorAll('img, script')).toHaveLength(0);
-    expect(container.textContent).toBe(text);
-    for (const anchor of Array.from(container.querySelectorAll('a'))) {
-      expect(anchor.getAttributeNames().sort()).toEqual(['href', 'rel', 'target']);
-    }
+  it('keeps every character as typed, line breaks and several links in order', () => {
+    const text = 'Erst https://a.example\r\ndann\u0000 b@c.de \ud800\u0085\u009b\u202e Ende';
+    const segments = pipe.transform(text);
+    expect(links(segments).map((segment) => segment.href)).toEqual(['https://a.example', 'mailto:b@c.de']);
+    expect(joined(segments)).toBe(text);
   });
 
-  it('keeps line breaks and several links in order', () => {
-    const text = 'Erst https://a.example\ndann b@c.de';
-    const markup = pipe.transform(text);
-    expect(anchorsOf(markup).map((anchor) => anchor.href)).toEqual(['https://a.example', 'mailto:b@c.de']);
-    expect(render(markup).textContent).toBe(text);
-  });
-
-  it.each([[''], [null], [undefined]])('gives an empty text for %j', (text) => {
-    expect(pipe.transform(text)).toBe('');
+  it.each([[''], [null], [undefined], [42]])('gives no pieces for %j', (text) => {
+    expect(pipe.transform(text as string)).toEqual([]);
   });
 });

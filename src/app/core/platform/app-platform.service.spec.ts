@@ -2,7 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../config/app-config';
 import { EMULATED_PUSH_TOKEN, type PlatformEmulation } from './platform-emulation';
-import { emulationOf, providePlatform } from './platform-testing';
+import { emulationOf, providePlatform } from './platform.testing';
 import { PlatformService } from './platform.service';
 
 describe('AppPlatformService on the emulation', () => {

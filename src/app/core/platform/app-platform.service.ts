@@ -16,8 +16,7 @@ import type {
   LocalNotificationTap,
   NotificationChannelOptions,
   PlatformPush,
-  PlatformService,
-} from './platform.service';
+} from './platform-types';
 
 /** The bridge through which the app's own notification plugin is reached. */
 interface CordovaBridge {
@@ -54,7 +53,7 @@ function toTap(notification: LocalNotificationSchema): LocalNotificationTap {
  * or a test) it runs on an emulation that a test can drive through `emulation`.
  */
 @Injectable({ providedIn: 'root' })
-export class AppPlatformService extends BasePlatform implements PlatformService {
+export class AppPlatformService extends BasePlatform {
   readonly isApp = true;
   readonly isMobileDevice = true;
   /** Set only outside a native shell. */

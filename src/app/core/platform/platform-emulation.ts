@@ -6,7 +6,7 @@ import type {
   LocalNotificationTap,
   NotificationChannelOptions,
   PlatformPush,
-} from './platform.service';
+} from './platform-types';
 
 /** The event streams of the app platform that the emulation feeds. */
 export interface AppPlatformChannels {

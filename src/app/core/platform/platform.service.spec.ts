@@ -5,7 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { AppPlatformService } from './app-platform.service';
 import type { PlatformEmulationGlobals } from './platform-emulation';
-import { emulationOf, providePlatform } from './platform-testing';
+import { emulationOf, providePlatform } from './platform.testing';
 import { type PlatformGlobals, PlatformService, selectPlatformKind } from './platform.service';
 import { WebPlatformService } from './web-platform.service';
 

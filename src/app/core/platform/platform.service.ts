@@ -2,66 +2,18 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { Observable } from 'rxjs';
 import { AppPlatformService } from './app-platform.service';
+import type {
+  KeyboardShown,
+  LocalNotificationRequest,
+  LocalNotificationTap,
+  NotificationChannelOptions,
+  PlatformGlobals,
+  PlatformKind,
+  PlatformPush,
+} from './platform-types';
 import { WebPlatformService } from './web-platform.service';
 
-export type PlatformKind = 'app' | 'web';
-
-/** What the on-screen keyboard reports when it has opened. */
-export interface KeyboardShown {
-  /** Height in CSS pixels; null where the platform does not tell. */
-  keyboardHeight: number | null;
-}
-
-/** A push message as the push service delivers it. */
-export interface PlatformPush {
-  id?: string;
-  title?: string;
-  body?: string;
-  /** The message's data fields, e.g. `incidentId`. */
-  data: Record<string, unknown>;
-}
-
-/** A local notification to show on the device. */
-export interface LocalNotificationRequest {
-  /** Chosen by the platform when missing. */
-  id?: number;
-  title: string;
-  body: string;
-  /** Handed back when the notification is tapped. */
-  data?: Record<string, unknown>;
-  /** Android resource, e.g. "res://ic_notifications". */
-  smallIcon?: string;
-  iconColor?: string;
-  sound?: string;
-  /** Whether a tap removes the notification. */
-  autoCancel?: boolean;
-  /** Android 8 and later only. */
-  channelId?: string;
-}
-
-/** A tap on a local notification. */
-export interface LocalNotificationTap {
-  id: number;
-  title?: string;
-  body?: string;
-  data: Record<string, unknown>;
-}
-
-/** An Android notification channel, handed to the app's own notification plugin. */
-export interface NotificationChannelOptions {
-  id: string;
-  name?: string;
-  description?: string;
-  importance?: number;
-  vibration?: boolean;
-  sound?: string;
-}
-
-/** Page globals that choose and drive the platform before and after start-up. */
-export interface PlatformGlobals {
-  /** Set by a page (e.g. a browser test's init script) to run the client in app mode. */
-  __QV_PLATFORM__?: PlatformKind;
-}
+export type * from './platform-types';
 
 /** App mode inside the native shell, or when the page asked for it before start-up. */
 export function selectPlatformKind(): PlatformKind {

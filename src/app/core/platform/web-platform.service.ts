@@ -7,12 +7,11 @@ import type {
   LocalNotificationTap,
   NotificationChannelOptions,
   PlatformPush,
-  PlatformService,
-} from './platform.service';
+} from './platform-types';
 
 /** The client in a web browser: no shell, no pushes, no local notifications. */
 @Injectable({ providedIn: 'root' })
-export class WebPlatformService extends BasePlatform implements PlatformService {
+export class WebPlatformService extends BasePlatform {
   readonly isApp = false;
   readonly isMobileDevice = this.classification.hybrid || this.classification.mobileweb;
 

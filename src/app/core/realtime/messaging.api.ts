@@ -1,15 +1,27 @@
-import { Inject, Injectable, NgZone } from '@angular/core';
-import { filter, Subject, take, timeout } from 'rxjs';
+import { Inject, Injectable, NgZone, Optional } from '@angular/core';
+import { Observable, Subscription, filter, map, Subject, take, timeout } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import { UuidGenerator } from '../api/uuid-generator';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { ConfigService } from '../config/config.service';
+import { JwtService } from '../session/jwt.service';
 import { SOCKET_FACTORY, SocketConnectOptions, SocketFactory } from './socket-factory';
-import { AuthenticateResponsePayload, SocketEventMessage, SocketEventType } from './socket-event-type';
-import { INCOMING_EVENTS, IncomingEvent, SocketPayloadError } from './socket-payload';
+import {
+  AuthenticateResponsePayload,
+  SocketEventBodies,
+  SocketEventMessage,
+  SocketEventName,
+  SocketEventType,
+} from './socket-event-type';
+import {
+  CORE_EVENT_SHAPES,
+  IncomingEvent,
+  SOCKET_EVENT_SHAPES,
+  SocketEventShapes,
+  SocketPayloadError,
+  incomingEvents,
+} from './socket-payload';
 import { UserConnectionStateService } from './user-connection-state.service';
-
-const TOKEN_AUTHORIZED_KEY = 'tokenAuthorized';
 
 /** The client's one realtime connection to the event server. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +35,10 @@ export class MessagingApi {
   connecting = false;
   /** Every incoming event after its payload was rebuilt; no replay. */
   readonly eventSubject = new Subject<SocketEventMessage>();
+  /** The events the client publishes: the connection's own and those the features provide. */
+  private readonly incoming: ReadonlyMap<string, IncomingEvent>;
+  /** Events some handler applies; the dispatcher reports the others as unknown. */
+  private readonly applied = new Set<string>();
 
   constructor(
     @Inject(APP_CONFIG) private appConfig: AppConfig,
@@ -30,7 +46,52 @@ export class MessagingApi {
     private configService: ConfigService,
     private userConnectionStateService: UserConnectionStateService,
     private ngZone: NgZone,
-  ) {}
+    private jwtService: JwtService,
+    @Optional() @Inject(SOCKET_EVENT_SHAPES) shapes: readonly SocketEventShapes[] | null,
+  ) {
+    this.incoming = incomingEvents([CORE_EVENT_SHAPES, ...(shapes ?? [])]);
+  }
+
+  /** The checked bodies of one server event, as they arrive. */
+  on<K extends SocketEventName>(type: K): Observable<SocketEventBodies[K]> {
+    return this.eventSubject.pipe(
+      filter((message) => message.type === type),
+      // The body of this name was built by the shape registered for it, which the map of bodies types.
+      map((message) => message.body as SocketEventBodies[K]),
+    );
+  }
+
+  /**
+   * Applies every body of one server event. A body that cannot be applied, or work it starts that fails
+   * later, is logged under the event's name and does not end the stream for later events.
+   */
+  onEvent<K extends SocketEventName>(type: K, apply: (body: SocketEventBodies[K]) => unknown): Subscription {
+    this.applied.add(type);
+    return this.on(type).subscribe((body) => {
+      try {
+        const result = apply(body);
+        if (result instanceof Promise) {
+          result.catch((error: unknown) => logApplyFailure(type, error));
+        }
+      } catch (error) {
+        logApplyFailure(type, error);
+      }
+    });
+  }
+
+  /** Whether some handler applies the event. */
+  isApplied(type: string): boolean {
+    return this.applied.has(type);
+  }
+
+  /**
+   * Whether this client's own request caused the event. The id is the one current now: after a reconnect an
+   * event of an earlier request counts as foreign. Without an id on either side nothing counts as own.
+   */
+  isOwnEvent(triggerSocket: string | null | undefined): boolean {
+    const ownId = this.socket?.id;
+    return !!ownId && !!triggerSocket && triggerSocket === ownId;
+  }
 
   /** Replaces the connection by a new one. */
   init(): void {
@@ -77,7 +138,7 @@ export class MessagingApi {
     return this.socketEmitToPromise<AuthenticateResponsePayload | undefined>(
       SocketEventType.AUTHENTICATE,
       SocketEventType.AUTHENTICATE_RESPONSE,
-      { token: localStorage.getItem(TOKEN_AUTHORIZED_KEY) },
+      { token: this.jwtService.getAuthorizedToken() },
     );
   }
 
@@ -138,7 +199,7 @@ export class MessagingApi {
       if (typeof eventName !== 'string') {
         return;
       }
-      const incoming = INCOMING_EVENTS.get(eventName);
+      const incoming = this.incoming.get(eventName);
       if (incoming) {
         this.publish(socket, eventName as SocketEventType, incoming, args[0]);
       }
@@ -171,4 +232,9 @@ export class MessagingApi {
       this.eventSubject.next({ type: SocketEventType.USER_DEACTIVATED });
     }
   }
+}
+
+/** Payloads hold names and message texts: log the event and the kind of failure, not the data. */
+export function logApplyFailure(type: string, error: unknown): void {
+  console.error('socket event could not be applied:', type, error instanceof Error ? error.name : typeof error);
 }

@@ -1,7 +1,5 @@
-import type { IncidentServerModel } from '../../incidents/models/incident-server-model';
-import type { MessageServerModel } from '../../incidents/models/message-server-model';
-import type { InfoBoxModel } from '../../notifications/info-box-model';
-import type { MapEventPayload } from './map-event-payload';
+import type { OnlineRoleEntry } from '../people/role-config';
+import type { UserPreferencesRecord } from '../user/user-preferences';
 
 /** Names of the realtime events. */
 export enum SocketEventType {
@@ -45,60 +43,36 @@ export enum SocketEventType {
   READBY_UPDATED = 'readby_updated',
 }
 
+/**
+ * The checked body of each server event, by name; `undefined` for events without one. The ground floor
+ * declares the connection's own events; a feature adds the events it applies from a file of its own by
+ * widening this interface (`declare module`), beside the shapes that check their payloads.
+ */
+export interface SocketEventBodies {
+  [SocketEventType.CONNECTED]: undefined;
+  [SocketEventType.DISCONNECTED]: undefined;
+  [SocketEventType.ERROR]: unknown;
+  [SocketEventType.AUTHENTICATION_ERROR]: undefined;
+  [SocketEventType.ROLES]: unknown;
+  [SocketEventType.ONLINE_USERS]: OnlineRoleEntry[];
+  [SocketEventType.SLIDER]: unknown;
+  [SocketEventType.USER_PREFERENCES_UPDATED]: UserPreferencesRecord;
+  [SocketEventType.REFRESH_BROWSER]: undefined;
+  [SocketEventType.ROLE_CREATED]: undefined;
+  [SocketEventType.ROLE_UPDATED]: undefined;
+  [SocketEventType.INVALID_CLIENT_VERSION]: undefined;
+  [SocketEventType.OUTDATED_CLIENT_VERSION]: undefined;
+  [SocketEventType.USER_DEACTIVATED]: undefined;
+  [SocketEventType.AUTHENTICATE_RESPONSE]: AuthenticateResponsePayload | undefined;
+}
+
+/** The name of a server event the client knows. */
+export type SocketEventName = keyof SocketEventBodies;
+
 /** One incoming server event after its payload was rebuilt; `body` only for events that carry one. */
 export interface SocketEventMessage<T = unknown> {
   type: SocketEventType;
   body?: T;
-}
-
-/** Body of "incident_created", "incident_edited", "incident_closed_recently", "incident_reopened", "left_incident". */
-export interface IncidentEventBody {
-  incidentModel: IncidentServerModel;
-  /** Socket id of the client whose request caused the event. */
-  triggerSocket?: string;
-}
-
-/** Body of "message_created". */
-export interface MessageEventBody {
-  messageModel: MessageServerModel;
-  triggerSocket?: string;
-}
-
-/** Body of "him_message_created". */
-export interface HimMessageEventBody {
-  message: MessageServerModel;
-  incidentId: string;
-  supplierId: string;
-}
-
-/** Body of "infobox_created", "infobox_edited", "infobox_deleted" and (without trigger socket) "infobox_expiring". */
-export interface InfoBoxEventBody {
-  infoBoxModel: InfoBoxModel;
-  triggerSocket?: string;
-}
-
-/** Body of the three map events. */
-export interface MapEventBody {
-  response: MapEventPayload;
-}
-
-/** Body of "message_deleted". */
-export interface MessageDeletedBody {
-  incidentId: string;
-  messageId: string;
-}
-
-/** One entry of the body of "messages_marked". */
-export interface MessageMarkedEntry {
-  incidentId: string;
-  messageId: string;
-  forMobileServiceImportant?: boolean;
-}
-
-/** Body of "readby_updated". */
-export interface ReadByUpdatedBody {
-  incidentId: string;
-  reads: unknown[];
 }
 
 /** The answer to "authenticate" as the server sends it; the boot loader builds its record from it. */

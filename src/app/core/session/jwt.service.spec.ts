@@ -1,5 +1,5 @@
 import { JwtService } from './jwt.service';
-import { base64Url, makeToken } from './token-fixtures';
+import { base64Url, makeToken } from './token.testing';
 
 describe('JwtService', () => {
   const jwt = new JwtService();

@@ -13,12 +13,51 @@ export interface TokenPayload {
   [key: string]: unknown;
 }
 
+/** Storage key of the login token. */
+export const TOKEN_KEY = 'token';
+/** Storage key of the role-bound token. */
+export const TOKEN_AUTHORIZED_KEY = 'tokenAuthorized';
+
+/** The stored role-bound token; read before the application exists, to choose the first page. */
+export function storedAuthorizedToken(storage: Storage = localStorage): string | null {
+  return storage.getItem(TOKEN_AUTHORIZED_KEY);
+}
+
 /**
- * Reads the payload and expiry of the server's tokens. The server wraps the whole dotted token text in
+ * The one owner of the two stored tokens: nothing else reads, writes or removes them. Reads the payload and
+ * expiry of the server's tokens. The server wraps the whole dotted token text in
  * base64url once more, so the text is decoded before it is split into its three parts.
  */
 @Injectable({ providedIn: 'root' })
 export class JwtService {
+  /** The login token. */
+  getToken(): string | null {
+    return localStorage.getItem(TOKEN_KEY);
+  }
+
+  setToken(token: string): void {
+    localStorage.setItem(TOKEN_KEY, token);
+  }
+
+  /** The role-bound token. */
+  getAuthorizedToken(): string | null {
+    return storedAuthorizedToken();
+  }
+
+  setAuthorizedToken(token: string): void {
+    localStorage.setItem(TOKEN_AUTHORIZED_KEY, token);
+  }
+
+  /** The token requests are sent with: the role-bound one, else the login token. */
+  getAccessToken(): string | null {
+    return this.getAuthorizedToken() || this.getToken();
+  }
+
+  removeTokens(): void {
+    localStorage.removeItem(TOKEN_KEY);
+    localStorage.removeItem(TOKEN_AUTHORIZED_KEY);
+  }
+
   decodeToken(token: string): TokenPayload {
     const parts = this.urlBase64Decode(token).split('.');
     if (parts.length !== 3) {

@@ -5,12 +5,10 @@ import { UserConnectionStateService } from '../realtime/user-connection-state.se
 import { ModalService } from '../shell/modal.service';
 import { UrlService } from '../shell/url.service';
 import { UserViewModel } from '../user/user-view-model';
-import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { LineConfig } from '../../preferences/line-config';
 import { AuthApi } from './auth.api';
-import { makeToken } from './token-fixtures';
+import { makeToken } from './token.testing';
 import { UserEvent, UserEventType, UserState } from './user-event';
-import { UserService } from './user.service';
+import { UserService, emptyOnLogout } from './user.service';
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 const validToken = (userId: string, roleId: string) =>
@@ -62,15 +60,9 @@ describe('UserService', () => {
         { provide: ConfigService, useValue: { isApp } },
         { provide: MessagingApi, useValue: messagingApi },
         { provide: ModalService, useValue: modalService },
+        // A store registers its emptying as the features do.
         { provide: UserViewModel, useValue: { clear: record('userViewModel.clear') } },
-        {
-          provide: IncidentsViewModel,
-          useValue: {
-            clearClosedIncidents: record('clearClosedIncidents'),
-            clearOpenIncidents: record('clearOpenIncidents'),
-            clearFeedback: record('clearFeedback'),
-          },
-        },
+        emptyOnLogout(UserViewModel, (store) => store.clear()),
       ],
     });
     connectionState = TestBed.inject(UserConnectionStateService);
@@ -89,7 +81,6 @@ describe('UserService', () => {
     vi.setSystemTime(NOW);
     localStorage.clear();
     calls = [];
-    vi.spyOn(LineConfig.getInstance(), 'reset').mockImplementation(() => void calls.push('lineConfig.reset'));
   });
 
   afterEach(() => {
@@ -162,13 +153,7 @@ describe('UserService', () => {
 
     it('empties the stores when it drops a stale token', () => {
       create({ stored: { token: 'login', tokenAuthorized: expiredToken } });
-      expect(calls).toEqual([
-        'lineConfig.reset',
-        'userViewModel.clear',
-        'clearClosedIncidents',
-        'clearOpenIncidents',
-        'clearFeedback',
-      ]);
+      expect(calls).toEqual(['userViewModel.clear']);
     });
 
     it('creates blockAppEvent only in the app', () => {
@@ -192,11 +177,7 @@ describe('UserService', () => {
       service.logout();
 
       expect(calls).toEqual([
-        'lineConfig.reset',
         'userViewModel.clear',
-        'clearClosedIncidents',
-        'clearOpenIncidents',
-        'clearFeedback',
         'LoggedOut',
         'disconnect',
         'connectionState.reset',

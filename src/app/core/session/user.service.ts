@@ -1,21 +1,41 @@
-import { Injectable, Injector, Type } from '@angular/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import {
+  EnvironmentProviders,
+  Injectable,
+  Injector,
+  ProviderToken,
+  Type,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { BehaviorSubject, Subject, filter } from 'rxjs';
 import { ConfigService } from '../config/config.service';
 import { MessagingApi } from '../realtime/messaging.api';
 import { UserConnectionStateService } from '../realtime/user-connection-state.service';
 import { ModalService } from '../shell/modal.service';
 import { UrlService } from '../shell/url.service';
-import { UserViewModel } from '../user/user-view-model';
-import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { LineConfig } from '../../preferences/line-config';
 import { AuthApi } from './auth.api';
-import { JwtService } from './jwt.service';
+import { JwtService, TOKEN_KEY } from './jwt.service';
 import { AuthenticationResult, ForceUserDataChange, UserEvent, UserEventType, UserState } from './user-event';
 
-export const TOKEN_KEY = 'token';
-export const TOKEN_AUTHORIZED_KEY = 'tokenAuthorized';
+export { TOKEN_AUTHORIZED_KEY, TOKEN_KEY } from './jwt.service';
 
-/** Owns the login state: the two stored tokens, the user and role they name, and every change of it. */
+/**
+ * Empties a store on every logout, and at once while no one is logged in: each store registers its own
+ * emptying with its feature's providers, so logout reaches no store itself.
+ */
+export function emptyOnLogout<T>(store: ProviderToken<T>, empty: (store: T) => void): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const instance = inject(store);
+    inject(UserService)
+      .events.pipe(filter((event) => event.event === UserEventType.LoggedOut))
+      .subscribe(() => empty(instance));
+  });
+}
+
+/**
+ * Owns the login state: the user and role the stored tokens name (kept by `JwtService`) and every change of
+ * it. The stores empty themselves on the `LoggedOut` event.
+ */
 @Injectable({ providedIn: 'root' })
 export class UserService {
   isLoggedIn = false;
@@ -49,13 +69,13 @@ export class UserService {
 
   async login(name: string, password: string): Promise<AuthenticationResult> {
     const result = await this.authApi.authenticate(name, password);
-    localStorage.setItem(TOKEN_KEY, result.token);
+    this.jwtService.setToken(result.token);
     return result;
   }
 
   async sso(ssoToken: string): Promise<AuthenticationResult> {
     const result = await this.authApi.authenticateSso(ssoToken);
-    localStorage.setItem(TOKEN_KEY, result.token);
+    this.jwtService.setToken(result.token);
     return result;
   }
 
@@ -64,14 +84,14 @@ export class UserService {
   }
 
   async authorize(roleId: string): Promise<void> {
-    const tokenAuthorized = await this.authApi.authorize(roleId, localStorage.getItem(TOKEN_KEY));
+    const tokenAuthorized = await this.authApi.authorize(roleId, this.jwtService.getToken());
     this.requireLogin(this.onLogin(tokenAuthorized));
   }
 
   async switchRole(roleId: string): Promise<void> {
     this.userConnectionStateService.isLoading = true;
     try {
-      const tokenAuthorized = await this.authApi.authorize(roleId, localStorage.getItem(TOKEN_AUTHORIZED_KEY));
+      const tokenAuthorized = await this.authApi.authorize(roleId, this.jwtService.getAuthorizedToken());
       this.requireLogin(this.onLogin(tokenAuthorized));
     } catch (error) {
       // No reconnect follows that would lower the loading banner.
@@ -125,7 +145,7 @@ export class UserService {
    * decode: the user is then logged out and no login is published.
    */
   onLogin(tokenAuthorized: string): boolean {
-    localStorage.setItem(TOKEN_AUTHORIZED_KEY, tokenAuthorized);
+    this.jwtService.setAuthorizedToken(tokenAuthorized);
     if (!this.loadUserRoleId()) {
       return false;
     }
@@ -149,7 +169,7 @@ export class UserService {
     if (this.urlService.containsKey(TOKEN_KEY)) {
       return;
     }
-    if (!localStorage.getItem(TOKEN_AUTHORIZED_KEY)) {
+    if (!this.jwtService.getAuthorizedToken()) {
       return;
     }
     // An expired stored token is an ordinary start on the login page, not an error worth logging.
@@ -167,7 +187,7 @@ export class UserService {
   }
 
   private readStoredToken(logFailure: boolean): boolean {
-    const tokenAuthorized = localStorage.getItem(TOKEN_AUTHORIZED_KEY) ?? '';
+    const tokenAuthorized = this.jwtService.getAuthorizedToken() ?? '';
     try {
       const payload = this.jwtService.decodeToken(tokenAuthorized);
       this.oldUserState = this.userState;
@@ -188,20 +208,13 @@ export class UserService {
   }
 
   private cleanUp(): void {
-    localStorage.removeItem(TOKEN_KEY);
-    localStorage.removeItem(TOKEN_AUTHORIZED_KEY);
-    LineConfig.getInstance().reset();
+    this.jwtService.removeTokens();
     this.isLoggedIn = false;
     this.oldUserState = this.userState;
     this.userState = new UserState();
-    this.get(UserViewModel).clear();
-    const incidents = this.get(IncidentsViewModel);
-    incidents.clearClosedIncidents();
-    incidents.clearOpenIncidents();
-    incidents.clearFeedback();
   }
 
-  /** Resolved on use: these services reach back to the session through the request chain or the stores. */
+  /** Resolved on use: these services reach back to the session through the request chain. */
   private get<T>(type: Type<T>): T {
     return this.injector.get(type);
   }

@@ -1,5 +1,5 @@
-import { NotificationPreferences } from '../../notifications/notification-preferences';
-import { SeenSlider } from '../../notifications/seen-slider';
+import { NotificationPreferences } from './notification-preferences';
+import { SeenSlider } from './seen-slider';
 import { IncidentPreferences } from './incident-preferences';
 import { UserPreferences } from './user-preferences';
 

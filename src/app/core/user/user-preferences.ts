@@ -1,5 +1,5 @@
-import { NotificationPreferences, NotificationPreferencesRecord } from '../../notifications/notification-preferences';
-import { SeenSlider } from '../../notifications/seen-slider';
+import { NotificationPreferences, NotificationPreferencesRecord } from './notification-preferences';
+import { SeenSlider } from './seen-slider';
 import { ONE_COL_LAYOUT_KEY } from '../layout/break-point.service';
 
 /** The user's preferences as the server stores and sends them. */

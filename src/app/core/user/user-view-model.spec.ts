@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { filledRoleConfig } from '../people/people-fixtures';
+import { filledRoleConfig } from '../people/people.testing';
 import { RoleConfig } from '../people/role-config';
 import { UNKNOWN_ROLE } from '../people/role-view-model';
 import { IncidentPreferences } from './incident-preferences';

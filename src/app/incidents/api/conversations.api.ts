@@ -20,8 +20,11 @@ export class ConversationsApi {
     return this.apiRequestHelper.httpPostEmpty(this.conversationsUrl, requestBody(conversation));
   }
 
-  /** Edits, closes ({status, _id}) or reopens a conversation. */
-  update(conversation: IncidentServerModel): Promise<void> {
-    return this.apiRequestHelper.httpPostEmpty(this.conversationsUrl + conversation._id, requestBody(conversation));
+  /** Edits, closes ({status, _id}) or reopens a conversation; an id that cannot be encoded rejects. */
+  async update(conversation: IncidentServerModel): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(
+      this.conversationsUrl + encodeURIComponent(conversation._id ?? ''),
+      requestBody(conversation),
+    );
   }
 }

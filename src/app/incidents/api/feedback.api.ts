@@ -4,6 +4,7 @@ import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { IncidentServerModel } from '../models/incident-server-model';
+import { checkedThreads } from './checked-records';
 
 export const FEEDBACK_SELECT = '_id,type,status,cause,createdOn,createdByRole,messages,totalMessageCount';
 
@@ -20,7 +21,7 @@ export class FeedbackApi {
 
   async getFeedback(): Promise<IncidentServerModel[]> {
     const threads = await this.apiRequestHelper.httpGet<unknown[]>(this.feedbackUrl + '?select=' + FEEDBACK_SELECT);
-    return (threads ?? []).map((thread) => IncidentServerModel.fromServerModel(thread));
+    return checkedThreads(threads);
   }
 
   /** Number of feedback messages; the caller applies its retry. */

@@ -7,6 +7,7 @@ import { DuplicateIncidentModel } from '../models/duplicate-incident-model';
 import { IncidentCauseModel } from '../models/incident-cause-model';
 import { IncidentPage } from '../models/incident-page';
 import { IncidentServerModel } from '../models/incident-server-model';
+import { checkedThreads } from './checked-records';
 
 /** Fields the thread lists and the archive export ask for. */
 export const INCIDENT_DETAILS_SELECT =
@@ -122,8 +123,12 @@ export class IncidentsApi {
     return this.apiRequestHelper.httpPostEmpty(this.incidentsUrl, requestBody(incident));
   }
 
-  update(incident: IncidentServerModel): Promise<void> {
-    return this.apiRequestHelper.httpPostEmpty(this.incidentsUrl + incident._id, requestBody(incident));
+  async update(incident: IncidentServerModel): Promise<void> {
+    // The id is one path segment, whatever it holds.
+    return this.apiRequestHelper.httpPostEmpty(
+      this.incidentsUrl + encodeURIComponent(incident._id ?? ''),
+      requestBody(incident),
+    );
   }
 
   /** The archive as CSV text for threads created between the two dates. */
@@ -148,5 +153,5 @@ export function requestBody(incident: IncidentServerModel): object {
 }
 
 function toIncidents(page: ServerPage | null | undefined): IncidentServerModel[] {
-  return (page?.items ?? []).map((item) => IncidentServerModel.fromServerModel(item));
+  return checkedThreads(page?.items);
 }

@@ -3,6 +3,7 @@ import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { KeywordEntry, MessageServerModel } from '../models/message-server-model';
+import { checkedMessages } from './checked-records';
 
 /** How long read reports are collected before they are sent. */
 export const READ_BY_BATCH_DELAY = 500;
@@ -41,7 +42,7 @@ export class MessagesApi {
     const messages = await this.apiRequestHelper.httpGet<unknown[]>(
       this.messagesUrl(incidentId) + '?last_message_id=' + lastMessageId,
     );
-    return (messages ?? []).map((message) => MessageServerModel.fromServerModel(message));
+    return checkedMessages(messages);
   }
 
   deleteMessage(messageId: string, incidentId: string): Promise<void> {

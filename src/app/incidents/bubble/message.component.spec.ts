@@ -3,12 +3,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService, LayoutMode } from '../../core/layout/break-point.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import { PlatformService } from '../../core/platform/platform.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import type { MessageViewModel } from '../models/message-view-model';
-import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model-fixtures';
+import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 import { IncidentService } from '../service/incident.service';
 import { DYNAMIC_HYPERLINKS_DELAY_MS, MessageComponent, ReaderEntry } from './message.component';
 
@@ -127,6 +127,23 @@ describe('MessageComponent', () => {
       for (const absent of ['.bubble', '.day-divider', '.fa-star', '#imgShowRoleDetailsM', '#iShowRoleDetailsM']) {
         expect(query(fixture, absent)).toBeNull();
       }
+    });
+
+    it('shows an image whose name cannot be part of an address as missing, and the stream goes on', () => {
+      const message = buildMessage({ imageData: 'bild\ud800.png' });
+      const encode = vi.spyOn(globalThis, 'encodeURIComponent');
+
+      const fixture = render(message);
+      fixture.componentRef.setInput('isCreatedOnNewDay', true);
+      fixture.detectChanges();
+
+      expect(query(fixture, '.image-block img')).toBeNull();
+      expect(text(fixture, '.missing-image')).toBe('Bild nicht verfügbar');
+      // Built once: further checks do not encode again.
+      const calls = encode.mock.calls.length;
+      fixture.componentRef.setInput('isCreatedOnNewDay', false);
+      fixture.detectChanges();
+      expect(encode.mock.calls.length).toBe(calls);
     });
 
     it.each([
@@ -330,6 +347,20 @@ describe('MessageComponent', () => {
       expect(Array.from(paragraph.querySelectorAll('a')).map((anchor) => anchor.href)).toEqual(hrefs);
       expect(paragraph.querySelectorAll('img, script')).toHaveLength(0);
       expect(paragraph.textContent).toBe('Siehe ' + address + '\nDanke');
+    });
+
+    it.each([
+      ['NUL', 'a\u0000b'],
+      ['a lone surrogate', 'a\ud800b'],
+      ['CR LF', 'a\r\nb'],
+      ['C1 controls', 'a\u0085b\u009bc'],
+      ['markup and references', '<b>&amp;</b> &#133;'],
+    ])('shows a text with %s as typed, with or without the keyword right', (_name, typed) => {
+      for (const keywordRight of [false, true]) {
+        permissions.hasCanSeeKeywordsDutyRight = keywordRight;
+        const fixture = render(buildMessage({ text: typed + ' https://qv.example/' }));
+        expect(query(fixture, '.text-container .message-text')?.textContent).toBe(typed + ' https://qv.example/');
+      }
     });
 
     it('opens web links outside the client once 2000 ms have passed, and leaves mail links alone', () => {

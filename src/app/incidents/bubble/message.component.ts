@@ -18,6 +18,7 @@ import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { UnitsApi } from '../../admin/roles/units.api';
+import { encodedPathSegments } from '../../core/api/path-segment';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
@@ -25,8 +26,8 @@ import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { PlatformService } from '../../core/platform/platform.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
-import { DateComponent } from '../../pages/date/date.component';
-import { DateFormat } from '../../pages/date/date-format';
+import { DateComponent } from '../../shared/date/date.component';
+import { DateFormat } from '../../shared/date/date-format';
 import { IncidentEditsMessageComponent } from '../change-lines/incident-edits-message.component';
 import { IncidentEditsComponent } from '../change-lines/incident-edits.component';
 import { ProcessedMessageComponent } from '../keywords/processed-message.component';
@@ -112,6 +113,8 @@ export class MessageComponent implements OnInit, OnDestroy {
   private shownMessage!: MessageViewModel;
   private bubbleGrid?: ElementRef<HTMLElement>;
   private hyperlinkTimer?: ReturnType<typeof setTimeout>;
+  private imageKey?: string;
+  private imageUri?: string;
 
   constructor(@Inject(APP_CONFIG) private appConfig: AppConfig) {
     addIcons({ ellipsisVertical });
@@ -253,16 +256,28 @@ export class MessageComponent implements OnInit, OnDestroy {
     this.isMouseOver = false;
   }
 
-  getImageURI(message: MessageViewModel): string {
-    return (
-      this.appConfig.REST_URL +
-      ConfigService.REST_API_INCIDENTS +
-      encodeURIComponent(message.incidentId ?? '') +
-      '/messages/' +
-      encodeURIComponent(message._id ?? '') +
-      '/images/' +
-      encodeURIComponent(message.imageData ?? '')
-    );
+  /**
+   * The image's address, built once per image: the template asks at every check. Nothing when the
+   * image's name cannot be part of an address; the bubble then shows the image as missing.
+   */
+  getImageURI(message: MessageViewModel): string | undefined {
+    const parts = [message.incidentId ?? '', message._id ?? '', message.imageData ?? ''];
+    const key = parts.join('\u0000');
+    if (key !== this.imageKey) {
+      this.imageKey = key;
+      const [incidentId, messageId, imageName] = encodedPathSegments(...parts) ?? [];
+      this.imageUri =
+        imageName === undefined
+          ? undefined
+          : this.appConfig.REST_URL +
+            ConfigService.REST_API_INCIDENTS +
+            incidentId +
+            '/messages/' +
+            messageId +
+            '/images/' +
+            imageName;
+    }
+    return this.imageUri;
   }
 
   isReadVisible(): boolean {

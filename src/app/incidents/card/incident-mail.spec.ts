@@ -119,6 +119,13 @@ describe('prepared incident e-mail', () => {
       expect(query.split('&')).toHaveLength(2);
     });
 
+    it('writes a lone surrogate of a text as the replacement character instead of failing', () => {
+      const address = buildIncidentMailto(sample({ cause: 'Weiche\ud800', messages: [message('Text\udc00')] }));
+
+      expect(decodeURIComponent(address)).toContain('Weiche\ufffd');
+      expect(decodeURIComponent(address)).toContain('Text\ufffd');
+    });
+
     it('carries "&", "#", "?", "%" and "=" of the texts unchanged to the mail program', () => {
       const cause = 'Signal & Weiche #3 ?x=1 100%';
       const address = buildIncidentMailto(sample({ cause, messages: [message('a&body=b #c')] }));

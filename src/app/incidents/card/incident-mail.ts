@@ -53,10 +53,17 @@ export function buildIncidentMail(incident: MailIncident): IncidentMail {
   return { subject, body: lines.join(MAIL_LINE_BREAK) };
 }
 
-/** The "mailto:" address without recipient; subject and body travel percent-encoded. */
+/** A lone surrogate, which percent-encoding refuses. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * The "mailto:" address without recipient; subject and body travel percent-encoded. A lone surrogate in a
+ * text becomes the replacement character, as in any UTF-8 text, so that the mail can still be written.
+ */
 export function buildIncidentMailto(incident: MailIncident): string {
   const { subject, body } = buildIncidentMail(incident);
-  return 'mailto:?subject=' + encodeURIComponent(subject) + '&body=' + encodeURIComponent(body);
+  const encode = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'));
+  return 'mailto:?subject=' + encode(subject) + '&body=' + encode(body);
 }
 
 /** Place with station codes; unlike the card's header, no blank before the brackets. */

@@ -4,6 +4,7 @@ import { ModalController, PopoverController } from '@ionic/angular';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { RoleConfig } from '../../core/people/role-config';
 import { ModalService } from '../../core/shell/modal.service';
+import { HimMessagePopupOpener } from '../../editing/him-message-popup.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
@@ -11,8 +12,8 @@ import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-
 import { UsersModal } from '../../editing/users-modal/users-modal.component';
 import { MessageComponent } from '../bubble/message.component';
 import type { IncidentViewModel } from '../models/incident-view-model';
-import type { Rights } from '../models/view-model-fixtures';
-import { serverMessage } from '../models/view-model-fixtures';
+import type { Rights } from '../models/view-model.testing';
+import { serverMessage } from '../models/view-model.testing';
 import { IncidentService } from '../service/incident.service';
 import { SendAreaComponent } from '../send-area/send-area.component';
 import { FilterChatEvuModalComponent } from '../unit-filter/filter-chat-evu-modal.component';
@@ -25,7 +26,7 @@ import {
   lookupCardRole,
   lookupCardRoles,
   textOf,
-} from './card-test-fixtures';
+} from './card.testing';
 import { buildIncidentMailto } from './incident-mail';
 import { IncidentWebComponent } from './incident-web.component';
 import { MessageAreaComponent } from './message-area.component';
@@ -97,6 +98,7 @@ describe('IncidentWebComponent', () => {
       providers: [
         { provide: IncidentService, useValue: incidentService },
         { provide: ModalService, useValue: modalService },
+        { provide: HimMessagePopupOpener, useValue: modalService },
         { provide: ModalController, useValue: modalController },
         { provide: PopoverController, useValue: popoverController },
         { provide: UserViewModel, useValue: user },

@@ -20,7 +20,7 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import { AnimationService } from '../../core/shell/animation.service';
-import { ModalService } from '../../core/shell/modal.service';
+import { HimMessagePopupOpener } from '../../editing/him-message-popup.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
@@ -28,8 +28,8 @@ import { IncidentModalType } from '../../editing/incident-modal-type';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import { UsersModal } from '../../editing/users-modal/users-modal.component';
 import { UsersModalType } from '../../editing/users-modal-type';
-import { DateComponent } from '../../pages/date/date.component';
-import { DateFormat } from '../../pages/date/date-format';
+import { DateComponent } from '../../shared/date/date.component';
+import { DateFormat } from '../../shared/date/date-format';
 import { AnimationType, IncidentStatus, IncidentType } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { KeywordControlService } from '../keywords/keyword-control.service';
@@ -90,7 +90,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly userViewModel = inject(UserViewModel);
   readonly permissionsService = inject(PermissionsService);
   private readonly animationService = inject(AnimationService);
-  private readonly modalService = inject(ModalService);
+  private readonly himMessagePopupOpener = inject(HimMessagePopupOpener);
   private readonly incidentService = inject(IncidentService);
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
@@ -326,7 +326,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   presentHimMessagePopup(): void {
-    this.modalService
+    this.himMessagePopupOpener
       .presentHimMessagePopup(this.incident)
       .catch((error: unknown) => console.error('could not open the HIM dialog', error));
   }

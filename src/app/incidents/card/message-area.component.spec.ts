@@ -6,7 +6,7 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { MessageComponent } from '../bubble/message.component';
 import type { IncidentViewModel } from '../models/incident-view-model';
-import { serverMessage } from '../models/view-model-fixtures';
+import { serverMessage } from '../models/view-model.testing';
 import { KeywordControlService } from '../keywords/keyword-control.service';
 import { IncidentService } from '../service/incident.service';
 import {
@@ -16,7 +16,7 @@ import {
   lookupCardRoles,
   textOf,
   threadWithMessages,
-} from './card-test-fixtures';
+} from './card.testing';
 import { MessageAreaComponent } from './message-area.component';
 import type { UnitFilterChoice } from './unit-filter';
 

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import { ConversionService } from '../models/conversion.service';
-import { DateConfig } from '../models/date-config';
+import { DateConfig } from '../../shared/date/date-config';
 import { IncidentEditModel, IncidentEditValue } from '../models/incident-edit-model';
 import { IncidentType } from '../models/incident-enums';
 import { IncidentEditViewModel } from '../models/incident-edit-view-model';

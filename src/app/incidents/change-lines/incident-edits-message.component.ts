@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { DateComponent } from '../../pages/date/date.component';
-import { DateFormat } from '../../pages/date/date-format';
+import { DateComponent } from '../../shared/date/date.component';
+import { DateFormat } from '../../shared/date/date-format';
 import { IncidentEditType } from '../models/incident-enums';
 import type { IncidentEditViewModel } from '../models/incident-edit-view-model';
 import { FieldChangePart, LINE_EDIT_TYPES, fieldChangeParts } from './field-change-row';
@@ -29,7 +29,7 @@ interface FieldChangeRow {
           @for (part of row.parts; track $index) {
             <span [textContent]="part.leading"></span>
             @if (part.text !== undefined) {
-              <span [class.core-value]="part.emphasised" [textContent]="part.text"></span>
+              <span class="user-text" [class.core-value]="part.emphasised" [textContent]="part.text"></span>
             } @else {
               <span class="core-value"><date [date]="part.date" [dateFormat]="DateFormat.DATETIME"></date></span>
             }

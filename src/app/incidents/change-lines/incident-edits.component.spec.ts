@@ -1,16 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import { HimDetailsModal } from '../../editing/him-details-modal/him-details-modal.component';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import { ConversionService } from '../models/conversion.service';
-import { DateConfig } from '../models/date-config';
+import { DateConfig } from '../../shared/date/date-config';
 import { IncidentEditModel, IncidentEditValue } from '../models/incident-edit-model';
 import { IncidentType } from '../models/incident-enums';
 import { IncidentEditViewModel } from '../models/incident-edit-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
-import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model-fixtures';
+import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 import { IncidentEditsComponent } from './incident-edits.component';
 
 const MESSAGE_TIME = '2024-05-02T08:00:00.000Z';

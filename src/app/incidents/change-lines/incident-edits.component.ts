@@ -4,8 +4,8 @@ import { ModalController, PopoverController } from '@ionic/angular';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { HimDetailsModal } from '../../editing/him-details-modal/him-details-modal.component';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
-import { DateComponent } from '../../pages/date/date.component';
-import { DateFormat } from '../../pages/date/date-format';
+import { DateComponent } from '../../shared/date/date.component';
+import { DateFormat } from '../../shared/date/date-format';
 import type { IncidentEditValue } from '../models/incident-edit-model';
 import { IncidentEditType, IncidentStatus } from '../models/incident-enums';
 import type { IncidentEditViewModel } from '../models/incident-edit-view-model';
@@ -54,7 +54,7 @@ const SHOWN_TYPES: readonly string[] = [IncidentEditType.STATUS, IncidentEditTyp
     }
     <ng-template #roleLink>
       <a class="role-link" (click)="presentRoleDetailsPopover($event)"
-        >{{ message?.createdByRole?.name }}{{ message?.createdByRole?.longDisplayName }}</a
+        ><bdi class="user-text">{{ message?.createdByRole?.name }}{{ message?.createdByRole?.longDisplayName }}</bdi></a
       >
     </ng-template>
   `,

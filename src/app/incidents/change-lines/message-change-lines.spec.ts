@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { MessagesApi } from '../api/messages.api';
 import { MessageComponent } from '../bubble/message.component';
 import type { MessageViewModel } from '../models/message-view-model';
-import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model-fixtures';
+import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 import { IncidentService } from '../service/incident.service';
 
 /** A message of another role in an open incident, as the store builds it. */

@@ -80,4 +80,15 @@ describe('markKeywords', () => {
     expect(markKeywords('', ['a'])).toEqual([]);
     expect(markKeywords(undefined, ['a'])).toEqual([]);
   });
+
+  it('never throws on values of the wrong type: no text is no text, a keyword that is no text is skipped', () => {
+    const loose = markKeywords as (text: unknown, keywords: unknown) => unknown;
+    expect(loose(42, ['4'])).toEqual([]);
+    expect(loose({ text: 'Weiche' }, ['Weiche'])).toEqual([]);
+    expect(loose('Weiche 3', 'Weiche')).toEqual([{ text: 'Weiche 3', isKeyword: false, children: [] }]);
+    expect(loose('Weiche 3', [3, null, { value: 'Weiche' }, 'Weiche'])).toEqual([
+      { text: 'Weiche', isKeyword: true, children: [{ text: 'Weiche', isKeyword: false, children: [] }] },
+      { text: ' 3', isKeyword: false, children: [] },
+    ]);
+  });
 });

@@ -39,13 +39,14 @@ export function markKeywords(
   text: string | null | undefined,
   keywords: readonly (string | null | undefined)[] | null | undefined,
 ): KeywordSegment[] {
-  const source = text ?? '';
+  // Records reach the view only after the payload check; a view still never throws on what it is given.
+  const source = typeof text === 'string' ? text : '';
   if (!source) {
     return [];
   }
   let nodes: Node[] = [{ kind: 'text', start: 0, end: source.length }];
-  for (const keyword of keywords ?? []) {
-    if (keyword) {
+  for (const keyword of Array.isArray(keywords) ? keywords : []) {
+    if (typeof keyword === 'string' && keyword) {
       nodes = markInNodes(source, nodes, keyword);
     }
   }

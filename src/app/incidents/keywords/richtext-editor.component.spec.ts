@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { newIncidentViewModel, ROLES, serverThread, services } from '../models/view-model-fixtures';
+import { newIncidentViewModel, ROLES, serverThread, services } from '../models/view-model.testing';
 import { SendAreaComponent } from '../send-area/send-area.component';
 import { IncidentService } from '../service/incident.service';
 import { REPORT_PAUSE_MS, RichtextEditorComponent } from './richtext-editor.component';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { IncidentPage } from '../models/incident-page';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { ClosedIncidentsService } from './closed-incidents.service';
-import { CLOSED_FIRST_PAGE, page, setUpLoaders } from './loader-test-setup';
+import { CLOSED_FIRST_PAGE, page, setUpLoaders } from './loader.testing';
 
 const NEXT = 'https://rest.example/api/v1/incidents/?status=closed&limit=50&offset=100';
 

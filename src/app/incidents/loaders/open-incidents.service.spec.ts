@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { IncidentPage } from '../models/incident-page';
 import { IncidentViewModel } from '../models/incident-view-model';
-import { OPEN_FIRST_PAGE, page, serverThread, setUpLoaders } from './loader-test-setup';
+import { OPEN_FIRST_PAGE, page, serverThread, setUpLoaders } from './loader.testing';
 import { OpenIncidentsService } from './open-incidents.service';
 
 const NEXT = 'https://rest.example/api/v1/incidents/?status=open,closed_recently&limit=50&offset=100';

@@ -3,7 +3,7 @@ import { ConversionService } from './conversion.service';
 import { IncidentEditModel } from './incident-edit-model';
 import { IncidentEditViewModel } from './incident-edit-view-model';
 import { IncidentEditType, IncidentType } from './incident-enums';
-import { lookupRole } from './view-model-fixtures';
+import { lookupRole } from './view-model.testing';
 
 const CREATED_ON = '2024-05-02T08:00:00.000Z';
 

@@ -13,7 +13,7 @@ import {
   serverThread,
   services,
   ViewModelServices,
-} from './view-model-fixtures';
+} from './view-model.testing';
 
 const SELECTED = ROLES['r1'];
 

@@ -10,7 +10,7 @@ import type { PermissionsService } from '../../core/user/permissions.service';
 import type { UserViewModel } from '../../core/user/user-view-model';
 import type { MessagesApi } from '../api/messages.api';
 import type { ConversionService } from './conversion.service';
-import { DateConfig } from './date-config';
+import { DateConfig } from '../../shared/date/date-config';
 import { IncidentConfig } from './incident-config';
 import { IncidentEditType, IncidentStatus, IncidentType } from './incident-enums';
 import type { HimMessageEntry, IncidentServerModel, ReadByEntry } from './incident-server-model';
@@ -138,8 +138,15 @@ export class IncidentViewModel {
     return this.totalMessageCount > this.loadedMessageCount;
   }
 
-  /** (Re)builds the thread from its server record; the object keeps its identity. */
-  fromModel(model: IncidentServerModel, selectedRole: RoleViewModel | undefined): this {
+  /**
+   * (Re)builds the thread from its server record; the object keeps its identity. `arrivedSince` tells the
+   * loaded messages that came in after the record may have been read (see `updateMessages`).
+   */
+  fromModel(
+    model: IncidentServerModel,
+    selectedRole: RoleViewModel | undefined,
+    arrivedSince?: (message: MessageViewModel) => boolean,
+  ): this {
     const previousStatus = this.status;
     const isFirstBuild = !this.hasBeenBuilt;
     this.hasBeenBuilt = true;
@@ -204,7 +211,7 @@ export class IncidentViewModel {
       this.conversationTitleWasSetToDefault = true;
     }
 
-    this.updateMessages(model.messages);
+    this.updateMessages(model.messages, arrivedSince);
     this.updateRelevantMessagesCounter();
     this.refreshShowButtons();
     this.refreshEditAble();
@@ -225,29 +232,46 @@ export class IncidentViewModel {
   }
 
   /**
-   * Rebuilds the stream from the server's (latest) messages. Older pages the user loaded stay in
-   * front, and a message that stays keeps its hide state.
+   * Rebuilds the stream from the server's (latest) messages, so that it stays complete and every message
+   * stands once, in order:
+   * - older pages the user loaded stay in front only when they join the list, that is when the stream
+   *   already held the list's first message; otherwise (more messages came during an outage than the list
+   *   holds) they leave, and "Mehr Nachrichten laden" fetches what lies before the list;
+   * - a loaded message newer than the list's last one stays only when `arrivedSince` says it came in after
+   *   the list may have been read; any other one was removed on the server meanwhile;
+   * - a message that stays keeps its hide state.
    */
-  updateMessages(models: MessageServerModel[] | undefined | null): void {
+  updateMessages(
+    models: MessageServerModel[] | undefined | null,
+    arrivedSince?: (message: MessageViewModel) => boolean,
+  ): void {
     if (!models || models.length === 0) {
       this.messages = [];
       return;
     }
-    const firstCreatedOn = models[0].createdOn;
     const previous = this.messages ?? [];
+    const listed = new Set(models.map((model) => model._id));
+    const unlisted = previous.filter((message) => message.createdOn !== undefined && !listed.has(message._id));
+    const firstCreatedOn = models[0].createdOn;
+    const joins = previous.some((message) => message._id === models[0]._id);
     const older =
-      firstCreatedOn === undefined
+      firstCreatedOn === undefined || !joins ? [] : unlisted.filter((message) => message.createdOn! < firstCreatedOn);
+    const lastCreatedOn = models[models.length - 1].createdOn;
+    const newer =
+      lastCreatedOn === undefined || !arrivedSince
         ? []
-        : previous.filter((message) => message.createdOn !== undefined && message.createdOn < firstCreatedOn);
-    // Older pages were built with an earlier state of the thread.
-    older.forEach((message) => message.applyThreadState(this.status, this.type, this.createdByRole));
+        : unlisted.filter((message) => message.createdOn! > lastCreatedOn && arrivedSince(message));
+    // Kept messages were built with an earlier state of the thread.
+    [...older, ...newer].forEach((message) => message.applyThreadState(this.status, this.type, this.createdByRole));
     const hiddenIds = new Set(previous.filter((message) => message.isHidden).map((message) => message._id));
     const rebuilt = models.map((model) => {
       const message = this.createMessageViewModel(model);
       message.isHidden = hiddenIds.has(message._id);
       return message;
     });
-    this.messages = [...older, ...rebuilt];
+    this.messages = [...older, ...rebuilt, ...newer];
+    // The record's count was taken before the newer messages came.
+    this.totalMessageCount += newer.length;
 
     const readIndex = this.indexOfMessage(this.lastReadMessageIdByOwnRole);
     const lastIndex = this.messages.length - 1;

@@ -13,7 +13,7 @@ import {
   serverMessage,
   services,
   ViewModelServices,
-} from './view-model-fixtures';
+} from './view-model.testing';
 
 const SELECTED = ROLES['r1'];
 

@@ -8,7 +8,7 @@ import { UserViewModel } from '../../core/user/user-view-model';
 import { MessageComponent } from '../bubble/message.component';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IncidentService } from '../service/incident.service';
-import { OWN_ROLE, optionsMessage } from './options-test-fixtures';
+import { OWN_ROLE, optionsMessage } from './options.testing';
 
 const QUESTION = { _id: 'a1', actionType: 'CHANGE_CAUSE_TO_PERSONENUNFALL', executable: true };
 

@@ -10,7 +10,7 @@ import { MessagesApi } from '../api/messages.api';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { FurtherMessageOptionsPopupComponent } from './further-message-options-popup.component';
-import { Deferred, OWN_ROLE, optionsMessage, settle } from './options-test-fixtures';
+import { Deferred, OWN_ROLE, optionsMessage, settle } from './options.testing';
 
 interface AlertOptions {
   header?: string;

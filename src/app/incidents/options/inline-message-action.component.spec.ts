@@ -6,7 +6,7 @@ import { MessagesApi } from '../api/messages.api';
 import { MessageActionModel } from '../models/message-action-model';
 import type { MessageViewModel } from '../models/message-view-model';
 import { InlineMessageActionComponent } from './inline-message-action.component';
-import { Deferred, OTHER_ROLE, OWN_ROLE, THIRD_ROLE, optionsMessage, settle } from './options-test-fixtures';
+import { Deferred, OTHER_ROLE, OWN_ROLE, THIRD_ROLE, optionsMessage, settle } from './options.testing';
 
 const PERSONAL_ACCIDENT = 'CHANGE_CAUSE_TO_PERSONENUNFALL';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LikeDetailsComponent } from './like-details.component';
-import { optionsMessage } from './options-test-fixtures';
+import { optionsMessage } from './options.testing';
 
 describe('LikeDetailsComponent', () => {
   /** Per row: the role label and the count. */

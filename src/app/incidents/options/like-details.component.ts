@@ -18,7 +18,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
         <ion-item>
           <ion-label class="like-row">
             <ion-badge id="badgeRoleNameLD" class="role-badge" [style.--background]="role.color"
-              >{{ role.name }}{{ role.longDisplayName }}</ion-badge
+              ><bdi class="user-text">{{ role.name }}{{ role.longDisplayName }}</bdi></ion-badge
             >
             <i id="iconCountLikesLD" class="fa fa-square-check" aria-hidden="true"></i>
             <span class="like-count">{{ countRoleLikes(roleId) }}</span>

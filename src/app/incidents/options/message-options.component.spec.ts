@@ -12,7 +12,7 @@ import { FurtherMessageOptionsPopupComponent } from './further-message-options-p
 import { LikeDetailsComponent } from './like-details.component';
 import { MessageOptionsComponent } from './message-options.component';
 import { MARK_FAILED_TEXT } from './message-options.service';
-import { Deferred, OWN_ROLE, optionsThread, settle } from './options-test-fixtures';
+import { Deferred, OWN_ROLE, optionsThread, settle } from './options.testing';
 
 const USER_ID = 'user-1';
 

@@ -4,7 +4,7 @@ import { MessagesApi } from '../api/messages.api';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { MessageOptionsService, UNMARK_FAILED_TEXT } from './message-options.service';
-import { Deferred, optionsThread, settle } from './options-test-fixtures';
+import { Deferred, optionsThread, settle } from './options.testing';
 
 describe('MessageOptionsService', () => {
   let answers: Deferred<void>[];

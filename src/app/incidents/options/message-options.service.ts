@@ -39,7 +39,8 @@ export class MessageOptionsService {
       if (message.forMobileServiceImportant === marked) {
         this.applyMark(message, !marked);
       }
-      await this.toastService
+      // Not awaited: the failure is settled whether or not the toast can show.
+      this.toastService
         .presentToast(marked ? MARK_FAILED_TEXT : UNMARK_FAILED_TEXT)
         .catch((toastError: unknown) => console.error('could not show the toast', toastError));
       return false;

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { RoleConfig } from '../../core/people/role-config';
 import { MessagesApi } from '../api/messages.api';
-import { optionsMessage, settle } from './options-test-fixtures';
+import { optionsMessage, settle } from './options.testing';
 import { ReadByDetailsPage } from './read-by-details.page';
 
 const REST_URL = 'https://qv.example/';

@@ -51,12 +51,15 @@ export function toReadEntries(answer: unknown): ReadEntry[] {
             </ion-thumbnail>
             <ion-label>
               <h2>
-                <b class="role-name">{{ role.name }}</b>
+                <b class="role-name user-text">{{ role.name }}</b>
                 <ion-badge class="online-state" [color]="role.isOnline ? 'success' : 'medium'">{{
                   role.isOnline ? 'online' : 'offline'
                 }}</ion-badge>
               </h2>
-              <p class="role-unit">{{ role.unitName }} {{ role.regionShortName }}</p>
+              <p class="role-unit">
+                <bdi class="user-text">{{ role.unitName }}</bdi
+                >&ngsp;<bdi class="user-text">{{ role.regionShortName }}</bdi>
+              </p>
             </ion-label>
           </ion-item>
         }

@@ -18,7 +18,7 @@ import {
   ROLES,
   serverThread,
   services,
-} from '../models/view-model-fixtures';
+} from '../models/view-model.testing';
 import { SEND_MESSAGE_FAILED_TEXT } from '../service/incident.service';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { SendAreaComponent } from './send-area.component';
@@ -168,21 +168,29 @@ describe('SendAreaComponent', () => {
       expect(component.isSendingMessage).toBe(false);
     });
 
-    it('keeps the text and keywords after a failed send, shows the toast and enables the button again', async () => {
-      setUp();
-      messagesApi.createTextMessage.mockRejectedValueOnce(new Error('500'));
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      type('Weiche 3 – Störung ✅');
-      incident.inputKeywords = ['Weiche'];
+    it.each([
+      ['shows', () => Promise.resolve()],
+      ['never shows', () => new Promise<void>(() => undefined)],
+      ['cannot load', () => Promise.reject(new Error('chunk failed'))],
+    ])(
+      'keeps the text and keywords after a failed send and enables the button again when the toast %s',
+      async (_name, toastAnswer) => {
+        setUp();
+        messagesApi.createTextMessage.mockRejectedValueOnce(new Error('500'));
+        toast.presentToast.mockImplementationOnce(toastAnswer);
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        type('Weiche 3 – Störung ✅');
+        incident.inputKeywords = ['Weiche'];
 
-      await clickSend();
+        await clickSend();
 
-      expect(toast.presentToast).toHaveBeenCalledWith(SEND_MESSAGE_FAILED_TEXT);
-      expect(incident.inputMessage).toBe('Weiche 3 – Störung ');
-      expect(incident.inputKeywords).toEqual(['Weiche']);
-      expect(textArea().value).toBe('Weiche 3 – Störung ');
-      expect(sendButton()?.disabled).toBe(false);
-    });
+        expect(toast.presentToast).toHaveBeenCalledWith(SEND_MESSAGE_FAILED_TEXT);
+        expect(incident.inputMessage).toBe('Weiche 3 – Störung ');
+        expect(incident.inputKeywords).toEqual(['Weiche']);
+        expect(textArea().value).toBe('Weiche 3 – Störung ');
+        expect(sendButton()?.disabled).toBe(false);
+      },
+    );
 
     it('sends nothing for a text of emoji only and empties the input', async () => {
       setUp();

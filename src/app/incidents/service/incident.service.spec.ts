@@ -22,7 +22,7 @@ import {
   serverMessage,
   serverThread,
   services,
-} from '../models/view-model-fixtures';
+} from '../models/view-model.testing';
 import type { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentService, SEND_MESSAGE_FAILED_TEXT } from './incident.service';
 
@@ -72,7 +72,7 @@ function setUp(options: { repeatRight?: boolean } = {}) {
   const incidentsApi = { update: vi.fn(async () => undefined) };
   const conversationsApi = { update: vi.fn(async () => undefined) };
   const keywordsApi = { getKeywords: vi.fn(async (): Promise<string[]> => ['Weiche']) };
-  const toast = { presentToast: vi.fn(async () => undefined) };
+  const toast = { presentToast: vi.fn(async (): Promise<void> => undefined) };
   const permissions = { hasRepeatNotificationRight: options.repeatRight ?? false };
   const service = new IncidentService(
     store as unknown as IncidentsViewModel,
@@ -186,6 +186,19 @@ describe('IncidentService', () => {
       expect(SEND_MESSAGE_FAILED_TEXT).toBe('Fehler beim Senden der Nachricht, bitte probieren Sie es erneut.');
       expect(incident.inputMessage).toBe('Zug steht');
       expect(incident.inputKeywords).toEqual(['Zug']);
+    });
+
+    it.each([
+      ['never settles', () => new Promise<void>(() => undefined)],
+      ['fails to load', () => Promise.reject(new Error('chunk failed'))],
+    ])('ends a failed send at once when the toast %s', async (_name, toastAnswer) => {
+      const { service, messagesApi, toast } = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      messagesApi.createTextMessage.mockRejectedValueOnce(new Error('offline'));
+      toast.presentToast.mockImplementationOnce(toastAnswer);
+
+      await expect(service.sendMessage(thread(), 'Zug steht')).resolves.toBeUndefined();
+      expect(toast.presentToast).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -457,6 +470,17 @@ describe('IncidentService', () => {
       expect(incident.hasMoreMessages).toBe(false);
       // Day lines are recomputed over the whole stream.
       expect(incident.messages.map((message) => message.isCreatedOnNewDay)).toEqual([false, true, false, true]);
+    });
+
+    it('drops the link when nothing lies before the first loaded message', async () => {
+      const fixture = setUp();
+      const incident = thread({ totalMessageCount: 9, messages: [serverMessage('m3', '2024-05-02T06:03:00.000Z')] });
+      fixture.messagesApi.loadMoreMessages.mockResolvedValueOnce([]);
+
+      await fixture.service.loadMoreMessages(incident);
+
+      expect(incident.messages.map((message) => message._id)).toEqual(['m3']);
+      expect(incident.hasMoreMessages).toBe(false);
     });
 
     it('a thread without loaded messages or a failed load is only logged', async () => {

@@ -141,7 +141,8 @@ export class IncidentService {
       await this.messagesApi.createTextMessage(incident._id ?? '', type, body, incident.inputKeywords);
     } catch (error) {
       console.error('sendMessage failed', error);
-      await this.toastService
+      // Not awaited: a toast that cannot load or show must not hold the send state.
+      this.toastService
         .presentToast(SEND_MESSAGE_FAILED_TEXT)
         .catch((toastError: unknown) => console.error('could not show the toast', toastError));
       return;
@@ -164,6 +165,10 @@ export class IncidentService {
       const added = older
         .filter((model) => !known.has(model._id))
         .map((model) => incident.createMessageViewModel(model));
+      if (added.length === 0) {
+        // Nothing lies before the first loaded message: the count was too high, and the link must not stay.
+        incident.totalMessageCount = incident.loadedMessageCount;
+      }
       incident.messages = [...added, ...incident.messages];
       incident.messages.forEach((message) => incident.setAdditionalMessageFields(message));
       incident.markForCheck();

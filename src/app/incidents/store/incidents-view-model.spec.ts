@@ -185,6 +185,72 @@ describe('IncidentsViewModel', () => {
     });
   });
 
+  describe('a reconnect keeps every stream complete, each message once and in order', () => {
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
+    const listed = (numbers: number[], total: number) =>
+      thread('A', { totalMessageCount: total, messages: numbers.map((n) => message('A', n)) });
+    const streamOf = (store: IncidentsViewModel) => {
+      const entry = store.getIncidentByID('A')!;
+      return { ids: entry.messages.map((entry) => Number(entry._id!.split('-m')[1])), entry };
+    };
+    /** A first boot with `first`, then live messages, then the next boot's list. */
+    const afterReconnect = (
+      first: number[],
+      live: number[],
+      next: number[],
+      options: { total?: number; loadedOlder?: number[]; liveDuringLoad?: number[] } = {},
+    ) => {
+      const { store } = setUp();
+      store.clearClosedIncidents();
+      store.replaceOpenIncidents([listed(first, first.at(-1)!)]);
+      const entry = store.getIncidentByID('A')!;
+      const older = (options.loadedOlder ?? []).map((n) => entry.createMessageViewModel(messageModel('A', n)));
+      entry.messages = [...older, ...entry.messages];
+      live.forEach((n) => store.insertMessage(messageModel('A', n)));
+      // The next boot asks for the open list, and messages may arrive before its answer.
+      store.clearClosedIncidents();
+      (options.liveDuringLoad ?? []).forEach((n) => store.insertMessage(messageModel('A', n)));
+      store.replaceOpenIncidents([listed(next, options.total ?? next.at(-1)!)]);
+      return streamOf(store);
+    };
+
+    it.each([
+      [
+        'more came during the outage than the list holds: the list replaces the stream',
+        [3, 4, 5],
+        [6],
+        range(30, 49),
+        range(30, 49),
+      ],
+      ['fewer came: the loaded older pages stay in front', [3, 4, 5], [6], range(5, 9), [1, 2, ...range(3, 9)]],
+      ['a message removed during the outage leaves', [3, 4, 5], [6], [3, 4, 5], [1, 2, 3, 4, 5]],
+    ])('%s', (_name, first, live, next, expected) => {
+      const { ids } = afterReconnect(first, live, next, { loadedOlder: [1, 2] });
+      expect(ids).toEqual(expected);
+    });
+
+    it('offers the older messages through the link once the list replaced the stream', () => {
+      const { entry } = afterReconnect([1, 2, 3], [4], range(31, 50));
+      expect(entry.loadedMessageCount).toBe(20);
+      expect(entry.totalMessageCount).toBe(50);
+      expect(entry.hasMoreMessages).toBe(true);
+    });
+
+    it('keeps a message that arrived while the list was loading, once, and counts it', () => {
+      const { ids, entry } = afterReconnect([1, 2, 3], [], [2, 3, 4], { liveDuringLoad: [4, 5] });
+      expect(ids).toEqual([1, 2, 3, 4, 5]);
+      expect(entry.totalMessageCount).toBe(5);
+    });
+
+    it('inserts a message the stream already holds only once', () => {
+      const { store } = setUp();
+      store.replaceOpenIncidents([listed([1, 2], 2)]);
+      expect(store.insertMessage(messageModel('A', 2))).toBeUndefined();
+      expect(streamOf(store).ids).toEqual([1, 2]);
+      expect(streamOf(store).entry.totalMessageCount).toBe(2);
+    });
+  });
+
   describe('home sections', () => {
     // id, status, pinned, hidden, relevant (has a message marked for train crews)
     const fixture: [string, string, boolean, boolean, boolean][] = [

@@ -62,6 +62,8 @@ export class IncidentsViewModel implements OnDestroy {
 
   /** Pin and hide requests still waiting for the server, per thread and list. */
   private readonly pendingPreferenceChanges = new Map<string, PendingPreferenceChange>();
+  /** Messages that arrived as events since the open list was last requested. */
+  private liveMessages = new WeakSet<MessageViewModel>();
   private readonly subscription: Subscription;
 
   constructor(
@@ -253,8 +255,8 @@ export class IncidentsViewModel implements OnDestroy {
     models.forEach((model, index) => {
       const existing = byId.get(model._id);
       if (existing) {
-        // fromModel marks the entry's views.
-        existing.fromModel(model, this.userViewModel.selectedRole);
+        // fromModel marks the entry's views. The list may have been read before a message that arrived live.
+        existing.fromModel(model, this.userViewModel.selectedRole, (message) => this.liveMessages.has(message));
       } else {
         const incident = this.createIncidentViewModel(model);
         byId.set(model._id, incident);
@@ -361,8 +363,13 @@ export class IncidentsViewModel implements OnDestroy {
       console.error('insertMessage: did not find incident', model.incidentId);
       return undefined;
     }
+    // A message the stream already holds (one that also came with a list loaded meanwhile) stands once.
+    if (model._id !== undefined && incident.messages.some((message) => message._id === model._id)) {
+      return undefined;
+    }
     const wasUnread = incident.messages.filter((message) => message.isLastAndNotRead);
     const message = incident.createMessageViewModel(model);
+    this.liveMessages.add(message);
     incident.messages.push(message);
     incident.setAdditionalMessageFields(message);
     incident.editedOn = model.createdOn;
@@ -507,11 +514,23 @@ export class IncidentsViewModel implements OnDestroy {
     this.refreshHiddenIncidentCounter();
   }
 
+  /**
+   * The boot and the reload call this right before they request the open list: messages that arrive live
+   * from here on may be missing from that list.
+   */
   clearClosedIncidents(): void {
+    this.liveMessages = new WeakSet();
     this.closedIncidents = [];
     this.hasLoadedClosedIncidents = false;
     this.allClosedIncidentsAreLoaded = false;
     this.linkOfNextClosedIncident = undefined;
+  }
+
+  /** Logout: the lists go, also those of the archive and the feedback. */
+  clear(): void {
+    this.clearClosedIncidents();
+    this.clearOpenIncidents();
+    this.clearFeedback();
   }
 
   clearFeedback(): void {

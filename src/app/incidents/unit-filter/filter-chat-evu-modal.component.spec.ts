@@ -2,10 +2,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import { UserViewModel } from '../../core/user/user-view-model';
 import type { IncidentViewModel } from '../models/incident-view-model';
-import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model-fixtures';
+import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 import { FilterChatEvuModalComponent } from './filter-chat-evu-modal.component';
 import {
   FilterChatEvuStorageService,

@@ -9,7 +9,7 @@ import { IncidentWebComponent } from '../../incidents/card/incident-web.componen
 import type { IncidentPage } from '../../incidents/models/incident-page';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import type { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { configureStore, page, serverThread } from '../home/home-test-fixtures';
+import { configureStore, page, serverThread } from '../home/home.testing';
 import { ArchivePage } from './archive.page';
 
 @Component({ selector: 'incident-web', template: '{{ incident._id }}' })

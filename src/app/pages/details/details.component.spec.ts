@@ -1,11 +1,12 @@
 import type { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../../core/config/app-config';
+import { UsersApi } from '../../admin/users/users.api';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentDetailsComponent } from './incident-details.component';
 import { IncidentInfosComponent } from './incident-infos.component';
-import { PHONE_ROLES, phoneThread, textOf, usePhoneRoles } from './phone-test-fixtures';
+import { PHONE_ROLES, phoneThread, textOf, usePhoneRoles } from './phone.testing';
 import { StationRouteListComponent } from './station-route-list.component';
 
 const previousZone = process.env['TZ'];
@@ -32,6 +33,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
       { provide: BreakPointService, useValue: { isMobileMode: true } },
+      { provide: UsersApi, useValue: {} },
       { provide: APP_CONFIG, useValue: { REST_URL: 'https://qv.test/' } },
     ],
   });
@@ -143,9 +145,9 @@ describe('IncidentDetailsComponent', () => {
     );
     expect(textOf($(fixture, '.cause'))).toBe('Weichenstörung');
     expect(
-      ['.role-name', '.online-state', '.role-unit'].map((part) => textOf($(fixture, 'details-role-row ' + part))),
+      ['.role-name', '.online-state', '.role-unit'].map((part) => textOf($(fixture, 'role-details-component ' + part))),
     ).toEqual(['Fdl Nord', 'online', 'Netz Nord']);
-    expect($(fixture, 'details-role-row img')?.getAttribute('alt')).toBe('Logo Chat');
+    expect($(fixture, 'role-details-component img')?.getAttribute('alt')).toBe('Logo Chat');
     expect(fields(fixture)).toEqual([
       'Störung in: Hamburg HbfAH',
       'Störung bis: HarburgAHAR',
@@ -227,13 +229,16 @@ describe('IncidentDetailsComponent', () => {
       IncidentDetailsComponent,
       phoneThread({ type: 'conversation', participatingRoles: ['r3', 'r1'] }),
     );
-    expect(all(fixture, 'details-role-row').map((row) => textOf(row.querySelector('.role-name')))).toEqual([
+    expect(all(fixture, 'role-details-component').map((row) => textOf(row.querySelector('.role-name')))).toEqual([
       'Aufsicht',
       'Fdl Nord',
     ]);
-    expect(all(fixture, 'details-role-row .online-state').map((badge) => textOf(badge))).toEqual(['offline', 'online']);
+    expect(all(fixture, 'role-details-component .online-state').map((badge) => textOf(badge))).toEqual([
+      'offline',
+      'online',
+    ]);
     expect(all(fixture, 'hr').length).toBe(2);
-    expect($(fixture, 'details-role-row img')?.getAttribute('src')).toContain(PHONE_ROLES['r3'].unitId);
+    expect($(fixture, 'role-details-component img')?.getAttribute('src')).toContain(PHONE_ROLES['r3'].unitId);
   });
 
   it.each([
@@ -246,7 +251,7 @@ describe('IncidentDetailsComponent', () => {
 
   it('a thread without creator shows no role row content', () => {
     const fixture = render(IncidentDetailsComponent, phoneThread({ ...place, createdByRole: undefined }));
-    expect(textOf($(fixture, 'details-role-row'))).toBe('');
+    expect(textOf($(fixture, 'role-details-component'))).toBe('');
   });
 });
 

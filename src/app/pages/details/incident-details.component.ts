@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
-import { DateComponent } from '../date/date.component';
-import { RoleRowComponent } from './role-row.component';
+import { RoleDetailsComponent } from '../../editing/role-details/role-details.component';
+import { DateComponent } from '../../shared/date/date.component';
 
 /**
  * The messaging page's information tab: a group's member roles, or the facts of an incident or
@@ -10,29 +10,29 @@ import { RoleRowComponent } from './role-row.component';
 @Component({
   // The messaging page places it under this element name.
   selector: 'incident-details-component',
-  imports: [DateComponent, RoleRowComponent],
+  imports: [DateComponent, RoleDetailsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="details-panel">
       @if (incident?.isConversation) {
         @for (role of incident?.participatingRoles ?? []; track role) {
-          <details-role-row class="member-role" [role]="role"></details-role-row>
+          <role-details-component class="member-role" [role]="role" [displayUsers]="true"></role-details-component>
           <hr />
         }
       } @else if (incident && (incident.isIncident || incident.isAnnouncement)) {
-        <h2 id="headerCauseID" class="cause">{{ incident.cause }}</h2>
-        <details-role-row id="roleCreatedByID" [role]="incident.createdByRole"></details-role-row>
+        <h2 id="headerCauseID" class="cause user-text">{{ incident.cause }}</h2>
+        <role-details-component id="roleCreatedByID" [role]="incident.createdByRole"></role-details-component>
 
         <hr />
         <div class="row">
           <div id="divLocationID" class="field">
             <div class="label">Störung in</div>
-            <div class="value">{{ incident.location }}{{ incident.locationDSCode }}</div>
+            <div class="value user-text">{{ incident.location }}{{ incident.locationDSCode }}</div>
           </div>
           @if (incident.locationTo) {
             <div id="divLocationToID" class="field">
               <div class="label">Störung bis</div>
-              <div class="value">{{ incident.locationTo }}{{ incident.locationToDSCode }}</div>
+              <div class="value user-text">{{ incident.locationTo }}{{ incident.locationToDSCode }}</div>
             </div>
           }
         </div>
@@ -43,13 +43,13 @@ import { RoleRowComponent } from './role-row.component';
             @if (incident.trainNumbers) {
               <div id="divTrainNumbersID" class="field">
                 <div class="label">Beteiligte Zugnummern</div>
-                <div class="value">{{ incident.trainNumbers }}</div>
+                <div class="value user-text">{{ incident.trainNumbers }}</div>
               </div>
             }
             @if (incident.korvatNumbers) {
               <div id="divKorvatNumbersID" class="field">
                 <div class="label">KorvatNr.</div>
-                <div class="value">{{ incident.korvatNumbers }}</div>
+                <div class="value user-text">{{ incident.korvatNumbers }}</div>
               </div>
             }
           </div>

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
-import { DateComponent } from '../date/date.component';
-import { DateFormat } from '../date/date-format';
+import { DateComponent } from '../../shared/date/date.component';
+import { DateFormat } from '../../shared/date/date-format';
 
 /** A group's second information tab: when it was created and whether it matters to train crews. */
 @Component({

@@ -13,7 +13,10 @@ import type { IncidentViewModel } from '../../incidents/models/incident-view-mod
     <div class="route">
       <div id="divFromStationSRL" class="station-line">
         <span class="station-dot" aria-hidden="true"></span>
-        <span class="station-text">{{ incident?.locationDSCode ?? '' }} - {{ incident?.location ?? '' }}</span>
+        <span class="station-text"
+          ><bdi class="user-text">{{ incident?.locationDSCode ?? '' }}</bdi> -
+          <bdi class="user-text">{{ incident?.location ?? '' }}</bdi></span
+        >
       </div>
       @if (incident?.locationToDSCode || incident?.trainNumbers) {
         <div class="route-rest">
@@ -22,12 +25,17 @@ import type { IncidentViewModel } from '../../incidents/models/incident-view-mod
             <span class="connector lower" [class.short]="!incident?.trainNumbers" aria-hidden="true"></span>
           }
           @if (incident?.trainNumbers) {
-            <div id="divTrainNumbersSRL" class="train-line">für {{ incident?.trainNumbers }}</div>
+            <div id="divTrainNumbersSRL" class="train-line">
+              für <bdi class="user-text">{{ incident?.trainNumbers }}</bdi>
+            </div>
           }
           @if (incident?.locationToDSCode) {
             <div id="divToStationSRL" class="station-line">
               <span class="station-dot to" aria-hidden="true"></span>
-              <span class="station-text">{{ incident?.locationToDSCode }} - {{ incident?.locationTo ?? '' }}</span>
+              <span class="station-text"
+                ><bdi class="user-text">{{ incident?.locationToDSCode }}</bdi> -
+                <bdi class="user-text">{{ incident?.locationTo ?? '' }}</bdi></span
+              >
             </div>
           }
         </div>

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import dragula, { type Drake } from 'dragula';
-import { type StoreFixture, configureStore, ids, sections, serverThread } from '../home/home-test-fixtures';
+import { type StoreFixture, configureStore, ids, sections, serverThread } from '../home/home.testing';
 import { DragService } from './drag.service';
 
 // Open list as the boot left it: sections interleaved, hidden threads in another order than the hide list.

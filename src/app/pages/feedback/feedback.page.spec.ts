@@ -8,7 +8,7 @@ import { IncidentWebComponent } from '../../incidents/card/incident-web.componen
 import type { IncidentServerModel } from '../../incidents/models/incident-server-model';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import type { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { configureStore, serverThread } from '../home/home-test-fixtures';
+import { configureStore, serverThread } from '../home/home.testing';
 import { FeedbackPage } from './feedback.page';
 
 @Component({ selector: 'incident-web', template: '{{ incident._id }}' })

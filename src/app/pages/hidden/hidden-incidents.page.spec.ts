@@ -6,7 +6,7 @@ import { IncidentWebComponent } from '../../incidents/card/incident-web.componen
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import type { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
-import { type ThreadSpec, configureStore, serverThread } from '../home/home-test-fixtures';
+import { type ThreadSpec, configureStore, serverThread } from '../home/home.testing';
 import { HiddenIncidentsPage } from './hidden-incidents.page';
 
 @Component({ selector: 'incident-web', template: '{{ incident._id }}' })

@@ -4,15 +4,9 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import type { InfoBox } from '../../notifications/info-box';
-import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { InfoBoxEntry, InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { InfoboxComponent } from '../../notifications/infobox.component';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-
-/** An info box of this page with its element id. */
-export interface HiddenInfoBoxEntry {
-  id: string;
-  box: InfoBox;
-}
 
 /**
  * Root of the tab "Ausgeblendet": the info boxes and the current threads the user has hidden. It loads
@@ -20,7 +14,7 @@ export interface HiddenInfoBoxEntry {
  */
 @Component({
   selector: 'hidden-incidents-page',
-  imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent],
+  imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent, InfoboxComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './hidden-incidents.page.scss',
   templateUrl: './hidden-incidents.page.html',
@@ -44,16 +38,8 @@ export class HiddenIncidentsPage implements OnInit, OnDestroy {
     this.subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
   }
 
-  /** Red, blue and purple, each while it exists, has a text and is hidden; the home page shows the others. */
-  hiddenInfoBoxes(): HiddenInfoBoxEntry[] {
-    const store = this.infoBoxesViewModel;
-    const entries: [string, InfoBox | undefined][] = [
-      ['infoboxRedH', store.redInfoBox],
-      ['infoboxBlueH', store.blueInfoBox],
-      ['infoboxPurpleH', store.purpleInfoBox],
-    ];
-    return entries
-      .filter((entry): entry is [string, InfoBox] => !!entry[1] && entry[1].showInfoBox && entry[1].isHidden)
-      .map(([id, box]) => ({ id, box }));
+  /** Red, blue and purple, each while it has a text and is hidden; the home page shows the others. */
+  hiddenInfoBoxes(): InfoBoxEntry[] {
+    return this.infoBoxesViewModel.hiddenInfoBoxes();
   }
 }

@@ -23,7 +23,7 @@ import {
   configureStore,
   ids,
   page,
-} from './home-test-fixtures';
+} from './home.testing';
 import { HomePage, KORVAT_CODE_FAILED_TEXT, KORVAT_CODE_SAVED_TEXT } from './home.page';
 import { withPageLimit } from './page-link';
 

@@ -32,7 +32,8 @@ import { OpenIncidentsService } from '../../incidents/loaders/open-incidents.ser
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { FilterChatEvuStorageService } from '../../incidents/unit-filter/filter-chat-evu-storage.service';
-import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { InfoBoxesViewModel, InfoBoxEntry } from '../../notifications/info-boxes-view-model';
+import { InfoboxComponent } from '../../notifications/infobox.component';
 import { DragService } from '../drag/drag.service';
 import { KorvatCodeApi } from '../korvat/korvat-code.api';
 import { SearchComponent } from '../search/search.component';
@@ -55,7 +56,14 @@ const KORVAT_RETURN_PARAMETERS = ['code', 'state', 'session_state'];
  */
 @Component({
   selector: 'home-page',
-  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, IncidentWebComponent, IncidentMobileComponent, SearchComponent],
+  imports: [
+    IONIC_VIEW_IMPORTS,
+    NgTemplateOutlet,
+    IncidentWebComponent,
+    IncidentMobileComponent,
+    SearchComponent,
+    InfoboxComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -133,6 +141,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       }
       this.drake = undefined;
     }
+  }
+
+  shownInfoBoxes(): InfoBoxEntry[] {
+    return this.infoBoxesViewModel.shownInfoBoxes();
   }
 
   /** The tabs page runs this each time the home tab is shown. */

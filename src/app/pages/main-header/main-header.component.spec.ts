@@ -4,11 +4,12 @@ import { BehaviorSubject } from 'rxjs';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService, ONE_COL_LAYOUT_KEY } from '../../core/layout/break-point.service';
 import { HeaderService } from '../../core/layout/header.service';
-import { filledRoleConfig } from '../../core/people/people-fixtures';
+import { filledRoleConfig } from '../../core/people/people.testing';
 import { PlatformService } from '../../core/platform/platform.service';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserService } from '../../core/session/user.service';
 import { ModalService } from '../../core/shell/modal.service';
+import { MapPageOpener } from '../../maps/map-page.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserPreferences } from '../../core/user/user-preferences';
 import { UserViewModel } from '../../core/user/user-view-model';
@@ -121,6 +122,7 @@ describe('MainHeaderComponent', () => {
         { provide: UserConnectionStateService, useValue: connection },
         { provide: PermissionsService, useValue: { hasManageIncidentRights: options.manageIncidents ?? true } },
         { provide: ModalService, useValue: modalService },
+        { provide: MapPageOpener, useValue: modalService },
         { provide: ModalController, useValue: modalController },
         { provide: ActionSheetController, useValue: actionSheetController },
         { provide: PlatformService, useValue: platform },

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, archive, close, ellipsisVertical, map } from 'ionicons/icons';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { Enums } from '../../core/layout/enums';
+import { Enums } from '../enums';
 import { HeaderService } from '../../core/layout/header.service';
 import { ACTION_SHEET_HEADER, ActionSheetHandler, CANCEL_BUTTON_ROLE } from '../../core/layout/menu.service';
 import { TabsService } from '../../core/layout/tabs.service';
@@ -25,6 +25,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserService } from '../../core/session/user.service';
 import { ModalService } from '../../core/shell/modal.service';
+import { MapPageOpener } from '../../maps/map-page.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserPreferences } from '../../core/user/user-preferences';
 import { UserViewModel } from '../../core/user/user-view-model';
@@ -96,6 +97,7 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
   readonly breakPointService = inject(BreakPointService);
   readonly configService = inject(ConfigService);
   readonly modalService = inject(ModalService);
+  private readonly mapPageOpener = inject(MapPageOpener);
   readonly tabsService = inject(TabsService);
   readonly headerService = inject(HeaderService);
   readonly enums = inject(Enums);
@@ -339,7 +341,7 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
   }
 
   private openMap(type: MapType): void {
-    this.modalService.openMapPage({ type }).catch((error) => console.error('error while opening the map', error));
+    this.mapPageOpener.openMapPage({ type }).catch((error) => console.error('error while opening the map', error));
   }
 
   private presentModal(component: Type<unknown>, componentProps: object = {}): void {

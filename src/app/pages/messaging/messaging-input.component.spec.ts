@@ -3,14 +3,14 @@ import { ActionSheetController } from '@ionic/angular';
 import { PermissionsService } from '../../core/user/permissions.service';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { SEND_MESSAGE_FAILED_TEXT, IncidentService } from '../../incidents/service/incident.service';
-import { ALL_RIGHTS, phoneThread, usePhoneRoles } from '../details/phone-test-fixtures';
+import { ALL_RIGHTS, phoneThread, usePhoneRoles } from '../details/phone.testing';
 import { MAX_PHONE_MESSAGE_LENGTH, MessagingInputComponent } from './messaging-input.component';
 import {
   FakeActionSheetController,
   IncidentServiceFakes,
   flushPromises,
   incidentServiceOnFakes,
-} from './messaging-test-fixtures';
+} from './messaging.testing';
 
 describe('MessagingInputComponent', () => {
   let fakes: IncidentServiceFakes;

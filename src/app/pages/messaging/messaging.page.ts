@@ -63,7 +63,9 @@ const BOTTOM_TOLERANCE_PX = 1;
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="" text="Zurück"></ion-back-button></ion-buttons>
-        <ion-title id="titleMessagingPage">{{ getTitle() }}</ion-title>
+        <ion-title id="titleMessagingPage"
+          ><bdi class="user-text">{{ getTitle() }}</bdi></ion-title
+        >
       </ion-toolbar>
       @if (incident) {
         <ion-toolbar>

@@ -17,12 +17,12 @@ import {
   serverThread,
   services,
   type Rights,
-} from '../../incidents/models/view-model-fixtures';
+} from '../../incidents/models/view-model.testing';
 import { MessageOptionsService } from '../../incidents/options/message-options.service';
 import { ReadByDetailsPage } from '../../incidents/options/read-by-details.page';
 import { IncidentService } from '../../incidents/service/incident.service';
-import { ALL_RIGHTS, PHONE_ROLES, textOf, usePhoneRoles } from '../details/phone-test-fixtures';
-import { FakeActionSheetController, flushPromises } from './messaging-test-fixtures';
+import { ALL_RIGHTS, PHONE_ROLES, textOf, usePhoneRoles } from '../details/phone.testing';
+import { FakeActionSheetController, flushPromises } from './messaging.testing';
 import { MobileMessagingComponent } from './mobile-messaging.component';
 
 const REST_URL = 'https://qv.example/';

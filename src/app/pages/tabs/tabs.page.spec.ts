@@ -9,7 +9,7 @@ import { HeaderService } from '../../core/layout/header.service';
 import { TabsService } from '../../core/layout/tabs.service';
 import type { PlatformKind } from '../../core/platform/platform.service';
 import { PlatformService } from '../../core/platform/platform.service';
-import { emulationOf, providePlatform } from '../../core/platform/platform-testing';
+import { emulationOf, providePlatform } from '../../core/platform/platform.testing';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserService } from '../../core/session/user.service';

@@ -4,17 +4,18 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { ModalService } from '../../core/shell/modal.service';
+import { MessagingPageOpener } from '../messaging/messaging-page.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
 import { UsersModal } from '../../editing/users-modal/users-modal.component';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
-import type { Rights } from '../../incidents/models/view-model-fixtures';
+import type { Rights } from '../../incidents/models/view-model.testing';
 import { IncidentService } from '../../incidents/service/incident.service';
-import { ALL_RIGHTS, ThreadOptions, phoneThread, textOf, usePhoneRoles } from '../details/phone-test-fixtures';
+import { ALL_RIGHTS, ThreadOptions, phoneThread, textOf, usePhoneRoles } from '../details/phone.testing';
 import { MessagingPage } from '../messaging/messaging.page';
 import { IncidentMobileComponent } from './incident-mobile.component';
-import { LONG_PRESS_MS } from './long-press.directive';
+import { LONG_PRESS_MS } from '../../shared/long-press/long-press.directive';
 
 const TODAY = '2024-05-02T06:00:00.000Z';
 
@@ -62,6 +63,7 @@ describe('IncidentMobileComponent', () => {
       providers: [
         { provide: IncidentService, useValue: incidentService },
         { provide: ModalService, useValue: modalService },
+        { provide: MessagingPageOpener, useValue: modalService },
         { provide: ModalController, useValue: modalController },
         { provide: ActionSheetController, useValue: actionSheetController },
         { provide: UserViewModel, useValue: user },

@@ -14,6 +14,7 @@ import { ActionSheetController, ModalController } from '@ionic/angular';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ACTION_SHEET_HEADER, ActionSheetHandler, MenuService } from '../../core/layout/menu.service';
 import { ModalService } from '../../core/shell/modal.service';
+import { MessagingPageOpener } from '../messaging/messaging-page.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
@@ -23,10 +24,10 @@ import { UsersModalType } from '../../editing/users-modal-type';
 import { IncidentType } from '../../incidents/models/incident-enums';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentService } from '../../incidents/service/incident.service';
-import { DateComponent } from '../date/date.component';
-import { DateFormat } from '../date/date-format';
+import { DateComponent } from '../../shared/date/date.component';
+import { DateFormat } from '../../shared/date/date-format';
 import { StationRouteListComponent } from '../details/station-route-list.component';
-import { LongPressDirective } from './long-press.directive';
+import { LongPressDirective } from '../../shared/long-press/long-press.directive';
 import { registerTileIcons } from './tile-icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
@@ -54,6 +55,7 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
   private readonly menuService = inject(MenuService);
   private readonly incidentService = inject(IncidentService);
   private readonly modalService = inject(ModalService);
+  private readonly messagingPageOpener = inject(MessagingPageOpener);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly modalController = inject(ModalController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
@@ -114,7 +116,7 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
   }
 
   openMessagingPage(): void {
-    this.modalService
+    this.messagingPageOpener
       .openMessagingPage(this.incident)
       .catch((error: unknown) => console.error('error while displaying messaging page', error));
   }

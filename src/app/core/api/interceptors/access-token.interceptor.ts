@@ -1,13 +1,15 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { TOKEN_AUTHORIZED_KEY, TOKEN_KEY } from '../../session/user.service';
+import { JwtService } from '../../session/jwt.service';
 
 /** Sends the stored role-bound token, else the login token, as "x-access-token". */
 @Injectable()
 export class AccessTokenInterceptor implements HttpInterceptor {
+  private readonly jwtService = inject(JwtService);
+
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const token = localStorage.getItem(TOKEN_AUTHORIZED_KEY) || localStorage.getItem(TOKEN_KEY);
+    const token = this.jwtService.getAccessToken();
     if (!token) {
       return next.handle(req);
     }

@@ -2,7 +2,8 @@ import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest
 import { Injectable, Injector } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { ToastService } from '../../shell/toast.service';
-import { TOKEN_KEY, UserService } from '../../session/user.service';
+import { JwtService } from '../../session/jwt.service';
+import { UserService } from '../../session/user.service';
 
 export const SESSION_EXPIRED_TEXT = 'Ihre Sitzung ist abgelaufen, bitte melden Sie sich erneut an';
 const SESSION_EXPIRED_TOAST_MS = 5000;
@@ -12,13 +13,16 @@ const SESSION_EXPIRED_TOAST_MS = 5000;
 export class SessionExpiredInterceptor implements HttpInterceptor {
   // UserService reaches the HTTP client (and so this interceptor) through its API classes: it is looked
   // up only when a 401 arrives, never while the HTTP client is being built.
-  constructor(private injector: Injector) {}
+  constructor(
+    private injector: Injector,
+    private jwtService: JwtService,
+  ) {}
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return next.handle(req).pipe(
       tap({
         error: (error: unknown) => {
-          if (error instanceof HttpErrorResponse && error.status === 401 && localStorage.getItem(TOKEN_KEY)) {
+          if (error instanceof HttpErrorResponse && error.status === 401 && this.jwtService.getToken()) {
             this.endSession();
           }
         },

@@ -1,0 +1,95 @@
+import { type Browser, type BrowserContext, type Locator, type Page, expect, test } from '@playwright/test';
+import { resetStandIn, submitLogin } from './support/sign-in';
+
+const WIDE = { width: 1600, height: 900 };
+const TITLE = 'Lage Hafen';
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Signs a user in within a browser context of its own, picking the role where the user has several. */
+async function openSession(browser: Browser, username: string, roleId?: string): Promise<Session> {
+  const context = await browser.newContext({ viewport: WIDE });
+  const page = await context.newPage();
+  await page.goto('/');
+  await submitLogin(page, username);
+  if (roleId) {
+    await page.locator(`#radioRoleSR${roleId}`).click();
+    await page.locator('#buttonSelectRoleSR').click();
+  }
+  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  return { context, page };
+}
+
+function groupCard(page: Page): Locator {
+  return page.locator('.incident-item', { hasText: TITLE });
+}
+
+function roleButton(page: Page, roleId: string): Locator {
+  return page.locator(`users-modal #buttonRole${roleId}UM`);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('a group of two roles reaches the other role, and its member edits it under the participant rules', async ({
+  browser,
+}) => {
+  const creator = await openSession(browser, 'disponent');
+  const member = await openSession(browser, 'leitstelle', '3004');
+  try {
+    const page = creator.page;
+    await page.locator('#buttonNewGroupMH').click();
+    await expect(page.locator('#titleUM')).toHaveText('Neue Gruppe anlegen');
+    await page.locator('#inputConversationTitleUM input').fill(TITLE);
+    // The other role's region; its unit lists only the online roles, the member's among them.
+    await page.locator('#buttonRegion1080002UM').click();
+    await roleButton(page, '3004').click();
+    await expect(roleButton(page, '3004')).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('#buttonStartGroupUM').click();
+    await expect(page.locator('users-modal')).toHaveCount(0);
+
+    await expect(groupCard(member.page)).toBeVisible({ timeout: 15_000 });
+    await expect(groupCard(page)).toBeVisible({ timeout: 15_000 });
+
+    // The member is neither creator nor administrator.
+    const memberPage = member.page;
+    await groupCard(memberPage).locator('.incident-header').hover();
+    await groupCard(memberPage).locator('#spanEditIncidentIW').click();
+    await expect(memberPage.locator('#titleUM')).toHaveText('Gruppe ändern');
+    await expect(memberPage.locator('#inputConversationTitleUM input')).toHaveValue(TITLE);
+    const change = memberPage.locator('#buttonChangeGroupUM');
+    await expect(change).toHaveAttribute('disabled', /.*/);
+
+    // It may not take out the creator's role.
+    await memberPage.locator('#buttonRegion1080001UM').click();
+    await roleButton(memberPage, '3002').click();
+    await expect(roleButton(memberPage, '3002')).toHaveAttribute('aria-pressed', 'true');
+    await expect(change).toHaveAttribute('disabled', /.*/);
+
+    // It may add an offline role once its unit lists all roles, and take it back before saving.
+    await expect(roleButton(memberPage, '3001')).toHaveCount(0);
+    await memberPage.locator('#buttonToggleOnline101UM').click();
+    await roleButton(memberPage, '3001').click();
+    await expect(change).not.toHaveAttribute('disabled', /.*/);
+    await roleButton(memberPage, '3001').click();
+    await expect(change).toHaveAttribute('disabled', /.*/);
+    await roleButton(memberPage, '3001').click();
+    await change.click();
+    await expect(memberPage.locator('users-modal')).toHaveCount(0);
+
+    // Both clients learn the new member through the server's event.
+    for (const client of [page, memberPage]) {
+      await expect(groupCard(client).locator('.participant', { hasText: 'Fdl Hamburg Hbf' })).toBeVisible({
+        timeout: 15_000,
+      });
+    }
+  } finally {
+    await creator.context.close();
+    await member.context.close();
+  }
+});

@@ -1,0 +1,154 @@
+import { type Browser, type BrowserContext, type Locator, type Page, expect, test } from '@playwright/test';
+import { resetStandIn, submitLogin } from './support/sign-in';
+
+const WIDE = { width: 1600, height: 900 };
+/** An open incident at Hamburg Hbf that every role sees. */
+const SEEDED = 'i1001';
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function openSession(browser: Browser, username: string, roleId?: string): Promise<Session> {
+  const context = await browser.newContext({ viewport: WIDE });
+  const page = await context.newPage();
+  await page.goto('/');
+  await submitLogin(page, username);
+  if (roleId) {
+    await page.locator(`#radioRoleSR${roleId}`).click();
+    await page.locator('#buttonSelectRoleSR').click();
+  }
+  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  return { context, page };
+}
+
+function form(page: Page): Locator {
+  return page.locator('incident-modal');
+}
+
+/** Types into a station field and picks the first hit with Enter once it is listed. */
+async function pickStation(page: Page, field: 'From' | 'To', text: string, expected: string): Promise<void> {
+  const input = page.locator(`#stationSearch${field}IM input`);
+  await input.fill(text);
+  await expect(page.locator(`#stationSearch${field}IM station-item`).first()).toContainText(expected);
+  await input.press('Enter');
+  await expect(input).toHaveValue(new RegExp(expected.replace(/[[\]()]/g, '\\$&')));
+}
+
+async function openCreateForm(page: Page, cause: string): Promise<void> {
+  await page.locator('#buttonNewIncidentMH').click();
+  await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
+  await form(page).locator('button.cause-entry', { hasText: cause }).click();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('an incident with two stations created in one client arrives in another', async ({ browser }) => {
+  const author = await openSession(browser, 'disponent');
+  const reader = await openSession(browser, 'leitstelle', '3004');
+  try {
+    const page = author.page;
+    await openCreateForm(page, 'Weichenstörung');
+    // The cause's default duration of 60 minutes fills the duration.
+    await expect(page.locator('#inputDurationIM')).toHaveValue('60');
+    await pickStation(page, 'From', 'FF', 'Frankfurt (Main) Hbf [FF]');
+    await pickStation(page, 'To', 'Nürnberg', 'Nürnberg Hbf [NN]');
+    await expect(page.locator('#divAffectedLinesIM')).toContainText('2 betroffene Strecken (alle anzeigen)');
+    await page.locator('#inputTrainNumbersIM').fill('ICE 725');
+    await page.locator('#textareaMessageIM textarea').fill('Weiche in Frankfurt gestört');
+    await page.locator('#buttonInsertIncidentIM').click();
+    await expect(form(page)).toHaveCount(0);
+
+    for (const client of [page, reader.page]) {
+      const card = client.locator('.incident-item', { hasText: 'Nürnberg Hbf [NN]' });
+      await expect(card).toContainText('Weichenstörung', { timeout: 15_000 });
+      await expect(card).toContainText('ICE 725');
+      await expect(card).toContainText('Weiche in Frankfurt gestört');
+    }
+  } finally {
+    await author.context.close();
+    await reader.context.close();
+  }
+});
+
+test('similar incidents at the same station are listed first, and "Störung trotzdem anlegen" creates it', async ({
+  browser,
+}) => {
+  const author = await openSession(browser, 'disponent');
+  try {
+    const page = author.page;
+    await openCreateForm(page, 'Signalstörung');
+    await pickStation(page, 'From', 'HH', 'Hannover Hbf [HH]');
+    await page.locator('#textareaMessageIM textarea').fill('Signal am Hauptbahnhof dunkel');
+    await page.locator('#buttonInsertIncidentIM').click();
+
+    const header = page.locator('#possibleDoubles');
+    await expect(header).toContainText('ähnliche Störung(en) gefunden');
+    await expect(header).toContainText('(alle anzeigen)');
+    await expect(page.locator('#divDuplicatesIM .duplicate-group').first()).toHaveText(
+      'Aktuelle Störungen, die Ihnen angezeigt werden:',
+    );
+    await expect(page.locator('#divDuplicatesIM .duplicate-card').first()).toContainText('Hannover Hbf [HH]');
+    const anyway = page.locator('#buttonThoughInsertIncidentIM');
+    await expect(anyway).toHaveText('Störung trotzdem anlegen');
+    await expect(form(page)).toHaveCount(1);
+
+    // The header row folds the list and keeps its count.
+    await header.click();
+    await expect(page.locator('#divDuplicatesIM')).toHaveCount(0);
+    await header.click();
+    await expect(page.locator('#divDuplicatesIM')).toBeVisible();
+
+    await anyway.click();
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator('.incident-item', { hasText: 'Signal am Hauptbahnhof dunkel' })).toContainText(
+      'Signalstörung',
+      { timeout: 15_000 },
+    );
+  } finally {
+    await author.context.close();
+  }
+});
+
+test('editing an incident previews the automatic change message and saves only the changes', async ({ browser }) => {
+  const editor = await openSession(browser, 'disponent');
+  try {
+    const page = editor.page;
+    const card = page.locator(`.incident-item[incidentId="${SEEDED}"]`);
+    await card.locator('.incident-header').hover();
+    await card.locator('#spanEditIncidentIW').click();
+    await expect(page.locator('#titleIncidentModalIM')).toHaveText('Störung ändern');
+    await expect(page.locator('#stationSearchFromIM input')).toHaveValue('Hamburg Hbf [AH]');
+    await expect(page.locator('#divPreviewIM')).toHaveCount(0);
+    const change = page.locator('#buttonChangeIncidentIM');
+    await expect(change).toHaveAttribute('disabled', /.*/);
+
+    await page.locator('#buttonChangeCauseIM').click();
+    await form(page).locator('button.cause-entry', { hasText: 'Signalstörung' }).click();
+    await expect(page.locator('#spanMessageChangedFromIM')).toHaveText('Weichenstörung');
+    await expect(page.locator('#spanMassegeChangedToIM')).toHaveText('Signalstörung');
+
+    await pickStation(page, 'From', 'Celle', 'Celle [HC]');
+    await expect(page.locator('#spanIncidentChangedFromIM')).toHaveText('Hamburg Hbf [AH]');
+    await expect(page.locator('#spanIncidentChangedToIM')).toHaveText('Celle [HC]');
+
+    await page.locator('#inputTrainNumbersIM').fill('ICE 99');
+    await expect(page.locator('#divPreviewIM')).toContainText('Zugnummer/n geändert von ICE 578, RE 4411 zu ICE 99');
+
+    // Choosing the cause of the opening again removes its line.
+    await page.locator('#buttonChangeCauseIM').click();
+    await form(page).locator('button.cause-entry', { hasText: 'Weichenstörung' }).click();
+    await expect(page.locator('#spanMessageChangedFromIM')).toHaveCount(0);
+
+    await change.click();
+    await expect(form(page)).toHaveCount(0);
+    await expect(card).toContainText('Celle [HC]', { timeout: 15_000 });
+    await expect(card).toContainText('ICE 99');
+  } finally {
+    await editor.context.close();
+  }
+});

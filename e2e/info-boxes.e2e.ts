@@ -1,0 +1,116 @@
+import { type Browser, type BrowserContext, type Page, expect, test } from '@playwright/test';
+import { resetStandIn, signedInContext } from './support/sign-in';
+
+const WIDE = { width: 1400, height: 900 };
+const BLUE_TEXT = 'Großstörung Hannover: Ersatzverkehr mit Bussen\n<b>bitte informieren</b>';
+
+/** Contexts of a test; closed after it, so no socket of theirs outlives the test. */
+const contexts: BrowserContext[] = [];
+
+async function signedInPage(browser: Browser, username: string, roleId?: string): Promise<Page> {
+  const { context, page } = await signedInContext(browser, username, roleId, { viewport: WIDE });
+  contexts.push(context);
+  return page;
+}
+
+const homeBox = (page: Page, id: string) => page.locator(`#tabCurrentTabT #${id}`);
+const hiddenBox = (page: Page, id: string) => page.locator(`#tabHiddenTabT #${id}`);
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: label }).click();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+test('a box created in one client shows in another at once, hides, comes back and expires', async ({
+  browser,
+  request,
+}) => {
+  const author = await signedInPage(browser, 'disponent');
+  const reader = await signedInPage(browser, 'leitstelle', '3005');
+  // The seed's red box is there from the boot on.
+  await expect(homeBox(reader, 'infoboxRedH')).toContainText('Sturmwarnung');
+
+  await author.locator('#buttonNewEmployeeInfoMH').click();
+  const dialog = author.locator('info-box-modal');
+  await expect(dialog.locator('#titleInfoBoxModalIBM')).toHaveText('Allgemeine Mitarbeiter-Info Großstörung erstellen');
+  await expect(dialog.locator('#buttonSaveIBM')).toHaveAttribute('disabled', /.*/);
+  await dialog.locator('#textAreaInfoBoxIBM').fill(BLUE_TEXT);
+  await dialog.locator('#buttonSaveIBM').click();
+  const confirmation = author.locator('ion-alert');
+  await expect(confirmation).toContainText('Wollen Sie wirklich eine Mitarbeiter-Info Großstörung für alle Benutzer');
+  await confirmation.locator('button', { hasText: 'Mitarbeiter-Info Großstörung erstellen' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(author.locator('ion-toast')).toContainText('Information erfolgreich an Vosk weitergeleitet');
+
+  // Both clients learn of it from the server's event; the text stays text.
+  for (const page of [author, reader]) {
+    const box = homeBox(page, 'infoboxBlueH');
+    await expect(box.locator('.box-title')).toHaveText('Mitarbeiter-Info Großstörung');
+    await expect(box.locator('.box-text')).toHaveText(BLUE_TEXT);
+    await expect(box.locator('.box-text b')).toHaveCount(0);
+  }
+  // The reader has no blue right: only hiding is offered.
+  const readerBox = homeBox(reader, 'infoboxBlueH');
+  await readerBox.hover();
+  await expect(readerBox.locator('.box-controls button')).toHaveCount(1);
+  await readerBox.locator('[title="Info Box ausblenden"]').click();
+  await expect(homeBox(reader, 'infoboxBlueH')).toHaveCount(0);
+  expect(await reader.evaluate(() => sessionStorage.getItem('hideblueInfoBox'))).toBe('true');
+  await expect(homeBox(author, 'infoboxBlueH')).toBeVisible();
+
+  await openTab(reader, 'Ausgeblendet');
+  const hidden = hiddenBox(reader, 'infoboxBlueH');
+  await expect(hidden.locator('.box-text')).toHaveText(BLUE_TEXT);
+  await hidden.hover();
+  await hidden.locator('[title="Info Box einblenden"]').click();
+  await expect(hiddenBox(reader, 'infoboxBlueH')).toHaveCount(0);
+  await openTab(reader, 'Aktuell');
+  await expect(homeBox(reader, 'infoboxBlueH')).toBeVisible();
+
+  // Past every expiry the stand-in closes the boxes, and every client drops them.
+  const expired = await request.post('/__test/expire-info-boxes', {
+    data: { at: new Date(Date.now() + 3 * 24 * 3600_000).toISOString() },
+  });
+  expect(expired.ok()).toBe(true);
+  for (const page of [author, reader]) {
+    await expect(homeBox(page, 'infoboxBlueH')).toHaveCount(0);
+    await expect(homeBox(page, 'infoboxRedH')).toHaveCount(0);
+  }
+});
+
+test('a failed create keeps the dialog and its text, and the author can close a box for everybody', async ({
+  browser,
+  request,
+}) => {
+  const author = await signedInPage(browser, 'disponent');
+  const reader = await signedInPage(browser, 'leitstelle', '3005');
+  const failing = await request.post('/__test/fail', {
+    data: { method: 'POST', path: '/api/v1/infoboxes/', status: 500, count: 1 },
+  });
+  expect(failing.ok(), await failing.text()).toBe(true);
+
+  await author.locator('#buttonNewOperationInfoMH').click();
+  const dialog = author.locator('info-box-modal');
+  await dialog.locator('#textAreaInfoBoxIBM').fill('Weichenstörung Köln');
+  await dialog.locator('#buttonSaveIBM').click();
+  await author.locator('ion-alert button', { hasText: 'Betriebs-Info erstellen' }).click();
+  await expect(author.locator('ion-toast')).toContainText('Die Info-Box konnte nicht gespeichert werden');
+  await expect(dialog.locator('#textAreaInfoBoxIBM')).toHaveValue('Weichenstörung Köln');
+  await dialog.locator('#buttonDismissFooterIBM').click();
+  await expect(dialog).toHaveCount(0);
+
+  const red = homeBox(author, 'infoboxRedH');
+  await red.hover();
+  await red.locator('[title="Info Box beenden"]').click();
+  await author.locator('ion-alert button', { hasText: 'Betriebs-Info schließen' }).click();
+  for (const page of [author, reader]) {
+    await expect(homeBox(page, 'infoboxRedH')).toHaveCount(0);
+  }
+});

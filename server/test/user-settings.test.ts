@@ -1,0 +1,86 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { RunningServer } from '../app';
+import { expectNoEvent, loginToken, nextEvent, roleSessions, roleToken, start } from './support';
+
+type Record_ = Record<string, unknown>;
+const TOKENS = 'api/users/u-disponent/roles/3002/pushtokens';
+
+describe('user settings', () => {
+  let server: RunningServer;
+  const { tokens, socketOf, as } = roleSessions(() => server);
+
+  before(async () => {
+    server = await start();
+    tokens['3002'] = await roleToken(server, 'disponent', '3002');
+    tokens['login'] = await loginToken(server, 'disponent');
+    tokens['3005'] = await roleToken(server, 'leitstelle', '3005');
+  });
+  beforeEach(() => server.context.store.reset());
+  after(() => server.close());
+
+  test('a device registers its push token per role, replaces it and withdraws it with null', async () => {
+    const { store } = server.context;
+    assert.equal((await as('3002', 'POST', TOKENS, { deviceId: 'd1', pushToken: 'p1' })).status, 204);
+    assert.equal((await as('3002', 'POST', TOKENS, { deviceId: 'd1', pushToken: 'p2' })).status, 204);
+    assert.deepEqual(
+      store.pushTokens.map((e) => [e.roleId, e.deviceId, e.pushToken]),
+      [['3002', 'd1', 'p2']],
+    );
+    // A login token of the user may withdraw too, as the app does at logout.
+    assert.equal((await as('login', 'POST', TOKENS, { deviceId: 'd1', pushToken: null })).status, 204);
+    assert.deepEqual(store.pushTokens, []);
+
+    const refused: [string, string, Record_, number][] = [
+      ['3005', TOKENS, { deviceId: 'd1', pushToken: 'p' }, 403],
+      ['3002', 'api/users/u-disponent/roles/3005/pushtokens', { deviceId: 'd1', pushToken: 'p' }, 403],
+      ['3002', TOKENS, { pushToken: 'p' }, 400],
+      ['3002', TOKENS, { deviceId: 'd1', pushToken: 42 }, 400],
+    ];
+    for (const [role, path, body, status] of refused) {
+      assert.equal((await as(role, 'POST', path, body)).status, status, JSON.stringify(body));
+    }
+  });
+
+  test('a preferences save replaces the members it carries, keeps the filters, and tells the user', async () => {
+    const socket = await socketOf('disponent', '3002');
+    const user = server.context.store.userById('u-disponent')!;
+    const filters = structuredClone(user.preferences.roles);
+    const updated = nextEvent<Record_>(socket, 'user_preferences_updated');
+    const seen = [{ sliderId: 'slider-14-10', seenOn: '2026-12-28T07:00:00.000Z' }];
+    const saved = await as('3002', 'POST', 'api/users/u-disponent', {
+      preferences: { seenSliders: seen, notifications: { enabled: false }, oneColLayout: true },
+    });
+    assert.equal(saved.status, 204, saved.text);
+    const body = await updated;
+    assert.deepEqual(body['seenSliders'], seen);
+    assert.deepEqual(body['roles'], filters);
+    assert.deepEqual(user.preferences.notifications, { enabled: false });
+    await expectNoEvent(server, socket, 'incidents_filter_changed');
+
+    const refiltered = nextEvent(socket, 'incidents_filter_changed');
+    await as('3002', 'POST', 'api/users/u-disponent', {
+      preferences: { causes: [{ roleId: '3002', blackList: ['x'] }] },
+    });
+    await refiltered;
+
+    const refused: [string, Record_, number][] = [
+      ['api/users/u-leitstelle', { preferences: {} }, 403],
+      ['api/users/u-disponent', { preferences: { seenSliders: 'alle' } }, 400],
+      ['api/users/u-disponent', { preferences: {}, isAdmin: true }, 400],
+    ];
+    for (const [path, body, status] of refused) {
+      assert.equal((await as('3002', 'POST', path, body)).status, status, JSON.stringify(body));
+    }
+  });
+
+  test('a signed-in socket is answered the newest slide show', async () => {
+    const socket = await socketOf('disponent', '3002');
+    const answer = nextEvent<{ _id: string; date: string; slides: Record_[] }>(socket, 'slider');
+    socket.emit('request_slider', []);
+    const show = await answer;
+    assert.equal(show._id, 'slider-14-10');
+    assert.equal(show.slides.length, 3);
+    assert.match(String(show.slides[0]!['imageData']), /^iVBORw0KGgo/);
+  });
+});

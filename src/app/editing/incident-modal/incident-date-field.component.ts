@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+
+/**
+ * A date-and-time field of the incident form, as the browser's "datetime-local" field or the screen
+ * framework's wheel picker. Either way it reports the form's one value contract (see `readFormDate`): local
+ * wall-clock text "YYYY-MM-DDTHH:mm[:ss]", or the empty text when it was cleared.
+ */
+@Component({
+  selector: 'incident-date-field',
+  imports: [IONIC_VIEW_IMPORTS],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="date-field" [class.invalid]="invalid">
+      <label class="date-label" [attr.for]="fieldId">{{ label }}</label>
+      @if (useWheel) {
+        <ion-datetime-button [attr.datetime]="fieldId"></ion-datetime-button>
+        <ion-modal [keepContentsMounted]="true">
+          <ng-template>
+            <ion-datetime
+              [id]="fieldId"
+              presentation="date-time"
+              locale="de-DE"
+              [preferWheel]="true"
+              [showDefaultButtons]="true"
+              [showClearButton]="true"
+              cancelText="Abbrechen"
+              doneText="Auswählen"
+              clearText="Leeren"
+              [min]="min"
+              [max]="max"
+              [value]="value || null"
+              (ionChange)="changed($any($event).detail.value)"
+            ></ion-datetime>
+          </ng-template>
+        </ion-modal>
+      } @else {
+        <input
+          class="date-input"
+          type="datetime-local"
+          [id]="fieldId"
+          [min]="min"
+          [max]="max"
+          [value]="value"
+          (change)="changed($any($event.target).value)"
+        />
+      }
+      @if (errorText) {
+        <div class="date-error">{{ errorText }}</div>
+      }
+    </div>
+  `,
+  styleUrl: './incident-date-field.component.scss',
+})
+export class IncidentDateFieldComponent {
+  @Input() label = '';
+  @Input() fieldId = '';
+  @Input() value = '';
+  @Input() min = '';
+  @Input() max = '';
+  @Input() useWheel = false;
+  @Input() invalid = false;
+  @Input() errorText?: string;
+
+  @Output() readonly valueChange = new EventEmitter<string>();
+
+  changed(value: string | string[] | null | undefined): void {
+    this.valueChange.emit(typeof value === 'string' ? value : '');
+  }
+}

@@ -1,0 +1,108 @@
+import { Inject, Injectable } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { ApiRequestHelper } from '../../core/api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+import {
+  AffectedLineModel,
+  StationCodeTable,
+  StationSearchItem,
+  StationSearchMode,
+  StationSearchResponse,
+  TrainRouteStation,
+} from './station-view-model';
+
+/** The station directory under "api/v1/stations/". */
+@Injectable({ providedIn: 'root' })
+export class StationsApi {
+  constructor(
+    @Inject(APP_CONFIG) private appConfig: AppConfig,
+    private apiRequestHelper: ApiRequestHelper,
+  ) {}
+
+  private get stationsUrl(): string {
+    return this.appConfig.REST_URL + ConfigService.REST_API_STATIONS;
+  }
+
+  /** The whole code table. */
+  load(): Promise<StationCodeTable | null> {
+    return this.apiRequestHelper.httpGet<StationCodeTable | null>(this.stationsUrl);
+  }
+
+  async lines(code: string): Promise<AffectedLineModel[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.stationsUrl + segment(code) + '/lines');
+    return (Array.isArray(answer) ? answer : []).map((line) => new AffectedLineModel(line));
+  }
+
+  /** Cold: sends the request when subscribed and cancels it when unsubscribed. */
+  searchStations(
+    searchText: string,
+    searchMode: StationSearchMode = StationSearchMode.Station,
+    limitFromCode?: string | null,
+    lineFromCode?: string | null,
+    lineId?: string | number | null,
+  ): Observable<StationSearchResponse> {
+    // Key order as the server documents it; the optional keys only when given.
+    const params: Record<string, string> = { search_text: searchText ?? '', search_mode: searchMode };
+    if (present(limitFromCode)) params['limit_from_code'] = String(limitFromCode);
+    if (present(lineFromCode)) params['line_from_code'] = String(lineFromCode);
+    if (present(lineId)) params['lineId'] = String(lineId);
+    return this.apiRequestHelper.httpGetObservable<unknown>(this.stationsUrl, params).pipe(map(toSearchResponse));
+  }
+
+  /** The codes of the line's stations in their order along it. */
+  async getAllStationsOnLine(line: string | number): Promise<string[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.stationsUrl + 'online/' + segment(String(line)));
+    return codes(answer);
+  }
+
+  /** The codes from `from` to `to` along the line, both ends included. */
+  async getBetween(from: string, to: string, lineId: string | number): Promise<string[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.stationsUrl, {
+      from: from ?? '',
+      to: to ?? '',
+      lineId: String(lineId ?? ''),
+    });
+    return codes(answer);
+  }
+
+  /** The stations on the train's route from `from` to `to`, both ends included. */
+  async getBetweenOnTrainRoute(from: string, to: string, mapTrainId: string | number): Promise<TrainRouteStation[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.stationsUrl, {
+      from: from ?? '',
+      to: to ?? '',
+      mapTrainId: String(mapTrainId ?? ''),
+    });
+    return (Array.isArray(answer) ? answer : [])
+      .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object')
+      .filter((entry) => typeof entry['code'] === 'string')
+      .map((entry) => ({
+        code: entry['code'] as string,
+        passengerStop: entry['passengerStop'] === true,
+        ...(typeof entry['lineId'] === 'string' || typeof entry['lineId'] === 'number'
+          ? { lineId: entry['lineId'] }
+          : {}),
+      }));
+  }
+}
+
+function present(value: string | number | null | undefined): boolean {
+  return value !== null && value !== undefined && String(value) !== '';
+}
+
+/** A code is one path segment, whatever it holds. */
+function segment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+function codes(answer: unknown): string[] {
+  return (Array.isArray(answer) ? answer : []).filter((code): code is string => typeof code === 'string');
+}
+
+function toSearchResponse(answer: unknown): StationSearchResponse {
+  const source = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  const items = Array.isArray(source['items'])
+    ? source['items'].filter((item): item is StationSearchItem => !!item && typeof item === 'object')
+    : [];
+  return { items, hasMoreItems: source['hasMoreItems'] === true };
+}

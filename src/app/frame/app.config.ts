@@ -1,0 +1,32 @@
+import { APP_BASE_HREF } from '@angular/common';
+import { provideHttpClient, withInterceptorsFromDi, withXsrfConfiguration } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+  importProvidersFrom,
+} from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import { HTTP_INTERCEPTOR_PROVIDERS, XSRF_CONFIGURATION } from '../core/api/http-interceptors';
+import { FEATURE_PROVIDERS } from './features';
+
+/**
+ * The application's settings. Services are `providedIn: 'root'`: one instance each, created on first use
+ * and destroyed with the application. Further settings need no provider:
+ * - pages are pushed onto the root navigation above the tabs page, so they cover its tab bar;
+ * - no page is reached by address (there is no router);
+ * - the key-value store (idb-keyval) runs with its default database;
+ * - unhandled errors go to the console through the default error handler.
+ */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
+    { provide: APP_BASE_HREF, useValue: '/' },
+    // The XSRF protection runs outside the interceptor chain, which follows in its fixed order.
+    provideHttpClient(withInterceptorsFromDi(), withXsrfConfiguration(XSRF_CONFIGURATION)),
+    HTTP_INTERCEPTOR_PROVIDERS,
+    FEATURE_PROVIDERS,
+  ],
+};

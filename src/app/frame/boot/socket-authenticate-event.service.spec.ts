@@ -1,0 +1,960 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Observable, Subscriber, TimeoutError, defer } from 'rxjs';
+import { RolesApi } from '../../admin/roles/roles.api';
+import { UsersApi } from '../../admin/users/users.api';
+import { Rl100Config } from '../../editing/rl100-config';
+import { FeedbackApi } from '../../incidents/api/feedback.api';
+import { IncidentsApi } from '../../incidents/api/incidents.api';
+import { IncidentStatus } from '../../incidents/models/incident-enums';
+import { IncidentServerModel } from '../../incidents/models/incident-server-model';
+import { IncidentCausesViewModel } from '../../incidents/service/incident-causes-view-model';
+import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
+import { MapService } from '../../maps/map.service';
+import { InfoBoxApi } from '../../notifications/info-box.api';
+import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { NotificationService } from '../../notifications/notification.service';
+import { PushNotificationService } from '../../notifications/push-notification.service';
+import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
+import { FeedbackCountBootLoad } from '../../incidents/loaders/incident-boot-loads';
+import { InfoBoxesBootLoad } from '../../notifications/info-box-events';
+import { FEATURE_PROVIDERS } from '../features';
+import type { BootData } from '../../core/boot/boot-data';
+import { GetRetryInterceptor } from '../../core/api/interceptors/get-retry.interceptor';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+import { ChangeTabsService } from '../../core/layout/change-tabs.service';
+import { HeaderService } from '../../core/layout/header.service';
+import { TabsService } from '../../core/layout/tabs.service';
+import { bootRegions, bootRoles, freshRoleConfig, REGIONS, UNITS } from '../../core/people/people.testing';
+import { RoleConfig } from '../../core/people/role-config';
+import { RolesBootData } from '../../core/people/roles-boot-data';
+import { PlatformService } from '../../core/platform/platform.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { UserEvent, UserEventType, UserState } from '../../core/session/user-event';
+import { UserService } from '../../core/session/user.service';
+import { ErrorMessagesService } from '../../core/shell/error-messages.service';
+import { ToastService } from '../../core/shell/toast.service';
+import { PermissionEntry } from '../../core/user/permission-entry';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { UserViewModel } from '../../core/user/user-view-model';
+import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
+import {
+  BOOT_GIVEN_UP_TEXT,
+  BOOT_RELOAD_MARKER_KEY,
+  SocketAuthenticateEventService,
+  VERSION_REJECTED_TEXT,
+} from './socket-authenticate-event.service';
+
+const REST = 'https://rest.example/';
+
+type Answer<T> = { value: T } | { error: unknown } | 'pending';
+
+/** A cold request: every subscription is one send, answered from the queue or else the fallback. */
+class FakeEndpoint<T> {
+  calls = 0;
+  cancelled = 0;
+  readonly sentAt: number[] = [];
+  private readonly answers: Answer<T>[] = [];
+  private readonly waiting: Subscriber<T>[] = [];
+
+  constructor(private fallback: Answer<T>) {}
+
+  queue(...answers: Answer<T>[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+
+  always(answer: Answer<T>): this {
+    this.fallback = answer;
+    return this;
+  }
+
+  /** Answers every send that is still waiting. */
+  release(value: T): void {
+    this.waiting.splice(0).forEach((subscriber) => {
+      subscriber.next(value);
+      subscriber.complete();
+    });
+  }
+
+  readonly stream = (): Observable<T> =>
+    new Observable<T>((subscriber) => {
+      this.calls++;
+      this.sentAt.push(Date.now());
+      const answer = this.answers.shift() ?? this.fallback;
+      if (answer === 'pending') {
+        this.waiting.push(subscriber);
+        return () => {
+          const index = this.waiting.indexOf(subscriber);
+          if (index >= 0) {
+            this.waiting.splice(index, 1);
+            this.cancelled++;
+          }
+        };
+      }
+      if ('error' in answer) {
+        subscriber.error(answer.error);
+      } else {
+        subscriber.next(answer.value);
+        subscriber.complete();
+      }
+      return undefined;
+    });
+}
+
+const failure = (status: number) => ({ error: { status } });
+
+function thread(id: string, fields: Record<string, unknown> = {}): IncidentServerModel {
+  return IncidentServerModel.fromServerModel({
+    _id: id,
+    type: 'incident',
+    status: 'open',
+    cause: 'Weichenstörung',
+    createdByRole: 'r-bz',
+    createdOn: '2024-05-01T08:00:00.000Z',
+    totalMessageCount: 0,
+    messages: [],
+    ...fields,
+  });
+}
+
+function rolesBootData(): RolesBootData {
+  return Object.assign(new RolesBootData(), { regions: bootRegions(), units: [], roles: bootRoles() });
+}
+
+function bootData(fields: Record<string, unknown> = {}, user: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    authKorvatUrlPage: 'https://korvat.example/auth',
+    qvInternalIdentifier: 'intern',
+    mapsUrlRoute: '/karte',
+    mapsInternalDomain: 'maps.intern.example',
+    mapsBaseDomain: 'maps.example',
+    newestSliderId: 'slider-3',
+    isAdminRole: true,
+    isTechnicalUser: false,
+    releasedPassengerMapExists: true,
+    releasedInfrastructureMapExists: false,
+    isAppVersionOutdated: false,
+    user: {
+      _id: 'user-1',
+      selectedRoleId: 'r-fdl',
+      username: 'anna',
+      email: 'anna@example.org',
+      emailConfirmed: true,
+      roles: ['r-fdl', 'r-bz'],
+      preferences: { notifications: { enabled: true }, highlightRelevantIncidents: true },
+      incidentPreferences: { pins: [{ incidentId: 'c1' }], hides: [] },
+      ...user,
+    },
+    ...fields,
+  };
+}
+
+const ok = (fields: Record<string, unknown> = {}, user: Record<string, unknown> = {}) => ({
+  response_code: 'OK',
+  data: bootData(fields, user),
+});
+
+interface SetUpOptions {
+  isApp?: boolean;
+  /** The open threads come from the real client through the GET retry of the request chain. */
+  httpOpen?: boolean;
+}
+
+function setUp(options: SetUpOptions = {}) {
+  freshRoleConfig();
+  const events = new BehaviorSubject(
+    new UserEvent(UserEventType.LoggedIn, new UserState('user-1', 'r-fdl', 'bound'), new UserState()),
+  );
+  const userService = {
+    events,
+    isLoggedIn: true,
+    userState: new UserState('user-1', 'r-fdl', 'bound'),
+    logout: vi.fn(() => {
+      userService.isLoggedIn = false;
+      events.next(new UserEvent(UserEventType.LoggedOut, new UserState(), userService.userState));
+    }),
+    onChangePW: vi.fn(),
+    onInvalidVersion: vi.fn(),
+    onOutdatedVersion: vi.fn(),
+  };
+  const answers: { resolve: (payload: unknown) => void; reject: (error: unknown) => void }[] = [];
+  const messagingApi = {
+    authenticate: vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject }))),
+  };
+
+  const endpoints = {
+    roles: new FakeEndpoint<RolesBootData>({ value: rolesBootData() }),
+    permissions: new FakeEndpoint<PermissionEntry[]>({
+      value: [PermissionEntry.fromServerModel({ code: 'CAN_MANAGE_INCIDENT', data: true })],
+    }),
+    open: new FakeEndpoint<IncidentServerModel[]>({ value: [thread('o1'), thread('o2')] }),
+    lastClosed: new FakeEndpoint<IncidentServerModel[]>({
+      value: [thread('c1', { status: IncidentStatus.CLOSED }), thread('c2', { status: IncidentStatus.CLOSED })],
+    }),
+    infoBoxes: new FakeEndpoint<unknown[]>({
+      value: [{ _id: 'b1', type: 'red', text: 'Sturm', createdByRole: 'r-bz' }],
+    }),
+    feedbackCount: new FakeEndpoint<number>({ value: 7 }),
+  };
+  const incidentsApi = {
+    getOpen: endpoints.open.stream,
+    getLastClosed: endpoints.lastClosed.stream,
+    getClosedIncidentsUrl: () => REST + 'closed?limit=100',
+    getIncidents: vi.fn(async () => ({ items: [thread('a1', { status: IncidentStatus.CLOSED })], links: {} })),
+  };
+  const getPermissions = vi.fn(() => endpoints.permissions.stream());
+
+  const fakes = {
+    userService,
+    messagingApi,
+    configService: { isApp: options.isApp ?? false, isMobileDevice: false, isMdMode: true, setMapSettings: vi.fn() },
+    platform: { reload: vi.fn() },
+    toast: { presentToast: vi.fn(() => Promise.resolve()) },
+    rl100: { loadStations: vi.fn(() => Promise.resolve()) },
+    categories: { getInitialCategoryPreferences: vi.fn(), getSelectedCategories: () => [0, 1, 2, 3, 4] },
+    notifications: { notifyOnInit: vi.fn() },
+    push: { startInit: vi.fn(), resolveInit: vi.fn() },
+    causes: { startLoading: vi.fn(() => Promise.resolve()) },
+    getPermissions,
+  };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      FEATURE_PROVIDERS,
+      { provide: HTTP_INTERCEPTORS, useClass: GetRetryInterceptor, multi: true },
+      { provide: APP_CONFIG, useValue: { REST_URL: REST, SOCKET_URL: REST, KEYWORDS_URL: REST, VERSION: '1' } },
+      { provide: UserService, useValue: userService },
+      { provide: MessagingApi, useValue: messagingApi },
+      { provide: ConfigService, useValue: fakes.configService },
+      { provide: PlatformService, useValue: fakes.platform },
+      { provide: ToastService, useValue: fakes.toast },
+      { provide: Rl100Config, useValue: fakes.rl100 },
+      { provide: CategoryFilterPreferencesService, useValue: fakes.categories },
+      { provide: NotificationService, useValue: fakes.notifications },
+      { provide: PushNotificationService, useValue: fakes.push },
+      { provide: IncidentCausesViewModel, useValue: fakes.causes },
+      { provide: RolesApi, useValue: { getForBootdata: endpoints.roles.stream } },
+      { provide: UsersApi, useValue: { getPermissions } },
+      { provide: FeedbackApi, useValue: { getFeedbackCount: endpoints.feedbackCount.stream } },
+      { provide: InfoBoxApi, useValue: { getOpenInfoBoxIncident: endpoints.infoBoxes.stream } },
+      ...(options.httpOpen ? [] : [{ provide: IncidentsApi, useValue: incidentsApi }]),
+    ],
+  });
+  if (options.httpOpen) {
+    const api = TestBed.inject(IncidentsApi);
+    vi.spyOn(api, 'getLastClosed').mockImplementation(endpoints.lastClosed.stream);
+  }
+
+  return {
+    service: TestBed.inject(SocketAuthenticateEventService),
+    store: TestBed.inject(IncidentsViewModel),
+    user: TestBed.inject(UserViewModel),
+    permissions: TestBed.inject(PermissionsService),
+    connection: TestBed.inject(UserConnectionStateService),
+    errors: TestBed.inject(ErrorMessagesService),
+    header: TestBed.inject(HeaderService),
+    tabs: TestBed.inject(TabsService),
+    changeTabs: TestBed.inject(ChangeTabsService),
+    maps: TestBed.inject(MapService),
+    infoBoxes: TestBed.inject(InfoBoxesViewModel),
+    endpoints,
+    incidentsApi,
+    fakes,
+    /** Answers the oldest "authenticate" still waiting and lets every resulting step run. */
+    async answer(payload: unknown): Promise<void> {
+      answers.shift()!.resolve(payload);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    async failAnswer(error: unknown): Promise<void> {
+      answers.shift()!.reject(error);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+type Fixture = ReturnType<typeof setUp>;
+
+function bootRequestCalls(fx: Fixture): number[] {
+  const { roles, permissions, open, lastClosed } = fx.endpoints;
+  return [roles.calls, permissions.calls, open.calls, lastClosed.calls];
+}
+
+/** The boot's background loads, started as the boot starts them. */
+function startInfoBoxes(fx: Fixture): void {
+  fx.service.runBootLoad(TestBed.inject(InfoBoxesBootLoad), {} as BootData);
+}
+
+function startFeedbackCount(fx: Fixture, isAdminRole: boolean | undefined): void {
+  fx.service.runBootLoad(TestBed.inject(FeedbackCountBootLoad), { isAdminRole } as BootData);
+}
+
+function bannerIds(fx: Fixture): string[] {
+  return fx.errors.errorMessages.value.map((message) => message.id);
+}
+
+describe('SocketAuthenticateEventService', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+    sessionStorage.clear();
+    consoleError.mockRestore();
+  });
+
+  describe('the boot', () => {
+    it('sends its four requests only after "OK" and fills every store from their results', async () => {
+      const fx = setUp();
+      const homeTabs: number[] = [];
+      fx.changeTabs.changeTabSubject.subscribe((index) => homeTabs.push(index));
+      const headerCheck = vi.spyOn(fx.header, 'markForCheck');
+      fx.store.closedIncidents = [fx.store.createIncidentViewModel(thread('old-archive'))];
+
+      const done = fx.service.authenticate();
+      expect(fx.fakes.messagingApi.authenticate).toHaveBeenCalledTimes(1);
+      expect(bootRequestCalls(fx)).toEqual([0, 0, 0, 0]);
+      expect(fx.store.closedIncidents).toEqual([]);
+
+      await fx.answer(ok());
+      await done;
+
+      expect(bootRequestCalls(fx)).toEqual([1, 1, 1, 1]);
+      expect(fx.fakes.getPermissions).toHaveBeenCalledWith('user-1', 'r-fdl');
+      const registry = RoleConfig.getInstance();
+      expect(registry.getByRoleId('r-bz').name).toBe('bz Hafen');
+      // Seen from the selected role's unit and region: the other unit gets its name appended.
+      expect(registry.getByRoleId('r-bz').longDisplayName).toBe(' - ' + UNITS.sbahn.name);
+      expect(fx.user.selectedRole?._id).toBe('r-fdl');
+      expect(fx.user.ownRegion?._id).toBe(REGIONS.north._id);
+      expect(fx.fakes.categories.getInitialCategoryPreferences).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.configService.setMapSettings).toHaveBeenCalledWith(
+        expect.objectContaining({
+          qvInternalIdentifier: 'intern',
+          mapsUrlRoute: '/karte',
+          mapsBaseDomain: 'maps.example',
+          mapsInternalDomain: 'maps.intern.example',
+        }),
+      );
+      expect(fx.maps.releasedPassengerMapExists.value).toBe(true);
+      expect(fx.maps.releasedInfrastructureMapExists.value).toBe(false);
+      expect(fx.permissions.hasManageIncidentRights).toBe(true);
+      expect(fx.store.openIncidents.map((incident) => incident._id)).toEqual(['o1', 'o2', 'c1', 'c2']);
+      expect(fx.store.getPinnedClosedIncidents().map((incident) => incident._id)).toEqual(['c1']);
+      expect(fx.infoBoxes.redInfoBox.text).toBe('Sturm');
+      expect(fx.store.feedbackCount).toBe(7);
+      expect(fx.fakes.causes.startLoading).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.rl100.loadStations).toHaveBeenCalledTimes(1);
+      expect(homeTabs).toEqual([0]);
+      expect(fx.connection.isLoading).toBe(false);
+      expect(headerCheck).toHaveBeenCalled();
+      expect(fx.fakes.platform.reload).not.toHaveBeenCalled();
+    });
+
+    it('starts neither the feedback count nor the causes for a user without those rights', async () => {
+      const fx = setUp();
+      fx.endpoints.permissions.always({ value: [] });
+      const done = fx.service.authenticate();
+      await fx.answer(ok({ isAdminRole: false }));
+      await done;
+
+      expect(fx.endpoints.feedbackCount.calls).toBe(0);
+      expect(fx.fakes.causes.startLoading).not.toHaveBeenCalled();
+      expect(fx.store.openIncidents).toHaveLength(4);
+    });
+
+    it('fills the stores on a reconnect without waiting for the roles and refreshes them afterwards', async () => {
+      const fx = setUp();
+      const first = fx.service.authenticate();
+      await fx.answer(ok());
+      await first;
+      expect(fx.endpoints.roles.calls).toBe(1);
+
+      fx.endpoints.roles.always('pending');
+      fx.endpoints.open.always({ value: [thread('o3')] });
+      const second = fx.service.authenticate();
+      await fx.answer(ok());
+      await second;
+
+      expect(fx.store.openIncidents.map((incident) => incident._id)).toEqual(['o3', 'c1', 'c2']);
+      expect(fx.connection.isLoading).toBe(false);
+      // The refresh runs after the stores were filled and waits in the background.
+      expect(fx.endpoints.roles.calls).toBe(2);
+      fx.endpoints.roles.release(rolesBootData());
+      expect(bannerIds(fx)).toEqual([]);
+    });
+
+    it('loads the roles within the boot again after a role switch', async () => {
+      const fx = setUp();
+      const first = fx.service.authenticate();
+      await fx.answer(ok());
+      await first;
+
+      fx.fakes.userService.userState = new UserState('user-1', 'r-bz', 'bound-2');
+      fx.endpoints.roles.always('pending');
+      const second = fx.service.authenticate();
+      await fx.answer(ok({}, { selectedRoleId: 'r-bz' }));
+      await second;
+
+      expect(fx.fakes.getPermissions).toHaveBeenLastCalledWith('user-1', 'r-bz');
+      expect(fx.user.selectedRole?._id).toBe('r-fdl');
+      fx.endpoints.roles.release(rolesBootData());
+      expect(fx.user.selectedRole?._id).toBe('r-bz');
+    });
+
+    it('in the app holds the incoming pushes until the boot is done and opens the outdated-version page', async () => {
+      const fx = setUp({ isApp: true });
+      const done = fx.service.authenticate();
+      expect(fx.fakes.push.startInit).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.push.resolveInit).not.toHaveBeenCalled();
+
+      await fx.answer(ok({ isAppVersionOutdated: true }));
+      await done;
+
+      expect(fx.fakes.push.resolveInit).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.userService.onOutdatedVersion).toHaveBeenCalledTimes(1);
+    });
+
+    it('neither holds pushes nor opens the outdated-version page in a browser', async () => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer(ok({ isAppVersionOutdated: true }));
+      await done;
+
+      expect(fx.fakes.push.startInit).not.toHaveBeenCalled();
+      expect(fx.fakes.push.resolveInit).not.toHaveBeenCalled();
+      expect(fx.fakes.userService.onOutdatedVersion).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('answer codes', () => {
+    it('leads to the change-password page on "FORCE_USER_DATA_CHANGE" without sending any boot request', async () => {
+      const fx = setUp();
+      fx.connection.isLoading = true;
+      const done = fx.service.authenticate();
+      await fx.answer({
+        response_code: 'FORCE_USER_DATA_CHANGE',
+        data: { mode: 'FORCE_PASSWORD_CHANGE', userId: 'user-1', username: 'anna', email: 'anna@example.org' },
+      });
+      await done;
+      await vi.advanceTimersByTimeAsync(30000);
+
+      expect(bootRequestCalls(fx)).toEqual([0, 0, 0, 0]);
+      const change = fx.fakes.userService.onChangePW.mock.calls[0][0];
+      expect(change).toBeInstanceOf(ForceUserDataChange);
+      expect({ ...change }).toEqual({
+        mode: 'FORCE_PASSWORD_CHANGE',
+        userId: 'user-1',
+        username: 'anna',
+        email: 'anna@example.org',
+      });
+      expect(fx.connection.isLoading).toBe(false);
+      expect(fx.fakes.platform.reload).not.toHaveBeenCalled();
+    });
+
+    it('logs out on "AUTHENTICATION_FAILED" and leaves the loading banner down', async () => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer({ response_code: 'AUTHENTICATION_FAILED' });
+      await done;
+      await vi.advanceTimersByTimeAsync(200);
+
+      expect(fx.fakes.userService.logout).toHaveBeenCalledTimes(1);
+      expect(fx.connection.isLoading).toBe(false);
+      expect(fx.fakes.platform.reload).not.toHaveBeenCalled();
+      expect(bootRequestCalls(fx)).toEqual([0, 0, 0, 0]);
+    });
+
+    it('logs out and reloads from the server on "ERROR"', async () => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer({ response_code: 'ERROR' });
+      await done;
+
+      expect(fx.fakes.userService.logout).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
+      expect(bootRequestCalls(fx)).toEqual([0, 0, 0, 0]);
+    });
+
+    it.each([
+      ['a browser', false],
+      ['the app', true],
+    ])('hands "INVALID_CLIENT_VERSION" to the session in %s', async (_where, isApp) => {
+      const fx = setUp({ isApp });
+      const done = fx.service.authenticate();
+      await fx.answer({ response_code: 'INVALID_CLIENT_VERSION' });
+      await done;
+
+      expect(fx.fakes.userService.onInvalidVersion).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.userService.logout).not.toHaveBeenCalled();
+      expect(bootRequestCalls(fx)).toEqual([0, 0, 0, 0]);
+    });
+
+    it.each([
+      ['an unknown code', { response_code: 'MAYBE' }, 'MAYBE'],
+      ['an answer without code', {}, undefined],
+      ['no answer body', undefined, undefined],
+    ])('reloads the page on %s', async (_case, payload, code) => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer(payload);
+      await done;
+
+      expect(consoleError).toHaveBeenCalledWith('invalid response code', code);
+      expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
+      expect(bootRequestCalls(fx)).toEqual([0, 0, 0, 0]);
+    });
+
+    it.each([
+      ['the answer times out', new TimeoutError()],
+      ['the socket cannot emit', new Error('The realtime connection has not been opened.')],
+    ])('reloads the page when %s', async (_case, error) => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.failAnswer(error);
+      await done;
+
+      expect(consoleError).toHaveBeenCalledWith('unkown error during bootdata', error);
+      expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
+    });
+
+    it('reloads the page when a boot request is rejected with 400, 401 or 403', async () => {
+      const fx = setUp();
+      fx.endpoints.lastClosed.always(failure(403));
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+
+      expect(fx.endpoints.lastClosed.calls).toBe(1);
+      expect(consoleError).toHaveBeenCalledWith('unkown error during bootdata', { status: 403 });
+      expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
+      expect(fx.store.openIncidents).toEqual([]);
+    });
+
+    it('ends quietly when the user logs out while the answer is awaited', async () => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      fx.fakes.userService.logout();
+      await fx.failAnswer(new TimeoutError());
+      await done;
+      await vi.advanceTimersByTimeAsync(200);
+
+      expect(fx.fakes.platform.reload).not.toHaveBeenCalled();
+      expect(fx.connection.isLoading).toBe(false);
+    });
+  });
+
+  describe('retries', () => {
+    it('sends a boot GET answered 500, 500, 200 three times, the third 100 + 100 ms after the first failure', async () => {
+      const fx = setUp({ httpOpen: true });
+      const http = TestBed.inject(HttpTestingController);
+      const isOpenRequest = (request: { url: string }) => request.url.includes('status=open,closed_recently');
+
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+
+      http.expectOne(isOpenRequest).flush(null, { status: 500, statusText: 'Server Error' });
+      await vi.advanceTimersByTimeAsync(100);
+      http.expectOne(isOpenRequest).flush(null, { status: 500, statusText: 'Server Error' });
+      await vi.advanceTimersByTimeAsync(99);
+      http.expectNone(isOpenRequest);
+      expect(fx.store.openIncidents).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      http.expectOne(isOpenRequest).flush({ items: [{ _id: 'o9', type: 'incident', status: 'open' }] });
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(fx.store.openIncidents.map((incident) => incident._id)).toEqual(['o9', 'c1', 'c2']);
+      expect(fx.connection.isLoading).toBe(false);
+      http.verify({ ignoreCancelled: true });
+    });
+
+    it('retries the boot requests without limit on the growing schedule, but never 400, 401 or 403', async () => {
+      const fx = setUp();
+      const sends: number[] = [];
+      const start = Date.now();
+      const request = defer(() => {
+        sends.push(Date.now() - start);
+        return new Observable<never>((subscriber) => subscriber.error({ status: 503 }));
+      });
+      const subscription = fx.service.retryInfinite(request).subscribe({ error: () => undefined });
+      await vi.advanceTimersByTimeAsync(30000);
+      subscription.unsubscribe();
+
+      // The fake clock reports whole milliseconds of the exact waits 100, 250, 625, 1562.5, 3906.25, 5000, ...
+      expect(sends.slice(0, 9)).toEqual([0, 100, 350, 975, 2537, 6443, 11443, 16443, 21443]);
+
+      const rejected = vi.fn();
+      let rejectedSends = 0;
+      fx.service
+        .retryInfinite(
+          defer(() => {
+            rejectedSends++;
+            return new Observable<never>((subscriber) => subscriber.error({ status: 401 }));
+          }),
+        )
+        .subscribe({ error: rejected });
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(rejectedSends).toBe(1);
+      expect(rejected).toHaveBeenCalledWith({ status: 401 });
+    });
+
+    it('gives a background load 10 retries on its own schedule and passes the 11th failure on', async () => {
+      const fx = setUp();
+      const sends: number[] = [];
+      const start = Date.now();
+      const failed = vi.fn();
+      defer(() => {
+        sends.push(Date.now() - start);
+        return new Observable<never>((subscriber) => subscriber.error({ status: 500 }));
+      })
+        .pipe(fx.service.retrySecondaryInfo())
+        .subscribe({ error: failed });
+      await vi.advanceTimersByTimeAsync(100000);
+
+      expect(sends).toEqual([0, 100, 400, 1300, 4000, 12100, 22100, 32100, 42100, 52100, 62100]);
+      expect(failed).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('loading banner', () => {
+    it('never shows for a reconnect whose boot ends within 100 ms', async () => {
+      const fx = setUp();
+      const shown: boolean[] = [];
+      const setter = vi.spyOn(fx.connection, 'isLoading', 'set').mockImplementation((value) => {
+        shown.push(value);
+      });
+      const done = fx.service.authenticate();
+      await vi.advanceTimersByTimeAsync(60);
+      await fx.answer(ok());
+      await done;
+      await vi.advanceTimersByTimeAsync(500);
+
+      expect(shown).not.toContain(true);
+      setter.mockRestore();
+    });
+
+    it('shows after 100 ms while the boot is still loading and goes once the stores are filled', async () => {
+      const fx = setUp();
+      fx.endpoints.open.always('pending');
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+      await vi.advanceTimersByTimeAsync(99);
+      expect(fx.connection.isLoading).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fx.connection.isLoading).toBe(true);
+
+      fx.endpoints.open.release([thread('o1')]);
+      expect(fx.connection.isLoading).toBe(false);
+    });
+  });
+
+  describe('logout', () => {
+    it('cancels the running boot requests, and nothing fills the stores afterwards', async () => {
+      const fx = setUp();
+      fx.endpoints.open.always('pending');
+      fx.endpoints.lastClosed.always('pending');
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+
+      fx.fakes.userService.logout();
+
+      expect(fx.endpoints.open.cancelled).toBe(1);
+      expect(fx.endpoints.lastClosed.cancelled).toBe(1);
+      expect(fx.service.httpSubscriptions).toEqual([]);
+      fx.endpoints.open.release([thread('o1')]);
+      fx.endpoints.lastClosed.release([]);
+      expect(fx.store.openIncidents).toEqual([]);
+    });
+
+    it('stops the retries of background loads', async () => {
+      const fx = setUp();
+      fx.endpoints.infoBoxes.always(failure(500));
+      startInfoBoxes(fx);
+      await vi.advanceTimersByTimeAsync(500);
+      const sent = fx.endpoints.infoBoxes.calls;
+
+      fx.fakes.userService.logout();
+      await vi.advanceTimersByTimeAsync(100000);
+
+      expect(fx.endpoints.infoBoxes.calls).toBe(sent);
+      expect(bannerIds(fx)).toEqual([]);
+    });
+  });
+
+  describe('background loads', () => {
+    const loads = [
+      {
+        name: 'roles',
+        id: 'ROLES',
+        text: 'Fehler beim Laden der Rollen.',
+        log: 'updateRoles',
+        endpoint: (fx: Fixture) => fx.endpoints.roles,
+        start: (fx: Fixture) => fx.service.startUpdateRoles(),
+      },
+      {
+        name: 'info boxes',
+        id: 'INFOBOXES',
+        text: 'Fehler beim Laden der allgemeinen Informationen.',
+        log: 'updateInfoBoxes',
+        endpoint: (fx: Fixture) => fx.endpoints.infoBoxes,
+        start: (fx: Fixture) => startInfoBoxes(fx),
+      },
+      {
+        name: 'feedback count',
+        id: 'FEEDBACK_COUNT',
+        text: 'Fehler beim Laden der Anzahl Nachrichten Feedback.',
+        log: undefined,
+        endpoint: (fx: Fixture) => fx.endpoints.feedbackCount,
+        start: (fx: Fixture) => startFeedbackCount(fx, true),
+      },
+    ];
+
+    it.each(loads)('shows the $name banner after the 11th failure and removes it on success', async (load) => {
+      const fx = setUp();
+      const endpoint = load.endpoint(fx) as FakeEndpoint<unknown>;
+      endpoint.queue(...Array.from({ length: 11 }, () => failure(500)));
+      load.start(fx);
+
+      await vi.advanceTimersByTimeAsync(52100);
+      expect(endpoint.calls).toBe(10);
+      expect(bannerIds(fx)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(endpoint.calls).toBe(11);
+      expect(fx.errors.errorMessages.value).toEqual([{ id: load.id, text: load.text }]);
+      if (load.log) {
+        expect(consoleError).toHaveBeenCalledWith(load.log, { status: 500 });
+      } else {
+        expect(consoleError).not.toHaveBeenCalled();
+      }
+
+      load.start(fx);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bannerIds(fx)).toEqual([]);
+    });
+
+    it('asks for no feedback count for a user who is not an administrator', () => {
+      const fx = setUp();
+      startFeedbackCount(fx, false);
+      startFeedbackCount(fx, undefined);
+      expect(fx.endpoints.feedbackCount.calls).toBe(0);
+    });
+
+    it('merges refreshed roles seen from the user own unit and region', async () => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+      const renamed = rolesBootData();
+      renamed.roles[1].name = 'bz Hafen neu';
+      fx.endpoints.roles.always({ value: renamed });
+
+      fx.service.startUpdateRoles();
+
+      const role = RoleConfig.getInstance().getByRoleId('r-bz');
+      expect(role.name).toBe('bz Hafen neu');
+      expect(role.longDisplayName).toBe(' - ' + UNITS.sbahn.name);
+    });
+  });
+
+  describe('reloadOpenIncidents', () => {
+    async function booted(): Promise<Fixture> {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+      return fx;
+    }
+
+    it('replaces the open list and keeps the last closed threads with the pinned ones among them', async () => {
+      const fx = await booted();
+      const scrolls = vi.fn();
+      fx.tabs.scrollHomeToTop.subscribe(scrolls);
+      fx.endpoints.open.always('pending');
+      fx.endpoints.lastClosed.always('pending');
+
+      fx.service.reloadOpenIncidents();
+      expect(fx.connection.isLoading).toBe(true);
+
+      fx.endpoints.open.release([thread('o2'), thread('o5')]);
+      fx.endpoints.lastClosed.release([thread('c1', { status: IncidentStatus.CLOSED })]);
+
+      expect(fx.store.openIncidents.map((incident) => incident._id)).toEqual(['o2', 'o5', 'c1']);
+      expect(fx.store.getPinnedClosedIncidents().map((incident) => incident._id)).toEqual(['c1']);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+      expect(fx.connection.isLoading).toBe(false);
+      expect(fx.incidentsApi.getIncidents).not.toHaveBeenCalled();
+    });
+
+    it('with the archive tab selected also reloads the archive first page and waits for both', async () => {
+      const fx = await booted();
+      fx.tabs.isArchiveSelected = true;
+      fx.store.closedIncidents = [fx.store.createIncidentViewModel(thread('a0', { status: IncidentStatus.CLOSED }))];
+      fx.endpoints.open.always({ value: [thread('o7')] });
+
+      fx.service.reloadOpenIncidents();
+      expect(fx.store.closedIncidents).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(fx.incidentsApi.getIncidents).toHaveBeenCalledWith(REST + 'closed?limit=100');
+      expect(fx.store.closedIncidents.map((incident) => incident._id)).toEqual(['a1']);
+      expect(fx.store.openIncidents.map((incident) => incident._id)).toEqual(['o7', 'c1', 'c2']);
+      expect(fx.connection.isLoading).toBe(false);
+    });
+
+    it('reloads the page when the server rejects the reload', async () => {
+      const fx = await booted();
+      fx.endpoints.open.always(failure(400));
+
+      fx.service.reloadOpenIncidents();
+
+      expect(consoleError).toHaveBeenCalledWith('reloadOpenIncidents', { status: 400 });
+      expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
+    });
+  });
+
+  describe('initSessionAndLocalStorage', () => {
+    it('shows the welcome notification once per browser', async () => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+      expect(fx.fakes.notifications.notifyOnInit).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem('notifiedOnInit')).toBe('true');
+
+      fx.service.initSessionAndLocalStorage();
+      expect(fx.fakes.notifications.notifyOnInit).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['absent', null, true],
+      ['"true"', 'true', true],
+      ['"false"', 'false', false],
+      ['any other text', 'zwei', true],
+    ])('takes the column layout from the stored choice when it is %s', async (_case, stored, oneColumn) => {
+      const fx = setUp();
+      if (stored !== null) {
+        localStorage.setItem('oneColLayout', stored);
+      }
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+
+      expect(fx.user.preferences?.oneColLayout).toBe(oneColumn);
+    });
+  });
+
+  describe('lasting failures', () => {
+    it('treats boot data whose selected role is not among the roles as a failed boot', async () => {
+      const fx = setUp();
+      fx.endpoints.open.always('pending');
+      const done = fx.service.authenticate();
+      await fx.answer(ok({}, { selectedRoleId: 'r-unknown' }));
+      await done;
+      await vi.advanceTimersByTimeAsync(150);
+      expect(fx.connection.isLoading).toBe(true);
+
+      expect(() => fx.endpoints.open.release([thread('o1')])).not.toThrow();
+
+      expect(fx.connection.isLoading).toBe(false);
+      expect(consoleError).toHaveBeenCalledWith('unkown error during bootdata', expect.any(Error));
+      expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
+      expect(fx.user.selectedRole).toBeUndefined();
+      expect(fx.store.openIncidents).toEqual([]);
+    });
+
+    const lasting = [
+      {
+        name: 'a boot request rejected with 403',
+        setUp: (fx: Fixture) => fx.endpoints.permissions.always(failure(403)),
+        answer: ok(),
+        reloads: (fx: Fixture) => fx.fakes.platform.reload.mock.calls.length,
+        text: BOOT_GIVEN_UP_TEXT,
+      },
+      {
+        name: 'a boot request rejected with 400',
+        setUp: (fx: Fixture) => fx.endpoints.open.always(failure(400)),
+        answer: ok(),
+        reloads: (fx: Fixture) => fx.fakes.platform.reload.mock.calls.length,
+        text: BOOT_GIVEN_UP_TEXT,
+      },
+      {
+        name: 'boot data without the selected role',
+        setUp: () => undefined,
+        answer: ok({}, { selectedRoleId: 'r-unknown' }),
+        reloads: (fx: Fixture) => fx.fakes.platform.reload.mock.calls.length,
+        text: BOOT_GIVEN_UP_TEXT,
+      },
+      {
+        name: 'a browser version the server rejects',
+        setUp: () => undefined,
+        answer: { response_code: 'INVALID_CLIENT_VERSION' },
+        reloads: (fx: Fixture) => fx.fakes.userService.onInvalidVersion.mock.calls.length,
+        text: VERSION_REJECTED_TEXT,
+      },
+    ];
+
+    it.each(lasting)('reloads once for $name, and logs out when the reloaded page meets it again', async (failure) => {
+      const fx = setUp();
+      failure.setUp(fx);
+
+      const first = fx.service.authenticate();
+      await fx.answer(failure.answer);
+      await first;
+      expect(failure.reloads(fx)).toBe(1);
+      expect(sessionStorage.getItem(BOOT_RELOAD_MARKER_KEY)).not.toBeNull();
+      expect(fx.fakes.userService.logout).not.toHaveBeenCalled();
+
+      // The page after the reload: the marker survives in the tab's session storage.
+      const second = fx.service.authenticate();
+      await fx.answer(failure.answer);
+      await second;
+
+      expect(failure.reloads(fx)).toBe(1);
+      expect(fx.fakes.userService.logout).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.toast.presentToast).toHaveBeenCalledWith(failure.text);
+    });
+
+    it("guards the server's own version event the same way: one reload, then a logout", () => {
+      const fx = setUp();
+      fx.service.onInvalidClientVersion();
+      fx.service.onInvalidClientVersion();
+      expect(fx.fakes.userService.onInvalidVersion).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.userService.logout).toHaveBeenCalledTimes(1);
+      expect(fx.fakes.toast.presentToast).toHaveBeenCalledWith(VERSION_REJECTED_TEXT);
+    });
+
+    it('forgets an earlier failed reload once a boot succeeds', async () => {
+      const fx = setUp();
+      fx.endpoints.permissions.queue(failure(403));
+      const first = fx.service.authenticate();
+      await fx.answer(ok());
+      await first;
+      expect(sessionStorage.getItem(BOOT_RELOAD_MARKER_KEY)).not.toBeNull();
+
+      const second = fx.service.authenticate();
+      await fx.answer(ok());
+      await second;
+      expect(sessionStorage.getItem(BOOT_RELOAD_MARKER_KEY)).toBeNull();
+
+      fx.endpoints.permissions.queue(failure(403));
+      const third = fx.service.authenticate();
+      await fx.answer(ok());
+      await third;
+      expect(fx.fakes.platform.reload).toHaveBeenCalledTimes(2);
+      expect(fx.fakes.userService.logout).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,519 @@
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, defer, forkJoin, map, of } from 'rxjs';
+import { RolesApi } from '../../admin/roles/roles.api';
+import { UsersApi } from '../../admin/users/users.api';
+import { IncidentsApi } from '../../incidents/api/incidents.api';
+import { ClosedIncidentsService } from '../../incidents/loaders/closed-incidents.service';
+import type { IncidentServerModel } from '../../incidents/models/incident-server-model';
+import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
+import { MapService } from '../../maps/map.service';
+import { NotificationService } from '../../notifications/notification.service';
+import { PushNotificationService } from '../../notifications/push-notification.service';
+import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
+import { retryInfinite, retrySecondaryInfo } from '../../core/api/retry-strategy';
+import { BOOT_LOADS, BootLoad, BootLoadMoment } from '../../core/boot/boot-loads';
+import { ConfigService } from '../../core/config/config.service';
+import { ONE_COL_LAYOUT_KEY } from '../../core/layout/break-point.service';
+import { ChangeTabsService } from '../../core/layout/change-tabs.service';
+import { HeaderService } from '../../core/layout/header.service';
+import { TabsService } from '../../core/layout/tabs.service';
+import { RoleConfig } from '../../core/people/role-config';
+import type { RoleModel } from '../../core/people/role-model';
+import type { RolesBootData } from '../../core/people/roles-boot-data';
+import { PlatformService } from '../../core/platform/platform.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import type { AuthenticateResponsePayload } from '../../core/realtime/socket-event-type';
+import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { UserEventType } from '../../core/session/user-event';
+import { UserService } from '../../core/session/user.service';
+import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
+import { ToastService } from '../../core/shell/toast.service';
+import type { PermissionEntry } from '../../core/user/permission-entry';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { UserViewModel } from '../../core/user/user-view-model';
+import { AuthenticateResponse } from '../../core/boot/authenticate-response';
+import { AuthenticateResponseCode } from '../../core/boot/authenticate-response-code';
+import { BootData } from '../../core/boot/boot-data';
+import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
+
+/** Local-storage flag: the welcome notification was shown in this browser. */
+export const NOTIFIED_ON_INIT_KEY = 'notifiedOnInit';
+
+/**
+ * Session-storage marker naming the boot failure that made this tab reload. When the same failure
+ * meets the reloaded page, reloading again would loop forever, so the boot gives up instead.
+ */
+export const BOOT_RELOAD_MARKER_KEY = 'bootReloadAfterFailure';
+
+/** Boot failures that a reload may cure once, but not twice. */
+export enum BootFailure {
+  REQUEST_REJECTED = 'REQUEST_REJECTED',
+  INVALID_BOOT_DATA = 'INVALID_BOOT_DATA',
+  INVALID_RESPONSE_CODE = 'INVALID_RESPONSE_CODE',
+  INVALID_CLIENT_VERSION = 'INVALID_CLIENT_VERSION',
+  UNEXPECTED = 'UNEXPECTED',
+}
+
+export const BOOT_GIVEN_UP_TEXT =
+  'Die Anwendung konnte nicht geladen werden. Bitte melden Sie sich erneut an oder wenden Sie sich an den Support.';
+export const VERSION_REJECTED_TEXT =
+  'Diese Version der Anwendung wird vom Server nicht unterstützt. Bitte laden Sie die Seite später erneut.';
+
+/** The four results of the boot requests; no roles when the registry already holds them. */
+type BootResults = [RolesBootData | undefined, PermissionEntry[], IncidentServerModel[], IncidentServerModel[]];
+
+/** The state of one run of `authenticate`. */
+interface BootRun {
+  /** Raised until the boot has ended; the delayed loading banner reads it. */
+  pending: boolean;
+  /** The login the boot started in; a logout since then makes the rest of the run moot. */
+  session: number;
+}
+
+/** Thrown when the boot data cannot be applied, before anything was changed. */
+class InvalidBootDataError extends Error {}
+
+/**
+ * The boot loader: on every "connect" authenticates the socket, loads roles, permissions and the open
+ * and last closed threads in parallel and fills the stores in a fixed order. It also runs the
+ * background reloads that server events trigger. Every request it starts stops on logout.
+ */
+@Injectable({ providedIn: 'root' })
+export class SocketAuthenticateEventService implements OnDestroy {
+  /** A reconnect shows the loading banner only when the boot is still running after this time. */
+  static readonly LOADING_BANNER_DELAY_IN_MILLISECONDS = 100;
+
+  readonly subscriptions: Subscription[] = [];
+  httpSubscriptions: Subscription[] = [];
+
+  private readonly roleConfig = RoleConfig.getInstance();
+  /** Counts logouts, so a boot can tell that its login has ended. */
+  private session = 0;
+
+  private readonly ngZone = inject(NgZone);
+  private readonly messagingApi = inject(MessagingApi);
+  private readonly userService = inject(UserService);
+  private readonly userConnectionStateService = inject(UserConnectionStateService);
+  private readonly userViewModel = inject(UserViewModel);
+  private readonly permissionsService = inject(PermissionsService);
+  private readonly usersApi = inject(UsersApi);
+  private readonly rolesApi = inject(RolesApi);
+  private readonly incidentsApi = inject(IncidentsApi);
+  private readonly incidentsViewModel = inject(IncidentsViewModel);
+  private readonly closedIncidentsService = inject(ClosedIncidentsService);
+  private readonly configService = inject(ConfigService);
+  private readonly platformService = inject(PlatformService);
+  private readonly errorMessagesService = inject(ErrorMessagesService);
+  private readonly toastService = inject(ToastService);
+  private readonly headerService = inject(HeaderService);
+  private readonly changeTabsService = inject(ChangeTabsService);
+  private readonly tabsService = inject(TabsService);
+  private readonly categoryFilterPreferencesService = inject(CategoryFilterPreferencesService);
+  private readonly mapService = inject(MapService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly pushNotificationService = inject(PushNotificationService);
+  /** The features' background loads, in the order of their providers. */
+  private readonly bootLoads: readonly BootLoad[] = inject(BOOT_LOADS, { optional: true }) ?? [];
+
+  constructor() {
+    this.cancelHttpCallsAfterLogout();
+  }
+
+  ngOnDestroy(): void {
+    this.unSubscribeHttp();
+    this.subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
+  }
+
+  /** The boot; runs outside change detection and resolves when the answer has been handled. */
+  authenticate(): Promise<void> {
+    return this.ngZone.runOutsideAngular(() => this.runBoot());
+  }
+
+  /** Background reload of the role registry, e.g. after a role event. */
+  startUpdateRoles(): void {
+    this.addHttpSubscription(
+      this.rolesApi
+        .getForBootdata()
+        .pipe(this.retrySecondaryInfo())
+        .subscribe({
+          next: (rolesData) =>
+            this.ngZone.run(() => {
+              this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.ROLES.id);
+              this.roleConfig.from(
+                rolesData.roles,
+                rolesData.regions,
+                this.userViewModel.ownUnit?._id,
+                this.userViewModel.ownRegion?._id,
+              );
+            }),
+          error: (error: unknown) =>
+            this.ngZone.run(() => {
+              console.error('updateRoles', error);
+              this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.ROLES.id, ERROR_MESSAGES.ROLES.text);
+            }),
+        }),
+    );
+  }
+
+  /**
+   * Reloads the open threads after the role's filters changed, together with the last closed ones the
+   * boot shows beside them (pinned closed threads among them); with the archive tab selected also the
+   * archive's first page.
+   */
+  reloadOpenIncidents(): void {
+    this.startLoading();
+    this.incidentsViewModel.clearClosedIncidents();
+    const current$ = forkJoin([
+      this.retryInfinite(this.incidentsApi.getOpen()),
+      this.retryInfinite(this.incidentsApi.getLastClosed()),
+    ]);
+    const request$: Observable<[IncidentServerModel[], IncidentServerModel[]]> = this.tabsService.isArchiveSelected
+      ? forkJoin([current$, defer(() => this.closedIncidentsService.loadClosedIncidents())]).pipe(
+          map(([current]) => current),
+        )
+      : current$;
+    this.addHttpSubscription(
+      request$.subscribe({
+        next: ([open, lastClosed]) =>
+          this.ngZone.run(() => {
+            this.incidentsViewModel.replaceOpenIncidents([...open, ...lastClosed]);
+            this.tabsService.scrollHomeToTop.next();
+            this.dismissLoading();
+          }),
+        error: (error: unknown) => {
+          console.error('reloadOpenIncidents', error);
+          this.refreshBrowser();
+        },
+      }),
+    );
+  }
+
+  /** Starts one background load; its request stops, with its retries, on logout. */
+  runBootLoad(load: BootLoad, bootData: BootData): void {
+    const running = load.start(bootData);
+    if (running) {
+      this.addHttpSubscription(running);
+    }
+  }
+
+  /** Retried without limit after 100, 250, 625, 1562.5, 3906.25 ms, then every 5000 ms; never on 400, 401, 403. */
+  retryInfinite<T>(request: Observable<T>): Observable<T> {
+    return request.pipe(retryInfinite<T>());
+  }
+
+  /** 10 retries after 100, 300, 900, 2700, 8100 ms and then 10000 ms each; the 11th failure is passed on. */
+  retrySecondaryInfo<T>(): MonoTypeOperatorFunction<T> {
+    return retrySecondaryInfo<T>();
+  }
+
+  /** The welcome notification once per browser, and this browser's column choice. */
+  initSessionAndLocalStorage(): void {
+    if (!localStorage.getItem(NOTIFIED_ON_INIT_KEY)) {
+      this.notificationService.notifyOnInit();
+      localStorage.setItem(NOTIFIED_ON_INIT_KEY, 'true');
+    }
+    const preferences = this.userViewModel.preferences;
+    if (preferences) {
+      // As the layout service reads it: only "false" asks for two columns.
+      preferences.oneColLayout = localStorage.getItem(ONE_COL_LAYOUT_KEY) !== 'false';
+    }
+  }
+
+  cancelHttpCallsAfterLogout(): void {
+    this.subscriptions.push(
+      this.userService.events.subscribe((event) => {
+        if (event.event === UserEventType.LoggedOut) {
+          this.session++;
+          this.unSubscribeHttp();
+        }
+      }),
+    );
+  }
+
+  /** Cancels every running boot and background request, with its retries. */
+  unSubscribeHttp(): void {
+    const running = this.httpSubscriptions;
+    this.httpSubscriptions = [];
+    running.forEach((subscription) => subscription.unsubscribe());
+  }
+
+  /** Reloads the page from the server, bypassing the cache. */
+  /**
+   * The server rejects this client's version: the app shows its blocked page; a browser reloads for the newer
+   * client, but only once for a lasting rejection (then the user is logged out with a message).
+   */
+  onInvalidClientVersion(): void {
+    if (this.configService.isApp) {
+      this.userService.onInvalidVersion();
+    } else {
+      this.reloadOnce(BootFailure.INVALID_CLIENT_VERSION, () => this.userService.onInvalidVersion());
+    }
+  }
+
+  refreshBrowser(): void {
+    this.platformService.reload(true);
+  }
+
+  startLoading(): void {
+    this.userConnectionStateService.isLoading = true;
+  }
+
+  dismissLoading(): void {
+    this.userConnectionStateService.isLoading = false;
+  }
+
+  private async runBoot(): Promise<void> {
+    const run: BootRun = { pending: true, session: this.session };
+    setTimeout(() => {
+      if (this.isCurrent(run) && this.userConnectionStateService.isLoading !== run.pending) {
+        this.ngZone.run(() => (this.userConnectionStateService.isLoading = run.pending));
+      }
+    }, SocketAuthenticateEventService.LOADING_BANNER_DELAY_IN_MILLISECONDS);
+
+    let response: AuthenticateResponse;
+    let rolesCached: boolean;
+    let boot$: Observable<BootResults>;
+    try {
+      this.incidentsViewModel.clearClosedIncidents();
+      this.incidentsViewModel.clearFeedback();
+      if (this.configService.isApp) {
+        this.pushNotificationService.startInit();
+      }
+      rolesCached = this.areRolesCached();
+      boot$ = this.prepareBootRequest(rolesCached);
+      const payload: AuthenticateResponsePayload | undefined = await this.messagingApi.authenticate();
+      if (!this.isCurrent(run)) {
+        return;
+      }
+      response = new AuthenticateResponse(payload);
+    } catch (error) {
+      if (this.isCurrent(run)) {
+        this.onBootError(run, error);
+      }
+      return;
+    }
+    try {
+      this.onResponse(run, response, boot$, rolesCached);
+    } catch (error) {
+      this.onBootError(run, error);
+    }
+  }
+
+  private prepareBootRequest(rolesCached: boolean): Observable<BootResults> {
+    const { userId, roleId } = this.userService.userState;
+    const roles$: Observable<RolesBootData | undefined> = rolesCached
+      ? of(undefined)
+      : this.retryInfinite(this.rolesApi.getForBootdata());
+    return forkJoin([
+      roles$,
+      this.retryInfinite(this.usersApi.getPermissions(userId ?? '', roleId ?? '')),
+      this.retryInfinite(this.incidentsApi.getOpen()),
+      this.retryInfinite(this.incidentsApi.getLastClosed()),
+    ]);
+  }
+
+  /** A reconnect with the same role: the registry can be refreshed after the stores are filled. */
+  private areRolesCached(): boolean {
+    const selectedRole = this.userViewModel.selectedRole;
+    return (
+      this.roleConfig.getRegions().length > 0 &&
+      !!selectedRole &&
+      selectedRole._id === this.userService.userState.roleId
+    );
+  }
+
+  private onResponse(
+    run: BootRun,
+    response: AuthenticateResponse,
+    boot$: Observable<BootResults>,
+    rolesCached: boolean,
+  ): void {
+    switch (response.responseCode) {
+      case AuthenticateResponseCode.OK:
+        this.addHttpSubscription(
+          boot$.subscribe({
+            next: (results) => this.applyBoot(run, response.data as BootData, rolesCached, results),
+            error: (error: unknown) => {
+              this.endRun(run);
+              console.error('unkown error during bootdata', error);
+              this.reloadOnce(BootFailure.REQUEST_REJECTED);
+            },
+          }),
+        );
+        return;
+      case AuthenticateResponseCode.FORCE_USER_DATA_CHANGE:
+        this.ngZone.run(() => {
+          this.endRun(run);
+          this.dismissLoading();
+          this.userService.onChangePW(response.data as ForceUserDataChange);
+        });
+        return;
+      case AuthenticateResponseCode.AUTHENTICATION_FAILED:
+        this.ngZone.run(() => {
+          this.endRun(run);
+          this.userService.logout();
+          this.dismissLoading();
+          this.headerService.markForCheck();
+        });
+        return;
+      case AuthenticateResponseCode.ERROR:
+        this.endRun(run);
+        this.ngZone.run(() => this.userService.logout());
+        this.refreshBrowser();
+        return;
+      case AuthenticateResponseCode.INVALID_CLIENT_VERSION:
+        this.endRun(run);
+        this.ngZone.run(() => this.onInvalidClientVersion());
+        return;
+      default:
+        this.endRun(run);
+        console.error('invalid response code', response.responseCode);
+        this.reloadOnce(BootFailure.INVALID_RESPONSE_CODE);
+    }
+  }
+
+  private applyBoot(run: BootRun, bootData: BootData, rolesCached: boolean, results: BootResults): void {
+    const [rolesData, permissions, open, lastClosed] = results;
+    try {
+      const selectedRole = rolesCached ? undefined : this.findSelectedRole(bootData, rolesData);
+      this.runBootLoads(bootData, 'results');
+      this.ngZone.run(() =>
+        this.fillStores(run, bootData, rolesCached, rolesData, selectedRole, permissions, open, lastClosed),
+      );
+    } catch (error) {
+      this.ngZone.run(() => {
+        this.endRun(run);
+        this.dismissLoading();
+      });
+      console.error('unkown error during bootdata', error);
+      this.reloadOnce(error instanceof InvalidBootDataError ? BootFailure.INVALID_BOOT_DATA : BootFailure.UNEXPECTED);
+    }
+  }
+
+  /** The registry cannot be filled for a role the server did not send. */
+  private findSelectedRole(bootData: BootData, rolesData: RolesBootData | undefined): RoleModel {
+    const selectedRoleId = bootData.user?.selectedRoleId;
+    const role = rolesData?.roles.find((candidate) => candidate._id === selectedRoleId);
+    if (!role) {
+      throw new InvalidBootDataError('the selected role ' + selectedRoleId + ' is missing from the roles boot data');
+    }
+    return role;
+  }
+
+  private fillStores(
+    run: BootRun,
+    bootData: BootData,
+    rolesCached: boolean,
+    rolesData: RolesBootData | undefined,
+    selectedRole: RoleModel | undefined,
+    permissions: PermissionEntry[],
+    open: IncidentServerModel[],
+    lastClosed: IncidentServerModel[],
+  ): void {
+    if (rolesCached) {
+      this.startUpdateRoles();
+    } else if (rolesData && selectedRole) {
+      this.roleConfig.from(rolesData.roles, rolesData.regions, selectedRole.unit._id, selectedRole.region._id);
+    }
+    this.userViewModel.fromBootData(bootData);
+    this.categoryFilterPreferencesService.getInitialCategoryPreferences();
+    this.configService.setMapSettings(bootData);
+    this.mapService.doesReleasedInfrastructureMapExist(bootData.releasedInfrastructureMapExists === true);
+    this.mapService.doesReleasedPassengerMapExist(bootData.releasedPassengerMapExists === true);
+    this.permissionsService.permissions = permissions;
+    this.initSessionAndLocalStorage();
+    this.incidentsViewModel.replaceOpenIncidents([...open, ...lastClosed]);
+    this.runBootLoads(bootData, 'stores');
+    this.changeTabsService.changeTabToHome();
+    if (this.configService.isApp) {
+      this.pushNotificationService.resolveInit();
+      if (bootData.isAppVersionOutdated === true) {
+        this.userService.onOutdatedVersion();
+      }
+    }
+    this.endRun(run);
+    this.dismissLoading();
+    this.headerService.markForCheck();
+    this.clearReloadMarker();
+  }
+
+  /** The background loads of one moment; one that throws fails the boot like any other step. */
+  private runBootLoads(bootData: BootData, moment: BootLoadMoment): void {
+    for (const load of this.bootLoads) {
+      if ((load.moment ?? 'stores') === moment) {
+        this.runBootLoad(load, bootData);
+      }
+    }
+  }
+
+  /** No answer in time, no socket, or a step that threw before the boot requests went out. */
+  private onBootError(run: BootRun, error: unknown): void {
+    this.endRun(run);
+    console.error('unkown error during bootdata', error);
+    if (error instanceof TimeoutError) {
+      // A server that stayed silent may answer after a reload; that is no loop.
+      this.refreshBrowser();
+    } else {
+      this.reloadOnce(BootFailure.UNEXPECTED);
+    }
+  }
+
+  /**
+   * Reloads the page unless this tab already reloaded for the same failure: then the failure is lasting,
+   * and the user is logged out with a message instead of reloading forever.
+   */
+  private reloadOnce(failure: BootFailure, reload: () => void = () => this.refreshBrowser()): void {
+    if (readMarker() === failure) {
+      console.error('boot failed again after a reload:', failure);
+      this.ngZone.run(() => {
+        this.userService.logout();
+        void this.toastService.presentToast(
+          failure === BootFailure.INVALID_CLIENT_VERSION ? VERSION_REJECTED_TEXT : BOOT_GIVEN_UP_TEXT,
+        );
+      });
+      return;
+    }
+    writeMarker(failure);
+    reload();
+  }
+
+  private clearReloadMarker(): void {
+    try {
+      sessionStorage.removeItem(BOOT_RELOAD_MARKER_KEY);
+    } catch {
+      // Without session storage there is no marker either.
+    }
+  }
+
+  private endRun(run: BootRun): void {
+    run.pending = false;
+  }
+
+  private isCurrent(run: BootRun): boolean {
+    return run.session === this.session;
+  }
+
+  private addHttpSubscription(subscription: Subscription): void {
+    // Finished requests need no cancelling; dropping them keeps the list short over many reconnects.
+    this.httpSubscriptions = this.httpSubscriptions.filter((running) => !running.closed);
+    if (!subscription.closed) {
+      this.httpSubscriptions.push(subscription);
+    }
+  }
+}
+
+function readMarker(): string | null {
+  try {
+    return sessionStorage.getItem(BOOT_RELOAD_MARKER_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function writeMarker(failure: BootFailure): void {
+  try {
+    sessionStorage.setItem(BOOT_RELOAD_MARKER_KEY, failure);
+  } catch {
+    // Without session storage the reload cannot be told apart from the first one; reload anyway.
+  }
+}

@@ -1,0 +1,21 @@
+import { Type } from '@angular/core';
+import { TOKEN_KEY, storedAuthorizedToken } from '../../core/session/jwt.service';
+
+/**
+ * The main screen lives in its own chunk, so signing in needs only the small start bundle. Once loaded,
+ * the page class is kept and handed out synchronously.
+ */
+let tabsPage: Type<unknown> | undefined;
+
+export function loadTabsPage(): Promise<Type<unknown>> {
+  return import('../../pages/tabs/tabs.page').then((module) => (tabsPage = module.TabsPage));
+}
+
+export function loadedTabsPage(): Type<unknown> | undefined {
+  return tabsPage;
+}
+
+/** Mirrors the session's start-up decision closely enough to fetch the main screen before the first render. */
+export function startsLoggedIn(storage: Storage, href: string): boolean {
+  return !href.includes(TOKEN_KEY) && !!storedAuthorizedToken(storage);
+}

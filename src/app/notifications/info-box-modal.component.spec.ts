@@ -1,0 +1,210 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, ModalController } from '@ionic/angular';
+import { ConfigService } from '../core/config/config.service';
+import { BrowserDetectionService } from '../core/shell/browser-detection.service';
+import { ToastService } from '../core/shell/toast.service';
+import { freshRoleConfig } from '../core/people/people.testing';
+import { InfoBoxModalMode } from './info-box';
+import { InfoBoxApi } from './info-box.api';
+import { InfoBoxModal, SAVE_FAILED_TEXT, VOSK_ERROR_TEXT, VOSK_SUCCESS_TEXT } from './info-box-modal.component';
+import { InfoBoxesViewModel } from './info-boxes-view-model';
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => unknown;
+}
+
+describe('InfoBoxModal', () => {
+  let fixture: ComponentFixture<InfoBoxModal>;
+  let modal: InfoBoxModal;
+  let api: { createInfoBoxIncident: ReturnType<typeof vi.fn>; editInfoBoxIncident: ReturnType<typeof vi.fn> };
+  let dismiss: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn>;
+  let alerts: { header: string; message: string; buttons: AlertButton[] }[];
+
+  function setUp(
+    type: InfoBoxModalMode,
+    options: { picker?: boolean; answer?: () => Promise<unknown>; boxes?: unknown[] } = {},
+  ) {
+    const answer = vi.fn(options.answer ?? (() => Promise.resolve({ message: 'OK' })));
+    api = { createInfoBoxIncident: answer, editInfoBoxIncident: answer };
+    dismiss = vi.fn(() => Promise.resolve(true));
+    toast = vi.fn(() => Promise.resolve());
+    alerts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: InfoBoxApi, useValue: api },
+        { provide: ModalController, useValue: { dismiss } },
+        { provide: ToastService, useValue: { presentToast: toast } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn((options: (typeof alerts)[number]) => {
+              alerts.push(options);
+              return Promise.resolve({ present: () => Promise.resolve() });
+            }),
+          },
+        },
+        { provide: ConfigService, useValue: { isMobileDevice: false, isMdMode: true } },
+        { provide: BrowserDetectionService, useValue: { isChrome: () => !options.picker } },
+      ],
+    });
+    if (options.boxes) {
+      TestBed.inject(InfoBoxesViewModel).initBoxes(options.boxes);
+    }
+    fixture = TestBed.createComponent(InfoBoxModal);
+    modal = fixture.componentInstance;
+    modal.type = type;
+    fixture.detectChanges();
+  }
+
+  /** Presses the confirmation's second button and lets the request settle. */
+  async function confirm(): Promise<void> {
+    const button = alerts.at(-1)!.buttons[1];
+    button.handler?.();
+    await vi.waitFor(() => expect(api.createInfoBoxIncident.mock.results.length).toBeGreaterThan(0));
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  const sentBody = () => JSON.parse(JSON.stringify(api.createInfoBoxIncident.mock.calls.at(-1)![0]));
+
+  beforeEach(() => {
+    freshRoleConfig();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 6, 10, 15, 30));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    sessionStorage.clear();
+  });
+
+  it('creates a red box with the expiry of tomorrow as the instant the field shows, after the confirmation', async () => {
+    setUp(InfoBoxModalMode.CREATE_RED_INFOBOX);
+    expect(modal.expiringDate).toBe('2024-05-07T10:15');
+    modal.onTextInput('Sturm über Norddeutschland');
+    await modal.save();
+
+    expect(alerts[0].header).toBe('Betriebs-Info erstellen');
+    expect(alerts[0].message).toBe(
+      'Wollen Sie wirklich eine Betriebs-Info für alle Benutzer erstellen? Alle Benutzer werden informiert.',
+    );
+    expect(alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+      ['Abbrechen', 'cancel'],
+      ['Betriebs-Info erstellen', undefined],
+    ]);
+    await confirm();
+    expect(Object.keys(sentBody())).toEqual([
+      'showInfoBox',
+      'voskFlag',
+      'isHidden',
+      'type',
+      'sessionStorageKey',
+      'text',
+      'expiringDate',
+    ]);
+    expect(sentBody()).toMatchObject({
+      voskFlag: true,
+      type: 'red',
+      sessionStorageKey: 'hideredInfoBox',
+      text: 'Sturm über Norddeutschland',
+      expiringDate: new Date(2024, 4, 7, 10, 15).toISOString(),
+    });
+    expect(dismiss).toHaveBeenCalled();
+  });
+
+  it('reads a picked expiry as local time too, with no second shift, and a new choice clears the error', () => {
+    setUp(InfoBoxModalMode.CREATE_PURPLE_INFOBOX, { picker: true });
+    modal.onPickerChange('2024-05-06T10:15:00');
+    expect(modal.isDateValid).toBe(false);
+    modal.onPickerChange('2024-05-06T10:16:00');
+    expect(modal.isDateValid).toBe(true);
+    modal.onTextInput('Wartung');
+    expect(modal.requestBody(false).expiringDate).toEqual(new Date(2024, 4, 6, 10, 16));
+  });
+
+  it.each([
+    { case: 'in the current minute', expiry: '2024-05-06T10:15', sent: false },
+    { case: 'in the next minute', expiry: '2024-05-06T10:16', sent: true },
+    { case: 'beyond one year', expiry: '2025-05-06T10:17', sent: false },
+    { case: 'unreadable', expiry: '2024-02-31T10:00', sent: false },
+    { case: 'cleared', expiry: '', sent: true },
+  ])('an expiry $case is sent: $sent', async ({ expiry, sent }) => {
+    setUp(InfoBoxModalMode.CREATE_RED_INFOBOX);
+    modal.onTextInput('Text');
+    modal.onNativeDateInput(expiry);
+    await modal.save();
+    expect(alerts.length).toBe(sent ? 1 : 0);
+    expect(modal.isDateValid).toBe(sent);
+    if (sent && expiry === '') {
+      await confirm();
+      expect('expiringDate' in sentBody()).toBe(false);
+    }
+  });
+
+  it('offers the action only with a text, also one of blanks', () => {
+    setUp(InfoBoxModalMode.CREATE_RED_INFOBOX);
+    const button = () => fixture.nativeElement.querySelector('#buttonSaveIBM') as HTMLElement;
+    expect(modal.isActionDisabled).toBe(true);
+    modal.onTextInput('   ');
+    fixture.detectChanges();
+    expect(modal.isActionDisabled).toBe(false);
+    expect(button().getAttribute('title')).toBe('Für alle: Betriebs-Info erstellen');
+  });
+
+  it('edits the stored blue box with its text, expiry and cleared forwarding, and keeps the create title', async () => {
+    const boxes = [
+      {
+        _id: 'b7',
+        type: 'blue',
+        text: 'Großstörung Nord',
+        voskFlag: false,
+        createdOn: '2024-05-06T06:00:00.000Z',
+        expiringDate: new Date(2024, 4, 6, 18, 30).toISOString(),
+        createdByRole: { _id: 'r1' },
+      },
+    ];
+    setUp(InfoBoxModalMode.EDIT_BLUE_INFOBOX, { boxes });
+    expect([modal.isEditing, modal.text, modal.expiringDate, modal.voskFlag]).toEqual([
+      true,
+      'Großstörung Nord',
+      '2024-05-06T18:30',
+      false,
+    ]);
+    expect(fixture.nativeElement.querySelector('#titleInfoBoxModalIBM').textContent).toContain(
+      'Allgemeine Mitarbeiter-Info Großstörung erstellen',
+    );
+    await modal.edit();
+    expect(alerts[0].header).toBe('Mitarbeiter-Info Großstörung aktualisieren');
+    await confirm();
+    expect(api.editInfoBoxIncident.mock.calls[0][0]).toMatchObject({ _id: 'b7', type: 'blue', voskFlag: false });
+  });
+
+  it('keeps the dialog open with the typed text when the request fails, and says so', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setUp(InfoBoxModalMode.CREATE_RED_INFOBOX, { answer: () => Promise.reject({ status: 500 }) });
+    modal.onTextInput('Wichtiger Hinweis');
+    await modal.save();
+    await confirm();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(SAVE_FAILED_TEXT);
+    expect(modal.text).toBe('Wichtiger Hinweis');
+    expect(modal.isActionDisabled).toBe(false);
+    errors.mockRestore();
+  });
+
+  it.each([
+    [InfoBoxModalMode.CREATE_BLUE_INFOBOX, 'VOSK_SUCCESS', VOSK_SUCCESS_TEXT],
+    [InfoBoxModalMode.CREATE_BLUE_INFOBOX, 'VOSK_ERROR', VOSK_ERROR_TEXT],
+    [InfoBoxModalMode.CREATE_BLUE_INFOBOX, 'OK', undefined],
+    [InfoBoxModalMode.CREATE_RED_INFOBOX, 'VOSK_ERROR', undefined],
+  ])('%s answered %s shows the forwarding toast %s', async (mode, message, text) => {
+    setUp(mode, { answer: () => Promise.resolve({ message }) });
+    modal.onTextInput('Hinweis');
+    await modal.save();
+    await confirm();
+    expect(toast.mock.calls).toEqual(text ? [[text]] : []);
+  });
+});

@@ -1,0 +1,23 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalService } from '../../core/shell/modal.service';
+import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+
+const loadMessagingPage = () => import('./messaging.page').then((m) => m.MessagingPage);
+
+/** Opens a thread's messaging page on phones. */
+@Injectable({ providedIn: 'root' })
+export class MessagingPageOpener {
+  private readonly modalService = inject(ModalService);
+
+  /** Shows the thread's messages; an open messaging page switches to the thread instead of a second page. */
+  async openMessagingPage(incident: IncidentViewModel): Promise<void> {
+    const MessagingPage = await loadMessagingPage();
+    const messagingPage = await this.modalService.activeInstanceOf(MessagingPage);
+    if (messagingPage) {
+      messagingPage.incident = incident;
+      messagingPage.showMessages();
+      return;
+    }
+    await this.modalService.openPage(MessagingPage, { incident });
+  }
+}

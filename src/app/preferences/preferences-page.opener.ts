@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { AppNavigation } from '../core/shell/app-navigation';
+import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
+
+const loadPreferencesPage = () => import('./preferences.page').then((m) => m.PreferencesPage);
+
+/** Opens the preferences page. */
+@Injectable({ providedIn: 'root' })
+export class PreferencesPageOpener {
+  private readonly navigation = inject(AppNavigation);
+  private readonly preferencesMenuService = inject(PreferencesMenuService);
+
+  /** Opens the preferences page at its section for e-mail address and password. */
+  openPasswordSettings(): void {
+    // Set first: the page reads the panel to show when it is created.
+    this.preferencesMenuService.preferenceToShow = PreferenceToShow.PASSWORDRESET;
+    const nav = this.navigation.getRootNav();
+    if (!nav) {
+      console.error('The password settings cannot be opened without a navigation.');
+      return;
+    }
+    loadPreferencesPage()
+      .then((page) => nav.push(page))
+      .catch((error) => console.error('error while opening the password settings', error));
+  }
+}

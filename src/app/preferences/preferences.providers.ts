@@ -1,0 +1,22 @@
+import { type EnvironmentProviders, InjectionToken, type Provider, inject } from '@angular/core';
+import { emptyOnLogout } from '../core/session/user.service';
+import { PASSWORD_SETTINGS_OPENER } from '../core/shell/modal.service';
+import { LineConfig } from './line-config';
+import { PreferencesPageOpener } from './preferences-page.opener';
+
+/** The registry of the line structure, for what reaches it by injection. */
+const LINE_CONFIG = new InjectionToken<LineConfig>('LINE_CONFIG', { factory: () => LineConfig.getInstance() });
+
+/** The shell's way to the password settings. */
+export const PASSWORD_SETTINGS_PROVIDER: Provider = {
+  provide: PASSWORD_SETTINGS_OPENER,
+  useFactory: () => {
+    const opener = inject(PreferencesPageOpener);
+    return () => opener.openPasswordSettings();
+  },
+};
+
+/** The password settings for the shell, and the line structure, which goes with the login. */
+export function providePreferences(): (Provider | EnvironmentProviders)[] {
+  return [PASSWORD_SETTINGS_PROVIDER, emptyOnLogout(LINE_CONFIG, (lines) => lines.reset())];
+}

@@ -1,0 +1,181 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, Input, inject } from '@angular/core';
+import { isSameDay, isValid, parseISO, subDays } from 'date-fns';
+import { BreakPointService } from '../../core/layout/break-point.service';
+import { DateConfig, DateInput } from './date-config';
+import { DateFormat } from './date-format';
+
+const DEFAULT_SEPARATOR = ', ';
+
+/**
+ * Shows a point in time as German text in local time, with a tooltip naming "heute" or "gestern".
+ * Every text is derived at render time from the inputs, the clock and the layout mode.
+ */
+@Component({
+  // Placed all over the client under this short element name.
+  selector: 'date',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (icon) {
+      <i [attr.class]="iconClasses" aria-hidden="true"></i>
+    }
+    @if (isTimeBold === true) {
+      <time [attr.datetime]="formattedDateTime" [title]="tooltip"
+        >{{ formattedDate }}<b>{{ formattedTime }}</b></time
+      >
+    } @else {
+      <time [attr.datetime]="formattedDateTime" [title]="tooltip" [attr.class]="cssClass">{{ formattedDateTime }}</time>
+    }
+  `,
+  styles: `
+    .bold,
+    b {
+      font-weight: 700;
+    }
+    time {
+      user-select: text;
+      -webkit-user-select: text;
+    }
+    :host-context(html.mobile) time {
+      user-select: none;
+      -webkit-user-select: none;
+    }
+  `,
+})
+export class DateComponent implements DoCheck {
+  @Input() date?: DateInput | null;
+  @Input() dateFormat: DateFormat = DateFormat.DATETIME;
+  @Input() isBold = false;
+  @Input() isTimeBold = false;
+  @Input() caption = '';
+  @Input() datetimeSeparator = DEFAULT_SEPARATOR;
+  @Input() icon = '';
+  @Input() iconClass?: string;
+  @Input() showText = false;
+  @Input() adjustIfMobile = false;
+
+  private readonly breakPointService = inject(BreakPointService);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly dateConfig = DateConfig.getInstance();
+  /** The day and layout mode of the last render, see ngDoCheck. */
+  private renderedContext?: string;
+
+  /**
+   * OnPush re-renders only on new inputs, but the texts also depend on the current day and the layout
+   * mode. Whenever the host is checked, re-render this view if either of those moved on since.
+   */
+  ngDoCheck(): void {
+    const context = `${new Date().toDateString()}|${this.breakPointService.isMobileMode}`;
+    if (context !== this.renderedContext) {
+      this.renderedContext = context;
+      this.changeDetectorRef.markForCheck();
+    }
+  }
+
+  get isToday(): boolean {
+    const date = this.parsedDate;
+    return !!date && isSameDay(date, new Date());
+  }
+
+  get isYesterday(): boolean {
+    const date = this.parsedDate;
+    // A calendar step back, so a day with a clock change still counts as one day.
+    return !!date && isSameDay(date, subDays(new Date(), 1));
+  }
+
+  /** The element's text and its datetime attribute. */
+  get formattedDateTime(): string {
+    if (!this.parsedDate) {
+      return '';
+    }
+    if (this.breakPointService.isMobileMode && this.adjustIfMobile) {
+      return this.isToday ? this.time(this.showText) : this.day(this.showText);
+    }
+    switch (this.dateFormat) {
+      case DateFormat.DATE:
+        return this.day(this.showText);
+      case DateFormat.TIME:
+        return this.time(this.showText);
+      default:
+        if (this.isToday) {
+          return this.time(this.showText);
+        }
+        return this.dateConfig.formatDateTime(this.date, this.separator, this.showText) ?? '';
+    }
+  }
+
+  /** The part before the bold time in the bold-time variant. */
+  get formattedDate(): string {
+    if (!this.parsedDate || this.isToday) {
+      return '';
+    }
+    if (this.dateFormat === DateFormat.DATE || this.dateFormat === DateFormat.DATETIME) {
+      return this.showText ? this.day(true) + ' um ' : this.day(false) + ', ';
+    }
+    return '';
+  }
+
+  /** The bold time of the bold-time variant, never worded. */
+  get formattedTime(): string {
+    if (!this.parsedDate) {
+      return '';
+    }
+    if (this.dateFormat === DateFormat.TIME || this.dateFormat === DateFormat.DATETIME) {
+      return this.time(false);
+    }
+    return '';
+  }
+
+  get cssClass(): string {
+    return this.isBold ? 'bold ' : '';
+  }
+
+  get tooltip(): string {
+    if (!this.parsedDate) {
+      return '';
+    }
+    const caption = this.caption ?? '';
+    const full = this.day(false) + this.separator + this.time(false);
+    if (this.isToday) {
+      return `${caption} heute um ${this.time(false)} (${full})`;
+    }
+    if (this.isYesterday) {
+      return `${caption} gestern um ${this.time(false)} (${full})`;
+    }
+    return `${caption} ${full}`;
+  }
+
+  get iconClasses(): string {
+    return `fa ${this.icon} ${this.iconClass ?? ''}`;
+  }
+
+  /** A binding that passes null or undefined gets the default separator. */
+  private get separator(): string {
+    return this.datetimeSeparator ?? DEFAULT_SEPARATOR;
+  }
+
+  /** The input as a date; nothing when absent, empty or not a valid point in time. */
+  private get parsedDate(): Date | undefined {
+    const value = this.date;
+    if (value === undefined || value === null || value === '') {
+      return undefined;
+    }
+    let parsed: Date;
+    if (typeof value === 'string') {
+      parsed = parseISO(value);
+      if (!isValid(parsed)) {
+        parsed = new Date(value);
+      }
+    } else {
+      parsed = value instanceof Date ? value : new Date(value);
+    }
+    return isValid(parsed) ? parsed : undefined;
+  }
+
+  private day(withWords: boolean): string {
+    return this.dateConfig.formatDate(this.date, withWords) ?? '';
+  }
+
+  private time(withWords: boolean): string {
+    return this.dateConfig.formatTime(this.date, withWords) ?? '';
+  }
+}
