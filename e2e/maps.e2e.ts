@@ -121,3 +121,128 @@ test('an editor authenticates the frame; a reply from another window is ignored'
   // The title was saved all the same, and taken over as the archive tag.
   await expect(page.locator('#inputUpdateArchiveTagMM')).toHaveValue('Bauarbeiten Nord');
 });
+
+const CSV = [
+  'TrellId;Titel;Ursache;Auswirkung;Von;Bis;Strecke',
+  'T-100;Hannover Hbf – Celle;Bauarbeiten;Vollsperrung;HH;HC;1710',
+  'T-101;Celle – Uelzen;Unwetter;Eingleisiger Betrieb;HC;HU;1710',
+].join('\n');
+
+async function releasedMaps(request: APIRequestContext, page: Page, type: string): Promise<unknown[]> {
+  const token = await page.evaluate(() => localStorage.getItem('tokenAuthorized'));
+  const answer = await request.get(`/api/v1/maps/?type=${type}&status=RELEASED`, {
+    headers: { 'x-access-token': token ?? '' },
+  });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as unknown[];
+}
+
+test('the network map: a draft filled by an import is published once and deleted again', async ({ page, request }) => {
+  await signIn(page, 'disponent');
+  await page.locator('#buttonOpenInfrastructureMapMH').click();
+  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte');
+  await page.locator('#buttonChangeToOtherStatusMapMM', { hasText: 'Erstellen' }).click();
+  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte (Entwurf)');
+  await expect(page.locator('#textareaUpdateTitleMM')).toBeVisible();
+
+  // Publishing an empty draft is refused with the field messages.
+  await page.locator('#buttonPublishMapMM').click();
+  await expect(page.locator('ion-toast')).toHaveText('Ungültige Felder!');
+  await expect(page.locator('#pTitleMissingMM')).toBeVisible();
+  await expect(page.locator('#pTagMissingMM')).toBeVisible();
+  await expect(page.locator('#pClosureMissingMM')).toBeVisible();
+
+  // The import refuses another format without sending it, takes the export, and the menu shows its closures.
+  await page.locator('#fileuploadImportClosureMM ion-button').click();
+  const dialog = page.locator('import-closures-modal');
+  await dialog
+    .locator('#csvFileUpload')
+    .setInputFiles({ name: 'sperrungen.txt', mimeType: 'text/plain', buffer: Buffer.from(CSV) });
+  await expect(dialog.locator('.file-upload__error-message')).toHaveText(
+    'Für den Import dürfen lediglich Dateien im csv Format genutzt werden.',
+  );
+  await dialog
+    .locator('#csvFileUpload')
+    .setInputFiles({ name: 'sperrungen.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV) });
+  await expect(dialog.locator('.file-upload__hint-text')).toHaveText(
+    /Das Importieren der Störungsdaten war erfolgreich/,
+  );
+  await expect(dialog.locator('.file-upload__hint-text')).toHaveClass(/uploadSuccessful/);
+  await dialog
+    .locator('#csvFileUpload')
+    .setInputFiles({ name: 'sperrungen.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV) });
+  await expect(dialog.locator('.file-upload__error-message')).toHaveText(
+    'Ein Datensatz mit identischem Inhalt wurde bereits importiert!',
+  );
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('#divClosureContainerMM closure-box')).toHaveCount(2);
+  await expect(page.locator('#divClosureContainerMM #spanNewLabelCB')).toHaveCount(2);
+
+  await page.locator('#textareaUpdateTitleMM').fill('Netz Dezember');
+  await page.locator('#textareaUpdateSubtitleMM').click();
+  await expect(page.locator('#inputUpdateArchiveTagMM')).toHaveValue('Netz Dezember');
+  await expect(page.locator('#buttonPublishMapMM')).not.toHaveClass(/button-disabled/);
+  await request.delete('/__test/map-app/messages', { data: {} });
+
+  await page.locator('#buttonPublishMapMM').click();
+  await page.locator('ion-alert button.buttonPublishMapMM').click();
+  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte');
+  await expect(page.locator('#pTitleMM')).toHaveText('Netz Dezember');
+  await expect(page.locator('#buttonChangeToOtherStatusMapMM')).toHaveText('Entwurf laden');
+  expect(await releasedMaps(request, page, 'INFRASTRUCTURE')).toHaveLength(2);
+  const published = (await frameMessages(request)).filter((message) => message.action === 'disturbanceMap.publishMap');
+  expect(published.map((message) => message.status)).toEqual(['RELEASED_RAW', 'RELEASED']);
+  expect(published.map((message) => message.closures)).toEqual([2, 2]);
+
+  // Deleting takes the released map away for everybody and leaves the menu with "Erstellen".
+  await page.locator('#buttonChangeToOtherStatusMapMM').click();
+  await expect(page.locator('#buttonDeleteMapMM')).toBeVisible();
+  await page.locator('#buttonDeleteMapMM').click();
+  await page.locator('ion-alert button.buttonDeleteMapMM').click();
+  await expect(page.locator('#buttonChangeToOtherStatusMapMM')).toHaveText('Erstellen');
+  expect(await releasedMaps(request, page, 'INFRASTRUCTURE')).toEqual([]);
+  await expect.poll(async () => (await frameMessages(request)).at(-1)?.action).toBe('disturbanceMap.deactivateMap');
+});
+
+test('an edit saved by one editor shows the notice of a foreign change to the other', async ({ browser, request }) => {
+  const first = await browser.newContext();
+  const second = await browser.newContext();
+  try {
+    const editor = await first.newPage();
+    const other = await second.newPage();
+    for (const page of [editor, other]) {
+      await signIn(page, 'admin');
+      await openPassengerMap(page);
+      await page.locator('#buttonChangeToOtherStatusMapMM', { hasText: 'Entwurf laden' }).click();
+      await expect(page.locator('#textareaUpdateTitleMM')).toBeVisible();
+      await expect(page.locator('#buttonLeaveMM')).not.toHaveClass(/button-disabled/);
+    }
+    await expect(other.locator('#spanPendingUpdateM')).toHaveCount(0);
+
+    await editor.locator('#textareaUpdateTitleMM').fill('Gemeinsamer Entwurf');
+    await editor.locator('#textareaUpdateSubtitleMM').click();
+    await expect(other.locator('#spanPendingUpdateM')).toContainText(
+      '--- Die angezeigte Karte wurde von einem anderen Nutzer bearbeitet.',
+    );
+    await other.locator('#linkReloadMapM').click();
+    await expect(other.locator('#textareaUpdateTitleMM')).toHaveValue('Gemeinsamer Entwurf');
+    await expect(other.locator('#spanPendingUpdateM')).toHaveCount(0);
+
+    // With automatic updates on, the next change is loaded at once; loading it saves nothing back.
+    await other.locator('#checkboxAuthomaticUpdateMM').click();
+    await request.delete('/__test/requests', { data: {} });
+    await editor.locator('#textareaUpdateTitleMM').fill('Zweiter Stand');
+    await editor.locator('#textareaUpdateSubtitleMM').click();
+    await expect(other.locator('#textareaUpdateTitleMM')).toHaveValue('Zweiter Stand');
+    await expect(other.locator('#spanPendingUpdateM')).toHaveCount(0);
+    const saves = async () =>
+      (
+        (await (await request.get('/__test/requests?path=/api/v1/maps/')).json()) as { method: string; path: string }[]
+      ).filter((entry) => entry.method === 'POST' && entry.path !== '/api/v1/maps/').length;
+    await expect.poll(saves).toBe(1);
+  } finally {
+    await first.close();
+    await second.close();
+  }
+});
