@@ -2,6 +2,7 @@ import { AddressInfo } from 'node:net';
 import express, { Express, Router } from 'express';
 import { refuse } from '../auth/access';
 import { ServerContext } from '../context';
+import { testControlGuard } from '../test-control/test-control';
 import { MapKind } from '../seed/maps';
 import { FrameScenario, MapStore, StoredMap, isMapKind } from './map-store';
 
@@ -180,6 +181,7 @@ export function registerMapApp(app: Express, context: ServerContext): void {
 /** Test control of the map page: how it answers, and what it was sent. */
 export function mapAppTestRouter(context: ServerContext): Router {
   const router = Router();
+  router.use(testControlGuard);
   router.post('/scenario', (req, res) => {
     const { scenario, action } = (req.body ?? {}) as { scenario?: unknown; action?: unknown };
     if (!SCENARIOS.includes(scenario as FrameScenario)) {
