@@ -70,9 +70,11 @@ function framesOf(session: Session, event: string, messageId: string): string[] 
 
 async function loggedRequests(page: Page): Promise<LoggedRequest[]> {
   const answer = await page.request.get('/__test/requests');
-  // Read reports follow what is on screen and are no part of these changes.
+  // Read reports and the units' logos follow what is on screen (cards are drawn as they near it) and are
+  // no part of these changes.
   return ((await answer.json()) as LoggedRequest[]).filter(
-    (entry) => entry.method !== 'SOCKET' && !entry.path.endsWith('/messages/read'),
+    (entry) =>
+      entry.method !== 'SOCKET' && !entry.path.endsWith('/messages/read') && !entry.path.startsWith('/api/v1/assets/'),
   );
 }
 

@@ -1,21 +1,23 @@
 import express, { NextFunction, Request, Response } from 'express';
 import { createServer, Server as HttpServer } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import { refuse } from './auth/access';
+import { createIdentityProvider } from './auth/identity-provider';
 import { readSettings, Settings } from './config/settings';
 import { ServerContext } from './context';
 import { startAutoClose } from './jobs/auto-close';
 import { startInfoBoxExpiry } from './jobs/info-box-expiry';
 import { SocketHub } from './realtime/hub';
 import { emailRouter, korvatCodeRouter } from './routes/account-links';
+import { registerAdministration } from './routes/administration';
 import { authenticationsRouter, authorizationsRouter } from './routes/authentications';
 import { conversationsRouter } from './routes/conversations';
 import { feedbackRouter } from './routes/feedback';
 import { filesRouter } from './routes/files';
 import { incidentsRouter } from './routes/incidents';
+import { clientFilesRouter } from './routes/client-files';
 import { keywordsRouter } from './routes/keywords';
 import { infoBoxesRouter } from './routes/info-boxes';
 import { incidentCausesRouter } from './routes/reference-data';
@@ -52,7 +54,13 @@ export interface RunningServer {
 // Requests the test-control interface records: the REST resources and the prediction service.
 const RECORDED = /^\/(api|files|predict)(\/|$)/;
 
+/** The folder of the built client that the stand-in serves. */
+export function clientDirOf(options: Pick<ServerOptions, 'clientDir'>): string {
+  return options.clientDir ?? resolve(import.meta.dirname, '..', 'dist', 'quelvar', 'browser');
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const clientDir = clientDirOf(options);
   const settings = readSettings(process.env, options.settings);
   const app = express();
   app.disable('x-powered-by');
@@ -74,6 +82,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   hub.attach(context);
 
+  // The identity provider reads its own request bodies.
+  app.use('/oidc', (req, res, next) => (context.identityProvider ? context.identityProvider.handle(req, res) : next()));
   app.use(express.json({ limit: '2mb' }));
   if (settings.testMode) {
     app.use((req, res, next) => {
@@ -104,6 +114,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1/korvatcode', korvatCodeRouter(context));
   app.use('/api/v1/assets/units', unitLogosRouter(context));
   app.use('/api/v1', rolesRouter(context));
+  registerAdministration(app, context);
   app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));
   registerMapRoutes(app, context);
@@ -113,14 +124,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/files', (_req, res) => refuse(res, 404));
   registerMapApp(app, context);
 
-  const clientDir = options.clientDir ?? resolve(import.meta.dirname, '..', 'dist', 'quelvar', 'browser');
-  if (existsSync(clientDir)) {
-    app.use(express.static(clientDir, { index: 'index.html' }));
-    // Client routes fall back to the single page.
-    app.get(/^(?!\/api\/|\/files\/|\/sockets|\/__test\/).*/, (_req, res) =>
-      res.sendFile(join(clientDir, 'index.html')),
-    );
-  }
+  app.use(clientFilesRouter(clientDir));
 
   // Malformed JSON is the caller's fault; anything else is logged by method and path only, never with
   // headers or bodies, which carry tokens and passwords.
@@ -150,6 +154,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = http.address() as AddressInfo;
   const url = `http://localhost:${address.port}/`;
+  context.identityProvider = createIdentityProvider(context.store, settings, url);
   return {
     url,
     http,

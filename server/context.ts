@@ -1,3 +1,4 @@
+import type { IdentityProvider } from './auth/identity-provider';
 import { Settings } from './config/settings';
 import type { MapStore } from './maps/map-store';
 import type { EventHub } from './realtime/event-hub';
@@ -13,4 +14,6 @@ export interface ServerContext {
   hub: EventHub;
   requestLog: RequestLog;
   failures: FailureRules;
+  /** The stand-in's own identity provider, there once the server listens (its address names the port). */
+  identityProvider?: IdentityProvider;
 }

@@ -23,7 +23,7 @@ export type ForceMode = 'FORCE_EMAIL_CHANGE' | 'FORCE_PASSWORD_CHANGE' | 'FORCE_
 
 /** Which data a user must change before working, if any. */
 export function forcedChange(user: User): ForceMode | undefined {
-  const needsEmail = !user.email && !user.isTechnicalUser;
+  const needsEmail = !user.email && !user.hasNoEmail && !user.isTechnicalUser;
   if (user.forcePasswordChange && needsEmail) return 'FORCE_EMAIL_AND_PASSWORD_CHANGE';
   if (user.forcePasswordChange) return 'FORCE_PASSWORD_CHANGE';
   if (needsEmail) return 'FORCE_EMAIL_CHANGE';

@@ -32,6 +32,28 @@ function accountRefusal(context: ServerContext, user: User): RefusalCode | undef
   return undefined;
 }
 
+/**
+ * The identity provider handed to the client: the configured one, else the stand-in's own; "off" leaves
+ * single sign-on off.
+ */
+function ssoAuthorityOf(context: ServerContext): string | undefined {
+  const configured = context.settings.ssoAuthority;
+  if (configured === 'off') return undefined;
+  return configured || context.identityProvider?.issuer;
+}
+
+/** The account's e-mail address: from an access token of the stand-in's provider, or from a test token. */
+async function ssoEmail(context: ServerContext, token: string): Promise<string | null> {
+  const minted = verifySsoToken(token, context.settings.tokenKey);
+  if (minted) return minted.email;
+  if (!context.identityProvider || /[^A-Za-z0-9_-]/.test(token)) return null;
+  try {
+    return await context.identityProvider.emailOfAccessToken(token);
+  } catch {
+    return null;
+  }
+}
+
 /** Password and single-sign-on logins under "api/v1/authentications/". */
 export function authenticationsRouter(context: ServerContext): Router {
   const router = Router();
@@ -53,20 +75,21 @@ export function authenticationsRouter(context: ServerContext): Router {
   });
 
   router.get('/sso/config', (_req, res) => {
-    const { ssoAuthority, ssoClientId, ssoRedirectUri } = context.settings;
+    const { ssoClientId, ssoRedirectUri } = context.settings;
+    const authority = ssoAuthorityOf(context);
     res.json({
-      ...(ssoAuthority ? { authority: ssoAuthority } : {}),
+      ...(authority ? { authority } : {}),
       client_id: ssoClientId,
       ...(ssoRedirectUri ? { redirect_uri: ssoRedirectUri } : {}),
     });
   });
 
-  router.post('/sso', (req, res) => {
+  router.post('/sso', async (req, res) => {
     const { ssotoken } = (req.body ?? {}) as { ssotoken?: unknown };
     if (typeof ssotoken !== 'string' || ssotoken === '') return refuse(res, 400);
-    const account = verifySsoToken(ssotoken, context.settings.tokenKey);
-    if (!account) return refuse(res, 401);
-    const user = context.store.userByEmail(account.email);
+    const email = await ssoEmail(context, ssotoken);
+    if (email === null) return refuse(res, 401);
+    const user = context.store.userByEmail(email);
     if (!user) return refuseLogin(res, 'NO_SSO');
     const refusal = accountRefusal(context, user);
     if (refusal) return refuseLogin(res, refusal);

@@ -1,4 +1,4 @@
-import { Response, Router } from 'express';
+import { NextFunction, Request, Response, Router } from 'express';
 import { accessOf, requireAccess } from '../auth/access';
 import { ServerContext } from '../context';
 import { announceChange } from '../realtime/changes';
@@ -36,6 +36,10 @@ function memberOf(name: (typeof MEMBERS)[number], value: unknown): unknown {
       : Array.isArray(value);
   if (!fits) throw badRequest(`preferences.${name} hat die falsche Form.`);
   return structuredClone(value);
+}
+
+function isPreferencesBody(body: unknown): boolean {
+  return !!body && typeof body === 'object' && 'preferences' in body;
 }
 
 /**
@@ -83,7 +87,15 @@ export function userSettingsRouter(context: ServerContext): Router {
 
   router.post(
     '/:userId',
+    // Bodies without preferences (credentials, what a link proves) belong to the users resource itself.
+    (req, _res, next) => next(isPreferencesBody(req.body) ? undefined : 'router'),
     requireAccess(context),
+    // A body without preferences changes the own credentials, which the users resource answers.
+    (req: Request, _res: Response, next: NextFunction) => {
+      const body: unknown = req.body;
+      const record = body && typeof body === 'object' && !Array.isArray(body) ? body : undefined;
+      next(record && !('preferences' in record) ? 'route' : undefined);
+    },
     guarded((req, res) => {
       const user = ownUser(res, param(req, 'userId'));
       const body = bodyOf(req);

@@ -3,26 +3,39 @@ import { accessOf, refuse, requireAccess, roleAccessOf } from '../auth/access';
 import { ServerContext } from '../context';
 import { User } from '../store/types';
 import { pick, splitList } from './thread-output';
+import { applyOwnChanges } from './user-credentials';
 import { bodyOf, guarded, optionalText, Refusal, param } from './validation';
 
 type IncidentPreferenceKind = 'pins' | 'hides';
 const KINDS: IncidentPreferenceKind[] = ['pins', 'hides'];
 
-/** The user's record as the users resource sends it: without password hash and counters. */
-function userOut(user: User): Record<string, unknown> {
+/** The user's record as the users resource sends it: without password hash; "expand=roles" names the roles. */
+function userOut(context: ServerContext, user: User, expand: string[] = []): Record<string, unknown> {
   return structuredClone({
     _id: user._id,
     username: user.username,
     email: user.email ?? '',
     emailConfirmed: user.emailConfirmed,
-    roles: user.roles,
+    roles: expand.includes('roles') ? user.roles.map((id) => expandedRole(context, id)) : user.roles,
     state: user.state,
     isAdmin: user.isAdmin,
     isTechnicalUser: user.isTechnicalUser,
+    forcePasswordChange: user.forcePasswordChange,
+    permissionSets: [],
     ...(user.himSupplierId ? { himSupplierId: user.himSupplierId } : {}),
     preferences: user.preferences,
     incidentPreferences: user.incidentPreferences,
   });
+}
+
+function expandedRole(context: ServerContext, roleId: string): Record<string, unknown> {
+  const role = context.store.roleById(roleId);
+  return {
+    _id: roleId,
+    name: role?.name ?? '',
+    unit: { name: role ? (context.store.unitById(role.unit)?.name ?? '') : '' },
+    region: { name: role ? (context.store.regionById(role.region)?.name ?? '') : '' },
+  };
 }
 
 /** The signed-in user when the path names that user; nobody reads or changes another user's records here. */
@@ -73,9 +86,20 @@ export function usersRouter(context: ServerContext): Router {
     '/:userId',
     requireAccess(context),
     guarded((req, res) => {
-      const out = userOut(ownUser(res, param(req, 'userId')));
+      const out = userOut(context, ownUser(res, param(req, 'userId')), splitList(req.query['expand']) ?? []);
       const select = splitList(req.query['select']);
       res.json(select ? pick(out, select) : out);
+    }),
+  );
+
+  // Own credentials, and what a link with a token proves; any valid token of the user will do.
+  router.post(
+    '/:userId',
+    requireAccess(context),
+    guarded((req, res) => {
+      ownUser(res, param(req, 'userId'));
+      applyOwnChanges(context, accessOf(res), bodyOf(req));
+      res.json({});
     }),
   );
 

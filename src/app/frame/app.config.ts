@@ -21,7 +21,8 @@ import { FEATURE_PROVIDERS } from './features';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // A burst of server events is rendered once per frame, not once per event; each is applied at once, in order.
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
     { provide: APP_BASE_HREF, useValue: '/' },
     // The XSRF protection runs outside the interceptor chain, which follows in its fixed order.

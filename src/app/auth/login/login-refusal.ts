@@ -20,6 +20,11 @@ export const NO_SSO_USER_TEXT =
 
 export const SSO_EMAIL_NOT_CONFIRMED_TEXT = 'Für den SSO-Login muss ihre E-Mail Adresse in Quelvar bestätigt sein!';
 
+export const SSO_FAILED_TEXT =
+  'Die Anmeldung ist fehlgeschlagen. Bitte versuchen Sie es erneut, oder nutzen Sie reguläre Anmeldung!';
+
+export const LINK_TOKEN_EXPIRED_TEXT = 'Token ist abgelaufen. Bitte erneut anmelden und E-Mail anfordern.';
+
 /** What the login page shows after a failed attempt, and whether it belongs under the single-sign-on button. */
 export interface LoginFailureMessage {
   errorText: string;

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { BehaviorSubject } from 'rxjs';
+import { UsersApi } from '../../admin/users/users.api';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { RoleSummary } from '../../core/people/role-summary';
@@ -39,7 +40,11 @@ const ROLES = [
 type Place = 'field' | 'sso';
 
 describe('LoginPage', () => {
-  let userService: { login: ReturnType<typeof vi.fn>; sso: ReturnType<typeof vi.fn> };
+  let userService: {
+    login: ReturnType<typeof vi.fn>;
+    sso: ReturnType<typeof vi.fn>;
+    getSsoClientConfig: ReturnType<typeof vi.fn>;
+  };
   let nav: { push: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
   let breakPoints: { mode: string; isMobileMode: boolean; subject: BehaviorSubject<string> };
   let config: { isAndroid: boolean; isIOS: boolean; isApp: boolean };
@@ -50,6 +55,8 @@ describe('LoginPage', () => {
     userService = {
       login: vi.fn(() => Promise.resolve(answer(ROLES))),
       sso: vi.fn(() => Promise.resolve(answer(ROLES))),
+      // No single sign-on is set up here; its own tests configure it.
+      getSsoClientConfig: vi.fn(() => Promise.resolve({})),
     };
     nav = { push: vi.fn(() => Promise.resolve(true)), getActive: vi.fn(() => Promise.resolve(undefined)) };
     breakPoints = { mode: 'web one-col', isMobileMode: false, subject: new BehaviorSubject('') };
@@ -63,6 +70,7 @@ describe('LoginPage', () => {
         { provide: ConfigService, useValue: config },
         { provide: PlatformService, useValue: platform },
         { provide: PUBLIC_WEB_URL, useValue: 'https://quelvar.example/' },
+        { provide: UsersApi, useValue: {} },
       ],
     });
   });

@@ -1,9 +1,13 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DOCUMENT,
   DestroyRef,
+  EnvironmentInjector,
+  Injector,
+  NgZone,
   ViewChild,
   inject,
 } from '@angular/core';
@@ -15,17 +19,44 @@ import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import type { RoleSummary } from '../../core/people/role-summary';
 import { PlatformService } from '../../core/platform/platform.service';
+import { Subscription } from 'rxjs';
+import { UsersApi } from '../../admin/users/users.api';
+import { JwtService } from '../../core/session/jwt.service';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
+import { UrlService } from '../../core/shell/url.service';
 import { showPageTitle } from '../gate/page-title';
 import { LegalNoticePage } from '../legal-notice/legal-notice.page';
+import { PasswordResetRequestPageOpener } from '../password-reset-request/password-reset-request.opener';
 import { RoleSelectionPage, RoleSelectionParams } from '../role-selection/role-selection.page';
-import { DEFAULT_LOGIN_ERROR_TEXT, loginFailureMessage } from './login-refusal';
+import {
+  DEFAULT_LOGIN_ERROR_TEXT,
+  LINK_TOKEN_EXPIRED_TEXT,
+  SSO_FAILED_TEXT,
+  loginFailureMessage,
+} from './login-refusal';
+import type { SsoManager } from './sso-browser-client';
+import {
+  SsoClientConfig,
+  accessTokenOfLink,
+  appAuthorizeUrl,
+  isRedirectLink,
+  returnFragmentOf,
+  ssoClientConfigOf,
+} from './sso-config';
 import { PUBLIC_WEB_URL, TERMS_OF_USE_PATH, termsOfUseUrl } from './terms-of-use';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { errorKind } from '../error-kind';
 
 /** Local-storage key of a single-sign-on token that waits to be sent; any login attempt drops it. */
 export const SSO_TOKEN_KEY = 'ssoToken';
+
+/** The poll for a token from the app's deep link, and the pause before it is sent. */
+export const SSO_POLL_MS = 1000;
+export const SSO_LOGIN_DELAY_MS = 500;
+
+/** Query parameter of the links with a token in the server's e-mails. */
+export const LINK_TOKEN_PARAMETER = 'token';
 
 /** The fields accept no more than this many characters. */
 export const LOGIN_FIELD_MAX_LENGTH = 100;
@@ -33,10 +64,10 @@ export const LOGIN_FIELD_MAX_LENGTH = 100;
 /** The root page while nobody is logged in: obtains a login token and hands the user's roles on. */
 @Component({
   selector: 'login-page',
-  imports: [IONIC_VIEW_IMPORTS, ReactiveFormsModule],
+  imports: [IONIC_VIEW_IMPORTS, ReactiveFormsModule, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  styleUrl: './login.page.scss',
+  styleUrls: ['../sign-in.scss', './login.page.scss'],
   templateUrl: './login.page.html',
 })
 export class LoginPage {
@@ -55,6 +86,17 @@ export class LoginPage {
   readonly breakPointService = inject(BreakPointService);
   @ViewChild('usernameInput') usernameInput?: IonInput;
 
+  // Single sign-on.
+  ssoConfig: SsoClientConfig | null = null;
+  manager?: SsoManager;
+  intervalCall?: ReturnType<typeof setInterval>;
+  // Links with a token.
+  urlIncludesToken = false;
+  isEmailToken = false;
+  isResetToken = false;
+  isCreateUserToken = false;
+  userId = '';
+
   private readonly userService = inject(UserService);
   private readonly navigation = inject(AppNavigation);
   private readonly configService = inject(ConfigService);
@@ -63,10 +105,28 @@ export class LoginPage {
   private readonly title = inject(Title);
   private readonly publicWebUrl = inject(PUBLIC_WEB_URL);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
-  private openingLegalNotice = false;
+  private readonly urlService = inject(UrlService);
+  private readonly jwtService = inject(JwtService);
+  private readonly usersApi = inject(UsersApi);
+  private readonly injector = inject(Injector);
+  private readonly passwordResetRequestOpener = inject(PasswordResetRequestPageOpener);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly zone = inject(NgZone);
+  private openingPage = false;
+  private destroyed = false;
+  /** The app's token from the deep link, waiting for the next tick of the poll; kept in memory only. */
+  private pendingSsoToken: string | null = null;
+  private pendingSsoLogin?: ReturnType<typeof setTimeout>;
+  /** The app's deep link counts only after the user started a single sign-on. */
+  private ssoStarted = false;
+  private deepLinks?: Subscription;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.endSso());
+    // An address with "state" is a return of the single sign-on, whose "access_token" holds "token" too.
+    this.urlIncludesToken = this.urlService.containsKey(LINK_TOKEN_PARAMETER) && !this.urlService.containsKey('state');
+    void this.initSso();
     this.breakPointService.subject
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.changeDetectorRef.markForCheck());
@@ -77,6 +137,9 @@ export class LoginPage {
     this.loginForm.valueChanges
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.changeDetectorRef.markForCheck());
+    if (this.urlIncludesToken) {
+      void this.updateDataByToken();
+    }
   }
 
   /** The message stands under the user-name field, and both fields are outlined. */
@@ -116,6 +179,7 @@ export class LoginPage {
   async login(accessToken?: string): Promise<void> {
     this.isLoading = true;
     localStorage.removeItem(SSO_TOKEN_KEY);
+    this.pendingSsoToken = null;
     this.resetError();
     try {
       const { username, password } = this.loginForm.getRawValue();
@@ -137,6 +201,146 @@ export class LoginPage {
     }
   }
 
+  /** Loads the single-sign-on settings; without them only the password login is offered a working path. */
+  async initSso(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.userService.getSsoClientConfig();
+    } catch (error) {
+      console.error('error while loading the single-sign-on settings', errorKind(error));
+      return;
+    }
+    const location = this.document.location;
+    this.ssoConfig = this.destroyed ? null : ssoClientConfigOf(answer, location.origin);
+    if (!this.ssoConfig) {
+      return;
+    }
+    if (this.configService.isApp) {
+      this.listenForDeepLinks();
+      return;
+    }
+    try {
+      // The browser's OpenID Connect client is large and loads only where single sign-on is set up.
+      const { createSsoManager } = await import('./sso-browser-client');
+      this.manager = await createSsoManager(this.ssoConfig, this.environmentInjector);
+    } catch (error) {
+      console.error('error while setting up the single sign-on', errorKind(error));
+    }
+    await this.completeSsoLogin();
+  }
+
+  /** The button "Als Norvik Mitarbeiter anmelden". */
+  async loginWithSso(): Promise<void> {
+    this.resetError();
+    const config = this.ssoConfig;
+    if (this.configService.isApp) {
+      if (!config) {
+        this.showSsoFailure();
+        return;
+      }
+      this.ssoStarted = true;
+      try {
+        await this.platformService.openInAppBrowser(appAuthorizeUrl(config));
+      } catch (error) {
+        console.error('error while opening the sign-in of the identity provider', errorKind(error));
+        this.ssoStarted = false;
+        this.showSsoFailure();
+      }
+      return;
+    }
+    if (!this.manager) {
+      this.showSsoFailure();
+      return;
+    }
+    this.isLoading = true;
+    this.changeDetectorRef.markForCheck();
+    try {
+      await this.manager.signinRedirect();
+    } catch (error) {
+      console.error('error while starting the single sign-on', errorKind(error));
+      this.isLoading = false;
+      this.showSsoFailure();
+    }
+  }
+
+  /**
+   * A return of the identity provider in the address signs in with its access token. The return is read
+   * first; then the address becomes the bare origin, whatever it held.
+   */
+  async completeSsoLogin(): Promise<void> {
+    const location = this.document.location;
+    const isReturn = location.href.includes('access_token') || location.href.includes('error');
+    const pending =
+      isReturn && this.manager ? this.manager.signinRedirectCallback(returnFragmentOf(location)) : undefined;
+    this.document.defaultView?.history.replaceState({}, 'Quelvar', location.origin);
+    if (!pending) {
+      if (isReturn) {
+        this.showSsoFailure();
+      }
+      return;
+    }
+    let accessToken: string;
+    try {
+      accessToken = (await pending).access_token;
+    } catch {
+      this.showSsoFailure();
+      return;
+    }
+    await this.login(accessToken);
+  }
+
+  /** The link's token becomes the login token; what the link proves is recorded, then the role is chosen. */
+  async updateDataByToken(): Promise<void> {
+    try {
+      const token = this.urlService.getParameterByName(LINK_TOKEN_PARAMETER);
+      if (!token) {
+        throw new Error('Der Link enthält kein Token.');
+      }
+      this.userService.adoptLinkToken(token);
+      const payload = this.jwtService.decodeToken(token);
+      if (!payload._id) {
+        throw new Error('Das Token nennt keinen Benutzer.');
+      }
+      this.userId = payload._id;
+      this.isEmailToken = payload.type === 'EMAIL_CONFIRMATION';
+      this.isResetToken = payload.type === 'PASSWORD_RESET';
+      this.isCreateUserToken = payload.type === 'CREATE_USER';
+      this.isLoading = true;
+      this.changeDetectorRef.markForCheck();
+      await this.getRolesForAuthorization();
+    } catch (error) {
+      this.onLoginErrorWithUrlToken(error);
+    }
+  }
+
+  /** One request after the other: the user update the link proves, then the roles. */
+  async getRolesForAuthorization(): Promise<void> {
+    if (this.isEmailToken || this.isCreateUserToken) {
+      await this.usersApi.edit(this.userId, { emailConfirmed: true });
+    }
+    if (this.isResetToken) {
+      await this.usersApi.edit(this.userId, { forcePasswordChange: true });
+    }
+    this.roles = (await this.usersApi.getUsersRoles(this.userId)).roles;
+    this.isLoading = false;
+    this.urlService.updateAddressBarWithoutGivenParameter(LINK_TOKEN_PARAMETER);
+    this.changeDetectorRef.markForCheck();
+    await this.openRoleSelection(this.roles);
+  }
+
+  onLoginErrorWithUrlToken(error: unknown): void {
+    this.userService.dropStoredTokens();
+    this.isLoading = false;
+    this.urlIncludesToken = false;
+    this.urlService.updateAddressBarWithoutGivenParameter(LINK_TOKEN_PARAMETER);
+    // The toasts' code is not part of the start bundle; the page is usable before it has arrived.
+    import('../../core/shell/toast.service')
+      .then(({ ToastService }) => this.injector.get(ToastService).presentToast(LINK_TOKEN_EXPIRED_TEXT))
+      .catch((toastError) => console.error('error while showing a message', errorKind(toastError)));
+    console.error('error while signing in with the link', errorKind(error));
+    this.changeDetectorRef.markForCheck();
+  }
+
   /** Hides the message; its text stays. */
   resetError(): void {
     this.authenticationFailed = false;
@@ -156,10 +360,10 @@ export class LoginPage {
 
   /** Shows the legal notice above this page, which keeps its entries. */
   async toggleShowLegalNotice(): Promise<void> {
-    if (this.openingLegalNotice) {
+    if (this.openingPage) {
       return;
     }
-    this.openingLegalNotice = true;
+    this.openingPage = true;
     try {
       const nav = this.navigation.requireRootNav();
       const active = await nav.getActive();
@@ -167,9 +371,24 @@ export class LoginPage {
         await nav.push(LegalNoticePage);
       }
     } catch (error) {
-      console.error('error while opening the legal notice', error);
+      console.error('error while opening the legal notice', errorKind(error));
     } finally {
-      this.openingLegalNotice = false;
+      this.openingPage = false;
+    }
+  }
+
+  /** Shows the password reset request above this page; one at a time. */
+  async toggleShowForgotPassword(): Promise<void> {
+    if (this.openingPage) {
+      return;
+    }
+    this.openingPage = true;
+    try {
+      await this.passwordResetRequestOpener.openPasswordResetRequestPage();
+    } catch (error) {
+      console.error('error while opening the password reset request', errorKind(error));
+    } finally {
+      this.openingPage = false;
     }
   }
 
@@ -194,6 +413,57 @@ export class LoginPage {
       return;
     }
     opened.focus();
+  }
+
+  private showSsoFailure(): void {
+    this.authenticationFailed = true;
+    this.ssoAuthFailed = true;
+    this.errorText = SSO_FAILED_TEXT;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** App: the provider's return arrives as the deep link; a poll sends its token once. */
+  private listenForDeepLinks(): void {
+    this.deepLinks = this.platformService.appUrlOpen$.subscribe((url) => this.zone.run(() => this.onDeepLink(url)));
+    this.zone.runOutsideAngular(() => {
+      this.intervalCall = setInterval(() => this.pollSsoToken(), SSO_POLL_MS);
+    });
+  }
+
+  private onDeepLink(url: string): void {
+    if (!this.ssoStarted || !isRedirectLink(url)) {
+      return;
+    }
+    this.ssoStarted = false;
+    this.platformService.closeInAppBrowser().catch(() => undefined);
+    const token = accessTokenOfLink(url);
+    if (token) {
+      this.pendingSsoToken = token;
+    } else {
+      this.showSsoFailure();
+    }
+  }
+
+  private pollSsoToken(): void {
+    const token = this.pendingSsoToken;
+    if (!token) {
+      return;
+    }
+    this.pendingSsoToken = null;
+    this.zone.run(() => {
+      this.isLoading = true;
+      this.changeDetectorRef.markForCheck();
+      this.pendingSsoLogin = setTimeout(() => void this.login(token), SSO_LOGIN_DELAY_MS);
+    });
+  }
+
+  private endSso(): void {
+    this.destroyed = true;
+    clearInterval(this.intervalCall);
+    clearTimeout(this.pendingSsoLogin);
+    this.pendingSsoToken = null;
+    localStorage.removeItem(SSO_TOKEN_KEY);
+    this.deepLinks?.unsubscribe();
   }
 
   private async openRoleSelection(roles: RoleSummary[]): Promise<void> {

@@ -1,5 +1,6 @@
 import { DOCUMENT, InjectionToken, NgZone, inject } from '@angular/core';
 import { Config, Platform } from '@ionic/angular';
+import { ConfigToken } from '@ionic/angular/common';
 import { APP_CONFIG, APP_VERSION } from '../config/app-config';
 
 /** The device classification, as the screen framework reports it. */
@@ -33,6 +34,7 @@ export abstract class BasePlatform {
   protected readonly zone = inject(NgZone);
   private readonly ionicPlatform = inject(Platform);
   private readonly ionicConfig = inject(Config);
+  private readonly ionicSettings = inject(ConfigToken, { optional: true }) as { mode?: unknown } | null;
   private readonly appConfig = inject(APP_CONFIG, { optional: true });
   protected readonly classification: PlatformClassification;
 
@@ -59,8 +61,10 @@ export abstract class BasePlatform {
     this.isIOS = ios;
     this.isAndroid = android;
     this.platformMajorVersion = this.classification.majorVersion;
-    // Before the framework has initialised, its mode is only on the root element.
-    const mode: unknown = this.ionicConfig.get('mode') ?? this.document.documentElement?.getAttribute('mode');
+    // The framework applies its settings only in its own initialiser, which may run after this service is
+    // made: read the mode from the settings handed to it first.
+    const mode: unknown =
+      this.ionicSettings?.mode ?? this.ionicConfig.get('mode') ?? this.document.documentElement?.getAttribute('mode');
     this.isMdMode = mode === 'md';
   }
 

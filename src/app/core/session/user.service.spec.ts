@@ -223,6 +223,14 @@ describe('UserService', () => {
       expect(localStorage.getItem('token')).toBe('login-2');
     });
 
+    it("a link's token replaces both stored tokens of an earlier login", () => {
+      const service = create({ address: 'http://localhost/?token=link' });
+      localStorage.setItem('token', 'old-login');
+      localStorage.setItem('tokenAuthorized', 'old-role');
+      service.adoptLinkToken('link');
+      expect([localStorage.getItem('token'), localStorage.getItem('tokenAuthorized')]).toEqual(['link', null]);
+    });
+
     it('stores nothing when a login fails', async () => {
       const service = create();
       authApi.authenticate.mockRejectedValue({ status: 401 });

@@ -79,6 +79,16 @@ export class UserService {
     return result;
   }
 
+  /** A link with a token signs in with that token alone: every earlier login is dropped first. */
+  adoptLinkToken(token: string): void {
+    this.jwtService.removeTokens();
+    this.jwtService.setToken(token);
+  }
+
+  dropStoredTokens(): void {
+    this.jwtService.removeTokens();
+  }
+
   getSsoClientConfig<T = unknown>(): Promise<T> {
     return this.authApi.getSsoClientConfig<T>();
   }

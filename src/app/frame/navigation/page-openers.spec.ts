@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, Type, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule, ModalController } from '@ionic/angular';
@@ -13,6 +15,7 @@ import { MapType } from '../../maps/map-type';
 import { MessagingPage, MessagingTab } from '../../pages/messaging/messaging.page';
 import { PreferencesMenuService, PreferenceToShow } from '../../preferences/preferences-menu.service';
 import { PreferencesPage } from '../../preferences/preferences.page';
+import { APP_CONFIG } from '../../core/config/app-config';
 import { MenuService } from '../../core/layout/menu.service';
 import {
   AppNavigation,
@@ -99,6 +102,10 @@ function setUp() {
       { provide: ModalController, useValue: modalController },
       provideAuth(),
       PASSWORD_SETTINGS_PROVIDER,
+      // The administration page loads its master data as it is created.
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { REST_URL: 'https://rest.test/' } },
     ],
   });
   TestBed.inject(AppNavigation).setRootNav(nav);

@@ -29,6 +29,7 @@ import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-
 import { UsersModal } from '../../editing/users-modal/users-modal.component';
 import { UsersModalType } from '../../editing/users-modal-type';
 import { DateComponent } from '../../shared/date/date.component';
+import { ViewMarker } from '../../shared/drawing/view-marker';
 import { DateFormat } from '../../shared/date/date-format';
 import { AnimationType, IncidentStatus, IncidentType } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
@@ -97,6 +98,8 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly filterChatEvuStorageService = inject(FilterChatEvuStorageService);
   private readonly keywordControlService = inject(KeywordControlService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  /** Registered with the thread: a change of it re-renders this card only. */
+  readonly marker = new ViewMarker();
   private readonly document = inject(DOCUMENT);
   private readonly ngZone = inject(NgZone);
   /** The host element, for looking up elements inside the card. */
@@ -120,7 +123,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     const incident = this.incident;
-    incident.changeDetectors.add(this.changeDetectorRef);
+    incident.changeDetectors.add(this.marker);
     incident.incidentSelfs.add(this.incidentSelf);
     if (!incident.isCollapsed) {
       // Only the card's classes change: outside the zone, so that a thousand cards cause no checks.
@@ -132,6 +135,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
       );
     }
     this.scrollToBottom();
+    incident.onCardDrawn();
   }
 
   ngOnDestroy(): void {
@@ -142,7 +146,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
     if (incident.changeDetectors.size > 1) {
       console.error('incident-web.ngOnDestroy: found to many change detectors: ' + incident.changeDetectors.size);
     }
-    incident.changeDetectors.delete(this.changeDetectorRef);
+    incident.changeDetectors.delete(this.marker);
     if (incident.incidentSelfs.size > 1) {
       console.error('incident-web.ngOnDestroy: found to many incidentSelfs: ' + incident.incidentSelfs.size);
     }

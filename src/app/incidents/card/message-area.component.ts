@@ -85,6 +85,11 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   readonly maxHeight = MESSAGE_AREA_MIN_HEIGHT;
   /** Messages without field changes that passed the filter in the latest drawing. */
   shownMessagesCount = 0;
+  /**
+   * The listed messages that the count line counts (those without field changes), so that its two numbers
+   * agree: with every message shown they are equal.
+   */
+  countedMessagesCount = 0;
   /** A filtered-out message began a new day; its day divider waits for the next shown message. */
   firstOfDayHidden = false;
 
@@ -97,7 +102,13 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly ngZone = inject(NgZone);
   private destroyed = false;
-  private readonly onScroll = (): void => this.scrollStartHandler();
+  /** Where the area's own scroll to the end left it: that scroll is no user's and keeps the controls. */
+  private scrolledTo?: number;
+  private readonly onScroll = (): void => {
+    const own = this.scrolledTo !== undefined && this.messageAreaElement.nativeElement.scrollTop === this.scrolledTo;
+    this.scrolledTo = undefined;
+    if (!own) this.scrollStartHandler();
+  };
 
   constructor() {
     // Scrolling only touches the page's DOM: listened to outside the zone, so that it checks no views.
@@ -132,6 +143,7 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   messageEntries(): MessageEntry[] {
     const messages = this.incident.messagesWithText ?? [];
     this.shownMessagesCount = 0;
+    this.countedMessagesCount = messages.filter((message) => message.incidentEdits.length === 0).length;
     this.firstOfDayHidden = false;
     const entries = messages.map((message, position) => {
       const shown = this.showEvuMessage(message, position);
@@ -222,7 +234,9 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
             return;
           }
           const area = this.messageAreaElement.nativeElement;
+          const before = area.scrollTop;
           area.scrollTop = area.scrollHeight;
+          if (area.scrollTop !== before) this.scrolledTo = area.scrollTop;
           this.refreshShowMaximizeProperty();
         }, 0),
       );

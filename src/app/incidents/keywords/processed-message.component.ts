@@ -124,6 +124,8 @@ const CONTROL_OFFSET_TOP_PX = 35;
   `,
 })
 export class ProcessedMessageComponent {
+  private segments?: KeywordSegment[];
+  private segmentsOf: { text?: string | null; keywords?: readonly string[] | null } = {};
   @Input() text?: string | null;
   @Input() keywords?: readonly string[] | null;
   /** The marks are tinted while this is set. */
@@ -140,8 +142,13 @@ export class ProcessedMessageComponent {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The text with its keywords marked; derived at every render, nothing is cached. */
+  /** The segments of the text; computed anew only when the text or the keywords change. */
   get processedText(): KeywordSegment[] {
-    return markKeywords(this.text, this.keywords);
+    if (!this.segments || this.segmentsOf.text !== this.text || this.segmentsOf.keywords !== this.keywords) {
+      this.segmentsOf = { text: this.text, keywords: this.keywords };
+      this.segments = markKeywords(this.text, this.keywords);
+    }
+    return this.segments;
   }
 
   /** A click on a mark offers deleting its keyword, a click elsewhere adding the word under the pointer. */

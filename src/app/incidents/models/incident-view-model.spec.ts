@@ -601,6 +601,28 @@ describe('IncidentViewModel', () => {
       expect(scrollToBottom).not.toHaveBeenCalled();
     });
 
+    it('focus of a card not drawn yet draws it and focuses once the card stands', () => {
+      const incident = build({ messages: [serverMessage('m1', '2024-05-02T08:01:00.000Z', { createdByRole: 'r2' })] });
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const card = elementRef();
+      card.nativeElement.scrollIntoView = vi.fn();
+      const draw = vi.fn(() => incident.incidentSelfs.add(card));
+      incident.drawHooks.add(draw);
+      const scrollToBottom = vi.fn();
+      incident.scrollToBottomEmitter.subscribe(scrollToBottom);
+
+      incident.focus('m1');
+      expect(draw).toHaveBeenCalledTimes(1);
+      expect(scrollToBottom).not.toHaveBeenCalled();
+
+      incident.onCardDrawn();
+      expect(card.nativeElement.scrollIntoView).toHaveBeenCalled();
+      expect(scrollToBottom).toHaveBeenCalledTimes(1);
+      incident.onCardDrawn();
+      expect(scrollToBottom).toHaveBeenCalledTimes(1);
+      expect(error).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['', true],
       ['   \n', true],

@@ -1,5 +1,6 @@
-import { EventEmitter } from '@angular/core';
+import { EventEmitter, signal } from '@angular/core';
 import type { ChangeDetectorRef, ElementRef } from '@angular/core';
+import type { DrawableItem } from '../../shared/drawing/draw-when-near.directive';
 import { isSameDay } from 'date-fns';
 import { Subject } from 'rxjs';
 import type { BreakPointService } from '../../core/layout/break-point.service';
@@ -31,7 +32,13 @@ const KORVAT_CATEGORY_DESCRIPTIONS: Readonly<Record<number, string>> = {
  * fromModel, so every view that holds it stays current; views register their change detectors
  * and elements here and are marked through them.
  */
-export class IncidentViewModel {
+export class IncidentViewModel implements DrawableItem {
+  /**
+   * Counts the changes of any thread, for the lists that place threads by their state (pinned, relevant,
+   * closed): they re-sort once per change without walking the cards.
+   */
+  static readonly changes = signal(0);
+
   _id?: string;
   no?: number;
   type?: IncidentType;
@@ -92,8 +99,13 @@ export class IncidentViewModel {
   isInputMessageEmpty = true;
   /** Keywords found in the unsent input, sent with the next message. */
   inputKeywords: string[] = [];
-  readonly changeDetectors = new Set<ChangeDetectorRef>();
+  /** The views that show the thread; a `ViewMarker` re-renders exactly its own view. */
+  readonly changeDetectors = new Set<Pick<ChangeDetectorRef, 'markForCheck'>>();
   readonly incidentSelfs = new Set<ElementRef<HTMLElement>>();
+  /** The pages' hooks that draw the card at once although it is not near the screen yet. */
+  readonly drawHooks = new Set<() => void>();
+  /** A focus asked for before the card was drawn; the card runs it once it stands. */
+  private pendingFocus?: { messageId?: string };
   readonly scrollToBottomEmitter = new EventEmitter<void>();
   readonly subject = new Subject<string>();
 
@@ -374,9 +386,19 @@ export class IncidentViewModel {
       !this.himMessages.some((entry) => entry.supplierId === supplierId);
   }
 
+  /** Called by a card once it stands: runs a focus that was asked for before. */
+  onCardDrawn(): void {
+    const pending = this.pendingFocus;
+    this.pendingFocus = undefined;
+    if (pending) {
+      this.focus(pending.messageId);
+    }
+  }
+
   /** Marks every registered view; deep also every message while the card is expanded. */
   markForCheck(deep = false): void {
     this.changeDetectors.forEach((changeDetector) => changeDetector.markForCheck());
+    IncidentViewModel.changes.update((count) => count + 1);
     if (deep && !this.isCollapsed) {
       this.messages.forEach((message) => message.markForCheck());
     }
@@ -385,7 +407,13 @@ export class IncidentViewModel {
   /** Brings the rendered cards into view, scrolls them to the end and emphasises the given message. */
   focus(messageId?: string): void {
     if (this.incidentSelfs.size === 0) {
-      console.error('did not find incident element.');
+      if (this.drawHooks.size === 0) {
+        console.error('did not find incident element.');
+        return;
+      }
+      // The card is not drawn yet: draw it, and focus once it has registered.
+      this.pendingFocus = { messageId };
+      [...this.drawHooks].forEach((draw) => draw());
       return;
     }
     this.incidentSelfs.forEach((elementRef) => scrollIntoViewIfNeeded(elementRef.nativeElement));

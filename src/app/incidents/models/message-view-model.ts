@@ -50,7 +50,8 @@ export class MessageViewModel {
   displayed = true;
   isShowingMessageOptions = false;
   popoverEvent?: Event;
-  readonly changeDetectors = new Set<ChangeDetectorRef>();
+  /** The views that show the message; a `ViewMarker` re-renders exactly its own view. */
+  readonly changeDetectors = new Set<Pick<ChangeDetectorRef, 'markForCheck'>>();
 
   private messageElement?: ElementRef<HTMLElement>;
 

@@ -50,13 +50,22 @@ export class FilterChatEvuStorageService {
   private readonly userViewModel = inject(UserViewModel);
   /** Per key: settles (never rejects) once the latest queued change is written or has failed. */
   private readonly queues = new Map<string, Promise<void>>();
+  /** Per key: the list as last read, shared by every card that asks until the next change of it. */
+  private readonly reads = new Map<string, Promise<UnitFilterStorageEntry[] | undefined>>();
 
   /** The stored list of the current user, or nothing when none is stored; rejects when it cannot be read. */
   async getStorageData(): Promise<UnitFilterStorageEntry[] | undefined> {
     const key = this.storageKey();
     // A save resolves before its write is done; a read that follows it must see that write.
     await this.queues.get(key);
-    return this.read(key);
+    let read = this.reads.get(key);
+    if (!read) {
+      read = this.read(key);
+      this.reads.set(key, read);
+      // A failed read is not kept: the next card asks again.
+      read.catch(() => this.reads.get(key) === read && this.reads.delete(key));
+    }
+    return read;
   }
 
   /**
@@ -115,6 +124,7 @@ export class FilterChatEvuStorageService {
     key: string,
     modify: (stored: UnitFilterStorageEntry[] | undefined) => UnitFilterStorageEntry[] | undefined,
   ): Promise<UnitFilterStorageEntry[] | undefined> {
+    this.reads.delete(key);
     const previous = this.queues.get(key) ?? Promise.resolve();
     let written: Promise<void> | undefined;
     const result = previous.then(async () => {

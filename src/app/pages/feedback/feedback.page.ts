@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DrawWhenNearDirective } from '../../shared/drawing/draw-when-near.directive';
 import { FeedbackApi } from '../../incidents/api/feedback.api';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
@@ -12,7 +13,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
  */
 @Component({
   selector: 'feedback-page',
-  imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent],
+  imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent, DrawWhenNearDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './feedback.page.scss',
   templateUrl: './feedback.page.html',

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { DrawWhenNearDirective } from '../../shared/drawing/draw-when-near.directive';
 import { Subscription } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
@@ -14,7 +15,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
  */
 @Component({
   selector: 'hidden-incidents-page',
-  imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent, InfoboxComponent],
+  imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent, InfoboxComponent, DrawWhenNearDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './hidden-incidents.page.scss',
   templateUrl: './hidden-incidents.page.html',

@@ -29,7 +29,6 @@ import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { OpenIncidentsService } from '../../incidents/loaders/open-incidents.service';
-import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { FilterChatEvuStorageService } from '../../incidents/unit-filter/filter-chat-evu-storage.service';
 import { InfoBoxesViewModel, InfoBoxEntry } from '../../notifications/info-boxes-view-model';
@@ -37,8 +36,27 @@ import { InfoboxComponent } from '../../notifications/infobox.component';
 import { DragService } from '../drag/drag.service';
 import { KorvatCodeApi } from '../korvat/korvat-code.api';
 import { SearchComponent } from '../search/search.component';
+import { DrawWhenNearDirective } from '../../shared/drawing/draw-when-near.directive';
+import { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { FURTHER_PAGE_SIZE, withPageLimit } from './page-link';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+
+/** What the home page shows, computed once per render from the store and the search. */
+export interface HomeSections {
+  pinnedOpen: IncidentViewModel[];
+  pinnedClosed: IncidentViewModel[];
+  relevant: IncidentViewModel[];
+  unpinned: IncidentViewModel[];
+  recentlyClosed: IncidentViewModel[];
+  hasPinned: boolean;
+  hasPinnedAndOther: boolean;
+  /** Threads found by the search over all sections. */
+  found: number;
+  noPinnedFound: boolean;
+  noRelevantFound: boolean;
+  noUnpinnedFound: boolean;
+  noRecentlyClosedFound: boolean;
+}
 
 /** A first load that still runs after this time raises the loading banner. */
 export const LOADING_BANNER_DELAY_MS = 100;
@@ -63,6 +81,7 @@ const KORVAT_RETURN_PARAMETERS = ['code', 'state', 'session_state'];
     IncidentMobileComponent,
     SearchComponent,
     InfoboxComponent,
+    DrawWhenNearDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
@@ -220,15 +239,18 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   // Korvat
 
   /**
-   * The return from the Korvat login: hands the authorization code to the server and cleans the address,
-   * so a reload does not post it again. Without a code there is nothing to hand over.
+   * The return from the Korvat login: cleans the address, so a reload does not post again, and hands the
+   * authorization code to the server. An empty code is cleaned away but there is nothing to hand over.
    */
   async sendKorvatAuthCode(): Promise<void> {
     const code = this.urlService.getParameterByName('code');
-    if (!code) {
+    if (code === null) {
       return;
     }
     KORVAT_RETURN_PARAMETERS.forEach((name) => this.urlService.updateAddressBarWithoutGivenParameter(name));
+    if (!code) {
+      return;
+    }
     let text = KORVAT_CODE_SAVED_TEXT;
     try {
       await this.korvatCodeApi.sendKorvatCode(code);
@@ -252,6 +274,36 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   scrollToTop(): void {
     void this.content?.scrollToTop();
+  }
+
+  /** The sections of one render; a change of any thread re-sorts them without walking the cards. */
+  homeSections(): HomeSections {
+    IncidentViewModel.changes();
+    const store = this.incidentsViewModel;
+    const pinnedOpen = store.getPinnedOpenIncidents();
+    const pinnedClosed = store.getPinnedClosedIncidents();
+    const relevant = store.getOpenRelevantIncidents();
+    const unpinned = store.getUnPinnedOpenIncidents();
+    const recentlyClosed = store.getRecentlyClosedIncidents();
+    const found = this.searchMode
+      ? [...pinnedOpen, ...relevant, ...recentlyClosed, ...unpinned].filter((incident) =>
+          this.isIncidentFound(incident._id),
+        ).length
+      : 0;
+    return {
+      pinnedOpen,
+      pinnedClosed,
+      relevant,
+      unpinned,
+      recentlyClosed,
+      hasPinned: pinnedOpen.length > 0 || pinnedClosed.length > 0,
+      hasPinnedAndOther: store.hasPinnedOpenIncidentsAndOther(),
+      found,
+      noPinnedFound: this.noneFound(pinnedOpen),
+      noRelevantFound: this.noneFound(relevant),
+      noUnpinnedFound: this.noneFound(unpinned),
+      noRecentlyClosedFound: this.noneFound(recentlyClosed),
+    };
   }
 
   // Search

@@ -10,6 +10,7 @@ import {
   ViewChildren,
   inject,
 } from '@angular/core';
+import { ViewMarker } from '../../shared/drawing/view-marker';
 import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, create, eye, star, starOutline } from 'ionicons/icons';
@@ -39,7 +40,7 @@ const NO_READERS: readonly ReaderEntry[] = [];
   imports: [MessageComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (incident.hasMoreMessages) {
+    @if (marker.version() >= 0 && incident.hasMoreMessages) {
       <div class="load-more">
         @if (isLoadingMoreMessages) {
           <a id="linkLoadMoreMessagesMM" class="disabled" aria-disabled="true">Lade Nachrichten...</a>
@@ -98,6 +99,8 @@ export class MobileMessagingComponent implements AfterViewInit, AfterViewChecked
   private readonly messageOptionsService = inject(MessageOptionsService);
   private readonly readByUpdateService = inject(ReadByUpdateService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  /** Registered with the thread: a change of it re-renders this list only. */
+  readonly marker = new ViewMarker();
   private readonly createdAfter = new CreatedAfterPipe();
 
   private shownIncident!: IncidentViewModel;
@@ -251,12 +254,12 @@ export class MobileMessagingComponent implements AfterViewInit, AfterViewChecked
   }
 
   private register(): void {
-    this.shownIncident.changeDetectors.add(this.changeDetectorRef);
+    this.shownIncident.changeDetectors.add(this.marker);
     this.registered = this.shownIncident;
   }
 
   private unregister(): void {
-    this.registered?.changeDetectors.delete(this.changeDetectorRef);
+    this.registered?.changeDetectors.delete(this.marker);
     this.registered = undefined;
   }
 }

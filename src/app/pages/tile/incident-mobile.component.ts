@@ -14,6 +14,7 @@ import { ActionSheetController, ModalController } from '@ionic/angular';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ACTION_SHEET_HEADER, ActionSheetHandler, MenuService } from '../../core/layout/menu.service';
 import { ModalService } from '../../core/shell/modal.service';
+import { ViewMarker } from '../../shared/drawing/view-marker';
 import { MessagingPageOpener } from '../messaging/messaging-page.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
@@ -59,6 +60,8 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly modalController = inject(ModalController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  /** Registered with the thread: a change of it re-renders this tile only. */
+  readonly marker = new ViewMarker();
   /** The host element, as registered with the thread for its animations and focusing. */
   readonly incidentSelf: ElementRef<HTMLElement> = inject(ElementRef);
   private registered?: IncidentViewModel;
@@ -232,13 +235,13 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
 
   private register(): void {
     const incident = this.incident;
-    incident.changeDetectors.add(this.changeDetectorRef);
+    incident.changeDetectors.add(this.marker);
     incident.incidentSelfs.add(this.incidentSelf);
     this.registered = incident;
   }
 
   private unregister(incident: IncidentViewModel): void {
-    incident.changeDetectors.delete(this.changeDetectorRef);
+    incident.changeDetectors.delete(this.marker);
     incident.incidentSelfs.delete(this.incidentSelf);
     this.registered = undefined;
   }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import type { DateInput } from './date-config';
+import { DateConfig, type DateInput } from './date-config';
 import { DateComponent } from './date.component';
 import { DateFormat } from './date-format';
 
@@ -272,6 +272,30 @@ describe('DateComponent', () => {
       expect(time.getAttribute('datetime')).toBe('17.12.2026, 09:05');
       expect(time.title).toBe('Start 17.12.2026, 09:05');
     });
+  });
+
+  it('formats once per change of its input or of the day, not on every check', () => {
+    const formatting = vi.spyOn(DateConfig.getInstance(), 'formatTime');
+    const fixture = render({ date: TODAY_0905 });
+    const first = formatting.mock.calls.length;
+    expect(first).toBeGreaterThan(0);
+
+    for (let check = 0; check < 3; check++) {
+      fixture.componentRef.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+    }
+    expect(formatting.mock.calls.length).toBe(first);
+
+    fixture.componentRef.setInput('date', TWO_DAYS_AGO_0905);
+    fixture.detectChanges();
+    const second = formatting.mock.calls.length;
+    expect(second).toBeGreaterThan(first);
+
+    vi.setSystemTime(new Date(2026, 11, 20, 0, 1));
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    expect(formatting.mock.calls.length).toBeGreaterThan(second);
+    formatting.mockRestore();
   });
 
   describe('inside an OnPush host', () => {

@@ -1,29 +1,51 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, Input, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DoCheck,
+  Input,
+  OnChanges,
+  inject,
+} from '@angular/core';
 import { isSameDay, isValid, parseISO, subDays } from 'date-fns';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { DateConfig, DateInput } from './date-config';
 import { DateFormat } from './date-format';
+import { DayClock } from './day-clock';
+
+/** The texts of one render, computed once per change of the inputs, the day or the layout mode. */
+interface DateTexts {
+  dateTime: string;
+  date: string;
+  time: string;
+  tooltip: string;
+  cssClass: string;
+  iconClasses: string;
+}
 
 const DEFAULT_SEPARATOR = ', ';
 
 /**
  * Shows a point in time as German text in local time, with a tooltip naming "heute" or "gestern".
- * Every text is derived at render time from the inputs, the clock and the layout mode.
+ * The texts are derived once per change of the inputs, the day (the shared `DayClock`) or the layout mode.
  */
 @Component({
   // Placed all over the client under this short element name.
   selector: 'date',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    @let texts = currentTexts();
     @if (icon) {
-      <i [attr.class]="iconClasses" aria-hidden="true"></i>
+      <i [attr.class]="texts.iconClasses" aria-hidden="true"></i>
     }
     @if (isTimeBold === true) {
-      <time [attr.datetime]="formattedDateTime" [title]="tooltip"
-        >{{ formattedDate }}<b>{{ formattedTime }}</b></time
+      <time [attr.datetime]="texts.dateTime" [title]="texts.tooltip"
+        >{{ texts.date }}<b>{{ texts.time }}</b></time
       >
     } @else {
-      <time [attr.datetime]="formattedDateTime" [title]="tooltip" [attr.class]="cssClass">{{ formattedDateTime }}</time>
+      <time [attr.datetime]="texts.dateTime" [title]="texts.tooltip" [attr.class]="texts.cssClass">{{
+        texts.dateTime
+      }}</time>
     }
   `,
   styles: `
@@ -41,7 +63,7 @@ const DEFAULT_SEPARATOR = ', ';
     }
   `,
 })
-export class DateComponent implements DoCheck {
+export class DateComponent implements OnChanges, DoCheck {
   @Input() date?: DateInput | null;
   @Input() dateFormat: DateFormat = DateFormat.DATETIME;
   @Input() isBold = false;
@@ -56,19 +78,47 @@ export class DateComponent implements DoCheck {
   private readonly breakPointService = inject(BreakPointService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly dateConfig = DateConfig.getInstance();
-  /** The day and layout mode of the last render, see ngDoCheck. */
-  private renderedContext?: string;
+  private readonly clock = inject(DayClock);
+  /** The day and layout mode of the texts, see ngDoCheck. */
+  private renderedDay?: string;
+  private renderedMobile?: boolean;
+  private texts?: DateTexts;
+
+  ngOnChanges(): void {
+    this.texts = undefined;
+  }
 
   /**
    * OnPush re-renders only on new inputs, but the texts also depend on the current day and the layout
    * mode. Whenever the host is checked, re-render this view if either of those moved on since.
    */
   ngDoCheck(): void {
-    const context = `${new Date().toDateString()}|${this.breakPointService.isMobileMode}`;
-    if (context !== this.renderedContext) {
-      this.renderedContext = context;
+    const day = this.clock.today();
+    const mobile = this.breakPointService.isMobileMode;
+    if (day !== this.renderedDay || mobile !== this.renderedMobile) {
+      this.renderedDay = day;
+      this.renderedMobile = mobile;
+      this.texts = undefined;
       this.changeDetectorRef.markForCheck();
     }
+  }
+
+  /** The texts of this render; the day is read from the clock, so that midnight re-renders the view. */
+  currentTexts(): DateTexts {
+    const day = this.clock.today();
+    if (!this.texts || day !== this.renderedDay) {
+      this.renderedDay = day;
+      this.renderedMobile = this.breakPointService.isMobileMode;
+      this.texts = {
+        dateTime: this.formattedDateTime,
+        date: this.formattedDate,
+        time: this.formattedTime,
+        tooltip: this.tooltip,
+        cssClass: this.cssClass,
+        iconClasses: this.iconClasses,
+      };
+    }
+    return this.texts;
   }
 
   get isToday(): boolean {

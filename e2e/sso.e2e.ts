@@ -1,0 +1,131 @@
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { collectConsole, expectNoSecretsIn, resetStandIn, storedTokens } from './support/sign-in';
+
+const SSO_FAILED =
+  'Die Anmeldung ist fehlgeschlagen. Bitte versuchen Sie es erneut, oder nutzen Sie reguläre Anmeldung!';
+const EXPIRED = 'Token ist abgelaufen. Bitte erneut anmelden und E-Mail anfordern.';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body?: Record<string, unknown>;
+  status?: number;
+}
+
+async function usersRequests(page: Page): Promise<LoggedRequest[]> {
+  const answer = await page.request.get('/__test/requests', { params: { path: '/api/users' } });
+  return (await answer.json()) as LoggedRequest[];
+}
+
+async function mint(request: APIRequestContext, body: Record<string, unknown>): Promise<string> {
+  const answer = await request.post('/__test/token', { data: body });
+  expect(answer.ok()).toBe(true);
+  const json = (await answer.json()) as { token?: string; ssotoken?: string };
+  return (json.token ?? json.ssotoken)!;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test("the redirect flow signs in at the stand-in's identity provider and lands on the role selection", async ({
+  page,
+}) => {
+  const consoleLines = collectConsole(page);
+  const returns: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && frame.url().includes('access_token')) returns.push(frame.url());
+  });
+  await page.goto('/');
+  await page.locator('#buttonSsoLoginLP').click();
+
+  // The provider's own sign-in form.
+  await page.locator('input[name="login"]').fill('leitstelle');
+  await page.locator('input[name="password"]').fill('beliebig');
+  await page.locator('button[type="submit"]').click();
+
+  await expect(page.locator('role-selection-page')).toBeVisible();
+  await expect(page.locator('#radioGroupRolesSR ion-radio')).toHaveCount(3);
+  expect(new URL(page.url()).href).toBe(new URL('/', page.url()).href);
+  expect(returns).toHaveLength(1);
+  const accessToken = new URLSearchParams(new URL(returns[0]!).hash.slice(1)).get('access_token')!;
+  await page.locator('#radioRoleSR3005').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('tabs-page')).toBeVisible();
+  expectNoSecretsIn(consoleLines, [accessToken, ...(await storedTokens(page))]);
+  expect(consoleLines.filter((line) => line.includes('access_token'))).toEqual([]);
+});
+
+test('an "error" return shows its text under the single-sign-on button', async ({ page }) => {
+  await page.goto('/#error=access_denied&state=abc');
+  const bubble = page.locator('#divSsoBoxLP #divSsoErrorLP');
+  await expect(bubble).toHaveText(SSO_FAILED);
+  await expect(page.locator('#divLoginErrorLP')).toHaveCount(0);
+  expect(page.url()).toBe(new URL('/', page.url()).href);
+});
+
+test('an expired link token sends no request, shows its toast and leaves no token', async ({ page, request }) => {
+  const token = await mint(request, {
+    kind: 'link',
+    username: 'leitstelle',
+    type: 'EMAIL_CONFIRMATION',
+    expiresInSeconds: -60,
+  });
+  await page.goto('/?token=' + token);
+  await expect(page.locator('ion-toast')).toContainText(EXPIRED);
+  await expect(page.locator('login-page')).toBeVisible();
+  expect(await usersRequests(page)).toEqual([]);
+  expect(await storedTokens(page)).toEqual([]);
+  expect(page.url()).not.toContain(token);
+});
+
+test('an e-mail confirmation link confirms first, then reads the roles, then offers them', async ({
+  page,
+  request,
+}) => {
+  const consoleLines = collectConsole(page);
+  const token = await mint(request, { kind: 'link', username: 'leitstelle', type: 'EMAIL_CONFIRMATION' });
+  await page.goto('/?token=' + token);
+
+  await expect(page.locator('#radioGroupRolesSR ion-radio')).toHaveCount(3);
+  expect(page.url()).not.toContain(token);
+  const requests = (await usersRequests(page)).map((entry) => [entry.method, entry.path, entry.status, entry.body]);
+  expect(requests).toEqual([
+    ['POST', '/api/users/u-leitstelle', 200, { emailConfirmed: true }],
+    ['GET', '/api/users/u-leitstelle', 200, undefined],
+  ]);
+  await page.locator('#radioRoleSR3004').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('tabs-page')).toBeVisible();
+  expectNoSecretsIn(consoleLines, [token]);
+});
+
+test('the app signs in through the in-app browser and the deep link with the access token', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    (globalThis as { __QV_PLATFORM__?: string }).__QV_PLATFORM__ = 'app';
+  });
+  const accessToken = await mint(request, { kind: 'sso', username: 'disponent' });
+  await page.goto('/');
+  await page.locator('#buttonSsoLoginLP').click();
+
+  const opened = await page.evaluate(
+    () =>
+      (globalThis as { __QV_PLATFORM_EMULATION__?: { browserUrls: string[] } }).__QV_PLATFORM_EMULATION__!.browserUrls,
+  );
+  expect(opened).toHaveLength(1);
+  expect(opened[0]).toMatch(/\/oidc\/authorize\?client_credentials&scope=email&redirect_uri=qvapp:\/\/redirect&/);
+
+  await page.evaluate(
+    (token) =>
+      (globalThis as { __QV_PLATFORM_EMULATION__?: { openUrl(url: string): void } }).__QV_PLATFORM_EMULATION__!.openUrl(
+        'qvapp://redirect#state=s&access_token=' + token + '&token_type=Bearer',
+      ),
+    accessToken,
+  );
+  // The single role is taken at once.
+  await expect(page.locator('tabs-page')).toBeVisible();
+});

@@ -1,0 +1,149 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { RunningServer } from '../app';
+import { issueToken, UrlTokenType } from '../auth/tokens';
+import { authenticate, call, loginToken, openSocket, roleToken, start } from './support';
+
+const STRONG = 'Kx9#mVq2$LpZ';
+
+describe('own credentials and what links prove', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await start();
+  });
+  beforeEach(() => server.context.store.reset());
+  after(() => server.close());
+
+  const user = (id: string) => server.context.store.userById(id)!;
+  const edit = (id: string, token: string, body: unknown) => call(server, 'POST', `api/users/${id}`, { body, token });
+  const linkToken = (id: string, type: UrlTokenType) =>
+    issueToken({ _id: id, type }, server.context.settings.tokenKey, 600);
+
+  test('a new password ends the forced change; the next socket authentication is OK', async () => {
+    const token = await roleToken(server, 'neuling', '3006');
+    const socket = await openSocket(server);
+    try {
+      assert.equal((await authenticate(socket, token)).response_code, 'FORCE_USER_DATA_CHANGE');
+      const answer = await edit('u-neuling', token, {
+        username: 'neuling',
+        email: 'neuling@quelvar.example',
+        password: STRONG,
+      });
+      assert.equal(answer.status, 200, answer.text);
+      assert.equal((await authenticate(socket, token)).response_code, 'OK');
+      const login = await call(server, 'POST', 'api/v1/authentications/', {
+        body: { name: 'neuling', password: STRONG },
+      });
+      assert.equal(login.status, 200);
+    } finally {
+      socket.close();
+    }
+  });
+
+  test('giving up the address ends the demand for one', async () => {
+    const token = await roleToken(server, 'ohnemail', '3011');
+    assert.equal((await edit('u-ohnemail', token, { username: 'ohnemail', hasNoEmail: true })).status, 200);
+    const socket = await openSocket(server);
+    try {
+      assert.equal((await authenticate(socket, token)).response_code, 'OK');
+    } finally {
+      socket.close();
+    }
+  });
+
+  test('an address of another user is refused with 412 and changes nothing', async () => {
+    const token = await roleToken(server, 'ohnemail', '3011');
+    const answer = await edit('u-ohnemail', token, { username: 'ohnemail', email: 'DISPONENT@quelvar.example' });
+    assert.equal(answer.status, 412);
+    assert.equal(user('u-ohnemail').email, undefined);
+  });
+
+  test('a new address is unconfirmed; privilege flags a user sends about itself are ignored', async () => {
+    const token = await roleToken(server, 'disponent', '3002');
+    const answer = await edit('u-disponent', token, {
+      username: 'disponent',
+      email: 'neu@quelvar.example',
+      hasNoEmail: false,
+      isAdminRole: true,
+      isTechnicalUser: true,
+    });
+    assert.equal(answer.status, 200, answer.text);
+    const changed = user('u-disponent');
+    assert.deepEqual(
+      [changed.email, changed.emailConfirmed, changed.isAdmin, changed.isTechnicalUser],
+      ['neu@quelvar.example', false, false, false],
+    );
+  });
+
+  const refused: [string, Record<string, unknown>, number][] = [
+    ['a password below the policy', { password: 'kurz1!A' }, 400],
+    ['a password without a special character', { password: 'Kx9mVq2wLpZr' }, 400],
+    ['a password holding the user name', { password: 'Kx9#Disponent' }, 400],
+    ['another user name', { username: 'admin' }, 403],
+    ['a confirmation without a link', { emailConfirmed: true }, 403],
+    ['lifting the forced change', { forcePasswordChange: false }, 403],
+  ];
+  for (const [name, body, status] of refused) {
+    test(`refuses ${name}`, async () => {
+      const token = await roleToken(server, 'disponent', '3002');
+      assert.equal((await edit('u-disponent', token, body)).status, status);
+    });
+  }
+
+  test("nobody edits another user's record", async () => {
+    const token = await roleToken(server, 'disponent', '3002');
+    assert.equal((await edit('u-leitstelle', token, { password: STRONG })).status, 403);
+  });
+
+  test('an administrator needs 20 characters', async () => {
+    const token = await roleToken(server, 'admin', '3017');
+    assert.equal((await edit('u-admin', token, { password: STRONG })).status, 400);
+    assert.equal((await edit('u-admin', token, { password: STRONG + 'Ab1!Ab1!' })).status, 200);
+  });
+
+  for (const type of ['EMAIL_CONFIRMATION', 'CREATE_USER'] as const) {
+    test(`a ${type} link confirms the address and reads the roles expanded`, async () => {
+      user('u-unbestaetigt').emailConfirmed = false;
+      const token = linkToken('u-unbestaetigt', type);
+      assert.equal((await edit('u-unbestaetigt', token, { emailConfirmed: true })).status, 200);
+      assert.equal(user('u-unbestaetigt').emailConfirmed, true);
+      const roles = await call(server, 'GET', 'api/users/u-unbestaetigt?select=username,roles&expand=roles', { token });
+      assert.deepEqual(roles.body, {
+        username: 'unbestaetigt',
+        roles: [
+          {
+            _id: '3003',
+            name: 'Transportleitung FV',
+            unit: { name: 'Norvik Fernverkehr' },
+            region: { name: 'Zentrale' },
+          },
+        ],
+      });
+    });
+  }
+
+  test('a reset link demands a new password', async () => {
+    const token = linkToken('u-disponent', 'PASSWORD_RESET');
+    assert.equal((await edit('u-disponent', token, { emailConfirmed: true })).status, 403);
+    assert.equal((await edit('u-disponent', token, { forcePasswordChange: true })).status, 200);
+    assert.equal(user('u-disponent').forcePasswordChange, true);
+  });
+
+  test("one user's record has the policy fields the password form reads", async () => {
+    const token = await loginToken(server, 'leitstelle');
+    const answer = await call<Record<string, unknown>>(
+      server,
+      'GET',
+      'api/users/u-leitstelle?select=_id,isTechnicalUser,username,forcePasswordChange,roles,permissionSets&expand=permissionSets',
+      { token },
+    );
+    assert.deepEqual(answer.body, {
+      _id: 'u-leitstelle',
+      isTechnicalUser: false,
+      username: 'leitstelle',
+      forcePasswordChange: false,
+      roles: ['3004', '3005', '3008'],
+      permissionSets: [],
+    });
+  });
+});
