@@ -73,10 +73,13 @@ async function documentFrom(page: Page, id: string): Promise<void> {
   await (await opened).close();
 }
 
-/** Settings and administration open their pages, from which the back button returns. */
+/** Settings and administration open their pages, from which their close and back buttons return. */
 async function openPages(page: Page): Promise<void> {
   await choose(page, 'buttonSettingsFE');
-  await back(page, 'titlePreferencesPage');
+  // The preferences page closes by its close icon, which also closes its side menu.
+  await expect(page.locator('#titlePreferencesPage')).toBeVisible();
+  await page.locator('#buttonClosePP').click();
+  await expect(page.locator('#titlePreferencesPage')).toHaveCount(0);
   await choose(page, 'buttonAdministrationFE');
   await back(page, 'titleAdminPage', '#buttonCloseAdminPage');
 }

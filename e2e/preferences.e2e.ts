@@ -27,8 +27,7 @@ async function signInAsControlRoom(page: Page): Promise<void> {
 
 async function openPreferences(page: Page): Promise<void> {
   await page.locator('#buttonOtherOptionsFE').click();
-  // The opened list lies under the tab bar at this width; the click goes to the button itself.
-  await page.locator('#buttonSettingsFE').dispatchEvent('click');
+  await page.locator('#buttonSettingsFE').click();
   await expect(page.locator('#titlePreferencesPage')).toHaveText('Benachrichtigungen');
 }
 
