@@ -1,27 +1,15 @@
-import { type Browser, type BrowserContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
+import { resetStandIn, signedInContext } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 /** An open incident at Hamburg Hbf that every role sees. */
 const SEEDED = 'i1001';
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-}
+type Session = Awaited<ReturnType<typeof signedInContext>>;
 
-async function openSession(browser: Browser, username: string, roleId?: string): Promise<Session> {
-  const context = await browser.newContext({ viewport: WIDE });
-  const page = await context.newPage();
-  await page.goto('/');
-  await submitLogin(page, username);
-  if (roleId) {
-    await page.locator(`#radioRoleSR${roleId}`).click();
-    await page.locator('#buttonSelectRoleSR').click();
-  }
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
-  return { context, page };
+/** Signs a user in within a browser context of its own, picking the role where the user has several. */
+function openSession(browser: Browser, username: string, roleId?: string): Promise<Session> {
+  return signedInContext(browser, username, roleId, { viewport: WIDE });
 }
 
 function form(page: Page): Locator {
