@@ -134,3 +134,37 @@ test("a role created by one administrator reaches another administrator's client
   await creator.context().close();
   await watcher.context().close();
 });
+
+test('an administrator renames and deactivates a role without holders; other clients reload the roles', async ({
+  browser,
+}) => {
+  const editor = await signInAs(browser, 'admin', '3017');
+  const watcher = await signInAs(browser, 'disponent');
+  await openAdministration(editor);
+  await editor.locator('admin-menu #itemRoleEditAdminMenu').click();
+  await expect(adminPage(editor).locator('#titleAdminPage')).toHaveText('Rolle bearbeiten');
+
+  await editor.locator('#segmentButtonRegion-1080003-SelectRoles').click();
+  await editor.locator('select-roles .picker-unit-header', { hasText: 'Norvik Netz' }).click();
+  await editor.locator('#buttonRole-3015-SelectRoles').click();
+  await expect(editor.locator('#noHoldersEditRole')).toBeVisible();
+  await editor.locator('#inputNameEditRole input').fill('Bereitschaft Oberleitung Süd-West');
+  await expect(editor.locator('#previewEditRole')).toContainText('Rolle nach Speichern');
+
+  const reloaded = watcher.waitForResponse((answer) => answer.url().endsWith('/api/v1/rolesbootdata'));
+  await editor.locator('#buttonSaveAdminPage').click();
+  await expect(editor.locator('ion-toast')).toContainText('Rolle erfolgreich editiert: Bereitschaft Oberleitung Süd');
+  const roles = ((await (await reloaded).json()) as { roles: { _id: string; name: string }[] }).roles;
+  expect(roles.find((role) => role._id === '3015')?.name).toBe('Bereitschaft Oberleitung Süd-West');
+
+  // The page reloads its master data and starts the screen afresh at the picker.
+  await editor.locator('#segmentButtonRegion-1080003-SelectRoles').click();
+  await editor.locator('select-roles .picker-unit-header', { hasText: 'Norvik Netz' }).click();
+  await editor.locator('#buttonRole-3015-SelectRoles').click();
+  await editor.locator('#buttonDeactivateEditRole').click();
+  await editor.locator('ion-alert button', { hasText: 'Bereitschaft Oberleitung Süd-West deaktiveren' }).click();
+  await expect(editor.locator('ion-toast').last()).toContainText('Rolle erfolgreich editiert');
+  await expect(editor.locator('#buttonRole-3015-SelectRoles')).toHaveCount(0);
+  await editor.context().close();
+  await watcher.context().close();
+});

@@ -60,9 +60,10 @@ async function choose(page: Page, id: string): Promise<string[]> {
   return offered;
 }
 
-async function back(page: Page, title: string): Promise<void> {
+/** Leaves the pushed page by its back button, or by the close button it has instead. */
+async function back(page: Page, title: string, leave = 'ion-back-button:visible'): Promise<void> {
   await expect(page.locator('#' + title)).toBeVisible();
-  await page.locator('ion-back-button:visible').click();
+  await page.locator(leave).click();
   await expect(page.locator('#' + title)).toHaveCount(0);
 }
 
@@ -77,7 +78,7 @@ async function openPages(page: Page): Promise<void> {
   await choose(page, 'buttonSettingsFE');
   await back(page, 'titlePreferencesPage');
   await choose(page, 'buttonAdministrationFE');
-  await back(page, 'titleAdminPage');
+  await back(page, 'titleAdminPage', '#buttonCloseAdminPage');
 }
 
 async function openDocuments(page: Page): Promise<void> {

@@ -25,6 +25,7 @@ import { rolesRouter } from './routes/roles';
 import { stationsRouter } from './routes/stations';
 import { unitLogosRouter } from './routes/unit-logos';
 import { userSettingsRouter } from './routes/user-settings';
+import { linesRouter } from './routes/lines';
 import { usersRouter } from './routes/users';
 import { MapStore } from './maps/map-store';
 import { mapAppTestRouter, registerMapApp } from './maps/map-app';
@@ -114,6 +115,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1/korvatcode', korvatCodeRouter(context));
   app.use('/api/v1/assets/units', unitLogosRouter(context));
   app.use('/api/v1', rolesRouter(context));
+  app.use('/api/lines', linesRouter(context));
   registerAdministration(app, context);
   app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));

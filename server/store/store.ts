@@ -77,7 +77,7 @@ export class DataStore {
     this.roles = clone(people.roles).map((r) => ({
       ...r,
       permissionSets: [...(administration.rolePermissionSets[r._id] ?? [])],
-      roleGroups: [],
+      roleGroups: [...(administration.dutyRoleGroups[r._id] ?? [])],
     }));
     this.permissionList = clone(administration.permissionList);
     this.permissionSets = clone(administration.permissionSets);

@@ -102,7 +102,7 @@ function setUp() {
       { provide: ModalController, useValue: modalController },
       provideAuth(),
       PASSWORD_SETTINGS_PROVIDER,
-      // The administration page loads its master data as it is created.
+      // The administration and preferences pages start their loads as they are created; nothing answers them.
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: { REST_URL: 'https://rest.test/' } },
@@ -143,7 +143,7 @@ describe('MapPageOpener.openMapPage', () => {
     expect(TestBed.inject(MapMenuService).type).toBe(MapType.PASSENGER);
   });
 
-  it.each([
+  it.each<[string, Type<unknown>]>([
     ['preferences', PreferencesPage],
     ['administration', AdminPage],
   ])('dismisses the %s page and closes both side menus before pushing the map', async (_name, page) => {
