@@ -14,6 +14,7 @@ import { EditClosureAggregatedService } from '../closures/edit-closure-aggregate
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { ToastService } from '../core/shell/toast.service';
+import { ValidationService } from '../core/forms/validation.service';
 import { Rl100Config } from '../editing/rl100-config';
 import { FileUploadComponent } from './file-upload/file-upload.component';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
@@ -30,11 +31,6 @@ export const RELEASED_MAP_EXISTS = 'Es existiert bereits eine veröffentlichte K
 export const CHECK_INPUTS = 'Es ist ein Fehler aufgetreten. Bitte überprüfen Sie Ihre Eingaben.';
 export const TITLE_LIMIT = 250;
 export const TAG_LIMIT = 100;
-
-/** Present and not only white space. */
-export function isValidString(text: string | null | undefined): boolean {
-  return typeof text === 'string' && text.trim() !== '';
-}
 
 /**
  * The map menu's content: the released map or the draft of one kind, its closures and its editors. The
@@ -84,7 +80,9 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   readonly drafts: DraftSaves;
   readonly titleLimit = TITLE_LIMIT;
   readonly tagLimit = TAG_LIMIT;
-  readonly isValid = isValidString;
+  private readonly validationService = inject(ValidationService);
+  /** Present and not only white space. */
+  readonly isValid = (text: string | null | undefined): boolean => this.validationService.isValidString(text);
 
   private readonly toastService = inject(ToastService);
   private readonly rl100Config = inject(Rl100Config);
@@ -344,7 +342,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       return;
     }
     this.drafts.delta.title = shown ?? '';
-    if (isValidString(shown) && !isValidString(this.currentMap.tag?.text)) this.buildTagFromTitle();
+    if (this.isValid(shown) && !this.isValid(this.currentMap.tag?.text)) this.buildTagFromTitle();
     void this.updateDraft();
   }
 
@@ -471,7 +469,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
 
   get canPublish(): boolean {
     const map = this.currentMap;
-    return isValidString(map.title) && isValidString(map.tag?.text) && map.closureList.length > 0;
+    return this.isValid(map.title) && this.isValid(map.tag?.text) && map.closureList.length > 0;
   }
 
   async publishMap(): Promise<void> {
