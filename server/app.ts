@@ -25,6 +25,9 @@ import { stationsRouter } from './routes/stations';
 import { unitLogosRouter } from './routes/unit-logos';
 import { userSettingsRouter } from './routes/user-settings';
 import { usersRouter } from './routes/users';
+import { MapStore } from './maps/map-store';
+import { mapAppTestRouter, registerMapApp } from './maps/map-app';
+import { registerMapRoutes } from './routes/maps';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
 import { RequestLog } from './test-control/request-log';
@@ -65,6 +68,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const context: ServerContext = {
     settings,
     store: new DataStore(settings.demoPassword, settings.closeAfterMs),
+    maps: new MapStore(io),
     hub,
     requestLog: new RequestLog(),
     failures: new FailureRules(),
@@ -85,6 +89,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (status === undefined) return next();
       res.status(status).type('text/plain').send('Testfehler');
     });
+    app.use('/__test/map-app', mapAppTestRouter(context));
     app.use('/__test', testControlRouter(context));
   } else {
     app.use('/__test', (_req, res) => refuse(res, 404));
@@ -104,10 +109,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1', rolesRouter(context));
   app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));
+  registerMapRoutes(app, context);
   app.use('/files', filesRouter(context));
   app.use(keywordsRouter(context));
   app.use('/api', (_req, res) => refuse(res, 404));
   app.use('/files', (_req, res) => refuse(res, 404));
+  registerMapApp(app, context);
 
   const clientDir = options.clientDir ?? resolve(import.meta.dirname, '..', 'dist', 'quelvar', 'browser');
   if (existsSync(clientDir)) {

@@ -1,5 +1,6 @@
 import type { IdentityProvider } from './auth/identity-provider';
 import { Settings } from './config/settings';
+import type { MapStore } from './maps/map-store';
 import type { EventHub } from './realtime/event-hub';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
@@ -9,6 +10,7 @@ import { RequestLog } from './test-control/request-log';
 export interface ServerContext {
   settings: Settings;
   store: DataStore;
+  maps: MapStore;
   hub: EventHub;
   requestLog: RequestLog;
   failures: FailureRules;

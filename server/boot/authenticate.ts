@@ -1,6 +1,7 @@
 import { checkToken } from '../auth/access';
 import { compareVersions, isAcceptedVersion } from '../config/settings';
 import { ServerContext } from '../context';
+import { mapBootSettings } from '../maps/map-app';
 import type { ClientInfo, SocketSession } from '../realtime/session';
 import { User } from '../store/types';
 
@@ -39,6 +40,7 @@ export function bootData(context: ServerContext, user: User, roleId: string, cli
   const settings = context.store.bootSettings;
   return {
     ...settings,
+    ...mapBootSettings(context),
     isAdminRole: user.isAdmin,
     isTechnicalUser: user.isTechnicalUser,
     isAppVersionOutdated:

@@ -22,6 +22,10 @@ export interface Settings {
   testMode: boolean;
   /** Makes the e-mail resource fail as if no mail could be sent (test control only). */
   emailDeliveryFails: boolean;
+  /** Host (with port) of the map application handed to the client; empty: this server on 127.0.0.1. */
+  mapsHost: string;
+  /** Path of the map application's page on that host. */
+  mapsRoute: string;
 }
 
 export const DEVELOPMENT_TOKEN_KEY = 'quelvar-stand-in-development-key';
@@ -48,6 +52,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ssoRedirectUri: text('QV_SSO_REDIRECT_URI', ''),
     testMode: env['QV_TEST_MODE'] === '1',
     emailDeliveryFails: false,
+    mapsHost: text('QV_MAPS_HOST', ''),
+    mapsRoute: text('QV_MAPS_ROUTE', '/karte/'),
     ...overrides,
   };
 }

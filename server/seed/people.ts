@@ -221,10 +221,5 @@ export function defaultPreferences(roleIds: string[]): UserPreferencesRecord {
 export const bootSettings = {
   authKorvatUrlPage: 'https://korvat.quelvar.example/oauth/authorize',
   qvInternalIdentifier: 'intern',
-  mapsUrlRoute: 'karte/',
-  mapsInternalDomain: 'https://karten.intern.quelvar.example/',
-  mapsBaseDomain: 'https://karten.quelvar.example/',
   newestSliderId: 'slider-14-10',
-  releasedPassengerMapExists: true,
-  releasedInfrastructureMapExists: false,
 };

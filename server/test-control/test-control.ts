@@ -1,4 +1,4 @@
-import { Response, Router } from 'express';
+import { NextFunction, Request, Response, Router } from 'express';
 import { issueSsoToken, issueToken, UrlTokenType } from '../auth/tokens';
 import { Settings } from '../config/settings';
 import { ServerContext } from '../context';
@@ -24,23 +24,26 @@ const ADJUSTABLE: (keyof Settings)[] = [
   'emailDeliveryFails',
 ];
 
+/** Test control answers only its header; a request that changes something must also send its body as JSON, which a cross-site form cannot. */
+export function testControlGuard(req: Request, res: Response, next: NextFunction): void {
+  if (req.get(TEST_CONTROL_HEADER) !== '1') return void res.status(403).type('text/plain').send('Forbidden');
+  if (req.method !== 'GET' && req.method !== 'HEAD' && !req.is('application/json')) {
+    return void res.status(415).type('text/plain').send('Unsupported Media Type');
+  }
+  next();
+}
+
 /** The test-control interface for the browser tests; mounted under "/__test/" in test mode only. */
 export function testControlRouter(context: ServerContext): Router {
   const router = Router();
   const initialSettings = { ...context.settings };
   const bad = (res: Response, text: string): void => void res.status(400).type('text/plain').send(text);
 
-  // A request that changes something must also send its body as JSON, which a cross-site form cannot.
-  router.use((req, res, next) => {
-    if (req.get(TEST_CONTROL_HEADER) !== '1') return void res.status(403).type('text/plain').send('Forbidden');
-    if (req.method !== 'GET' && req.method !== 'HEAD' && !req.is('application/json')) {
-      return void res.status(415).type('text/plain').send('Unsupported Media Type');
-    }
-    next();
-  });
+  router.use(testControlGuard);
 
   router.post('/reset', (_req, res) => {
     context.store.reset();
+    context.maps.reset();
     context.failures.clear();
     context.requestLog.clear();
     context.hub.restore();

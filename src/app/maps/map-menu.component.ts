@@ -1,26 +1,29 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { MAP_TITLES, MapType } from './map-type';
-import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
+import { MapMenuContentComponent } from './map-menu-content.component';
+import { MapType } from './map-type';
 
-/** The map side menu, kept by the root view while a map page holds on to it. */
+/**
+ * The map side menu, kept by the root view while a map page holds on to it. Its content, with the closure
+ * cards, panels and dialogs, loads with the first map page rather than with the start of the client.
+ */
 @Component({
   selector: 'map-menu',
-  imports: [IONIC_VIEW_IMPORTS],
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MapMenuContentComponent],
+  changeDetection: ChangeDetectionStrategy.Default,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+  `,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title id="titleMapMenuMM">{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    @defer (on immediate) {
+      <map-menu-content [type]="type" />
+    }
   `,
 })
 export class MapMenuComponent {
   /** The map kind of the open map page. */
   @Input() type?: MapType;
-
-  get title(): string {
-    return this.type ? MAP_TITLES[this.type] : '';
-  }
 }

@@ -1,27 +1,135 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { MenuService } from '../core/layout/menu.service';
-import { MapType } from './map-type';
+import type { MapIframeAction, MapIframeMessage } from './map-frame-channel';
+import type { MapMasterData, MapModel, MapServerModel } from './map-models';
+import type { MapRequests } from './map-requests';
+import { MapNotificationType, MapStatus, MapType } from './map-type';
 
-/** The map side menu's state, shared by the map page and the root view that hosts the menu. */
+/**
+ * The map page's shared state for the whole run (kind, right, draft mode, raw view, frame authentication,
+ * side-menu flags), the map requests of the map menu, and the waits for the frame's replies.
+ */
 @Injectable({ providedIn: 'root' })
 export class MapMenuService {
+  type?: MapType;
+  rightToManage = false;
+  mapAuthenticated = false;
+  showMapMenu = false;
   /** The root view keeps the map menu created while this holds. */
   keepMapMenu = false;
-  showMapMenu = false;
-  /** The map kind of the open map page. */
-  type?: MapType;
+  currentMapStatus: MapStatus = MapStatus.RELEASED;
+  isDraftMode = false;
+  showRawData = false;
+  showAggregationEditor = false;
+  doAutomaticUpdate = false;
+
+  /** The map now shown; no replay. */
+  readonly mapChangedSubject = new Subject<MapModel>();
+  readonly mapChangedObservable: Observable<MapModel> = this.mapChangedSubject.asObservable();
+  /** Reload the map menu and the frame. */
+  readonly reloadEvent = new Subject<void>();
+  /** The raw view was switched on (true) or off (false). */
+  readonly drawRawDataEvent = new Subject<boolean>();
+  /** Messages for the frame component to post. */
+  readonly sendUpdateToIframeEmitter = new Subject<MapIframeMessage>();
 
   private readonly menuService = inject(MenuService);
+  private readonly injector = inject(Injector);
 
   openMap(): void {
-    this.showMapMenu = true;
-    this.keepMapMenu = true;
+    this.openMapMenu();
     this.menuService.showMenu = true;
+    this.keepMapMenu = true;
+    this.currentMapStatus = MapStatus.RELEASED;
+  }
+
+  openMapMenu(): void {
+    this.showMapMenu = true;
+  }
+
+  closeMapMenu(): void {
+    this.showMapMenu = false;
   }
 
   closeMap(): void {
-    this.showMapMenu = false;
-    this.keepMapMenu = false;
+    this.closeMapMenu();
     this.menuService.showMenu = false;
+    this.keepMapMenu = false;
+    this.showRawData = false;
+    this.showAggregationEditor = false;
   }
+
+  openRawData(): void {
+    this.showRawData = true;
+  }
+
+  closeRawData(): void {
+    this.showRawData = false;
+  }
+
+  /** The first map the server lists for the kind and status, or null. */
+  async getMap(type: MapType, status: MapStatus): Promise<MapModel | null> {
+    return (await this.requests()).getMap(type, status);
+  }
+
+  async createMap(map: MapServerModel): Promise<[MapModel, MapServerModel]> {
+    return (await this.requests()).createMap(map);
+  }
+
+  async updateMap(id: string, change: MapServerModel): Promise<[MapModel, MapServerModel]> {
+    return (await this.requests()).updateMap(id, change);
+  }
+
+  async deactivateMap(type: MapType): Promise<Date> {
+    const date = await (await this.requests()).deactivate(type);
+    this.currentMapStatus = MapStatus.RELEASED;
+    return date;
+  }
+
+  /** Never fails: a refused announcement only reaches the console. */
+  async emitUpdate(type: MapType, toAll: boolean, notificationType: MapNotificationType): Promise<void> {
+    try {
+      await (await this.requests()).emitUpdate(type, this.currentMapStatus, toAll, notificationType);
+    } catch (error) {
+      console.error('map announcement failed', httpStatusOf(error));
+    }
+  }
+
+  /** Never fails: a refused subscription change only reaches the console. */
+  async updateSubscribscriptionOfDraftMap(subscribe: boolean): Promise<void> {
+    if (!this.type) return;
+    try {
+      await (await this.requests()).updateSubscribscriptionOfDraftMap(this.type, subscribe);
+    } catch (error) {
+      console.error('draft subscription change failed', httpStatusOf(error));
+    }
+  }
+
+  async getMapMasterData(type: MapType): Promise<MapMasterData> {
+    return (await this.requests()).getMapMasterData(type);
+  }
+
+  /**
+   * Waits for the frame's reply to `action`: true on a confirmation, false on an error reply or after the
+   * time-out. A confirmation and the time-out announce `map`, so the page rebuilds the frame address.
+   */
+  async updateIFrameMap(map: MapModel, action: MapIframeAction): Promise<boolean> {
+    return (await this.requests()).updateIFrameMap(this, map, action);
+  }
+
+  private async requests(): Promise<MapRequests> {
+    requestsModule ??= import('./map-requests');
+    return this.injector.get((await requestsModule).MapRequests);
+  }
+}
+
+/** The requests and records load with the first map page, not with the start of the client. */
+let requestsModule: Promise<typeof import('./map-requests')> | undefined;
+
+/** Errors of map requests may carry map data in their bodies; the console gets the status only. */
+export function httpStatusOf(error: unknown): string {
+  const status = (error as { status?: unknown } | null)?.status;
+  if (typeof status === 'number') return 'status ' + status;
+  return error instanceof Error ? error.message : 'unknown error';
 }

@@ -10,6 +10,8 @@ export interface AppConfig {
   KEYWORDS_URL: string;
   /** Client version, sent as "x-version" and in the socket query. */
   VERSION: string;
+  /** Hosts (without port) whose map frame may load over plain http, such as a local stand-in; empty otherwise. */
+  MAP_HTTP_HOSTS?: readonly string[];
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('app.config');
@@ -37,11 +39,15 @@ export function resolveAppConfig(
   };
   const base = withSlash(origin);
   const rest = withSlash(pick('REST_URL') ?? base);
+  const httpHosts = Array.isArray(overrides?.MAP_HTTP_HOSTS)
+    ? overrides.MAP_HTTP_HOSTS.filter((host): host is string => typeof host === 'string' && host !== '')
+    : [];
   return {
     REST_URL: rest,
     SOCKET_URL: pick('SOCKET_URL') ?? rest,
     KEYWORDS_URL: withSlash(pick('KEYWORDS_URL') ?? rest),
     VERSION: APP_VERSION,
+    ...(httpHosts.length > 0 ? { MAP_HTTP_HOSTS: httpHosts.map((host) => host.toLowerCase()) } : {}),
   };
 }
 

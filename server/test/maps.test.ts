@@ -1,0 +1,220 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { RunningServer } from '../app';
+import { replyTo } from '../maps/map-app';
+import { parseClosureExport } from '../routes/maps';
+import { Refusal } from '../routes/validation';
+import { authenticate, call, expectNoEvent, nextEvent, openSocket, roleSessions, roleToken, start } from './support';
+
+// 3007 (admin) may edit the passenger map; 3002 (disponent) only the network map.
+describe('maps', () => {
+  let server: RunningServer;
+  const sessions = roleSessions(() => server);
+  const { tokens } = sessions;
+
+  before(async () => {
+    server = await start();
+    tokens['3007'] = await roleToken(server, 'admin', '3007');
+    tokens['3002'] = await roleToken(server, 'disponent', '3002');
+  });
+  beforeEach(() => server.context.maps.reset());
+  after(() => server.close());
+
+  const createDraft = async (type = 'PASSENGER', role = '3007') =>
+    sessions.as(role, 'POST', 'api/v1/maps/', {
+      model: { closureList: [], type, status: 'DRAFT', drawRawData: false },
+      type,
+      action: 'CREATE',
+    });
+
+  test('the boot names this server as map host and the released maps that exist', async () => {
+    const socket = await openSocket(server);
+    const answer = await authenticate(socket, tokens['3002']!);
+    socket.disconnect();
+    const data = answer.data!;
+    const port = new URL(server.url).port;
+    assert.equal(data['mapsBaseDomain'], `127.0.0.1:${port}`);
+    assert.equal(data['mapsInternalDomain'], `127.0.0.1:${port}`);
+    assert.equal(data['mapsUrlRoute'], '/karte/');
+    assert.equal(data['releasedPassengerMapExists'], true);
+    assert.equal(data['releasedInfrastructureMapExists'], false);
+  });
+
+  test('rights: lists for every role, drafts and changes only with the edit right of the kind', async () => {
+    const cases: [string, string, string, unknown, number][] = [
+      ['3002', 'GET', 'api/v1/maps/?type=PASSENGER&status=RELEASED', undefined, 200],
+      ['3002', 'GET', 'api/v1/maps/?type=PASSENGER&status=DRAFT', undefined, 403],
+      ['3002', 'POST', 'api/v1/maps/', { type: 'PASSENGER', action: 'DEACTIVATE' }, 403],
+      ['3007', 'GET', 'api/v1/maps/?type=PASSENGER&status=DRAFT', undefined, 200],
+      ['3002', 'GET', 'api/masterdata/?data=closureMaps&type=PASSENGER', undefined, 200],
+      ['3002', 'GET', 'api/masterdata/?data=other&type=PASSENGER', undefined, 400],
+    ];
+    for (const [role, method, path, body, status] of cases) {
+      const answer = await sessions.as(role, method, path, body);
+      assert.equal(answer.status, status, `${role} ${method} ${path}: ${answer.text}`);
+    }
+    assert.equal((await call(server, 'GET', 'api/v1/maps/key')).status, 401);
+  });
+
+  test('a draft is created once, changed by deltas, and an archived tag is refused', async () => {
+    const created = await createDraft();
+    assert.equal(created.status, 200);
+    const draft = created.body['qvMap'] as Record<string, unknown>;
+    assert.equal(draft['status'], 'DRAFT');
+    assert.deepEqual(created.body['ulmoraMap'], draft);
+    assert.equal((await createDraft()).status, 409);
+
+    const id = draft['_id'] as string;
+    const closure = {
+      title: 'Neu',
+      status: 'NEW',
+      geometryType: 'LINE',
+      geometryList: [{ groupName: '1710', groupId: '1710', from: 'HH', to: 'HU' }],
+      predictionList: [],
+    };
+    const saved = await sessions.as('3007', 'POST', `api/v1/maps/${id}`, {
+      closureList: [closure],
+      type: 'PASSENGER',
+      status: 'DRAFT',
+      tag: {},
+      title: 'Entwurf',
+    });
+    assert.equal(saved.status, 200, saved.text);
+    const map = saved.body['qvMap'] as { title: string; closureList: Record<string, unknown>[] };
+    assert.equal(map.title, 'Entwurf');
+    assert.equal(map.closureList.length, 1);
+    assert.deepEqual(map.closureList[0]!['geometryList'], [
+      { groupName: '1710', groupId: '1710', stationList: [{ rl100: 'HH' }, { rl100: 'HU' }] },
+    ]);
+
+    const conflict = await sessions.as('3007', 'POST', `api/v1/maps/${id}`, { tag: { text: ' archiv herbst ' } });
+    assert.equal(conflict.status, 409);
+    assert.equal((conflict.body as { id?: string }).id, 'MAP_TAG_CONFLICT');
+    assert.equal((await sessions.as('3007', 'POST', 'api/v1/maps/unknown', {})).status, 409);
+  });
+
+  test('publishing makes one detailed and one central map; a second publication conflicts; deleting ends both', async () => {
+    const publish = (drawRawData: boolean) =>
+      sessions.as('3002', 'POST', 'api/v1/maps/', {
+        model: { closureList: [], type: 'INFRASTRUCTURE', status: 'RELEASED', title: 'Netz', drawRawData },
+        type: 'INFRASTRUCTURE',
+        action: 'CREATE',
+      });
+    assert.equal((await publish(true)).status, 200);
+    assert.equal((await publish(false)).status, 200);
+    assert.equal((await publish(false)).status, 409);
+    const listed = await sessions.as('3002', 'GET', 'api/v1/maps/?type=INFRASTRUCTURE&status=RELEASED');
+    const maps = listed.body as unknown as { drawRawData: boolean }[];
+    assert.deepEqual(
+      maps.map((map) => map.drawRawData),
+      [false, true],
+    );
+    const deactivated = await sessions.as('3002', 'POST', 'api/v1/maps/', {
+      type: 'INFRASTRUCTURE',
+      action: 'DEACTIVATE',
+    });
+    assert.equal(deactivated.status, 200);
+    assert.ok(!Number.isNaN(Date.parse(deactivated.body as unknown as string)));
+    const after = await sessions.as('3002', 'GET', 'api/v1/maps/?type=INFRASTRUCTURE&status=RELEASED');
+    assert.deepEqual(after.body, []);
+  });
+
+  test('an update announced to the draft room reaches only subscribed sockets, stamped with the sender', async () => {
+    const editor = await sessions.socketOf('admin', '3007');
+    const watcher = await sessions.socketOf('admin', '3007');
+    const other = await sessions.socketOf('disponent', '3002');
+    const subscribed = await sessions.as(
+      '3007',
+      'POST',
+      'api/v1/draftmapsubscription',
+      { action: 'SUBSCRIBE', type: 'PASSENGER' },
+      watcher,
+    );
+    assert.equal(subscribed.body['subscribed'], true);
+    // Another user's socket id cannot be subscribed.
+    const foreign = await sessions.as(
+      '3002',
+      'POST',
+      'api/v1/draftmapsubscription',
+      { action: 'SUBSCRIBE', type: 'PASSENGER' },
+      watcher,
+    );
+    assert.equal(foreign.body['subscribed'], false);
+
+    const event = nextEvent<Record<string, unknown>>(watcher, 'map_updated');
+    const emitted = await sessions.as(
+      '3007',
+      'POST',
+      'api/v1/maps/',
+      { action: 'EMIT_TO_ROOM', status: 'DRAFT', notificationType: 'MAP_UPDATED', type: 'PASSENGER' },
+      editor,
+    );
+    assert.equal(emitted.status, 200);
+    assert.deepEqual(await event, { type: 'PASSENGER', status: 'DRAFT', triggerSocket: editor.id });
+    await expectNoEvent(server, other, 'map_updated');
+    await expectNoEvent(server, editor, 'map_updated');
+  });
+
+  test('the import takes a closure export into the draft, refuses bad content and repeats', async () => {
+    const draftId = ((await createDraft()).body['qvMap'] as { _id: string })._id;
+    const upload = (text: string, mapId = draftId) =>
+      fetch(`${server.url}api/v1/import/trell-tool?mapId=${encodeURIComponent(mapId)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', 'x-access-token': tokens['3007']! },
+        body: text,
+      });
+    const csv =
+      'TrellId;Titel;Ursache;Auswirkung;Von;Bis;Strecke\nT-1;Hannover – Celle;Bauarbeiten;Vollsperrung;HH;HC;1710\n';
+    const cases: [string, string, number, string | null][] = [
+      ['good', csv, 201, null],
+      ['the same again', csv, 409, null],
+      ['no header', 'T-1;a;b;c;HH;HC;1', 400, 'Bad Request: Die Kopfzeile'],
+      ['short row', 'TrellId;Titel;Ursache;Auswirkung;Von;Bis;Strecke\nT-2;x', 400, 'Bad Request: Zeile 2'],
+    ];
+    for (const [name, text, status, start] of cases) {
+      const answer = await upload(text);
+      assert.equal(answer.status, status, name);
+      if (start) assert.ok((await answer.text()).startsWith(start), name);
+    }
+    assert.equal((await upload(csv, '')).status, 400);
+    const draft = await sessions.as('3007', 'GET', 'api/v1/maps/?type=PASSENGER&status=DRAFT');
+    const closures = (draft.body as unknown as { closureList: Record<string, unknown>[] }[])[0]!.closureList;
+    assert.deepEqual(
+      closures.map((closure) => [closure['trellId'], closure['status'], closure['title']]),
+      [['T-1', 'NEW', 'Hannover – Celle']],
+    );
+  });
+
+  test('the map page answers by scenario and the frame login', () => {
+    const maps = server.context.maps;
+    const token = maps.tokenFor('u-admin');
+    const update = 'disturbanceMap.updateMap';
+    const cases: [string, string, unknown, boolean, unknown][] = [
+      ['valid token', 'disturbanceMap.authenticate', token, false, {}],
+      [
+        'forged token',
+        'disturbanceMap.authenticate',
+        { token: 'u-admin.9999999999999.x' },
+        false,
+        { error: { message: 'Token ungültig', refresh: true } },
+      ],
+      ['not logged in', update, {}, false, { error: { message: 'Nicht angemeldet', refresh: true } }],
+      ['logged in', update, {}, true, {}],
+    ];
+    for (const [name, action, payload, authenticated, expected] of cases) {
+      assert.deepEqual(replyTo(maps, action, payload, authenticated)?.payload, expected, name);
+    }
+    assert.equal(replyTo(maps, 'disturbanceMap.reloadMap', undefined, true), null);
+    maps.scenarios.set(update, 'silent');
+    assert.equal(replyTo(maps, update, {}, true), null);
+    maps.scenarios.set('*', 'refresh');
+    assert.deepEqual(replyTo(maps, 'disturbanceMap.publishMap', {}, true)?.payload.error?.refresh, true);
+  });
+
+  test('the export reader refuses an empty file with a text', () => {
+    assert.throws(
+      () => parseClosureExport(''),
+      (error: unknown) => error instanceof Refusal && error.status === 400,
+    );
+  });
+});

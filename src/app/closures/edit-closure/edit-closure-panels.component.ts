@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import type { MapModel } from '../../maps/map-models';
+import type { ClosureModel, ClosureSaveEvent } from '../closure-models';
+
+/** The closure editor's frame in the map menu; its form is still to come. */
+@Component({
+  selector: 'edit-closure',
+  imports: [IONIC_VIEW_IMPORTS],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="editor-header">
+      <h2 id="titleEditClosureEC">{{ closure ? 'Sperrung bearbeiten' : 'Sperrung hinzufügen' }}</h2>
+      <ion-button id="buttonCloseEC" fill="clear" (click)="closeEmitter.emit(closure)">Schließen</ion-button>
+    </div>
+  `,
+  styles: `
+    .editor-header {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+    }
+  `,
+})
+export class EditClosureComponent {
+  @Input() showCreateAggregation = false;
+  @Input() waitingForServer = false;
+  @Input() currentMap?: MapModel;
+  @Input() type?: string;
+  @Input() areas: unknown[] = [];
+  @Input() causeTexts: string[] = [];
+  @Input() impactTexts: string[] = [];
+  @Input() predictionTexts: string[] = [];
+  @Input() dateTimeTexts: unknown[] = [];
+  @Input() closure?: ClosureModel;
+  @Output() readonly saveEmitter = new EventEmitter<ClosureSaveEvent>();
+  @Output() readonly closeEmitter = new EventEmitter<ClosureModel | undefined>();
+}
+
+/** The aggregation editor's frame in the map menu; its form is still to come. */
+@Component({
+  selector: 'edit-closure-aggregated',
+  imports: [IONIC_VIEW_IMPORTS],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="editor-header">
+      <h2 id="titleEditClosureAggregatedECA">Aggregation bearbeiten</h2>
+      <ion-button id="buttonCloseECA" fill="clear" (click)="closeEmitter.emit()">Schließen</ion-button>
+    </div>
+  `,
+  styles: `
+    .editor-header {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+    }
+  `,
+})
+export class EditClosureAggregatedComponent {
+  @Input() aggregationKey?: string;
+  @Input() closureId?: string;
+  @Input() currentMap?: MapModel;
+  @Input() causeTexts: string[] = [];
+  @Input() impactTexts: string[] = [];
+  @Input() predictionTexts: string[] = [];
+  @Input() dateTimeTexts: unknown[] = [];
+  @Output() readonly saveEmitter = new EventEmitter<ClosureSaveEvent>();
+  @Output() readonly detachedEmitter = new EventEmitter<ClosureModel>();
+  @Output() readonly addedEmitter = new EventEmitter<ClosureModel>();
+  @Output() readonly closeEmitter = new EventEmitter<void>();
+  @Output() readonly brokenUpEmitter = new EventEmitter<string | undefined>();
+  @Output() readonly errorEmitter = new EventEmitter<string>();
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { download } from 'ionicons/icons';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { ImportClosuresParams, openImportClosuresModal } from './import-closures.modal';
+
+/** The button that opens the closure import; tells its host whenever the dialog has closed. */
+@Component({
+  selector: 'file-upload',
+  imports: [IONIC_VIEW_IMPORTS],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-button
+      expand="block"
+      class="file-upload__button btn-action-secondary"
+      [disabled]="disabled"
+      (click)="openFileUploadModal()"
+    >
+      <ion-icon slot="start" [name]="buttonIcon"></ion-icon>
+      {{ buttonText }}
+    </ion-button>
+  `,
+})
+export class FileUploadComponent {
+  @Input() buttonIcon = 'download';
+  @Input() buttonText = 'Upload';
+  @Input() parameters: ImportClosuresParams = {};
+  @Input() disabled = false;
+  @Output() readonly updateMap = new EventEmitter<void>();
+
+  private readonly modalController = inject(ModalController);
+
+  constructor() {
+    addIcons({ download });
+  }
+
+  async openFileUploadModal(): Promise<void> {
+    try {
+      await openImportClosuresModal(this.modalController, this.parameters);
+    } catch (error) {
+      console.error('error while showing the import dialog', error);
+    }
+    this.updateMap.emit();
+  }
+}

@@ -1,0 +1,170 @@
+import { ClosureModel, ClosureServerModel } from '../closures/closure-models';
+import type { StationNames } from '../closures/geometry-models';
+import { asRecord, isRecord, optionalText, optionalTimestamp, Timestamp } from '../closures/record-fields';
+import { MapNotificationType, MapStatus, MapType } from './map-type';
+
+/** The archive tag of a map, in either form. */
+export class MapTagServerModel {
+  _id?: string;
+  text?: string;
+  date?: unknown;
+}
+
+export class MapTagModel {
+  _id?: string;
+  text?: string;
+  date?: unknown;
+}
+
+/** Reads each closure of a list; one that cannot be read is logged and left out, so the rest still shows. */
+function eachClosure<S, T>(list: readonly S[], convert: (entry: S) => T): T[] {
+  const converted: T[] = [];
+  list.forEach((entry, index) => {
+    try {
+      converted.push(convert(entry));
+    } catch (error) {
+      console.error('closure skipped at position', index, error instanceof Error ? error.message : error);
+    }
+  });
+  return converted;
+}
+
+/** A map as it travels; fields in the order of a sent body. */
+export class MapServerModel {
+  closureList: ClosureServerModel[] = [];
+  _id?: string;
+  type?: MapType | string;
+  status?: MapStatus | string;
+  tag?: MapTagServerModel;
+  title?: string;
+  subtitle?: string;
+  updatedOn?: Timestamp;
+  deactivatedOn?: Timestamp;
+  drawRawData?: boolean;
+
+  fromServerModel(source: unknown): this {
+    const data = asRecord(source);
+    this._id = optionalText(data['_id']);
+    this.type = optionalText(data['type']);
+    if (isRecord(data['tag'])) {
+      const tag = new MapTagServerModel();
+      tag._id = optionalText(data['tag']['_id']);
+      tag.text = optionalText(data['tag']['text']);
+      tag.date = data['tag']['date'];
+      this.tag = tag;
+    }
+    this.status = optionalText(data['status']);
+    this.title = optionalText(data['title']);
+    this.subtitle = optionalText(data['subtitle']);
+    this.updatedOn = optionalTimestamp(data['updatedOn']);
+    this.deactivatedOn = optionalTimestamp(data['deactivatedOn']);
+    this.closureList = Array.isArray(data['closureList'])
+      ? eachClosure(data['closureList'] as unknown[], (entry) => new ClosureServerModel().fromServerModel(entry))
+      : [];
+    return this;
+  }
+
+  /** The body of a request; `_id`, `updatedOn` and `deactivatedOn` never travel. */
+  toServerModel(map: MapModel): this {
+    this.type = map.type;
+    this.status = map.status;
+    this.tag = new MapTagServerModel();
+    if (map.tag?.text) {
+      this.tag._id = map.tag._id;
+      this.tag.text = map.tag.text.trim();
+      this.tag.date = map.tag.date;
+    }
+    this.title = map.title;
+    this.subtitle = map.subtitle;
+    this.closureList = map.closureList.map((closure) => new ClosureServerModel().toServerModel(closure));
+    this.drawRawData = map.drawRawData;
+    return this;
+  }
+}
+
+/** A map as the map menu shows and edits it. */
+export class MapModel {
+  _id?: string;
+  type?: MapType;
+  tag?: MapTagModel;
+  status?: MapStatus;
+  title?: string;
+  subtitle?: string;
+  updatedOn?: Timestamp;
+  deactivatedOn?: Timestamp;
+  closureList: ClosureModel[] = [];
+  drawRawData?: boolean;
+
+  constructor(readonly rl100Config: StationNames) {}
+
+  fromModel(source: MapServerModel): this {
+    this._id = source._id;
+    this.type = source.type as MapType | undefined;
+    this.tag = new MapTagModel();
+    if (source.tag) {
+      this.tag._id = source.tag._id;
+      this.tag.text = source.tag.text;
+      this.tag.date = source.tag.date;
+    }
+    this.status = source.status as MapStatus | undefined;
+    this.title = source.title;
+    this.subtitle = source.subtitle;
+    this.updatedOn = source.updatedOn;
+    if (source.deactivatedOn) this.deactivatedOn = source.deactivatedOn;
+    this.closureList = eachClosure(source.closureList, (closure) =>
+      new ClosureModel(this.rl100Config).fromModel(closure),
+    );
+    this.drawRawData = source.drawRawData ?? false;
+    return this;
+  }
+}
+
+/** What creating and updating a map answer, both read as maps. */
+export interface MapSaveResult {
+  qvMapModel: MapServerModel;
+  ulmoraMapModel: MapServerModel;
+}
+
+export interface MapEmitRequest {
+  action: 'EMIT_TO_ALL' | 'EMIT_TO_ROOM';
+  status: MapStatus | string;
+  notificationType: MapNotificationType;
+  type: MapType;
+}
+
+export interface MasterDataEntry {
+  _id?: string;
+  text: string;
+}
+
+/** The choices that closure editing offers for one map kind. */
+export interface MapMasterData {
+  areas: MasterDataEntry[];
+  causes: MasterDataEntry[];
+  impacts: MasterDataEntry[];
+  predictions: MasterDataEntry[];
+  dateTimeTexts: MasterDataEntry[];
+}
+
+function entries(value: unknown): MasterDataEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    const record = asRecord(entry);
+    const text = optionalText(record['text']);
+    if (text === undefined) return [];
+    const id = optionalText(record['_id']);
+    return [{ ...(id !== undefined ? { _id: id } : {}), text }];
+  });
+}
+
+/** Keeps the lists the client reads, each entry with a text. */
+export function toMapMasterData(source: unknown): MapMasterData {
+  const data = asRecord(source);
+  return {
+    areas: entries(data['areas']),
+    causes: entries(data['causes']),
+    impacts: entries(data['impacts']),
+    predictions: entries(data['predictions']),
+    dateTimeTexts: entries(data['dateTimeTexts']),
+  };
+}
