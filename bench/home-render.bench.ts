@@ -123,7 +123,12 @@ function percentile(values: number[], share: number): number {
 const median = (values: number[]) => percentile(values, 0.5);
 
 async function measure(browser: Browser, url: string, threads: number): Promise<Run> {
-  const context = await browser.newContext({ baseURL: url, viewport: { width: 1600, height: 900 } });
+  // The stand-in's test controls answer only requests that name themselves, as the browser tests' do.
+  const context = await browser.newContext({
+    baseURL: url,
+    viewport: { width: 1600, height: 900 },
+    extraHTTPHeaders: { 'x-qv-test-control': '1' },
+  });
   try {
     await resetStandIn(context.request);
     await seedThreads(context.request, threads, MESSAGES);

@@ -100,16 +100,25 @@ test('the archive pages on with 50 threads and lists every thread once', async (
   await expect(link).toHaveClass(/disabled/);
 
   const all = await archiveIds(request, token);
-  await expect(link).toHaveCount(0, { timeout: 10_000 });
+  // The seed archives more than two pages hold: page on until the server announces no next page.
+  await expect(link).toHaveText('Mehr Störungen laden', { timeout: 10_000 });
+  const pageRequests = async () =>
+    (await loggedRequests(page)).filter(
+      (entry) => entry.method === 'GET' && entry.query['status'] === 'closed' && 'offset' in entry.query,
+    );
+  // The double click asked for one page only.
+  expect(await pageRequests()).toHaveLength(1);
+  while ((await link.count()) > 0) {
+    await link.click();
+    await expect(page.locator(LOAD_MORE, { hasText: 'Lade Störungen...' })).toHaveCount(0, { timeout: 10_000 });
+  }
   const shown = await shownArchiveIds(page);
   expect(new Set(shown).size).toBe(shown.length);
   expect([...shown].sort()).toEqual([...all].sort());
 
-  const pageRequests = (await loggedRequests(page)).filter(
-    (entry) => entry.method === 'GET' && entry.query['status'] === 'closed' && 'offset' in entry.query,
-  );
-  expect(pageRequests).toHaveLength(1);
-  expect(pageRequests[0].query).toMatchObject({
+  const requested = await pageRequests();
+  expect(requested).toHaveLength(Math.ceil((all.length - 2) / 50));
+  expect(requested[0].query).toMatchObject({
     status: 'closed',
     filtertype: 'myincidents',
     sortby: '-closedOn',

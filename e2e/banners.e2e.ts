@@ -161,13 +161,23 @@ test.describe('status banners', () => {
     await page.waitForTimeout(1000);
 
     // How long the boot takes depends on the machine; the rule is checked on whichever side it fell, with a
-    // margin for the measurement from outside the page.
+    // margin for the measurement. Seen from outside, a busy machine adds its delay to every answer, so the long
+    // side is judged by the page's own timing of the boot's requests.
     const bootTook = Math.max(...bootAnswers.filter((at) => at >= reconnected)) - reconnected;
+    const bootSpanInPage = await page.evaluate((since) => {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((entry) => performance.timeOrigin + entry.startTime >= since)
+        .filter((entry) => entry.name.includes('/permissions') || entry.name.includes('/api/v1/incidents/?'))
+        .map((entry) => entry as PerformanceResourceTiming);
+      if (entries.length === 0) return 0;
+      return Math.max(...entries.map((e) => e.responseEnd)) - Math.min(...entries.map((e) => e.startTime));
+    }, droppedAt);
     const loadingShown = (await bannerChanges(page)).some((change) => change.name === 'loading-header' && change.added);
     if (bootTook < 80) {
       expect(loadingShown, `boot took ${bootTook} ms`).toBe(false);
-    } else if (bootTook > 200) {
-      expect(loadingShown, `boot took ${bootTook} ms`).toBe(true);
+    } else if (bootSpanInPage > 200) {
+      expect(loadingShown, `boot requests took ${bootSpanInPage} ms in the page`).toBe(true);
     }
     await expect(page.locator('loading-header')).toHaveCount(0);
   });

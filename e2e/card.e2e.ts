@@ -231,3 +231,41 @@ test('a right-to-left override in a place name reorders nothing after it', async
     await session.context.close();
   }
 });
+
+test('in a group conversation a role with the right starts an important message from "+", others see no "+"', async ({
+  browser,
+}) => {
+  const conversation = 'c1012';
+  const area = (page: Page) => page.locator(`.incident-item[incidentId="${conversation}"] send-area`);
+  const sender = await openSession(browser, 'disponent');
+  const other = await openSession(browser, 'leitstelle', '3004');
+  try {
+    await expect(area(other.page)).toBeVisible();
+    await expect(area(other.page).locator('#presentMessageTypeIW')).toHaveCount(0);
+
+    await sender.page.request.delete('/__test/requests');
+    await area(sender.page).locator('#presentMessageTypeIW').click();
+    await sender.page.locator('#divNewImportantMessageIMOP').click();
+    const input = area(sender.page).locator('textarea');
+    await expect(input).toHaveValue('/Wichtig ');
+    await expect(input).toBeFocused();
+    // The caret stands after the tag: typing goes on behind it.
+    await sender.page.keyboard.type('Zug steht vor Einfahrt');
+    await expect(input).toHaveValue('/Wichtig Zug steht vor Einfahrt');
+    const button = area(sender.page).locator('#sendButtonIW');
+    await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+    await button.click();
+    await expect(input).toHaveValue('');
+
+    const answer = await sender.page.request.get('/__test/requests', {
+      params: { path: `/api/v1/incidents/${conversation}/messages/` },
+    });
+    const posted = ((await answer.json()) as LoggedRequest[]).filter((entry) => entry.method === 'POST');
+    expect(posted.map((entry) => [entry.body?.type, entry.body?.text])).toEqual([
+      ['repeatNotification', 'Zug steht vor Einfahrt'],
+    ]);
+  } finally {
+    await sender.context.close();
+    await other.context.close();
+  }
+});

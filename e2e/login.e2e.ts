@@ -92,3 +92,18 @@ for (const [username, password, text] of [
     expectNoSecretsIn(consoleLines, [password]);
   });
 }
+
+test('the terms of use open as the document in a new window; a missing document is no copy of the client', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const opened = page.context().waitForEvent('page');
+  const documentAnswer = page.context().waitForEvent('response', (answer) => answer.url().endsWith('.pdf'));
+  await page.locator('#linkTermsOfUseLP').click();
+  const answer = await documentAnswer;
+  expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'application/pdf']);
+  await (await opened).close();
+
+  const missing = await page.request.get('/resources/x.pdf');
+  expect(missing.status()).toBe(404);
+});

@@ -202,7 +202,10 @@ test('the network map: a draft filled by an import is published once and deleted
   await page.locator('ion-alert button.buttonDeleteMapMM').click();
   await expect(page.locator('#buttonChangeToOtherStatusMapMM')).toHaveText('Erstellen');
   expect(await releasedMaps(request, page, 'INFRASTRUCTURE')).toEqual([]);
-  await expect.poll(async () => (await frameMessages(request)).at(-1)?.action).toBe('disturbanceMap.deactivateMap');
+  // The frame heard of the deletion; its confirmation then addresses the released map again, which reloads it.
+  await expect
+    .poll(async () => (await frameMessages(request)).map((message) => message.action))
+    .toContain('disturbanceMap.deactivateMap');
 });
 
 test('an edit saved by one editor shows the notice of a foreign change to the other', async ({ browser, request }) => {

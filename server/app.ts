@@ -1,8 +1,7 @@
 import express, { NextFunction, Request, Response } from 'express';
 import { createServer, Server as HttpServer } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import { refuse } from './auth/access';
 import { createIdentityProvider } from './auth/identity-provider';
@@ -12,11 +11,13 @@ import { startAutoClose } from './jobs/auto-close';
 import { startInfoBoxExpiry } from './jobs/info-box-expiry';
 import { SocketHub } from './realtime/hub';
 import { emailRouter, korvatCodeRouter } from './routes/account-links';
+import { registerAdministration } from './routes/administration';
 import { authenticationsRouter, authorizationsRouter } from './routes/authentications';
 import { conversationsRouter } from './routes/conversations';
 import { feedbackRouter } from './routes/feedback';
 import { filesRouter } from './routes/files';
 import { incidentsRouter } from './routes/incidents';
+import { clientFilesRouter } from './routes/client-files';
 import { keywordsRouter } from './routes/keywords';
 import { infoBoxesRouter } from './routes/info-boxes';
 import { incidentCausesRouter } from './routes/reference-data';
@@ -24,6 +25,7 @@ import { rolesRouter } from './routes/roles';
 import { stationsRouter } from './routes/stations';
 import { unitLogosRouter } from './routes/unit-logos';
 import { userSettingsRouter } from './routes/user-settings';
+import { linesRouter } from './routes/lines';
 import { usersRouter } from './routes/users';
 import { MapStore } from './maps/map-store';
 import { mapAppTestRouter, registerMapApp } from './maps/map-app';
@@ -53,7 +55,13 @@ export interface RunningServer {
 // Requests the test-control interface records: the REST resources and the prediction service.
 const RECORDED = /^\/(api|files|predict)(\/|$)/;
 
+/** The folder of the built client that the stand-in serves. */
+export function clientDirOf(options: Pick<ServerOptions, 'clientDir'>): string {
+  return options.clientDir ?? resolve(import.meta.dirname, '..', 'dist', 'quelvar', 'browser');
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const clientDir = clientDirOf(options);
   const settings = readSettings(process.env, options.settings);
   const app = express();
   app.disable('x-powered-by');
@@ -107,6 +115,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1/korvatcode', korvatCodeRouter(context));
   app.use('/api/v1/assets/units', unitLogosRouter(context));
   app.use('/api/v1', rolesRouter(context));
+  app.use('/api/lines', linesRouter(context));
+  registerAdministration(app, context);
   app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));
   registerMapRoutes(app, context);
@@ -116,14 +126,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/files', (_req, res) => refuse(res, 404));
   registerMapApp(app, context);
 
-  const clientDir = options.clientDir ?? resolve(import.meta.dirname, '..', 'dist', 'quelvar', 'browser');
-  if (existsSync(clientDir)) {
-    app.use(express.static(clientDir, { index: 'index.html' }));
-    // Client routes fall back to the single page.
-    app.get(/^(?!\/api\/|\/files\/|\/sockets|\/__test\/|\/oidc\/).*/, (_req, res) =>
-      res.sendFile(join(clientDir, 'index.html')),
-    );
-  }
+  app.use(clientFilesRouter(clientDir));
 
   // Malformed JSON is the caller's fault; anything else is logged by method and path only, never with
   // headers or bodies, which carry tokens and passwords.

@@ -9,6 +9,12 @@ import { answerSliderRequest } from './slider';
 export { isConcerned, type Concerned } from './session';
 
 const AUTHENTICATED_ROOM = 'authenticated';
+/** Administrators change roles; holders of the duty right change duty users. */
+function mayAnnounceRoleChanges(context: ServerContext, session: SocketSession): boolean {
+  const user = context.store.userById(session.userId);
+  return !!user && (user.isAdmin || context.store.hasPermission(session.roleId, 'CAN_MODIFY_DUTY'));
+}
+
 export const roleRoom = (roleId: string) => `role:${roleId}`;
 export const userRoom = (userId: string) => `user:${userId}`;
 
@@ -41,6 +47,10 @@ export class SocketHub implements EventHub {
     this.record('connect', { uuid: query['uuid'], version: query['version'], isApp: query['isApp'] });
     socket.on('authenticate', (args: unknown) => this.onAuthenticate(socket, args));
     socket.on('request_slider', () => answerSliderRequest(this.context, socket));
+    // An administrator's client announces a role change; every client then reloads the roles.
+    for (const event of ['role_created', 'role_updated'] as const) {
+      socket.on(event, () => this.relayRoleChange(socket, event));
+    }
     socket.on('disconnect', () => {
       if (socket.data.session) this.broadcastOnlineUsers();
     });
@@ -62,6 +72,12 @@ export class SocketHub implements EventHub {
     }
     socket.emit('authenticate_response', answer);
     if (session || previous) this.broadcastOnlineUsers();
+  }
+
+  private relayRoleChange(socket: Socket, event: 'role_created' | 'role_updated'): void {
+    const session = socket.data.session as SocketSession | undefined;
+    if (!session || !mayAnnounceRoleChanges(this.context, session)) return;
+    this.emitToConcerned(event, undefined);
   }
 
   private record(event: string, query: Record<string, unknown>): void {

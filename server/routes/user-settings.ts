@@ -1,4 +1,4 @@
-import { Response, Router } from 'express';
+import { NextFunction, Request, Response, Router } from 'express';
 import { accessOf, requireAccess } from '../auth/access';
 import { ServerContext } from '../context';
 import { announceChange } from '../realtime/changes';
@@ -90,6 +90,12 @@ export function userSettingsRouter(context: ServerContext): Router {
     // Bodies without preferences (credentials, what a link proves) belong to the users resource itself.
     (req, _res, next) => next(isPreferencesBody(req.body) ? undefined : 'router'),
     requireAccess(context),
+    // A body without preferences changes the own credentials, which the users resource answers.
+    (req: Request, _res: Response, next: NextFunction) => {
+      const body: unknown = req.body;
+      const record = body && typeof body === 'object' && !Array.isArray(body) ? body : undefined;
+      next(record && !('preferences' in record) ? 'route' : undefined);
+    },
     guarded((req, res) => {
       const user = ownUser(res, param(req, 'userId'));
       const body = bodyOf(req);

@@ -81,6 +81,19 @@ export function usersRouter(context: ServerContext): Router {
     res.json(context.store.permissionsOf(roleId));
   });
 
+  // The role's stored unit white list; a role without one receives every unit's incidents.
+  router.get(
+    '/:userId/roles/:roleId/rolewhitelist',
+    requireAccess(context),
+    guarded((req, res) => {
+      const user = ownUser(res, param(req, 'userId'));
+      const roleId = param(req, 'roleId') ?? '';
+      if (!user.roles.includes(roleId)) throw new Refusal(403);
+      const entry = user.preferences.roles?.find((candidate) => candidate.roleId === roleId);
+      res.json(structuredClone(entry?.whiteList ?? []));
+    }),
+  );
+
   // "?select=" narrows the record, e.g. to "preferences.categoryFilters,isTechnicalUser".
   router.get(
     '/:userId',

@@ -292,7 +292,7 @@ const openSeeds: ThreadSeed[] = [
     _id: 'f1090',
     type: 'feedback',
     status: 'open',
-    cause: 'Feedback',
+    cause: 'Suche',
     createdByRole: '3002',
     ago: 2000,
     messages: [{ by: '3002', ago: 2000, text: 'Die Suche nach Zugnummern wäre eine große Hilfe.' }],
@@ -301,7 +301,7 @@ const openSeeds: ThreadSeed[] = [
     _id: 'f1091',
     type: 'feedback',
     status: 'open',
-    cause: 'Feedback',
+    cause: 'Benachrichtigungen',
     createdByRole: '3004',
     ago: 500,
     messages: [{ by: '3004', ago: 500, text: 'Benachrichtigungen kommen auf dem Tablet teilweise doppelt an.' }],
@@ -642,32 +642,39 @@ const closedTable: [string, string, string, string | null, string | null, string
   ],
 ];
 
-const closedSeeds: ThreadSeed[] = closedTable.map(
-  ([cause, location, code, locationTo, codeTo, by, trains, first, last], i) => {
-    const closedAgo = 600 + i * 1300;
-    const ago = closedAgo + 45 + (i % 4) * 30;
-    return {
-      _id: `i${2001 + i}`,
-      type: 'incident',
-      status: 'closed',
-      cause,
-      location,
-      locationDSCode: code,
-      ...(locationTo ? { locationTo, locationToDSCode: codeTo ?? undefined } : {}),
-      createdByRole: by,
-      ago,
-      closedAgo,
-      closedByRole: by,
-      closedRecentlyByRole: by,
-      ...(trains ? { trainNumbers: trains } : {}),
-      ...(i % 5 === 0 ? { korvatNumbers: `K-${117000 + i}`, korvatCategory: (i % 3) + 1 } : {}),
-      messages: [
-        { by, ago, text: first },
-        { by, ago: closedAgo + 35, text: last },
-      ],
-    };
-  },
-);
+/**
+ * Archived threads: more than the archive's first page holds, so that paging on can be tried. The table's
+ * rows repeat, each time closed further back.
+ */
+export const CLOSED_THREAD_COUNT = 130;
+
+const closedSeeds: ThreadSeed[] = Array.from(
+  { length: CLOSED_THREAD_COUNT },
+  (_, i) => closedTable[i % closedTable.length]!,
+).map(([cause, location, code, locationTo, codeTo, by, trains, first, last], i) => {
+  const closedAgo = 600 + i * 1300;
+  const ago = closedAgo + 45 + (i % 4) * 30;
+  return {
+    _id: `i${2001 + i}`,
+    type: 'incident',
+    status: 'closed',
+    cause,
+    location,
+    locationDSCode: code,
+    ...(locationTo ? { locationTo, locationToDSCode: codeTo ?? undefined } : {}),
+    createdByRole: by,
+    ago,
+    closedAgo,
+    closedByRole: by,
+    closedRecentlyByRole: by,
+    ...(trains ? { trainNumbers: trains } : {}),
+    ...(i % 5 === 0 ? { korvatNumbers: `K-${117000 + i}`, korvatCategory: (i % 3) + 1 } : {}),
+    messages: [
+      { by, ago, text: first },
+      { by, ago: closedAgo + 35, text: last },
+    ],
+  };
+});
 
 const iso = (reference: number, minutesAgo: number) => new Date(reference - minutesAgo * MINUTE).toISOString();
 

@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords';
+import * as administration from '../seed/administration';
 import * as people from '../seed/people';
 import { seedInfoBoxes } from '../seed/info-boxes';
 import { incidentCauses, seedThreads } from '../seed/threads';
 import {
   IncidentCause,
   InfoBox,
+  Permission,
   PermissionEntry,
+  PermissionSet,
   PushTokenEntry,
   Region,
   Role,
@@ -14,6 +17,7 @@ import {
   ThreadStatus,
   Unit,
   User,
+  UserHistoryEntry,
 } from './types';
 
 /** A user above this many failed logins is blocked until an administrator unblocks the account. */
@@ -52,6 +56,11 @@ export class DataStore {
   /** Push registrations of the app's devices, one per user, role and device. */
   pushTokens: PushTokenEntry[] = [];
   permissions = new Map<string, PermissionEntry[]>();
+  /** Every right the server knows, and the permission sets made of them. */
+  permissionList: Permission[] = [];
+  permissionSets: PermissionSet[] = [];
+  /** Recorded changes of user accounts, oldest first. */
+  userHistory: UserHistoryEntry[] = [];
   bootSettings = { ...people.bootSettings };
   private nextThreadNo = 1;
 
@@ -65,7 +74,14 @@ export class DataStore {
   reset(reference = Date.now()): void {
     this.regions = clone(people.regions);
     this.units = clone(people.units);
-    this.roles = clone(people.roles);
+    this.roles = clone(people.roles).map((r) => ({
+      ...r,
+      permissionSets: [...(administration.rolePermissionSets[r._id] ?? [])],
+      roleGroups: [...(administration.dutyRoleGroups[r._id] ?? [])],
+    }));
+    this.permissionList = clone(administration.permissionList);
+    this.permissionSets = clone(administration.permissionSets);
+    this.userHistory = administration.seedHistory(reference);
     this.permissions = new Map(this.roles.map((r) => [r._id, people.permissionsOf(r._id)]));
     this.users = people.users.map((seed) => ({
       _id: seed._id,
@@ -81,6 +97,7 @@ export class DataStore {
       isAdmin: seed.isAdmin ?? false,
       isTechnicalUser: false,
       ...(seed.himSupplierId ? { himSupplierId: seed.himSupplierId } : {}),
+      permissionSets: [...(administration.userPermissionSets[seed._id] ?? [])],
       preferences: people.defaultPreferences(seed.roles),
       incidentPreferences: {
         pins: (seed.pins ?? []).map((incidentId) => ({ incidentId })),

@@ -26,6 +26,40 @@ export interface Role {
   isUsernameVisible: boolean;
   isDuty: boolean;
   dutyUserId?: string;
+  /** Ids of the role's permission sets. */
+  permissionSets?: string[];
+  /** Ids of the groups under which duty roles are listed. */
+  roleGroups?: string[];
+  himSupplierId?: string;
+}
+
+/** One right the server knows. */
+export interface Permission {
+  _id: string;
+  code: string;
+  description: string;
+}
+
+/** A named collection of rights; `code` is its name. */
+export interface PermissionSet {
+  _id: string;
+  code: string;
+  description: string;
+  permissions: { permission: string; data?: unknown }[];
+}
+
+/** One recorded change of a user account, with references kept as ids. */
+export interface UserHistoryEntry {
+  userId: string;
+  updatedAt: string;
+  editor: { editorId?: string; editorRoleId?: string };
+  username?: { newValue: string };
+  email?: { newValue: string };
+  passwordChanged?: boolean;
+  roles?: { roleId: string; roleAction: 'added' | 'removed' }[];
+  permissionSets?: { permissionSetsId: string; permissionSetsAction: 'added' | 'removed' }[];
+  state?: { newValue: string };
+  userDeleted?: boolean;
 }
 
 export interface PermissionEntry {
@@ -67,6 +101,8 @@ export interface User {
   /** The user declared having no business e-mail address, so none is demanded any more. */
   hasNoEmail?: boolean;
   himSupplierId?: string;
+  /** Ids of the permission sets given to the user directly. */
+  permissionSets: string[];
   preferences: UserPreferencesRecord;
   incidentPreferences: { pins: { incidentId: string }[]; hides: { incidentId: string }[] };
   /** When the user last linked the dispatching system through the code exchange; the code is not kept. */

@@ -1,9 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RunningServer, startServer } from '../app';
+import { CLIENT_NOT_BUILT_TEXT } from '../routes/client-files';
 import { start } from './support';
 
 describe('routing', () => {
@@ -28,6 +29,8 @@ describe('routing', () => {
   });
 });
 
+const TERMS = '20190329_Quelvar_Nutzungsbestimmungen_V1.7.pdf';
+
 describe('serving the client', () => {
   let server: RunningServer;
   let folder: string;
@@ -35,6 +38,9 @@ describe('serving the client', () => {
     folder = mkdtempSync(join(tmpdir(), 'quelvar-client-'));
     writeFileSync(join(folder, 'index.html'), '<title>Quelvar</title>');
     writeFileSync(join(folder, 'config.json'), '{}');
+    // The build copies the client's resources as they are.
+    mkdirSync(join(folder, 'resources'));
+    copyFileSync(join(import.meta.dirname, '..', '..', 'src', 'resources', TERMS), join(folder, 'resources', TERMS));
     server = await startServer({ port: 0, clientDir: folder, settings: { testMode: false } });
   });
   after(async () => {
@@ -49,11 +55,42 @@ describe('serving the client', () => {
       ['tabs/home', 200, '<title>Quelvar</title>'],
       ['api/v1/unknown', 404, null],
       ['__test/requests', 404, null],
+      // A missing file is missing, not a second copy of the client.
+      ['resources/x.pdf', 404, 'Not Found'],
+      ['assets/img/missing.svg', 404, 'Not Found'],
     ];
     for (const [path, status, body] of cases) {
       const res = await fetch(`${server.url}${path}`);
       assert.equal(res.status, status, path);
       if (body !== null) assert.equal(await res.text(), body, path);
+    }
+  });
+
+  test('answers the terms of use as the document', async () => {
+    const res = await fetch(`${server.url}resources/${TERMS}`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^application\/pdf/);
+    assert.equal(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+      '%PDF-',
+    );
+  });
+});
+
+describe('without a built client', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.close());
+
+  test('every page says in German that the client must be built first', async () => {
+    for (const path of ['', 'tabs/home']) {
+      const res = await fetch(`${server.url}${path}`);
+      assert.equal(res.status, 503, path);
+      assert.ok((await res.text()).includes(CLIENT_NOT_BUILT_TEXT), path);
     }
   });
 });

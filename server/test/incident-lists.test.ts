@@ -1,6 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
+import { CLOSED_THREAD_COUNT } from '../seed/threads';
 import { call, loginToken, roleToken, start } from './support';
 
 // The client's queries, as it sends them.
@@ -79,15 +80,17 @@ describe('incident lists', () => {
 
   test('the last closed list gives the archived threads, latest closing first', async () => {
     const { body } = await get(LAST_CLOSED);
-    assert.equal(body.items.length, 30);
+    // The seed holds more archived threads than one page, so that the archive can page on.
+    assert.ok(CLOSED_THREAD_COUNT > 100);
+    assert.equal(body.items.length, 100);
     assert.ok(body.items.every((i) => i['status'] === 'closed'));
     const closedOn = body.items.map((i) => i['closedOn'] as string);
     assert.deepEqual(closedOn, [...closedOn].sort().reverse());
-    assert.equal(body.links.next, undefined);
+    assert.ok(body.links.next?.endsWith('limit=100'));
   });
 
   test('pages link to the next page with "limit=" at the end until the last page', async () => {
-    let page = (await get(closedPage(12))).body;
+    let page = (await get(closedPage(50))).body;
     const seen = page.items.map((i) => i._id);
     const links: string[] = [];
     while (page.links.next) {
@@ -95,12 +98,12 @@ describe('incident lists', () => {
       page = await follow(page.links.next);
       seen.push(...page.items.map((i) => i._id));
     }
-    assert.equal(links.length, 2);
-    assert.ok(links.every((link) => link.startsWith(server.url) && link.endsWith('limit=12')));
-    assert.equal(seen.length, 30);
-    assert.equal(new Set(seen).size, 30);
+    assert.equal(links.length, Math.ceil(CLOSED_THREAD_COUNT / 50) - 1);
+    assert.ok(links.every((link) => link.startsWith(server.url) && link.endsWith('limit=50')));
+    assert.equal(seen.length, CLOSED_THREAD_COUNT);
+    assert.equal(new Set(seen).size, CLOSED_THREAD_COUNT);
     const all = (await get(LAST_CLOSED)).body.items.map((i) => i._id);
-    assert.deepEqual(seen, all);
+    assert.deepEqual(seen.slice(0, 100), all);
   });
 
   test('a next link whose limit the client rewrote pages on from the same place', async () => {

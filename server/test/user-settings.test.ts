@@ -83,4 +83,20 @@ describe('user settings', () => {
     assert.equal(show.slides.length, 3);
     assert.match(String(show.slides[0]!['imageData']), /^iVBORw0KGgo/);
   });
+
+  test('the stored unit list of a role and the cause lists are served to the user alone', async () => {
+    const user = server.context.store.userById('u-leitstelle')!;
+    user.preferences.roles = [{ roleId: '3005', whiteList: [{ regionId: '1080001', unitId: '101' }] }];
+    const own = await as('3005', 'GET', 'api/users/u-leitstelle/roles/3005/rolewhitelist');
+    assert.deepEqual(own.body, [{ regionId: '1080001', unitId: '101' }]);
+    assert.deepEqual((await as('3005', 'GET', 'api/users/u-leitstelle/roles/3004/rolewhitelist')).body, []);
+    const causes = await as('3005', 'GET', 'api/users/u-leitstelle?select=preferences.causes,isTechnicalUser');
+    assert.deepEqual(Object.keys((causes.body as Record_)['preferences'] as Record_), ['causes']);
+    for (const path of [
+      'api/users/u-leitstelle/roles/3002/rolewhitelist',
+      'api/users/u-disponent/roles/3002/rolewhitelist',
+    ]) {
+      assert.equal((await as('3005', 'GET', path)).status, 403, path);
+    }
+  });
 });

@@ -504,6 +504,8 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       this.currentMap = central;
       this.mapMenuService.currentMapStatus = central.status ?? MapStatus.RELEASED;
       void this.mapMenuService.emitUpdate(type, true, MapNotificationType.MAP_CREATED);
+      // The frame's confirmations announced the draft they were sent for; the page shows the new map instead.
+      this.mapMenuService.mapChangedSubject.next(central);
       this.mapMenuService.isDraftMode = false;
       void this.mapMenuService.updateSubscribscriptionOfDraftMap(false);
       this.showAddOrEditMask = false;

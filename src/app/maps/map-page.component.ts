@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, caretBack, caretForward, close, refresh } from 'ionicons/icons';
@@ -21,7 +22,7 @@ export type MapView = 'closure' | 'raw';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'map-page',
-  imports: [IONIC_VIEW_IMPORTS, ExternalMapComponent],
+  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, ExternalMapComponent],
   // Reads the shared map flags, which the map menu changes.
   changeDetection: ChangeDetectionStrategy.Default,
   host: { class: 'ion-page' },
@@ -97,35 +98,15 @@ export type MapView = 'closure' | 'raw';
           </ion-buttons>
         </ion-toolbar>
         <ion-toolbar>
-          <div class="view-choice">
-            <span>Ansicht auswählen:</span>
-            <ion-radio-group [value]="chosenView" (ionChange)="changeRawData($event.detail.value)">
-              <label [class.selected]="!mapMenuService.showRawData">
-                <ion-radio id="radioShowClosureM" value="closure"></ion-radio>
-                Sperrungen und Aggregationen
-              </label>
-              <label [class.selected]="mapMenuService.showRawData">
-                <ion-radio id="radioShowRawDataM" value="raw"></ion-radio>
-                Rohdaten
-              </label>
-            </ion-radio-group>
-          </div>
+          <ng-container
+            *ngTemplateOutlet="viewChoice; context: { closure: 'Sperrungen und Aggregationen', raw: 'Rohdaten' }"
+          />
         </ion-toolbar>
       } @else {
         <ion-toolbar>
-          <div class="view-choice">
-            <span>Ansicht auswählen:</span>
-            <ion-radio-group [value]="chosenView" (ionChange)="changeRawData($event.detail.value)">
-              <label [class.selected]="!mapMenuService.showRawData">
-                <ion-radio id="radioShowClosureM" value="closure"></ion-radio>
-                Zentrales Lagebild Norvik Netz
-              </label>
-              <label [class.selected]="mapMenuService.showRawData">
-                <ion-radio id="radioShowRawDataM" value="raw"></ion-radio>
-                Detailansicht
-              </label>
-            </ion-radio-group>
-          </div>
+          <ng-container
+            *ngTemplateOutlet="viewChoice; context: { closure: 'Zentrales Lagebild Norvik Netz', raw: 'Detailansicht' }"
+          />
           <ion-buttons slot="end">
             <ion-button id="buttonCloseM" aria-label="Schließen" (click)="dismiss()">
               <ion-icon slot="icon-only" name="close"></ion-icon>
@@ -134,6 +115,21 @@ export type MapView = 'closure' | 'raw';
         </ion-toolbar>
       }
     </ion-header>
+    <ng-template #viewChoice let-closure="closure" let-raw="raw">
+      <div class="view-choice">
+        <span>Ansicht auswählen:</span>
+        <ion-radio-group [value]="chosenView" (ionChange)="changeRawData($event.detail.value)">
+          <label [class.selected]="!mapMenuService.showRawData">
+            <ion-radio id="radioShowClosureM" value="closure"></ion-radio>
+            {{ closure }}
+          </label>
+          <label [class.selected]="mapMenuService.showRawData">
+            <ion-radio id="radioShowRawDataM" value="raw"></ion-radio>
+            {{ raw }}
+          </label>
+        </ion-radio-group>
+      </div>
+    </ng-template>
     <ion-content [scrollY]="false">
       <external-map
         [sendUpdateToIframeEmitter]="mapMenuService.sendUpdateToIframeEmitter"

@@ -1,4 +1,5 @@
 import { Inject, Injectable, inject } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../core/config/app-config';
 import { ConfigService } from '../core/config/config.service';
@@ -22,6 +23,7 @@ export class CategoryFilterPreferencesService {
   categoryPreferences: CategoryFilterSetting[] = allSelected();
   /** The flags as last loaded or saved. */
   initialCategories: CategoryFilterSetting[] = allSelected();
+  readonly arePreferencesDifferentSubject = new BehaviorSubject<boolean>(false);
 
   private readonly userViewModel = inject(UserViewModel);
 
@@ -31,9 +33,9 @@ export class CategoryFilterPreferencesService {
   ) {}
 
   /** Loads the stored flags; nobody waits for it, and a failure keeps the flags in force. */
-  getInitialCategoryPreferences(): void {
+  getInitialCategoryPreferences(): Promise<void> {
     const url = this.appConfig.REST_URL + ConfigService.REST_API_USERS + encodeURIComponent(this.userViewModel.userId);
-    this.apiRequestHelper
+    return this.apiRequestHelper
       .httpGet<{ preferences?: { categoryFilters?: unknown } }>(url, {
         select: 'preferences.categoryFilters,isTechnicalUser',
       })
@@ -54,9 +56,25 @@ export class CategoryFilterPreferencesService {
     return this.categoryPreferences.flatMap((setting, index) => (setting.selected ? [index] : []));
   }
 
+  /** After a save that carried the flags: they are the stored ones now. */
+  setInitialCategories(): void {
+    this.initialCategories = this.categoryPreferences.map((setting) => ({ ...setting }));
+  }
+
   initializeCategories(): void {
     this.categoryPreferences = allSelected();
     this.initialCategories = allSelected();
+  }
+
+  /** The given flags are in force at once, before any save. */
+  onPreferencesChanged(flags: CategoryFilterSetting[], changed: boolean): void {
+    this.categoryPreferences = flags.map((setting) => ({ ...setting }));
+    this.arePreferencesDifferentSubject.next(changed);
+  }
+
+  /** The panel is gone; the flags stay in force. */
+  unset(): void {
+    this.arePreferencesDifferentSubject.next(false);
   }
 }
 

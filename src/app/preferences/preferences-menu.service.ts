@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { MenuService } from '../core/layout/menu.service';
 import type { PreferencesMenuEvent } from './preferences-menu-event';
 
@@ -25,12 +25,23 @@ export interface PreferencesMenuEventMessage {
 export class PreferencesMenuService {
   /** The root view shows the preferences menu while this holds. */
   showPreferencesMenu = false;
-  preferenceToShow: PreferenceToShow = PreferenceToShow.NOTIFICATIONS;
+  /** The panel the page shows; the page follows its changes. */
+  readonly preferenceToShowChanges = new BehaviorSubject<PreferenceToShow>(PreferenceToShow.NOTIFICATIONS);
+  /** Set by a filter panel whose load failed; the last writer wins. */
+  errorWhileLoading = false;
 
   /** The menu's events to the panels; replays nothing. */
   readonly subject = new Subject<PreferencesMenuEventMessage>();
 
   private readonly menuService = inject(MenuService);
+
+  get preferenceToShow(): PreferenceToShow {
+    return this.preferenceToShowChanges.value;
+  }
+
+  set preferenceToShow(key: PreferenceToShow) {
+    this.preferenceToShowChanges.next(key);
+  }
 
   emit(type: PreferencesMenuEvent, data?: unknown): void {
     this.subject.next({ data, type });

@@ -1,6 +1,7 @@
 import { type EnvironmentProviders, InjectionToken, type Provider, inject } from '@angular/core';
 import { emptyOnLogout } from '../core/session/user.service';
 import { PASSWORD_SETTINGS_OPENER } from '../core/shell/modal.service';
+import { CategoryFilterPreferencesService } from './category-filter-preferences.service';
 import { LineConfig } from './line-config';
 import { PreferencesPageOpener } from './preferences-page.opener';
 
@@ -16,7 +17,12 @@ export const PASSWORD_SETTINGS_PROVIDER: Provider = {
   },
 };
 
-/** The password settings for the shell, and the line structure, which goes with the login. */
+/** The password settings for the shell; the line structure and the category flags go with the login. */
 export function providePreferences(): (Provider | EnvironmentProviders)[] {
-  return [PASSWORD_SETTINGS_PROVIDER, emptyOnLogout(LINE_CONFIG, (lines) => lines.reset())];
+  return [
+    PASSWORD_SETTINGS_PROVIDER,
+    emptyOnLogout(LINE_CONFIG, (lines) => lines.reset()),
+    // The next user must not see the lists through the previous user's categories until their own arrive.
+    emptyOnLogout(CategoryFilterPreferencesService, (categories) => categories.initializeCategories()),
+  ];
 }

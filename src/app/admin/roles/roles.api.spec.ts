@@ -34,6 +34,18 @@ describe('RolesApi and UnitsApi', () => {
     expect(data.roles[0].region).toBe(data.regions[0]);
   });
 
+  it('GETs the administration roles with the query as written, commas unencoded', async () => {
+    const answer = TestBed.inject(RolesApi).get();
+    http
+      .expectOne(
+        'https://rest.test/api/v1/roles/?expand=unit,region,permissionSets&select=_id,name,state,unit,region,permissionSets,roleGroups,himSupplierId,isDuty,isUsernameVisible',
+      )
+      .flush([{ _id: 'r1', name: 'Fdl', unit: { _id: 'u1', name: 'Netz' }, region: { _id: 'g1' }, roleGroups: ['d'] }]);
+    const [role] = await answer;
+    expect(role.unit.name).toBe('Netz');
+    expect(role.roleGroups).toEqual(['d']);
+  });
+
   it('gives the address of a unit chat logo without sending a request', () => {
     expect(TestBed.inject(UnitsApi).getLogoChatSvgUrl('u1')).toBe(
       'https://rest.test/api/v1/assets/units/u1/logo-chat.svg',

@@ -2,7 +2,14 @@ import { Inject, Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
 import { RolesBootData } from '../../core/people/roles-boot-data';
+import { AdminRoleModel } from './admin-role';
+import { RoleCreateBody, RoleGroup, RoleUpdateBody, RolesAllowedToEdit } from './role-group';
+
+/** The administration's roles query, with unit, region and permission sets expanded. */
+export const ADMIN_ROLES_QUERY =
+  '?expand=unit,region,permissionSets&select=_id,name,state,unit,region,permissionSets,roleGroups,himSupplierId,isDuty,isUsernameVisible';
 
 /** The roles resource. */
 @Injectable({ providedIn: 'root' })
@@ -11,6 +18,48 @@ export class RolesApi {
     @Inject(APP_CONFIG) private appConfig: AppConfig,
     private apiRequestHelper: ApiRequestHelper,
   ) {}
+
+  /** Every role for the administration, in the server's order. */
+  async get(): Promise<AdminRoleModel[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(
+      this.appConfig.REST_URL + ConfigService.REST_API_ROLES + ADMIN_ROLES_QUERY,
+    );
+    return (Array.isArray(answer) ? answer : []).map((role) => new AdminRoleModel(role));
+  }
+
+  async getRoleGroups(): Promise<RoleGroup[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.appConfig.REST_URL + 'api/v1/rolegroups');
+    return (Array.isArray(answer) ? answer : []).map((group) => new RoleGroup(group));
+  }
+
+  /** The created role as the server answers it; callers read its `_id` and `name`. */
+  create(body: RoleCreateBody): Promise<{ _id?: string; name?: string }> {
+    return this.apiRequestHelper.httpPost(this.appConfig.REST_URL + ConfigService.REST_API_ROLES, body);
+  }
+
+  update(roleId: string, body: RoleUpdateBody): Promise<unknown> {
+    return this.apiRequestHelper.httpPost(
+      this.appConfig.REST_URL + ConfigService.REST_API_ROLES + encodeURIComponent(roleId),
+      body,
+    );
+  }
+
+  getRolesAllowedToEdit(roleId: string): Observable<RolesAllowedToEdit> {
+    return this.apiRequestHelper
+      .httpGetObservable<unknown>(
+        this.appConfig.REST_URL +
+          ConfigService.REST_API_ROLES +
+          '?expand=unit,region&allowed_to_edit_role_id=' +
+          encodeURIComponent(roleId),
+      )
+      .pipe(map((answer) => new RolesAllowedToEdit(answer)));
+  }
+
+  delete(roleId: string): Promise<void> {
+    return this.apiRequestHelper.httpDelete(
+      this.appConfig.REST_URL + ConfigService.REST_API_ROLES + encodeURIComponent(roleId),
+    );
+  }
 
   /** The roles boot data, each role linked to its unit and region records; errors pass to the caller. */
   getForBootdata(): Observable<RolesBootData> {

@@ -1,13 +1,347 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderView } from '../../core/shell/placeholder-view.component';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { addIcons } from 'ionicons';
+import { close, menu } from 'ionicons/icons';
+import { Subject } from 'rxjs';
+import { ConfigService } from '../../core/config/config.service';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { BreakPointService } from '../../core/layout/break-point.service';
+import { AppNavigation } from '../../core/shell/app-navigation';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { CreateRoleComponent } from '../roles/create-role.component';
+import { EditRoleComponent } from '../roles/edit-role.component';
+import { PermissionSetsApi } from '../roles/permission-sets.api';
+import { PermissionsApi } from '../roles/permissions.api';
+import { RegionsApi } from '../roles/regions.api';
+import { RolesApi } from '../roles/roles.api';
+import { UnitsApi } from '../roles/units.api';
+import { AdminMenuOperationEnum } from './admin-menu-operation';
+import { AdminMenuService } from './admin-menu.service';
+import { AdminProgress, PROGRESS_IDLE } from './admin-progress';
+import { AdminViewModel } from './admin-view-model';
+import { BaseAdminPageService } from './base-admin-page.service';
+import { EditUserWrapperComponent } from './edit-user-wrapper.component';
+import { PendingAdminScreenComponent } from './pending-admin-screen.component';
+import { UserComponent } from './user.component';
 
-/** The administration page, pushed by the floating menu. */
+/** The loading state of the permission-set search, as its wrapper reports it. */
+export interface PermissionSearchStatus {
+  isLoading: boolean;
+  resolved: boolean;
+  rejected: boolean;
+}
+
+/** Screens still to come, with their titles. */
+const PENDING_SCREENS: Partial<Record<AdminMenuOperationEnum, string>> = {
+  CREATE_UNIT: 'Bereich erstellen',
+  EDIT_UNIT: 'Bereich bearbeiten',
+  CREATE_PERMISSION: 'Rechtegruppe erstellen',
+  EDIT_PERMISSION: 'Rechtegruppe suchen',
+};
+
+/** The first operation by rights and layout; none for a user without any administration right. */
+export function preselectedOperation(
+  permissions: Pick<PermissionsService, 'isAdmin' | 'hasReadDutyRight' | 'hasWriteDutyRight' | 'rolesToManage'>,
+  isMobileMode: boolean,
+): AdminMenuOperationEnum | undefined {
+  if (permissions.isAdmin) {
+    return isMobileMode ? AdminMenuOperationEnum.LIST_ROLES : AdminMenuOperationEnum.CREATE_USER;
+  }
+  if (permissions.hasReadDutyRight || permissions.hasWriteDutyRight) {
+    return AdminMenuOperationEnum.LIST_ROLES;
+  }
+  return permissions.rolesToManage.length > 0 ? AdminMenuOperationEnum.CREATE_USER : undefined;
+}
+
+/**
+ * The frame of every administration screen: loads the master data, shows the screen of the current
+ * operation and runs its save through the save broadcast.
+ */
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'admin-page',
-  imports: [PlaceholderView],
+  imports: [
+    IONIC_VIEW_IMPORTS,
+    PendingAdminScreenComponent,
+    UserComponent,
+    EditUserWrapperComponent,
+    CreateRoleComponent,
+    EditRoleComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  template: `<placeholder-view heading="Administration" headingId="titleAdminPage" exit="back" />`,
+  styles: [
+    `
+      .admin-loading {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        padding: 16px;
+      }
+      .admin-load-error {
+        padding: 16px;
+      }
+      ion-footer ion-toolbar {
+        --padding-start: 12px;
+        --padding-end: 12px;
+      }
+      .admin-footer {
+        display: flex;
+        align-items: center;
+        justify-content: flex-end;
+        gap: 8px;
+        flex-wrap: wrap;
+      }
+      .admin-footer ion-checkbox {
+        margin-right: auto;
+      }
+    `,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        @if (isMobileMode()) {
+          <ion-buttons slot="start">
+            <ion-menu-button [autoHide]="false"><ion-icon slot="icon-only" name="menu"></ion-icon></ion-menu-button>
+          </ion-buttons>
+        }
+        <ion-title id="titleAdminPage">{{ title() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button id="buttonCloseAdminPage" aria-label="Schließen" (click)="dismiss()">
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (isLoading() || permissionSearchStatus().isLoading) {
+        <div class="admin-loading"><ion-spinner></ion-spinner><span>Lade Stammdaten...</span></div>
+      }
+      @if (loadFailed() && !isLoading()) {
+        <div class="admin-load-error" id="loadErrorAdminPage">
+          <p>Die Stammdaten konnten nicht geladen werden.</p>
+          <ion-button id="buttonReloadAdminPage" fill="outline" (click)="loadAdminViewModel()">Erneut laden</ion-button>
+        </div>
+      }
+      @let operation = adminMenuService.operationToShow;
+      @let viewModel = adminViewModel();
+      @if (!isLoading() && viewModel && !isMobileMode()) {
+        @if (showsUserScreens()) {
+          @switch (operation) {
+            @case ('CREATE_USER') {
+              <user
+                [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
+                [isCreate]="true"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+              />
+            }
+            @case ('EDIT_USER') {
+              <edit-user-wrapper
+                [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+              />
+            }
+          }
+        }
+        @if (permissionsService.isAdmin) {
+          @switch (operation) {
+            @case ('CREATE_ROLE') {
+              <create-role
+                [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+                (reloadData)="loadAdminViewModel()"
+              />
+            }
+            @case ('EDIT_ROLE') {
+              <edit-role
+                [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+                (reloadData)="loadAdminViewModel()"
+              />
+            }
+            @default {
+              @if (pendingTitle(operation); as screenTitle) {
+                <pending-admin-screen
+                  [screenTitle]="screenTitle"
+                  [saveSubject]="saveSubject"
+                  (canSave)="canSave.set($event)"
+                  (inProgress)="inProgress.set($event)"
+                  (title)="title.set($event)"
+                />
+              }
+            }
+          }
+        }
+      }
+      @if (operation === 'LIST_ROLES' && (isMobileMode() || (!isLoading() && viewModel))) {
+        <pending-admin-screen
+          screenTitle="Bereitschaft bearbeiten"
+          [saveSubject]="saveSubject"
+          (canSave)="canSave.set($event)"
+          (inProgress)="inProgress.set($event)"
+          (title)="title.set($event)"
+        />
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="admin-footer">
+          @if (adminMenuService.operationToShow === 'CREATE_USER') {
+            <ion-checkbox
+              id="checkboxReuseAdminPage"
+              labelPlacement="end"
+              [checked]="dataReused"
+              (ionChange)="dataReused = $event.detail.checked; dataCanBeReused()"
+              >Weiteren Nutzer mit diesen Einstellungen anlegen</ion-checkbox
+            >
+          }
+          <ion-button id="buttonCancelAdminPage" fill="outline" [disabled]="inProgress().inProgress" (click)="dismiss()"
+            >Abbrechen</ion-button
+          >
+          <ion-button id="buttonSaveAdminPage" [disabled]="inProgress().inProgress || !canSave()" (click)="save()">
+            @if (inProgress().inProgress) {
+              <ion-spinner name="crescent" slot="start"></ion-spinner>
+            }
+            Speichern
+          </ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
 })
-export class AdminPage {}
+export class AdminPage {
+  /** The save broadcast: carries the operation whose save the user asked for. */
+  readonly saveSubject = new Subject<AdminMenuOperationEnum>();
+  readonly canSave = signal(false);
+  readonly inProgress = signal<AdminProgress>({ ...PROGRESS_IDLE });
+  readonly title = signal<string | undefined>(undefined);
+  readonly permissionSearchStatus = signal<PermissionSearchStatus>({
+    isLoading: false,
+    resolved: false,
+    rejected: false,
+  });
+  readonly isLoading = signal(false);
+  readonly loadFailed = signal(false);
+  readonly adminViewModel = signal<AdminViewModel | undefined>(undefined);
+  readonly isMobileMode = signal(true);
+  dataReused: boolean;
+
+  readonly adminMenuService = inject(AdminMenuService);
+  readonly permissionsService = inject(PermissionsService);
+  private readonly breakPointService = inject(BreakPointService);
+  private readonly baseAdminPageService = inject(BaseAdminPageService);
+  private readonly navigation = inject(AppNavigation);
+  private readonly rolesApi = inject(RolesApi);
+  private readonly permissionSetsApi = inject(PermissionSetsApi);
+  private readonly unitsApi = inject(UnitsApi);
+  private readonly regionsApi = inject(RegionsApi);
+  private readonly permissionsApi = inject(PermissionsApi);
+  /** Only the latest load's outcome is shown. */
+  private loadNumber = 0;
+
+  constructor() {
+    addIcons({ close, menu });
+    const destroyRef = inject(DestroyRef);
+    this.isMobileMode.set(this.breakPointService.isMobileMode);
+    // The box shows what the user form acts on: the flag kept from earlier openings.
+    this.dataReused = this.baseAdminPageService.subjectReuse.value;
+    this.adminMenuService.openAdminMenu(this.preselectedItem());
+    if (!this.breakPointService.isMobileMode) {
+      this.loadAdminViewModel();
+      this.baseAdminPageService.subjectReset.pipe(takeUntilDestroyed(destroyRef)).subscribe((reset) => {
+        if (reset) {
+          this.loadAdminViewModel();
+        }
+      });
+    }
+    const isApp = inject(ConfigService).isApp;
+    this.breakPointService.subject.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
+      const mobile = this.breakPointService.isMobileMode;
+      this.isMobileMode.set(mobile);
+      if (!isApp && !mobile && this.breakPointService.isLastObservationMobile) {
+        this.loadAdminViewModel();
+      }
+    });
+    destroyRef.onDestroy(() => this.adminMenuService.closeAdminMenu());
+  }
+
+  /** The title of a screen this version does not offer yet. */
+  pendingTitle(operation: AdminMenuOperationEnum | undefined): string | undefined {
+    return operation ? PENDING_SCREENS[operation] : undefined;
+  }
+
+  preselectedItem(): AdminMenuOperationEnum | undefined {
+    return preselectedOperation(this.permissionsService, this.breakPointService.isMobileMode);
+  }
+
+  /** User screens: for administrators outside the mobile layout, or for anybody with roles to manage. */
+  showsUserScreens(): boolean {
+    return this.permissionsService.isAdmin || this.permissionsService.rolesToManage.length > 0;
+  }
+
+  loadAdminViewModel(): void {
+    const load = ++this.loadNumber;
+    this.isLoading.set(true);
+    this.loadFailed.set(false);
+    Promise.all([
+      this.rolesApi.get(),
+      this.permissionSetsApi.get(),
+      this.unitsApi.get(),
+      this.regionsApi.read(),
+      this.permissionsApi.getPermissions(),
+    ]).then(
+      ([roles, permissionSets, units, regions, permissions]) => {
+        if (load !== this.loadNumber) {
+          return;
+        }
+        this.adminViewModel.set(new AdminViewModel(roles, units, regions, permissions, permissionSets));
+        this.isLoading.set(false);
+      },
+      (error: unknown) => {
+        console.error('loading the administration master data failed', error);
+        if (load !== this.loadNumber) {
+          return;
+        }
+        this.isLoading.set(false);
+        this.loadFailed.set(true);
+      },
+    );
+  }
+
+  save(): void {
+    this.canSave.set(false);
+    const operation = this.adminMenuService.operationToShow;
+    if (operation) {
+      this.saveSubject.next(operation);
+    }
+  }
+
+  dataCanBeReused(): void {
+    this.baseAdminPageService.emitToReuse(this.dataReused);
+  }
+
+  /** Ionic calls this as the page starts to leave its navigation. */
+  ionViewWillLeave(): void {
+    this.adminMenuService.closeAdminMenu();
+  }
+
+  async dismiss(): Promise<void> {
+    try {
+      await this.navigation.requireRootNav().pop();
+    } catch (error) {
+      console.error('error trying to dismiss: ', error);
+    }
+  }
+}

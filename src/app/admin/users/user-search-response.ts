@@ -1,3 +1,5 @@
+import { isBlockedCount } from './user';
+
 /** One account of a user list. */
 export class UserSearchItem {
   _id = '';
@@ -5,6 +7,11 @@ export class UserSearchItem {
   state = '';
   failedLogins?: number | string;
   isTechnicalUser = false;
+
+  /** More failed logins than allowed, whether counted as a number or a numeric text. */
+  get isBlockedUser(): boolean {
+    return isBlockedCount(this.failedLogins);
+  }
 
   static fromServerModel(entry: unknown): UserSearchItem | null {
     if (!entry || typeof entry !== 'object') {

@@ -1,67 +1,17 @@
-import { RoleSummary } from '../../core/people/role-summary';
-import { ServerRecord, asRecord, optionalText } from '../../core/people/server-record';
+import { asRecord, optionalText } from '../../core/people/server-record';
+import { PermissionSet } from '../roles/permission-set';
+import { RoleWhiteList } from './role-white-list';
 
-/** One unit whose incidents a role sees. */
-export interface RegionUnitEntry {
-  regionId: string;
-  unitId: string;
+/** The numeric value of a failed-login count above which an account counts as blocked. */
+export const MAX_FAILED_LOGINS = 10;
+
+/** Whether a failed-login count, sent as a number or a numeric text, marks the account as blocked. */
+export function isBlockedCount(failedLogins: unknown): boolean {
+  const count = typeof failedLogins === 'string' && failedLogins.trim() !== '' ? Number(failedLogins) : failedLogins;
+  return typeof count === 'number' && count > MAX_FAILED_LOGINS;
 }
 
-/** Per role, the units whose incidents the role sees. */
-export class RoleWhiteList {
-  roleId = '';
-  whiteList: RegionUnitEntry[] = [];
-
-  static fromServerModel(record: unknown): RoleWhiteList {
-    const source = asRecord(record);
-    const list = new RoleWhiteList();
-    list.roleId = optionalText(source['roleId']) ?? '';
-    list.whiteList = arrayOf(source['whiteList']).map((entry) => {
-      const unit = asRecord(entry);
-      return { regionId: optionalText(unit['regionId']) ?? '', unitId: optionalText(unit['unitId']) ?? '' };
-    });
-    return list;
-  }
-}
-
-/** A named bundle of permissions given to users directly. */
-export class PermissionSet {
-  _id = '';
-  code = '';
-  description = '';
-  permissions: unknown[] = [];
-
-  static fromServerModel(record: unknown): PermissionSet {
-    const source = asRecord(record);
-    const set = new PermissionSet();
-    set._id = optionalText(source['_id']) ?? '';
-    set.code = optionalText(source['code']) ?? '';
-    set.description = optionalText(source['description']) ?? '';
-    set.permissions = arrayOf(source['permissions']);
-    return set;
-  }
-}
-
-/** The name and roles of a user, each role with its unit and region names. */
-export interface UserRoles {
-  username: string;
-  roles: RoleSummary[];
-}
-
-export function userRolesFromServerModel(record: unknown): UserRoles {
-  const source = asRecord(record);
-  return {
-    username: optionalText(source['username']) ?? '',
-    roles: arrayOf(source['roles']).map((role) => RoleSummary.fromModel(role)),
-  };
-}
-
-/** Same length and every element of the first in the second, compared by strict equality. */
-export function arrayIsEqual<T>(first: readonly T[], second: readonly T[]): boolean {
-  return first.length === second.length && first.every((element) => second.includes(element));
-}
-
-/** One user account as the users resource returns it; the administration and the password forms hold it. */
+/** One user account as the administration screens and the password forms hold it. */
 export class User {
   _id?: string;
   username?: string;
@@ -73,10 +23,9 @@ export class User {
   preferences: { roles: RoleWhiteList[] } = { roles: [] };
   forcePasswordChange?: boolean = true;
   isTechnicalUser?: boolean;
-  /** Per role id, the names of the administrators who manage that role. */
+  /** Role id to the names of the administrators who manage that role; read only. */
   admins?: Record<string, string[]>;
   state?: string;
-  /** Also accepted as numeric text. */
   failedLogins?: number | string;
 
   constructor(server?: unknown) {
@@ -86,32 +35,39 @@ export class User {
   }
 
   fromServerModel(server: unknown): void {
-    const source: ServerRecord = asRecord(server);
-    this._id = source['_id'] as string | undefined;
-    this.isTechnicalUser = source['isTechnicalUser'] as boolean | undefined;
-    this.username = source['username'] as string | undefined;
-    this.email = source['email'] as string | undefined;
-    this.admins = source['admins'] as Record<string, string[]> | undefined;
-    this.forcePasswordChange = source['forcePasswordChange'] as boolean | undefined;
-    this.state = source['state'] as string | undefined;
-    this.failedLogins = source['failedLogins'] as number | string | undefined;
-    this.roles.push(...arrayOf(source['roles']).filter((id): id is string => typeof id === 'string'));
+    const source = asRecord(server);
+    this._id = optionalText(source['_id']);
+    this.isTechnicalUser = typeof source['isTechnicalUser'] === 'boolean' ? source['isTechnicalUser'] : undefined;
+    this.username = optionalText(source['username']);
+    this.email = optionalText(source['email']);
+    this.admins = readAdmins(source['admins']);
+    this.forcePasswordChange =
+      typeof source['forcePasswordChange'] === 'boolean' ? source['forcePasswordChange'] : undefined;
+    this.state = optionalText(source['state']);
+    const failed = source['failedLogins'];
+    this.failedLogins = typeof failed === 'number' || typeof failed === 'string' ? failed : undefined;
+    const roles = source['roles'];
+    if (Array.isArray(roles)) {
+      this.roles.push(...roles.filter((id): id is string => typeof id === 'string'));
+    }
+    const whiteLists = asRecord(source['preferences'])['roles'];
     this.preferences = {
-      roles: arrayOf(asRecord(source['preferences'])['roles']).map((entry) => RoleWhiteList.fromServerModel(entry)),
+      roles: Array.isArray(whiteLists) ? whiteLists.map((entry) => new RoleWhiteList(entry)) : [],
     };
-    this.permissionSets = arrayOf(source['permissionSets']).map((entry) => PermissionSet.fromServerModel(entry));
+    const sets = source['permissionSets'];
+    this.permissionSets = Array.isArray(sets) ? sets.map((set) => new PermissionSet(set)) : [];
   }
 
-  /** A copy with lists of its own; `state` and `password` are not copied. */
+  /** New lists holding the same entries; `state` and `password` are not copied. */
   clone(): User {
     const copy = new User();
     copy.roles = [...this.roles];
     copy.preferences = {
-      roles: this.preferences.roles.map((list) => {
-        const entry = new RoleWhiteList();
-        entry.roleId = list.roleId;
-        entry.whiteList = [...list.whiteList];
-        return entry;
+      roles: this.preferences.roles.map((entry) => {
+        const list = new RoleWhiteList();
+        list.roleId = entry.roleId;
+        list.whiteList = [...entry.whiteList];
+        return list;
       }),
     };
     copy.isTechnicalUser = this.isTechnicalUser;
@@ -128,27 +84,30 @@ export class User {
   equals(other: User): boolean {
     return (
       this.username === other.username &&
-      arrayIsEqual(this.roles, other.roles) &&
+      User.arrayIsEqual(this.roles, other.roles) &&
       this.rolesWhiteListsEquals(other) &&
       this.password === other.password &&
       this.email === other.email &&
       this.forcePasswordChange === other.forcePasswordChange &&
       this.isTechnicalUser === other.isTechnicalUser &&
-      arrayIsEqual(this.permissionSets, other.permissionSets)
+      User.arrayIsEqual(this.permissionSets, other.permissionSets)
     );
   }
 
+  /** White-list items compare as objects: one removed and added anew counts as a change. */
   rolesWhiteListsEquals(other: User): boolean {
     const mine = this.preferences.roles;
     const theirs = other.preferences.roles;
     return (
       mine.length === theirs.length &&
       mine.every((list) =>
-        theirs.some(
-          (candidate) => candidate.roleId === list.roleId && arrayIsEqual(list.whiteList, candidate.whiteList),
-        ),
+        theirs.some((entry) => entry.roleId === list.roleId && User.arrayIsEqual(list.whiteList, entry.whiteList)),
       )
     );
+  }
+
+  static arrayIsEqual<T>(first: readonly T[], second: readonly T[]): boolean {
+    return first.length === second.length && first.every((element) => second.includes(element));
   }
 
   hasRole(roleId: string): boolean {
@@ -165,8 +124,19 @@ export class User {
       this.roles.splice(index, 1);
     }
   }
+
+  get isBlockedUser(): boolean {
+    return isBlockedCount(this.failedLogins);
+  }
 }
 
-function arrayOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
+function readAdmins(value: unknown): Record<string, string[]> | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return undefined;
+  }
+  const admins: Record<string, string[]> = {};
+  for (const [roleId, names] of Object.entries(value as Record<string, unknown>)) {
+    admins[roleId] = Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+  }
+  return admins;
 }

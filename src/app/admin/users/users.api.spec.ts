@@ -4,7 +4,6 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { PermissionEntry } from '../../core/user/permission-entry';
-import { RoleSummary } from '../../core/people/role-summary';
 import { User } from './user';
 import { UsersApi } from './users.api';
 
@@ -65,6 +64,75 @@ describe('UsersApi', () => {
     await expect(added).rejects.toMatchObject({ status: 500 });
   });
 
+  it.each([
+    ['search with an empty term', () => api.searchUsers(''), 'https://rest.test/api/users/?username='],
+    [
+      'search with address characters',
+      () => api.searchUsers('a&b #c+d'),
+      'https://rest.test/api/users/?username=a%26b%20%23c%2Bd',
+    ],
+    ['users of a role', () => api.readUsersWithRole('r1'), 'https://rest.test/api/users/?role_id=r1'],
+    ['names of a role', () => api.readUsernamesWithRole('r1'), 'https://rest.test/api/users/?role_id=r1&view=public'],
+    [
+      'users allowed to edit a role',
+      () => api.getUsernamesAllowedToEdit('r1'),
+      'https://rest.test/api/users/?allowed_to_edit_role_id=r1&expand=all',
+    ],
+  ])('GETs the user list: %s', async (_name, request, url) => {
+    const answer = firstValueFrom(request());
+    const sent = http.expectOne(url);
+    expect(sent.request.method).toBe('GET');
+    sent.flush({
+      hasMoreItems: false,
+      users: [
+        { _id: 'x', username: 'b' },
+        { _id: 'y', username: 'A' },
+      ],
+    });
+    expect((await answer).users.map((user) => user.username)).toEqual(['A', 'b']);
+  });
+
+  it('fails a user list answer without users', async () => {
+    const answer = firstValueFrom(api.searchUsers('a'));
+    http.expectOne(() => true).flush({ hasMoreItems: false });
+    await expect(answer).rejects.toThrow();
+  });
+
+  it("GETs a user's roles with unit and region names", async () => {
+    const answer = api.getUsersRoles('u1');
+    http.expectOne('https://rest.test/api/users/u1?select=username,roles&expand=roles').flush({
+      username: 'anna',
+      roles: [{ _id: 'r1', name: 'Fdl', unit: { name: 'Netz' }, region: { name: 'Nord' } }],
+    });
+    expect((await answer).roles[0]).toMatchObject({ _id: 'r1', unitName: 'Netz', regionName: 'Nord' });
+  });
+
+  it.each([
+    ['create', () => api.create({ roles: ['r1'], preferences: { roles: [] }, permissionSets: [] }), 'POST', ''],
+    ['edit', () => api.edit('u1', { failedLogins: '0' }), 'POST', 'u1'],
+    ['delete', () => api.delete('u1'), 'DELETE', 'u1'],
+  ])('%s sends its body to the account and resolves without a value', async (_name, request, method, path) => {
+    const done = request();
+    const sent = http.expectOne('https://rest.test/api/users/' + path);
+    expect(sent.request.method).toBe(method);
+    sent.flush('');
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('rejects an edit with the status and body of the refusal', async () => {
+    const done = api.edit('u1', { username: 'x' });
+    http.expectOne(() => true).flush('vergeben', { status: 409, statusText: 'Conflict' });
+    await expect(done).rejects.toMatchObject({ status: 409, error: 'vergeben' });
+  });
+
+  it('clears a push token with the key present and sends a given access token', async () => {
+    void api.updatePushToken('u1', 'r1', 'd1', null, 'token-1');
+    const sent = http.expectOne('https://rest.test/api/users/u1/roles/r1/pushtokens');
+    expect(sent.request.body).toEqual({ deviceId: 'd1', pushToken: null });
+    expect(sent.request.headers.get('x-access-token')).toBe('token-1');
+    sent.flush('');
+  });
+
   it('keeps an id to one path segment', () => {
     void api.removeUserIncidentPreference('u1', '../admin', 'hides');
     http.expectOne('https://rest.test/api/users/u1/hides/..%2Fadmin').flush('');
@@ -72,7 +140,7 @@ describe('UsersApi', () => {
 
   it('GETs one user with its fields and permission sets, built as a user record', async () => {
     const answer = api.getUser('u1');
-    const request = http.expectOne((r) => r.url === 'https://rest.test/api/users/u1');
+    const request = http.expectOne((r) => r.urlWithParams.startsWith('https://rest.test/api/users/u1?'));
     expect(request.request.urlWithParams).toBe(
       'https://rest.test/api/users/u1?select=_id,isTechnicalUser,username,forcePasswordChange,email,admins,roles,' +
         'state,failedLogins,preferences.roles,permissionSets&expand=permissionSets',
@@ -86,20 +154,6 @@ describe('UsersApi', () => {
       [],
       undefined,
     ]);
-  });
-
-  it("GETs a user's roles expanded, as role summaries", async () => {
-    const answer = api.getUsersRoles('u1');
-    const request = http.expectOne((r) => r.url === 'https://rest.test/api/users/u1');
-    expect(request.request.urlWithParams).toBe('https://rest.test/api/users/u1?select=username,roles&expand=roles');
-    request.flush({
-      username: 'anna',
-      roles: [{ _id: 'r1', name: 'Fdl', unit: { name: 'Netz' }, region: { name: 'Nord' } }],
-    });
-    await expect(answer).resolves.toEqual({
-      username: 'anna',
-      roles: [RoleSummary.fromModel({ _id: 'r1', name: 'Fdl', unitName: 'Netz', regionName: 'Nord' })],
-    });
   });
 
   it('POSTs the changes of a user and passes a 412 on', async () => {
@@ -125,43 +179,5 @@ describe('UsersApi', () => {
     const broken = firstValueFrom(api.readUsernamesWithRole('r1'));
     http.expectOne(() => true).flush({ hasMoreItems: false });
     await expect(broken).rejects.toThrow();
-  });
-});
-
-describe('User', () => {
-  it('a new record demands a password change and has empty lists', () => {
-    const user = new User();
-    expect([user.forcePasswordChange, user.roles, user.permissionSets, user.preferences.roles]).toEqual([
-      true,
-      [],
-      [],
-      [],
-    ]);
-  });
-
-  it('a clone equals its original until its lists change, which leaves the original untouched', () => {
-    const user = new User({
-      _id: 'u1',
-      username: 'anna',
-      roles: ['r1'],
-      preferences: { roles: [{ roleId: 'r1', whiteList: [{ regionId: 'g', unitId: 'e' }] }] },
-      state: 'active',
-    });
-    const copy = user.clone();
-    expect(copy.state).toBeUndefined();
-    expect(copy.equals(user)).toBe(true);
-    copy.addRole('r2');
-    copy.preferences.roles[0]!.whiteList.pop();
-    expect([user.roles, user.preferences.roles[0]!.whiteList.length, copy.equals(user)]).toEqual([['r1'], 1, false]);
-    copy.removeRole('r2');
-    copy.removeRole('nicht da');
-    expect(copy.roles).toEqual(['r1']);
-  });
-
-  it('a white list refilled with new entries of the same units counts as changed', () => {
-    const user = new User({ preferences: { roles: [{ roleId: 'r1', whiteList: [{ regionId: 'g', unitId: 'e' }] }] } });
-    const copy = user.clone();
-    copy.preferences.roles[0]!.whiteList = [{ regionId: 'g', unitId: 'e' }];
-    expect(copy.rolesWhiteListsEquals(user)).toBe(false);
   });
 });

@@ -4,7 +4,6 @@ import {
   Component,
   EventEmitter,
   Input,
-  OnInit,
   Output,
   inject,
 } from '@angular/core';
@@ -22,7 +21,6 @@ import {
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { MapMenuService } from '../../maps/map-menu.service';
-import { MapStatus } from '../../maps/map-type';
 import type { ClosureModel, ClosurePrediction, ClosureSaveEvent, DateTimeRecord } from '../closure-models';
 import {
   ClosureLabel,
@@ -52,7 +50,7 @@ const DETACH_DISSOLVES = ' Die Gesamtaggregation wird dadurch ebenfalls aufgelö
   styleUrl: './closure-box.component.scss',
   templateUrl: './closure-box.component.html',
 })
-export class ClosureBoxComponent implements OnInit {
+export class ClosureBoxComponent {
   @Input({ required: true }) currentClosure!: ClosureModel;
   @Input() hasRightToManage = false;
   @Input() isAggregated = false;
@@ -85,10 +83,6 @@ export class ClosureBoxComponent implements OnInit {
       'qv-aggregation-add': gitMergeOutline,
       'qv-closure-to-validate': alertCircle,
     });
-  }
-
-  ngOnInit(): void {
-    this.mapMenuService.isDraftMode = this.mapMenuService.currentMapStatus === MapStatus.DRAFT;
   }
 
   get closure(): ClosureModel {

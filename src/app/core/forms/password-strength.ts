@@ -32,3 +32,9 @@ export function loadStrengthEstimator(): Promise<StrengthEstimator> {
 export function loadedStrengthEstimator(): StrengthEstimator | undefined {
   return estimator;
 }
+
+/** Forgets the loaded estimator, so that a test sees the state before the first load. */
+export function forgetStrengthEstimator(): void {
+  estimator = undefined;
+  loading = undefined;
+}

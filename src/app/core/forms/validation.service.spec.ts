@@ -1,6 +1,6 @@
 import { FormControl, ValidatorFn } from '@angular/forms';
 import { BehaviorSubject } from 'rxjs';
-import { loadStrengthEstimator } from './password-strength';
+import { forgetStrengthEstimator, loadStrengthEstimator } from './password-strength';
 import { ValidationService } from './validation.service';
 
 const service = new ValidationService();
@@ -138,6 +138,8 @@ describe('ValidationService', () => {
 
   describe('password complexity', () => {
     it('fails closed until the estimator has loaded, then validates the control again', async () => {
+      // The service starts loading when it is made; earlier tests may have let that finish.
+      forgetStrengthEstimator();
       const control = new FormControl('Tr0ub4dour&3xkcd-Pferd', service.passwordComplexityValidator());
       expect(control.hasError('passwordComplexity')).toBe(true);
       const estimator = await loadStrengthEstimator();

@@ -13,6 +13,12 @@ function unitGroup(lowerCaseName: string): number {
   return lowerCaseName.includes('s-bahn') ? 1 : 2;
 }
 
+/** Group order first (see `unitGroup`), then by name; units of one group keep a stable name order. */
+export function compareUnitNames(a: string | null | undefined, b: string | null | undefined): number {
+  const groupDifference = unitGroup((a ?? '').toLowerCase()) - unitGroup((b ?? '').toLowerCase());
+  return groupDifference !== 0 ? Math.sign(groupDifference) : compareNames(a, b);
+}
+
 /** A unit within one region, with its roles. */
 export class UnitViewModel {
   roles: RoleViewModel[] = [];
@@ -30,13 +36,11 @@ export class UnitViewModel {
     public name: string,
   ) {}
 
-  /** Group order first (see `unitGroup`), then by name; units of one group keep a stable name order. */
   static unitsComparator(a: UnitViewModel | null | undefined, b: UnitViewModel | null | undefined): number {
     if (!a || !b) {
       return 0;
     }
-    const groupDifference = unitGroup((a.name ?? '').toLowerCase()) - unitGroup((b.name ?? '').toLowerCase());
-    return groupDifference !== 0 ? Math.sign(groupDifference) : compareNames(a.name, b.name);
+    return compareUnitNames(a.name, b.name);
   }
 
   activeRoles(): RoleViewModel[] {

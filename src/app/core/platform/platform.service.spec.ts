@@ -6,6 +6,7 @@ import { merge } from 'rxjs';
 import { AppPlatformService } from './app-platform.service';
 import type { PlatformEmulationGlobals } from './platform-emulation';
 import { emulationOf, providePlatform } from './platform.testing';
+import { BlockedWindowError } from './blocked-window-error';
 import { type PlatformGlobals, PlatformService, selectPlatformKind } from './platform.service';
 import { WebPlatformService } from './web-platform.service';
 
@@ -131,6 +132,13 @@ describe('WebPlatformService', () => {
     expect(opened.opener).toBeNull();
     await platform.closeInAppBrowser();
     expect(opened.close).toHaveBeenCalled();
+  });
+
+  it('stays where it is when the browser blocks the new window, and says so to the caller', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const before = location.href;
+    await expect(platform.openInAppBrowser('https://example.org/fahrplan')).rejects.toBeInstanceOf(BlockedWindowError);
+    expect(location.href).toBe(before);
   });
 });
 

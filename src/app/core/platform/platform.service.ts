@@ -51,7 +51,10 @@ export abstract class PlatformService {
   abstract readonly keyboardDidShow$: Observable<KeyboardShown>;
   abstract readonly keyboardDidHide$: Observable<void>;
 
-  /** Opens an http(s) address outside the client; rejects any other scheme. */
+  /**
+   * Opens an http(s) address outside the client; rejects any other scheme, and rejects with a
+   * `BlockedWindowError` where the browser refuses the new window (the client stays where it is).
+   */
   abstract openInAppBrowser(url: string): Promise<void>;
   abstract closeInAppBrowser(): Promise<void>;
   /** Addresses the app was opened with, such as "qvapp://redirect#access_token=…". */

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { NEVER, Observable } from 'rxjs';
 import { BasePlatform } from './base-platform';
+import { BlockedWindowError } from './blocked-window-error';
 import type {
   KeyboardShown,
   LocalNotificationRequest,
@@ -39,8 +40,8 @@ export class WebPlatformService extends BasePlatform {
       opened.opener = null;
       this.openedWindow = opened;
     } else {
-      // Pop-ups blocked: leave the client for the address instead.
-      this.document.location.assign(href);
+      // Leaving for the address would cost the user the live picture and the open threads.
+      throw new BlockedWindowError(href);
     }
   }
 

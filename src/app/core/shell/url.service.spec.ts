@@ -59,6 +59,8 @@ describe('UrlService.getUrlWithoutGivenParameter', () => {
     ['https://qv.example/path', 'token', 'https://qv.example/path'],
     ['https://qv.example/?tokenX=1&token=2', 'token', 'https://qv.example/?tokenX=1'],
     ['https://qv.example/?session_state=1', 'session_state', 'https://qv.example/'],
+    ['https://qv.example/?code&state=2', 'code', 'https://qv.example/?state=2'],
+    ['https://qv.example/?codes&state=2', 'code', 'https://qv.example/?codes&state=2'],
   ])('%s without %s is %s', (address, name, expected) => {
     expect(service.getUrlWithoutGivenParameter(address, name)).toBe(expected);
   });

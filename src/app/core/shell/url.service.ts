@@ -36,19 +36,20 @@ export class UrlService {
   }
 
   /**
-   * The address without every query piece of that name; the "?" goes when nothing remains. Pieces may be
-   * separated by "&" or ";" and are joined again by "&"; a fragment stays attached to the last piece.
+   * The address without every query piece of that name, with or without a value; the "?" goes when nothing
+   * remains. Pieces may be separated by "&" or ";" and are joined again by "&"; a fragment stays attached
+   * to the last piece.
    */
   getUrlWithoutGivenParameter(address: string, name: string): string {
     const queryStart = address.indexOf('?');
     if (queryStart < 0) {
       return address;
     }
-    const prefix = encodeURIComponent(name) + '=';
+    const encoded = encodeURIComponent(name);
     const pieces = address
       .slice(queryStart + 1)
       .split(/[&;]/)
-      .filter((piece) => !piece.startsWith(prefix));
+      .filter((piece) => !piece.startsWith(encoded + '=') && piece !== encoded);
     return address.slice(0, queryStart) + (pieces.length > 0 ? '?' + pieces.join('&') : '');
   }
 

@@ -215,7 +215,11 @@ function setUp(options: SetUpOptions = {}) {
     platform: { reload: vi.fn() },
     toast: { presentToast: vi.fn(() => Promise.resolve()) },
     rl100: { loadStations: vi.fn(() => Promise.resolve()) },
-    categories: { getInitialCategoryPreferences: vi.fn(), getSelectedCategories: () => [0, 1, 2, 3, 4] },
+    categories: {
+      getInitialCategoryPreferences: vi.fn(),
+      initializeCategories: vi.fn(),
+      getSelectedCategories: () => [0, 1, 2, 3, 4],
+    },
     notifications: { notifyOnInit: vi.fn() },
     push: { startInit: vi.fn(), resolveInit: vi.fn() },
     causes: { startLoading: vi.fn(() => Promise.resolve()) },

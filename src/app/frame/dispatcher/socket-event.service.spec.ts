@@ -75,6 +75,7 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
     shouldNotifyOnCRUD: vi.fn(() => true),
     markMessage: vi.fn(),
     updateMessage: vi.fn(),
+    refreshAfterPreferencesChange: vi.fn(),
     deleteMessage: vi.fn(),
     updateLikesMessage: vi.fn(),
     getMessageByIncidentIdAndMessageId: vi.fn((): unknown => likedMessage),
@@ -556,6 +557,8 @@ describe('SocketEventService', () => {
         applied: (f: Fixture) => {
           expect(f.userViewModel.preferences).toBeInstanceOf(UserPreferences);
           expect(f.userViewModel.preferences).toEqual(new UserPreferences().from(preferences));
+          // The home page re-sorts at once: the relevant section follows the highlighting.
+          expect(f.store.refreshAfterPreferencesChange).toHaveBeenCalledTimes(1);
         },
       },
       {

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, Type, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule, ModalController } from '@ionic/angular';
@@ -13,6 +15,7 @@ import { MapType } from '../../maps/map-type';
 import { MessagingPage, MessagingTab } from '../../pages/messaging/messaging.page';
 import { PreferencesMenuService, PreferenceToShow } from '../../preferences/preferences-menu.service';
 import { PreferencesPage } from '../../preferences/preferences.page';
+import { APP_CONFIG } from '../../core/config/app-config';
 import { MenuService } from '../../core/layout/menu.service';
 import {
   AppNavigation,
@@ -99,6 +102,10 @@ function setUp() {
       { provide: ModalController, useValue: modalController },
       provideAuth(),
       PASSWORD_SETTINGS_PROVIDER,
+      // The administration and preferences pages start their loads as they are created; nothing answers them.
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { REST_URL: 'https://rest.test/' } },
     ],
   });
   TestBed.inject(AppNavigation).setRootNav(nav);
@@ -136,7 +143,7 @@ describe('MapPageOpener.openMapPage', () => {
     expect(TestBed.inject(MapMenuService).type).toBe(MapType.PASSENGER);
   });
 
-  it.each([
+  it.each<[string, Type<unknown>]>([
     ['preferences', PreferencesPage],
     ['administration', AdminPage],
   ])('dismisses the %s page and closes both side menus before pushing the map', async (_name, page) => {

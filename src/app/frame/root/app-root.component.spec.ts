@@ -1,6 +1,7 @@
 import { Component, ElementRef, Input, Type, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
+import { AdminMenuOperationEnum } from '../../admin/users/admin-menu-operation';
 import { AdminMenuService } from '../../admin/users/admin-menu.service';
 import { ChangePasswordPage } from '../../auth/change-password/change-password.page';
 import { BlockedAppPage } from '../../auth/gate/blocked-app.page';
@@ -347,7 +348,7 @@ describe('AppRootComponent', () => {
       [
         'the administration menu',
         {
-          open: (s) => s.admin.openAdminMenu('CREATE_USER'),
+          open: (s) => s.admin.openAdminMenu(AdminMenuOperationEnum.CREATE_USER),
           menus: ['admin-menu'],
           classes: ['thin-menu'],
           hideMapMenu: false,

@@ -4,13 +4,16 @@ import { PopoverController } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService, LayoutMode } from '../../core/layout/break-point.service';
 import { filledRoleConfig } from '../../core/people/people.testing';
+import { BlockedWindowError } from '../../core/platform/blocked-window-error';
 import { PlatformService } from '../../core/platform/platform.service';
+import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import type { MessageViewModel } from '../models/message-view-model';
 import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
-import { IncidentService } from '../service/incident.service';
-import { DYNAMIC_HYPERLINKS_DELAY_MS, MessageComponent, ReaderEntry } from './message.component';
+import { IncidentService, MARK_FAILED_TEXT, UNMARK_FAILED_TEXT } from '../service/incident.service';
+import { incidentServiceOnFakes } from '../service/incident-service.testing';
+import { DYNAMIC_HYPERLINKS_DELAY_MS, LINK_NOT_OPENED_TEXT, MessageComponent, ReaderEntry } from './message.component';
 
 const REST_URL = 'https://qv.example/';
 const OWN_ROLE = 'r-fdl';
@@ -388,6 +391,18 @@ describe('MessageComponent', () => {
       expect(prevented).toEqual([false, true, false]);
       expect(platform.openInAppBrowser.mock.calls).toEqual([['https://qv.example/lage']]);
     });
+
+    it('tells the user with a toast when the link cannot be opened, and stays where it is', async () => {
+      const toast = { presentToast: vi.fn(async () => undefined) };
+      TestBed.overrideProvider(ToastService, { useValue: toast });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      platform.openInAppBrowser.mockRejectedValue(new BlockedWindowError('https://qv.example/lage'));
+      const fixture = render(buildMessage({ text: 'https://qv.example/lage' }));
+
+      fixture.componentInstance.launchInAppBrowser('https://qv.example/lage');
+
+      await vi.waitFor(() => expect(toast.presentToast).toHaveBeenCalledWith(LINK_NOT_OPENED_TEXT));
+    });
   });
 
   describe('registration with the message record', () => {
@@ -473,4 +488,30 @@ describe('MessageComponent', () => {
       expect(fixture.componentInstance.isMouseOver).toBe(false);
     });
   });
+
+  it.each([
+    ['unmarking', true, UNMARK_FAILED_TEXT],
+    ['marking', false, MARK_FAILED_TEXT],
+  ])(
+    'a refused %s from the star puts the mark back and says so, as the hover strip does',
+    async (_case, marked, text) => {
+      const { service, messagesApi, toast } = incidentServiceOnFakes();
+      messagesApi.update.mockRejectedValue(new Error('500'));
+      TestBed.overrideProvider(IncidentService, { useValue: service });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      permissions.hasMarkMessageRights = true;
+      const message = buildMessage({ createdByRole: OWN_ROLE, forMobileServiceImportant: marked });
+      const fixture = render(message, { showRelevantIncidents: true });
+
+      fixture.componentInstance.markForMobileService(message);
+      expect(message.forMobileServiceImportant).toBe(!marked);
+      await vi.waitFor(() => expect(toast.presentToast).toHaveBeenCalledWith(text));
+
+      expect(messagesApi.update).toHaveBeenCalledWith('m1', message.incidentId, {
+        action: 'MARK_MESSAGE',
+        forMobileServiceImportant: !marked,
+      });
+      expect(message.forMobileServiceImportant).toBe(marked);
+    },
+  );
 });

@@ -24,6 +24,7 @@ import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { PlatformService } from '../../core/platform/platform.service';
+import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import { DateComponent } from '../../shared/date/date.component';
@@ -47,6 +48,9 @@ export interface ReaderEntry {
 
 /** After this delay the links of the text open outside the client. */
 export const DYNAMIC_HYPERLINKS_DELAY_MS = 2000;
+
+export const LINK_NOT_OPENED_TEXT =
+  'Der Link konnte nicht in einem neuen Fenster geöffnet werden. Bitte erlauben Sie Pop-up-Fenster für Quelvar.';
 
 /** Only these addresses are handed to the external browser; mail links keep their own handling. */
 const EXTERNAL_BROWSER_SCHEMES: readonly string[] = ['http:', 'https:'];
@@ -106,6 +110,7 @@ export class MessageComponent implements OnInit, OnDestroy {
   private readonly unitsApi = inject(UnitsApi);
   private readonly incidentService = inject(IncidentService);
   private readonly platformService = inject(PlatformService);
+  private readonly toastService = inject(ToastService);
   private readonly popoverController = inject(PopoverController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   /** Registered with the message: a change of it re-renders this bubble only. */
@@ -239,9 +244,10 @@ export class MessageComponent implements OnInit, OnDestroy {
     this.presentOptionsEmitter.emit();
   }
 
+  /** The same path as the hover strip's star: a refused change is rolled back with a toast. */
   markForMobileService(message: MessageViewModel): void {
     message.forMobileServiceImportant = !message.forMobileServiceImportant;
-    this.incidentService.updateMessage(message);
+    void this.incidentService.updateMessage(message);
   }
 
   /** Click on the star; only an own message's star acts, and only with the mark right. */
@@ -293,11 +299,15 @@ export class MessageComponent implements OnInit, OnDestroy {
     );
   }
 
-  /** Opens the address in a browser outside the client. */
+  /** Opens the address in a browser outside the client; where that fails the client stays and says so. */
   launchInAppBrowser(address: string): void {
-    this.platformService
-      .openInAppBrowser(address)
-      .catch((error: unknown) => console.error('could not open the link', address, error));
+    this.platformService.openInAppBrowser(address).catch((error: unknown) => {
+      // The address comes from a message text: the log names the kind of failure only.
+      console.error('could not open the link:', error instanceof Error ? error.name : 'unknown error');
+      this.toastService
+        .presentToast(LINK_NOT_OPENED_TEXT)
+        .catch((toastError: unknown) => console.error('could not show the toast', toastError));
+    });
   }
 
   /**

@@ -221,18 +221,26 @@ describe('MessageAreaComponent', () => {
       expect(countLine(fixture)).toBeNull();
     });
 
-    it('does not count messages that only report field changes', () => {
+    it('counts alike on both sides of the count line, whatever kinds of messages the thread holds', () => {
       const messages = [
         ...sameDayMessages('r1', 'r3'),
         serverMessage('edit', '2024-05-02T09:00:00.000Z', {
           text: '',
           incidentEdits: [{ type: 'cause', oldValue: 'a', newValue: 'b' }],
         }),
+        serverMessage('image', '2024-05-02T09:01:00.000Z', { text: '', imageData: 'bild.png' }),
+        serverMessage('empty', '2024-05-02T09:02:00.000Z', { text: '' }),
       ];
-      const fixture = render(threadWithMessages(messages).incident, { unitFilters: EVU_DESELECTED });
+      const { incident } = threadWithMessages(messages, { totalMessageCount: 5 });
+      const fixture = render(incident, { unitFilters: EVU_DESELECTED });
 
-      expect(drawnList(fixture)).toEqual(['m1', 'edit']);
-      expect(countLine(fixture)).toBe('1 von 3 Nachrichten - Alle anzeigen');
+      expect(drawnList(fixture)).toEqual(['m1', 'edit', 'image']);
+      expect(countLine(fixture)).toBe('2 von 3 Nachrichten - Alle anzeigen');
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.messagesCount a')!.click();
+      fixture.detectChanges();
+      expect(countLine(fixture)).toBe('3 von 3 Nachrichten - Nachrichten filtern');
+      // Everything the server holds is loaded: nothing more to offer.
+      expect(loadMoreLink(fixture)).toBeNull();
     });
   });
 

@@ -85,6 +85,11 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   readonly maxHeight = MESSAGE_AREA_MIN_HEIGHT;
   /** Messages without field changes that passed the filter in the latest drawing. */
   shownMessagesCount = 0;
+  /**
+   * The listed messages that the count line counts (those without field changes), so that its two numbers
+   * agree: with every message shown they are equal.
+   */
+  countedMessagesCount = 0;
   /** A filtered-out message began a new day; its day divider waits for the next shown message. */
   firstOfDayHidden = false;
 
@@ -138,6 +143,7 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   messageEntries(): MessageEntry[] {
     const messages = this.incident.messagesWithText ?? [];
     this.shownMessagesCount = 0;
+    this.countedMessagesCount = messages.filter((message) => message.incidentEdits.length === 0).length;
     this.firstOfDayHidden = false;
     const entries = messages.map((message, position) => {
       const shown = this.showEvuMessage(message, position);

@@ -238,6 +238,8 @@ export class IncidentEvents implements SocketEventApplier {
     );
     // The registry takes the list itself; the cards show who is online.
     add(api.onEvent(SocketEventType.ONLINE_USERS, () => store.markForCheckAllOpenIncidents()));
+    // The dispatcher takes the new preferences itself; the pages re-sort by them at once.
+    add(api.onEvent(SocketEventType.USER_PREFERENCES_UPDATED, () => store.refreshAfterPreferencesChange()));
     return subscription;
   }
 

@@ -11,8 +11,8 @@ import { MessageUpdateService } from '../store/message-update.service';
 import { FurtherMessageOptionsPopupComponent } from './further-message-options-popup.component';
 import { LikeDetailsComponent } from './like-details.component';
 import { MessageOptionsComponent } from './message-options.component';
-import { MARK_FAILED_TEXT } from './message-options.service';
-import { Deferred, OWN_ROLE, optionsThread, settle } from './options.testing';
+import { MARK_FAILED_TEXT } from '../service/incident.service';
+import { Deferred, INCIDENT_SERVICE_SIDE_PROVIDERS, OWN_ROLE, optionsThread, settle } from './options.testing';
 
 const USER_ID = 'user-1';
 
@@ -51,6 +51,7 @@ describe('MessageOptionsComponent', () => {
         { provide: ToastService, useValue: toast },
         { provide: PopoverController, useValue: popovers },
         { provide: IncidentsViewModel, useValue: { getIncidentByID: () => incident } },
+        ...INCIDENT_SERVICE_SIDE_PROVIDERS,
       ],
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastService } from '../../core/shell/toast.service';
+import { PermissionsService } from '../../core/user/permissions.service';
 import { MessagesApi } from '../api/messages.api';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { IncidentsViewModel } from '../store/incidents-view-model';
-import { MessageOptionsService, UNMARK_FAILED_TEXT } from './message-options.service';
-import { Deferred, optionsThread, settle } from './options.testing';
+import { UNMARK_FAILED_TEXT } from '../service/incident.service';
+import { MessageOptionsService } from './message-options.service';
+import { Deferred, INCIDENT_SERVICE_SIDE_PROVIDERS, optionsThread, settle } from './options.testing';
 
 describe('MessageOptionsService', () => {
   let answers: Deferred<void>[];
@@ -28,6 +30,8 @@ describe('MessageOptionsService', () => {
         { provide: MessagesApi, useValue: messagesApi },
         { provide: ToastService, useValue: toast },
         { provide: IncidentsViewModel, useValue: { getIncidentByID: () => incident } },
+        { provide: PermissionsService, useValue: {} },
+        ...INCIDENT_SERVICE_SIDE_PROVIDERS,
       ],
     });
     service = TestBed.inject(MessageOptionsService);

@@ -1,9 +1,27 @@
+import type { Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { filledRoleConfig } from '../../core/people/people.testing';
+import { AnimationService } from '../../core/shell/animation.service';
+import { ConversationsApi } from '../api/conversations.api';
+import { IncidentsApi } from '../api/incidents.api';
+import { KeywordsApi } from '../api/keywords.api';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
 import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 
 /** Test records for the message option specs; the selected role is "Fdl Nord" (r-fdl). */
+
+/**
+ * What the real incident service needs besides the messages API, the toasts, the store and the rights,
+ * which the specs give themselves: the marks go through it.
+ */
+export const INCIDENT_SERVICE_SIDE_PROVIDERS: Provider[] = [
+  { provide: AnimationService, useValue: {} },
+  { provide: AlertController, useValue: {} },
+  { provide: ConversationsApi, useValue: {} },
+  { provide: IncidentsApi, useValue: {} },
+  { provide: KeywordsApi, useValue: {} },
+];
 
 export const OWN_ROLE = 'r-fdl';
 export const OTHER_ROLE = 'r-bz';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController, PopoverController } from '@ionic/angular';
 import { RoleConfig } from '../../core/people/role-config';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { AnimationService } from '../../core/shell/animation.service';
@@ -54,6 +54,9 @@ describe('SendAreaComponent', () => {
   let predictions: Deferred<string[]>[];
   let keywordsApi: { getKeywords: ReturnType<typeof vi.fn> };
   let toast: { presentToast: ReturnType<typeof vi.fn> };
+  let popovers: { create: ReturnType<typeof vi.fn> };
+  /** What the next input options popover is closed with. */
+  let popoverResult: unknown;
 
   function setUp(options: SetUpOptions = {}): void {
     connection = { showOnline: true };
@@ -67,6 +70,13 @@ describe('SendAreaComponent', () => {
       }),
     };
     toast = { presentToast: vi.fn(async () => undefined) };
+    popoverResult = undefined;
+    popovers = {
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        onDidDismiss: async () => ({ data: popoverResult }),
+      })),
+    };
     const permissions = { hasRepeatNotificationRight: options.repeatRight ?? false, hasCanSeeKeywordsDutyRight: false };
     TestBed.configureTestingModule({
       providers: [
@@ -74,6 +84,7 @@ describe('SendAreaComponent', () => {
         { provide: MessagesApi, useValue: messagesApi },
         { provide: KeywordsApi, useValue: keywordsApi },
         { provide: ToastService, useValue: toast },
+        { provide: PopoverController, useValue: popovers },
         { provide: PermissionsService, useValue: permissions },
         { provide: IncidentsViewModel, useValue: {} },
         { provide: AnimationService, useValue: {} },
@@ -396,6 +407,37 @@ describe('SendAreaComponent', () => {
   });
 
   describe('input options', () => {
+    it.each<[string, SetUpOptions, boolean]>([
+      [
+        'a group conversation, for a role that may repeat notifications',
+        { type: 'conversation', repeatRight: true },
+        true,
+      ],
+      ['a group conversation, for a role without that right', { type: 'conversation', repeatRight: false }, false],
+      ['an incident, whatever the right', { type: 'incident', repeatRight: true }, false],
+    ])('offers the "+" in %s', (_case, options, offered) => {
+      setUp(options);
+      const plus = fixture.nativeElement.querySelector('#presentMessageTypeIW');
+      expect([!!plus, textArea().classList.contains('with-input-options-button')]).toEqual([offered, offered]);
+    });
+
+    it.each([
+      ['the entry chosen', { action: InputMessageOption.REPEAT_NOTIFICATION }, '/Wichtig Zug steht'],
+      ['closed without a choice', undefined, 'Zug steht'],
+    ])('opens the options at the "+" for the thread and, %s, gives the input %j', async (_case, result, expected) => {
+      setUp({ type: 'conversation', repeatRight: true });
+      type('Zug steht');
+      popoverResult = result;
+      const click = new MouseEvent('click');
+      await component.presentMessageType(click);
+      fixture.detectChanges();
+
+      expect(popovers.create).toHaveBeenCalledWith(
+        expect.objectContaining({ componentProps: { incident }, event: click }),
+      );
+      expect([incident.inputMessage, textArea().value]).toEqual([expected, expected]);
+    });
+
     it.each([
       ['an empty input', '', '/Wichtig '],
       ['a typed text', 'Bitte melden', '/Wichtig Bitte melden'],

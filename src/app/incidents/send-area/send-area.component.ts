@@ -9,11 +9,18 @@ import {
   inject,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { RichtextEditorComponent } from '../keywords/richtext-editor.component';
 import { InputMessageOption } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
+import {
+  InputMessageOptionsPopupComponent,
+  type InputMessageOptionsResult,
+} from '../options/input-message-options-popup.component';
 import { IncidentService } from '../service/incident.service';
 import { removeEmoji } from './emoji-filter';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -38,10 +45,23 @@ export const MAX_MESSAGE_LENGTH = 5000;
   },
   template: `
     <div class="input-line">
+      @if (showInputOptions) {
+        <ion-button
+          id="presentMessageTypeIW"
+          class="input-options-button"
+          fill="clear"
+          size="small"
+          aria-label="Nachrichtenart wählen"
+          (click)="presentMessageType($event)"
+        >
+          <ion-icon slot="icon-only" name="add"></ion-icon>
+        </ion-button>
+      }
       @if (!permissionsService.hasCanSeeKeywordsDutyRight) {
         <textarea
           id="textAreaNewMessageIW"
           rows="1"
+          [class.with-input-options-button]="showInputOptions"
           [attr.maxlength]="maxLength"
           placeholder="Nachricht schreiben..."
           [value]="incident.inputMessage"
@@ -93,6 +113,14 @@ export const MAX_MESSAGE_LENGTH = 5000;
     }
     .input-line {
       display: flex;
+      align-items: flex-start;
+    }
+    .input-options-button {
+      margin: 0 4px 0 0;
+      --color: #fff;
+    }
+    :host(:not(.conversation)) .input-options-button {
+      --color: inherit;
     }
     textarea {
       flex: 1;
@@ -125,11 +153,21 @@ export class SendAreaComponent implements DoCheck {
   @ViewChild('sendButton', { read: ElementRef }) sendButtonElement?: ElementRef<HTMLElement>;
 
   private readonly incidentService = inject(IncidentService);
+  private readonly popoverController = inject(PopoverController);
   private readonly connectionState = inject(UserConnectionStateService);
   readonly permissionsService = inject(PermissionsService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
   private renderedOnline?: boolean;
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  /** The "+" that starts an important message: group conversations, for roles that may repeat notifications. */
+  get showInputOptions(): boolean {
+    return this.permissionsService.hasRepeatNotificationRight && !!this.incident.isConversation;
+  }
 
   /** Nothing is sent while a send is pending, the input is empty or the connection is shown as lost. */
   get isSendDisabled(): boolean {
@@ -230,6 +268,24 @@ export class SendAreaComponent implements DoCheck {
       this.changeDetectorRef.markForCheck();
     } catch (error) {
       console.error('error getting input textArea element', error);
+    }
+  }
+
+  /** Opens the input options at the "+"; only a chosen option changes the input. */
+  async presentMessageType(event: Event): Promise<void> {
+    try {
+      const popover = await this.popoverController.create({
+        component: InputMessageOptionsPopupComponent,
+        componentProps: { incident: this.incident },
+        event,
+      });
+      await popover.present();
+      const { data } = await popover.onDidDismiss<InputMessageOptionsResult>();
+      if (data?.action === InputMessageOption.REPEAT_NOTIFICATION) {
+        this.applyInputMessageOption(data.action);
+      }
+    } catch (error) {
+      console.error('could not show the input options', error);
     }
   }
 

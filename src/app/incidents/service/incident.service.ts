@@ -14,6 +14,10 @@ import { MessageViewModel } from '../models/message-view-model';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 
 export const SEND_MESSAGE_FAILED_TEXT = 'Fehler beim Senden der Nachricht, bitte probieren Sie es erneut.';
+export const MARK_FAILED_TEXT =
+  'Die Nachricht konnte nicht für mobile Personale markiert werden. Bitte versuchen Sie es erneut.';
+export const UNMARK_FAILED_TEXT =
+  'Die Markierung für mobile Personale konnte nicht entfernt werden. Bitte versuchen Sie es erneut.';
 
 /** How long the cards play their exit animation before the thread moves. */
 export const HIDE_ANIMATION_DELAY_MS = 1000;
@@ -204,18 +208,31 @@ export class IncidentService {
     }
   }
 
-  /** Sends the relevance mark the caller already set and recounts the thread at once. */
-  updateMessage(message: MessageViewModel): void {
-    this.messagesApi
-      .update(message._id ?? '', message.incidentId ?? '', {
+  /**
+   * Sends the relevance mark the caller already set and recounts the thread at once. Every control that
+   * marks goes through here: a refused request puts the mark back, unless it has been changed again
+   * meanwhile, and tells the user. Resolves whether the server took the change; never rejects.
+   */
+  async updateMessage(message: MessageViewModel): Promise<boolean> {
+    const marked = message.forMobileServiceImportant;
+    this.showMark(message);
+    try {
+      await this.messagesApi.update(message._id ?? '', message.incidentId ?? '', {
         action: 'MARK_MESSAGE',
-        forMobileServiceImportant: message.forMobileServiceImportant,
-      })
-      .catch((error: unknown) => console.error('updateMessage failed', error));
-    const incident = this.incidentsViewModel.getIncidentByID(message.incidentId);
-    if (incident) {
-      incident.updateRelevantMessagesCounter();
-      incident.markForCheck();
+        forMobileServiceImportant: marked,
+      });
+      return true;
+    } catch (error) {
+      console.error('updateMessage failed', error);
+      if (message.forMobileServiceImportant === marked) {
+        message.forMobileServiceImportant = !marked;
+        this.showMark(message);
+      }
+      // Not awaited: the failure is settled whether or not the toast can show.
+      this.toastService
+        .presentToast(marked ? MARK_FAILED_TEXT : UNMARK_FAILED_TEXT)
+        .catch((toastError: unknown) => console.error('could not show the toast', toastError));
+      return false;
     }
   }
 
@@ -259,6 +276,15 @@ export class IncidentService {
   }
 
   // Internals
+
+  private showMark(message: MessageViewModel): void {
+    message.markForCheck();
+    const incident = this.incidentsViewModel.getIncidentByID(message.incidentId);
+    if (incident) {
+      incident.updateRelevantMessagesCounter();
+      incident.markForCheck();
+    }
+  }
 
   private updateStatus(incident: IncidentViewModel, status: IncidentStatus): Promise<void> {
     const request = new IncidentServerModel();

@@ -506,6 +506,17 @@ export class IncidentsViewModel implements OnDestroy {
     this.openIncidents.forEach((incident) => incident.markForCheck(true));
   }
 
+  /**
+   * The user's settings changed what the sections and cards show (the highlighting of relevant threads):
+   * the pages re-sort at once and every card and message is drawn again.
+   */
+  refreshAfterPreferencesChange(): void {
+    for (const list of [this.openIncidents, this.closedIncidents, this.feedbackList]) {
+      list.forEach((incident) => incident.markForCheck(true));
+    }
+    this.subject.next('');
+  }
+
   clearOpenIncidents(): void {
     this.openIncidents = [];
     this.hasLoadedOpenIncidents = false;

@@ -1,14 +1,18 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   Input,
+  QueryList,
   ViewChild,
+  ViewChildren,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonFab } from '@ionic/angular';
+import { IonFab, IonFabList } from '@ionic/angular';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { registerFabIcons } from './fab-icons';
@@ -23,7 +27,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
   templateUrl: './fab-element.component.html',
   styleUrl: './fab-element.component.scss',
 })
-export class FabElementComponent {
+export class FabElementComponent implements AfterViewInit {
   @Input() showSettingsButton?: boolean;
   @Input() showExpandIncidents?: boolean;
   @Input() showCollapseIncidents?: boolean;
@@ -34,19 +38,30 @@ export class FabElementComponent {
   @Input() hideContent?: boolean;
 
   @ViewChild(IonFab) fab?: IonFab;
+  @ViewChild(IonFabList, { read: ElementRef }) private list?: ElementRef<HTMLIonFabListElement>;
+  @ViewChildren('option', { read: ElementRef }) private options?: QueryList<ElementRef<HTMLIonFabButtonElement>>;
 
   readonly breakPointService = inject(BreakPointService);
   readonly configService = inject(ConfigService);
   readonly fabService = inject(FabService);
 
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     registerFabIcons();
     // The news and the expand and collapse options depend on the layout mode.
     this.breakPointService.subject
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.changeDetectorRef.markForCheck());
+  }
+
+  /**
+   * The list unfolds only the buttons it holds when it opens; an option drawn while it is open (a state
+   * that changed meanwhile) is unfolded here, so that it never sits in the list invisible.
+   */
+  ngAfterViewInit(): void {
+    this.options?.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.unfoldOptions());
   }
 
   get hidden(): boolean {
@@ -70,12 +85,29 @@ export class FabElementComponent {
     return this.configService.isMobileDevice;
   }
 
-  /** The offers follow the threads' states, which change elsewhere: they are evaluated anew on each opening. */
+  /**
+   * The offers follow the threads' states, which change elsewhere: they are drawn anew before the list
+   * unfolds, so that it opens with the right buttons.
+   */
   onToggle(): void {
-    this.changeDetectorRef.markForCheck();
+    this.changeDetectorRef.detectChanges();
+  }
+
+  /**
+   * The menu an option hands to its operation, which folds it. The option's own click would otherwise also
+   * toggle the list and open it again right after the operation closed it.
+   */
+  menuFor(event: Event): IonFab | undefined {
+    event.stopImmediatePropagation();
+    return this.fab;
   }
 
   closeFab(): void {
     this.fabService.closeFab(this.fab);
+  }
+
+  private unfoldOptions(): void {
+    const open = !!this.list?.nativeElement.activated;
+    this.options?.forEach((option) => (option.nativeElement.show = open));
   }
 }

@@ -131,6 +131,13 @@ describe('FabService', () => {
       expect([service.showFabUp(true), service.showFabDown(true)]).toEqual([true, false]);
     });
 
+    it('judges the offers by the cards the page draws: an unpinned closed entry counts only once pinned', () => {
+      openCollapsed.isCollapsed = false;
+      expect([service.showFabUp(), service.showFabDown()]).toEqual([true, false]);
+      unpinnedClosed.isPinned = true;
+      expect([service.showFabUp(), service.showFabDown()]).toEqual([true, true]);
+    });
+
     it('offers neither on an empty list', () => {
       TestBed.resetTestingModule();
       const empty = serviceOver([]);

@@ -4,6 +4,7 @@ import { AdminPage } from '../../admin/users/admin.page';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
 import { DownloadService } from '../../core/shell/download.service';
+import { IncidentStatus } from '../../incidents/models/incident-enums';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { SliderModal } from '../../notifications/slider-modal.component';
@@ -94,14 +95,14 @@ export class FabService {
     this.userService.logout();
   }
 
-  /** Whether some thread of the chosen list is expanded, so that collapsing all changes something. */
+  /** Whether some card of the chosen list is expanded, so that collapsing all changes something. */
   showFabUp(hidden = false): boolean {
-    return this.chosenList(hidden).some((incident) => !incident.isCollapsed);
+    return this.shownList(hidden).some((incident) => !incident.isCollapsed);
   }
 
-  /** Whether some thread of the chosen list is collapsed, so that expanding all changes something. */
+  /** Whether some card of the chosen list is collapsed, so that expanding all changes something. */
   showFabDown(hidden = false): boolean {
-    return this.chosenList(hidden).some((incident) => incident.isCollapsed);
+    return this.shownList(hidden).some((incident) => incident.isCollapsed);
   }
 
   /**
@@ -110,6 +111,14 @@ export class FabService {
    */
   private chosenList(hidden: boolean): IncidentViewModel[] {
     return hidden ? this.incidentsViewModel.getHiddenIncidents() : this.incidentsViewModel.getOpenIncidents();
+  }
+
+  /**
+   * The entries of the chosen list that the tab draws as cards. The closed threads of the open list that no
+   * home section shows start collapsed; counting them would offer "expand all" with every card expanded.
+   */
+  private shownList(hidden: boolean): IncidentViewModel[] {
+    return this.chosenList(hidden).filter((incident) => incident.isPinned || incident.status !== IncidentStatus.CLOSED);
   }
 
   private setCollapsed(hidden: boolean, collapsed: boolean): void {

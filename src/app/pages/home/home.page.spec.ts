@@ -7,6 +7,7 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { ToastService } from '../../core/shell/toast.service';
+import { UserPreferences } from '../../core/user/user-preferences';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import type { IncidentPage } from '../../incidents/models/incident-page';
@@ -254,6 +255,19 @@ describe('HomePage', () => {
       expect(hidden).toEqual([false, true, false]);
     });
 
+    it('shows or drops the relevant section as soon as the highlighting is switched by the server', () => {
+      setUp({ threads: [{ id: 'R1', relevant: true }, { id: 'O1' }] });
+      expect(headers()).toContain('Für Fahrpersonale relevant');
+
+      for (const highlight of [false, true]) {
+        store.user.preferences = new UserPreferences().from({ highlightRelevantIncidents: highlight });
+        store.store.refreshAfterPreferencesChange();
+        fixture.detectChanges();
+        expect(headers().includes('Für Fahrpersonale relevant')).toBe(highlight);
+        expect(itemIds(highlight ? RELEVANT : OTHERS)).toContain('R1');
+      }
+    });
+
     it('in search mode draws only found cards, keeps the empty items and says when nothing was found', () => {
       setUp({ threads: MIXED, ...MIXED_PREFERENCES });
       const search = fixture.debugElement.query(By.css('#searchSearchIncidentsH')).componentInstance as SearchComponent;
@@ -436,7 +450,8 @@ describe('HomePage', () => {
         toast: KORVAT_CODE_SAVED_TEXT,
       },
       { address: '/?barcode=123', posted: [], left: '/?barcode=123', toast: undefined },
-      { address: '/?code=&state=s1', posted: [], left: '/?code=&state=s1', toast: undefined },
+      { address: '/?code=&state=s1&session_state=x1', posted: [], left: '/', toast: undefined },
+      { address: '/?lang=de&code&state=s1', posted: [], left: '/?lang=de', toast: undefined },
       { address: '/#codes', posted: [], left: '/#codes', toast: undefined },
     ])('$address: posts $posted', async ({ address, posted, left, toast: text }) => {
       window.history.replaceState({}, '', address);

@@ -58,6 +58,10 @@ export interface HomeSections {
   noRecentlyClosedFound: boolean;
 }
 
+/** Threads placed in the page at its first render; the rest follow in steps, one per frame. */
+export const FIRST_PLACED = 60;
+export const PLACED_PER_FRAME = 150;
+
 /** A first load that still runs after this time raises the loading banner. */
 export const LOADING_BANNER_DELAY_MS = 100;
 
@@ -121,6 +125,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly ngZone = inject(NgZone);
   private drake?: Drake;
   private isLoadingFirstPage = false;
+  /** Threads placed so far; grows by a step per frame until the whole list stands. */
+  private placedLimit = FIRST_PLACED;
+  private placingMore = false;
 
   ngOnInit(): void {
     this.isMobileDevice = this.configService.isMobileDevice;
@@ -239,15 +246,18 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   // Korvat
 
   /**
-   * The return from the Korvat login: hands the authorization code to the server and cleans the address,
-   * so a reload does not post it again. Without a code there is nothing to hand over.
+   * The return from the Korvat login: cleans the address, so a reload does not post again, and hands the
+   * authorization code to the server. An empty code is cleaned away but there is nothing to hand over.
    */
   async sendKorvatAuthCode(): Promise<void> {
     const code = this.urlService.getParameterByName('code');
-    if (!code) {
+    if (code === null) {
       return;
     }
     KORVAT_RETURN_PARAMETERS.forEach((name) => this.urlService.updateAddressBarWithoutGivenParameter(name));
+    if (!code) {
+      return;
+    }
     let text = KORVAT_CODE_SAVED_TEXT;
     try {
       await this.korvatCodeApi.sendKorvatCode(code);
@@ -277,13 +287,30 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   homeSections(): HomeSections {
     IncidentViewModel.changes();
     const store = this.incidentsViewModel;
-    const pinnedOpen = store.getPinnedOpenIncidents();
-    const pinnedClosed = store.getPinnedClosedIncidents();
-    const relevant = store.getOpenRelevantIncidents();
-    const unpinned = store.getUnPinnedOpenIncidents();
-    const recentlyClosed = store.getRecentlyClosedIncidents();
+    const all = {
+      pinnedOpen: store.getPinnedOpenIncidents(),
+      pinnedClosed: store.getPinnedClosedIncidents(),
+      relevant: store.getOpenRelevantIncidents(),
+      unpinned: store.getUnPinnedOpenIncidents(),
+      recentlyClosed: store.getRecentlyClosedIncidents(),
+    };
+    // A long list is placed in steps, in the order of the sections, so that no frame places all of it.
+    let room = this.placedLimit;
+    const place = (list: IncidentViewModel[]): IncidentViewModel[] => {
+      const placed = list.length <= room ? list : list.slice(0, Math.max(0, room));
+      room -= placed.length;
+      return placed;
+    };
+    const pinnedOpen = place(all.pinnedOpen);
+    const pinnedClosed = place(all.pinnedClosed);
+    const relevant = place(all.relevant);
+    const unpinned = place(all.unpinned);
+    const recentlyClosed = place(all.recentlyClosed);
+    if (room <= 0 && Object.values(all).reduce((sum, list) => sum + list.length, 0) > this.placedLimit) {
+      this.placeMoreNextFrame();
+    }
     const found = this.searchMode
-      ? [...pinnedOpen, ...relevant, ...recentlyClosed, ...unpinned].filter((incident) =>
+      ? [...all.pinnedOpen, ...all.relevant, ...all.recentlyClosed, ...all.unpinned].filter((incident) =>
           this.isIncidentFound(incident._id),
         ).length
       : 0;
@@ -293,14 +320,37 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       relevant,
       unpinned,
       recentlyClosed,
-      hasPinned: pinnedOpen.length > 0 || pinnedClosed.length > 0,
+      hasPinned: all.pinnedOpen.length > 0 || all.pinnedClosed.length > 0,
       hasPinnedAndOther: store.hasPinnedOpenIncidentsAndOther(),
       found,
-      noPinnedFound: this.noneFound(pinnedOpen),
-      noRelevantFound: this.noneFound(relevant),
-      noUnpinnedFound: this.noneFound(unpinned),
-      noRecentlyClosedFound: this.noneFound(recentlyClosed),
+      noPinnedFound: this.noneFound(all.pinnedOpen),
+      noRelevantFound: this.noneFound(all.relevant),
+      noUnpinnedFound: this.noneFound(all.unpinned),
+      noRecentlyClosedFound: this.noneFound(all.recentlyClosed),
     };
+  }
+
+  /** Places the next step of a long list with the next frame, outside the check that asked for it. */
+  private placeMoreNextFrame(): void {
+    if (this.placingMore) {
+      return;
+    }
+    this.placingMore = true;
+    if (typeof requestAnimationFrame !== 'function') {
+      this.placedLimit = Number.MAX_SAFE_INTEGER;
+      queueMicrotask(() => {
+        this.placingMore = false;
+        this.changeDetectorRef.markForCheck();
+      });
+      return;
+    }
+    this.ngZone.runOutsideAngular(() =>
+      requestAnimationFrame(() => {
+        this.placingMore = false;
+        this.placedLimit += PLACED_PER_FRAME;
+        this.ngZone.run(() => this.changeDetectorRef.markForCheck());
+      }),
+    );
   }
 
   // Search

@@ -5,12 +5,8 @@ import type { IncidentViewModel } from '../../incidents/models/incident-view-mod
 import { SEND_MESSAGE_FAILED_TEXT, IncidentService } from '../../incidents/service/incident.service';
 import { ALL_RIGHTS, phoneThread, usePhoneRoles } from '../details/phone.testing';
 import { MAX_PHONE_MESSAGE_LENGTH, MessagingInputComponent } from './messaging-input.component';
-import {
-  FakeActionSheetController,
-  IncidentServiceFakes,
-  flushPromises,
-  incidentServiceOnFakes,
-} from './messaging.testing';
+import { type IncidentServiceFakes, incidentServiceOnFakes } from '../../incidents/service/incident-service.testing';
+import { FakeActionSheetController, flushPromises } from './messaging.testing';
 
 describe('MessagingInputComponent', () => {
   let fakes: IncidentServiceFakes;

@@ -1,14 +1,5 @@
 import { vi } from 'vitest';
 import type { ActionSheetButton } from '@ionic/angular';
-import type { AnimationService } from '../../core/shell/animation.service';
-import type { ToastService } from '../../core/shell/toast.service';
-import type { PermissionsService } from '../../core/user/permissions.service';
-import type { ConversationsApi } from '../../incidents/api/conversations.api';
-import type { IncidentsApi } from '../../incidents/api/incidents.api';
-import type { KeywordsApi } from '../../incidents/api/keywords.api';
-import type { MessagesApi } from '../../incidents/api/messages.api';
-import { IncidentService } from '../../incidents/service/incident.service';
-import type { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 
 /** Test doubles shared by the messaging page specs. */
 
@@ -48,41 +39,6 @@ export class FakeActionSheetController {
     if (!button?.handler) throw new Error('no entry ' + text);
     return button.handler();
   }
-}
-
-export interface IncidentServiceFakes {
-  service: IncidentService;
-  messagesApi: {
-    createTextMessage: ReturnType<typeof vi.fn>;
-    update: ReturnType<typeof vi.fn>;
-    loadMoreMessages: ReturnType<typeof vi.fn>;
-  };
-  toast: { presentToast: ReturnType<typeof vi.fn> };
-  permissions: { hasRepeatNotificationRight: boolean };
-}
-
-/** The real service on fakes: the sending rules, the tag and the toast are those of the client. */
-export function incidentServiceOnFakes(): IncidentServiceFakes {
-  const messagesApi = {
-    createTextMessage: vi.fn(async () => undefined),
-    update: vi.fn(async () => undefined),
-    loadMoreMessages: vi.fn(async () => []),
-  };
-  const toast = { presentToast: vi.fn(async () => undefined) };
-  const permissions = { hasRepeatNotificationRight: false };
-  const store = { getIncidentByID: () => undefined };
-  const service = new IncidentService(
-    store as unknown as IncidentsViewModel,
-    {} as AnimationService,
-    permissions as unknown as PermissionsService,
-    toast as unknown as ToastService,
-    {} as never,
-    {} as ConversationsApi,
-    messagesApi as unknown as MessagesApi,
-    {} as IncidentsApi,
-    {} as KeywordsApi,
-  );
-  return { service, messagesApi, toast, permissions };
 }
 
 /** Lets pending promise callbacks run. */

@@ -1,0 +1,31 @@
+import { type Browser, type Page, expect } from '@playwright/test';
+import { submitLogin } from './sign-in';
+
+export const WIDE = { width: 1600, height: 900 };
+
+/** Signs a user in within a browser context of its own, picking the role where the user has several. */
+export async function signInAs(browser: Browser, username: string, roleId?: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: WIDE });
+  const page = await context.newPage();
+  await page.goto('/');
+  await submitLogin(page, username);
+  if (roleId) {
+    await page.locator(`#radioRoleSR${roleId}`).click();
+    await page.locator('#buttonSelectRoleSR').click();
+  }
+  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  return page;
+}
+
+/** Opens the administration page from the floating menu and waits for its master data. */
+export async function openAdministration(page: Page): Promise<void> {
+  await page.locator('#buttonOtherOptionsFE').click();
+  await page.locator('#buttonAdministrationFE').click();
+  await expect(page.locator('admin-page #titleAdminPage')).toBeVisible();
+  await expect(page.locator('admin-page').getByText('Lade Stammdaten...')).toHaveCount(0, { timeout: 15_000 });
+}
+
+export function adminPage(page: Page) {
+  return page.locator('admin-page');
+}

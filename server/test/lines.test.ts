@@ -1,0 +1,43 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { RunningServer } from '../app';
+import { roleSessions, roleToken, start } from './support';
+
+type Entry = Record<string, unknown>;
+
+describe('line network', () => {
+  let server: RunningServer;
+  const { tokens, as } = roleSessions(() => server);
+
+  before(async () => {
+    server = await start();
+    tokens['3002'] = await roleToken(server, 'disponent', '3002');
+  });
+  after(() => server.close());
+
+  test('the line data name only records they hold, and the geo data a feature per region and area', async () => {
+    const data = (await as('3002', 'GET', 'api/lines/data')).body as Entry;
+    const lines = new Map((data['lines'] as Entry[]).map((line) => [line['_id'], line]));
+    const regions = data['regions'] as { shortName: string; distinctLines: string[]; areas: Entry[] }[];
+    assert.ok(regions.some((region) => region.shortName === 'Zentrale'));
+    assert.ok(regions.some((region) => region.shortName === 'Sonstige'));
+    for (const region of regions) for (const id of region.distinctLines) assert.ok(lines.has(id), id);
+    assert.ok([...lines.values()].some((line) => line['lineId'] === '1720'));
+
+    const geo = (await as('3002', 'GET', 'api/lines/geojson')).body as { features: { properties: Entry }[] };
+    const names = geo.features.filter((f) => f.properties['TYPE_1'] === 'Land').map((f) => f.properties['NAME_0']);
+    assert.deepEqual(
+      names,
+      regions.map((region) => region.shortName),
+    );
+    assert.equal(
+      geo.features.filter((f) => f.properties['TYPE_1'] === 'LOC').length,
+      (data['areas'] as Entry[]).length,
+    );
+  });
+
+  test('the network is served to signed-in users only', async () => {
+    const answer = await fetch(new URL('api/lines/data', server.url));
+    assert.equal(answer.status, 401);
+  });
+});

@@ -1,0 +1,165 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Subject, of } from 'rxjs';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { AlertService, BasicAlertButton } from '../../core/shell/alert.service';
+import { ToastService } from '../../core/shell/toast.service';
+import { BreakPointService } from '../../core/layout/break-point.service';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { PERMISSION_SETS, viewModel } from '../users/admin-test-fixtures';
+import { UserSearchResponse } from '../users/user-search-response';
+import { UsersApi } from '../users/users.api';
+import { AdminRole, AdminRoleModel } from './admin-role';
+import { EditRoleComponent } from './edit-role.component';
+import { RoleGroup, RolesAllowedToEdit } from './role-group';
+import { RolesApi } from './roles.api';
+
+const holders = (names: string[]) =>
+  UserSearchResponse.fromServerModel({
+    hasMoreItems: false,
+    users: names.map((username) => ({ _id: username, username })),
+  });
+
+function render() {
+  const holderAnswers = new Subject<UserSearchResponse>();
+  const roles = {
+    getRoleGroups: vi.fn(() => Promise.resolve([new RoleGroup({ _id: 'ga' }), new RoleGroup({ _id: 'gb' })])),
+    getRolesAllowedToEdit: vi.fn(() => of(new RolesAllowedToEdit([]))),
+    update: vi.fn(() => Promise.resolve({})),
+    delete: vi.fn(() => Promise.resolve()),
+  };
+  const users = {
+    readUsersWithRole: vi.fn(() => holderAnswers),
+    getUsernamesAllowedToEdit: vi.fn(() => of(holders([]))),
+  };
+  const sendRoleUpdatedByAdmin = vi.fn();
+  const toasts: string[] = [];
+  const alerts: BasicAlertButton[][] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: RolesApi, useValue: roles },
+      { provide: UsersApi, useValue: users },
+      { provide: MessagingApi, useValue: { sendRoleUpdatedByAdmin } },
+      { provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } },
+      {
+        provide: AlertService,
+        useValue: {
+          basicAlert: (_t: string, _s: string, _m: string, buttons: BasicAlertButton[]) => alerts.push(buttons),
+        },
+      },
+      { provide: PermissionsService, useValue: { isAdmin: true, rolesToManage: [] } },
+      { provide: BreakPointService, useValue: { isMobileMode: false } },
+    ],
+  });
+  const fixture = TestBed.createComponent(EditRoleComponent);
+  const screen = fixture.componentInstance;
+  const canSave: boolean[] = [];
+  screen.canSave.subscribe((value) => canSave.push(value));
+  fixture.componentRef.setInput('adminViewModel', viewModel());
+  fixture.detectChanges();
+  const role = (extra: object = {}) =>
+    new AdminRole(
+      new AdminRoleModel({
+        _id: 'r1',
+        name: 'Leitstelle',
+        unit: { _id: 'u1', name: 'Netz' },
+        region: { _id: 'g1', shortName: 'Nord' },
+        permissionSets: PERMISSION_SETS.map((set) => ({ ...set })),
+        ...extra,
+      }),
+    );
+  return {
+    fixture,
+    screen,
+    roles,
+    users,
+    holderAnswers,
+    sendRoleUpdatedByAdmin,
+    toasts,
+    alerts,
+    role,
+    last: () => canSave[canSave.length - 1],
+  };
+}
+
+describe('EditRoleComponent', () => {
+  it('saves only a real change; a set removed and added back is no change', async () => {
+    const { screen, fixture, role, last } = render();
+    await fixture.whenStable();
+    screen.roleSelected(role());
+    expect(last()).toBe(false);
+    screen.newRole.name = 'Leitstelle 2';
+    screen.roleChanged();
+    expect(last()).toBe(true);
+    screen.newRole.name = 'Leitstelle';
+    screen.permissionSetDeselected(PERMISSION_SETS[0]);
+    expect(last()).toBe(true);
+    screen.permissionSetSelected(PERMISSION_SETS[0]);
+    expect(last()).toBe(false);
+    screen.newRole.name = '   ';
+    screen.roleChanged();
+    expect(last()).toBe(false);
+  });
+
+  it('marks only the groups of the role picked last', async () => {
+    const { screen, fixture, role } = render();
+    await fixture.whenStable();
+    screen.roleSelected(role({ isDuty: true, isUsernameVisible: true, roleGroups: ['ga'] }));
+    screen.roleSelected(role({ _id: 'r2', isDuty: true, isUsernameVisible: true, roleGroups: ['gb'] }));
+    expect(screen.roleGroups.map((group) => group.checked)).toEqual([false, true]);
+  });
+
+  it('offers deactivation and deletion only once the role is known to have no holders', async () => {
+    const { screen, fixture, role, holderAnswers } = render();
+    screen.roleSelected(role({ state: undefined }));
+    expect(screen.selectedRole?.state).toBe('active');
+    expect(screen.canDeactivateRole).toBe(false);
+    holderAnswers.next(holders(['anna']));
+    expect(screen.canDeactivateRole).toBe(false);
+    screen.roleSelected(role({ _id: 'r2' }));
+    holderAnswers.next(holders([]));
+    fixture.detectChanges();
+    expect(screen.canDeactivateRole).toBe(true);
+  });
+
+  it('sends the trimmed name, announces the update and reloads; a refusal is told and fails the save', async () => {
+    const { screen, role, roles, sendRoleUpdatedByAdmin, toasts } = render();
+    screen.roleSelected(role());
+    screen.newRole.name = ' Leitstelle Nord ';
+    const reload = vi.fn();
+    screen.reloadData.subscribe(reload);
+    await screen.save();
+    expect(roles.update).toHaveBeenCalledWith('r1', {
+      _id: 'r1',
+      name: 'Leitstelle Nord',
+      unit: 'u1',
+      region: 'g1',
+      permissionSets: ['ps-1', 'ps-2'],
+      roleGroups: [],
+    });
+    expect(toasts).toEqual(['Rolle erfolgreich editiert: Leitstelle']);
+    expect([sendRoleUpdatedByAdmin.mock.calls.length, reload.mock.calls.length]).toEqual([1, 1]);
+
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    roles.update.mockReturnValueOnce(Promise.reject(new HttpErrorResponse({ status: 409, error: 'vergeben' })));
+    await expect(screen.save()).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(toasts[1]).toBe('Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: vergeben');
+    expect(sendRoleUpdatedByAdmin).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before deactivating, with a button naming the role, and deletes after its own question', async () => {
+    const { screen, role, roles, alerts, toasts } = render();
+    screen.roleSelected(role());
+    screen.deactivateRole();
+    expect(alerts[0].map((button) => button.text)).toEqual(['Abbrechen', 'Leitstelle deaktiveren']);
+    await alerts[0][1].handler!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(roles.update).toHaveBeenCalledWith('r1', { _id: 'r1', state: 'inactive' });
+    screen.showDeleteRoleModal();
+    await alerts[1][1].handler!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(roles.delete).toHaveBeenCalledWith('r1');
+    expect(toasts[toasts.length - 1]).toBe('Rolle "Leitstelle" wurde erfolgreich gelöscht.');
+    expect(screen.isShowRolesSelectionHidden).toBe(false);
+  });
+});

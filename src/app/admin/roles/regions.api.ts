@@ -1,0 +1,21 @@
+import { Inject, Injectable } from '@angular/core';
+import { ApiRequestHelper } from '../../core/api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+
+/** The regions resource. */
+@Injectable({ providedIn: 'root' })
+export class RegionsApi {
+  constructor(
+    @Inject(APP_CONFIG) private appConfig: AppConfig,
+    private apiRequestHelper: ApiRequestHelper,
+  ) {}
+
+  /** The regions as the server sends them. */
+  async read(): Promise<unknown[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(
+      this.appConfig.REST_URL + ConfigService.REST_API_REGIONS,
+    );
+    return Array.isArray(answer) ? answer : [];
+  }
+}

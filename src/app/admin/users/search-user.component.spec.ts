@@ -1,0 +1,115 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { ToastService } from '../../core/shell/toast.service';
+import { EditUserWrapperComponent } from './edit-user-wrapper.component';
+import { SearchUserComponent } from './search-user.component';
+import { UserSearchResponse } from './user-search-response';
+import { UsersApi } from './users.api';
+
+describe('SearchUserComponent', () => {
+  let requests: { term: string; answer: Subject<UserSearchResponse> }[];
+  let toasts: string[];
+
+  beforeEach(() => {
+    requests = [];
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: UsersApi,
+          useValue: {
+            searchUsers: (term: string) => {
+              const answer = new Subject<UserSearchResponse>();
+              requests.push({ term, answer });
+              return answer;
+            },
+          },
+        },
+        { provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } },
+      ],
+    });
+  });
+
+  function render() {
+    const fixture = TestBed.createComponent(SearchUserComponent);
+    const titles: string[] = [];
+    fixture.componentInstance.title.subscribe((title) => titles.push(title));
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const rows = () =>
+      Array.from(element.querySelectorAll('#usersListSearchUser ion-item')).map((row) =>
+        [
+          row.querySelector('.user-name')?.textContent,
+          ...Array.from(row.querySelectorAll('ion-badge')).map((b) => b.textContent),
+        ].join(' '),
+      );
+    const answer = (index: number, users: object[], hasMoreItems = false) => {
+      requests[index].answer.next(UserSearchResponse.fromServerModel({ hasMoreItems, users }));
+      fixture.detectChanges();
+    };
+    return { fixture, search: fixture.componentInstance, element, rows, answer, titles };
+  }
+
+  it('searches the empty term at once and shows the badges in order', () => {
+    const { rows, answer, titles } = render();
+    expect(titles).toEqual(['Benutzer suchen']);
+    expect(requests.map((request) => request.term)).toEqual(['']);
+    answer(0, [
+      { _id: '1', username: 'tec', isTechnicalUser: true, state: 'inactive', failedLogins: '11' },
+      { _id: '2', username: 'zehn', failedLogins: 10 },
+    ]);
+    expect(rows()).toEqual(['tec TEC Deaktiviert Gesperrt', 'zehn']);
+  });
+
+  it('cancels a running search for a newer term and shows only the newer answer', () => {
+    const { search, fixture, rows, answer, element } = render();
+    search.onInput('a');
+    search.onInput('an');
+    expect(requests.map((request) => request.term)).toEqual(['', 'a', 'an']);
+    expect(requests[1].answer.observed).toBe(false);
+    answer(2, [{ _id: '1', username: 'anna' }], true);
+    fixture.detectChanges();
+    expect(rows()).toEqual(['anna']);
+    expect(element.textContent).toContain('Es wurden mehr als 300 Benutzer gefunden.');
+  });
+
+  it('keeps the earlier rows when a search fails and tells why', () => {
+    const { search, fixture, rows, answer, element } = render();
+    answer(0, [{ _id: '1', username: 'anna' }]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    search.onInput('x');
+    requests[1].answer.error(new HttpErrorResponse({ status: 500, error: 'kaputt' }));
+    fixture.detectChanges();
+    expect(rows()).toEqual(['anna']);
+    expect(toasts).toEqual(['Fehler beim Suchen der Benutzer. Details: kaputt']);
+    search.onInput('y');
+    answer(2, []);
+    expect(element.textContent).toContain('Noch keine Benutzer gefunden.');
+  });
+});
+
+describe('EditUserWrapperComponent', () => {
+  it('shows the form for the picked account and a fresh search when the form asks for another', () => {
+    TestBed.configureTestingModule({});
+    TestBed.overrideComponent(EditUserWrapperComponent, {
+      set: {
+        imports: [],
+        template: `@if (isSearchUser()) { <p class="search"></p> } @else { <p class="form">{{ selectedUser?._id }}</p> }`,
+      },
+    });
+    const fixture = TestBed.createComponent(EditUserWrapperComponent);
+    const wrapper = fixture.componentInstance;
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    wrapper.onSelectedUserChanged({ _id: 'u7', username: 'anna' } as never);
+    fixture.detectChanges();
+    expect(element.querySelector('.form')?.textContent).toBe('u7');
+    const canSave: boolean[] = [];
+    wrapper.canSave.subscribe((value) => canSave.push(value));
+    wrapper.onChangeSelectedUser();
+    fixture.detectChanges();
+    expect(element.querySelector('.search')).not.toBeNull();
+    expect(canSave).toEqual([false]);
+  });
+});

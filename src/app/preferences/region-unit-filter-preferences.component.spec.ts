@@ -1,0 +1,141 @@
+import { ChangeDetectorRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { UsersApi } from '../admin/users/users.api';
+import { filledRoleConfig, REGIONS, UNITS } from '../core/people/people.testing';
+import type { RoleConfig } from '../core/people/role-config';
+import { UserViewModel } from '../core/user/user-view-model';
+import { PreferencesMenuEvent } from './preferences-menu-event';
+import { PreferencesMenuService } from './preferences-menu.service';
+import { RegionUnitFilterPreferencesComponent } from './region-unit-filter-preferences.component';
+import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
+import type { RegionUnitPair, RoleWhiteList } from './role-lists';
+
+const NORTH = REGIONS.north._id;
+const pair = (unitId: string, regionId = NORTH): RegionUnitPair => ({ regionId, unitId });
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('RegionUnitFilterPreferencesComponent', () => {
+  let roleConfig: RoleConfig;
+  let service: RegionUnitFilterPreferencesService;
+  let menu: PreferencesMenuService;
+  let stored: RoleWhiteList[];
+  let usersApi: {
+    getRegionUnitsPreferences: ReturnType<typeof vi.fn>;
+    getRegionUnitWhiteListByRole: ReturnType<typeof vi.fn>;
+  };
+
+  async function create(): Promise<RegionUnitFilterPreferencesComponent> {
+    const panel = TestBed.runInInjectionContext(() => new RegionUnitFilterPreferencesComponent());
+    await settle();
+    return panel;
+  }
+
+  function flags(): Record<string, boolean> {
+    return Object.fromEntries(roleConfig.getRegionById(NORTH)!.units.map((unit) => [unit._id, unit.isSelected]));
+  }
+
+  beforeEach(() => {
+    roleConfig = filledRoleConfig();
+    stored = [
+      { roleId: 'r-fdl', whiteList: [pair(UNITS.sbahn._id), pair(UNITS.regio._id)] },
+      { roleId: 'r-bz', whiteList: [pair(UNITS.sbahn._id)] },
+    ];
+    usersApi = {
+      getRegionUnitsPreferences: vi.fn(() => Promise.resolve({ preferences: { roles: structuredClone(stored) } })),
+      getRegionUnitWhiteListByRole: vi.fn((_: string, roleId: string) =>
+        Promise.resolve(structuredClone(stored.find((entry) => entry.roleId === roleId)?.whiteList ?? [])),
+      ),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UsersApi, useValue: usersApi },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+      ],
+    });
+    const user = TestBed.inject(UserViewModel);
+    user.userId = 'u1';
+    user.selectedRole = roleConfig.getByRoleId('r-fdl');
+    service = TestBed.inject(RegionUnitFilterPreferencesService);
+    menu = TestBed.inject(PreferencesMenuService);
+  });
+
+  it('shows the role and region of the session, with select-all protecting the own unit and reaching hidden units', async () => {
+    const panel = await create();
+    expect(panel.ready).toBe(true);
+    expect(service.switchToRegionSubject.value).toBe('Nord');
+    expect(flags()).toEqual({ [UNITS.regio._id]: true, [UNITS.sbahn._id]: true, [UNITS.other._id]: false });
+    expect(panel.allUnitsSelected).toBe(true);
+
+    panel.changeAllUnitFilters();
+    expect(service.getRegionUnitWhiteListById('r-fdl')).toEqual([pair(UNITS.regio._id)]);
+    expect(panel.allUnitsSelected).toBe(false);
+
+    panel.changeAllUnitFilters();
+    expect(flags()).toEqual({ [UNITS.regio._id]: true, [UNITS.sbahn._id]: true, [UNITS.other._id]: true });
+    expect(service.arePreferencesDifferentSubject.value).toBe(true);
+  });
+
+  it('counts a unit switched off and on again as a change, since its pair moved to the end', async () => {
+    const panel = await create();
+    const sbahn = roleConfig.getUnitById(NORTH, UNITS.sbahn._id)!;
+    panel.toggleUnitSelection(sbahn);
+    expect(service.arePreferencesDifferentSubject.value).toBe(true);
+    panel.toggleUnitSelection(sbahn);
+    expect(service.getRegionUnitWhiteListById('r-fdl')).toEqual([pair(UNITS.regio._id), pair(UNITS.sbahn._id)]);
+    expect(service.arePreferencesDifferentSubject.value).toBe(true);
+  });
+
+  it('keeps a role’s changes flagged after the menu moved to another role, and undo restores every role', async () => {
+    const panel = await create();
+    panel.toggleUnitSelection(roleConfig.getUnitById(NORTH, UNITS.sbahn._id)!);
+    menu.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, 'r-bz');
+    await settle();
+    expect(panel.selectedRole?._id).toBe('r-bz');
+    expect(flags()[UNITS.sbahn._id]).toBe(true);
+    expect(service.arePreferencesDifferentSubject.value).toBe(true);
+    expect(service.rolesPreferences).toEqual([
+      { roleId: 'r-fdl', whiteList: [pair(UNITS.regio._id)] },
+      { roleId: 'r-bz', whiteList: [pair(UNITS.sbahn._id)] },
+    ]);
+
+    menu.emit(PreferencesMenuEvent.RESTORE_SELECTION_OF_UNIT_FILTER, 'r-bz');
+    expect(service.rolesPreferences).toEqual(stored);
+    expect(service.arePreferencesDifferentSubject.value).toBe(false);
+  });
+
+  it('lets a role without a stored entry be edited, starting from every unit on', async () => {
+    stored = [stored[1]!];
+    const panel = await create();
+    expect(panel.ready).toBe(true);
+    expect(flags()).toEqual({ [UNITS.regio._id]: true, [UNITS.sbahn._id]: true, [UNITS.other._id]: true });
+    expect(service.arePreferencesDifferentSubject.value).toBe(false);
+    panel.toggleUnitSelection(roleConfig.getUnitById(NORTH, UNITS.sbahn._id)!);
+    expect(service.arePreferencesDifferentSubject.value).toBe(true);
+    expect(service.getRegionUnitWhiteListById('r-fdl')).not.toContainEqual(pair(UNITS.sbahn._id));
+  });
+
+  it('flags a failed load and shows no list', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    usersApi.getRegionUnitsPreferences.mockReturnValue(Promise.reject(new Error('offline')));
+    const panel = await create();
+    expect(panel.ready).toBe(false);
+    expect(menu.errorWhileLoading).toBe(true);
+    expect(consoleError).toHaveBeenCalled();
+  });
+
+  it('applies only the answer for the role chosen last', async () => {
+    let answerFirst: (value: unknown) => void = () => undefined;
+    usersApi.getRegionUnitWhiteListByRole.mockImplementationOnce(
+      () => new Promise((resolve) => (answerFirst = resolve)),
+    );
+    const panel = await create();
+    menu.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, 'r-bz');
+    menu.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, 'r-sued');
+    await settle();
+    answerFirst([pair(UNITS.sbahn._id)]);
+    await settle();
+    expect(panel.selectedRole?._id).toBe('r-sued');
+    expect(panel.selectedRegion?._id).toBe(REGIONS.south._id);
+    expect(panel.ready).toBe(true);
+  });
+});
