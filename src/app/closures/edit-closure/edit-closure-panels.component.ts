@@ -2,17 +2,21 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { MapModel } from '../../maps/map-models';
 import type { ClosureModel, ClosureSaveEvent } from '../closure-models';
+import { LineComponent } from '../inputs/line/line.component';
 
 /** The closure editor's frame in the map menu; its form is still to come. */
 @Component({
   selector: 'edit-closure',
-  imports: [IONIC_VIEW_IMPORTS],
+  imports: [IONIC_VIEW_IMPORTS, LineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="editor-header">
       <h2 id="titleEditClosureEC">{{ closure ? 'Sperrung bearbeiten' : 'Sperrung hinzufügen' }}</h2>
       <ion-button id="buttonCloseEC" fill="clear" (click)="closeEmitter.emit(closure)">Schließen</ion-button>
     </div>
+    @if (!closure && type === 'INFRASTRUCTURE') {
+      <line />
+    }
   `,
   styles: `
     .editor-header {

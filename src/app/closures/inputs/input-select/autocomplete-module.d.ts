@@ -1,0 +1,4 @@
+declare module '@tarekraafat/autocomplete.js' {
+  const autoComplete: unknown;
+  export default autoComplete;
+}
