@@ -6,10 +6,8 @@ import { chevronDown, chevronUp, eyeOffOutline, warning } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ClosureBoxComponent } from '../closures/closure-box/closure-box.component';
 import type { ClosureModel, ClosureSaveEvent } from '../closures/closure-models';
-import {
-  EditClosureAggregatedComponent,
-  EditClosureComponent,
-} from '../closures/edit-closure/edit-closure-panels.component';
+import { EditClosureComponent } from '../closures/edit-closure/edit-closure.component';
+import { EditClosureAggregatedComponent } from '../closures/edit-closure-aggregated/edit-closure-aggregated.component';
 import { EditClosureAggregatedService } from '../closures/edit-closure-aggregated.service';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../core/layout/break-point.service';
