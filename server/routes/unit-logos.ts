@@ -32,13 +32,22 @@ export function unitLogosRouter(context: ServerContext): Router {
       .slice(0, 2)
       .map((word) => word[0]!.toUpperCase())
       .join('');
+    // The chat logo shows the unit's chat texts once it has them, else the initials of its name.
+    const lines = [unit.logoChatText || initials, unit.logoChatText ? unit.logoChatText2 : '']
+      .filter((line): line is string => !!line)
+      .map((line) => escapeXml(line));
+    const text =
+      lines.length === 2
+        ? `<text x="16" y="14" text-anchor="middle" font-family="Arial, sans-serif" font-size="9" font-weight="700" fill="#fff">${lines[0]}</text>` +
+          `<text x="16" y="25" text-anchor="middle" font-family="Arial, sans-serif" font-size="8" fill="#fff">${lines[1]}</text>`
+        : `<text x="16" y="21" text-anchor="middle" font-family="Arial, sans-serif" font-size="13" font-weight="700" fill="#fff">${lines[0] ?? ''}</text>`;
     res
       .type('image/svg+xml')
       .set('Cache-Control', 'public, max-age=3600')
       .send(
         `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
           `<rect width="32" height="32" rx="6" fill="${color}"/>` +
-          `<text x="16" y="21" text-anchor="middle" font-family="Arial, sans-serif" font-size="13" font-weight="700" fill="#fff">${escapeXml(initials)}</text>` +
+          text +
           `</svg>`,
       );
   });

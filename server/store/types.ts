@@ -11,6 +11,12 @@ export interface Unit {
   _id: string;
   name: string;
   color?: string;
+  /** Texts of the rendered logos; absent on units that were never edited. */
+  logoTextFirstLine?: string;
+  logoTextSecondLine?: string;
+  shouldWriteSecondLineSmall?: boolean;
+  logoChatText?: string;
+  logoChatText2?: string;
 }
 
 export interface Role {

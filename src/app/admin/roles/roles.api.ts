@@ -5,6 +5,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { RolesBootData } from '../../core/people/roles-boot-data';
 import { AdminRoleModel } from './admin-role';
+import { DutyList, DutyUpdate, dutyListFromServer } from './duty-role-users';
 import { RoleCreateBody, RoleGroup, RoleUpdateBody, RolesAllowedToEdit } from './role-group';
 
 /** The administration's roles query, with unit, region and permission sets expanded. */
@@ -30,6 +31,16 @@ export class RolesApi {
   async getRoleGroups(): Promise<RoleGroup[]> {
     const answer = await this.apiRequestHelper.httpGet<unknown>(this.appConfig.REST_URL + 'api/v1/rolegroups');
     return (Array.isArray(answer) ? answer : []).map((group) => new RoleGroup(group));
+  }
+
+  /** The duty roles with their users and the user on duty, and the role groups. */
+  async getRolesAndUsers(): Promise<DutyList> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(this.appConfig.REST_URL + 'api/v1/rolesandisdutyusers');
+    return dutyListFromServer(answer);
+  }
+
+  postRolesAndUsers(list: DutyUpdate[]): Promise<unknown> {
+    return this.apiRequestHelper.httpPost(this.appConfig.REST_URL + 'api/v1/rolesupdate', list);
   }
 
   /** The created role as the server answers it; callers read its `_id` and `name`. */

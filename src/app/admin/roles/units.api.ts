@@ -7,6 +7,22 @@ import { encodedPathSegments } from '../../core/api/path-segment';
 /** The kinds of rendered unit logo besides the default one. */
 export type UnitLogoKind = 'incident' | 'information' | 'announcement' | 'conversation';
 
+/** A unit as the client writes it; the server renders the logos from its colour and texts. */
+export interface UnitWriteBody {
+  name: string;
+  color: string;
+  logoTextFirstLine: string;
+  logoTextSecondLine: string;
+  shouldWriteSecondLineSmall?: boolean;
+  logoChatText: string;
+  logoChatText2: string;
+}
+
+/** A unit as the server answers a write; callers show its `name`. */
+export interface UnitWriteAnswer {
+  name?: string;
+}
+
 /** The units resource and the addresses of the units' rendered logos. */
 @Injectable({ providedIn: 'root' })
 export class UnitsApi {
@@ -20,6 +36,17 @@ export class UnitsApi {
     return this.apiRequestHelper
       .httpGet<unknown>(this.appConfig.REST_URL + ConfigService.REST_API_UNITS)
       .then((answer) => (Array.isArray(answer) ? answer : []));
+  }
+
+  create(body: UnitWriteBody): Promise<UnitWriteAnswer> {
+    return this.apiRequestHelper.httpPost(this.appConfig.REST_URL + ConfigService.REST_API_UNITS, body);
+  }
+
+  edit(unitId: string, body: UnitWriteBody): Promise<UnitWriteAnswer> {
+    return this.apiRequestHelper.httpPost(
+      this.appConfig.REST_URL + ConfigService.REST_API_UNITS + encodeURIComponent(unitId),
+      body,
+    );
   }
 
   /**

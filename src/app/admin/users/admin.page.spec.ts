@@ -47,7 +47,10 @@ describe('AdminPage', () => {
         { provide: BreakPointService, useValue: layout },
         { provide: ConfigService, useValue: { isApp: false } },
         { provide: AppNavigation, useValue: { requireRootNav: () => ({ pop }) } },
-        { provide: RolesApi, useValue: { get: roles } },
+        {
+          provide: RolesApi,
+          useValue: { get: roles, getRolesAndUsers: () => Promise.resolve({ rolesAndUsers: [], roleGroups: [] }) },
+        },
         { provide: PermissionSetsApi, useValue: { get: () => Promise.resolve([]) } },
         { provide: UnitsApi, useValue: { get: () => Promise.resolve(Object.values(UNITS)) } },
         { provide: RegionsApi, useValue: { read: () => Promise.resolve([]) } },
@@ -108,7 +111,7 @@ describe('AdminPage', () => {
     const { element, update } = render({ isAdmin: true, hasReadDutyRight: true }, true);
     expect(roles).not.toHaveBeenCalled();
     await update();
-    expect(element.querySelectorAll('pending-admin-screen')).toHaveLength(1);
+    expect(element.querySelectorAll('role-list')).toHaveLength(1);
     layout.isMobileMode = false;
     layout.isLastObservationMobile = true;
     layout.subject.next('');

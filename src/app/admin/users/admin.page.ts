@@ -13,7 +13,9 @@ import { EditRoleComponent } from '../roles/edit-role.component';
 import { PermissionSetsApi } from '../roles/permission-sets.api';
 import { PermissionsApi } from '../roles/permissions.api';
 import { RegionsApi } from '../roles/regions.api';
+import { RoleListComponent } from '../roles/role-list.component';
 import { RolesApi } from '../roles/roles.api';
+import { UnitComponent } from '../roles/unit.component';
 import { UnitsApi } from '../roles/units.api';
 import { AdminMenuOperationEnum } from './admin-menu-operation';
 import { AdminMenuService } from './admin-menu.service';
@@ -33,8 +35,6 @@ export interface PermissionSearchStatus {
 
 /** Screens still to come, with their titles. */
 const PENDING_SCREENS: Partial<Record<AdminMenuOperationEnum, string>> = {
-  CREATE_UNIT: 'Bereich erstellen',
-  EDIT_UNIT: 'Bereich bearbeiten',
   CREATE_PERMISSION: 'Rechtegruppe erstellen',
   EDIT_PERMISSION: 'Rechtegruppe suchen',
 };
@@ -67,6 +67,8 @@ export function preselectedOperation(
     EditUserWrapperComponent,
     CreateRoleComponent,
     EditRoleComponent,
+    UnitComponent,
+    RoleListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
@@ -171,6 +173,27 @@ export function preselectedOperation(
                 (reloadData)="loadAdminViewModel()"
               />
             }
+            @case ('CREATE_UNIT') {
+              <unit
+                [saveSubject]="saveSubject"
+                [isEdit]="false"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+                (reloadData)="loadAdminViewModel()"
+              />
+            }
+            @case ('EDIT_UNIT') {
+              <unit
+                [saveSubject]="saveSubject"
+                [units]="viewModel.allUnits"
+                [isEdit]="true"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+                (reloadData)="loadAdminViewModel()"
+              />
+            }
             @default {
               @if (pendingTitle(operation); as screenTitle) {
                 <pending-admin-screen
@@ -186,9 +209,11 @@ export function preselectedOperation(
         }
       }
       @if (operation === 'LIST_ROLES' && (isMobileMode() || (!isLoading() && viewModel))) {
-        <pending-admin-screen
-          screenTitle="Bereitschaft bearbeiten"
+        <role-list
           [saveSubject]="saveSubject"
+          [hasWriteDutyRight]="permissionsService.hasWriteDutyRight"
+          [hasReadDutyRight]="permissionsService.hasReadDutyRight"
+          [isMobileMode]="isMobileMode()"
           (canSave)="canSave.set($event)"
           (inProgress)="inProgress.set($event)"
           (title)="title.set($event)"

@@ -1,0 +1,191 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { ToastService } from '../../core/shell/toast.service';
+import { dutyListFromServer } from './duty-role-users';
+import { RoleListComponent } from './role-list.component';
+import { RolesApi } from './roles.api';
+
+const users = (...names: string[]) => names.map((name) => ({ userID: 'u-' + name, username: name }));
+const row = (
+  roleId: string,
+  roleName: string,
+  groups: string[] | undefined,
+  dutyUserId: string | undefined,
+  names: string[],
+) => ({
+  _id: { roleId, roleName, ...(groups ? { roleGroups: groups } : {}) },
+  ...(dutyUserId ? { dutyUserId } : {}),
+  users: users(...names),
+});
+
+/** Out of name order on purpose; "Oberleitung" stands in both groups. */
+const ANSWER = {
+  rolesAndUsers: [
+    row('r-ober', 'Oberleitung', ['g-technik', 'g-betrieb'], 'u-anna', ['anna', 'bernd']),
+    row('r-notfall', 'Notfall', ['g-betrieb'], 'u-gone', ['carla', 'dora']),
+    row('r-kunden', 'Kundenservice', undefined, 'u-emil', ['emil']),
+  ],
+  roleGroups: [
+    { _id: 'g-technik', name: 'Technische Bereitschaft' },
+    { _id: 'g-betrieb', name: 'Betriebliche Bereitschaft' },
+  ],
+};
+
+async function render(rights: { write: boolean; read: boolean }, answer: unknown = ANSWER) {
+  const api = {
+    getRolesAndUsers: vi.fn(() => Promise.resolve(dutyListFromServer(structuredClone(answer)))),
+    postRolesAndUsers: vi.fn((_list: unknown) => Promise.resolve({})),
+  };
+  const sendRoleUpdatedByAdmin = vi.fn();
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: RolesApi, useValue: api },
+      { provide: MessagingApi, useValue: { sendRoleUpdatedByAdmin } },
+      { provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(RoleListComponent);
+  const screen = fixture.componentInstance;
+  const canSave: boolean[] = [];
+  screen.canSave.subscribe((value) => canSave.push(value));
+  fixture.componentRef.setInput('hasWriteDutyRight', rights.write);
+  fixture.componentRef.setInput('hasReadDutyRight', rights.read);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const selects = () => [...element.querySelectorAll<HTMLSelectElement>('select.roleUsersSelect')];
+  /** What each shown drop-down offers as chosen, by role name. */
+  const shown = () =>
+    selects().map((select) => [select.previousElementSibling?.textContent?.trim(), select.value, select.disabled]);
+  const choose = (roleName: string, userId: string) => {
+    const select = selects().find((entry) => entry.previousElementSibling?.textContent?.trim() === roleName)!;
+    select.value = userId;
+    select.dispatchEvent(new Event('change'));
+    fixture.detectChanges();
+  };
+  const showGroup = (index: number) => {
+    screen.filter(screen.roleCategories[index]!);
+    fixture.detectChanges();
+  };
+  return {
+    fixture,
+    screen,
+    api,
+    sendRoleUpdatedByAdmin,
+    toasts,
+    canSave,
+    element,
+    shown,
+    choose,
+    showGroup,
+    last: () => canSave.at(-1),
+  };
+}
+
+describe('RoleListComponent', () => {
+  it('shows the first group; a duty user who is none of the role’s users preselects nobody', async () => {
+    const { shown, showGroup, element } = await render({ write: true, read: true });
+    expect(element.querySelectorAll('ion-segment-button')).toHaveLength(2);
+    expect(shown()).toEqual([['Oberleitung', 'u-anna', false]]);
+    showGroup(1);
+    expect(shown()).toEqual([
+      ['Notfall', '', false],
+      ['Oberleitung', 'u-anna', false],
+    ]);
+  });
+
+  it('with only the right to see duty, every drop-down is disabled and saving never offered', async () => {
+    const { shown, showGroup, last } = await render({ write: false, read: true });
+    showGroup(1);
+    expect(shown().map(([, value, disabled]) => [value, disabled])).toEqual([
+      ['', true],
+      ['u-anna', true],
+    ]);
+    expect(last()).toBe(false);
+  });
+
+  it('choosing another user and the first again disables saving again', async () => {
+    const { choose, last } = await render({ write: true, read: true });
+    choose('Oberleitung', 'u-bernd');
+    expect(last()).toBe(true);
+    choose('Oberleitung', 'u-anna');
+    expect(last()).toBe(false);
+  });
+
+  it('saves the changes of two groups in one request in name order, then compares against the saved choice', async () => {
+    const { screen, api, choose, showGroup, shown, toasts, sendRoleUpdatedByAdmin, last } = await render({
+      write: true,
+      read: true,
+    });
+    choose('Oberleitung', 'u-bernd');
+    showGroup(1);
+    // The role of both groups shows the choice made under the other.
+    expect(shown()[1]).toEqual(['Oberleitung', 'u-bernd', false]);
+    choose('Notfall', 'u-dora');
+    await screen.save();
+    expect(api.postRolesAndUsers).toHaveBeenCalledTimes(1);
+    expect(api.postRolesAndUsers).toHaveBeenCalledWith([
+      { roleId: 'r-notfall', dutyUserId: 'u-dora' },
+      { roleId: 'r-ober', dutyUserId: 'u-bernd' },
+    ]);
+    expect(toasts).toEqual(['Bereitschaft erfolgreich editiert']);
+    expect(sendRoleUpdatedByAdmin).toHaveBeenCalledTimes(1);
+    expect([last(), screen.isDirty()]).toEqual([false, false]);
+    choose('Oberleitung', 'u-anna');
+    expect(last()).toBe(true);
+    choose('Oberleitung', 'u-bernd');
+    expect(last()).toBe(false);
+  });
+
+  it('a refused save is told, keeps the choices, sends no event and counts as failed', async () => {
+    const { screen, api, choose, toasts, sendRoleUpdatedByAdmin, last } = await render({ write: true, read: true });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    api.postRolesAndUsers.mockReturnValueOnce(
+      Promise.reject(new HttpErrorResponse({ status: 400, error: 'Der Benutzer hat die Rolle nicht.' })),
+    );
+    choose('Oberleitung', 'u-bernd');
+    await expect(screen.save()).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(toasts).toEqual([
+      'Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: Der Benutzer hat die Rolle nicht.',
+    ]);
+    expect(sendRoleUpdatedByAdmin).not.toHaveBeenCalled();
+    expect([screen.aggregationRolesUsers.find((entry) => entry._id.roleId === 'r-ober')?.dutyUserId, last()]).toEqual([
+      'u-bernd',
+      true,
+    ]);
+  });
+
+  it.each([
+    ['rows without role groups', { ...ANSWER, roleGroups: [] }, false],
+    ['no duty role', { rolesAndUsers: [], roleGroups: ANSWER.roleGroups }, true],
+  ])('an answer with %s shows no rows (the no-duty text: %s)', async (_name, answer, noDutyText) => {
+    const { element, shown } = await render({ write: true, read: true }, answer);
+    expect(shown()).toEqual([]);
+    expect(!!element.querySelector('#noDutyRolesRoleList')).toBe(noDutyText);
+  });
+
+  it('a failed load is told and shows the no-duty text', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.resetTestingModule();
+    const failing = {
+      getRolesAndUsers: () => Promise.reject(new HttpErrorResponse({ status: 500, error: 'kaputt' })),
+    };
+    const toasts: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RolesApi, useValue: failing },
+        { provide: MessagingApi, useValue: {} },
+        { provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(RoleListComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(toasts).toEqual(['Fehler: kaputt']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('#noDutyRolesRoleList')).not.toBeNull();
+  });
+});
