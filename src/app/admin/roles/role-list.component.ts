@@ -17,12 +17,9 @@ type DutySnapshot = Pick<DutyRoleUsers, '_id' | 'users' | 'dutyUserId'>;
   selector: 'role-list',
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrls: ['./role-screens.scss'],
   styles: [
     `
-      :host {
-        display: block;
-        padding: 12px 16px;
-      }
       .duty-loading {
         display: flex;
         align-items: center;
