@@ -23,7 +23,16 @@ export function unitLogosRouter(context: ServerContext): Router {
     }
     const color = /^#[0-9a-fA-F]{3,8}$/.test(unit.color ?? '') ? unit.color! : '#5a6b7b';
     if (PNG_FILES.has(file)) {
-      res.type('image/png').set('Cache-Control', 'public, max-age=3600').send(unitLogoPng(color));
+      const kind = /^logo-(\w+)\.png$/.exec(file)?.[1] ?? '';
+      const text = {
+        firstLine: unit.logoTextFirstLine,
+        secondLine: unit.logoTextSecondLine,
+        secondLineSmall: unit.shouldWriteSecondLineSmall,
+      };
+      res
+        .type('image/png')
+        .set('Cache-Control', 'public, max-age=3600')
+        .send(unitLogoPng(color, text, kind));
       return;
     }
     const initials = unit.name

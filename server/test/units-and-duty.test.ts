@@ -43,6 +43,7 @@ describe('units and duty', () => {
     assert.deepEqual(listed, { _id: id, ...UNIT });
 
     const before = await bytes(`api/v1/assets/units/${id}/logo-incident.png`);
+    assert.notDeepEqual(await bytes(`api/v1/assets/units/${id}/logo.png`), before, 'each kind its own logo');
     const chatBefore = (await bytes(`api/v1/assets/units/${id}/logo-chat.svg`)).toString();
     assert.match(chatBefore, />PB</);
     const edited = await as('admin', 'POST', `api/units/${id}`, {
@@ -57,9 +58,17 @@ describe('units and duty', () => {
     assert.notDeepEqual(await bytes(`api/v1/assets/units/${id}/logo-incident.png`), before);
     const chat = (await bytes(`api/v1/assets/units/${id}/logo-chat.svg`)).toString();
     assert.match(chat, /P&#38;B<\/text>.*Nord<\/text>/);
-    // Leaving the flag out removes it again.
-    const cleared = await as('admin', 'POST', `api/units/${id}`, UNIT);
+    // Leaving the flag out removes it again; the texts alone change the rendering too.
+    const rendered = await bytes(`api/v1/assets/units/${id}/logo.png`);
+    const cleared = await as('admin', 'POST', `api/units/${id}`, { ...UNIT, color: '#c0ffee' });
     assert.equal(cleared.body['shouldWriteSecondLineSmall'], undefined);
+    const renamed = await as('admin', 'POST', `api/units/${id}`, {
+      ...UNIT,
+      color: '#c0ffee',
+      logoTextFirstLine: 'NEU',
+    });
+    assert.equal(renamed.status, 200);
+    assert.notDeepEqual(await bytes(`api/v1/assets/units/${id}/logo.png`), rendered);
   });
 
   test('unit writes refuse taken names, bad fields, unknown units and non-administrators', async () => {
