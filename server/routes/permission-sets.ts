@@ -1,4 +1,4 @@
-import { Response, Router } from 'express';
+import { NextFunction, Request, Response, Router } from 'express';
 import { refuse, requireAccess, roleAccessOf } from '../auth/access';
 import { ServerContext } from '../context';
 import { DataStore } from '../store/store';
@@ -49,16 +49,19 @@ function nameTaken(store: DataStore, code: string, except?: PermissionSet): bool
 export function permissionSetsRouter(context: ServerContext): Router {
   const router = Router();
   const { store } = context;
-  const administrator = requireAccess(context, { role: true });
-  const requireAdmin = (res: Response) => {
-    if (!roleAccessOf(res).user.isAdmin) throw new Refusal(403);
+  const signedIn = requireAccess(context, { role: true });
+  const administrator = (req: Request, res: Response, next: NextFunction) =>
+    signedIn(req, res, () => (roleAccessOf(res).user.isAdmin ? next() : refuse(res, 403)));
+  const setOf = (req: Request): PermissionSet => {
+    const set = store.permissionSets.find((entry) => entry._id === param(req, 'setId'));
+    if (!set) throw new Refusal(404);
+    return set;
   };
 
   router.post(
     '/',
     administrator,
     guarded((req, res) => {
-      requireAdmin(res);
       const body = bodyOf(req);
       const code = requiredText(body['code'], 'code', MAX_TEXT);
       const set: PermissionSet = {
@@ -77,9 +80,7 @@ export function permissionSetsRouter(context: ServerContext): Router {
     '/:setId',
     administrator,
     guarded((req, res) => {
-      requireAdmin(res);
-      const set = store.permissionSets.find((entry) => entry._id === param(req, 'setId'));
-      if (!set) throw new Refusal(404);
+      const set = setOf(req);
       const body = bodyOf(req);
       const next: Partial<PermissionSet> = {};
       if (body['code'] !== undefined) next.code = requiredText(body['code'], 'code', MAX_TEXT);
@@ -98,9 +99,7 @@ export function permissionSetsRouter(context: ServerContext): Router {
     '/:setId',
     administrator,
     guarded((req, res) => {
-      requireAdmin(res);
-      const set = store.permissionSets.find((entry) => entry._id === param(req, 'setId'));
-      if (!set) throw new Refusal(404);
+      const set = setOf(req);
       const held =
         store.users.some((user) => user.permissionSets.includes(set._id)) ||
         store.roles.some((role) => (role.permissionSets ?? []).includes(set._id));
