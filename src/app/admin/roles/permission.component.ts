@@ -58,7 +58,6 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
   roles?: HoldingRole[];
   showPermissionsList = false;
 
-  readonly manageUsersCode = MANAGE_USERS_PERMISSION_CODE;
   readonly permissionsService = inject(PermissionsService);
   private readonly permissionSetsApi = inject(PermissionSetsApi);
   private readonly usersApi = inject(UsersApi);
