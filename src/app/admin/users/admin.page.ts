@@ -10,6 +10,8 @@ import { AppNavigation } from '../../core/shell/app-navigation';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { CreateRoleComponent } from '../roles/create-role.component';
 import { EditRoleComponent } from '../roles/edit-role.component';
+import { EditPermissionWrapperComponent } from '../roles/edit-permission-wrapper.component';
+import { PermissionComponent } from '../roles/permission.component';
 import { PermissionSetsApi } from '../roles/permission-sets.api';
 import { PermissionsApi } from '../roles/permissions.api';
 import { RegionsApi } from '../roles/regions.api';
@@ -23,7 +25,6 @@ import { AdminProgress, PROGRESS_IDLE } from './admin-progress';
 import { AdminViewModel } from './admin-view-model';
 import { BaseAdminPageService } from './base-admin-page.service';
 import { EditUserWrapperComponent } from './edit-user-wrapper.component';
-import { PendingAdminScreenComponent } from './pending-admin-screen.component';
 import { UserComponent } from './user.component';
 
 /** The loading state of the permission-set search, as its wrapper reports it. */
@@ -32,12 +33,6 @@ export interface PermissionSearchStatus {
   resolved: boolean;
   rejected: boolean;
 }
-
-/** Screens still to come, with their titles. */
-const PENDING_SCREENS: Partial<Record<AdminMenuOperationEnum, string>> = {
-  CREATE_PERMISSION: 'Rechtegruppe erstellen',
-  EDIT_PERMISSION: 'Rechtegruppe suchen',
-};
 
 /** The first operation by rights and layout; none for a user without any administration right. */
 export function preselectedOperation(
@@ -62,13 +57,14 @@ export function preselectedOperation(
   selector: 'admin-page',
   imports: [
     IONIC_VIEW_IMPORTS,
-    PendingAdminScreenComponent,
     UserComponent,
     EditUserWrapperComponent,
     CreateRoleComponent,
     EditRoleComponent,
     UnitComponent,
     RoleListComponent,
+    PermissionComponent,
+    EditPermissionWrapperComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
@@ -194,16 +190,27 @@ export function preselectedOperation(
                 (reloadData)="loadAdminViewModel()"
               />
             }
-            @default {
-              @if (pendingTitle(operation); as screenTitle) {
-                <pending-admin-screen
-                  [screenTitle]="screenTitle"
-                  [saveSubject]="saveSubject"
-                  (canSave)="canSave.set($event)"
-                  (inProgress)="inProgress.set($event)"
-                  (title)="title.set($event)"
-                />
-              }
+            @case ('CREATE_PERMISSION') {
+              <permission
+                [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
+                [isCreate]="true"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+                (reloadData)="loadAdminViewModel()"
+              />
+            }
+            @case ('EDIT_PERMISSION') {
+              <edit-permission-wrapper
+                [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+                (permissionSearch)="permissionSearchStatus.set($event)"
+                (reloadData)="loadAdminViewModel()"
+              />
             }
           }
         }
@@ -300,11 +307,6 @@ export class AdminPage {
       }
     });
     destroyRef.onDestroy(() => this.adminMenuService.closeAdminMenu());
-  }
-
-  /** The title of a screen this version does not offer yet. */
-  pendingTitle(operation: AdminMenuOperationEnum | undefined): string | undefined {
-    return operation ? PENDING_SCREENS[operation] : undefined;
   }
 
   preselectedItem(): AdminMenuOperationEnum | undefined {
