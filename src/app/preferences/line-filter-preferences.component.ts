@@ -21,6 +21,8 @@ import { type LabelPart, buildTermList, lineLabelParts } from './line-labels';
 import { LineStructureNode } from './line-structure';
 import { CENTRAL_REGION_NAME, type LineStructureItem, LineViewModel } from './line-view-models';
 import { LinesService } from './lines.service';
+import { NetMapComponent } from './net-map/net-map.component';
+import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService } from './preferences-menu.service';
 import { LOAD_ERROR_TEXT } from './preferences-texts';
@@ -39,7 +41,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
  */
 @Component({
   selector: 'line-filter-preferences',
-  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet],
+  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, NetMapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './line-filter-preferences.component.scss',
   template: `
@@ -155,7 +157,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
         </ion-card>
       }
       @if (isSupportedBrowser) {
-        <!-- net map -->
+        <net-map />
       }
     </div>
 
@@ -237,6 +239,13 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.changeDetectorRef.markForCheck();
       }),
     );
+    this.subscription.add(
+      inject(NetMapService).subject.subscribe((event) => {
+        if (event.type === NetMapEventType.SWITCH_REGION) this.onSwitchRegion(event.data);
+        else if (event.type === NetMapEventType.SWITCH_AREA) this.onSwitchArea(event.data);
+        this.changeDetectorRef.markForCheck();
+      }),
+    );
     // A load still running at logout belongs to the previous user.
     this.subscription.add(
       inject(UserService)
@@ -251,13 +260,6 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.request++;
     this.ready = false;
     this.service.reset();
-  }
-
-  /** Bound to the network map's events once the map is part of the panel. */
-  onMapEvent(type: 'switchRegion' | 'switchArea', name: string): void {
-    if (type === 'switchRegion') this.onSwitchRegion(name);
-    else this.onSwitchArea(name);
-    this.changeDetectorRef.markForCheck();
   }
 
   isNodeVisible(place: LineStructureNode | LineStructureItem): boolean {
