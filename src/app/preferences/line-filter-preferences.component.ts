@@ -168,15 +168,8 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
           [checked]="line.selected"
           (ionChange)="onBoxChange(line, $event.detail.checked)"
         />
-        <span class="label">
-          @for (part of getLabelText(line); track $index) {
-            @if (part.highlight) {
-              <b class="highlight">{{ part.text }}</b>
-            } @else {
-              {{ part.text }}
-            }
-          }
-        </span>
+        <!-- prettier-ignore -->
+        <span class="label">@for (part of getLabelText(line); track $index) {@if (part.highlight) {<b class="highlight">{{ part.text }}</b>} @else {<ng-container>{{ part.text }}</ng-container>}}</span>
       </div>
     </ng-template>
   `,
@@ -318,6 +311,8 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   async presentPopover(event: Event): Promise<void> {
     try {
       const popover = await this.popoverController.create({ component: FilterOptionsPopupComponent, event });
+      // The option texts are longer than a popover's default width.
+      popover.style.setProperty('--width', '340px');
       await popover.present();
     } catch (error) {
       console.error('the line filter options could not be opened', error);
