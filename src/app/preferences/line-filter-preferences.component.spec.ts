@@ -282,6 +282,30 @@ describe('LineFilterPreferencesComponent', () => {
       expect(service.linesPreferences!.at(-1)).toEqual({ roleId: 'r-sued', whiteList: ['4'] });
     });
 
+    it('applies a role chosen before the first load ended once it has', async () => {
+      const data = deferred<LineData>();
+      linesService.getLineData.mockReturnValue(data.promise);
+      const panel = TestBed.runInInjectionContext(() => new LineFilterPreferencesComponent());
+      menu.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, 'r-bz');
+      data.resolve(lineData());
+      await settle();
+      expect(panel.ready).toBe(true);
+      expect(panel.selectedRole?._id).toBe('r-bz');
+      expect(config.getLineStructure().getSelectedLeafValueIds()).toEqual(['3']);
+    });
+
+    it('applies only the answer for the role chosen last', async () => {
+      const panel = await create();
+      const late = deferred<string[]>();
+      usersApi.getLineWhiteListByRole.mockReturnValueOnce(late.promise);
+      menu.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, 'r-bz');
+      await switchRole(panel, 'r-fdl');
+      late.resolve(['3']);
+      await settle();
+      expect(panel.selectedRole?._id).toBe('r-fdl');
+      expect(config.getLineStructure().getSelectedLeafValueIds()).toEqual(['1', '2']);
+    });
+
     it('flags the error when the role’s list cannot be read', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const panel = await create();

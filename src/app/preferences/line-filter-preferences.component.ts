@@ -166,6 +166,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
         <ion-checkbox
           [attr.id]="'checkboxLine' + place + line._id + 'LF'"
           [checked]="line.selected"
+          [disabled]="!hasPlace(line)"
           (ionChange)="onBoxChange(line, $event.detail.checked)"
         />
         <!-- prettier-ignore -->
@@ -199,8 +200,13 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private readonly roleConfig = RoleConfig.getInstance();
   /** The stored list of every role loaded on this page, the base of the change test and of undo. */
   private readonly stored = new Map<string, string[]>();
-  /** Counts the loads; an answer is applied only while it is the last one asked for and the panel lives. */
-  private request = 0;
+  /** Moves on when the panel ends and at logout, so that no answer asked for before is applied. */
+  private generation = 0;
+  /** Counts the role switches; only the answer for the role chosen last is applied. */
+  private roleRequest = 0;
+  private loaded = false;
+  /** A role chosen in the menu before the first load ended. */
+  private pendingRoleId?: string;
   private readonly subscription = new Subscription();
   private labelCache = new Map<LineViewModel, LabelPart[]>();
   private labelKey = '';
@@ -243,14 +249,14 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.subscription.add(
       inject(UserService)
         .events.pipe(filter((event) => event.event === UserEventType.LoggedOut))
-        .subscribe(() => this.request++),
+        .subscribe(() => this.generation++),
     );
     this.load();
   }
 
   ngOnDestroy(): void {
     this.subscription.unsubscribe();
-    this.request++;
+    this.generation++;
     this.ready = false;
     this.service.reset();
   }
@@ -267,6 +273,11 @@ export class LineFilterPreferencesComponent implements OnDestroy {
 
   countText(node: LineStructureNode): string {
     return ' (' + node.getDistinctSelectedLeafCount() + ' von ' + node.getDistinctLeafCount() + ' Strecken)';
+  }
+
+  /** A line that stands under no district has nothing a box could act on. */
+  hasPlace(line: LineViewModel): boolean {
+    return this.lineConfig.getNodesByViewmodel(line).length > 0;
   }
 
   regionId(node: LineStructureNode): string {
@@ -480,11 +491,12 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   }
 
   private load(): void {
-    const request = ++this.request;
+    const generation = this.generation;
+    const current = () => generation === this.generation;
     const role = this.selectedRole;
     Promise.all([this.linesService.getLineData(), this.usersApi.getLinesPreferences(this.userViewModel.userId)])
       .then(([data, answer]) => {
-        if (request !== this.request) return;
+        if (!current()) return;
         const lists = toRoleLineWhiteLists(preferencesOf(answer)?.['lines'] ?? []);
         if (!lists || !data || typeof data !== 'object') throw new Error('the stored line filters have the wrong form');
         this.service.linesPreferences = lists;
@@ -496,18 +508,28 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.initDataModels();
         this.menuService.errorWhileLoading = false;
         this.ready = true;
+        this.loaded = true;
         this.changeDetectorRef.markForCheck();
+        const pending = this.pendingRoleId;
+        this.pendingRoleId = undefined;
+        if (pending !== undefined) this.changeRole(pending);
       })
-      .catch((error: unknown) => this.failed(error, request));
+      .catch((error: unknown) => this.failed(error, current));
   }
 
   private changeRole(roleId: string): void {
     this.ready = false;
-    const request = ++this.request;
+    if (!this.loaded) {
+      this.pendingRoleId = roleId;
+      return;
+    }
+    const generation = this.generation;
+    const request = ++this.roleRequest;
+    const current = () => generation === this.generation && request === this.roleRequest;
     this.usersApi
       .getLineWhiteListByRole(this.userViewModel.userId, roleId)
       .then((storedList) => {
-        if (request !== this.request) return;
+        if (!current()) return;
         if (!this.service.linesPreferences) throw new Error('the line filters are not loaded');
         this.selectedRole = this.roleConfig.getByRoleId(roleId);
         const working = this.service.getLineWhiteListById(roleId);
@@ -521,7 +543,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.ready = true;
         this.changeDetectorRef.markForCheck();
       })
-      .catch((error: unknown) => this.failed(error, request));
+      .catch((error: unknown) => this.failed(error, current));
   }
 
   private initDataModels(): void {
@@ -538,8 +560,8 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     if (this.selectedAreaNode?.value) this.selectedAreaNode.value.expanded = true;
   }
 
-  private failed(error: unknown, request: number): void {
-    if (request !== this.request) return;
+  private failed(error: unknown, current: () => boolean): void {
+    if (!current()) return;
     console.error('the line filter could not be loaded', error);
     this.menuService.errorWhileLoading = true;
     this.changeDetectorRef.markForCheck();
