@@ -52,11 +52,11 @@ export interface ZoomView {
 
 export const OVERVIEW: ZoomView = { x: MIDDLE[0], y: MIDDLE[1], k: 1 };
 
-/** Areas whose label needs a vertical offset of its own, in px; every other one is set 1 px lower. */
-export const AREA_LABEL_OFFSETS: ReadonlyMap<string, number> = new Map([
-  ['Zentrale Nordteil', -3],
-  ['Sonstige Südteil', 4],
-]);
+/**
+ * Areas whose label needs a vertical offset of its own, in px (name to offset); every other label sits 1 px
+ * lower than its dot. The stand-in's areas lie apart, so none is listed.
+ */
+export const AREA_LABEL_OFFSETS: ReadonlyMap<string, number> = new Map<string, number>();
 
 export function areaLabelOffset(areaName: string): number {
   return AREA_LABEL_OFFSETS.get(areaName) ?? 1;
