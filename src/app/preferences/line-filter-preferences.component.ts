@@ -43,7 +43,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
   selector: 'line-filter-preferences',
   imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, NetMapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './line-filter-preferences.component.scss',
+  styleUrls: ['./preferences-panel.scss', './line-filter-preferences.component.scss'],
   template: `
     @if (ready) {
       <div class="header">
