@@ -1,0 +1,91 @@
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import { resetStandIn, submitLogin } from './support/sign-in';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+async function openNetworkDraft(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await page.goto('/');
+  await submitLogin(page, 'disponent');
+  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
+  await page.locator('#buttonOpenInfrastructureMapMH').click();
+  await page.locator('#buttonChangeToOtherStatusMapMM', { hasText: 'Erstellen' }).click();
+  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte (Entwurf)');
+}
+
+async function pickStation(field: Locator, text: string, hit: RegExp): Promise<void> {
+  await field.locator('input').fill(text);
+  await expect(field.locator('station-item .highlighted')).toHaveText(hit);
+  await field.locator('input').press('Enter');
+}
+
+test('creating a closure on the network draft in the editor shows its card', async ({ page }) => {
+  await openNetworkDraft(page);
+  await page.locator('#buttonAddClosureMM').click();
+  const editor = page.locator('edit-closure');
+  await expect(editor.locator('#titleEditClosureEC')).toHaveText('Neue Sperrung');
+  await expect(editor.locator('#colLineEC')).toHaveClass(/selected/);
+  await expect(editor.locator('#buttonConfirmEC')).toHaveText('Anlegen');
+  await expect(editor.locator('#buttonAggregateEC')).toHaveCount(0);
+
+  // An empty form is refused with the errors of its required fields, and nothing is stored.
+  await editor.locator('#buttonConfirmEC').click();
+  await expect(editor.locator('.error-bubble')).toContainText([
+    'Bitte überprüfen Sie Ihre Eingabe.',
+    'Bitte geben Sie einen Titel an.',
+    'Bitte geben Sie eine Ursache an.',
+    'Bitte geben Sie einen Betriebsführungstext an.',
+  ]);
+
+  // The geometry gives the title.
+  const line = editor.locator('line');
+  await pickStation(line.locator('.start-field'), 'HH', /Hannover Hbf\s+\[HH\]/);
+  await expect(editor.locator('#inputUpdateTitleEC')).toHaveValue('Hannover Hbf');
+  await pickStation(line.locator('.bottom-field'), 'HU', /Uelzen\s+\[HU\]/);
+  await expect(editor.locator('#inputUpdateTitleEC')).toHaveValue('Hannover Hbf - Uelzen');
+  await expect(editor.locator('.error-bubble', { hasText: 'Bitte überprüfen Sie Ihre Eingabe.' })).toHaveCount(0);
+
+  await editor.locator('#inputselectCauseEC input').fill('Bauarbeiten');
+  await editor.locator('#inputselectImpactEC input').fill('Vollsperrung');
+  // A first prediction without a point in time is refused until its text is gone.
+  await editor.locator('#inputselectFirstPredictionEC input').fill('Aufhebung erwartet');
+  await expect(editor.locator('#inputselectSecondPredictionEC')).toBeVisible();
+  await editor.locator('#buttonConfirmEC').click();
+  const missingTime = editor.locator('.error-bubble', {
+    hasText: 'Wenn Sie einen Betriebsführungstext angeben, müssen Sie einen Zeitpunkt angeben.',
+  });
+  await expect(missingTime).toBeVisible();
+  await editor.locator('#inputselectFirstPredictionEC input').fill('');
+  await expect(missingTime).toHaveCount(0);
+  await expect(editor.locator('#inputselectSecondPredictionEC')).toHaveCount(0);
+
+  await editor.locator('#buttonConfirmEC').click();
+  await expect(page.locator('edit-closure')).toHaveCount(0);
+  const card = page.locator('#divClosureContainerMM closure-box');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('#pUpdateTitleCB')).toHaveText('Hannover Hbf - Uelzen');
+  await expect(card.locator('#pUpdateCauseCB')).toHaveText('Bauarbeiten');
+  await expect(card.locator('#spanImpactTextCB')).toHaveText('Vollsperrung');
+
+  // Opened again, the closure is edited; a cancel leaves it as stored.
+  await card.hover();
+  await card.locator('#spanEditClosureCB').click();
+  await expect(editor.locator('#titleEditClosureEC')).toHaveText('Sperrung aktualisieren');
+  await expect(editor.locator('#buttonConfirmEC')).toHaveText('Bestätigen');
+  await expect(editor.locator('#buttonAggregateEC')).toBeVisible();
+  await expect(editor.locator('#inputUpdateTitleEC')).toHaveValue('Hannover Hbf - Uelzen');
+  await editor.locator('#inputUpdateTitleEC').fill('Bauarbeiten Heidebahn');
+  await editor.locator('#buttonCancelEC').click();
+  await expect(page.locator('edit-closure')).toHaveCount(0);
+  await expect(card.locator('#pUpdateTitleCB')).toHaveText('Hannover Hbf - Uelzen');
+
+  // A confirmed change is stored and shown.
+  await card.hover();
+  await card.locator('#spanEditClosureCB').click();
+  await editor.locator('#inputUpdateTitleEC').fill('Bauarbeiten Heidebahn');
+  await editor.locator('#buttonConfirmEC').click();
+  await expect(page.locator('edit-closure')).toHaveCount(0);
+  await expect(card.locator('#pUpdateTitleCB')).toHaveText('Bauarbeiten Heidebahn');
+});
