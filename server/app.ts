@@ -30,6 +30,7 @@ import { usersRouter } from './routes/users';
 import { MapStore } from './maps/map-store';
 import { mapAppTestRouter, registerMapApp } from './maps/map-app';
 import { registerMapRoutes } from './routes/maps';
+import { registerAggregationRoutes } from './routes/aggregations';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
 import { RequestLog } from './test-control/request-log';
@@ -120,6 +121,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));
   registerMapRoutes(app, context);
+  registerAggregationRoutes(app, context);
   app.use('/files', filesRouter(context));
   app.use(keywordsRouter(context));
   app.use('/api', (_req, res) => refuse(res, 404));

@@ -24,7 +24,7 @@ function kindOf(value: unknown): MapKind {
   return value;
 }
 
-function requireMapRight(context: ServerContext, res: Response, type: MapKind): void {
+export function requireMapRight(context: ServerContext, res: Response, type: MapKind): void {
   const { roleId } = roleAccessOf(res);
   const code = type === 'PASSENGER' ? 'MODIFY_PASSENGER_MAP' : 'MODIFY_INFRASTRUCTURE_MAP';
   if (!context.store.hasPermission(roleId, code)) throw new Refusal(403);
