@@ -69,7 +69,18 @@ function storedClosure(context: ServerContext, sent: unknown, earlier?: SeedClos
   }
   closure['_id'] = typeof closure['_id'] === 'string' && closure['_id'] !== '' ? closure['_id'] : context.store.newId();
   closure['editedOn'] = new Date().toISOString();
+  // Aggregations are formed by their own operations; a save from a list that is not up to date keeps them.
+  // A new closure starts as a single closure.
+  if (earlier) keepMembership(closure, earlier);
+  else if (!closure['aggregationKey'] && !Array.isArray(closure['aggregationRefs'])) closure['aggregationRefs'] = [];
   return closure as SeedClosure;
+}
+
+function keepMembership(closure: Body, earlier: SeedClosure): void {
+  for (const field of ['aggregationKey', 'aggregationRefs']) {
+    if (earlier[field] === undefined) delete closure[field];
+    else closure[field] = structuredClone(earlier[field]);
+  }
 }
 
 function applyClosures(context: ServerContext, map: StoredMap, list: unknown): void {

@@ -120,6 +120,21 @@ describe('aggregation operations', () => {
     assert.deepEqual(draftList(), before);
   });
 
+  test('a draft save keeps the aggregations as formed; a new closure starts as a single closure', async () => {
+    const aggregation = await createABC();
+    const key = aggregation['aggregationKey'] as string;
+    // Sent from a list that knows nothing of the aggregation yet.
+    const stale = { ...line('b', '1720', 'ALBG', 'HC'), title: 'Umbenannt', aggregationRefs: [] };
+    const fresh = { ...line('n', '1720', 'HC', 'HH'), _id: undefined, aggregationRefs: undefined };
+    const forged = { ...line('d', '1700', 'HH', 'HB'), aggregationKey: 'forged' };
+    const saved = await sessions.as('3007', 'POST', `api/v1/maps/${mapId}`, { closureList: [stale, fresh, forged] });
+    assert.equal(saved.status, 200, saved.text);
+    const byTitle = (title: string) => draftList().find((closure) => closure['title'] === title)!;
+    assert.deepEqual(byTitle('Umbenannt')['aggregationRefs'], [key]);
+    assert.deepEqual(byTitle('Sperrung n')['aggregationRefs'], []);
+    assert.equal(byTitle('Sperrung d')['aggregationKey'], undefined);
+  });
+
   test('detaching shrinks the aggregation; the detach that leaves one member dissolves it', async () => {
     const aggregation = await createABC();
     const key = aggregation['aggregationKey'] as string;
