@@ -74,3 +74,39 @@ test('creating a closure on the network draft in the editor shows its card', asy
   await expect(page.locator('edit-closure')).toHaveCount(0);
   await expect(card.locator('#pUpdateTitleCB')).toHaveText('Bauarbeiten Heidebahn');
 });
+
+test('a closure aggregated from its editor gives way to the aggregation', async ({ page }) => {
+  await openNetworkDraft(page);
+  const editor = page.locator('edit-closure');
+  const cards = page.locator('#divClosureContainerMM closure-box');
+  const stretches: [string, string, RegExp][] = [
+    ['HH', 'HU', /Uelzen\s+\[HU\]\s*- 1720/],
+    ['HU', 'AH', /Hamburg Hbf\s+\[AH\]\s*- 1720/],
+  ];
+  for (const [index, [from, to, hit]] of stretches.entries()) {
+    await page.locator('#buttonAddClosureMM').click();
+    await pickStation(editor.locator('line .start-field'), from, new RegExp(`\\[${from}\\]`));
+    await pickStation(editor.locator('line .bottom-field'), to, hit);
+    await editor.locator('#inputselectCauseEC input').fill('Bauarbeiten');
+    await editor.locator('#inputselectImpactEC input').fill('Vollsperrung');
+    await editor.locator('#buttonConfirmEC').click();
+    await expect(editor).toHaveCount(0);
+    await expect(cards).toHaveCount(index + 1);
+  }
+
+  const first = cards.filter({ hasText: 'Hannover Hbf - Uelzen' });
+  await first.hover();
+  await first.locator('#spanEditClosureCB').click();
+  await editor.locator('#buttonAggregateEC').click();
+  // The pick list takes the form's place and offers the neighbour on the same line.
+  await expect(editor.locator('#titleEditClosureEC')).toHaveCount(0);
+  const offered = editor.locator('add-closures closure-box');
+  await expect(offered).toHaveCount(1);
+  await expect(offered.locator('#pUpdateTitleCB')).toHaveText('Uelzen - Hamburg Hbf');
+  await offered.locator('#checkboxAddClosureCB').check();
+  await editor.locator('#buttonAddClosureAC').click();
+
+  await expect(editor).toHaveCount(0);
+  await expect(cards).toHaveCount(1);
+  await expect(cards.locator('#divAggregationIdentifierCB')).toBeVisible();
+});
