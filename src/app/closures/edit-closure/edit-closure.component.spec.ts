@@ -96,11 +96,11 @@ describe('EditClosureComponent', () => {
       expect(!!element.querySelector('#buttonAggregateEC')).toBe(aggregate);
     });
 
-    it('opens on the pick list when asked to aggregate, and leaving the list cancels the whole form', async () => {
+    it('opens on the pick list when asked to aggregate; leaving the list leaves the form and keeps the labels', async () => {
       const closure = storedClosure();
       const other = storedClosure();
       other._id = 'c2';
-      const { form, element, service, map, saved, closed, render } = open({
+      const { form, element, service, map, events, closed, render } = open({
         closure,
         showCreateAggregation: true,
         addable: async () => [other],
@@ -112,8 +112,21 @@ describe('EditClosureComponent', () => {
       expect(element.querySelector('#titleEditClosureEC')).toBeNull();
 
       form.toggleShowAddClosuresList();
-      expect(saved.map((event) => event.closure)).toEqual([form.uneditedClosure]);
-      expect(closed).toEqual([form.uneditedClosure]);
+      expect(events).toEqual(['close']);
+      expect(closed[0]).toMatchObject({
+        _id: 'c1',
+        status: 'UPDATED',
+        updatedProperties: ['title', 'impact-dateTime-date'],
+      });
+    });
+
+    it('from the form, leaving the pick list goes back to the form', () => {
+      const { form, events, element, render } = open({ closure: storedClosure() });
+      form.toggleShowAddClosuresList();
+      form.toggleShowAddClosuresList();
+      render();
+      expect(events).toEqual([]);
+      expect(element.querySelector('#titleEditClosureEC')).not.toBeNull();
     });
   });
 

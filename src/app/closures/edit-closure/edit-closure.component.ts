@@ -391,8 +391,12 @@ export class EditClosureComponent implements OnInit {
 
   // ---- cancel --------------------------------------------------------------------------------
 
+  /**
+   * Cancels. A closure whose form was shown is stored without its labels; a form opened to aggregate never
+   * showed the closure's values, so leaving it stores nothing and the labels stay.
+   */
   close(): void {
-    if (!this.createClosureMode) this.resetLabels();
+    if (!this.createClosureMode && !this.showCreateAggregation) this.resetLabels();
     this.closeEmitter.emit(this.uneditedClosure);
   }
 
