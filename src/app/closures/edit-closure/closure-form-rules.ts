@@ -240,7 +240,11 @@ export function firstFailedCheck(closure: ClosureModel, context: SaveContext): S
 // ---- title -------------------------------------------------------------------------------------
 
 /** The title a geometry list gives: its regions, or the names of its first and last station. */
-export function generateTitle(type: GeometryListType | undefined, list: GeometryModel[], names: StationNameLookup): string {
+export function generateTitle(
+  type: GeometryListType | undefined,
+  list: GeometryModel[],
+  names: StationNameLookup,
+): string {
   if (list.length === 0) return '';
   const name = (code: string | undefined): string => names.getStationNameByRL100Code(code ?? '');
   if (type === GeometryListType.AREA) {
@@ -376,7 +380,9 @@ export function getManuallyUpdatedProperties(
     const changed =
       part === 'timeText'
         ? (was ?? '') !== (is ?? '')
-        : delivered.has(key) ? is !== undefined || was !== undefined : momentOf(was) !== momentOf(is);
+        : delivered.has(key)
+          ? is !== undefined || was !== undefined
+          : momentOf(was) !== momentOf(is);
     if (changed) keys.push(key);
   }
   return keys;

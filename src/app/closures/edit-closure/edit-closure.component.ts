@@ -23,6 +23,7 @@ import {
 } from '../closure-models';
 import { EditClosureAggregatedService } from '../edit-closure-aggregated.service';
 import { AreaGeometryModel, GeometryListType, GeometryModel, TrainRouteGeometryModel } from '../geometry-models';
+import { AddClosuresComponent } from '../add-closures/add-closures.component';
 import { AreaListComponent } from '../inputs/area-list/area-list.component';
 import { InputSelectComponent } from '../inputs/input-select/input-select.component';
 import { LineComponent } from '../inputs/line/line.component';
@@ -33,12 +34,6 @@ import * as rules from './closure-form-rules';
 import { DatePart, DatePrefix, TouchedField } from './closure-form-rules';
 
 export const TITLE_MAX_LENGTH = 250;
-
-/** What the editor asks of the aggregation service to start an aggregation from the edited closure. */
-interface AggregationStart {
-  getAddableClosures(closureList: ClosureModel[], hostId: string | undefined): Promise<ClosureModel[]>;
-  createAggregationOfClosures(mapId: string, closureIds: string[], hostingClosureId: string): Promise<unknown>;
-}
 
 /** The geometry tabs, in their order. */
 export const GEOMETRY_TABS: readonly { id: string; label: string; type: GeometryListType }[] = [
@@ -55,6 +50,7 @@ export const GEOMETRY_TABS: readonly { id: string; label: string; type: Geometry
   selector: 'edit-closure',
   imports: [
     IONIC_VIEW_IMPORTS,
+    AddClosuresComponent,
     AreaListComponent,
     InputSelectComponent,
     LineComponent,
@@ -101,7 +97,7 @@ export class EditClosureComponent implements OnInit {
   readonly isValid = rules.isValidString;
 
   private readonly rl100Config = inject(Rl100Config);
-  private readonly aggregations = inject(EditClosureAggregatedService) as unknown as AggregationStart;
+  private readonly aggregations = inject(EditClosureAggregatedService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   /** Keys of the first prediction's date parts that a date input delivered while the form is open. */
   private readonly delivered = new Set<string>();
@@ -327,8 +323,7 @@ export class EditClosureComponent implements OnInit {
 
   get firstPredictionChangedManually(): boolean {
     return (
-      this.isTouched('predictionText') ||
-      this.firstPrediction.text !== this.uneditedClosure.predictionList[0]?.text
+      this.isTouched('predictionText') || this.firstPrediction.text !== this.uneditedClosure.predictionList[0]?.text
     );
   }
 
@@ -396,8 +391,12 @@ export class EditClosureComponent implements OnInit {
 
   // ---- cancel --------------------------------------------------------------------------------
 
+  /**
+   * Cancels. A closure whose form was shown is stored without its labels; a form opened to aggregate never
+   * showed the closure's values, so leaving it stores nothing and the labels stay.
+   */
   close(): void {
-    if (!this.createClosureMode) this.resetLabels();
+    if (!this.createClosureMode && !this.showCreateAggregation) this.resetLabels();
     this.closeEmitter.emit(this.uneditedClosure);
   }
 
@@ -422,12 +421,13 @@ export class EditClosureComponent implements OnInit {
   }
 
   private async loadAddableClosures(): Promise<void> {
+    const hostId = this.newOrEditClosure._id;
+    if (!hostId) return;
     try {
-      const list = await this.aggregations.getAddableClosures(
+      this.nonAggregatedClosures = await this.aggregations.getAddableClosures(
         this.currentMap?.closureList ?? [],
-        this.newOrEditClosure._id,
+        hostId,
       );
-      this.nonAggregatedClosures = list;
     } catch (error) {
       console.error('addable closures not found', error instanceof Error ? error.message : '');
       this.nonAggregatedClosures = [];
@@ -440,13 +440,18 @@ export class EditClosureComponent implements OnInit {
     const hostId = this.newOrEditClosure._id;
     if (!mapId || !hostId) return;
     const ids = closures.map((closure) => closure._id).filter((id): id is string => !!id);
+    let aggregation: ClosureModel | null;
     try {
-      const aggregation = await this.aggregations.createAggregationOfClosures(mapId, ids, hostId);
-      this.newOrEditClosure = aggregation as ClosureModel;
+      aggregation = await this.aggregations.createAggregationOfClosures(mapId, ids, hostId);
     } catch (error) {
       console.error('aggregation not created', (error as { status?: unknown } | null)?.status ?? '');
       return;
     }
+    if (!aggregation) {
+      console.error('aggregation not created: no answer');
+      return;
+    }
+    this.newOrEditClosure = aggregation;
     this.saveEmitter.emit({ closure: this.newOrEditClosure, callback: () => undefined });
     this.closeEmitter.emit(this.newOrEditClosure);
   }
