@@ -1,7 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
-
-const WIDE = { width: 1600, height: 900 };
+import { openNetworkDraft } from './support/network-draft';
+import { resetStandIn } from './support/sign-in';
 
 /** Three neighbouring closures along one line. */
 const CSV = [
@@ -18,16 +17,9 @@ interface StoredClosure {
   aggregationRefs?: string[];
 }
 
-async function openNetworkDraft(page: Page): Promise<void> {
-  await page.setViewportSize(WIDE);
-  await page.goto('/');
-  await submitLogin(page, 'disponent');
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#buttonOpenInfrastructureMapMH').click();
-  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte');
-  await page.locator('#buttonChangeToOtherStatusMapMM').click();
-  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte (Entwurf)');
+/** The network draft, loaded and ready for edits. */
+async function openLoadedDraft(page: Page): Promise<void> {
+  await openNetworkDraft(page);
   await expect(page.locator('#textareaUpdateTitleMM')).toBeVisible();
   await expect(page.locator('#buttonLeaveMM')).not.toHaveClass(/button-disabled/);
 }
@@ -43,17 +35,14 @@ async function importClosures(page: Page): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-async function draftClosures(
-  request: APIRequestContext,
-  page: Page,
-): Promise<{ mapId: string; closures: StoredClosure[] }> {
+async function draftClosures(request: APIRequestContext, page: Page): Promise<StoredClosure[]> {
   const token = (await page.evaluate(() => localStorage.getItem('tokenAuthorized'))) ?? '';
   const answer = await request.get('/api/v1/maps/?type=INFRASTRUCTURE&status=DRAFT', {
     headers: { 'x-access-token': token },
   });
   expect(answer.ok()).toBe(true);
-  const [draft] = (await answer.json()) as { _id: string; closureList: StoredClosure[] }[];
-  return { mapId: draft!._id, closures: draft!.closureList };
+  const [draft] = (await answer.json()) as { closureList: StoredClosure[] }[];
+  return draft!.closureList;
 }
 
 /** The titles of the cards in the menu's list of closures, aggregations marked. */
@@ -81,28 +70,27 @@ test('an aggregation grows, loses a member and is broken up; a second editor fol
   try {
     const editor = await first.newPage();
     const other = await second.newPage();
-    await openNetworkDraft(editor);
+    await openLoadedDraft(editor);
     await importClosures(editor);
-    await openNetworkDraft(other);
+    await openLoadedDraft(other);
     await other.locator('#checkboxAuthomaticUpdateMM').click();
 
-    // Two closures are aggregated (by the server's create operation, as the closure editor starts it).
-    const { mapId, closures } = await draftClosures(request, editor);
+    // Two closures are aggregated from the first one's card.
+    const closures = await draftClosures(request, editor);
     const id = (trellId: string) => closures.find((closure) => closure.trellId === trellId)!._id;
-    const token = (await editor.evaluate(() => localStorage.getItem('tokenAuthorized'))) ?? '';
-    const created = await request.post('/api/v1/trell-tool-ops-create-aggregation/', {
-      headers: { 'x-access-token': token },
-      data: { mapId, closureIds: [id('T-201')], hostingClosureId: id('T-200') },
-    });
-    expect(created.ok()).toBe(true);
-    await editor.locator('#buttonLeaveMM').click();
-    await editor.locator('#buttonChangeToOtherStatusMapMM').click();
+    const cards = editor.locator('#divClosureContainerMM closure-box');
+    const host = cards.filter({ hasText: 'Hannover Hbf – Celle' });
+    await host.hover();
+    await host.locator('#spanAggregateClosureCB').click();
+    const offered = editor.locator('edit-closure add-closures');
+    await offered.locator(`[id="${id('T-201')}"] #checkboxAddClosureCB`).check();
+    await offered.locator('#buttonAddClosureAC').click();
+    await expect(editor.locator('edit-closure')).toHaveCount(0);
     await expect.poll(() => listedCards(editor)).toEqual(['A: Hannover Hbf – Celle', 'Uelzen – Lüneburg']);
+    await expect.poll(() => listedCards(other)).toEqual(['A: Hannover Hbf – Celle', 'Uelzen – Lüneburg']);
 
     // The aggregation editor shows the two members.
-    const aggregationCard = editor.locator('#divClosureContainerMM closure-box', {
-      has: editor.locator('#divAggregationIdentifierCB'),
-    });
+    const aggregationCard = cards.filter({ has: editor.locator('#divAggregationIdentifierCB') });
     await aggregationCard.hover();
     await aggregationCard.locator('#spanEditClosureCB').click();
     const panel = editor.locator('edit-closure-aggregated');
@@ -140,7 +128,7 @@ test('an aggregation grows, loses a member and is broken up; a second editor fol
     const singles = ['Hannover Hbf – Celle', 'Celle – Uelzen', 'Uelzen – Lüneburg'];
     await expect.poll(async () => (await listedCards(editor)).sort()).toEqual([...singles].sort());
     await expect.poll(async () => (await listedCards(other)).sort()).toEqual([...singles].sort());
-    const stored = (await draftClosures(request, editor)).closures;
+    const stored = await draftClosures(request, editor);
     expect(stored.filter((closure) => closure.aggregationKey)).toEqual([]);
     expect(stored.every((closure) => (closure.aggregationRefs ?? []).length === 0)).toBe(true);
   } finally {
