@@ -100,6 +100,8 @@ export class EditClosureAggregatedComponent implements OnInit {
   readonly impactMinDate = getMinDate({ now: false });
   readonly predictionMinDate = getMinDate({ now: true });
   readonly maxDate = getMaxDate();
+  /** Set and not blank. */
+  readonly isValid = isValidString;
 
   private readonly aggregationService = inject(EditClosureAggregatedService);
   private readonly alertController = inject(AlertController);
@@ -381,8 +383,6 @@ export class EditClosureAggregatedComponent implements OnInit {
     this.delivered = new Set();
     this.formVersion++;
   }
-
-  readonly isValid = isValidString;
 }
 
 function textOf(closure: ClosureModel | undefined, key: AggregationTextKey): string | undefined {
