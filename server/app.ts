@@ -21,6 +21,7 @@ import { clientFilesRouter } from './routes/client-files';
 import { keywordsRouter } from './routes/keywords';
 import { infoBoxesRouter } from './routes/info-boxes';
 import { incidentCausesRouter } from './routes/reference-data';
+import { permissionSetsRouter } from './routes/permission-sets';
 import { rolesRouter } from './routes/roles';
 import { stationsRouter } from './routes/stations';
 import { unitLogosRouter } from './routes/unit-logos';
@@ -118,6 +119,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.use('/api/v1', rolesRouter(context));
   app.use('/api/lines', linesRouter(context));
   registerAdministration(app, context);
+  app.use('/api/permissionsets', permissionSetsRouter(context));
   app.use('/api/users', userSettingsRouter(context));
   app.use('/api/users', usersRouter(context));
   registerMapRoutes(app, context);

@@ -4,6 +4,26 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { PermissionSet } from './permission-set';
 
+/** One right of a set as it travels; `data` is left out while no value was set. */
+export interface PermissionSetItemBody {
+  permission: string;
+  data?: unknown;
+}
+
+/** A new set: no `_id`. */
+export interface PermissionSetCreateBody {
+  permissions: PermissionSetItemBody[];
+  code: string;
+  description?: string;
+}
+
+/** The changes of a set; the rights are always sent whole, the description only when it changes. */
+export interface PermissionSetUpdateBody {
+  code: string;
+  description?: string;
+  permissions: PermissionSetItemBody[];
+}
+
 /** The permission sets resource. */
 @Injectable({ providedIn: 'root' })
 export class PermissionSetsApi {
@@ -24,5 +44,18 @@ export class PermissionSetsApi {
   async get(): Promise<PermissionSet[]> {
     const answer = await this.apiRequestHelper.httpGet<unknown>(this.buildUrl());
     return (Array.isArray(answer) ? answer : []).map((set) => new PermissionSet(set));
+  }
+
+  create(set: PermissionSetCreateBody): Promise<void> {
+    return this.apiRequestHelper.httpPostEmpty(this.buildUrl(), set);
+  }
+
+  /** The stored set, as the server answers it. */
+  async update(id: string, body: PermissionSetUpdateBody): Promise<PermissionSet> {
+    return new PermissionSet(await this.apiRequestHelper.httpPost<unknown>(this.buildUrl(id), body));
+  }
+
+  delete(id: string): Promise<void> {
+    return this.apiRequestHelper.httpDelete(this.buildUrl(id));
   }
 }

@@ -5,7 +5,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { RolesBootData } from '../../core/people/roles-boot-data';
 import { AdminRoleModel } from './admin-role';
-import { RoleCreateBody, RoleGroup, RoleUpdateBody, RolesAllowedToEdit } from './role-group';
+import { EditableRole, RoleCreateBody, RoleGroup, RoleUpdateBody, RolesAllowedToEdit } from './role-group';
 
 /** The administration's roles query, with unit, region and permission sets expanded. */
 export const ADMIN_ROLES_QUERY =
@@ -53,6 +53,17 @@ export class RolesApi {
           encodeURIComponent(roleId),
       )
       .pipe(map((answer) => new RolesAllowedToEdit(answer)));
+  }
+
+  /** The roles holding the set, with unit and region names; in the server's order. */
+  async getRolesByPermissionset(permissionSetId: string): Promise<EditableRole[]> {
+    const answer = await this.apiRequestHelper.httpGet<unknown>(
+      this.appConfig.REST_URL +
+        ConfigService.REST_API_ROLES +
+        '?expand=unit,region&permissionset_id=' +
+        encodeURIComponent(permissionSetId),
+    );
+    return (Array.isArray(answer) ? answer : []).map((role) => new EditableRole(role));
   }
 
   delete(roleId: string): Promise<void> {

@@ -10,6 +10,8 @@ import { AppNavigation } from '../../core/shell/app-navigation';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { CreateRoleComponent } from '../roles/create-role.component';
 import { EditRoleComponent } from '../roles/edit-role.component';
+import { EditPermissionWrapperComponent } from '../roles/edit-permission-wrapper.component';
+import { PermissionComponent } from '../roles/permission.component';
 import { PermissionSetsApi } from '../roles/permission-sets.api';
 import { PermissionsApi } from '../roles/permissions.api';
 import { RegionsApi } from '../roles/regions.api';
@@ -35,8 +37,6 @@ export interface PermissionSearchStatus {
 const PENDING_SCREENS: Partial<Record<AdminMenuOperationEnum, string>> = {
   CREATE_UNIT: 'Bereich erstellen',
   EDIT_UNIT: 'Bereich bearbeiten',
-  CREATE_PERMISSION: 'Rechtegruppe erstellen',
-  EDIT_PERMISSION: 'Rechtegruppe suchen',
 };
 
 /** The first operation by rights and layout; none for a user without any administration right. */
@@ -67,6 +67,8 @@ export function preselectedOperation(
     EditUserWrapperComponent,
     CreateRoleComponent,
     EditRoleComponent,
+    PermissionComponent,
+    EditPermissionWrapperComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
@@ -168,6 +170,28 @@ export function preselectedOperation(
                 (canSave)="canSave.set($event)"
                 (inProgress)="inProgress.set($event)"
                 (title)="title.set($event)"
+                (reloadData)="loadAdminViewModel()"
+              />
+            }
+            @case ('CREATE_PERMISSION') {
+              <permission
+                [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
+                [isCreate]="true"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+                (reloadData)="loadAdminViewModel()"
+              />
+            }
+            @case ('EDIT_PERMISSION') {
+              <edit-permission-wrapper
+                [saveSubject]="saveSubject"
+                [adminViewModel]="viewModel"
+                (canSave)="canSave.set($event)"
+                (inProgress)="inProgress.set($event)"
+                (title)="title.set($event)"
+                (permissionSearch)="permissionSearchStatus.set($event)"
                 (reloadData)="loadAdminViewModel()"
               />
             }

@@ -158,6 +158,12 @@ function clearPrediction(prediction: ClosurePrediction): void {
   resetDate(prediction.dateTime);
 }
 
+/** The prediction's record holds a time or a time text while its text is blank: the text's error shows. */
+export function hasTimeWithoutText(prediction: ClosurePrediction): boolean {
+  const record = prediction.dateTime;
+  return (!!record?.time || isValidString(record?.timeText)) && !isValidString(prediction.text);
+}
+
 /**
  * Whether the prediction at an index is complete: it has no text, or a text with a time or a time text. Any
  * index other than 1 reads the first prediction.

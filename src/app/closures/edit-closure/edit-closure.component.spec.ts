@@ -188,6 +188,25 @@ describe('EditClosureComponent', () => {
       );
     });
 
+    it('a first prediction cleared of its text keeps its date, which then asks for a text', () => {
+      const { form, saved, errors, render, element } = open();
+      fillRequired(form);
+      form.onChangeFirstPrediction('Aufhebung erwartet');
+      form.setDateTime({ date: localDay(hoursFromNow(48)), time: hoursFromNow(48) }, form.firstPrediction.dateTime!);
+      form.onChangeSecondPrediction('Ersatzverkehr');
+      render();
+      expect(element.querySelector('#inputselectSecondPredictionEC')).not.toBeNull();
+
+      form.onChangeFirstPrediction('');
+      render();
+      expect(element.querySelector('#inputselectSecondPredictionEC')).toBeNull();
+      expect(form.secondPrediction.text).toBeUndefined();
+      form.saveClosure();
+      render();
+      expect(saved).toEqual([]);
+      expect(errors()).toEqual(['Wenn Sie einen Zeitpunkt angeben, müssen Sie einen Betriebsführungstext angeben.']);
+    });
+
     it('checks the hidden section too', () => {
       const { form, saved, element, render } = open();
       fillRequired(form);

@@ -124,6 +124,7 @@ export class EditClosureComponent implements OnInit {
 
   private open(closure: ClosureModel | undefined): void {
     this.opened = true;
+    this.delivered.clear();
     const edited = new ClosureModel(this.rl100Config);
     if (closure) {
       this.createOrEditTitle = 'Sperrung aktualisieren';
@@ -232,8 +233,7 @@ export class EditClosureComponent implements OnInit {
 
   /** The prediction's record holds a time or a time text while its text is blank. */
   hasTimeWithoutText(prediction: ClosurePrediction): boolean {
-    const record = prediction.dateTime;
-    return (!!record?.time || rules.isValidString(record?.timeText)) && !rules.isValidString(prediction.text);
+    return rules.hasTimeWithoutText(prediction);
   }
 
   // ---- touched flags -------------------------------------------------------------------------

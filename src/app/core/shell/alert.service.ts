@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular';
 export interface BasicAlertButton {
   text: string;
   handler?: () => boolean | void | Promise<boolean | void>;
+  cssClass?: string;
 }
 
 /** Simple alert dialogs. */
@@ -12,12 +13,19 @@ export interface BasicAlertButton {
 export class AlertService {
   private readonly alertController = inject(AlertController);
 
-  async basicAlert(title: string, subtitle: string, message: string, buttons: BasicAlertButton[]): Promise<void> {
+  async basicAlert(
+    title: string,
+    subtitle: string,
+    message: string,
+    buttons: BasicAlertButton[],
+    cssClass?: string,
+  ): Promise<void> {
     const alert = await this.alertController.create({
       header: title,
       subHeader: subtitle,
       message,
-      buttons: buttons.map((button) => ({ text: button.text, handler: button.handler })),
+      buttons: buttons.map((button) => ({ text: button.text, handler: button.handler, cssClass: button.cssClass })),
+      ...(cssClass ? { cssClass } : {}),
     });
     await alert.present();
   }
