@@ -27,6 +27,7 @@ import {
   getDateElementsToValidate,
   getMaxDate,
   getMinDate,
+  hasTimeWithoutText,
   isTouched,
   isValidString,
   setDateTime,
@@ -143,6 +144,11 @@ export class EditClosureAggregatedComponent implements OnInit {
 
   get firstPredictionHasText(): boolean {
     return !!this.aggregationClosure?.predictionList[0]?.text;
+  }
+
+  get firstPredictionTimeWithoutText(): boolean {
+    const prediction = this.aggregationClosure?.predictionList[0];
+    return !!prediction && hasTimeWithoutText(prediction);
   }
 
   // ---- fields ------------------------------------------------------------------------------------
