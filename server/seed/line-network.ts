@@ -124,7 +124,8 @@ export function lineGeoJson(network: LineNetwork): object {
         NAME_0: 'Region ' + region.shortName,
         NAME_1: network.areas.find((entry) => entry._id === area._id)?.displayName ?? '',
       },
-      geometry: { type: 'Point', coordinates: [x + 1 + a, y - 1.5] },
+      // Off the square's middle, where the region's label sits, and apart from each other.
+      geometry: { type: 'Point', coordinates: a === 0 ? [x + 0.4, y - 0.6] : [x + 1.3, y - 2.4] },
     }));
     return [regionFeature, ...areaFeatures];
   });

@@ -5,6 +5,8 @@ import { APP_CONFIG } from '../core/config/app-config';
 import { filledRoleConfig } from '../core/people/people.testing';
 import { UserViewModel } from '../core/user/user-view-model';
 import { LineConfig } from './line-config';
+import { LineFilterPreferencesService } from './line-filter-preferences.service';
+import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuComponent } from './preferences-menu.component';
 import { PreferenceToShow } from './preferences-menu.service';
 import { RelevancyEvent, RelevantIncidentsService } from './relevant-incidents.service';
@@ -80,5 +82,13 @@ describe('PreferencesMenuComponent', () => {
     expect(menu.showsUndo(entry)).toBe(false);
     const password = menu.userEntries.find((candidate) => candidate.key === PreferenceToShow.PASSWORDRESET)!;
     expect(password.undo).toBeUndefined();
+  });
+  it('marks the line region last chosen by the panel or clicked on the map', () => {
+    const menu = TestBed.createComponent(PreferencesMenuComponent).componentInstance;
+    TestBed.inject(LineFilterPreferencesService).switchToRegion('Nord');
+    expect(menu.selectedRegionNameOfLineFilter).toBe('Nord');
+    TestBed.inject(NetMapService).emit(NetMapEventType.SWITCH_REGION, 'Ost');
+    TestBed.inject(NetMapService).emit(NetMapEventType.SWITCH_AREA, 'West Nordteil');
+    expect(menu.selectedRegionNameOfLineFilter).toBe('Ost');
   });
 });

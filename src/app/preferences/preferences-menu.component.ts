@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, injec
 import { MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refreshCircle, settings } from 'ionicons/icons';
-import { type BehaviorSubject, Subscription, merge } from 'rxjs';
+import { type BehaviorSubject, Subscription, filter, merge } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import type { RegionViewModel } from '../core/people/region-view-model';
 import { RoleConfig } from '../core/people/role-config';
@@ -15,6 +15,7 @@ import { CauseFilterPreferencesService } from './cause-filter-preferences.servic
 import { LineConfig } from './line-config';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
 import type { LineStructureNode } from './line-structure';
+import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
 import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
@@ -225,6 +226,11 @@ export class PreferencesMenuComponent implements OnDestroy {
     );
     this.subscription.add(
       lineService.switchToRegionSubject.subscribe((name) => follow(() => (this.selectedRegionNameOfLineFilter = name))),
+    );
+    this.subscription.add(
+      inject(NetMapService)
+        .subject.pipe(filter((event) => event.type === NetMapEventType.SWITCH_REGION))
+        .subscribe((event) => follow(() => (this.selectedRegionNameOfLineFilter = event.data))),
     );
     const flags: [PreferenceToShow, BehaviorSubject<boolean>][] = [
       [PreferenceToShow.UNIT_FILTER, unitService.arePreferencesDifferentSubject],

@@ -11,6 +11,9 @@ import { UserViewModel } from '../core/user/user-view-model';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
 import { NotificationPreferencesService } from '../notifications/notification-preferences.service';
 import { CategoryFilterPreferencesService } from './category-filter-preferences.service';
+import { LineFilterPreferencesService } from './line-filter-preferences.service';
+import { NetMapEventType, NetMapService } from './net-map/net-map.service';
+import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
 import { PreferencesPage } from './preferences.page';
 import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
@@ -123,5 +126,17 @@ describe('PreferencesPage', () => {
     TestBed.inject(PreferencesMenuService).preferenceToShow = key;
     TestBed.inject(RegionUnitFilterPreferencesService).switchToRegion('Nord');
     expect(open().getTitle()).toBe(title);
+  });
+  it('names the line region last chosen by the panel, the menu or the map', () => {
+    const menu = TestBed.inject(PreferencesMenuService);
+    menu.preferenceToShow = PreferenceToShow.LINE_FILTER;
+    const page = open();
+    TestBed.inject(LineFilterPreferencesService).switchToRegion('Nord');
+    expect(page.getTitle()).toBe('Streckenfilter - Nord');
+    TestBed.inject(NetMapService).emit(NetMapEventType.SWITCH_REGION, 'Ost');
+    expect(page.getTitle()).toBe('Streckenfilter - Ost');
+    TestBed.inject(NetMapService).emit(NetMapEventType.SWITCH_AREA, 'Ost Nordteil');
+    menu.emit(PreferencesMenuEvent.SWITCH_REGION_OF_LINE_FILTER, 'West');
+    expect(page.getTitle()).toBe('Streckenfilter - West');
   });
 });

@@ -19,6 +19,7 @@ import { CategoryFilterPreferencesService } from './category-filter-preferences.
 import { CauseFilterPreferencesComponent } from './cause-filter-preferences.component';
 import { CauseFilterPreferencesService } from './cause-filter-preferences.service';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
+import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
 import { OPERATOR_COMPANY, SAVE_FAILED_TEXT, SUPPORT_EMAIL } from './preferences-texts';
@@ -191,6 +192,11 @@ export class PreferencesPage implements OnDestroy {
       menuEvents(PreferencesMenuEvent.SWITCH_REGION_OF_LINE_FILTER).subscribe((event) =>
         set(() => (this.selectedRegionNameOfLineFilter = String(event.data)))(),
       ),
+    );
+    this.subscription.add(
+      inject(NetMapService)
+        .subject.pipe(filter((event) => event.type === NetMapEventType.SWITCH_REGION))
+        .subscribe((event) => set(() => (this.selectedRegionNameOfLineFilter = event.data))()),
     );
     this.subscription.add(
       this.unitService.arePreferencesDifferentSubject.subscribe((v) => (this.hasPreferencesOfUnitFilterChanged = v)),

@@ -200,7 +200,7 @@ describe('EditClosureComponent', () => {
       form.onChangeFirstPrediction('');
       render();
       expect(element.querySelector('#inputselectSecondPredictionEC')).toBeNull();
-      expect(form.secondPrediction.text).toBeUndefined();
+      expect(form.predictionOf(1).text).toBeUndefined();
       form.saveClosure();
       render();
       expect(saved).toEqual([]);

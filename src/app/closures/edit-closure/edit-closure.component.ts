@@ -42,6 +42,33 @@ export const GEOMETRY_TABS: readonly { id: string; label: string; type: Geometry
   { id: 'colTrainEC', label: 'Linie', type: GeometryListType.TRAIN },
 ];
 
+/** The two prediction sections: the first names its text after the operations, the second plainly. */
+export const PREDICTION_SECTIONS: readonly {
+  index: 0 | 1;
+  key: string;
+  title: string;
+  textLabel: string;
+  textName: string;
+  prefix: DatePrefix;
+}[] = [
+  {
+    index: 0,
+    key: 'First',
+    title: 'Erste Prognose',
+    textLabel: 'Betriebsführung *',
+    textName: 'Betriebsführungstext',
+    prefix: 'predictionList-0',
+  },
+  {
+    index: 1,
+    key: 'Second',
+    title: 'Zweite Prognose',
+    textLabel: 'Text *',
+    textName: 'Text',
+    prefix: 'predictionList-1',
+  },
+];
+
 /**
  * The form in which a closure of a draft map is created or changed, and from which it is aggregated with
  * others. It stores nothing itself: the map menu stores what it emits.
@@ -92,6 +119,7 @@ export class EditClosureComponent implements OnInit {
   nonAggregatedClosures?: ClosureModel[];
 
   readonly tabs = GEOMETRY_TABS;
+  readonly predictionSections = PREDICTION_SECTIONS;
   readonly geometryTypes = GeometryListType;
   readonly titleMaxLength = TITLE_MAX_LENGTH;
   readonly isValid = rules.isValidString;
@@ -143,8 +171,8 @@ export class EditClosureComponent implements OnInit {
     return rules.predictionAt(this.newOrEditClosure, 0);
   }
 
-  get secondPrediction(): ClosurePrediction {
-    return rules.predictionAt(this.newOrEditClosure, 1);
+  predictionOf(index: 0 | 1): ClosurePrediction {
+    return rules.predictionAt(this.newOrEditClosure, index);
   }
 
   get nextUpdate(): DateTimeRecord {
@@ -229,6 +257,11 @@ export class EditClosureComponent implements OnInit {
   onChangeSecondPrediction(text: string): void {
     this.showDisabledSecondPrediction = false;
     rules.changeSecondPrediction(this.newOrEditClosure, text);
+  }
+
+  onChangePrediction(index: 0 | 1, text: string): void {
+    if (index === 0) this.onChangeFirstPrediction(text);
+    else this.onChangeSecondPrediction(text);
   }
 
   /** The prediction's record holds a time or a time text while its text is blank. */
@@ -317,11 +350,15 @@ export class EditClosureComponent implements OnInit {
     return this.isTouched('impactText') || this.newOrEditClosure.impact?.text !== this.uneditedClosure.impact?.text;
   }
 
-  get firstPredictionMarked(): boolean {
+  /** The red mark of a prediction text; only the first one's yields to a user's change. */
+  predictionMarked(index: 0 | 1): boolean {
+    if (index === 1) return this.hasClassPropertyChanged('predictionList-1-text');
     return this.hasClassPropertyChanged('predictionList-0-text') && !this.isTouched('predictionText');
   }
 
-  get firstPredictionChangedManually(): boolean {
+  /** The blue mark of a prediction text; the second one never carries it. */
+  predictionChangedManually(index: 0 | 1): boolean {
+    if (index === 1) return false;
     return (
       this.isTouched('predictionText') || this.firstPrediction.text !== this.uneditedClosure.predictionList[0]?.text
     );
