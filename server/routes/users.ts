@@ -94,6 +94,19 @@ export function usersRouter(context: ServerContext): Router {
     }),
   );
 
+  // The role's stored line white list; a role without one (or with an empty one) receives every line's incidents.
+  router.get(
+    '/:userId/roles/:roleId/linewhitelist',
+    requireAccess(context),
+    guarded((req, res) => {
+      const user = ownUser(res, param(req, 'userId'));
+      const roleId = param(req, 'roleId') ?? '';
+      if (!user.roles.includes(roleId)) throw new Refusal(403);
+      const entry = user.preferences.lines?.find((candidate) => candidate.roleId === roleId);
+      res.json(structuredClone(entry?.whiteList ?? []));
+    }),
+  );
+
   // "?select=" narrows the record, e.g. to "preferences.categoryFilters,isTechnicalUser".
   router.get(
     '/:userId',

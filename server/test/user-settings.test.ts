@@ -99,4 +99,20 @@ describe('user settings', () => {
       assert.equal((await as('3005', 'GET', path)).status, 403, path);
     }
   });
+  test('a saved line white list is served per role to the user alone', async () => {
+    const lines = [
+      { roleId: '3005', whiteList: ['1720', '2650'] },
+      { roleId: '3004', whiteList: [] },
+    ];
+    const saved = await as('3005', 'POST', 'api/users/u-leitstelle', { preferences: { lines } });
+    assert.equal(saved.status, 204, saved.text);
+    const path = (roleId: string) => `api/users/u-leitstelle/roles/${roleId}/linewhitelist`;
+    assert.deepEqual((await as('3005', 'GET', path('3005'))).body, ['1720', '2650']);
+    assert.deepEqual((await as('3005', 'GET', path('3004'))).body, []);
+    const stored = await as('3005', 'GET', 'api/users/u-leitstelle?select=preferences.lines,isTechnicalUser');
+    assert.deepEqual(((stored.body as Record_)['preferences'] as Record_)['lines'], lines);
+    for (const refused of [path('3002'), 'api/users/u-disponent/roles/3002/linewhitelist']) {
+      assert.equal((await as('3005', 'GET', refused)).status, 403, refused);
+    }
+  });
 });

@@ -52,3 +52,6 @@ export class LineRegionViewModel {
 }
 
 export type LineStructureItem = LineRegionViewModel | AreaViewModel | DistrictViewModel | LineViewModel;
+
+/** The central region: shown by the line filter only when no other region is left, never in the menu. */
+export const CENTRAL_REGION_NAME = 'Zentrale';

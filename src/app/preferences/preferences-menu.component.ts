@@ -15,6 +15,7 @@ import { CauseFilterPreferencesService } from './cause-filter-preferences.servic
 import { LineConfig } from './line-config';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
 import type { LineStructureNode } from './line-structure';
+import { CENTRAL_REGION_NAME } from './line-view-models';
 import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
@@ -22,7 +23,6 @@ import { RegionUnitFilterPreferencesService } from './region-unit-filter-prefere
 import { RelevancyEvent, RelevantIncidentsService } from './relevant-incidents.service';
 
 /** The central region is never offered by the line filter's region list. */
-const CENTRAL_REGION_NAME = 'Zentrale';
 
 interface MenuEntry {
   key: PreferenceToShow;

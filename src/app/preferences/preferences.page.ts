@@ -18,6 +18,7 @@ import { CategoryFilterPreferencesComponent } from './category-filter-preference
 import { CategoryFilterPreferencesService } from './category-filter-preferences.service';
 import { CauseFilterPreferencesComponent } from './cause-filter-preferences.component';
 import { CauseFilterPreferencesService } from './cause-filter-preferences.service';
+import { LineFilterPreferencesComponent } from './line-filter-preferences.component';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
 import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
@@ -38,6 +39,7 @@ const SAVE_FAILED_TOAST_MS = 5000;
     NotificationPreferencesComponent,
     PasswordResetComponent,
     RegionUnitFilterPreferencesComponent,
+    LineFilterPreferencesComponent,
     CauseFilterPreferencesComponent,
     CategoryFilterPreferencesComponent,
     RelevantIncidentsPreferencesComponent,
@@ -82,7 +84,7 @@ const SAVE_FAILED_TOAST_MS = 5000;
         />
       </section>
       <region-unit-filter-preferences [class.hide]="shown !== keys.UNIT_FILTER" />
-      <section id="sectionLineFilterPP" [class.hide]="shown !== keys.LINE_FILTER"></section>
+      <line-filter-preferences [class.hide]="shown !== keys.LINE_FILTER" />
       <cause-filter-preferences [class.hide]="shown !== keys.CAUSE_FILTER" />
       <category-filter-preferences [class.hide]="shown !== keys.CATEGORY_FILTER" />
       <relevant-incidents-preferences [class.hide]="shown !== keys.HIGHLIGHT_RELEVANT_INCIDENTS" />

@@ -63,3 +63,7 @@ export function toRoleCauseBlackLists(value: unknown): RoleCauseBlackList[] | un
 export function preferencesOf(answer: unknown): Record<string, unknown> | undefined {
   return recordOf(recordOf(answer)?.['preferences']);
 }
+
+export function toRoleLineWhiteLists(value: unknown): RoleLineWhiteList[] | undefined {
+  return roleEntries(value, (roleId, entry) => ({ roleId, whiteList: texts(entry['whiteList']) }));
+}

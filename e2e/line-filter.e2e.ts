@@ -1,0 +1,91 @@
+import { type Page, expect, test } from '@playwright/test';
+import { resetStandIn, submitLogin } from './support/sign-in';
+
+const SAVE_PATH = '/api/users/u-leitstelle';
+
+test.use({ viewport: { width: 1600, height: 1000 } });
+
+async function openLineFilter(page: Page): Promise<void> {
+  await page.locator('#buttonOtherOptionsFE').click();
+  await page.locator('#buttonSettingsFE').click();
+  await expect(page.locator('#titlePreferencesPage')).toHaveText('Benachrichtigungen');
+  await page.locator('#itemLineFilterPM').click();
+  await expect(page.locator('line-filter-preferences .row.region')).toBeVisible({ timeout: 15_000 });
+  // The map is drawn once its labels exist.
+  await expect(page.locator('net-map text.stateLabel').first()).toBeAttached({ timeout: 15_000 });
+}
+
+function stateLabel(page: Page, name: string) {
+  return page.locator('net-map text.stateLabel', { hasText: name });
+}
+
+function areaLabel(page: Page, name: string) {
+  return page.locator('net-map text.locationLabel', { hasText: name });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('lines chosen through the network map are saved for the role and shown again after a reload', async ({ page }) => {
+  await page.goto('/');
+  await submitLogin(page, 'leitstelle');
+  await page.locator('#radioRoleSR3004').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await openLineFilter(page);
+  await page.screenshot({ path: '/tmp/lf0.png' });
+  const panel = page.locator('line-filter-preferences');
+
+  // The panel starts on the role's region; a region clicked on the map becomes the panel's, the title's and
+  // the menu's.
+  await expect(page.locator('#titlePreferencesPage')).toHaveText('Streckenfilter - Ost');
+  await expect(page.locator('#itemLineRegionOstPM')).toHaveClass(/selected/);
+  await stateLabel(page, 'Region West').dispatchEvent('click');
+  await expect(page.locator('#titlePreferencesPage')).toHaveText('Streckenfilter - West');
+  await expect(panel.locator('.row.region .name')).toHaveText('WEST');
+  await expect(page.locator('#itemLineRegionWestPM')).toHaveClass(/selected/);
+  await expect(page.locator('#itemLineRegionOstPM')).not.toHaveClass(/selected/);
+  await expect(panel.locator('.row.region .count')).toHaveText(' (0 von 12 Strecken)');
+
+  // An area clicked on the map opens in the panel and is marked on the map.
+  await areaLabel(page, 'West Südteil').dispatchEvent('click');
+  await expect(areaLabel(page, 'West Südteil')).toHaveClass(/selectedAreaText/);
+  const area = panel.locator('.row.area.expanded');
+  await expect(area.locator('.name')).toHaveText('West Südteil');
+
+  // The whole second district (it shares a line with the first), then one more line of the first district.
+  const districts = panel.locator('.row.district');
+  await districts.nth(1).locator('ion-checkbox').click();
+  await expect(area.locator('.count')).toHaveText(' (4 von 6 Strecken)');
+  await districts.first().click();
+  await expect(panel.locator('.row.line ion-checkbox')).toHaveCount(3);
+  const unticked = panel.locator('.row.line ion-checkbox:not(.checkbox-checked)');
+  await expect(unticked).toHaveCount(2);
+  await unticked.first().click();
+  await expect(unticked).toHaveCount(1);
+  await expect(area.locator('.count')).toHaveText(' (5 von 6 Strecken)');
+  await expect(area.locator('ion-checkbox')).toHaveClass(/partly-selected/);
+  await expect(page.locator('#itemLineRegionWestPM ion-badge')).toHaveText('5/12');
+  await expect(page.locator('#buttonUndoLineFilterPM')).toBeVisible();
+
+  const posted: { preferences?: { lines?: { roleId: string; whiteList: string[] }[] } }[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === SAVE_PATH) {
+      posted.push(request.postDataJSON());
+    }
+  });
+  await page.locator('#buttonSavePP').click();
+  await expect(page.locator('preferences-page')).toHaveCount(0);
+  const sent = posted[0]?.preferences?.lines ?? [];
+  expect(sent.map((entry) => [entry.roleId, entry.whiteList.length])).toEqual([['3004', 5]]);
+
+  // After a reload the stand-in's list is what the panel starts from.
+  await page.reload();
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await openLineFilter(page);
+  await expect(page.locator('#itemLineRegionWestPM ion-badge')).toHaveText('5/12');
+  await expect(page.locator('#buttonUndoLineFilterPM')).toHaveCount(0);
+  await stateLabel(page, 'Region West').dispatchEvent('click');
+  await expect(panel.locator('.row.region .count')).toHaveText(' (5 von 12 Strecken)');
+});

@@ -1,0 +1,569 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp, options } from 'ionicons/icons';
+import { Subscription, filter } from 'rxjs';
+import { UsersApi } from '../admin/users/users.api';
+import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
+import { RoleConfig } from '../core/people/role-config';
+import type { RoleViewModel } from '../core/people/role-view-model';
+import { UserEventType } from '../core/session/user-event';
+import { UserService } from '../core/session/user.service';
+import { BrowserDetectionService } from '../core/shell/browser-detection.service';
+import { UserViewModel } from '../core/user/user-view-model';
+import { Rl100Config } from '../editing/rl100-config';
+import { FilterOptions } from './filter-options';
+import { FilterOptionsPopupComponent } from './filter-options-popup.component';
+import { LineConfig } from './line-config';
+import { LineFilterPreferencesService } from './line-filter-preferences.service';
+import { type LabelPart, buildTermList, lineLabelParts } from './line-labels';
+import { LineStructureNode } from './line-structure';
+import { CENTRAL_REGION_NAME, type LineStructureItem, LineViewModel } from './line-view-models';
+import { LinesService } from './lines.service';
+import { NetMapComponent } from './net-map/net-map.component';
+import { NetMapEventType, NetMapService } from './net-map/net-map.service';
+import { PreferencesMenuEvent } from './preferences-menu-event';
+import { PreferencesMenuService } from './preferences-menu.service';
+import { LOAD_ERROR_TEXT } from './preferences-texts';
+import { preferencesOf, toRoleLineWhiteLists } from './role-lists';
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  const right = new Set(b);
+  return new Set(a).size === right.size && a.every((id) => right.has(id));
+}
+
+/**
+ * The line filter: for one role at a time, the lines whose incidents the server shows it, as the tree of one
+ * region (or its flat line list), with a search by name fragments or RL100 code. Follows the region and area
+ * chosen in the menu or on the network map. The change flag covers every role edited on this page, so a save
+ * never drops changes of a role the menu no longer shows.
+ */
+@Component({
+  selector: 'line-filter-preferences',
+  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, NetMapComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrls: ['./preferences-panel.scss', './line-filter-preferences.component.scss'],
+  template: `
+    @if (ready) {
+      <div class="header">
+        <ion-button id="buttonOptionsLF" fill="clear" title="Einstellungen" (click)="presentPopover($event)">
+          <ion-icon slot="icon-only" name="options" />
+        </ion-button>
+        <ion-searchbar
+          id="inputSearchLF"
+          placeholder="Strecke/RL100"
+          [value]="searchTerm"
+          [debounce]="0"
+          (ionInput)="onSearchInput($event.detail.value)"
+          (ionClear)="onSearchInput('')"
+          (ionCancel)="onSearchInput('')"
+        />
+      </div>
+    }
+    @if (menuService.errorWhileLoading) {
+      <p class="load-error" id="textLoadErrorLF">{{ loadErrorText }}</p>
+    }
+    @if (!ready && !menuService.errorWhileLoading) {
+      <div class="loading"><ion-spinner name="crescent" /> Lade Streckenfilterdaten...</div>
+    }
+    <div class="body">
+      @if (ready && selectedRegionNode; as region) {
+        <ion-card class="lines">
+          @if (getMessage(); as message) {
+            <p class="message" id="textMessageLF">{{ message }}</p>
+          }
+          @if (isNodeVisible(region)) {
+            <div class="row region">
+              <ion-checkbox
+                [attr.id]="'checkboxRegion' + regionId(region) + 'LF'"
+                [class.partly-selected]="isPartly(region)"
+                [checked]="region.value?.selected"
+                (click)="$event.stopPropagation()"
+                (ionChange)="onBoxChange(region, $event.detail.checked)"
+              />
+              <span class="name">{{ region.value?.name?.toUpperCase() }}</span>
+              <span class="count">{{ countText(region) }}</span>
+            </div>
+            @if (filterOptions.showOnlyLines) {
+              <div class="line-list flat">
+                @for (line of region.getDistinctLeafValuesArray(); track line._id) {
+                  @if (isNodeVisible(line)) {
+                    <ng-container *ngTemplateOutlet="lineRow; context: { $implicit: line, place: '' }" />
+                  }
+                }
+              </div>
+            } @else {
+              @for (area of region.getChildren(); track $index) {
+                @if (isNodeVisible(area)) {
+                  <div
+                    class="row area clickable"
+                    [attr.id]="'itemArea' + area.value?._id + 'LF'"
+                    [class.expanded]="area.value?.expanded"
+                    (click)="switchArea(area)"
+                  >
+                    <ion-checkbox
+                      [attr.id]="'checkboxArea' + area.value?._id + 'LF'"
+                      [class.partly-selected]="isPartly(area)"
+                      [checked]="area.value?.selected"
+                      (click)="$event.stopPropagation()"
+                      (ionChange)="onBoxChange(area, $event.detail.checked)"
+                    />
+                    <span class="name">{{ area.value?.name }}</span>
+                    <span class="count">{{ countText(area) }}</span>
+                    <ion-icon [name]="area.value?.expanded ? 'chevron-up' : 'chevron-down'" />
+                  </div>
+                  @if (area.value?.expanded) {
+                    @for (district of area.getChildren(); track $index) {
+                      @if (isNodeVisible(district)) {
+                        <div
+                          class="row district clickable"
+                          [attr.id]="'itemDistrict' + district.value?._id + 'LF'"
+                          [class.expanded]="district.value?.expanded"
+                          (click)="switchDistrict(district)"
+                        >
+                          <ion-checkbox
+                            [attr.id]="'checkboxDistrict' + district.value?._id + 'LF'"
+                            [class.partly-selected]="isPartly(district)"
+                            [checked]="district.value?.selected"
+                            (click)="$event.stopPropagation()"
+                            (ionChange)="onBoxChange(district, $event.detail.checked)"
+                          />
+                          <span class="name">{{ district.value?.name }}</span>
+                          <span class="count">{{ countText(district) }}</span>
+                          <ion-icon [name]="district.value?.expanded ? 'chevron-up' : 'chevron-down'" />
+                        </div>
+                        @if (district.value?.expanded) {
+                          <div class="line-list">
+                            @for (lineNode of district.getChildren(); track $index) {
+                              @if (lineNode.value && isNodeVisible(lineNode)) {
+                                <ng-container
+                                  *ngTemplateOutlet="
+                                    lineRow;
+                                    context: { $implicit: lineNode.value, place: district.value?._id + '_' }
+                                  "
+                                />
+                              }
+                            }
+                          </div>
+                        }
+                      }
+                    }
+                  }
+                }
+              }
+            }
+          }
+        </ion-card>
+      }
+      @if (isSupportedBrowser) {
+        <net-map />
+      }
+    </div>
+
+    <ng-template #lineRow let-line let-place="place">
+      <div class="row line">
+        <ion-checkbox
+          [attr.id]="'checkboxLine' + place + line._id + 'LF'"
+          [checked]="line.selected"
+          [disabled]="!hasPlace(line)"
+          (ionChange)="onBoxChange(line, $event.detail.checked)"
+        />
+        <!-- prettier-ignore -->
+        <span class="label">@for (part of getLabelText(line); track $index) {@if (part.highlight) {<b class="highlight">{{ part.text }}</b>} @else {<ng-container>{{ part.text }}</ng-container>}}</span>
+      </div>
+    </ng-template>
+  `,
+})
+export class LineFilterPreferencesComponent implements OnDestroy {
+  readonly menuService = inject(PreferencesMenuService);
+  readonly filterOptions = inject(FilterOptions);
+  readonly loadErrorText = LOAD_ERROR_TEXT;
+  readonly lineConfig = LineConfig.getInstance();
+  selectedRole?: RoleViewModel;
+  selectedRegionNode?: LineStructureNode;
+  selectedAreaNode?: LineStructureNode;
+  searchTerm = '';
+  isSearchActive = false;
+  noSearchResult = false;
+  lastSearchTermMap: string[] = [];
+  ready = false;
+  readonly isSupportedBrowser = !inject(BrowserDetectionService).isUnsupportedBrowser();
+
+  private readonly service = inject(LineFilterPreferencesService);
+  private readonly usersApi = inject(UsersApi);
+  private readonly userViewModel = inject(UserViewModel);
+  private readonly linesService = inject(LinesService);
+  private readonly rl100Config = inject(Rl100Config);
+  private readonly popoverController = inject(PopoverController);
+  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly roleConfig = RoleConfig.getInstance();
+  /** The stored list of every role loaded on this page, the base of the change test and of undo. */
+  private readonly stored = new Map<string, string[]>();
+  /** Moves on when the panel ends and at logout, so that no answer asked for before is applied. */
+  private generation = 0;
+  /** Counts the role switches; only the answer for the role chosen last is applied. */
+  private roleRequest = 0;
+  private loaded = false;
+  /** A role chosen in the menu before the first load ended. */
+  private pendingRoleId?: string;
+  private readonly subscription = new Subscription();
+  private labelCache = new Map<LineViewModel, LabelPart[]>();
+  private labelKey = '';
+
+  constructor() {
+    addIcons({ options, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
+    this.selectedRole = this.userViewModel.selectedRole;
+    this.subscription.add(
+      this.filterOptions.filterOptionsSubject.subscribe((change) => {
+        if (change.type === 'showOnlyMyLines') this.onOptionsChange(change.value);
+        this.changeDetectorRef.markForCheck();
+      }),
+    );
+    this.subscription.add(
+      this.menuService.subject.subscribe((event) => {
+        switch (event.type) {
+          case PreferencesMenuEvent.SWITCH_REGION_OF_LINE_FILTER:
+            this.onSwitchRegion(String(event.data));
+            break;
+          case PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED:
+            this.changeRole(String(event.data));
+            break;
+          case PreferencesMenuEvent.RESTORE_SELECTION_OF_LINE_FILTER:
+            this.restoreSelection();
+            break;
+          default:
+            return;
+        }
+        this.changeDetectorRef.markForCheck();
+      }),
+    );
+    this.subscription.add(
+      inject(NetMapService).subject.subscribe((event) => {
+        if (event.type === NetMapEventType.SWITCH_REGION) this.onSwitchRegion(event.data);
+        else if (event.type === NetMapEventType.SWITCH_AREA) this.onSwitchArea(event.data);
+        this.changeDetectorRef.markForCheck();
+      }),
+    );
+    // A load still running at logout belongs to the previous user.
+    this.subscription.add(
+      inject(UserService)
+        .events.pipe(filter((event) => event.event === UserEventType.LoggedOut))
+        .subscribe(() => this.generation++),
+    );
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
+    this.generation++;
+    this.ready = false;
+    this.service.reset();
+  }
+
+  isNodeVisible(place: LineStructureNode | LineStructureItem): boolean {
+    const shown = place instanceof LineStructureNode ? place.value : place;
+    if (!shown) return false;
+    return this.filterOptions.showOnlyMyLines ? shown.selected && shown.visible : shown.visible;
+  }
+
+  isPartly(node: LineStructureNode): boolean {
+    return node.getDistinctSelectedLeafCount() !== node.getDistinctLeafCount();
+  }
+
+  countText(node: LineStructureNode): string {
+    return ' (' + node.getDistinctSelectedLeafCount() + ' von ' + node.getDistinctLeafCount() + ' Strecken)';
+  }
+
+  /** A line that stands under no district has nothing a box could act on. */
+  hasPlace(line: LineViewModel): boolean {
+    return this.lineConfig.getNodesByViewmodel(line).length > 0;
+  }
+
+  regionId(node: LineStructureNode): string {
+    return node.value?._id ?? '';
+  }
+
+  /** The message above the region block, or none. */
+  getMessage(): string {
+    const region = this.selectedRegionNode;
+    if (!region) return '';
+    const name = region.value?.name ?? '';
+    const regionShown = this.isNodeVisible(region);
+    if (!this.isSearchActive) {
+      return this.filterOptions.showOnlyMyLines && !regionShown
+        ? 'Sie haben keine Strecken im ' + name + ' ausgewählt.'
+        : '';
+    }
+    if (this.noSearchResult) return 'Die Suche ergab kein Ergebnis.';
+    if (regionShown) return '';
+    return this.filterOptions.showOnlyMyLines
+      ? 'Sie haben keine der gefundenen Strecken (Suche auf: ' + this.searchTerm + ') ausgewählt.'
+      : "Die Suche auf:'" + this.searchTerm + "' ergab kein Ergebnis im " + name + '.';
+  }
+
+  /** The label of a line row as text pieces; only the search marks are drawn as markup. */
+  getLabelText(line: LineViewModel): LabelPart[] {
+    const terms = this.isSearchActive ? this.lastSearchTermMap : [];
+    const codeSearch = terms.length > 0 && this.isRl100Code();
+    const key = terms.join('\u0000') + '|' + codeSearch + '|' + this.filterOptions.showRl100Codes;
+    if (key !== this.labelKey) {
+      this.labelKey = key;
+      this.labelCache = new Map();
+    }
+    let parts = this.labelCache.get(line);
+    if (!parts) {
+      parts = lineLabelParts(line, terms, codeSearch, this.filterOptions.showRl100Codes);
+      this.labelCache.set(line, parts);
+    }
+    return parts;
+  }
+
+  async presentPopover(event: Event): Promise<void> {
+    try {
+      const popover = await this.popoverController.create({ component: FilterOptionsPopupComponent, event });
+      // The option texts are longer than a popover's default width.
+      popover.style.setProperty('--width', '340px');
+      await popover.present();
+    } catch (error) {
+      console.error('the line filter options could not be opened', error);
+    }
+  }
+
+  onBoxChange(place: LineStructureNode | LineViewModel, checked: boolean): void {
+    const item = place instanceof LineViewModel ? place : place.value;
+    if (!item || item.selected === checked) return;
+    item.selected = checked;
+    this.selectNode(item);
+  }
+
+  /** The item already carries the box's new state; every line below each of its places takes it. */
+  selectNode(item: LineStructureItem): void {
+    if (!this.ready) return;
+    for (const node of this.lineConfig.getNodesByViewmodel(item)) {
+      for (const line of node.getDistinctLeafValues()) line.selected = item.selected;
+    }
+    this.lineConfig.getLineStructure().refreshSelectionState();
+    this.service.setLineWhiteListForRole(this.roleId(), this.lineConfig.getLineStructure().getSelectedLeafValueIds());
+    this.checkIfSelectionChanged();
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** The shown role through the line structure, every other role through its working list. */
+  checkIfSelectionChanged(): void {
+    const shown = this.roleId();
+    const changed =
+      this.lineConfig.hasSelectionChanged() ||
+      (this.service.linesPreferences ?? []).some(
+        (entry) => entry.roleId !== shown && !sameIds(entry.whiteList, this.stored.get(entry.roleId) ?? []),
+      );
+    this.service.onPreferencesChanged(changed);
+  }
+
+  /** Undo: every role edited on this page returns to its stored list. */
+  restoreSelection(): void {
+    if (!this.ready) return;
+    for (const entry of this.service.linesPreferences ?? []) {
+      if (entry.roleId !== this.roleId()) entry.whiteList = [...(this.stored.get(entry.roleId) ?? [])];
+    }
+    if (this.service.getLineWhiteListById(this.roleId()) || this.lineConfig.getInitialSelectedLineIds().length > 0) {
+      this.service.setLineWhiteListForRole(this.roleId(), this.lineConfig.getInitialSelectedLineIds());
+    }
+    this.lineConfig.restoreSelection();
+    this.checkIfSelectionChanged();
+  }
+
+  onSwitchRegion(name: string): void {
+    const node = this.lineConfig.getAllRegionNodes().find((candidate) => candidate.value?.name === name);
+    if (node) this.switchRegion(node, true);
+  }
+
+  switchRegion(node: LineStructureNode, silent: boolean): void {
+    this.selectedRegionNode = node;
+    this.ensureExpand();
+    if (!silent) this.service.switchToRegion(node.value?.name ?? '');
+  }
+
+  onSwitchArea(name: string): void {
+    const node = this.lineConfig.getAllAreaNodes().find((candidate) => candidate.value?.name === name);
+    if (node) this.switchArea(node, true);
+  }
+
+  switchArea(node: LineStructureNode, fromMap = false): void {
+    const item = node.value;
+    if (!item) return;
+    if (node === this.selectedAreaNode) {
+      item.expanded = false;
+    } else {
+      this.selectedAreaNode = node;
+      if (!this.isSearchActive) {
+        const region = node.parent;
+        if (region) for (const below of region.getAllChildren([])) if (below.value) below.value.expanded = false;
+        this.ensureExpand();
+      }
+    }
+    if (!fromMap) this.service.switchToArea(item.name);
+    if (node === this.selectedAreaNode && !item.expanded) this.selectedAreaNode = undefined;
+  }
+
+  switchDistrict(node: LineStructureNode): void {
+    const item = node.value;
+    if (!item) return;
+    if (item.expanded) {
+      item.expanded = false;
+    } else {
+      for (const below of node.parent?.getAllChildren([]) ?? []) if (below.value) below.value.expanded = false;
+      item.expanded = true;
+    }
+    this.ensureExpand();
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.searchTerm = value ?? '';
+    this.search();
+    this.changeDetectorRef.markForCheck();
+  }
+
+  search(): void {
+    if (!this.ready) return;
+    if (this.searchTerm === '') {
+      this.resetSearch();
+      return;
+    }
+    this.lastSearchTermMap = buildTermList(this.searchTerm);
+    this.isSearchActive = true;
+    this.noSearchResult = false;
+    const items = this.lineConfig.getAllViewModels();
+    for (const item of items) item.visible = false;
+    const found = this.isRl100Code()
+      ? this.lineConfig.searchRl100(this.searchTerm)
+      : this.lineConfig.search(this.searchTerm);
+    if (found.length === 0) {
+      this.noSearchResult = true;
+      return;
+    }
+    for (const line of found) line.visible = true;
+    this.lineConfig.getLineStructure().refreshVisibilityState(this.filterOptions.showOnlyMyLines);
+    this.validateVisibilityOfSelectedNodes();
+    for (const item of items) item.expanded = true;
+  }
+
+  /** A code search: typed in capitals, more than one character, and a known station code. */
+  isRl100Code(): boolean {
+    const term = this.searchTerm;
+    return term.length > 1 && term === term.toUpperCase() && this.rl100Config.isValidRL100Code(term.trim());
+  }
+
+  resetSearch(): void {
+    for (const item of this.lineConfig.getAllViewModels()) {
+      item.visible = true;
+      item.expanded = false;
+    }
+    this.isSearchActive = false;
+    this.noSearchResult = false;
+    this.searchTerm = '';
+    this.lastSearchTermMap = [];
+    if (this.selectedRegionNode) this.switchRegion(this.selectedRegionNode, false);
+  }
+
+  onOptionsChange(onlyMine: boolean): void {
+    if (!this.ready) return;
+    this.lineConfig.getLineStructure().refreshVisibilityState(onlyMine);
+    this.validateVisibilityOfSelectedNodes();
+  }
+
+  validateVisibilityOfSelectedNodes(): void {
+    if (this.selectedRegionNode?.value?.visible) return;
+    const first = this.getFirstVisibleRegionNode();
+    if (first) this.switchRegion(first, false);
+  }
+
+  /** The role's region, else the first visible region other than "Zentrale", else the first region. */
+  getFirstVisibleRegionNode(): LineStructureNode | undefined {
+    const regions = this.lineConfig.getAllRegionNodes();
+    const own = this.selectedRole?.regionShortName;
+    const usable = (node: LineStructureNode) => !!node.value?.visible && node.value.name !== CENTRAL_REGION_NAME;
+    return regions.find((node) => usable(node) && node.value?.name === own) ?? regions.find(usable) ?? regions[0];
+  }
+
+  private roleId(): string {
+    return this.selectedRole?._id ?? '';
+  }
+
+  private load(): void {
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+    const role = this.selectedRole;
+    Promise.all([this.linesService.getLineData(), this.usersApi.getLinesPreferences(this.userViewModel.userId)])
+      .then(([data, answer]) => {
+        if (!current()) return;
+        const lists = toRoleLineWhiteLists(preferencesOf(answer)?.['lines'] ?? []);
+        if (!lists || !data || typeof data !== 'object') throw new Error('the stored line filters have the wrong form');
+        this.service.linesPreferences = lists;
+        for (const entry of lists) this.stored.set(entry.roleId, [...entry.whiteList]);
+        const whiteList = this.service.getLineWhiteListById(role?._id ?? '');
+        this.lineConfig.fromServerModel({ ...data, lineWhiteList: whiteList ?? [] });
+        this.labelCache.clear();
+        if (this.lineConfig.getAllRegionNodes().length === 0) throw new Error('the line data has no region');
+        this.initDataModels();
+        this.menuService.errorWhileLoading = false;
+        this.ready = true;
+        this.loaded = true;
+        this.changeDetectorRef.markForCheck();
+        const pending = this.pendingRoleId;
+        this.pendingRoleId = undefined;
+        if (pending !== undefined) this.changeRole(pending);
+      })
+      .catch((error: unknown) => this.failed(error, current));
+  }
+
+  private changeRole(roleId: string): void {
+    this.ready = false;
+    if (!this.loaded) {
+      this.pendingRoleId = roleId;
+      return;
+    }
+    const generation = this.generation;
+    const request = ++this.roleRequest;
+    const current = () => generation === this.generation && request === this.roleRequest;
+    this.usersApi
+      .getLineWhiteListByRole(this.userViewModel.userId, roleId)
+      .then((storedList) => {
+        if (!current()) return;
+        if (!this.service.linesPreferences) throw new Error('the line filters are not loaded');
+        this.selectedRole = this.roleConfig.getByRoleId(roleId);
+        const working = this.service.getLineWhiteListById(roleId);
+        // A role without an entry has no filter on the server; it starts with no line and counts as unchanged.
+        if (working) this.stored.set(roleId, [...storedList]);
+        else this.stored.set(roleId, []);
+        this.lineConfig.refreshForNewRole(this.stored.get(roleId)!, working ?? []);
+        this.initDataModels();
+        this.checkIfSelectionChanged();
+        this.menuService.errorWhileLoading = false;
+        this.ready = true;
+        this.changeDetectorRef.markForCheck();
+      })
+      .catch((error: unknown) => this.failed(error, current));
+  }
+
+  private initDataModels(): void {
+    this.lastSearchTermMap = [];
+    const region = this.getFirstVisibleRegionNode();
+    if (!region) throw new Error('the line data has no region');
+    this.selectedRegionNode = region;
+    this.ensureExpand();
+    this.service.switchToRegion(region.value?.name ?? '');
+  }
+
+  private ensureExpand(): void {
+    if (this.selectedRegionNode?.value) this.selectedRegionNode.value.expanded = true;
+    if (this.selectedAreaNode?.value) this.selectedAreaNode.value.expanded = true;
+  }
+
+  private failed(error: unknown, current: () => boolean): void {
+    if (!current()) return;
+    console.error('the line filter could not be loaded', error);
+    this.menuService.errorWhileLoading = true;
+    this.changeDetectorRef.markForCheck();
+  }
+}
