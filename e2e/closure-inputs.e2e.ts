@@ -1,25 +1,13 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { openNetworkDraft, pickStation } from './support/network-draft';
+import { resetStandIn } from './support/sign-in';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-/** Types into a station field and picks the highlighted hit once it is the expected station. */
-async function pickStation(field: Locator, text: string, hit: RegExp): Promise<void> {
-  await field.locator('input').fill(text);
-  await expect(field.locator('station-item .highlighted')).toHaveText(hit);
-  await field.locator('input').press('Enter');
-}
-
 async function openNewNetworkClosure(page: Page): Promise<Locator> {
-  await page.setViewportSize({ width: 1600, height: 900 });
-  await page.goto('/');
-  await submitLogin(page, 'disponent');
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  await page.locator('#buttonOpenInfrastructureMapMH').click();
-  await page.locator('#buttonChangeToOtherStatusMapMM', { hasText: 'Erstellen' }).click();
-  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte (Entwurf)');
+  await openNetworkDraft(page);
   await page.locator('#buttonAddClosureMM').click();
   return page.locator('edit-closure line');
 }

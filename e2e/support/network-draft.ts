@@ -1,0 +1,20 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+import { submitLogin } from './sign-in';
+
+/** Signs the dispatcher in on a wide screen and opens the draft of the network map in the map menu. */
+export async function openNetworkDraft(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await page.goto('/');
+  await submitLogin(page, 'disponent');
+  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
+  await page.locator('#buttonOpenInfrastructureMapMH').click();
+  await page.locator('#buttonChangeToOtherStatusMapMM', { hasText: 'Erstellen' }).click();
+  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte (Entwurf)');
+}
+
+/** Types into a station field and picks the highlighted hit once it is the expected station. */
+export async function pickStation(field: Locator, text: string, hit: RegExp): Promise<void> {
+  await field.locator('input').fill(text);
+  await expect(field.locator('station-item .highlighted')).toHaveText(hit);
+  await field.locator('input').press('Enter');
+}
