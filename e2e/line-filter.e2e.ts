@@ -34,7 +34,6 @@ test('lines chosen through the network map are saved for the role and shown agai
   await page.locator('#buttonSelectRoleSR').click();
   await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
   await openLineFilter(page);
-  await page.screenshot({ path: '/tmp/lf0.png' });
   const panel = page.locator('line-filter-preferences');
 
   // The panel starts on the role's region; a region clicked on the map becomes the panel's, the title's and

@@ -1,18 +1,8 @@
-/* eslint-disable @angular-eslint/no-output-on-prefix -- the hosts bind these output names */
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  EventEmitter,
-  Input,
-  Output,
-  inject,
-} from '@angular/core';
-import { Rl100Config } from '../../../editing/rl100-config';
-import { StationsApi } from '../../../editing/stations/stations.api';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import type { LineGeometryModel, LineStation } from '../../geometry-models';
 import { StationEntryComponent } from './station-entry.component';
 import { innerStations } from './segment-stations';
+import { SegmentStationsView } from './segment-stations-view';
 
 /** The intermediate stations of one open line segment, looked up on its first opening. */
 @Component({
@@ -30,41 +20,22 @@ import { innerStations } from './segment-stations';
     }
   `,
 })
-export class StationLineComponent {
+export class StationLineComponent extends SegmentStationsView<LineGeometryModel, LineStation> {
   @Input() set line(segment: LineGeometryModel) {
-    this.segment = segment;
-    void this.lookUp(segment);
+    this.show(segment);
   }
 
-  @Output() readonly onCollapse = new EventEmitter<void>();
-  /** The look-up failed; the host says so and ends the spinner. */
-  @Output() readonly lookUpFailed = new EventEmitter<void>();
+  protected readonly failureLog = 'intermediate stations could not be loaded';
 
-  stationList: LineStation[] = [];
-  private segment?: LineGeometryModel;
-  private readonly stationsApi = inject(StationsApi);
-  private readonly rl100Config = inject(Rl100Config);
-  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  protected async fetchStations(segment: LineGeometryModel): Promise<void> {
+    const codes = await this.stationsApi.getBetween(segment.from ?? '', segment.to ?? '', segment.groupId ?? '');
+    segment.stationList = codes.map((rl100) => ({
+      rl100,
+      displayName: this.rl100Config.getStationByRL100Code(rl100),
+    }));
+  }
 
-  private async lookUp(segment: LineGeometryModel): Promise<void> {
-    if (segment.stationList.length === 0) {
-      segment.isLoading = true;
-      try {
-        const codes = await this.stationsApi.getBetween(segment.from ?? '', segment.to ?? '', segment.groupId ?? '');
-        segment.stationList = codes.map((rl100) => ({
-          rl100,
-          displayName: this.rl100Config.getStationByRL100Code(rl100),
-        }));
-      } catch (error) {
-        console.error('intermediate stations could not be loaded', (error as Error)?.name);
-        segment.isLoading = false;
-        if (segment === this.segment) this.lookUpFailed.emit();
-        return;
-      }
-    }
-    segment.isLoading = false;
-    if (segment !== this.segment) return;
-    this.stationList = innerStations(segment.stationList, segment.from, segment.to);
-    this.changeDetectorRef.markForCheck();
+  protected shownStations(segment: LineGeometryModel): LineStation[] {
+    return innerStations(segment.stationList, segment.from, segment.to);
   }
 }

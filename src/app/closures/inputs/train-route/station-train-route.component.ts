@@ -1,18 +1,8 @@
-/* eslint-disable @angular-eslint/no-output-on-prefix -- the hosts bind these output names */
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  EventEmitter,
-  Input,
-  Output,
-  inject,
-} from '@angular/core';
-import { Rl100Config } from '../../../editing/rl100-config';
-import { StationsApi } from '../../../editing/stations/stations.api';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import type { TrainRouteGeometryModel, TrainRouteStation } from '../../geometry-models';
 import { StationEntryComponent } from '../line/station-entry.component';
 import { innerStations } from '../line/segment-stations';
+import { SegmentStationsView } from '../line/segment-stations-view';
 
 /** The passenger stops between the ends of one open train-route segment, looked up on its first opening. */
 @Component({
@@ -30,48 +20,29 @@ import { innerStations } from '../line/segment-stations';
     }
   `,
 })
-export class StationTrainRouteComponent {
+export class StationTrainRouteComponent extends SegmentStationsView<TrainRouteGeometryModel, TrainRouteStation> {
   @Input() set trainRoute(segment: TrainRouteGeometryModel) {
-    this.segment = segment;
-    void this.lookUp(segment);
+    this.show(segment);
   }
 
-  @Output() readonly onCollapse = new EventEmitter<void>();
-  /** The look-up failed; the host says so and ends the spinner. */
-  @Output() readonly lookUpFailed = new EventEmitter<void>();
+  protected readonly failureLog = 'passenger stops could not be loaded';
 
-  stationList: TrainRouteStation[] = [];
-  private segment?: TrainRouteGeometryModel;
-  private readonly stationsApi = inject(StationsApi);
-  private readonly rl100Config = inject(Rl100Config);
-  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  protected async fetchStations(segment: TrainRouteGeometryModel): Promise<void> {
+    const stops = await this.stationsApi.getBetweenOnTrainRoute(
+      segment.from ?? '',
+      segment.to ?? '',
+      segment.mapTrainId ?? '',
+    );
+    segment.stationList = stops.map((stop) => ({
+      rl100: stop.code,
+      displayName: this.rl100Config.getStationByRL100Code(stop.code),
+      isPassengerStop: stop.passengerStop,
+      ...(stop.lineId !== undefined ? { lineId: String(stop.lineId) } : {}),
+    }));
+    segment.passengerStationList = segment.stationList.filter((station) => station.isPassengerStop);
+  }
 
-  private async lookUp(segment: TrainRouteGeometryModel): Promise<void> {
-    if (segment.stationList.length === 0) {
-      segment.isLoading = true;
-      try {
-        const stops = await this.stationsApi.getBetweenOnTrainRoute(
-          segment.from ?? '',
-          segment.to ?? '',
-          segment.mapTrainId ?? '',
-        );
-        segment.stationList = stops.map((stop) => ({
-          rl100: stop.code,
-          displayName: this.rl100Config.getStationByRL100Code(stop.code),
-          isPassengerStop: stop.passengerStop,
-          ...(stop.lineId !== undefined ? { lineId: String(stop.lineId) } : {}),
-        }));
-        segment.passengerStationList = segment.stationList.filter((station) => station.isPassengerStop);
-      } catch (error) {
-        console.error('passenger stops could not be loaded', (error as Error)?.name);
-        segment.isLoading = false;
-        if (segment === this.segment) this.lookUpFailed.emit();
-        return;
-      }
-    }
-    segment.isLoading = false;
-    if (segment !== this.segment) return;
-    this.stationList = innerStations(segment.passengerStationList, segment.from, segment.to);
-    this.changeDetectorRef.markForCheck();
+  protected shownStations(segment: TrainRouteGeometryModel): TrainRouteStation[] {
+    return innerStations(segment.passengerStationList, segment.from, segment.to);
   }
 }
