@@ -40,7 +40,7 @@ export function bootData(context: ServerContext, user: User, roleId: string, cli
   const settings = context.store.bootSettings;
   return {
     ...settings,
-    ...mapBootSettings(context),
+    ...mapBootSettings(context, client.host),
     isAdminRole: user.isAdmin,
     isTechnicalUser: user.isTechnicalUser,
     isAppVersionOutdated:

@@ -13,16 +13,24 @@ import { FrameScenario, MapStore, StoredMap, isMapKind } from './map-store';
 
 const SCENARIOS: FrameScenario[] = ['confirm', 'error', 'refresh', 'silent'];
 
-/** Host (with port) under which the client reaches the map page; a setting, else this server on 127.0.0.1. */
-export function mapHostOf(context: ServerContext): string {
+/** A host name with an optional port, nothing else. */
+const HOST_PATTERN = /^[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?(?::\d{1,5})?$/i;
+
+/**
+ * Host (with port) under which the client reaches the map page: a setting, else the host the client
+ * reached this server at, so that page and frame agree on it (localhost and 127.0.0.1 are different
+ * origins to the browser); else this server on 127.0.0.1.
+ */
+export function mapHostOf(context: ServerContext, requestHost?: string): string {
   if (context.settings.mapsHost) return context.settings.mapsHost;
+  if (requestHost && HOST_PATTERN.test(requestHost)) return requestHost.toLowerCase();
   const address = context.maps.io?.httpServer?.address() as AddressInfo | null | undefined;
   return `127.0.0.1:${address?.port ?? 8100}`;
 }
 
-/** The map settings and flags of the boot data. */
-export function mapBootSettings(context: ServerContext) {
-  const host = mapHostOf(context);
+/** The map settings and flags of the boot data, for a client that reached this server at `requestHost`. */
+export function mapBootSettings(context: ServerContext, requestHost?: string) {
+  const host = mapHostOf(context, requestHost);
   return {
     mapsUrlRoute: context.settings.mapsRoute,
     mapsBaseDomain: host,

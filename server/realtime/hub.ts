@@ -21,7 +21,12 @@ export const userRoom = (userId: string) => `user:${userId}`;
 function clientInfo(socket: Socket): ClientInfo {
   const query = socket.handshake.query;
   const version = typeof query['version'] === 'string' ? query['version'] : undefined;
-  return { ...(version !== undefined ? { version } : {}), isApp: query['isApp'] === 'true' };
+  const host = socket.handshake.headers.host;
+  return {
+    ...(version !== undefined ? { version } : {}),
+    isApp: query['isApp'] === 'true',
+    ...(typeof host === 'string' ? { host } : {}),
+  };
 }
 
 /** The realtime side: the "authenticate" handshake, rooms per role and user, online list, outages. */

@@ -8,6 +8,8 @@ export interface SocketSession {
 export interface ClientInfo {
   version?: string;
   isApp: boolean;
+  /** The host (with port) the client reached this server at, as its request named it. */
+  host?: string;
 }
 
 export interface Concerned {

@@ -162,8 +162,10 @@ function deactivate(context: ServerContext, res: Response, body: Body): void {
   res.json(now);
 }
 
+/** Only an editor of the kind announces its maps, to everyone or to the draft's room. */
 function emit(context: ServerContext, req: Request, res: Response, body: Body): void {
   const type = kindOf(body['type']);
+  requireMapRight(context, res, type);
   const event = EVENTS[body['notificationType'] as keyof typeof EVENTS];
   if (!event) throw badRequest('notificationType ist unbekannt.');
   const status = typeof body['status'] === 'string' ? body['status'] : '';

@@ -27,17 +27,33 @@ describe('maps', () => {
       action: 'CREATE',
     });
 
-  test('the boot names this server as map host and the released maps that exist', async () => {
+  test('the boot names this server, as the client reached it, as map host and the released maps that exist', async () => {
     const socket = await openSocket(server);
     const answer = await authenticate(socket, tokens['3002']!);
     socket.disconnect();
     const data = answer.data!;
-    const port = new URL(server.url).port;
-    assert.equal(data['mapsBaseDomain'], `127.0.0.1:${port}`);
-    assert.equal(data['mapsInternalDomain'], `127.0.0.1:${port}`);
+    const host = new URL(server.url).host;
+    assert.equal(data['mapsBaseDomain'], host);
+    assert.equal(data['mapsInternalDomain'], host);
     assert.equal(data['mapsUrlRoute'], '/karte/');
     assert.equal(data['releasedPassengerMapExists'], true);
     assert.equal(data['releasedInfrastructureMapExists'], false);
+  });
+
+  test('the boot names the map host as the client reached this server, and no other text', async () => {
+    const port = new URL(server.url).port;
+    const cases: [string, string][] = [
+      [`localhost:${port}`, `localhost:${port}`],
+      [`LocalHost:${port}`, `localhost:${port}`],
+      ['evil.example/pfad', `127.0.0.1:${port}`],
+    ];
+    for (const [host, expected] of cases) {
+      const socket = await openSocket(server, {}, { extraHeaders: { host } });
+      const answer = await authenticate(socket, tokens['3002']!);
+      socket.disconnect();
+      assert.equal(answer.data!['mapsBaseDomain'], expected, host);
+      assert.equal(answer.data!['mapsInternalDomain'], expected, host);
+    }
   });
 
   test('rights: lists for every role, drafts and changes only with the edit right of the kind', async () => {
@@ -153,6 +169,33 @@ describe('maps', () => {
     assert.deepEqual(await event, { type: 'PASSENGER', status: 'DRAFT', triggerSocket: editor.id });
     await expectNoEvent(server, other, 'map_updated');
     await expectNoEvent(server, editor, 'map_updated');
+  });
+
+  test('only an editor of the kind announces a map, to everyone or to the room', async () => {
+    const sender = await sessions.socketOf('disponent', '3002');
+    const listener = await sessions.socketOf('admin', '3007');
+    const announced = nextEvent(listener, 'map_deactivated');
+    const cases: [string, string, number][] = [
+      ['EMIT_TO_ALL', 'PASSENGER', 403],
+      ['EMIT_TO_ROOM', 'PASSENGER', 403],
+      ['EMIT_TO_ALL', 'INFRASTRUCTURE', 200],
+    ];
+    for (const [action, type, status] of cases) {
+      const answer = await sessions.as(
+        '3002',
+        'POST',
+        'api/v1/maps/',
+        { action, status: 'RELEASED', notificationType: 'MAP_DEACTIVATED', type },
+        sender,
+      );
+      assert.equal(answer.status, status, `${action} ${type}`);
+    }
+    assert.deepEqual(await announced, {
+      type: 'INFRASTRUCTURE',
+      status: 'RELEASED',
+      triggerSocket: sender.id,
+    });
+    await expectNoEvent(server, listener, 'map_deactivated');
   });
 
   test('the import takes a closure export into the draft, refuses bad content and repeats', async () => {

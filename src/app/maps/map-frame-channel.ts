@@ -35,8 +35,6 @@ export const MAP_FRAME_ID = 'iframeid';
 interface Waiter {
   action: string;
   resolve: (reply: MapIframeReply) => void;
-  /** The caller stopped waiting; a late reply still reaches it. */
-  expired: boolean;
 }
 
 /** Reads a message event's data as a reply, or null for anything else. */
@@ -57,8 +55,8 @@ export function toReply(data: unknown): MapIframeReply | null {
 
 /**
  * The window-message channel to the map frame. Only messages from the frame's own window and from the
- * origin of its current address count as replies; each reply ends the oldest wait for its action, so one
- * reply never answers two messages.
+ * origin of its current address count as replies. A reply ends every running wait for its action; a wait
+ * that has timed out is gone, so it can never take the reply meant for a later message.
  */
 @Injectable({ providedIn: 'root' })
 export class MapFrameChannel implements OnDestroy {
@@ -73,10 +71,10 @@ export class MapFrameChannel implements OnDestroy {
     if (event.origin !== originOf(frame.src)) return;
     const reply = toReply(event.data);
     if (!reply) return;
-    const index = this.waiters.findIndex((waiter) => waiter.action === reply.responseToAction);
-    if (index < 0) return;
-    const [waiter] = this.waiters.splice(index, 1);
-    this.zone.run(() => waiter.resolve(reply));
+    const answered = this.waiters.filter((waiter) => waiter.action === reply.responseToAction);
+    if (answered.length === 0) return;
+    this.waiters = this.waiters.filter((waiter) => !answered.includes(waiter));
+    this.zone.run(() => answered.forEach((waiter) => waiter.resolve(reply)));
   };
 
   ngOnDestroy(): void {
@@ -100,23 +98,15 @@ export class MapFrameChannel implements OnDestroy {
     return true;
   }
 
-  /**
-   * Waits for the reply to `action`. `expire` marks the wait as given up; a late reply still resolves it,
-   * so its effects (a refresh request, say) are not lost.
-   */
+  /** Waits for the reply to `action`. `expire` gives the wait up: it leaves the queue and is never answered. */
   waitFor(action: MapIframeAction): { reply: Promise<MapIframeReply>; expire: () => void } {
     this.listen();
     let waiter!: Waiter;
     const reply = new Promise<MapIframeReply>((resolve) => {
-      waiter = { action, resolve, expired: false };
+      waiter = { action, resolve };
     });
     this.waiters.push(waiter);
-    return { reply, expire: () => (waiter.expired = true) };
-  }
-
-  /** A new document in the frame cannot answer what the old one was sent: given-up waits end unanswered. */
-  forgetExpiredWaits(): void {
-    this.waiters = this.waiters.filter((waiter) => !waiter.expired);
+    return { reply, expire: () => (this.waiters = this.waiters.filter((other) => other !== waiter)) };
   }
 
   private listen(): void {
