@@ -24,7 +24,7 @@ function setUp(settings: Settings, httpHosts: string[] = []) {
     mapsUrlRoute: '/karte/',
     ...settings,
     get isInternalNorvikDomain(): boolean {
-      return this.isLocalhost || this.appUrl.includes(this.qvInternalIdentifier.toLowerCase());
+      return this.isLocalhost || this.appUrl.includes(this.qvInternalIdentifier);
     },
   };
   const appConfig: AppConfig = {
@@ -64,7 +64,7 @@ describe('CreateMapUrlService', () => {
       'an identifier in upper case never matches',
       { appUrl: 'qv.intern.example', qvInternalIdentifier: 'INTERN' },
       [],
-      'https://karten.intern.example/karte/?key=k&type=PASSENGER&status=RELEASED',
+      'https://karten.example/karte/?key=k&type=PASSENGER&status=RELEASED',
     ],
     [
       'a route without its leading slash',

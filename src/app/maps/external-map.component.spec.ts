@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ExternalMapComponent } from './external-map.component';
-import { MAP_FRAME_ID, MapIframeAction, MapIframeMessage } from './map-frame-channel';
+import { MAP_FRAME_ID, MapFrameChannel, MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { MapMenuService } from './map-menu.service';
 import { MapsApi } from './maps.api';
 
@@ -21,6 +21,8 @@ describe('ExternalMapComponent', () => {
     TestBed.configureTestingModule({ providers: [{ provide: MapsApi, useValue: { getUpdateToken } }] });
     const state = TestBed.inject(MapMenuService);
     state.rightToManage = rightToManage;
+    // jsdom loads no document into the frame; here it shows the map.
+    vi.spyOn(TestBed.inject(MapFrameChannel), 'showsEmptyDocument').mockReturnValue(false);
     const component = TestBed.createComponent(ExternalMapComponent).componentInstance;
     const posted: unknown[] = [];
     vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation((data: unknown) => {
@@ -72,5 +74,24 @@ describe('ExternalMapComponent', () => {
     await settle();
     expect(state.mapAuthenticated).toBe(true);
     expect(getUpdateToken).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds the first message until the map document has loaded, not the empty one before it', async () => {
+    const { component, posted } = setUp(false);
+    const channel = TestBed.inject(MapFrameChannel);
+    const messages = new Subject<MapIframeMessage>();
+    component.sendUpdateToIframeEmitter = messages;
+    messages.next({ action: MapIframeAction.UPDATE_MAP, payload: { title: 'a' } });
+    vi.mocked(channel.showsEmptyDocument).mockReturnValue(true);
+    component.finishLoading();
+    await settle();
+    expect(posted).toEqual([]);
+    expect(component.isLoading).toBe(true);
+
+    vi.mocked(channel.showsEmptyDocument).mockReturnValue(false);
+    component.finishLoading();
+    await settle();
+    expect(posted).toEqual([{ payload: { title: 'a' }, action: MapIframeAction.UPDATE_MAP }]);
+    expect(component.isLoading).toBe(false);
   });
 });

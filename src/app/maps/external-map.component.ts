@@ -68,8 +68,8 @@ export class ExternalMapComponent implements OnDestroy {
   private currentUrl?: SafeResourceUrl;
   private messageSubscription?: Subscription;
   private reloadSubscription?: Subscription;
-  /** Settles with the next load of the frame while one is under way; messages wait for it. */
-  private loaded: Promise<void> = Promise.resolve();
+  /** Settles with the next load of the frame's document; messages wait for it, the first one too. */
+  private loaded!: Promise<void>;
   private markLoaded?: () => void;
   /** The authentication under way, shared by everything that needs one meanwhile. */
   private authentication?: Promise<void>;
@@ -79,6 +79,10 @@ export class ExternalMapComponent implements OnDestroy {
   private readonly channel = inject(MapFrameChannel);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
 
+  constructor() {
+    this.expectLoad();
+  }
+
   @Input() set sendUpdateToIframeEmitter(source: Observable<MapIframeMessage> | undefined) {
     this.messageSubscription?.unsubscribe();
     this.messageSubscription = source?.subscribe((message) => void this.send(message));
@@ -87,9 +91,7 @@ export class ExternalMapComponent implements OnDestroy {
   @Input() set mapUrl(url: SafeResourceUrl | undefined) {
     if (url === this.currentUrl) return;
     this.currentUrl = url;
-    if (url && !this.markLoaded) {
-      this.loaded = new Promise((resolve) => (this.markLoaded = resolve));
-    }
+    if (url) this.expectLoad();
     this.changeDetectorRef.markForCheck();
   }
 
@@ -116,9 +118,11 @@ export class ExternalMapComponent implements OnDestroy {
    * whatever an earlier document had accepted.
    */
   finishLoading(): void {
+    // A frame is first an empty document of the page's own origin, which can neither be addressed at the
+    // map's origin nor answer; only the map's document counts as loaded.
+    if (this.channel.showsEmptyDocument()) return;
     this.isLoading = false;
     this.changeDetectorRef.markForCheck();
-    this.channel.forgetExpiredWaits();
     this.mapMenuService.mapAuthenticated = false;
     this.authentication = undefined;
     this.markLoaded?.();
@@ -170,6 +174,11 @@ export class ExternalMapComponent implements OnDestroy {
       }
     }
     this.postToIframe(message);
+  }
+
+  private expectLoad(): void {
+    if (this.markLoaded) return;
+    this.loaded = new Promise((resolve) => (this.markLoaded = resolve));
   }
 
   private authenticateOnce(): Promise<void> {

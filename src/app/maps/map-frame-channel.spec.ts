@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { Rl100Config } from '../editing/rl100-config';
 import { MAP_FRAME_ID, MapFrameChannel, MapIframeAction, toReply } from './map-frame-channel';
+import { MapMenuService } from './map-menu.service';
+import type { MapModel } from './map-models';
+import { FRAME_REPLY_TIMEOUT_MS, FRAME_SAVE_ERROR, MapRequests } from './map-requests';
+import { MapsApi } from './maps.api';
+import { MasterDataApi } from './master-data.api';
 
 describe('MapFrameChannel', () => {
   let frame: HTMLIFrameElement;
@@ -30,7 +36,7 @@ describe('MapFrameChannel', () => {
     expect(toReply(data)).toEqual(expected);
   });
 
-  it('takes replies only from the frame window and its origin, one wait per reply, oldest first', async () => {
+  it('takes replies only from the frame window and its origin; a reply ends every running wait for its action', async () => {
     const channel = TestBed.inject(MapFrameChannel);
     const first = channel.waitFor(MapIframeAction.UPDATE_MAP);
     const second = channel.waitFor(MapIframeAction.UPDATE_MAP);
@@ -49,20 +55,45 @@ describe('MapFrameChannel', () => {
 
     reply(confirmation, frame.contentWindow);
     await Promise.resolve();
-    expect(answered).toEqual(['first']);
-    reply(confirmation, frame.contentWindow);
-    await Promise.resolve();
     expect(answered).toEqual(['first', 'second']);
   });
 
-  it('forgets given-up waits when the frame loads anew, so a new wait gets the next reply', async () => {
-    const channel = TestBed.inject(MapFrameChannel);
-    const stale = channel.waitFor(MapIframeAction.UPDATE_MAP);
-    stale.expire();
-    channel.forgetExpiredWaits();
-    const fresh = channel.waitFor(MapIframeAction.UPDATE_MAP);
-    reply({ responseToAction: MapIframeAction.UPDATE_MAP, payload: {} }, frame.contentWindow);
-    await expect(fresh.reply).resolves.toEqual({ responseToAction: MapIframeAction.UPDATE_MAP });
+  it('after one message timed out, the next save gets its reply and ends true', async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: Rl100Config, useValue: {} },
+          { provide: MapsApi, useValue: {} },
+          { provide: MasterDataApi, useValue: {} },
+        ],
+      });
+      const requests = TestBed.inject(MapRequests);
+      const state = TestBed.inject(MapMenuService);
+      const map = {} as MapModel;
+      const announced = vi.fn();
+      state.mapChangedSubject.subscribe(announced);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const confirmation = { responseToAction: MapIframeAction.UPDATE_MAP, payload: {} };
+
+      const unanswered = requests.updateIFrameMap(state, map, MapIframeAction.UPDATE_MAP);
+      await vi.advanceTimersByTimeAsync(FRAME_REPLY_TIMEOUT_MS);
+      await expect(unanswered).resolves.toBe(false);
+      expect(error).toHaveBeenCalledWith(FRAME_SAVE_ERROR + 'Timeout reached.');
+
+      const next = requests.updateIFrameMap(state, map, MapIframeAction.UPDATE_MAP);
+      await vi.advanceTimersByTimeAsync(10);
+      reply(confirmation, frame.contentWindow);
+      await expect(next).resolves.toBe(true);
+      expect(announced).toHaveBeenCalledTimes(2);
+
+      // No wait is left over to take a later reply, and none times out again.
+      await vi.advanceTimersByTimeAsync(FRAME_REPLY_TIMEOUT_MS);
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(announced).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('posts to the frame addressed to its origin, and nothing without a frame', () => {

@@ -86,6 +86,15 @@ export class MapFrameChannel implements OnDestroy {
     return element instanceof HTMLIFrameElement ? element : null;
   }
 
+  /** The frame still shows its first, empty document; one of another origin cannot be read, so it is a map. */
+  showsEmptyDocument(): boolean {
+    try {
+      return this.frame()?.contentWindow?.location.href === 'about:blank';
+    } catch {
+      return false;
+    }
+  }
+
   /** Posts to the frame's window, addressed to the origin of its address; without a frame nothing is sent. */
   post(message: MapIframeMessage): boolean {
     const frame = this.frame();

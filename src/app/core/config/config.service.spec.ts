@@ -90,8 +90,11 @@ describe('ConfigService map settings', () => {
     // The flag is worked out on every read.
     config.qvInternalIdentifier = 'Other-Net';
     expect(config.isInternalNorvikDomain).toBe(false);
-    config.qvInternalIdentifier = 'NORVIK';
+    config.qvInternalIdentifier = 'intern';
     expect(config.isInternalNorvikDomain).toBe(true);
+    // Only the host is in lower case: an identifier with upper-case letters never matches.
+    config.qvInternalIdentifier = 'NORVIK';
+    expect(config.isInternalNorvikDomain).toBe(false);
   });
 
   it('leave an external host external after the boot', () => {

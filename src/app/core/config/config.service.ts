@@ -84,10 +84,13 @@ export class ConfigService {
     this.isTestEnvironment = this.appUrl.includes('dev') || this.appUrl.includes('test') || this.isLocalhost;
   }
 
-  /** A page of the internal network; before the first boot only a local page counts. */
+  /**
+   * A page of the internal network; before the first boot only a local page counts. Only the host is in
+   * lower case: the identifier is compared as given, so one with upper-case letters never matches.
+   */
   get isInternalNorvikDomain(): boolean {
     // An empty identifier would be found in every host.
-    const identifier = text(this.qvInternalIdentifier).toLowerCase();
+    const identifier = text(this.qvInternalIdentifier);
     return this.isLocalhost || (identifier !== '' && this.appUrl.includes(identifier));
   }
 

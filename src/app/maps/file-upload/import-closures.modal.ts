@@ -166,7 +166,10 @@ export class ImportClosuresModal implements OnInit {
     });
   }
 
-  /** The status alone decides; a 400 shows the server's explanation, as plain text. */
+  /**
+   * The status alone decides: only 201 is a success. Every other answer, also another 2xx, a refused size
+   * or a gateway failure, is a failure, so the user never stays without an outcome.
+   */
   setMessage(status: number, errorBody?: unknown): void {
     switch (status) {
       case 201:
@@ -180,9 +183,8 @@ export class ImportClosuresModal implements OnInit {
       case 409:
         this.uploadError = IMPORT_DUPLICATE;
         break;
-      case 500:
+      default:
         this.uploadError = IMPORT_FAILED;
-        break;
     }
   }
 
