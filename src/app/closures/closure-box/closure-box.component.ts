@@ -4,53 +4,39 @@ import {
   Component,
   EventEmitter,
   Input,
+  OnChanges,
   Output,
+  SimpleChanges,
   inject,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  alertCircle,
-  eyeOffOutline,
-  eyeOutline,
-  gitMergeOutline,
-  pencil,
-  trashOutline,
-  unlinkOutline,
-} from 'ionicons/icons';
-import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { MapMenuService } from '../../maps/map-menu.service';
-import type { ClosureModel, ClosurePrediction, ClosureSaveEvent, DateTimeRecord } from '../closure-models';
-import {
-  ClosureLabel,
-  clockPart,
-  closureLabel,
-  dateTimeText,
-  impactTimeText,
-  isPredictionExpired,
-  predictionDate,
-  toDate,
-} from '../closure-texts';
+import type { ClosureModel, ClosureSaveEvent } from '../closure-models';
+import { ClosureCardView, closureCardView } from './closure-card-view';
+
+export { VALIDATE_TOOLTIP } from './closure-card-view';
 
 export interface AddAggregationEvent {
   selected: boolean;
   id?: string;
 }
 
-export const VALIDATE_TOOLTIP = 'Doppel klicke hier um die Sperrung zu bestätigen (PRÜFEN Label wird entfernt)';
 const DETACH_QUESTION = 'Möchten Sie die ausgewählte Sperrung aus der Gesamtaggregation lösen?\n';
 const DETACH_DISSOLVES = ' Die Gesamtaggregation wird dadurch ebenfalls aufgelöst!';
 
-/** One closure or aggregation as a card, with its label, marks and, for editors, its buttons. */
+/**
+ * One closure or aggregation as a card, with its label, marks and, for editors, its buttons. Lists hold
+ * hundreds of cards: the texts are worked out once per closure, and the buttons exist only while the
+ * pointer is over the card, the only time they are shown.
+ */
 @Component({
   selector: 'closure-box',
-  imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './closure-box.component.scss',
   templateUrl: './closure-box.component.html',
 })
-export class ClosureBoxComponent {
+export class ClosureBoxComponent implements OnChanges {
   @Input({ required: true }) currentClosure!: ClosureModel;
   @Input() hasRightToManage = false;
   @Input() isAggregated = false;
@@ -67,91 +53,27 @@ export class ClosureBoxComponent {
   @Output() readonly saveEmitter = new EventEmitter<ClosureSaveEvent>();
 
   markedToDetach = false;
+  /** The pointer is over the card: its buttons are drawn. */
+  hovered = false;
+  view!: ClosureCardView;
 
   readonly breakPointService = inject(BreakPointService);
   readonly mapMenuService = inject(MapMenuService);
   private readonly alertController = inject(AlertController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
 
-  constructor() {
-    addIcons({
-      pencil,
-      'trash-outline': trashOutline,
-      'eye-outline': eyeOutline,
-      'eye-off-outline': eyeOffOutline,
-      'qv-aggregation-detach': unlinkOutline,
-      'qv-aggregation-add': gitMergeOutline,
-      'qv-closure-to-validate': alertCircle,
-    });
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['currentClosure'] || changes['showChanges']) this.refresh();
   }
 
-  get closure(): ClosureModel {
-    return this.currentClosure;
+  /** The closure was changed in place (by this card or by its host): its texts are worked out again. */
+  refresh(): void {
+    this.view = closureCardView(this.currentClosure, this.showChanges);
+    this.changeDetectorRef.markForCheck();
   }
 
-  get label(): ClosureLabel {
-    return closureLabel(this.currentClosure);
-  }
-
-  get kindText(): string {
-    return this.currentClosure.aggregationKey ? 'Aggregation' : 'Sperrung';
-  }
-
-  get showInfoBoxValidate(): string | null {
-    return (this.currentClosure.propertiesToValidate?.length ?? 0) > 0 ? VALIDATE_TOOLTIP : null;
-  }
-
-  get isToBeValidatedInDraft(): boolean {
-    return this.label === 'PRÜFEN' && this.mapMenuService.isDraftMode;
-  }
-
-  get nextUpdateText(): string {
-    return 'Nächste Aktualisierung: ' + dateTimeText(this.currentClosure.expectedNextUpdateOn);
-  }
-
-  hasDate(record: DateTimeRecord | undefined): boolean {
-    return !!toDate(record?.date);
-  }
-
-  isPredictionExpired(prediction: ClosurePrediction): boolean {
-    return isPredictionExpired(prediction);
-  }
-
-  clockPart(record: DateTimeRecord | undefined): string {
-    return clockPart(record);
-  }
-
-  predictionDate(record: DateTimeRecord | undefined): string {
-    return predictionDate(record);
-  }
-
-  impactTime(): string {
-    return impactTimeText(this.currentClosure.impact?.dateTime);
-  }
-
-  hasChanged(key: string): boolean {
-    return this.showChanges && (this.currentClosure.updatedProperties ?? []).includes(key);
-  }
-
-  isToBeValidated(key: string): boolean {
-    return this.showChanges && (this.currentClosure.propertiesToValidate ?? []).includes(key);
-  }
-
-  hasClassPropertyChanged(key: string): boolean {
-    return this.hasChanged(key) || this.isToBeValidated(key);
-  }
-
-  /** Blue marks show in the draft only. */
-  manual(touched: boolean | undefined): boolean {
-    return this.mapMenuService.isDraftMode && touched === true;
-  }
-
-  get initial() {
-    return this.currentClosure.initialProperties;
-  }
-
-  predictionKey(index: number, part: string): string {
-    return 'predictionList-' + index + '-' + part;
+  setHovered(hovered: boolean): void {
+    this.hovered = hovered;
   }
 
   editClosureBox(): void {
@@ -169,6 +91,21 @@ export class ClosureBoxComponent {
   toggleVisibility(): void {
     this.currentClosure.isHidden = !this.currentClosure.isHidden;
     this.saveEmitter.emit({ closure: this.currentClosure, callback: () => undefined });
+    this.refresh();
+  }
+
+  /**
+   * A double click on the texts of a closure with properties to check confirms it, as their tooltip says:
+   * the keys to check are cleared and the closure is stored like a change of its visibility. Expired
+   * predictions keep their label; only a new prediction clears it.
+   */
+  confirmClosure(event: Event): void {
+    if (!this.hasRightToManage || this.showSelectClosure) return;
+    if ((this.currentClosure.propertiesToValidate?.length ?? 0) === 0) return;
+    if (event.target instanceof Element && event.target.closest('.control-buttons')) return;
+    this.currentClosure.propertiesToValidate = [];
+    this.saveEmitter.emit({ closure: this.currentClosure, callback: () => undefined });
+    this.refresh();
   }
 
   onChangeClosure(selected: boolean): void {
@@ -207,6 +144,7 @@ export class ClosureBoxComponent {
       ],
     });
     this.markedToDetach = true;
+    this.changeDetectorRef.markForCheck();
     // Dismissed in any way (also by the backdrop), the card is no longer marked.
     void alert.onDidDismiss().then(() => {
       this.markedToDetach = false;
