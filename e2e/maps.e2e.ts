@@ -48,7 +48,7 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-test('the released map opens read-only in the frame, on the configured host, without a token for a reader', async ({
+test('the released map opens read-only in the frame, on the host the page was opened at, without a token for a reader', async ({
   page,
   request,
 }) => {
@@ -68,7 +68,8 @@ test('the released map opens read-only in the frame, on the configured host, wit
   const port = new URL(page.url()).port;
   const src = await page.locator('#iframeid').getAttribute('src');
   const address = new URL(src ?? '');
-  expect(address.origin).toBe(`http://127.0.0.1:${port}`);
+  // The stand-in names the host the page was opened at, so page and frame agree on it.
+  expect(address.origin).toBe(`http://localhost:${port}`);
   expect(address.pathname).toBe('/karte/');
   expect(address.searchParams.get('type')).toBe('PASSENGER');
   expect(address.searchParams.get('status')).toBe('RELEASED');
