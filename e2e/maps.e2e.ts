@@ -175,6 +175,16 @@ test('the network map: a draft filled by an import is published once and deleted
   await expect(dialog.locator('.file-upload__error-message')).toHaveText(
     'Ein Datensatz mit identischem Inhalt wurde bereits importiert!',
   );
+  // A file above the server's size limit is refused, and the dialog says so below the earlier success.
+  const large = CSV + '\n' + 'T-199;Füllzeile;Bauarbeiten;Vollsperrung;HH;HC;1710\n'.repeat(160_000);
+  expect(large.length).toBeGreaterThan(8_000_000);
+  await dialog
+    .locator('#csvFileUpload')
+    .setInputFiles({ name: 'gross.csv', mimeType: 'text/csv', buffer: Buffer.from(large) });
+  await expect(dialog.locator('.file-upload__error-message')).toHaveText(
+    'Beim Importieren der Störungsdaten ist ein Fehler aufgetreten:',
+  );
+  await expect(dialog.locator('.file-upload__hint-text')).toHaveClass(/uploadSuccessful/);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('#divClosureContainerMM closure-box')).toHaveCount(2);
