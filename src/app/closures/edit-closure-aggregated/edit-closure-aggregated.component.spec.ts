@@ -309,6 +309,23 @@ describe('EditClosureAggregatedComponent: members', () => {
     expect(element.querySelector('#buttonConfirmECA')).not.toBeNull();
   });
 
+  it('a double click on a member card to check reaches the save of that member', () => {
+    const list = standardList();
+    list[1]!.propertiesToValidate = ['title'];
+    const { element, saves, render } = open(list);
+    const card = element.querySelector('closure-box[id="a"]')!;
+    expect(card.querySelector('#spanValidateLabelCB')).not.toBeNull();
+    card.querySelector('#pUpdateTitleCB')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    render();
+    expect(saves.map((save) => save.closure)).toEqual([list[1]]);
+    expect(card.querySelector('#spanValidateLabelCB')).toBeNull();
+    expect(element.querySelector('#buttonConfirmECA')).toBeNull();
+    expect(text(element, '#divWaitingECA span')).toBe('Daten werden aktualisiert');
+    saves[0]!.callback();
+    render();
+    expect(element.querySelector('#buttonConfirmECA')).not.toBeNull();
+  });
+
   it('a detach that leaves the aggregation takes the answer, and a later cancel stores the answer', async () => {
     const { component, emitted, saves, list } = open();
     const answer = aggregation({ title: 'Hannover - Celle', predictionList: [] });
