@@ -8,6 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Subscription } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ToastService } from '../../core/shell/toast.service';
@@ -15,21 +16,53 @@ import { errorDetails } from './admin-errors';
 import { UserSearchItem, UserSearchResponse } from './user-search-response';
 import { UsersApi } from './users.api';
 
+/** The height of one row of the list, in CSS pixels; the list's windowing relies on it. */
+const ROW_HEIGHT = 48;
+
 /** Searches accounts by name; every change of the text sends one request and cancels the one before. */
 @Component({
   selector: 'search-user',
-  imports: [IONIC_VIEW_IMPORTS],
+  imports: [IONIC_VIEW_IMPORTS, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [
     `
       :host {
-        display: block;
+        display: flex;
+        flex-direction: column;
+        height: 100%;
+        box-sizing: border-box;
         padding: 12px 16px;
       }
+      .search-results {
+        position: relative;
+        display: flex;
+        flex-direction: column;
+        flex: 1 1 auto;
+        min-height: 0;
+      }
       .search-loading {
+        position: absolute;
+        top: 0;
+        right: 0;
+        z-index: 1;
         display: flex;
         align-items: center;
         gap: 12px;
+        padding: 4px 8px;
+        background: var(--ion-background-color, #fff);
+      }
+      #usersListSearchUser {
+        flex: 1 1 auto;
+        min-height: 240px;
+      }
+      .user-row {
+        --min-height: ${ROW_HEIGHT}px;
+        height: ${ROW_HEIGHT}px;
+      }
+      .user-row ion-label {
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
       }
       ion-badge {
         margin-left: 6px;
@@ -39,6 +72,7 @@ import { UsersApi } from './users.api';
       }
     `,
   ],
+  // The list keeps standing while a newer search runs, and draws only the rows in (and near) its viewport.
   template: `
     <ion-searchbar
       id="searchbarSearchUser"
@@ -47,11 +81,11 @@ import { UsersApi } from './users.api';
       [value]="searchTerm()"
       (ionInput)="onInput($any($event.target).value)"
     ></ion-searchbar>
-    @if (isLoading()) {
-      <div class="search-loading"><ion-spinner></ion-spinner><span>Lade...</span></div>
-    } @else {
-      @let answer = userSearchResponse();
-      @if (!answer || answer.users.length === 0) {
+    @let answer = userSearchResponse();
+    <div class="search-results">
+      @if (isLoading()) {
+        <div class="search-loading"><ion-spinner></ion-spinner><span>Lade...</span></div>
+      } @else if (!answer || answer.users.length === 0) {
         <p>Noch keine Benutzer gefunden. Passen Sie ihre Suchanfrage an.</p>
       }
       @if (answer?.hasMoreItems) {
@@ -61,32 +95,47 @@ import { UsersApi } from './users.api';
         </p>
       }
       @if (answer) {
-        <ion-list id="usersListSearchUser">
-          @for (item of answer.users; track item._id) {
-            <ion-item button detail="false" [id]="'itemUser-' + item._id + '-SearchUser'" (click)="select(item)">
-              <ion-label>
-                <span class="user-name">{{ item.username }}</span>
-                @if (item.isTechnicalUser) {
-                  <ion-badge class="badge-technical">TEC</ion-badge>
-                }
-                @if (item.state === 'inactive') {
-                  <ion-badge color="medium">Deaktiviert</ion-badge>
-                }
-                @if (item.isBlockedUser) {
-                  <ion-badge color="warning">Gesperrt</ion-badge>
-                }
-              </ion-label>
-            </ion-item>
-          }
-        </ion-list>
+        <cdk-virtual-scroll-viewport
+          id="usersListSearchUser"
+          role="list"
+          [itemSize]="rowHeight"
+          [minBufferPx]="rowHeight * 5"
+          [maxBufferPx]="rowHeight * 10"
+        >
+          <ion-item
+            *cdkVirtualFor="let item of answer.users; trackBy: trackById"
+            class="user-row"
+            role="listitem"
+            button
+            detail="false"
+            lines="full"
+            [id]="'itemUser-' + item._id + '-SearchUser'"
+            (click)="select(item)"
+          >
+            <ion-label>
+              <span class="user-name">{{ item.username }}</span>
+              @if (item.isTechnicalUser) {
+                <ion-badge class="badge-technical">TEC</ion-badge>
+              }
+              @if (item.state === 'inactive') {
+                <ion-badge color="medium">Deaktiviert</ion-badge>
+              }
+              @if (item.isBlockedUser) {
+                <ion-badge color="warning">Gesperrt</ion-badge>
+              }
+            </ion-label>
+          </ion-item>
+        </cdk-virtual-scroll-viewport>
       }
-    }
+    </div>
   `,
 })
 export class SearchUserComponent implements OnInit, OnDestroy {
   @Output() readonly title = new EventEmitter<string>();
   @Output() readonly selectedUserEmitter = new EventEmitter<UserSearchItem>();
 
+  readonly rowHeight = ROW_HEIGHT;
+  readonly trackById = (_index: number, item: UserSearchItem): string => item._id;
   readonly searchTerm = signal('');
   readonly isLoading = signal(false);
   readonly userSearchResponse = signal<UserSearchResponse | undefined>(undefined);
