@@ -590,7 +590,10 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     const userId = this.selectedUser?._id ?? '';
     if (this.isLoading) return;
     const body = this.editBody();
+    // The spinner stands in place of the form while the edit runs.
     this.isLoading = true;
+    this.canSave.emit(false);
+    this.changeDetector.markForCheck();
     try {
       await this.usersApi.edit(userId, body);
     } catch (error) {
