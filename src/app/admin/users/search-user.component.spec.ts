@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ToastService } from '../../core/shell/toast.service';
 import { EditUserWrapperComponent } from './edit-user-wrapper.component';
-import { SearchUserComponent } from './search-user.component';
+import { ROW_HEIGHT, SearchUserComponent, visibleRange } from './search-user.component';
 import { UserSearchResponse } from './user-search-response';
 import { UsersApi } from './users.api';
 
@@ -44,7 +44,7 @@ describe('SearchUserComponent', () => {
           ...Array.from(row.querySelectorAll('ion-badge')).map((b) => b.textContent),
         ].join(' '),
       );
-    // The windowed list draws its rows after the viewport was measured, in a later turn.
+    // Checks, lets the answers' and timers' turns pass, and checks again.
     const drawn = async () => {
       fixture.detectChanges();
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -117,6 +117,19 @@ describe('SearchUserComponent', () => {
     );
     expect(element.querySelector('.search-loading')).toBeNull();
     expect(drawnRows()[0]).toBe(first);
+  });
+});
+
+describe('visibleRange', () => {
+  it.each([
+    ['at the top of a long list', 300, 0, 10 * ROW_HEIGHT, { start: 0, end: 18 }],
+    ['scrolled to row 100', 300, 100, 10 * ROW_HEIGHT, { start: 92, end: 118 }],
+    ['near the end', 300, 295, 10 * ROW_HEIGHT, { start: 287, end: 300 }],
+    ['a short list', 3, 0, 10 * ROW_HEIGHT, { start: 0, end: 3 }],
+    ['before the list was laid out', 300, 0, 0, { start: 0, end: 28 }],
+    ['a list that shrank below the scrolled row', 5, 40, 10 * ROW_HEIGHT, { start: 5, end: 5 }],
+  ])('%s', (_name, count, firstRow, height, range) => {
+    expect(visibleRange(count, firstRow, height)).toEqual(range);
   });
 });
 

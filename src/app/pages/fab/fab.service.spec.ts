@@ -158,16 +158,16 @@ describe('FabService', () => {
       expect(fab.close).toHaveBeenCalledTimes(1);
     });
 
-    it('pushes the administration page', async () => {
-      await service.openAdminMenu(fab);
+    it('pushes the administration page', () => {
+      service.openAdminMenu(fab);
       expect(nav.push).toHaveBeenCalledWith(AdminPage);
       expect(fab.close).toHaveBeenCalledTimes(1);
     });
 
-    it('still folds the menu when no navigation is there yet', async () => {
+    it('still folds the menu when no navigation is there yet', () => {
       rootNav = null;
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await service.openAdminMenu(fab);
+      service.openAdminMenu(fab);
       expect(error).toHaveBeenCalled();
       expect(fab.close).toHaveBeenCalledTimes(1);
       error.mockRestore();

@@ -1,9 +1,9 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { AdminPage } from '../../admin/users/admin.page';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
 import { DownloadService } from '../../core/shell/download.service';
-import { ToastService } from '../../core/shell/toast.service';
 import { IncidentStatus } from '../../incidents/models/incident-enums';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
@@ -11,9 +11,6 @@ import { SliderModal } from '../../notifications/slider-modal.component';
 import { PreferencesMenuService, PreferenceToShow } from '../../preferences/preferences-menu.service';
 import { PreferencesPage } from '../../preferences/preferences.page';
 import { ExportModal } from '../export/export-modal.component';
-
-/** The administration is loaded when it is first opened; most users never open it. */
-const loadAdminPage = () => import('../../admin/users/admin.page').then((m) => m.AdminPage);
 
 /** What the service needs of the floating menu's button container: folding its list up. */
 export interface FabContainer {
@@ -29,7 +26,6 @@ export class FabService {
   private readonly preferencesMenuService = inject(PreferencesMenuService);
   private readonly modalController = inject(ModalController);
   private readonly userService = inject(UserService);
-  private readonly toastService = inject(ToastService);
 
   /** Folds the menu's list up; nothing without a menu. */
   closeFab(fab?: FabContainer | null): void {
@@ -69,16 +65,9 @@ export class FabService {
     this.closeFab(fab);
   }
 
-  openAdminMenu(fab?: FabContainer | null): Promise<void> {
-    const opened = loadAdminPage().then(
-      (page) => this.pushPage(page),
-      (error: unknown) => {
-        console.error('the administration could not be loaded', error);
-        void this.toastService.presentToast('Die Administration konnte nicht geladen werden.');
-      },
-    );
+  openAdminMenu(fab?: FabContainer | null): void {
+    this.pushPage(AdminPage);
     this.closeFab(fab);
-    return opened;
   }
 
   openExportModal(fab?: FabContainer | null): void {
