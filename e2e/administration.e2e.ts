@@ -86,10 +86,8 @@ test('an administrator creates a user with two roles, finds, deactivates, activa
     'Disponent Nord',
   ]);
 
+  // Deactivating can be undone: it acts at once, without a question.
   await page.locator('#buttonDeactivateUserCreateUser').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('button')).toHaveText(['Abbrechen', 'Deaktivieren']);
-  await alert.locator('button', { hasText: 'Deaktivieren' }).click();
   await expect(page.locator('#buttonActivateUserCreateUser')).toBeVisible();
   await expect(page.locator('#buttonDeactivateUserCreateUser')).toHaveCount(0);
   expect(await login()).toBe(403);
@@ -98,7 +96,10 @@ test('an administrator creates a user with two roles, finds, deactivates, activa
   await expect(page.locator('#buttonDeactivateUserCreateUser')).toBeVisible();
   expect(await login()).toBe(200);
 
+  // A deletion cannot be undone: it asks first.
   await page.locator('#buttonDeleteUserCreateUser').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('button')).toHaveText(['Abbrechen', 'Löschen']);
   await alert.locator('button', { hasText: 'Löschen' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('Nutzer wurde erfolgreich gelöscht: Testnutzer');
   await expect(adminPage(page).locator('#titleAdminPage')).toHaveText('Benutzer suchen');

@@ -1,4 +1,4 @@
-import { type Browser, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Browser, type Page, expect } from '@playwright/test';
 import { submitLogin } from './sign-in';
 
 export const WIDE = { width: 1600, height: 900 };
@@ -28,4 +28,11 @@ export async function openAdministration(page: Page): Promise<void> {
 
 export function adminPage(page: Page) {
   return page.locator('admin-page');
+}
+
+/** Adds accounts named by the prefix and a four-digit number, all listed for an administrator. */
+export async function seedUsers(request: APIRequestContext, count: number, prefix = 'Messnutzer'): Promise<string[]> {
+  const answer = await request.post('/__test/seed-users', { data: { count, prefix } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { ids: string[] }).ids;
 }

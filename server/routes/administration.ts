@@ -15,6 +15,8 @@ const MANAGE_USERS = 'MANAGE_USERS_WITH_ROLES_TO_SELECT';
 export const USER_LIST_LIMIT = 300;
 const MIN_PASSWORD_LENGTH = 12;
 const MAX_PASSWORD_LENGTH = 100;
+/** A login time sent by a client may run ahead of the server's clock by this much. */
+const MAX_CLOCK_SKEW_MS = 5 * 60_000;
 // The address form of e-mail inputs.
 const EMAIL_FORM =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
@@ -90,7 +92,8 @@ function adminView(store: DataStore, user: User, expand: string[]): Record<strin
   return structuredClone({
     _id: user._id,
     username: user.username,
-    email: user.email ?? '',
+    // A user without an address has no key at all, as the real server sends it.
+    ...(user.email ? { email: user.email } : {}),
     isTechnicalUser: user.isTechnicalUser,
     forcePasswordChange: user.forcePasswordChange,
     state: user.state,
@@ -401,6 +404,12 @@ export function adminUsersRouter(context: ServerContext): Router {
         if (body['state'] !== 'active' && body['state'] !== 'inactive') throw badRequest('Ungültiger Status.');
         if (body['state'] !== target.state) change.state = { newValue: body['state'] };
         next.state = body['state'];
+      }
+      if (body['lastLoginOn'] !== undefined) {
+        // Sent with an activation, so that an account retired for its old last login is not retired again.
+        const at = typeof body['lastLoginOn'] === 'string' ? Date.parse(body['lastLoginOn']) : Number.NaN;
+        if (Number.isNaN(at) || at > Date.now() + MAX_CLOCK_SKEW_MS) throw badRequest('Ungültiger Zeitpunkt.');
+        next.lastLoginOn = new Date(at).toISOString();
       }
       if (body['failedLogins'] !== undefined) {
         // Only the reset to zero is an administrator's change; the count itself belongs to the sign-in.

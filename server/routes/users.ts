@@ -14,7 +14,8 @@ function userOut(context: ServerContext, user: User, expand: string[] = []): Rec
   return structuredClone({
     _id: user._id,
     username: user.username,
-    email: user.email ?? '',
+    // A user without an address has no key at all, as the real server sends it.
+    ...(user.email ? { email: user.email } : {}),
     emailConfirmed: user.emailConfirmed,
     roles: expand.includes('roles') ? user.roles.map((id) => expandedRole(context, id)) : user.roles,
     state: user.state,

@@ -6,6 +6,7 @@ import { closeQuietThreads } from '../jobs/auto-close';
 import { expireInfoBoxes } from '../jobs/info-box-expiry';
 import { FailureRuleInput } from './failures';
 import { SeedThreadsInput, seedOpenThreads, seedThreadsRequest } from './many-threads';
+import { SeedUsersInput, seedManyUsers, seedUsersRequest } from './many-users';
 
 const LINK_TYPES: UrlTokenType[] = ['EMAIL_CONFIRMATION', 'PASSWORD_RESET', 'CREATE_USER'];
 /**
@@ -165,6 +166,17 @@ export function testControlRouter(context: ServerContext): Router {
       return bad(res, error instanceof Error ? error.message : 'ungültige Anfrage');
     }
     res.json({ ids: seedOpenThreads(context.store, request) });
+  });
+
+  // Adds many accounts for tests of the user search; answers their ids in name order.
+  router.post('/seed-users', (req, res) => {
+    let request;
+    try {
+      request = seedUsersRequest((req.body ?? {}) as SeedUsersInput);
+    } catch (error) {
+      return bad(res, error instanceof Error ? error.message : 'ungültige Anfrage');
+    }
+    res.json({ ids: seedManyUsers(context.store, request) });
   });
 
   return router;

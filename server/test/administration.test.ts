@@ -122,8 +122,14 @@ describe('user administration', () => {
   test('deactivating ends the sign-in, activating and unblocking restore it, and each is recorded', async () => {
     assert.equal((await as('admin', 'POST', 'api/users/u-disponent', { state: 'inactive' })).status, 200);
     assert.equal((await login('disponent')).status, 403);
-    assert.equal((await as('admin', 'POST', 'api/users/u-disponent', { state: 'active' })).status, 200);
+    const activatedAt = new Date().toISOString();
+    const activation = { state: 'active', lastLoginOn: activatedAt };
+    assert.equal((await as('admin', 'POST', 'api/users/u-disponent', activation)).status, 200);
     assert.equal((await login('disponent')).status, 200);
+    for (const lastLoginOn of ['gestern', 17, new Date(Date.now() + 86_400_000).toISOString()]) {
+      const refused = await as('admin', 'POST', 'api/users/u-disponent', { state: 'active', lastLoginOn });
+      assert.equal(refused.status, 400, String(lastLoginOn));
+    }
 
     assert.equal((await as('admin', 'POST', 'api/users/u-gesperrt', { failedLogins: 5 })).status, 400);
     assert.equal((await as('admin', 'POST', 'api/users/u-gesperrt', { failedLogins: '0' })).status, 200);
@@ -152,7 +158,10 @@ describe('user administration', () => {
       hasNoEmail: true,
     });
     assert.equal(renamed.status, 200, renamed.text);
-    assert.equal(renamed.body['email'], '');
+    assert.equal('email' in renamed.body, false, 'no key for a user without an address');
+    const select = 'username,email,roles';
+    const read = await as('admin', 'GET', `api/users/u-ohnemail?select=${select}&expand=permissionSets`);
+    assert.deepEqual(Object.keys(read.body).sort(), ['roles', 'username']);
     assert.deepEqual(renamed.body['roles'], ['3002', '3001']);
     assert.equal((await as('admin', 'POST', 'api/users/u-disponent', { username: 'ADMIN' })).status, 409);
     const taken = { email: 'leitstelle@quelvar.example' };

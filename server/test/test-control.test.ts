@@ -225,6 +225,31 @@ describe('test control', () => {
       assert.equal(server.context.store.threads.length, seedCount);
     });
 
+    test('seed-users adds accounts that the administration lists, capped and with their badges, until reset', async () => {
+      const seedCount = server.context.store.users.length;
+      const answer = await control('POST', 'seed-users', { count: 400 });
+      assert.equal(answer.status, 200);
+      assert.equal(new Set(answer.body['ids'] as string[]).size, 400);
+      const token = await roleToken(server, 'admin', '3017');
+      type Listed = { hasMoreItems: boolean; users: Record<string, unknown>[] };
+      const list = await call<Listed>(server, 'GET', 'api/users/?username=messnutzer', { token });
+      assert.equal(list.body.hasMoreItems, true);
+      assert.equal(list.body.users.length, 300);
+      assert.ok(list.body.users.some((user) => user['isTechnicalUser'] === true));
+      assert.ok(list.body.users.some((user) => user['state'] === 'inactive'));
+      assert.ok(list.body.users.some((user) => user['failedLogins'] === 11));
+      const one = await call<Listed>(server, 'GET', 'api/users/?username=messnutzer0399', { token });
+      assert.deepEqual(
+        one.body.users.map((user) => user['username']),
+        ['Messnutzer0399'],
+      );
+      for (const bad of [{}, { count: 0 }, { count: 5001 }, { count: 1, prefix: 'a b' }]) {
+        assert.equal((await control('POST', 'seed-users', bad)).status, 400, JSON.stringify(bad));
+      }
+      await control('POST', 'reset');
+      assert.equal(server.context.store.users.length, seedCount);
+    });
+
     test('settings change the accepted versions at run time', async () => {
       assert.equal((await control('POST', 'settings', { minClientVersion: '15.0.0' })).status, 200);
       const socket = await openSocket(server);

@@ -1,8 +1,6 @@
-import { Inject, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { ApiRequestHelper } from '../core/api/api-request-helper';
-import { APP_CONFIG, AppConfig } from '../core/config/app-config';
-import { ConfigService } from '../core/config/config.service';
+import { UsersApi } from '../admin/users/users.api';
 import { UserViewModel } from '../core/user/user-view-model';
 import { CategoryFilter } from '../incidents/models/incident-enums';
 
@@ -26,21 +24,14 @@ export class CategoryFilterPreferencesService {
   readonly arePreferencesDifferentSubject = new BehaviorSubject<boolean>(false);
 
   private readonly userViewModel = inject(UserViewModel);
-
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private readonly usersApi = inject(UsersApi);
 
   /** Loads the stored flags; nobody waits for it, and a failure keeps the flags in force. */
   getInitialCategoryPreferences(): Promise<void> {
-    const url = this.appConfig.REST_URL + ConfigService.REST_API_USERS + encodeURIComponent(this.userViewModel.userId);
-    return this.apiRequestHelper
-      .httpGet<{ preferences?: { categoryFilters?: unknown } }>(url, {
-        select: 'preferences.categoryFilters,isTechnicalUser',
-      })
+    return this.usersApi
+      .getCategoryPreferences(this.userViewModel.userId)
       .then((answer) => {
-        const stored = answer?.preferences?.categoryFilters;
+        const stored = categoryFiltersOf(answer);
         if (Array.isArray(stored) && stored.length > 0) {
           this.categoryPreferences = stored.map(toSetting);
           this.initialCategories = stored.map(toSetting);
@@ -76,6 +67,14 @@ export class CategoryFilterPreferencesService {
   unset(): void {
     this.arePreferencesDifferentSubject.next(false);
   }
+}
+
+/** The stored list from the answer, which the users resource hands over unchecked. */
+function categoryFiltersOf(answer: unknown): unknown {
+  if (answer === null || typeof answer !== 'object') return undefined;
+  const preferences = (answer as { preferences?: unknown }).preferences;
+  if (preferences === null || typeof preferences !== 'object') return undefined;
+  return (preferences as { categoryFilters?: unknown }).categoryFilters;
 }
 
 function toSetting(value: unknown): CategoryFilterSetting {

@@ -132,6 +132,13 @@ describe('AdminPage', () => {
     page.canSave.set(true);
     page.save();
     expect(page.canSave()).toBe(false);
+    // A double click reaches the page twice before the button shows its disabled state.
+    page.save();
+    expect(sent).toEqual([AdminMenuOperationEnum.CREATE_USER]);
+    // A screen may allow saving again while its save still runs; no second one starts.
+    page.inProgress.set({ inProgress: true, resolved: false, rejected: false });
+    page.canSave.set(true);
+    page.save();
     expect(sent).toEqual([AdminMenuOperationEnum.CREATE_USER]);
   });
 

@@ -347,7 +347,14 @@ export class AdminPage {
     );
   }
 
+  /**
+   * One save per click: a second click that reaches the page before the button shows its disabled state
+   * (a double click) finds `canSave` already off, and none starts while the screen reports a running save.
+   */
   save(): void {
+    if (!this.canSave() || this.inProgress().inProgress) {
+      return;
+    }
     this.canSave.set(false);
     const operation = this.adminMenuService.operationToShow;
     if (operation) {

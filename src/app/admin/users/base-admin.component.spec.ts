@@ -49,6 +49,20 @@ describe('BaseAdminComponent', () => {
     expect(reports).toEqual([RUNNING, result, IDLE]);
   });
 
+  it('starts no second save while its save runs, and the next one after it ended', async () => {
+    const { screen, saves } = setUp();
+    let finish!: () => void;
+    screen.outcome = () => new Promise<void>((resolve) => (finish = resolve));
+    const save = vi.spyOn(screen, 'save');
+    saves.next(AdminMenuOperationEnum.CREATE_ROLE);
+    saves.next(AdminMenuOperationEnum.CREATE_ROLE);
+    expect(save).toHaveBeenCalledTimes(1);
+    finish();
+    await settle();
+    saves.next(AdminMenuOperationEnum.CREATE_ROLE);
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
   it("ignores other screens' operations and keeps its own subscriptions after the page bound its stream", async () => {
     const { screen, reports, saves } = setUp();
     const save = vi.spyOn(screen, 'save');

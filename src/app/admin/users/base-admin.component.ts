@@ -22,6 +22,7 @@ export abstract class BaseAdminComponent implements AfterViewInit, OnDestroy {
 
   private saveSubjectValue?: Observable<AdminMenuOperationEnum> | null;
   private saveSubscription?: Subscription;
+  private saving = false;
 
   /**
    * Performs the save and reports its own failures; it rejects when the save was refused, so that the
@@ -60,13 +61,20 @@ export abstract class BaseAdminComponent implements AfterViewInit, OnDestroy {
     this.unsubscribe();
   }
 
+  /** A broadcast that arrives while this screen's save runs starts no second one. */
   private async runSave(): Promise<void> {
+    if (this.saving) {
+      return;
+    }
+    this.saving = true;
     this.inProgress.emit({ ...PROGRESS_RUNNING });
     try {
       await this.save();
       this.inProgress.emit({ ...PROGRESS_RESOLVED });
     } catch {
       this.inProgress.emit({ ...PROGRESS_REJECTED });
+    } finally {
+      this.saving = false;
     }
     this.inProgress.emit({ ...PROGRESS_IDLE });
   }

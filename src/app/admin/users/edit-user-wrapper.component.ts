@@ -12,6 +12,8 @@ import { UserComponent } from './user.component';
   selector: 'edit-user-wrapper',
   imports: [SearchUserComponent, UserComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The search's list fills the page's content area and scrolls within it.
+  styles: [':host { display: block; height: 100%; }'],
   template: `
     @if (isSearchUser()) {
       <search-user (title)="title.emit($event)" (selectedUserEmitter)="onSelectedUserChanged($event)" />

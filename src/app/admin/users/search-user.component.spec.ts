@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ToastService } from '../../core/shell/toast.service';
 import { EditUserWrapperComponent } from './edit-user-wrapper.component';
-import { SearchUserComponent } from './search-user.component';
+import { ROW_HEIGHT, SearchUserComponent, visibleRange } from './search-user.component';
 import { UserSearchResponse } from './user-search-response';
 import { UsersApi } from './users.api';
 
@@ -44,48 +44,92 @@ describe('SearchUserComponent', () => {
           ...Array.from(row.querySelectorAll('ion-badge')).map((b) => b.textContent),
         ].join(' '),
       );
-    const answer = (index: number, users: object[], hasMoreItems = false) => {
-      requests[index].answer.next(UserSearchResponse.fromServerModel({ hasMoreItems, users }));
+    // Checks, lets the answers' and timers' turns pass, and checks again.
+    const drawn = async () => {
+      fixture.detectChanges();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       fixture.detectChanges();
     };
-    return { fixture, search: fixture.componentInstance, element, rows, answer, titles };
+    const answer = async (index: number, users: object[], hasMoreItems = false) => {
+      requests[index].answer.next(UserSearchResponse.fromServerModel({ hasMoreItems, users }));
+      await drawn();
+    };
+    return { fixture, search: fixture.componentInstance, element, rows, answer, drawn, titles };
   }
 
-  it('searches the empty term at once and shows the badges in order', () => {
+  it('searches the empty term at once and shows the badges in order', async () => {
     const { rows, answer, titles } = render();
     expect(titles).toEqual(['Benutzer suchen']);
     expect(requests.map((request) => request.term)).toEqual(['']);
-    answer(0, [
+    await answer(0, [
       { _id: '1', username: 'tec', isTechnicalUser: true, state: 'inactive', failedLogins: '11' },
       { _id: '2', username: 'zehn', failedLogins: 10 },
     ]);
     expect(rows()).toEqual(['tec TEC Deaktiviert Gesperrt', 'zehn']);
   });
 
-  it('cancels a running search for a newer term and shows only the newer answer', () => {
-    const { search, fixture, rows, answer, element } = render();
+  it('cancels a running search for a newer term and shows only the newer answer', async () => {
+    const { search, rows, answer, element } = render();
     search.onInput('a');
     search.onInput('an');
     expect(requests.map((request) => request.term)).toEqual(['', 'a', 'an']);
     expect(requests[1].answer.observed).toBe(false);
-    answer(2, [{ _id: '1', username: 'anna' }], true);
-    fixture.detectChanges();
+    await answer(2, [{ _id: '1', username: 'anna' }], true);
     expect(rows()).toEqual(['anna']);
     expect(element.textContent).toContain('Es wurden mehr als 300 Benutzer gefunden.');
   });
 
-  it('keeps the earlier rows when a search fails and tells why', () => {
-    const { search, fixture, rows, answer, element } = render();
-    answer(0, [{ _id: '1', username: 'anna' }]);
+  it('keeps the earlier rows when a search fails and tells why', async () => {
+    const { search, rows, answer, drawn, element } = render();
+    await answer(0, [{ _id: '1', username: 'anna' }]);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     search.onInput('x');
     requests[1].answer.error(new HttpErrorResponse({ status: 500, error: 'kaputt' }));
-    fixture.detectChanges();
+    await drawn();
     expect(rows()).toEqual(['anna']);
     expect(toasts).toEqual(['Fehler beim Suchen der Benutzer. Details: kaputt']);
     search.onInput('y');
-    answer(2, []);
+    await answer(2, []);
     expect(element.textContent).toContain('Noch keine Benutzer gefunden.');
+  });
+
+  it('draws only a window of a long list and keeps it, rows tracked by id, while a newer search runs', async () => {
+    const { search, answer, drawn, element } = render();
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      _id: 'u' + i,
+      username: 'nutzer' + String(i).padStart(3, '0'),
+    }));
+    await answer(0, many, true);
+    const drawnRows = () => Array.from(element.querySelectorAll<HTMLElement>('#usersListSearchUser ion-item'));
+    const first = drawnRows()[0];
+    expect(first.id).toBe('itemUser-u0-SearchUser');
+    expect(drawnRows().length).toBeGreaterThan(0);
+    expect(drawnRows().length).toBeLessThan(50);
+
+    search.onInput('nutzer');
+    await drawn();
+    expect(element.querySelector('.search-loading')).not.toBeNull();
+    expect(drawnRows()[0]).toBe(first);
+    await answer(
+      1,
+      many.map((user) => ({ ...user })),
+      true,
+    );
+    expect(element.querySelector('.search-loading')).toBeNull();
+    expect(drawnRows()[0]).toBe(first);
+  });
+});
+
+describe('visibleRange', () => {
+  it.each([
+    ['at the top of a long list', 300, 0, 10 * ROW_HEIGHT, { start: 0, end: 18 }],
+    ['scrolled to row 100', 300, 100, 10 * ROW_HEIGHT, { start: 92, end: 118 }],
+    ['near the end', 300, 295, 10 * ROW_HEIGHT, { start: 287, end: 300 }],
+    ['a short list', 3, 0, 10 * ROW_HEIGHT, { start: 0, end: 3 }],
+    ['before the list was laid out', 300, 0, 0, { start: 0, end: 28 }],
+    ['a list that shrank below the scrolled row', 5, 40, 10 * ROW_HEIGHT, { start: 5, end: 5 }],
+  ])('%s', (_name, count, firstRow, height, range) => {
+    expect(visibleRange(count, firstRow, height)).toEqual(range);
   });
 });
 

@@ -26,8 +26,8 @@ interface Setup {
 
 function render(setup: Setup = {}) {
   const api = {
-    create: vi.fn(() => Promise.resolve()),
-    edit: vi.fn(() => Promise.resolve()),
+    create: vi.fn((_body: object) => Promise.resolve()),
+    edit: vi.fn((_userId: string, _body: object) => Promise.resolve()),
     delete: vi.fn(() => Promise.resolve()),
     getUser: vi.fn(() => Promise.resolve(new User(setup.loaded ?? {}))),
   };
@@ -186,6 +186,27 @@ describe('UserComponent, creating', () => {
     });
   });
 
+  it('creates a technical user with an address and no password without a forced change', async () => {
+    const { form, type, role, api, fixture, element } = render({ rights: { hasSetTechnicalUserRight: true } });
+    type('username', 'Technik');
+    type('email', 't@b.de');
+    expect(form.user!.forcePasswordChange).toBe(true);
+    form.toggleTechnicalUser(true);
+    fixture.detectChanges();
+    expect(form.user!.forcePasswordChange).toBe(false);
+    expect(element.querySelector('#checkboxDisableEmailCreateUser')).toBeNull();
+    form.roleSelected(role('r-zentral'));
+    await form.save();
+    const body = api.create.mock.calls[0][0] as Record<string, unknown>;
+    expect(body).toMatchObject({
+      isTechnicalUser: true,
+      hasNoEmail: true,
+      email: 't@b.de',
+      forcePasswordChange: false,
+    });
+    expect('password' in body).toBe(false);
+  });
+
   it('after a create with the settings kept empties only name and address; without, everything and reloads', async () => {
     const { form, type, role, toasts } = render();
     type('username', 'Anna');
@@ -319,7 +340,7 @@ describe('UserComponent, editing', () => {
     );
   });
 
-  it.each<[string, (form: UserComponent) => unknown, Record<string, unknown>, string]>([
+  it.each<[string, (form: UserComponent) => Promise<void>, Record<string, unknown>, string]>([
     [
       'deactivating',
       (form) => form.deactivateUser(),
@@ -327,24 +348,70 @@ describe('UserComponent, editing', () => {
       'Nutzer wurde erfolgreich deaktiviert: anna',
     ],
     ['unblocking', (form) => form.unblockUser(), { failedLogins: '0' }, 'Nutzer wurde erfolgreich entsperrt: anna'],
-  ])('asks before %s, "Abbrechen" first, then sends and reloads', async (_name, act, body, toast) => {
+  ])('%s acts at once, once for a double click, then reloads', async (_name, act, body, toast) => {
     const { form, settle, api, alerts, toasts } = render({ loaded: LOADED });
     await settle();
-    act(form);
-    expect(api.edit).not.toHaveBeenCalled();
-    expect(alerts[0].map((button) => button.text)[0]).toBe('Abbrechen');
-    await alerts[0][1].handler!();
+    await Promise.all([act(form), act(form)]);
     await settle();
-    expect(api.edit).toHaveBeenCalledWith('u1', body);
+    expect(alerts).toEqual([]);
+    expect(api.edit.mock.calls).toEqual([['u1', body]]);
     expect(toasts).toEqual([toast]);
     expect(api.getUser).toHaveBeenCalledTimes(2);
   });
 
-  it('activates at once with the state alone', async () => {
+  it('activates at once with the state and the time of the click as the last login', async () => {
     const { form, settle, api } = render({ loaded: { ...LOADED, state: 'inactive' } });
     await settle();
+    const before = Date.now();
     await form.activateUser();
-    expect(api.edit).toHaveBeenCalledWith('u1', { state: 'active' });
+    const [userId, body] = api.edit.mock.calls[0] as [string, Record<string, unknown>];
+    expect(userId).toBe('u1');
+    expect(Object.keys(body)).toEqual(['state', 'lastLoginOn']);
+    expect(body['state']).toBe('active');
+    const lastLoginOn = body['lastLoginOn'] as string;
+    expect(lastLoginOn).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(Date.parse(lastLoginOn)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(lastLoginOn)).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('an edit refused with 409 keeps the user-name text through the rebuilt form until a field changes', async () => {
+    const { form, settle, type, api, element, lastCanSave } = render({ loaded: LOADED });
+    await settle();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let refuse!: (error: unknown) => void;
+    api.edit.mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)));
+    type('username', 'bert');
+    const firstPassword = form.passwordCtrl;
+    const saving = form.save().catch(() => undefined);
+    await settle();
+    expect(element.querySelector('#inputUsernameCreateUser')).toBeNull();
+    refuse(new HttpErrorResponse({ status: 409, error: 'vergeben' }));
+    await saving;
+    await settle();
+    await settle();
+    // The form area was taken down for the request and built anew, with a new password control.
+    expect(form.passwordCtrl).not.toBe(firstPassword);
+    const nameError = () => element.querySelector('#errorUsernameCreateUser')?.textContent ?? '';
+    expect(nameError()).toBe('Nutzername bereits vorhanden - Bitte anderen Namen wählen');
+    expect(lastCanSave()).toBe(false);
+    type('password', GOOD_PASSWORD);
+    expect(nameError()).toBe('');
+  });
+
+  it('an account the server sent without an address offers no save, and an edit sends no address', async () => {
+    const { email: _none, ...withoutEmail } = LOADED;
+    const { form, settle, type, api, lastCanSave } = render({ loaded: withoutEmail });
+    await settle();
+    expect(form.selectedUser!.email).toBeUndefined();
+    expect(lastCanSave()).toBe(false);
+    type('email', 'a@b.de');
+    expect(lastCanSave()).toBe(true);
+    type('email', '');
+    expect(lastCanSave()).toBe(false);
+    type('password', GOOD_PASSWORD);
+    await form.save();
+    const body = api.edit.mock.calls[0][1] as Record<string, unknown>;
+    expect(body).toEqual({ username: 'anna', roles: ['r-alpha'], password: GOOD_PASSWORD, hasNoEmail: true });
   });
 
   it('after a confirmed delete goes back to the search; a failed one keeps the form', async () => {

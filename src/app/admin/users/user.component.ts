@@ -101,6 +101,8 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
 
   isEdit = false;
   isLoading = false;
+  /** A resend of the e-mail is on its way. */
+  sendingEmail = false;
   /** The account could not be loaded; the form offers to try again. */
   loadFailed = false;
   userNameExisting = false;
@@ -203,27 +205,36 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     this.changeSelectedUserEmitter.emit();
   }
 
-  /** The password input hands over a new control each time the form area is built. */
+  /**
+   * The password input hands over a new control each time the form area is built. The handover changes no
+   * value, so a refused user name stays marked until the next real change.
+   */
   setPasswordAndInit(control: FormControl<string | null>): void {
     this.passwordCtrl = control;
     this.userForm.setControl('password', control);
     this.passwordSubscription?.unsubscribe();
     this.passwordSubscription = control.valueChanges.subscribe(() => this.userChanged());
-    this.userChanged();
+    this.evaluate(false);
   }
 
   // --- re-evaluation and checks --------------------------------------------------------------------------
 
   userChanged(): void {
+    this.evaluate(true);
+  }
+
+  private evaluate(valueChanged: boolean): void {
     const user = this.user;
     if (!user) return;
     const name = this.usernameCtrl.value;
     if (name.trim() !== '') {
       user.username = name.trim();
-      this.userNameExisting = false;
+      if (valueChanged) this.userNameExisting = false;
     }
     user.password = this.passwordCtrl?.value ?? undefined;
-    user.email = this.emailCtrl.value;
+    const email = this.emailCtrl.value;
+    // An account the server sent without an address keeps it missing while the field stays empty.
+    user.email = email === '' && this.selectedUser && this.selectedUser.email === undefined ? undefined : email;
     if (isEmptyText(user.password)) delete user.password;
     if (user.isTechnicalUser) user.forcePasswordChange = false;
     if (this.isForceBoxLocked()) user.forcePasswordChange = true;
@@ -329,9 +340,17 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     return lines;
   }
 
-  /** Creating with an address and no password: the new user sets the password through the e-mail. */
+  /**
+   * Creating with an address and no password: the new user sets the password through the e-mail. A technical
+   * user never has to change it, so the box (hidden for it) does not lock.
+   */
   isForceBoxLocked(): boolean {
-    return this.isCreate && this.emailCtrl.value !== '' && isEmptyText(this.passwordCtrl?.value);
+    return (
+      this.isCreate &&
+      this.user?.isTechnicalUser !== true &&
+      this.emailCtrl.value !== '' &&
+      isEmptyText(this.passwordCtrl?.value)
+    );
   }
 
   toggleTechnicalUser(checked: boolean): void {
@@ -569,8 +588,12 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
   async editUser(): Promise<void> {
     const name = this.selectedUser?.username ?? '';
     const userId = this.selectedUser?._id ?? '';
+    if (this.isLoading) return;
     const body = this.editBody();
+    // The spinner stands in place of the form while the edit runs.
     this.isLoading = true;
+    this.canSave.emit(false);
+    this.changeDetector.markForCheck();
     try {
       await this.usersApi.edit(userId, body);
     } catch (error) {
@@ -631,63 +654,64 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
 
   // --- account actions -----------------------------------------------------------------------------------
 
-  /** Destructive actions ask first, "Abbrechen" being the first choice. */
-  private confirm(title: string, message: string, action: string, run: () => Promise<void>): void {
-    void this.alertService.basicAlert(title, '', message, [
-      { text: 'Abbrechen' },
-      { text: action, handler: () => void run() },
-    ]);
-  }
-
-  deactivateUser(): void {
-    const name = this.selectedUser?.username ?? '';
-    this.confirm('Benutzer deaktivieren', `Soll ${name} deaktiviert werden?`, 'Deaktivieren', () =>
-      this.accountAction(
-        { state: 'inactive' },
-        'Nutzer wurde erfolgreich deaktiviert: ',
-        'Fehler: Beim Deaktivieren des Benutzer ist ein Fehler aufgetretten. Details: ',
-      ),
+  /** Deactivating and unblocking can be undone and act at once; only a deletion asks first. */
+  deactivateUser(): Promise<void> {
+    return this.accountAction(
+      { state: 'inactive' },
+      'Nutzer wurde erfolgreich deaktiviert: ',
+      'Fehler: Beim Deaktivieren des Benutzer ist ein Fehler aufgetretten. Details: ',
     );
   }
 
-  /** Activating sends the state alone: a login time is the server's record of a real login. */
+  /** The login time travels with the state: a server may retire accounts by the age of their last login. */
   activateUser(): Promise<void> {
     return this.accountAction(
-      { state: 'active' },
+      { state: 'active', lastLoginOn: new Date().toISOString() },
       'Nutzer wurde erfolgreich aktiviert: ',
       'Fehler: Beim Aktivieren des Benutzer ist ein Fehler aufgetreten. Details: ',
     );
   }
 
-  unblockUser(): void {
-    const name = this.selectedUser?.username ?? '';
-    this.confirm('Benutzer entsperren', `Soll ${name} entsperrt werden?`, 'Entsperren', () =>
-      this.accountAction(
-        { failedLogins: '0' },
-        'Nutzer wurde erfolgreich entsperrt: ',
-        'Fehler: Beim Entsperren des Benutzer ist ein Fehler aufgetretten. Details: ',
-      ),
+  unblockUser(): Promise<void> {
+    return this.accountAction(
+      { failedLogins: '0' },
+      'Nutzer wurde erfolgreich entsperrt: ',
+      'Fehler: Beim Entsperren des Benutzer ist ein Fehler aufgetretten. Details: ',
     );
   }
 
+  /** A deletion cannot be undone: it asks first, "Abbrechen" being the first choice. */
   deleteUser(): void {
     const name = this.selectedUser?.username ?? '';
-    this.confirm('Benutzer löschen', `Soll ${name} endgültig gelöscht werden?`, 'Löschen', () => this.runDelete());
+    void this.alertService.basicAlert('Benutzer löschen', '', `Soll ${name} endgültig gelöscht werden?`, [
+      { text: 'Abbrechen' },
+      { text: 'Löschen', handler: () => void this.runDelete() },
+    ]);
   }
 
+  /** One mail per click: the button stays off until the server answered. */
   async resendEmail(): Promise<void> {
+    if (this.sendingEmail) return;
+    this.sendingEmail = true;
+    this.changeDetector.markForCheck();
     try {
       await this.emailApi.sendEmail(this.emailCtrl.value, false);
       void this.toastService.presentToast('E-mail gesendet');
     } catch {
       void this.toastService.presentToast('E-mail ist nicht gesendet');
+    } finally {
+      this.sendingEmail = false;
+      this.changeDetector.markForCheck();
     }
   }
 
+  /** While one request of the form runs (its spinner stands), no second one starts. */
   private async accountAction(body: UserEditBody, success: string, failure: string): Promise<void> {
     const loaded = this.selectedUser;
-    if (!loaded?._id) return;
+    if (!loaded?._id || this.isLoading) return;
     this.isLoading = true;
+    // Nothing is saved while the account changes; the form area built afresh evaluates again.
+    this.canSave.emit(false);
     this.changeDetector.markForCheck();
     try {
       await this.usersApi.edit(loaded._id, body);
@@ -701,8 +725,10 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
 
   private async runDelete(): Promise<void> {
     const loaded = this.selectedUser;
-    if (!loaded?._id) return;
+    if (!loaded?._id || this.isLoading) return;
     this.isLoading = true;
+    // Nothing is saved while the account changes; the form area built afresh evaluates again.
+    this.canSave.emit(false);
     this.changeDetector.markForCheck();
     try {
       await this.usersApi.delete(loaded._id);
