@@ -44,6 +44,11 @@ export type CredentialsUser = Pick<UserViewModel, 'isAdminRole' | 'isTechnicalUs
 
 type Text = string | null | undefined;
 
+/** The server refused the address because another user holds it. */
+export function isEmailTaken(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 412;
+}
+
 /** No value, null or the empty text. */
 export function isFalsy(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -234,9 +239,9 @@ export class PasswordResetComponent implements OnInit {
     try {
       await this.usersApi.edit(this.userId, body);
     } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 412) {
+      if (isEmailTaken(error)) {
+        // The text stands under the field it is about; a toast would only repeat it.
         this.emailErrorText = EMAIL_TAKEN_TEXT;
-        this.showToast(EMAIL_TAKEN_TEXT);
         this.canSaveEmitter.emit(false);
       } else {
         this.showToast(SAVE_FAILED_TEXT);
