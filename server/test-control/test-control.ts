@@ -20,6 +20,7 @@ const ADJUSTABLE: (keyof Settings)[] = [
   'ssoAuthority',
   'ssoClientId',
   'ssoRedirectUri',
+  'ssoResponseType',
   'closeAfterMs',
   'emailDeliveryFails',
 ];
