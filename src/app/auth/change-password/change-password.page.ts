@@ -9,7 +9,8 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { showPageTitle } from '../gate/page-title';
-import { PasswordResetComponent, isEmailTaken } from '../password-reset/password-reset.component';
+import { isEmailTaken } from '../password-reset/email-taken';
+import { PasswordResetComponent } from '../password-reset/password-reset.component';
 import { errorKind } from '../error-kind';
 
 export const CHANGE_FAILED_TEXT = 'Passwort ändern fehlgeschlagen, bitte erneut versuchen.';

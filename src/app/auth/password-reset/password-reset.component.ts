@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -27,6 +26,7 @@ import { PasswordInputComponent } from '../../shared/password-input/password-inp
 import { PasswordPolicyComponent } from '../../shared/password-input/password-policy.component';
 import { PasswordResetMode, UserCredentialsUpdate, partsOf } from './password-reset-mode';
 import { errorKind } from '../error-kind';
+import { isEmailTaken } from './email-taken';
 
 export const EMAIL_TAKEN_TEXT = 'Diese E-Mail existiert bereits.';
 export const SAVED_TEXT = 'Ihre Zugangsdaten wurden übernommen.';
@@ -43,11 +43,6 @@ const NO_EMAIL_TEXT =
 export type CredentialsUser = Pick<UserViewModel, 'isAdminRole' | 'isTechnicalUser'>;
 
 type Text = string | null | undefined;
-
-/** The server refused the address because another user holds it. */
-export function isEmailTaken(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 412;
-}
 
 /** No value, null or the empty text. */
 export function isFalsy(value: unknown): boolean {
