@@ -58,7 +58,16 @@ test('a demanded password change holds the user until a new password that meets 
 
   await typeInto(page, '#inputPasswordConfirmPR', NEW_PASSWORD);
   await expect(page.locator('#divPasswordPolicyPP li.passed')).toHaveCount(7);
-  await save.click();
+  // The answer takes a while; pressing again meanwhile sends nothing more.
+  await page.route('**/api/users/u-neuling', async (route) => {
+    if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 400));
+    await route.continue();
+  });
+  await save.click({ clickCount: 3 });
+  await page
+    .locator('#inputPasswordConfirmPR input')
+    .press('Enter')
+    .catch(() => undefined);
 
   await expect(page.locator('tabs-page')).toBeVisible();
   await expect(page.locator('change-password')).toHaveCount(0);

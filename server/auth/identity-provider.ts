@@ -192,7 +192,12 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
         return true;
       }
       if (details.prompt.name === 'login') {
-        await provider.interactionFinished(req, res, { login: { accountId: login } }, { mergeWithLastSubmission: false });
+        await provider.interactionFinished(
+          req,
+          res,
+          { login: { accountId: login } },
+          { mergeWithLastSubmission: false },
+        );
       } else {
         await provider.interactionFinished(req, res, {}, { mergeWithLastSubmission: true });
       }
@@ -243,7 +248,8 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
         .then((handled) => (handled ? undefined : callback(req, res)))
         .catch((error: unknown) => {
           console.error('identity provider:', error instanceof Error ? error.message : String(error));
-          if (!res.headersSent) sendPage(res, 400, refusalPage('Die Anmeldung ist abgelaufen. Bitte beginnen Sie neu.'));
+          if (!res.headersSent)
+            sendPage(res, 400, refusalPage('Die Anmeldung ist abgelaufen. Bitte beginnen Sie neu.'));
         });
     },
     async emailOfAccessToken(token) {

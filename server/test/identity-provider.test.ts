@@ -57,7 +57,12 @@ async function signInAtProvider(
       res = await send(new URL(action, server.url).href, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams([...hidden, ['login', login], ['password', 'beliebig'], ['action', choice]]).toString(),
+        body: new URLSearchParams([
+          ...hidden,
+          ['login', login],
+          ['password', 'beliebig'],
+          ['action', choice],
+        ]).toString(),
       });
       continue;
     }

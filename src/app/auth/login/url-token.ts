@@ -41,5 +41,9 @@ export function urlTokenPayloadOf(payload: TokenPayload): UrlTokenPayload {
   if (typeof payload._id !== 'string' || payload._id === '') {
     throw new Error('Das Token nennt keinen Benutzer.');
   }
-  return { _id: payload._id, type: urlTokenTypeOf(payload.type), exp: typeof payload.exp === 'number' ? payload.exp : 0 };
+  return {
+    _id: payload._id,
+    type: urlTokenTypeOf(payload.type),
+    exp: typeof payload.exp === 'number' ? payload.exp : 0,
+  };
 }
