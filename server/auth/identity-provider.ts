@@ -93,9 +93,11 @@ interface PlainRequest {
 export function createIdentityProvider(store: DataStore, settings: Settings, baseUrl: string): IdentityProvider {
   const issuer = `${baseUrl}oidc`;
   const mountPath = new URL(issuer).pathname;
-  const redirectUris = () => [
-    ...new Set([baseUrl, APP_REDIRECT_URI, ...(settings.ssoRedirectUri ? [settings.ssoRedirectUri] : [])]),
+  const browserRedirectUris = () => [
+    ...new Set([baseUrl, ...(settings.ssoRedirectUri ? [settings.ssoRedirectUri] : [])]),
   ];
+  // The app asks only for the plain flow, which the stand-in answers itself.
+  const redirectUris = () => [...browserRedirectUris(), APP_REDIRECT_URI];
   const provider = new Provider(issuer, {
     clients: [
       {
@@ -103,7 +105,7 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
         application_type: 'native',
         grant_types: ['implicit'],
         response_types: ['id_token token'],
-        redirect_uris: redirectUris(),
+        redirect_uris: browserRedirectUris(),
         token_endpoint_auth_method: 'none',
       },
     ],
@@ -115,6 +117,12 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
     jwks: signingKeys(),
     features: { devInteractions: { enabled: false } },
     interactions: interactionsWithoutConsent(mountPath),
+    // The provider's own error page is English and loads fonts from elsewhere.
+    renderError(ctx: KoaContextWithOIDC & { type: string; body: string }, out: Record<string, unknown>) {
+      ctx.type = 'html';
+      const reason = typeof out['error_description'] === 'string' ? out['error_description'] : String(out['error']);
+      ctx.body = refusalPage(`Die Anfrage wurde abgelehnt (${reason}).`);
+    },
     async findAccount(_ctx: KoaContextWithOIDC, id: string) {
       const email = emailOfAccount(store, id);
       return {

@@ -150,6 +150,16 @@ describe("the stand-in's identity provider", () => {
     assert.ok(new URLSearchParams(back.hash.slice(1)).get('access_token'));
   });
 
+  test('the provider refuses a foreign return address on a German page of its own', async () => {
+    const res = await fetch(
+      `${server.url}oidc/authorize?${new URLSearchParams(openIdConnect('https://evil.example/'))}`,
+    );
+    assert.equal(res.status, 400);
+    const page = await res.text();
+    assert.match(page, /<html lang="de">[\s\S]*Anmeldung nicht möglich/);
+    assert.doesNotMatch(page, /<link|<script|@import|url\(/);
+  });
+
   test('the plain flow knows only its client and its return addresses', async () => {
     for (const query of [
       { ...plainOAuth(server.url), client_id: 'fremd' },
@@ -162,7 +172,7 @@ describe("the stand-in's identity provider", () => {
   });
 
   test('an account unknown to the stand-in is refused with NO_SSO; a forged token with 401', async () => {
-    const back = await signInAtProvider(server, openIdConnect('qvapp://redirect'), 'fremd@lintra.example');
+    const back = await signInAtProvider(server, openIdConnect(server.url), 'fremd@lintra.example');
     const accessToken = new URLSearchParams(back.hash.slice(1)).get('access_token')!;
     const refused = await exchange(server, accessToken);
     assert.deepEqual([refused.status, refused.text], [403, 'Forbidden: NO_SSO']);
