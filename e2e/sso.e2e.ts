@@ -191,3 +191,47 @@ test('the app signs in through the in-app browser and the deep link with the acc
   // The single role is taken at once.
   await expect(page.locator('tabs-page')).toBeVisible();
 });
+
+test("the app's address signs in at the stand-in's provider; closing the in-app browser hides an old message", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    (globalThis as { __QV_PLATFORM__?: string }).__QV_PLATFORM__ = 'app';
+  });
+  const sent = ssoRequests(page);
+  await page.goto('/');
+  // An old failure, then the in-app browser reports that the user closed it.
+  await page.locator('#inputUsernameLP input').fill('leitstelle');
+  await page.locator('#inputPasswordLP input').fill('falsch');
+  await page.locator('#buttonLoginLP').click();
+  await expect(page.locator('#divLoginErrorLP')).toBeVisible();
+  await page.evaluate(() =>
+    (
+      globalThis as { __QV_PLATFORM_EMULATION__?: { browserEvent(event: string): void } }
+    ).__QV_PLATFORM_EMULATION__!.browserEvent('finished'),
+  );
+  await expect(page.locator('#divLoginErrorLP')).toHaveCount(0);
+
+  const popupPromise = page.waitForEvent('popup');
+  await page.locator('#buttonSsoLoginLP').click();
+  const popup = await popupPromise;
+  // The provider sends the in-app browser to the deep link, which only the app's shell can open.
+  const deepLink = new Promise<string>((resolve) =>
+    popup.on('response', (response) => {
+      const location = response.headers()['location'];
+      if (location?.startsWith('qvapp://')) resolve(location);
+    }),
+  );
+  await signInAtProvider(popup, 'disponent');
+  const link = await deepLink;
+  await popup.close();
+  await page.evaluate(
+    (url) =>
+      (globalThis as { __QV_PLATFORM_EMULATION__?: { openUrl(url: string): void } }).__QV_PLATFORM_EMULATION__!.openUrl(
+        url,
+      ),
+    link,
+  );
+  await expect(page.locator('tabs-page')).toBeVisible();
+  expect(sent).toEqual([{ ssotoken: new URLSearchParams(link.split('#')[1]).get('access_token') }]);
+});
