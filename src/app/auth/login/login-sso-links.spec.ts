@@ -283,14 +283,17 @@ describe('LoginPage: single sign-on and links with a token', () => {
       expect(userService['sso']).not.toHaveBeenCalled();
     });
 
-    it('an error return of the provider shows the failure and sends nothing', async () => {
+    it('an error return of the provider shows the failure after the in-app browser has closed, and sends nothing', async () => {
       vi.useFakeTimers();
       const fixture = await render();
-      await fixture.componentInstance.loginWithSso();
+      const page = fixture.componentInstance;
+      await page.loginWithSso();
       platform.appUrlOpen$.next('qvapp://redirect#error=access_denied');
+      // Closing the in-app browser reports an event, which must not hide the failure that follows.
+      platform.inAppBrowserEvent$.next('finished');
       await vi.advanceTimersByTimeAsync(2000);
       expect(userService['sso']).not.toHaveBeenCalled();
-      expect(fixture.componentInstance.errorText).toBe(SSO_FAILED);
+      expect([page.showSsoError, page.errorText, page.isLoading]).toEqual([true, SSO_FAILED, false]);
     });
 
     it('every event of the in-app browser hides the message; without an in-app browser the button does nothing', async () => {

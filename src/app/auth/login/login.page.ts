@@ -118,6 +118,11 @@ export class LoginPage {
   private destroyed = false;
   /** The app's token from the deep link, waiting for the next tick of the poll; kept in memory only. */
   private pendingSsoToken: string | null = null;
+  /**
+   * An error return of the provider, told at the same pace as a refused token: closing the in-app browser
+   * reports an event, which hides any message shown before it.
+   */
+  private pendingSsoFailure = false;
   private pendingSsoLogin?: ReturnType<typeof setTimeout>;
   /** The app's deep link counts only after the user started a single sign-on. */
   private ssoStarted = false;
@@ -182,6 +187,7 @@ export class LoginPage {
     this.isLoading = true;
     localStorage.removeItem(SSO_TOKEN_KEY);
     this.pendingSsoToken = null;
+    this.pendingSsoFailure = false;
     this.resetError();
     try {
       const { username, password } = this.loginForm.getRawValue();
@@ -447,20 +453,29 @@ export class LoginPage {
     if (token) {
       this.pendingSsoToken = token;
     } else {
-      this.showSsoFailure();
+      this.pendingSsoFailure = true;
     }
   }
 
   private pollSsoToken(): void {
     const token = this.pendingSsoToken;
-    if (!token) {
+    const failed = this.pendingSsoFailure;
+    if (!token && !failed) {
       return;
     }
     this.pendingSsoToken = null;
+    this.pendingSsoFailure = false;
     this.zone.run(() => {
       this.isLoading = true;
       this.changeDetectorRef.markForCheck();
-      this.pendingSsoLogin = setTimeout(() => void this.login(token), SSO_LOGIN_DELAY_MS);
+      this.pendingSsoLogin = setTimeout(() => {
+        if (token) {
+          void this.login(token);
+          return;
+        }
+        this.isLoading = false;
+        this.showSsoFailure();
+      }, SSO_LOGIN_DELAY_MS);
     });
   }
 
@@ -469,6 +484,7 @@ export class LoginPage {
     clearInterval(this.intervalCall);
     clearTimeout(this.pendingSsoLogin);
     this.pendingSsoToken = null;
+    this.pendingSsoFailure = false;
     localStorage.removeItem(SSO_TOKEN_KEY);
     this.appSubscriptions.unsubscribe();
   }
