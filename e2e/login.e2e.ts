@@ -107,3 +107,36 @@ test('the terms of use open as the document in a new window; a missing document 
   const missing = await page.request.get('/resources/x.pdf');
   expect(missing.status()).toBe(404);
 });
+
+test('every write is one request, however quickly its button is pressed again', async ({ page }) => {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posts.push(new URL(request.url()).pathname);
+  });
+  // The answers take a while, long enough for a second and a third press.
+  await page.route(/\/api\/(v1\/(authentications|authorizations|email)\/|users\/)/, async (route) => {
+    if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 400));
+    await route.continue();
+  });
+  const count = (path: string) => posts.filter((entry) => entry === path).length;
+
+  await page.goto('/');
+  await page.locator('#linkForgotPasswordLP').click();
+  await page.locator('#inputEmailPRR input').fill('disponent@quelvar.example');
+  await page.locator('#buttonSendPRR').click({ clickCount: 3 });
+  await page.locator('#inputEmailPRR input').press('Enter');
+  await expect(page.locator('#linkForgotPasswordLP')).toBeVisible();
+  expect(count('/api/v1/email/')).toBe(1);
+
+  await page.locator('#inputUsernameLP input').fill('leitstelle');
+  await page.locator('#inputPasswordLP input').fill(DEMO_PASSWORD);
+  await page.locator('#buttonLoginLP').click({ clickCount: 3 });
+  await page.locator('#inputPasswordLP input').press('Enter');
+  await expect(page.locator('#radioGroupRolesSR ion-radio')).toHaveCount(3);
+  expect(count('/api/v1/authentications/')).toBe(1);
+
+  await page.locator('#radioRoleSR3005').click();
+  await page.locator('#buttonSelectRoleSR').click({ clickCount: 3 });
+  await expect(page.locator('tabs-page')).toBeVisible();
+  expect(count('/api/v1/authorizations/')).toBe(1);
+});

@@ -58,7 +58,16 @@ test('a demanded password change holds the user until a new password that meets 
 
   await typeInto(page, '#inputPasswordConfirmPR', NEW_PASSWORD);
   await expect(page.locator('#divPasswordPolicyPP li.passed')).toHaveCount(7);
-  await save.click();
+  // The answer takes a while; pressing again meanwhile sends nothing more.
+  await page.route('**/api/users/u-neuling', async (route) => {
+    if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 400));
+    await route.continue();
+  });
+  await save.click({ clickCount: 3 });
+  await page
+    .locator('#inputPasswordConfirmPR input')
+    .press('Enter')
+    .catch(() => undefined);
 
   await expect(page.locator('tabs-page')).toBeVisible();
   await expect(page.locator('change-password')).toHaveCount(0);
@@ -88,10 +97,12 @@ test("an e-mail address of another user shows the server's 412 text; another one
   await typeInto(page, '#inputEmailPR', 'disponent@quelvar.example');
   await page.locator('#buttonSaveCP').click();
 
+  // Each text once: the address is named taken under its field, and nothing speaks of a password.
   await expect(page.locator('#divEmailTakenPR')).toHaveText('Diese E-Mail existiert bereits.');
-  await expect(page.locator('ion-toast')).toContainText('Diese E-Mail existiert bereits.');
-  await expect(page.locator('#divErrorCP')).toHaveText('Passwort ändern fehlgeschlagen, bitte erneut versuchen.');
   await expect(page.locator('#buttonSaveCP')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByText('Diese E-Mail existiert bereits.')).toHaveCount(1);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('#divErrorCP')).toHaveCount(0);
   await expect(page.locator('tabs-page')).toHaveCount(0);
 
   await typeInto(page, '#inputEmailPR', 'ohnemail@quelvar.example');

@@ -29,23 +29,50 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
+/** Signs in on the stand-in provider's own page, which loads nothing from elsewhere. */
+async function signInAtProvider(page: Page, login: string): Promise<void> {
+  await expect(page.locator('#headerIDP')).toHaveText('Anmeldung mit dem Lintra-Konto');
+  await page.locator('#inputLoginIDP').fill(login);
+  await page.locator('#inputPasswordIDP').fill('beliebig');
+  await page.locator('#buttonSignInIDP').click();
+}
+
+/** Every request of the page that leaves the stand-in's own origin. */
+function outsideRequests(page: Page): string[] {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (['http:', 'https:'].includes(url.protocol) && url.hostname !== 'localhost') outside.push(url.href);
+  });
+  return outside;
+}
+
+/** The bodies of the single-sign-on requests the client sends. */
+function ssoRequests(page: Page): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/authentications/sso/') {
+      bodies.push(request.postDataJSON());
+    }
+  });
+  return bodies;
+}
+
 test("the redirect flow signs in at the stand-in's identity provider and lands on the role selection", async ({
   page,
 }) => {
   const consoleLines = collectConsole(page);
+  const outside = outsideRequests(page);
   const returns: string[] = [];
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && frame.url().includes('access_token')) returns.push(frame.url());
   });
   await page.goto('/');
   await page.locator('#buttonSsoLoginLP').click();
-
-  // The provider's own sign-in form.
-  await page.locator('input[name="login"]').fill('leitstelle');
-  await page.locator('input[name="password"]').fill('beliebig');
-  await page.locator('button[type="submit"]').click();
+  await signInAtProvider(page, 'leitstelle');
 
   await expect(page.locator('role-selection-page')).toBeVisible();
+  expect(outside).toEqual([]);
   await expect(page.locator('#radioGroupRolesSR ion-radio')).toHaveCount(3);
   expect(new URL(page.url()).href).toBe(new URL('/', page.url()).href);
   expect(returns).toHaveLength(1);
@@ -55,6 +82,41 @@ test("the redirect flow signs in at the stand-in's identity provider and lands o
   await expect(page.locator('tabs-page')).toBeVisible();
   expectNoSecretsIn(consoleLines, [accessToken, ...(await storedTokens(page))]);
   expect(consoleLines.filter((line) => line.includes('access_token'))).toEqual([]);
+});
+
+test('a provider asked for "token" alone returns only an access token, which signs in by one request', async ({
+  page,
+  request,
+}) => {
+  const settings = await request.post('/__test/settings', { data: { ssoResponseType: 'token' } });
+  expect(settings.ok()).toBe(true);
+  const consoleLines = collectConsole(page);
+  const sent = ssoRequests(page);
+  const returns: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && frame.url().includes('access_token')) returns.push(frame.url());
+  });
+  await page.goto('/');
+  await page.locator('#buttonSsoLoginLP').click();
+  await signInAtProvider(page, 'leitstelle');
+
+  await expect(page.locator('#radioGroupRolesSR ion-radio')).toHaveCount(3);
+  expect(returns).toHaveLength(1);
+  const fragment = new URLSearchParams(new URL(returns[0]!).hash.slice(1));
+  expect(fragment.has('id_token')).toBe(false);
+  const accessToken = fragment.get('access_token')!;
+  expect(sent).toEqual([{ ssotoken: accessToken }]);
+  await expect(page.locator('#divSsoErrorLP')).toHaveCount(0);
+  expect(page.url()).toBe(new URL('/', page.url()).href);
+  expectNoSecretsIn(consoleLines, [accessToken]);
+});
+
+test('cancelling at the provider comes back with the failure under the single-sign-on button', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('#buttonSsoLoginLP').click();
+  await page.locator('#buttonCancelIDP').click();
+  await expect(page.locator('#divSsoBoxLP #divSsoErrorLP')).toHaveText(SSO_FAILED);
+  expect(page.url()).toBe(new URL('/', page.url()).href);
 });
 
 test('an "error" return shows its text under the single-sign-on button', async ({ page }) => {
@@ -128,4 +190,48 @@ test('the app signs in through the in-app browser and the deep link with the acc
   );
   // The single role is taken at once.
   await expect(page.locator('tabs-page')).toBeVisible();
+});
+
+test("the app's address signs in at the stand-in's provider; closing the in-app browser hides an old message", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    (globalThis as { __QV_PLATFORM__?: string }).__QV_PLATFORM__ = 'app';
+  });
+  const sent = ssoRequests(page);
+  await page.goto('/');
+  // An old failure, then the in-app browser reports that the user closed it.
+  await page.locator('#inputUsernameLP input').fill('leitstelle');
+  await page.locator('#inputPasswordLP input').fill('falsch');
+  await page.locator('#buttonLoginLP').click();
+  await expect(page.locator('#divLoginErrorLP')).toBeVisible();
+  await page.evaluate(() =>
+    (
+      globalThis as { __QV_PLATFORM_EMULATION__?: { browserEvent(event: string): void } }
+    ).__QV_PLATFORM_EMULATION__!.browserEvent('finished'),
+  );
+  await expect(page.locator('#divLoginErrorLP')).toHaveCount(0);
+
+  const popupPromise = page.waitForEvent('popup');
+  await page.locator('#buttonSsoLoginLP').click();
+  const popup = await popupPromise;
+  // The provider sends the in-app browser to the deep link, which only the app's shell can open.
+  const deepLink = new Promise<string>((resolve) =>
+    popup.on('response', (response) => {
+      const location = response.headers()['location'];
+      if (location?.startsWith('qvapp://')) resolve(location);
+    }),
+  );
+  await signInAtProvider(popup, 'disponent');
+  const link = await deepLink;
+  await popup.close();
+  await page.evaluate(
+    (url) =>
+      (globalThis as { __QV_PLATFORM_EMULATION__?: { openUrl(url: string): void } }).__QV_PLATFORM_EMULATION__!.openUrl(
+        url,
+      ),
+    link,
+  );
+  await expect(page.locator('tabs-page')).toBeVisible();
+  expect(sent).toEqual([{ ssotoken: new URLSearchParams(link.split('#')[1]).get('access_token') }]);
 });

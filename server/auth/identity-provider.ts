@@ -1,11 +1,15 @@
-import { generateKeyPairSync } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { interactionPolicy, type KoaContextWithOIDC } from 'oidc-provider';
 import { Settings } from '../config/settings';
 import { DataStore } from '../store/store';
+import { SIGN_IN_PAGE_SECURITY_POLICY, refusalPage, signInPage } from './sign-in-page';
 
 /** The redirect address of the phone app, registered beside the browser's. */
 export const APP_REDIRECT_URI = 'qvapp://redirect';
+
+/** Lifetime of the access tokens of the plain OAuth 2 flow, in seconds. */
+const PLAIN_TOKEN_TTL_SECONDS = 60 * 60;
 
 export interface IdentityProvider {
   /** The issuer address, which the single-sign-on configuration hands to the client as its authority. */
@@ -26,10 +30,13 @@ function emailOfAccount(store: DataStore, accountId: string): string | undefined
 }
 
 /** The sign-in form, without the consent that the provider asks of native clients by default. */
-function interactionsWithoutConsent() {
+function interactionsWithoutConsent(mountPath: string) {
   const policy = interactionPolicy.base();
   policy.get('consent')?.checks.remove('native_client_prompt');
-  return { policy };
+  return {
+    policy,
+    url: (_ctx: KoaContextWithOIDC, interaction: { uid: string }) => `${mountPath}/interaction/${interaction.uid}`,
+  };
 }
 
 function signingKeys() {
@@ -37,13 +44,60 @@ function signingKeys() {
   return { keys: [{ ...privateKey.export({ format: 'jwk' }), kid: 'stand-in', use: 'sig', alg: 'RS256' }] };
 }
 
+const MAX_FORM_BYTES = 16 * 1024;
+
+/** The fields of a posted form. */
+async function formOf(req: IncomingMessage): Promise<URLSearchParams> {
+  let body = '';
+  for await (const chunk of req) {
+    body += String(chunk);
+    if (body.length > MAX_FORM_BYTES) throw new Error('form too large');
+  }
+  return new URLSearchParams(body);
+}
+
+function sendPage(res: ServerResponse, status: number, html: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/html; charset=utf-8');
+  res.setHeader('Content-Security-Policy', SIGN_IN_PAGE_SECURITY_POLICY);
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(html);
+}
+
+function redirect(res: ServerResponse, location: string): void {
+  res.statusCode = 303;
+  res.setHeader('Location', location);
+  res.setHeader('Content-Length', '0');
+  res.end();
+}
+
+interface PlainToken {
+  accountId: string;
+  expiresAt: number;
+}
+
+/** The request of the plain OAuth 2 flow, as the authorize address and the sign-in form carry it. */
+interface PlainRequest {
+  clientId: string;
+  redirectUri: string;
+  state: string;
+  scope: string;
+}
+
 /**
- * A real OpenID Connect provider for the demo and the tests, on the stand-in's own server. It signs users in
- * with its development login form (any password) and answers the implicit flow with an access token.
+ * A real OpenID Connect provider for the demo and the tests, on the stand-in's own server, with a German
+ * sign-in page of its own (any password). It answers the implicit flow with an access token and an id_token;
+ * the library offers no flow that yields an access token alone, so the stand-in answers `response_type`
+ * "token" (the plain OAuth 2 flow, also the app's) at the same authorize address itself.
  */
 export function createIdentityProvider(store: DataStore, settings: Settings, baseUrl: string): IdentityProvider {
   const issuer = `${baseUrl}oidc`;
-  const redirectUris = [baseUrl, APP_REDIRECT_URI, ...(settings.ssoRedirectUri ? [settings.ssoRedirectUri] : [])];
+  const mountPath = new URL(issuer).pathname;
+  const browserRedirectUris = () => [
+    ...new Set([baseUrl, ...(settings.ssoRedirectUri ? [settings.ssoRedirectUri] : [])]),
+  ];
+  // The app asks only for the plain flow, which the stand-in answers itself.
+  const redirectUris = () => [...browserRedirectUris(), APP_REDIRECT_URI];
   const provider = new Provider(issuer, {
     clients: [
       {
@@ -51,7 +105,7 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
         application_type: 'native',
         grant_types: ['implicit'],
         response_types: ['id_token token'],
-        redirect_uris: [...new Set(redirectUris)],
+        redirect_uris: browserRedirectUris(),
         token_endpoint_auth_method: 'none',
       },
     ],
@@ -61,8 +115,14 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
     routes: { authorization: '/authorize' },
     cookies: { keys: [settings.tokenKey] },
     jwks: signingKeys(),
-    features: { devInteractions: { enabled: true } },
-    interactions: interactionsWithoutConsent(),
+    features: { devInteractions: { enabled: false } },
+    interactions: interactionsWithoutConsent(mountPath),
+    // The provider's own error page is English and loads fonts from elsewhere.
+    renderError(ctx: KoaContextWithOIDC & { type: string; body: string }, out: Record<string, unknown>) {
+      ctx.type = 'html';
+      const reason = typeof out['error_description'] === 'string' ? out['error_description'] : String(out['error']);
+      ctx.body = refusalPage(`Die Anfrage wurde abgelehnt (${reason}).`);
+    },
     async findAccount(_ctx: KoaContextWithOIDC, id: string) {
       const email = emailOfAccount(store, id);
       return {
@@ -90,10 +150,122 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
   });
   provider.on('server_error', (_ctx: unknown, error: Error) => console.error('identity provider:', error.message));
   const callback = provider.callback();
+  const plainTokens = new Map<string, PlainToken>();
+
+  /** The request, when it names this client and one of its return addresses; else null. */
+  const plainRequestOf = (fields: URLSearchParams): PlainRequest | null => {
+    const clientId = fields.get('client_id') ?? '';
+    const redirectUri = fields.get('redirect_uri') ?? '';
+    if (clientId !== settings.ssoClientId || !redirectUris().includes(redirectUri)) return null;
+    return { clientId, redirectUri, state: fields.get('state') ?? '', scope: fields.get('scope') || 'email' };
+  };
+
+  const plainForm = (request: PlainRequest, message?: string) =>
+    signInPage({
+      action: `${mountPath}/sign-in`,
+      hidden: {
+        client_id: request.clientId,
+        redirect_uri: request.redirectUri,
+        state: request.state,
+        scope: request.scope,
+      },
+      ...(message ? { message } : {}),
+    });
+
+  const back = (request: PlainRequest, answer: Record<string, string>) => {
+    const fragment = new URLSearchParams({ ...answer, ...(request.state ? { state: request.state } : {}) });
+    return `${request.redirectUri}#${fragment.toString()}`;
+  };
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const url = new URL(req.url ?? '/', baseUrl);
+    const interaction = /^\/interaction\/([\w-]+)$/.exec(url.pathname);
+    if (interaction && req.method === 'GET') {
+      await provider.interactionDetails(req, res);
+      sendPage(res, 200, signInPage({ action: `${mountPath}/interaction/${interaction[1]}` }));
+      return true;
+    }
+    if (interaction && req.method === 'POST') {
+      const form = await formOf(req);
+      const details = await provider.interactionDetails(req, res);
+      if (form.get('action') === 'abort') {
+        const result = { error: 'access_denied', error_description: 'Die Anmeldung wurde abgebrochen.' };
+        await provider.interactionFinished(req, res, result, { mergeWithLastSubmission: false });
+        return true;
+      }
+      const login = (form.get('login') ?? '').trim();
+      if (!login) {
+        const message = 'Bitte geben Sie einen Benutzernamen oder eine E-Mail-Adresse ein.';
+        sendPage(res, 400, signInPage({ action: `${mountPath}/interaction/${interaction[1]}`, message }));
+        return true;
+      }
+      if (details.prompt.name === 'login') {
+        await provider.interactionFinished(
+          req,
+          res,
+          { login: { accountId: login } },
+          { mergeWithLastSubmission: false },
+        );
+      } else {
+        await provider.interactionFinished(req, res, {}, { mergeWithLastSubmission: true });
+      }
+      return true;
+    }
+    if (url.pathname === '/authorize' && req.method === 'GET' && url.searchParams.get('response_type') === 'token') {
+      const request = plainRequestOf(url.searchParams);
+      if (!request) sendPage(res, 400, refusalPage('Der Dienst oder seine Rücksprungadresse ist hier nicht bekannt.'));
+      else sendPage(res, 200, plainForm(request));
+      return true;
+    }
+    if (url.pathname === '/sign-in' && req.method === 'POST') {
+      const form = await formOf(req);
+      const request = plainRequestOf(form);
+      if (!request) {
+        sendPage(res, 400, refusalPage('Der Dienst oder seine Rücksprungadresse ist hier nicht bekannt.'));
+        return true;
+      }
+      if (form.get('action') === 'abort') {
+        redirect(res, back(request, { error: 'access_denied', error_description: 'Die Anmeldung wurde abgebrochen.' }));
+        return true;
+      }
+      const login = (form.get('login') ?? '').trim();
+      if (!login) {
+        sendPage(res, 400, plainForm(request, 'Bitte geben Sie einen Benutzernamen oder eine E-Mail-Adresse ein.'));
+        return true;
+      }
+      const token = randomBytes(32).toString('base64url');
+      plainTokens.set(token, { accountId: login, expiresAt: Date.now() + PLAIN_TOKEN_TTL_SECONDS * 1000 });
+      redirect(
+        res,
+        back(request, {
+          access_token: token,
+          token_type: 'Bearer',
+          expires_in: String(PLAIN_TOKEN_TTL_SECONDS),
+          scope: request.scope,
+        }),
+      );
+      return true;
+    }
+    return false;
+  }
+
   return {
     issuer,
-    handle: (req, res) => void callback(req, res),
+    handle: (req, res) => {
+      route(req, res)
+        .then((handled) => (handled ? undefined : callback(req, res)))
+        .catch((error: unknown) => {
+          console.error('identity provider:', error instanceof Error ? error.message : String(error));
+          if (!res.headersSent)
+            sendPage(res, 400, refusalPage('Die Anmeldung ist abgelaufen. Bitte beginnen Sie neu.'));
+        });
+    },
     async emailOfAccessToken(token) {
+      const plain = plainTokens.get(token);
+      if (plain) {
+        if (plain.expiresAt < Date.now()) return null;
+        return emailOfAccount(store, plain.accountId) ?? null;
+      }
       const found = await provider.AccessToken.find(token);
       if (!found || found.isExpired || found.clientId !== settings.ssoClientId) return null;
       return emailOfAccount(store, found.accountId) ?? null;

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /**
  * Tokens travel in the form the client decodes: base64url of a three-part dotted text (header, payload,
@@ -74,7 +74,8 @@ export function verifyToken(token: unknown, key: string, now = nowSeconds()): To
  * wrapped again) whose payload names the account's e-mail address.
  */
 export function issueSsoToken(email: string, key: string, ttlSeconds: number, now = nowSeconds()): string {
-  return signedParts({ email, iat: now, exp: now + ttlSeconds }, key);
+  // Each token is its own, also two for one account in the same second: each signs in once.
+  return signedParts({ email, jti: randomBytes(12).toString('base64url'), iat: now, exp: now + ttlSeconds }, key);
 }
 
 export function verifySsoToken(token: unknown, key: string, now = nowSeconds()): { email: string } | null {

@@ -18,6 +18,11 @@ export interface Settings {
   ssoAuthority: string;
   ssoClientId: string;
   ssoRedirectUri: string;
+  /**
+   * The response type the client asks for: "id_token token" (OpenID Connect) or "token" (the plain OAuth 2
+   * flow, which yields only an access token); handed out with the matching scope.
+   */
+  ssoResponseType: string;
   /** Opens the test-control interface under /__test/. */
   testMode: boolean;
   /** Makes the e-mail resource fail as if no mail could be sent (test control only). */
@@ -50,6 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ssoAuthority: text('QV_SSO_AUTHORITY', ''),
     ssoClientId: text('QV_SSO_CLIENT_ID', 'quelvar'),
     ssoRedirectUri: text('QV_SSO_REDIRECT_URI', ''),
+    ssoResponseType: text('QV_SSO_RESPONSE_TYPE', 'id_token token'),
     testMode: env['QV_TEST_MODE'] === '1',
     emailDeliveryFails: false,
     mapsHost: text('QV_MAPS_HOST', ''),

@@ -54,9 +54,32 @@ async function ssoEmail(context: ServerContext, token: string): Promise<string |
   }
 }
 
+/** Exchanged access tokens are kept this long, longer than any of them lives. */
+const EXCHANGE_MEMORY_MS = 48 * 60 * 60 * 1000;
+
+/**
+ * An identity provider's access token signs in once: whoever replays it (from a log, a history entry or a
+ * second tab) is refused like an unknown token.
+ */
+class ExchangedTokens {
+  private readonly seen = new Map<string, number>();
+
+  /** True the first time a token is offered, false every later time. */
+  takeFirst(token: string, now = Date.now()): boolean {
+    for (const [known, at] of this.seen) {
+      if (now - at <= EXCHANGE_MEMORY_MS) break;
+      this.seen.delete(known);
+    }
+    if (this.seen.has(token)) return false;
+    this.seen.set(token, now);
+    return true;
+  }
+}
+
 /** Password and single-sign-on logins under "api/v1/authentications/". */
 export function authenticationsRouter(context: ServerContext): Router {
   const router = Router();
+  const exchanged = new ExchangedTokens();
 
   router.post('/', (req, res) => {
     const { name, password } = (req.body ?? {}) as { name?: unknown; password?: unknown };
@@ -75,12 +98,15 @@ export function authenticationsRouter(context: ServerContext): Router {
   });
 
   router.get('/sso/config', (_req, res) => {
-    const { ssoClientId, ssoRedirectUri } = context.settings;
+    const { ssoClientId, ssoRedirectUri, ssoResponseType } = context.settings;
     const authority = ssoAuthorityOf(context);
+    const openIdConnect = ssoResponseType.split(/\s+/).includes('id_token');
     res.json({
       ...(authority ? { authority } : {}),
       client_id: ssoClientId,
       ...(ssoRedirectUri ? { redirect_uri: ssoRedirectUri } : {}),
+      response_type: ssoResponseType,
+      scope: openIdConnect ? 'openid email' : 'email',
     });
   });
 
@@ -88,7 +114,7 @@ export function authenticationsRouter(context: ServerContext): Router {
     const { ssotoken } = (req.body ?? {}) as { ssotoken?: unknown };
     if (typeof ssotoken !== 'string' || ssotoken === '') return refuse(res, 400);
     const email = await ssoEmail(context, ssotoken);
-    if (email === null) return refuse(res, 401);
+    if (email === null || !exchanged.takeFirst(ssotoken)) return refuse(res, 401);
     const user = context.store.userByEmail(email);
     if (!user) return refuseLogin(res, 'NO_SSO');
     const refusal = accountRefusal(context, user);

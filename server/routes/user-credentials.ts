@@ -1,5 +1,6 @@
 import { AccessContext } from '../auth/access';
 import { hashPassword } from '../auth/passwords';
+import { UrlTokenType } from '../auth/tokens';
 import { ServerContext } from '../context';
 import { User } from '../store/types';
 import { badRequest, optionalText, Refusal } from './validation';
@@ -28,12 +29,32 @@ function checkPassword(user: User, password: string): void {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The one change each kind of link proves; a link token is good for nothing else here. */
+const LINK_PROOFS: Record<UrlTokenType, string> = {
+  EMAIL_CONFIRMATION: 'emailConfirmed',
+  CREATE_USER: 'emailConfirmed',
+  PASSWORD_RESET: 'forcePasswordChange',
+};
+
+/**
+ * A link token records what its link proves and nothing more: no credentials, no flags, no other field.
+ * Credentials change with the user's own login or role-bound token.
+ */
+function checkLinkChanges(type: UrlTokenType, body: Record<string, unknown>): void {
+  const proof = LINK_PROOFS[type];
+  const others = Object.keys(body).filter((key) => key !== proof);
+  if (others.length > 0 || body[proof] !== true) {
+    throw new Refusal(403, 'Mit dem Link kann nur bestätigt werden, wofür er ausgestellt wurde.');
+  }
+}
+
 /**
  * A user's changes to its own record: credentials, and what a link with a token proves. Privilege flags
  * (`isTechnicalUser`, `isAdminRole`) that users send about themselves are ignored; keys not listed here too.
  */
 export function applyOwnChanges(context: ServerContext, access: AccessContext, body: Record<string, unknown>): void {
   const { user, payload } = access;
+  if (payload.type !== undefined) checkLinkChanges(payload.type, body);
   const username = optionalText(body['username'], 'username', MAX_LENGTH);
   if (username !== undefined && username.toLowerCase() !== user.username.toLowerCase()) {
     throw new Refusal(403, 'Der Benutzername kann hier nicht geändert werden.');
@@ -46,8 +67,11 @@ export function applyOwnChanges(context: ServerContext, access: AccessContext, b
     }
   }
   const forcePasswordChange = body['forcePasswordChange'];
-  if (forcePasswordChange !== undefined && forcePasswordChange !== true) {
-    throw new Refusal(403, 'Die Pflicht zur Passwortänderung kann hier nicht aufgehoben werden.');
+  if (forcePasswordChange !== undefined) {
+    // Only a reset link demands a new password; no token lifts the demand here.
+    if (forcePasswordChange !== true || payload.type !== 'PASSWORD_RESET') {
+      throw new Refusal(403, 'Die Pflicht zur Passwortänderung setzt nur ein Link zum Zurücksetzen.');
+    }
   }
   const hasNoEmail = body['hasNoEmail'];
   if (hasNoEmail !== undefined && typeof hasNoEmail !== 'boolean')

@@ -21,6 +21,7 @@ const ADJUSTABLE: (keyof Settings)[] = [
   'ssoAuthority',
   'ssoClientId',
   'ssoRedirectUri',
+  'ssoResponseType',
   'closeAfterMs',
   'emailDeliveryFails',
 ];

@@ -122,6 +122,30 @@ describe('own credentials and what links prove', () => {
     });
   }
 
+  const linkRefusals: [UrlTokenType, Record<string, unknown>][] = [
+    ['EMAIL_CONFIRMATION', { emailConfirmed: true, password: STRONG }],
+    ['EMAIL_CONFIRMATION', { emailConfirmed: true, isAdminRole: true, isTechnicalUser: true }],
+    ['EMAIL_CONFIRMATION', { username: 'disponent', email: 'neu@quelvar.example' }],
+    ['CREATE_USER', { forcePasswordChange: true }],
+    ['PASSWORD_RESET', { forcePasswordChange: true, password: STRONG }],
+    ['PASSWORD_RESET', { username: 'disponent', hasNoEmail: true }],
+  ];
+  for (const [type, body] of linkRefusals) {
+    test(`a ${type} link may not post ${Object.keys(body).join(', ')}; nothing changes`, async () => {
+      const before = structuredClone(user('u-disponent'));
+      const answer = await edit('u-disponent', linkToken('u-disponent', type), body);
+      assert.equal(answer.status, 403);
+      assert.deepEqual(user('u-disponent'), before);
+    });
+  }
+
+  test('only a reset link demands a new password; the own tokens do not', async () => {
+    for (const token of [await loginToken(server, 'disponent'), await roleToken(server, 'disponent', '3002')]) {
+      assert.equal((await edit('u-disponent', token, { forcePasswordChange: true })).status, 403);
+    }
+    assert.equal(user('u-disponent').forcePasswordChange, false);
+  });
+
   test('a reset link demands a new password', async () => {
     const token = linkToken('u-disponent', 'PASSWORD_RESET');
     assert.equal((await edit('u-disponent', token, { emailConfirmed: true })).status, 403);

@@ -85,7 +85,12 @@ describe('sign-in', () => {
 
     test('hands out the client settings', async () => {
       const answer = await call(server, 'GET', 'api/v1/authentications/sso/config');
-      assert.deepEqual(answer.body, { authority: 'https://idp.example/oidc', client_id: 'quelvar-test' });
+      assert.deepEqual(answer.body, {
+        authority: 'https://idp.example/oidc',
+        client_id: 'quelvar-test',
+        response_type: 'id_token token',
+        scope: 'openid email',
+      });
     });
 
     test('exchanges a valid token for a login like the password login', async () => {
@@ -108,6 +113,13 @@ describe('sign-in', () => {
         assert.equal(answer.text, text);
       });
     }
+
+    test('a token signs in once: a replay is refused with 401, a new token of the same account is not', async () => {
+      const token = await ssoToken({ username: 'disponent' });
+      assert.equal((await sso(token)).status, 200);
+      assert.equal((await sso(token)).status, 401);
+      assert.equal((await sso(await ssoToken({ username: 'disponent' }))).status, 200);
+    });
 
     test('refuses an expired or forged token with 401', async () => {
       assert.equal((await sso(await ssoToken({ username: 'disponent', expiresInSeconds: -5 }))).status, 401);

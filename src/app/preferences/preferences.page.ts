@@ -73,6 +73,7 @@ const SAVE_FAILED_TOAST_MS = 5000;
           der {{ operatorCompany }} unter {{ supportEmail }} wenden.
         </p>
         <password-reset
+          #passwordResetComponent
           mode="SETTINGS"
           backgroundStyle="lightBackground"
           [user]="userViewModel"
@@ -142,7 +143,7 @@ export class PreferencesPage implements OnDestroy {
   canSavePassword = false;
   readonly userViewModel = inject(UserViewModel);
 
-  @ViewChild(PasswordResetComponent) private passwordForm?: PasswordResetComponent;
+  @ViewChild('passwordResetComponent') passwordResetComponent?: PasswordResetComponent;
   hasPreferencesOfUnitFilterChanged = false;
   hasPreferencesOfLineFilterChanged = false;
   hasPreferencesOfCauseFilterChanged = false;
@@ -306,11 +307,11 @@ export class PreferencesPage implements OnDestroy {
 
   /** The form shows its own messages; the page stays open. */
   async saveNewPassword(): Promise<void> {
-    if (!this.passwordForm || this.inProgress) return;
+    if (!this.passwordResetComponent || this.inProgress) return;
     this.inProgress = true;
     this.changeDetectorRef.markForCheck();
     try {
-      await this.passwordForm.save();
+      await this.passwordResetComponent.save();
     } finally {
       this.inProgress = false;
       this.changeDetectorRef.markForCheck();

@@ -95,9 +95,13 @@ describe('ChangePasswordPage', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it('a failed save shows its bubble, stays on the page and allows another try', async () => {
+  it.each([
+    [500, 'Passwort ändern fehlgeschlagen, bitte erneut versuchen.'],
+    // The form tells of the taken address under its field; the page adds no text about a password.
+    [412, undefined],
+  ])('a save failed with %s shows %j, stays on the page and allows another try', async (status, text) => {
     const fixture = await render();
-    const error = new HttpErrorResponse({ status: 412 });
+    const error = new HttpErrorResponse({ status });
     vi.spyOn(fixture.componentInstance.passwordResetComponent!, 'save').mockRejectedValue(error);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     allowSave(fixture);
@@ -105,7 +109,7 @@ describe('ChangePasswordPage', () => {
     fixture.detectChanges();
 
     const bubble = (fixture.nativeElement as HTMLElement).querySelector('#divErrorCP');
-    expect(bubble?.textContent).toBe('Passwort ändern fehlgeschlagen, bitte erneut versuchen.');
+    expect(bubble?.textContent).toBe(text);
     expect(userService.loginEvent).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalled();
     expect(fixture.componentInstance.isLoading).toBe(false);

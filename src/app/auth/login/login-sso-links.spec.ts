@@ -15,6 +15,7 @@ import { RoleSelectionPage } from '../role-selection/role-selection.page';
 import { LoginPage } from './login.page';
 import { PUBLIC_WEB_URL } from './terms-of-use';
 import { accessTokenOfLink, appAuthorizeUrl, isRedirectLink, ssoClientConfigOf } from './sso-config';
+import { oauthSettingsOf } from './sso-client-settings';
 import type { SsoManager } from './sso-browser-client';
 
 const SSO_FAILED =
@@ -33,6 +34,8 @@ describe('LoginPage: single sign-on and links with a token', () => {
   let usersApi: { edit: ReturnType<typeof vi.fn>; getUsersRoles: ReturnType<typeof vi.fn> };
   let platform: {
     appUrlOpen$: Subject<string>;
+    inAppBrowserEvent$: Subject<string>;
+    hasInAppBrowser: boolean;
     openInAppBrowser: ReturnType<typeof vi.fn>;
     closeInAppBrowser: ReturnType<typeof vi.fn>;
   };
@@ -63,6 +66,8 @@ describe('LoginPage: single sign-on and links with a token', () => {
     };
     platform = {
       appUrlOpen$: new Subject<string>(),
+      inAppBrowserEvent$: new Subject<string>(),
+      hasInAppBrowser: true,
       openInAppBrowser: vi.fn(() => Promise.resolve()),
       closeInAppBrowser: vi.fn(() => Promise.reject(new Error('schon zu'))),
     };
@@ -119,6 +124,51 @@ describe('LoginPage: single sign-on and links with a token', () => {
       ],
     ])('%j becomes %j', (answer, expected) => {
       expect(ssoClientConfigOf(answer, 'https://quelvar.test')).toEqual(expected);
+    });
+
+    it.each([
+      // No response type named: an access token with an id_token, checked as OpenID Connect.
+      [undefined, undefined, 'id_token token', true, 'openid email'],
+      ['id_token token', undefined, 'id_token token', true, 'openid email'],
+      ['token id_token', 'openid profile', 'token id_token', true, 'openid profile'],
+      ['id_token', undefined, 'id_token', true, 'openid email'],
+      // The plain OAuth 2 flow: only an access token comes back, so no id_token is checked.
+      ['token', undefined, 'token', false, 'email'],
+      ['token', 'email', 'token', false, 'email'],
+    ])('response type %j with scope %j: the library asks %j, oidc %s, scope %j', (type, scope, asked, oidc, scopes) => {
+      const settings = oauthSettingsOf({
+        ...CONFIG,
+        redirect_uri: 'https://back/',
+        ...(type ? { response_type: type } : {}),
+        ...(scope ? { scope } : {}),
+      });
+      expect(settings).toMatchObject({ responseType: asked, oidc, scope: scopes, requestAccessToken: true });
+    });
+
+    it("hands every setting on, under the library's name where it differs", () => {
+      const settings = oauthSettingsOf({
+        ...CONFIG,
+        redirect_uri: 'https://back/',
+        response_type: 'token',
+        post_logout_redirect_uri: 'https://bye/',
+        extraQueryParams: { token_content_type: 'jwt' },
+        requireHttps: false,
+        ui_locales: 'de',
+        oidc: true,
+      });
+      expect(settings).toMatchObject({
+        issuer: 'https://idp.example/oidc',
+        clientId: 'quelvar',
+        redirectUri: 'https://back/',
+        postLogoutRedirectUri: 'https://bye/',
+        customQueryParams: { token_content_type: 'jwt' },
+        requireHttps: false,
+        ui_locales: 'de',
+        // The response type decides, whatever else the server says.
+        oidc: false,
+        clearHashAfterLogin: false,
+      });
+      expect(settings).not.toHaveProperty('client_id');
     });
 
     it("builds the app's sign-in address with its parameters in order", () => {
@@ -233,14 +283,36 @@ describe('LoginPage: single sign-on and links with a token', () => {
       expect(userService['sso']).not.toHaveBeenCalled();
     });
 
-    it('an error return of the provider shows the failure and sends nothing', async () => {
+    it('an error return of the provider shows the failure after the in-app browser has closed, and sends nothing', async () => {
       vi.useFakeTimers();
       const fixture = await render();
-      await fixture.componentInstance.loginWithSso();
+      const page = fixture.componentInstance;
+      await page.loginWithSso();
       platform.appUrlOpen$.next('qvapp://redirect#error=access_denied');
+      // Closing the in-app browser reports an event, which must not hide the failure that follows.
+      platform.inAppBrowserEvent$.next('finished');
       await vi.advanceTimersByTimeAsync(2000);
       expect(userService['sso']).not.toHaveBeenCalled();
-      expect(fixture.componentInstance.errorText).toBe(SSO_FAILED);
+      expect([page.showSsoError, page.errorText, page.isLoading]).toEqual([true, SSO_FAILED, false]);
+    });
+
+    it('every event of the in-app browser hides the message; without an in-app browser the button does nothing', async () => {
+      const fixture = await render();
+      const page = fixture.componentInstance;
+      page.authenticationFailed = page.ssoAuthFailed = true;
+      platform.inAppBrowserEvent$.next('pageLoaded');
+      expect([page.authenticationFailed, page.ssoAuthFailed]).toEqual([false, false]);
+      page.authenticationFailed = true;
+      platform.inAppBrowserEvent$.next('finished');
+      expect(page.authenticationFailed).toBe(false);
+
+      platform.hasInAppBrowser = false;
+      await page.loginWithSso();
+      expect(platform.openInAppBrowser).not.toHaveBeenCalled();
+      expect([page.isLoading, page.authenticationFailed]).toEqual([false, false]);
+      // A deep link without a started sign-on counts for nothing.
+      platform.appUrlOpen$.next(link);
+      expect(platform.closeInAppBrowser).not.toHaveBeenCalled();
     });
 
     it('without a client id neither the in-app browser nor the deep link is used', async () => {

@@ -45,6 +45,7 @@ import {
   ssoClientConfigOf,
 } from './sso-config';
 import { PUBLIC_WEB_URL, TERMS_OF_USE_PATH, termsOfUseUrl } from './terms-of-use';
+import { URL_TOKEN_USER_UPDATE, UrlTokenPayload, UrlTokenType, urlTokenPayloadOf } from './url-token';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { errorKind } from '../error-kind';
 
@@ -96,6 +97,7 @@ export class LoginPage {
   isResetToken = false;
   isCreateUserToken = false;
   userId = '';
+  urlTokenType = UrlTokenType.OTHER;
 
   private readonly userService = inject(UserService);
   private readonly navigation = inject(AppNavigation);
@@ -116,10 +118,15 @@ export class LoginPage {
   private destroyed = false;
   /** The app's token from the deep link, waiting for the next tick of the poll; kept in memory only. */
   private pendingSsoToken: string | null = null;
+  /**
+   * An error return of the provider, told at the same pace as a refused token: closing the in-app browser
+   * reports an event, which hides any message shown before it.
+   */
+  private pendingSsoFailure = false;
   private pendingSsoLogin?: ReturnType<typeof setTimeout>;
   /** The app's deep link counts only after the user started a single sign-on. */
   private ssoStarted = false;
-  private deepLinks?: Subscription;
+  private readonly appSubscriptions = new Subscription();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -180,6 +187,7 @@ export class LoginPage {
     this.isLoading = true;
     localStorage.removeItem(SSO_TOKEN_KEY);
     this.pendingSsoToken = null;
+    this.pendingSsoFailure = false;
     this.resetError();
     try {
       const { username, password } = this.loginForm.getRawValue();
@@ -236,6 +244,9 @@ export class LoginPage {
     if (this.configService.isApp) {
       if (!config) {
         this.showSsoFailure();
+        return;
+      }
+      if (!this.platformService.hasInAppBrowser) {
         return;
       }
       this.ssoStarted = true;
@@ -297,14 +308,12 @@ export class LoginPage {
         throw new Error('Der Link enthält kein Token.');
       }
       this.userService.adoptLinkToken(token);
-      const payload = this.jwtService.decodeToken(token);
-      if (!payload._id) {
-        throw new Error('Das Token nennt keinen Benutzer.');
-      }
+      const payload: UrlTokenPayload = urlTokenPayloadOf(this.jwtService.decodeToken(token));
       this.userId = payload._id;
-      this.isEmailToken = payload.type === 'EMAIL_CONFIRMATION';
-      this.isResetToken = payload.type === 'PASSWORD_RESET';
-      this.isCreateUserToken = payload.type === 'CREATE_USER';
+      this.urlTokenType = payload.type;
+      this.isEmailToken = payload.type === UrlTokenType.EMAIL_CONFIRMATION;
+      this.isResetToken = payload.type === UrlTokenType.PASSWORD_RESET;
+      this.isCreateUserToken = payload.type === UrlTokenType.CREATE_USER;
       this.isLoading = true;
       this.changeDetectorRef.markForCheck();
       await this.getRolesForAuthorization();
@@ -315,11 +324,9 @@ export class LoginPage {
 
   /** One request after the other: the user update the link proves, then the roles. */
   async getRolesForAuthorization(): Promise<void> {
-    if (this.isEmailToken || this.isCreateUserToken) {
-      await this.usersApi.edit(this.userId, { emailConfirmed: true });
-    }
-    if (this.isResetToken) {
-      await this.usersApi.edit(this.userId, { forcePasswordChange: true });
+    const update = URL_TOKEN_USER_UPDATE[this.urlTokenType];
+    if (update) {
+      await this.usersApi.edit(this.userId, update);
     }
     this.roles = (await this.usersApi.getUsersRoles(this.userId)).roles;
     this.isLoading = false;
@@ -424,7 +431,13 @@ export class LoginPage {
 
   /** App: the provider's return arrives as the deep link; a poll sends its token once. */
   private listenForDeepLinks(): void {
-    this.deepLinks = this.platformService.appUrlOpen$.subscribe((url) => this.zone.run(() => this.onDeepLink(url)));
+    this.appSubscriptions.add(
+      this.platformService.appUrlOpen$.subscribe((url) => this.zone.run(() => this.onDeepLink(url))),
+    );
+    // Whatever the in-app browser reports (a page loaded, the user closed it), an old message is out of date.
+    this.appSubscriptions.add(
+      this.platformService.inAppBrowserEvent$.subscribe(() => this.zone.run(() => this.resetError())),
+    );
     this.zone.runOutsideAngular(() => {
       this.intervalCall = setInterval(() => this.pollSsoToken(), SSO_POLL_MS);
     });
@@ -440,20 +453,29 @@ export class LoginPage {
     if (token) {
       this.pendingSsoToken = token;
     } else {
-      this.showSsoFailure();
+      this.pendingSsoFailure = true;
     }
   }
 
   private pollSsoToken(): void {
     const token = this.pendingSsoToken;
-    if (!token) {
+    const failed = this.pendingSsoFailure;
+    if (!token && !failed) {
       return;
     }
     this.pendingSsoToken = null;
+    this.pendingSsoFailure = false;
     this.zone.run(() => {
       this.isLoading = true;
       this.changeDetectorRef.markForCheck();
-      this.pendingSsoLogin = setTimeout(() => void this.login(token), SSO_LOGIN_DELAY_MS);
+      this.pendingSsoLogin = setTimeout(() => {
+        if (token) {
+          void this.login(token);
+          return;
+        }
+        this.isLoading = false;
+        this.showSsoFailure();
+      }, SSO_LOGIN_DELAY_MS);
     });
   }
 
@@ -462,8 +484,9 @@ export class LoginPage {
     clearInterval(this.intervalCall);
     clearTimeout(this.pendingSsoLogin);
     this.pendingSsoToken = null;
+    this.pendingSsoFailure = false;
     localStorage.removeItem(SSO_TOKEN_KEY);
-    this.deepLinks?.unsubscribe();
+    this.appSubscriptions.unsubscribe();
   }
 
   private async openRoleSelection(roles: RoleSummary[]): Promise<void> {

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
+import { oauthSettingsOf } from './sso-client-settings';
 import type { SsoClientConfig } from './sso-config';
 
 /** The OpenID Connect client of the browser's redirect flow. */
@@ -19,10 +20,6 @@ const quietLogger = {
   error: () => console.error('single sign-on: the identity provider answer was not accepted'),
 };
 
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /**
  * Builds the client from the server's settings. The library loads on demand, and it gets an HTTP client
  * of its own: the application's request chain would send the client's tokens to the identity provider.
@@ -34,17 +31,7 @@ export async function createSsoManager(config: SsoClientConfig, parent: Environm
     parent,
   );
   const oauth = injector.get(library.OAuthService);
-  oauth.configure({
-    issuer: config.authority,
-    clientId: config.client_id,
-    redirectUri: config.redirect_uri,
-    responseType: optionalText(config['response_type']) ?? 'id_token token',
-    scope: optionalText(config['scope']) ?? 'openid email',
-    oidc: true,
-    requestAccessToken: true,
-    clearHashAfterLogin: false,
-    showDebugInformation: false,
-  });
+  oauth.configure(oauthSettingsOf(config));
   return {
     async signinRedirect() {
       await oauth.loadDiscoveryDocument();

@@ -205,7 +205,7 @@ describe('PasswordResetComponent', () => {
   });
 
   describe('refused saves', () => {
-    it('412 shows its text under the field and as a toast, blocks saving and passes the error on', async () => {
+    it('412 shows its text once, under the field, blocks saving and passes the error on', async () => {
       const refusal = new HttpErrorResponse({ status: 412, error: 'Precondition Failed' });
       usersApi.edit.mockRejectedValueOnce(refusal);
       const fixture = await render({ mode: 'FORCE_EMAIL_CHANGE' });
@@ -215,7 +215,7 @@ describe('PasswordResetComponent', () => {
       await expect(fixture.componentInstance.save(true)).rejects.toBe(refusal);
       fixture.detectChanges();
       expect(query(fixture, '#divEmailTakenPR')!.textContent).toBe(TAKEN);
-      expect(toasts.presentToast).toHaveBeenCalledExactlyOnceWith(TAKEN);
+      expect(toasts.presentToast).not.toHaveBeenCalled();
       expect(last()).toBe(false);
 
       type(fixture, '#inputEmailPR', 'disponent@quelvar.examplx');

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -27,6 +26,7 @@ import { PasswordInputComponent } from '../../shared/password-input/password-inp
 import { PasswordPolicyComponent } from '../../shared/password-input/password-policy.component';
 import { PasswordResetMode, UserCredentialsUpdate, partsOf } from './password-reset-mode';
 import { errorKind } from '../error-kind';
+import { isEmailTaken } from './email-taken';
 
 export const EMAIL_TAKEN_TEXT = 'Diese E-Mail existiert bereits.';
 export const SAVED_TEXT = 'Ihre Zugangsdaten wurden übernommen.';
@@ -234,9 +234,9 @@ export class PasswordResetComponent implements OnInit {
     try {
       await this.usersApi.edit(this.userId, body);
     } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 412) {
+      if (isEmailTaken(error)) {
+        // The text stands under the field it is about; a toast would only repeat it.
         this.emailErrorText = EMAIL_TAKEN_TEXT;
-        this.showToast(EMAIL_TAKEN_TEXT);
         this.canSaveEmitter.emit(false);
       } else {
         this.showToast(SAVE_FAILED_TEXT);

@@ -115,6 +115,10 @@ export class SelectRoleComponent implements OnInit, OnDestroy {
 
   /** Exchanges the login token for one bound to the role; the published login then leaves this page. */
   async selectRole(roleId: string | null | undefined): Promise<void> {
+    // One authorization at a time, however often the button is pressed before it shows disabled.
+    if (this.isLoading) {
+      return;
+    }
     this.isLoading = true;
     if (!roleId) {
       this.setDefaultErrorText();

@@ -143,6 +143,20 @@ describe('AppPlatformService on the emulation', () => {
     expect(opened.close).toHaveBeenCalled();
   });
 
+  it("reports the in-app browser's availability and its events, inside the framework zone", () => {
+    const events: [string, boolean][] = [];
+    platform.inAppBrowserEvent$.subscribe((event) => events.push([event, NgZone.isInAngularZone()]));
+    expect(platform.hasInAppBrowser).toBe(true);
+    emulation.browserEvent('pageLoaded');
+    emulation.browserEvent('finished');
+    expect(events).toEqual([
+      ['pageLoaded', true],
+      ['finished', true],
+    ]);
+    emulation.inAppBrowserAvailable = false;
+    expect(platform.hasInAppBrowser).toBe(false);
+  });
+
   it('hides no splash screen and reports the configured client version', async () => {
     await expect(platform.hideSplashScreen()).resolves.toBeUndefined();
     TestBed.resetTestingModule();

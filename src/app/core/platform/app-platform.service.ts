@@ -11,6 +11,7 @@ import { BasePlatform } from './base-platform';
 import { EventChannel } from './event-channel';
 import { type AppPlatformChannels, PlatformEmulation, type PlatformEmulationGlobals } from './platform-emulation';
 import type {
+  InAppBrowserEvent,
   KeyboardShown,
   LocalNotificationRequest,
   LocalNotificationTap,
@@ -64,6 +65,7 @@ export class AppPlatformService extends BasePlatform {
     keyboardDidShow: new EventChannel<KeyboardShown>(),
     keyboardDidHide: new EventChannel<void>(),
     appUrlOpen: new EventChannel<string>(true),
+    inAppBrowser: new EventChannel<InAppBrowserEvent>(),
     pushToken: new EventChannel<string>(),
     pushReceived: new EventChannel<PlatformPush>(true),
     pushTapped: new EventChannel<PlatformPush>(true),
@@ -77,6 +79,7 @@ export class AppPlatformService extends BasePlatform {
   readonly keyboardDidShow$: Observable<KeyboardShown> = this.events.keyboardDidShow.stream;
   readonly keyboardDidHide$: Observable<void> = this.events.keyboardDidHide.stream;
   readonly appUrlOpen$: Observable<string> = this.events.appUrlOpen.stream;
+  readonly inAppBrowserEvent$: Observable<InAppBrowserEvent> = this.events.inAppBrowser.stream;
   readonly pushToken$: Observable<string> = this.events.pushToken.stream;
   readonly pushReceived$: Observable<PlatformPush> = this.events.pushReceived.stream;
   readonly pushTapped$: Observable<PlatformPush> = this.events.pushTapped.stream;
@@ -95,6 +98,10 @@ export class AppPlatformService extends BasePlatform {
         if (this.document.visibilityState === 'visible') this.emulation?.resume();
       });
     }
+  }
+
+  get hasInAppBrowser(): boolean {
+    return this.emulation ? this.emulation.inAppBrowserAvailable : Capacitor.isPluginAvailable('Browser');
   }
 
   async hideSplashScreen(): Promise<void> {
@@ -213,6 +220,12 @@ export class AppPlatformService extends BasePlatform {
     const { events } = this;
     listen('resume', () => App.addListener('resume', () => inZone(() => events.resume.emit())));
     listen('appUrlOpen', () => App.addListener('appUrlOpen', (e) => inZone(() => events.appUrlOpen.emit(e.url))));
+    listen('browserPageLoaded', () =>
+      Browser.addListener('browserPageLoaded', () => inZone(() => events.inAppBrowser.emit('pageLoaded'))),
+    );
+    listen('browserFinished', () =>
+      Browser.addListener('browserFinished', () => inZone(() => events.inAppBrowser.emit('finished'))),
+    );
     listen('keyboardDidShow', () =>
       Keyboard.addListener('keyboardDidShow', (info) =>
         inZone(() => events.keyboardDidShow.emit({ keyboardHeight: info?.keyboardHeight ?? null })),

@@ -1,6 +1,7 @@
 import type { NgZone } from '@angular/core';
 import type { EventChannel } from './event-channel';
 import type {
+  InAppBrowserEvent,
   KeyboardShown,
   LocalNotificationRequest,
   LocalNotificationTap,
@@ -14,6 +15,7 @@ export interface AppPlatformChannels {
   keyboardDidShow: EventChannel<KeyboardShown>;
   keyboardDidHide: EventChannel<void>;
   appUrlOpen: EventChannel<string>;
+  inAppBrowser: EventChannel<InAppBrowserEvent>;
   pushToken: EventChannel<string>;
   pushReceived: EventChannel<PlatformPush>;
   pushTapped: EventChannel<PlatformPush>;
@@ -38,6 +40,8 @@ export class PlatformEmulation {
   readonly channels: NotificationChannelOptions[] = [];
   /** Addresses opened in the in-app browser, oldest first. */
   readonly browserUrls: string[] = [];
+  /** Whether the device offers an in-app browser; a test may take it away. */
+  inAppBrowserAvailable = true;
   private currentToken = EMULATED_PUSH_TOKEN;
   private registeredToken: string | null = null;
 
@@ -74,6 +78,11 @@ export class PlatformEmulation {
   /** The app is opened with an address, e.g. the single-sign-on redirect. */
   openUrl(url: string): void {
     this.run(() => this.events.appUrlOpen.emit(url));
+  }
+
+  /** The in-app browser reports an event, e.g. the user closed it. */
+  browserEvent(event: InAppBrowserEvent): void {
+    this.run(() => this.events.inAppBrowser.emit(event));
   }
 
   receivePush(push: Partial<PlatformPush> = {}): void {

@@ -8,6 +8,9 @@ export interface KeyboardShown {
   keyboardHeight: number | null;
 }
 
+/** What the in-app browser reports: a page finished loading, or the user closed it. */
+export type InAppBrowserEvent = 'pageLoaded' | 'finished';
+
 /** A push message as the push service delivers it. */
 export interface PlatformPush {
   id?: string;

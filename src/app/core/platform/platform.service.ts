@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Observable } from 'rxjs';
 import { AppPlatformService } from './app-platform.service';
 import type {
+  InAppBrowserEvent,
   KeyboardShown,
   LocalNotificationRequest,
   LocalNotificationTap,
@@ -57,6 +58,10 @@ export abstract class PlatformService {
    */
   abstract openInAppBrowser(url: string): Promise<void>;
   abstract closeInAppBrowser(): Promise<void>;
+  /** Whether an in-app browser can be shown here; in the app it is a plugin of the shell. */
+  abstract readonly hasInAppBrowser: boolean;
+  /** Every event the in-app browser reports while it is shown. */
+  abstract readonly inAppBrowserEvent$: Observable<InAppBrowserEvent>;
   /** Addresses the app was opened with, such as "qvapp://redirect#access_token=…". */
   abstract readonly appUrlOpen$: Observable<string>;
 

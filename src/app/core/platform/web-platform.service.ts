@@ -3,6 +3,7 @@ import { NEVER, Observable } from 'rxjs';
 import { BasePlatform } from './base-platform';
 import { BlockedWindowError } from './blocked-window-error';
 import type {
+  InAppBrowserEvent,
   KeyboardShown,
   LocalNotificationRequest,
   LocalNotificationTap,
@@ -20,6 +21,9 @@ export class WebPlatformService extends BasePlatform {
   readonly keyboardDidShow$: Observable<KeyboardShown> = NEVER;
   readonly keyboardDidHide$: Observable<void> = NEVER;
   readonly appUrlOpen$: Observable<string> = NEVER;
+  /** A new window of the browser stands in; it reports nothing back. */
+  readonly hasInAppBrowser = true;
+  readonly inAppBrowserEvent$: Observable<InAppBrowserEvent> = NEVER;
   readonly pushToken$: Observable<string> = NEVER;
   readonly pushReceived$: Observable<PlatformPush> = NEVER;
   readonly pushTapped$: Observable<PlatformPush> = NEVER;
