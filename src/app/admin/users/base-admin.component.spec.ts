@@ -49,6 +49,23 @@ describe('BaseAdminComponent', () => {
     expect(reports).toEqual([RUNNING, result, IDLE]);
   });
 
+  it('runs one save for announcements made while it waits for the server', async () => {
+    const { screen, reports, saves } = setUp();
+    let answer: () => void = () => undefined;
+    const save = vi.spyOn(screen, 'save').mockImplementation(() => new Promise<void>((done) => (answer = done)));
+    saves.next(AdminMenuOperationEnum.CREATE_ROLE);
+    saves.next(AdminMenuOperationEnum.CREATE_ROLE);
+    expect(screen.waitingForServer).toBe(true);
+    answer();
+    await settle();
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(screen.waitingForServer).toBe(false);
+    expect(reports).toEqual([RUNNING, { inProgress: false, resolved: true, rejected: false }, IDLE]);
+    saves.next(AdminMenuOperationEnum.CREATE_ROLE);
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
   it("ignores other screens' operations and keeps its own subscriptions after the page bound its stream", async () => {
     const { screen, reports, saves } = setUp();
     const save = vi.spyOn(screen, 'save');

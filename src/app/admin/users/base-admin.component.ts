@@ -20,6 +20,12 @@ export abstract class BaseAdminComponent implements AfterViewInit, OnDestroy {
   /** The screen's own subscriptions, released with the screen. */
   protected subscriptions: Subscription[] = [];
 
+  /**
+   * A write of this screen is on its way: every further save or write is ignored until its answer, so a
+   * double click sends one request whatever the buttons show at that moment.
+   */
+  waitingForServer = false;
+
   private saveSubjectValue?: Observable<AdminMenuOperationEnum> | null;
   private saveSubscription?: Subscription;
 
@@ -61,12 +67,16 @@ export abstract class BaseAdminComponent implements AfterViewInit, OnDestroy {
   }
 
   private async runSave(): Promise<void> {
+    if (this.waitingForServer) return;
+    this.waitingForServer = true;
     this.inProgress.emit({ ...PROGRESS_RUNNING });
     try {
       await this.save();
       this.inProgress.emit({ ...PROGRESS_RESOLVED });
     } catch {
       this.inProgress.emit({ ...PROGRESS_REJECTED });
+    } finally {
+      this.waitingForServer = false;
     }
     this.inProgress.emit({ ...PROGRESS_IDLE });
   }
