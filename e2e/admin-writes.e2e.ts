@@ -1,6 +1,8 @@
-import { type Page, type Route, expect, test } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { type APIRequestContext, type Page, type Route, expect, test } from '@playwright/test';
+import { type Socket, io as connectSocket } from 'socket.io-client';
 import { adminPage, openAdministration, signInAs } from './support/administration';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { DEMO_PASSWORD, resetStandIn, submitLogin } from './support/sign-in';
 
 interface LoggedRequest {
   method: string;
@@ -98,6 +100,55 @@ test('the role editor: picking the shown role again drops the edits', async ({ b
   await expect(name).toHaveValue('Bereitschaft Oberleitung Süd');
   await expect(editor.locator('#buttonSaveAdminPage')).toHaveAttribute('disabled', '');
   await editor.context().close();
+});
+
+/** A socket of the duty writer's role, as its client holds one, authenticated with a role token. */
+async function dutyWriterSocket(request: APIRequestContext, baseURL: string): Promise<Socket> {
+  const login = await request.post('/api/v1/authentications/', {
+    data: { name: 'leitstelle', password: DEMO_PASSWORD },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const bound = await request.post('/api/v1/authorizations/', { data: { token, role: '3008' } });
+  const roleToken = ((await bound.json()) as { token: string }).token;
+  const socket = connectSocket(baseURL, {
+    path: '/sockets',
+    transports: ['websocket'],
+    reconnection: false,
+    query: { uuid: randomUUID(), version: '14.10.0', isApp: 'false' },
+  });
+  const answer = new Promise<{ response_code?: string }>((resolve) => socket.once('authenticate_response', resolve));
+  socket.emit('authenticate', [{ token: roleToken }]);
+  expect((await answer).response_code).toBe('OK');
+  return socket;
+}
+
+test('300 "role_updated" events of a duty writer make another client reload the roles twice at most', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const watcher = await signInAs(browser, 'disponent');
+  const reloads: number[] = [];
+  watcher.on('request', (sent) => {
+    if (sent.url().endsWith('/api/v1/rolesbootdata')) reloads.push(Date.now());
+  });
+  // A reload takes a while, as on a busy server: the burst lands while the first one runs.
+  await watcher.route('**/api/v1/rolesbootdata', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  const writer = await dutyWriterSocket(request, baseURL!);
+  try {
+    for (let event = 0; event < 300; event++) writer.emit('role_updated');
+    await expect.poll(() => reloads.length).toBeGreaterThan(0);
+    // Time for every relayed event to arrive and for the first and a queued reload to end.
+    await watcher.waitForTimeout(4000);
+    expect(reloads.length).toBeGreaterThanOrEqual(1);
+    expect(reloads.length).toBeLessThanOrEqual(2);
+  } finally {
+    writer.close();
+    await watcher.context().close();
+  }
 });
 
 test.describe('on a phone', () => {
