@@ -80,6 +80,22 @@ for (const [name, click] of [
     expect(await writesTo(editor, '/api/v1/roles/3015')).toHaveLength(1);
     await editor.context().close();
   });
+
+  test(`unit form: ${name} on "Speichern" creates one unit`, async ({ browser }) => {
+    const editor = await signInAs(browser, 'admin', '3017');
+    await openAdministration(editor);
+    await editor.locator('admin-menu #itemUnitNewAdminMenu').click();
+    await editor.locator('#inputNameUnit input').fill('Inselbahn');
+    await editor.locator('#inputLogoFirstLineUnit input').fill('IB');
+    await editor.locator('#inputChatTextUnit input').fill('IB');
+    await slowDown(editor, '/api/units/');
+    await editor.request.delete('/__test/requests');
+
+    await click(editor);
+    await expect(editor.locator('ion-toast')).toContainText('Bereich erfolgreich erstellt: Inselbahn');
+    expect(await writesTo(editor, '/api/units/')).toHaveLength(1);
+    await editor.context().close();
+  });
 }
 
 test('the role editor: picking the shown role again drops the edits', async ({ browser }) => {
