@@ -12,9 +12,9 @@ function mayChange(context: ServerContext, res: Response): boolean {
   return context.store.hasPermission(roleAccessOf(res).roleId, CAN_MODIFY);
 }
 
+/** Reading needs one of the two duty rights of the role, as the menu offers the screen. */
 function maySee(context: ServerContext, res: Response): boolean {
-  const { user, roleId } = roleAccessOf(res);
-  return user.isAdmin || mayChange(context, res) || context.store.hasPermission(roleId, CAN_SEE);
+  return mayChange(context, res) || context.store.hasPermission(roleAccessOf(res).roleId, CAN_SEE);
 }
 
 /** The active users holding the role. */

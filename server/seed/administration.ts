@@ -65,7 +65,12 @@ export const permissionSets: PermissionSet[] = [
 /** Permission sets of the seed's roles and users. */
 export const rolePermissionSets: Record<string, string[]> = { '3007': ['ps-leitstelle'], '3008': ['ps-bereitschaft'] };
 /** The groups of the seed's duty roles. */
-export const dutyRoleGroups: Record<string, string[]> = { '3008': ['rg-betrieb'], '3015': ['rg-technik'] };
+export const dutyRoleGroups: Record<string, string[]> = {
+  '3008': ['rg-betrieb'],
+  '3015': ['rg-technik'],
+  '3018': ['rg-technik'],
+  '3019': ['rg-kunden'],
+};
 export const userPermissionSets: Record<string, string[]> = { 'u-disponent': ['ps-leitstelle'] };
 
 /** A few recorded changes, oldest first, `reference` minus the given days. */

@@ -67,9 +67,20 @@ export const roles: Role[] = [
   role('3012', 12, 'Kundendialog', '109', CENTRAL_REGION_ID),
   role('3013', 13, 'Projektteam', PROJECT_UNIT_ID, CENTRAL_REGION_ID),
   role('3014', 14, 'Fdl Brenztal', '111', '1080003'),
-  role('3015', 15, 'Bereitschaft Oberleitung Süd', '101', '1080003', { isDuty: true }),
+  role('3015', 15, 'Bereitschaft Oberleitung Süd', '101', '1080003', { isDuty: true, isUsernameVisible: true }),
   role('3016', 16, 'Ehemalige Leitstelle Ost', '110', '1080002', { state: 'inactive' }),
   role('3017', 17, 'Systemadministration', PROJECT_UNIT_ID, CENTRAL_REGION_ID),
+  // Duty roles with holders for the groups the duty screen shows first and last.
+  role('3018', 18, 'Bereitschaft Stellwerkstechnik Nord', '101', '1080001', {
+    isDuty: true,
+    isUsernameVisible: true,
+    dutyUserId: 'u-techniker',
+  }),
+  role('3019', 19, 'Bereitschaft Fahrgastinformation', '102', CENTRAL_REGION_ID, {
+    isDuty: true,
+    isUsernameVisible: true,
+    dutyUserId: 'u-bereitschaft',
+  }),
 ];
 
 export const PERMISSION_CODES = [
@@ -194,6 +205,14 @@ export const users: SeedUser[] = [
   },
   // Must enter an e-mail address before working.
   { _id: 'u-ohnemail', username: 'ohnemail', roles: ['3011'] },
+  // Holders of the duty roles of the technical and the customer service group.
+  { _id: 'u-techniker', username: 'techniker', email: 'techniker@quelvar.example', roles: ['3018'] },
+  {
+    _id: 'u-bereitschaft',
+    username: 'bereitschaft',
+    email: 'bereitschaft@quelvar.example',
+    roles: ['3018', '3019'],
+  },
 ];
 
 /** Per-role filters: every unit of every region switched on, no line filter, no cause switched off. */

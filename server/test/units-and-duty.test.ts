@@ -95,10 +95,17 @@ describe('units and duty', () => {
     assert.equal((await as('admin', 'POST', 'api/users/', second)).status, 201);
     const list = await as<{ rolesAndUsers: Body[]; roleGroups: Body[] }>('seer', 'GET', 'api/v1/rolesandisdutyusers');
     assert.equal(list.status, 200, list.text);
-    // The overhead-line duty has nobody holding it, so it is not listed.
+    // The overhead-line duty has nobody holding it, so it is not listed; every group has a listed role.
     assert.deepEqual(
       list.body.rolesAndUsers.map((row) => [row['_id'], row['dutyUserId']]),
-      [[{ roleId: '3008', roleName: 'Notfallmanager Mitte', roleGroups: ['rg-betrieb'] }, 'u-leitstelle']],
+      [
+        [{ roleId: '3008', roleName: 'Notfallmanager Mitte', roleGroups: ['rg-betrieb'] }, 'u-leitstelle'],
+        [
+          { roleId: '3018', roleName: 'Bereitschaft Stellwerkstechnik Nord', roleGroups: ['rg-technik'] },
+          'u-techniker',
+        ],
+        [{ roleId: '3019', roleName: 'Bereitschaft Fahrgastinformation', roleGroups: ['rg-kunden'] }, 'u-bereitschaft'],
+      ],
     );
     const users = list.body.rolesAndUsers[0]!['users'] as Body[];
     assert.deepEqual(users.map((user) => user['username']).sort(), ['bereitschaft2', 'leitstelle']);

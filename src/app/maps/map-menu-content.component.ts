@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, eyeOffOutline, warning } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, defer } from 'rxjs';
 import { ClosureBoxComponent } from '../closures/closure-box/closure-box.component';
 import type { ClosureModel, ClosureSaveEvent } from '../closures/closure-models';
 import { EditClosureComponent } from '../closures/edit-closure/edit-closure.component';
@@ -11,6 +11,7 @@ import { EditClosureAggregatedComponent } from '../closures/edit-closure-aggrega
 import { EditClosureAggregatedService } from '../closures/edit-closure-aggregated.service';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../core/layout/break-point.service';
+import { CoalescedReload } from '../core/realtime/coalesced-reload';
 import { ToastService } from '../core/shell/toast.service';
 import { ValidationService } from '../core/forms/validation.service';
 import { Rl100Config } from '../editing/rl100-config';
@@ -102,7 +103,14 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       busy: (busy) => (this.waitingForServer = busy),
     });
     this.mapMenuService.isDraftMode = this.mapMenuService.currentMapStatus === MapStatus.DRAFT;
-    this.subscriptions.push(this.mapMenuService.reloadEvent.subscribe(() => void this.reloadMap()));
+    // Another editor's burst of changes reloads the map twice at most.
+    const reloads = new CoalescedReload(() =>
+      defer(() => this.reloadMap().catch((error: unknown) => console.error('reloading the map failed', error))),
+    );
+    this.subscriptions.push(
+      this.mapMenuService.reloadEvent.subscribe(() => reloads.request()),
+      new Subscription(() => reloads.cancel()),
+    );
   }
 
   get mapUpdate(): MapModel {

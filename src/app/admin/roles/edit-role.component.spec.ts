@@ -35,6 +35,7 @@ function render() {
   const sendRoleUpdatedByAdmin = vi.fn();
   const toasts: string[] = [];
   const alerts: BasicAlertButton[][] = [];
+  const alertClasses: (string | undefined)[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: RolesApi, useValue: roles },
@@ -44,7 +45,10 @@ function render() {
       {
         provide: AlertService,
         useValue: {
-          basicAlert: (_t: string, _s: string, _m: string, buttons: BasicAlertButton[]) => alerts.push(buttons),
+          basicAlert: (_t: string, _s: string, _m: string, buttons: BasicAlertButton[], cssClass?: string) => {
+            alerts.push(buttons);
+            alertClasses.push(cssClass);
+          },
         },
       },
       { provide: PermissionsService, useValue: { isAdmin: true, rolesToManage: [] } },
@@ -77,6 +81,7 @@ function render() {
     sendRoleUpdatedByAdmin,
     toasts,
     alerts,
+    alertClasses,
     role,
     last: () => canSave[canSave.length - 1],
   };
@@ -161,5 +166,60 @@ describe('EditRoleComponent', () => {
     expect(roles.delete).toHaveBeenCalledWith('r1');
     expect(toasts[toasts.length - 1]).toBe('Rolle "Leitstelle" wurde erfolgreich gelöscht.');
     expect(screen.isShowRolesSelectionHidden).toBe(false);
+  });
+
+  it('styles the deletion question with its own classes', () => {
+    const { screen, role, alerts, alertClasses } = render();
+    screen.roleSelected(role());
+    screen.showDeleteRoleModal();
+    expect(alertClasses).toEqual(['delete-role-alert']);
+    expect(alerts[0].map((button) => [button.text, button.cssClass])).toEqual([
+      ['Abbrechen', undefined],
+      ['Rolle löschen', 'delete-warn'],
+    ]);
+  });
+
+  it('picking the shown role again in the picker throws the unsaved edits away', async () => {
+    const { screen, fixture, last } = render();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const pick = () => {
+      fixture.detectChanges();
+      element.querySelector<HTMLElement>('#segmentButtonRegion-g-nord-SelectRoles')?.click();
+      fixture.detectChanges();
+      const header = [...element.querySelectorAll<HTMLElement>('select-roles .picker-unit-header')].find((entry) =>
+        entry.textContent?.includes('Norvik Netz'),
+      );
+      if (!element.querySelector('#buttonRole-r-alpha-SelectRoles')) header?.click();
+      fixture.detectChanges();
+      element.querySelector<HTMLElement>('#buttonRole-r-alpha-SelectRoles')!.click();
+      fixture.detectChanges();
+    };
+    pick();
+    expect(screen.selectedRole?._id).toBe('r-alpha');
+    screen.newRole.name = 'Alpha Neu';
+    screen.roleChanged();
+    expect(last()).toBe(true);
+    screen.togglePicker();
+    pick();
+    expect([screen.newRole.name, last(), screen.isShowRolesSelectionHidden]).toEqual(['Alpha', false, true]);
+  });
+
+  it('sends one state change or deletion at a time, whatever is clicked meanwhile', async () => {
+    const { screen, role, roles, alerts } = render();
+    let answer: () => void = () => undefined;
+    roles.update.mockReturnValueOnce(new Promise((resolve) => (answer = () => resolve({}))));
+    screen.roleSelected(role({ state: 'inactive' }));
+    const first = screen.activateRole();
+    void screen.activateRole();
+    screen.showDeleteRoleModal();
+    await alerts[0][1].handler!();
+    expect([roles.update.mock.calls.length, roles.delete.mock.calls.length]).toEqual([1, 0]);
+    expect(screen.waitingForServer).toBe(true);
+    answer();
+    await first;
+    expect(screen.waitingForServer).toBe(false);
+    await screen.activateRole();
+    expect(roles.update).toHaveBeenCalledTimes(2);
   });
 });

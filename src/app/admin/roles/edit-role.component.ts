@@ -170,16 +170,21 @@ export class EditRoleComponent extends RoleScreen {
     this.reloadData.emit();
   }
 
-  /** A state change outside the page's save reports its own progress. */
+  /** A state change outside the page's save reports its own progress; one at a time, as every write. */
   private async changeState(state: 'active' | 'inactive'): Promise<void> {
     const role = this.selectedRole;
-    if (!role) return;
+    if (!role || this.waitingForServer) return;
+    this.waitingForServer = true;
+    this.changeDetector.markForCheck();
     this.inProgress.emit({ ...PROGRESS_RUNNING });
     try {
       await this.updateRoleCallServer({ _id: role._id, state });
       this.inProgress.emit({ ...PROGRESS_RESOLVED });
     } catch {
       this.inProgress.emit({ ...PROGRESS_REJECTED });
+    } finally {
+      this.waitingForServer = false;
+      this.changeDetector.markForCheck();
     }
     this.inProgress.emit({ ...PROGRESS_IDLE });
   }
@@ -197,15 +202,24 @@ export class EditRoleComponent extends RoleScreen {
   }
 
   showDeleteRoleModal(): void {
-    void this.alertService.basicAlert('Rolle löschen ', '', 'Wollen Sie die Rolle unwiderruflich löschen?', [
-      { text: 'Abbrechen' },
-      { text: 'Rolle löschen', handler: () => void this.deleteRole() },
-    ]);
+    void this.alertService.basicAlert(
+      'Rolle löschen ',
+      '',
+      'Wollen Sie die Rolle unwiderruflich löschen?',
+      [
+        { text: 'Abbrechen' },
+        { text: 'Rolle löschen', cssClass: 'delete-warn', handler: () => void this.deleteRole() },
+      ],
+      'delete-role-alert',
+    );
   }
 
+  /** Reports no progress, but blocks every other write until its answer. */
   async deleteRole(): Promise<void> {
     const role = this.selectedRole;
-    if (!role) return;
+    if (!role || this.waitingForServer) return;
+    this.waitingForServer = true;
+    this.changeDetector.markForCheck();
     try {
       await this.rolesApi.delete(role._id);
     } catch (error) {
@@ -214,8 +228,10 @@ export class EditRoleComponent extends RoleScreen {
       );
       this.isShowRolesSelectionHidden = false;
       console.error('deleting the role failed', error);
-      this.changeDetector.markForCheck();
       return;
+    } finally {
+      this.waitingForServer = false;
+      this.changeDetector.markForCheck();
     }
     void this.toastService.presentToast('Rolle "' + (role.name ?? '') + '" wurde erfolgreich gelöscht.');
     this.isShowRolesSelectionHidden = false;

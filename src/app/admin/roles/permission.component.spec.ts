@@ -331,8 +331,10 @@ describe('PermissionComponent in editing', () => {
       ['Abbrechen', undefined],
       ['Rechtegruppe löschen', 'delete-warn'],
     ]);
-    await alert!.buttons[1]!.handler!();
+    // The question's button confirmed twice before the answer: one request.
+    await Promise.all([alert!.buttons[1]!.handler!(), alert!.buttons[1]!.handler!()]);
     await settle();
+    expect(sets.delete).toHaveBeenCalledTimes(1);
     expect(sets.delete).toHaveBeenCalledWith('ps-1');
     expect(toasts).toEqual(['Rechtegruppe "Störungen" wurde erfolgreich gelöscht.']);
     expect([back.mock.calls.length, reload.mock.calls.length]).toEqual([1, 1]);

@@ -284,9 +284,12 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
     );
   }
 
+  /** One deletion at a time; no other write of the screen starts before its answer. */
   async deletePermission(): Promise<void> {
     const set = this.selectedPermissionSet;
-    if (!set?._id) return;
+    if (!set?._id || this.waitingForServer) return;
+    this.waitingForServer = true;
+    this.changeDetector.markForCheck();
     try {
       await this.permissionSetsApi.delete(set._id);
     } catch (error) {
@@ -296,6 +299,9 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
       this.changeSelectedPermissionEmitter.emit();
       console.error('deleting the permission set failed', error);
       return;
+    } finally {
+      this.waitingForServer = false;
+      this.changeDetector.markForCheck();
     }
     // A set without a description is named by its name.
     const name = set.description || set.code || '';

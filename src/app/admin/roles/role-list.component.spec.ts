@@ -1,7 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { ToastService } from '../../core/shell/toast.service';
+import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
 import { dutyListFromServer } from './duty-role-users';
 import { RoleListComponent } from './role-list.component';
 import { RolesApi } from './roles.api';
@@ -140,14 +142,49 @@ describe('RoleListComponent', () => {
     expect(last()).toBe(false);
   });
 
-  it('a refused save is told, keeps the choices, sends no event and counts as failed', async () => {
+  it.each([
+    ['succeeds', undefined, { inProgress: false, resolved: true, rejected: false }],
+    [
+      'is refused',
+      new HttpErrorResponse({ status: 400, error: 'Der Benutzer hat die Rolle nicht.' }),
+      { inProgress: false, resolved: false, rejected: true },
+    ],
+  ])(
+    'a post that %s reports running, its outcome, then idle; one request for two announcements',
+    async (_n, refusal, outcome) => {
+      const { screen, api, choose } = await render({ write: true, read: true });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let answer: () => void = () => undefined;
+      api.postRolesAndUsers.mockReturnValueOnce(
+        new Promise((resolve, reject) => (answer = () => (refusal ? reject(refusal) : resolve({})))),
+      );
+      const reports: unknown[] = [];
+      screen.inProgress.subscribe((progress) => reports.push(progress));
+      const saves = new Subject<AdminMenuOperationEnum>();
+      screen.saveSubject = saves;
+      choose('Oberleitung', 'u-bernd');
+      saves.next(AdminMenuOperationEnum.LIST_ROLES);
+      saves.next(AdminMenuOperationEnum.LIST_ROLES);
+      await Promise.resolve();
+      expect(api.postRolesAndUsers).toHaveBeenCalledTimes(1);
+      answer();
+      for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+      const running = { inProgress: true, resolved: false, rejected: false };
+      const idle = { inProgress: false, resolved: false, rejected: false };
+      const resolved = { inProgress: false, resolved: true, rejected: false };
+      // The post's own reports, then the page's save as ended.
+      expect(reports).toEqual([running, running, outcome, idle, resolved, idle]);
+    },
+  );
+
+  it('a refused save is told, keeps the choices, sends no event and offers saving again', async () => {
     const { screen, api, choose, toasts, sendRoleUpdatedByAdmin, last } = await render({ write: true, read: true });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     api.postRolesAndUsers.mockReturnValueOnce(
       Promise.reject(new HttpErrorResponse({ status: 400, error: 'Der Benutzer hat die Rolle nicht.' })),
     );
     choose('Oberleitung', 'u-bernd');
-    await expect(screen.save()).rejects.toBeInstanceOf(HttpErrorResponse);
+    await expect(screen.save()).resolves.toBeUndefined();
     expect(toasts).toEqual([
       'Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: Der Benutzer hat die Rolle nicht.',
     ]);
@@ -156,6 +193,18 @@ describe('RoleListComponent', () => {
       'u-bernd',
       true,
     ]);
+  });
+
+  it('a group without duty roles says so', async () => {
+    const groups = [...ANSWER.roleGroups, { _id: 'g-kunden', name: 'Bereitschaft Kundenservice' }];
+    const { element, shown, showGroup } = await render({ write: true, read: true }, { ...ANSWER, roleGroups: groups });
+    expect(element.querySelector('#noDutyRolesInGroupRoleList')).toBeNull();
+    showGroup(2);
+    expect(shown()).toEqual([]);
+    expect(element.querySelector('#noDutyRolesInGroupRoleList')?.textContent).toContain(
+      'In dieser Gruppe gibt es keine Bereitschaftsrollen.',
+    );
+    expect(element.querySelector('#noDutyRolesRoleList')).toBeNull();
   });
 
   it.each([

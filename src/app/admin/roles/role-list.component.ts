@@ -4,6 +4,7 @@ import { MessagingApi } from '../../core/realtime/messaging.api';
 import { ToastService } from '../../core/shell/toast.service';
 import { errorDetails } from '../users/admin-errors';
 import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
+import { PROGRESS_IDLE, PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../users/admin-progress';
 import { BaseAdminComponent } from '../users/base-admin.component';
 import { DutyRoleUsers, DutyUpdate } from './duty-role-users';
 import type { RoleGroup } from './role-group';
@@ -66,6 +67,9 @@ type DutySnapshot = Pick<DutyRoleUsers, '_id' | 'users' | 'dutyUserId'>;
       </p>
     }
     @if (hasReadDutyRight || hasWriteDutyRight) {
+      @if (!isLoading && roletype && aggregationRolesUsers.length > 0 && filteredRoleList.length === 0) {
+        <p id="noDutyRolesInGroupRoleList">In dieser Gruppe gibt es keine Bereitschaftsrollen.</p>
+      }
       @for (row of filteredRoleList; track row._id.roleId) {
         <div class="duty-row">
           <label [for]="'selectDutyUser-' + row._id.roleId + '-RoleList'">{{ row._id.roleName }}</label>
@@ -168,7 +172,7 @@ export class RoleListComponent extends BaseAdminComponent implements OnInit {
     });
   }
 
-  /** Rejects when the server refused, after the toast, so that the page reports a failed save. */
+  /** Sends the changed choices; `post` reports the outcome, so the save itself always resolves. */
   async save(): Promise<void> {
     this.roleUsersData = this.aggregationRolesUsers
       .filter((row, index) => row.dutyUserId !== this.originalRolesUsers[index]?.dutyUserId && !!row.dutyUserId)
@@ -176,29 +180,33 @@ export class RoleListComponent extends BaseAdminComponent implements OnInit {
     await this.post(this.roleUsersData);
   }
 
+  /** The request with its progress: running, then resolved or rejected, then idle. */
   async post(list: DutyUpdate[]): Promise<void> {
     if (list.length === 0) {
       return;
     }
+    this.inProgress.emit({ ...PROGRESS_RUNNING });
     try {
       await this.rolesApi.postRolesAndUsers(list);
+      void this.toastService.presentToast('Bereitschaft erfolgreich editiert');
+      this.messagingApi.sendRoleUpdatedByAdmin();
+      this.inProgress.emit({ ...PROGRESS_RESOLVED });
+      this.canSave.emit(false);
+      const sent = new Map(list.map((change) => [change.roleId, change.dutyUserId]));
+      for (const original of this.originalRolesUsers) {
+        const saved = sent.get(original._id.roleId);
+        if (saved !== undefined) original.dutyUserId = saved;
+      }
     } catch (error) {
       console.error('saving the users on duty failed', error);
+      this.inProgress.emit({ ...PROGRESS_REJECTED });
       void this.toastService.presentToast(
         'Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: ' + errorDetails(error),
       );
       // The choices stay; the page turned "Speichern" off for the attempt, this offers it again.
       this.canSave.emit(this.isDirty());
-      throw error;
     }
-    void this.toastService.presentToast('Bereitschaft erfolgreich editiert');
-    this.messagingApi.sendRoleUpdatedByAdmin();
-    this.canSave.emit(false);
-    const sent = new Map(list.map((change) => [change.roleId, change.dutyUserId]));
-    for (const original of this.originalRolesUsers) {
-      const saved = sent.get(original._id.roleId);
-      if (saved !== undefined) original.dutyUserId = saved;
-    }
+    this.inProgress.emit({ ...PROGRESS_IDLE });
     this.changeDetector.markForCheck();
   }
 }

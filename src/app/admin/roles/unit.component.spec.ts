@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ToastService } from '../../core/shell/toast.service';
 import { AdminUnit } from './admin-unit';
-import { UnitComponent } from './unit.component';
+import { UnitComponent, swatchColorOf } from './unit.component';
 import { UnitsApi } from './units.api';
 
 const CONFIG: AppConfig = { REST_URL: 'https://rest.test/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' };
@@ -65,6 +65,49 @@ describe('UnitComponent', () => {
     expect([titles, last()]).toEqual([['Bereich erstellen'], false]);
     set({ ...COMPLETE, ...changes });
     expect(last()).toBe(expected);
+  });
+
+  it('a new unit starts with the default colour as a value and in the swatch; the hint names what is missing', async () => {
+    const { fixture, set, last } = render(false);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const hint = () => {
+      fixture.detectChanges();
+      return element.querySelector('#missingFieldsUnit')?.textContent?.trim();
+    };
+    expect(element.querySelector<HTMLInputElement>('#inputColorPickerUnit')!.value).toBe('#37778f');
+    expect((element.querySelector('#inputColorUnit') as HTMLElement & { value?: string }).value).toBe('#37778F');
+    expect(hint()).toBe('Bitte ausfüllen: Bereichsname, Erste Zeile (Logo), Text (Chat)');
+    set({ name: 'Hafenbahn', logoTextFirstLine: 'HB', color: ' ' });
+    expect(hint()).toBe('Bitte ausfüllen: Farbe, Text (Chat)');
+    set({ color: '#1f5fa8', logoChatText: 'HB' });
+    expect([hint(), last()]).toEqual([undefined, true]);
+  });
+
+  it('a picked unit shows its own colour; unchanged, the form says so', async () => {
+    const { fixture, screen, set } = render(true);
+    screen.selectUnit(NETZ);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector<HTMLInputElement>('#inputColorPickerUnit')!.value).toBe('#c8102e');
+    expect((element.querySelector('#inputColorUnit') as HTMLElement & { value?: string }).value).toBe('#c8102e');
+    expect(element.querySelector('#unchangedUnit')?.textContent).toContain('Es wurde noch nichts geändert.');
+    set({ logoChatText: 'N2' });
+    fixture.detectChanges();
+    expect(element.querySelector('#unchangedUnit')).toBeNull();
+  });
+
+  it.each([
+    ['#37778F', '#37778f'],
+    ['#abc', '#aabbcc'],
+    [' #00aa55 ', '#00aa55'],
+    ['blau', '#000000'],
+    [undefined, '#000000'],
+  ])('the swatch shows %s as %s', (color, swatch) => {
+    expect(swatchColorOf(color)).toBe(swatch);
   });
 
   it('edit mode: a change undone disables saving; another pick drops the changes and loads every logo afresh', () => {

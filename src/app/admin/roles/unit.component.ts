@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { ColorDefaults } from '../../core/people/color-defaults';
 import { ToastService } from '../../core/shell/toast.service';
 import { errorDetails } from '../users/admin-errors';
 import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
@@ -20,6 +21,24 @@ export const UNIT_LOGO_PREVIEWS: readonly { caption: string; alt: string; kind?:
 ];
 
 const filled = (text: string | undefined): boolean => !!text && text.trim() !== '';
+
+/** The required fields of the form, named as the form labels them. */
+const REQUIRED_FIELDS: readonly { label: string; value: (unit: AdminUnit) => string | undefined }[] = [
+  { label: 'Bereichsname', value: (unit) => unit.name },
+  { label: 'Farbe', value: (unit) => unit.color },
+  { label: 'Erste Zeile (Logo)', value: (unit) => unit.logoTextFirstLine },
+  { label: 'Text (Chat)', value: (unit) => unit.logoChatText },
+];
+
+/** The colour the swatch can show: "#rrggbb", short forms spelled out; anything else shows black. */
+export function swatchColorOf(color: string | undefined): string {
+  const text = (color ?? '').trim();
+  if (/^#[0-9a-fA-F]{6}$/.test(text)) return text.toLowerCase();
+  if (/^#[0-9a-fA-F]{3}$/.test(text)) {
+    return ('#' + [...text.slice(1)].map((digit) => digit + digit).join('')).toLowerCase();
+  }
+  return '#000000';
+}
 
 /** "Bereich erstellen" and "Bereich bearbeiten": name, colour and logo texts, with the server's rendered logos. */
 @Component({
@@ -56,6 +75,10 @@ const filled = (text: string | undefined): boolean => !!text && text.trim() !== 
         flex-direction: column;
         align-items: center;
         gap: 4px;
+      }
+      .unit-hint {
+        color: var(--ion-color-medium-shade);
+        margin: 12px 0;
       }
       .unit-preview img {
         width: 64px;
@@ -110,14 +133,14 @@ const filled = (text: string | undefined): boolean => !!text && text.trim() !== 
             type="color"
             id="inputColorPickerUnit"
             aria-label="Farbe"
-            [value]="unit.color || '#000000'"
+            [value]="swatchColor()"
             (input)="colorPicked($any($event.target).value)"
           />
           <ion-input
             id="inputColorUnit"
             name="color"
             aria-label="Farbe als Text"
-            placeholder="#37778F"
+            placeholder="#RRGGBB"
             [(ngModel)]="unit.color"
             (ngModelChange)="onUnitChanged()"
           ></ion-input>
@@ -192,6 +215,12 @@ const filled = (text: string | undefined): boolean => !!text && text.trim() !== 
             </div>
           </div>
         }
+        @let missing = missingFields();
+        @if (missing.length > 0) {
+          <p class="unit-hint" id="missingFieldsUnit">Bitte ausfüllen: {{ missing.join(', ') }}</p>
+        } @else if (selectedUnit && selectedUnit.equals(unit)) {
+          <p class="unit-hint" id="unchangedUnit">Es wurde noch nichts geändert.</p>
+        }
       </div>
     }
   `,
@@ -221,6 +250,23 @@ export class UnitComponent extends BaseAdminComponent implements OnInit {
   ngOnInit(): void {
     this.title.emit(this.isEdit ? 'Bereich bearbeiten' : 'Bereich erstellen');
     this.canSave.emit(false);
+    this.unit = this.emptyUnit();
+  }
+
+  /** A new unit starts with the default colour, shown as a value and in the swatch. */
+  private emptyUnit(): AdminUnit {
+    const unit = new AdminUnit();
+    if (!this.isEdit) unit.color = ColorDefaults.defaultColor;
+    return unit;
+  }
+
+  /** The required fields still empty, so that a disabled "Speichern" says why. */
+  missingFields(): string[] {
+    return REQUIRED_FIELDS.filter((field) => !filled(field.value(this.unit))).map((field) => field.label);
+  }
+
+  swatchColor(): string {
+    return swatchColorOf(this.unit.color);
   }
 
   isSelectedUnit(unitId: string | undefined): boolean {
@@ -304,7 +350,7 @@ export class UnitComponent extends BaseAdminComponent implements OnInit {
     void this.toastService.presentToast(
       picked ? 'Bereich erfolgreich editiert zu: ' + name : 'Bereich erfolgreich erstellt: ' + name,
     );
-    this.unit = new AdminUnit();
+    this.unit = this.emptyUnit();
     this.selectedUnit = undefined;
     this.changeDetector.markForCheck();
     this.reloadData.emit();

@@ -49,16 +49,19 @@ describe('BaseAdminComponent', () => {
     expect(reports).toEqual([RUNNING, result, IDLE]);
   });
 
-  it('starts no second save while its save runs, and the next one after it ended', async () => {
-    const { screen, saves } = setUp();
-    let finish!: () => void;
-    screen.outcome = () => new Promise<void>((resolve) => (finish = resolve));
-    const save = vi.spyOn(screen, 'save');
+  it('runs one save for announcements made while it waits for the server', async () => {
+    const { screen, reports, saves } = setUp();
+    let answer: () => void = () => undefined;
+    const save = vi.spyOn(screen, 'save').mockImplementation(() => new Promise<void>((done) => (answer = done)));
     saves.next(AdminMenuOperationEnum.CREATE_ROLE);
     saves.next(AdminMenuOperationEnum.CREATE_ROLE);
-    expect(save).toHaveBeenCalledTimes(1);
-    finish();
+    expect(screen.waitingForServer).toBe(true);
+    answer();
     await settle();
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(screen.waitingForServer).toBe(false);
+    expect(reports).toEqual([RUNNING, { inProgress: false, resolved: true, rejected: false }, IDLE]);
     saves.next(AdminMenuOperationEnum.CREATE_ROLE);
     expect(save).toHaveBeenCalledTimes(2);
   });

@@ -20,9 +20,14 @@ export abstract class BaseAdminComponent implements AfterViewInit, OnDestroy {
   /** The screen's own subscriptions, released with the screen. */
   protected subscriptions: Subscription[] = [];
 
+  /**
+   * A write of this screen is on its way: every further save or write is ignored until its answer, so a
+   * double click sends one request whatever the buttons show at that moment.
+   */
+  waitingForServer = false;
+
   private saveSubjectValue?: Observable<AdminMenuOperationEnum> | null;
   private saveSubscription?: Subscription;
-  private saving = false;
 
   /**
    * Performs the save and reports its own failures; it rejects when the save was refused, so that the
@@ -61,12 +66,9 @@ export abstract class BaseAdminComponent implements AfterViewInit, OnDestroy {
     this.unsubscribe();
   }
 
-  /** A broadcast that arrives while this screen's save runs starts no second one. */
   private async runSave(): Promise<void> {
-    if (this.saving) {
-      return;
-    }
-    this.saving = true;
+    if (this.waitingForServer) return;
+    this.waitingForServer = true;
     this.inProgress.emit({ ...PROGRESS_RUNNING });
     try {
       await this.save();
@@ -74,7 +76,7 @@ export abstract class BaseAdminComponent implements AfterViewInit, OnDestroy {
     } catch {
       this.inProgress.emit({ ...PROGRESS_REJECTED });
     } finally {
-      this.saving = false;
+      this.waitingForServer = false;
     }
     this.inProgress.emit({ ...PROGRESS_IDLE });
   }

@@ -1,7 +1,7 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Observable, Subscriber, TimeoutError, defer } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscriber, TimeoutError, defer } from 'rxjs';
 import { RolesApi } from '../../admin/roles/roles.api';
 import { UsersApi } from '../../admin/users/users.api';
 import { Rl100Config } from '../../editing/rl100-config';
@@ -32,6 +32,8 @@ import { RoleConfig } from '../../core/people/role-config';
 import { RolesBootData } from '../../core/people/roles-boot-data';
 import { PlatformService } from '../../core/platform/platform.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
+import { SocketEventMessage, SocketEventType } from '../../core/realtime/socket-event-type';
+import { SocketEventService } from '../dispatcher/socket-event.service';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserEvent, UserEventType, UserState } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
@@ -182,9 +184,16 @@ function setUp(options: SetUpOptions = {}) {
     onOutdatedVersion: vi.fn(),
   };
   const answers: { resolve: (payload: unknown) => void; reject: (error: unknown) => void }[] = [];
-  const messagingApi = {
-    authenticate: vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject }))),
-  };
+  // The connection's own event routing over a stream the test feeds; the socket's handshake is faked.
+  const eventSubject = new Subject<SocketEventMessage>();
+  const messagingApi = Object.assign(
+    Object.create(MessagingApi.prototype, {
+      eventSubject: { value: eventSubject },
+      applied: { value: new Set<string>() },
+      socket: { value: undefined },
+    }) as MessagingApi,
+    { authenticate: vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject }))) },
+  );
 
   const endpoints = {
     roles: new FakeEndpoint<RolesBootData>({ value: rolesBootData() }),
@@ -270,6 +279,7 @@ function setUp(options: SetUpOptions = {}) {
     endpoints,
     incidentsApi,
     fakes,
+    emit: (type: SocketEventType, body?: unknown) => eventSubject.next({ type, body }),
     /** Answers the oldest "authenticate" still waiting and lets every resulting step run. */
     async answer(payload: unknown): Promise<void> {
       answers.shift()!.resolve(payload);
@@ -754,6 +764,48 @@ describe('SocketAuthenticateEventService', () => {
       startFeedbackCount(fx, false);
       startFeedbackCount(fx, undefined);
       expect(fx.endpoints.feedbackCount.calls).toBe(0);
+    });
+
+    it('answers a burst of 300 "role_updated" events with one reload and one more after it', async () => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+      TestBed.inject(SocketEventService).subscribe();
+      const before = fx.endpoints.roles.calls;
+      fx.endpoints.roles.always('pending');
+
+      for (let event = 0; event < 300; event++) fx.emit(SocketEventType.ROLE_UPDATED);
+      expect(fx.endpoints.roles.calls - before).toBe(1);
+      fx.endpoints.roles.release(rolesBootData());
+      expect(fx.endpoints.roles.calls - before).toBe(2);
+      fx.endpoints.roles.release(rolesBootData());
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(fx.endpoints.roles.calls - before).toBe(2);
+
+      // Once idle, the next event reloads at once; "role_created" shares the same reload.
+      fx.emit(SocketEventType.ROLE_CREATED);
+      fx.emit(SocketEventType.ROLE_UPDATED);
+      expect(fx.endpoints.roles.calls - before).toBe(3);
+    });
+
+    it('coalesces a burst of filter changes into two reloads of the open threads; logout drops the queued one', async () => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+      const before = fx.endpoints.open.calls;
+      fx.endpoints.open.always('pending');
+      for (let call = 0; call < 50; call++) fx.service.reloadOpenIncidents();
+      expect(fx.endpoints.open.calls - before).toBe(1);
+      fx.endpoints.open.release([thread('o9')]);
+      expect(fx.endpoints.open.calls - before).toBe(2);
+
+      fx.service.reloadOpenIncidents();
+      fx.fakes.userService.logout();
+      expect(fx.endpoints.open.cancelled).toBe(1);
+      fx.endpoints.open.release([thread('o9')]);
+      expect(fx.endpoints.open.calls - before).toBe(2);
     });
 
     it('merges refreshed roles seen from the user own unit and region', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
-import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, defer, forkJoin, map, of } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, defer, forkJoin, map, of, tap } from 'rxjs';
 import { RolesApi } from '../../admin/roles/roles.api';
 import { UsersApi } from '../../admin/users/users.api';
 import { IncidentsApi } from '../../incidents/api/incidents.api';
@@ -13,6 +13,7 @@ import { CategoryFilterPreferencesService } from '../../preferences/category-fil
 import { retryInfinite, retrySecondaryInfo } from '../../core/api/retry-strategy';
 import { BOOT_LOADS, BootLoad, BootLoadMoment } from '../../core/boot/boot-loads';
 import { ConfigService } from '../../core/config/config.service';
+import { CoalescedReload } from '../../core/realtime/coalesced-reload';
 import { ONE_COL_LAYOUT_KEY } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
 import { HeaderService } from '../../core/layout/header.service';
@@ -87,6 +88,8 @@ export class SocketAuthenticateEventService implements OnDestroy {
   httpSubscriptions: Subscription[] = [];
 
   private readonly roleConfig = RoleConfig.getInstance();
+  private readonly rolesReload = new CoalescedReload(() => this.updateRoles());
+  private readonly openIncidentsReload = new CoalescedReload(() => this.loadOpenIncidents());
   /** Counts logouts, so a boot can tell that its login has ended. */
   private session = 0;
 
@@ -129,51 +132,59 @@ export class SocketAuthenticateEventService implements OnDestroy {
     return this.ngZone.runOutsideAngular(() => this.runBoot());
   }
 
-  /** Background reload of the role registry, e.g. after a role event. */
+  /** Background reload of the role registry, e.g. after a role event; a burst of events costs two at most. */
   startUpdateRoles(): void {
-    this.addHttpSubscription(
-      this.rolesApi
-        .getForBootdata()
-        .pipe(this.retrySecondaryInfo())
-        .subscribe({
-          next: (rolesData) =>
-            this.ngZone.run(() => {
-              this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.ROLES.id);
-              this.roleConfig.from(
-                rolesData.roles,
-                rolesData.regions,
-                this.userViewModel.ownUnit?._id,
-                this.userViewModel.ownRegion?._id,
-              );
-            }),
-          error: (error: unknown) =>
-            this.ngZone.run(() => {
-              console.error('updateRoles', error);
-              this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.ROLES.id, ERROR_MESSAGES.ROLES.text);
-            }),
-        }),
-    );
+    this.rolesReload.request();
   }
 
   /**
    * Reloads the open threads after the role's filters changed, together with the last closed ones the
    * boot shows beside them (pinned closed threads among them); with the archive tab selected also the
-   * archive's first page.
+   * archive's first page. A burst of events costs two reloads at most.
    */
   reloadOpenIncidents(): void {
-    this.startLoading();
-    this.incidentsViewModel.clearClosedIncidents();
-    const current$ = forkJoin([
-      this.retryInfinite(this.incidentsApi.getOpen()),
-      this.retryInfinite(this.incidentsApi.getLastClosed()),
-    ]);
-    const request$: Observable<[IncidentServerModel[], IncidentServerModel[]]> = this.tabsService.isArchiveSelected
-      ? forkJoin([current$, defer(() => this.closedIncidentsService.loadClosedIncidents())]).pipe(
-          map(([current]) => current),
-        )
-      : current$;
-    this.addHttpSubscription(
-      request$.subscribe({
+    this.openIncidentsReload.request();
+  }
+
+  private updateRoles(): Observable<unknown> {
+    return this.rolesApi.getForBootdata().pipe(
+      this.retrySecondaryInfo(),
+      tap({
+        next: (rolesData) =>
+          this.ngZone.run(() => {
+            this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.ROLES.id);
+            this.roleConfig.from(
+              rolesData.roles,
+              rolesData.regions,
+              this.userViewModel.ownUnit?._id,
+              this.userViewModel.ownRegion?._id,
+            );
+          }),
+        error: (error: unknown) =>
+          this.ngZone.run(() => {
+            console.error('updateRoles', error);
+            this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.ROLES.id, ERROR_MESSAGES.ROLES.text);
+          }),
+      }),
+    );
+  }
+
+  private loadOpenIncidents(): Observable<unknown> {
+    return defer(() => {
+      this.startLoading();
+      this.incidentsViewModel.clearClosedIncidents();
+      const current$ = forkJoin([
+        this.retryInfinite(this.incidentsApi.getOpen()),
+        this.retryInfinite(this.incidentsApi.getLastClosed()),
+      ]);
+      const request$: Observable<[IncidentServerModel[], IncidentServerModel[]]> = this.tabsService.isArchiveSelected
+        ? forkJoin([current$, defer(() => this.closedIncidentsService.loadClosedIncidents())]).pipe(
+            map(([current]) => current),
+          )
+        : current$;
+      return request$;
+    }).pipe(
+      tap({
         next: ([open, lastClosed]) =>
           this.ngZone.run(() => {
             this.incidentsViewModel.replaceOpenIncidents([...open, ...lastClosed]);
@@ -232,6 +243,8 @@ export class SocketAuthenticateEventService implements OnDestroy {
 
   /** Cancels every running boot and background request, with its retries. */
   unSubscribeHttp(): void {
+    this.rolesReload.cancel();
+    this.openIncidentsReload.cancel();
     const running = this.httpSubscriptions;
     this.httpSubscriptions = [];
     running.forEach((subscription) => subscription.unsubscribe());
