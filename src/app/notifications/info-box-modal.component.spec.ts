@@ -182,6 +182,32 @@ describe('InfoBoxModal', () => {
     expect(api.editInfoBoxIncident.mock.calls[0][0]).toMatchObject({ _id: 'b7', type: 'blue', voskFlag: false });
   });
 
+  it.each([
+    { case: 'left as it is', tick: undefined, sent: undefined },
+    { case: 'ticked', tick: true, sent: true },
+    { case: 'ticked and cleared again', tick: false, sent: false },
+  ])('edits a blue box whose record has no forwarding flag, $case', async ({ tick, sent }) => {
+    const boxes = [
+      {
+        _id: 'b8',
+        type: 'blue',
+        text: 'Ohne Kennzeichen',
+        createdOn: '2024-05-06T06:00:00.000Z',
+        createdByRole: { _id: 'r1' },
+      },
+    ];
+    setUp(InfoBoxModalMode.EDIT_BLUE_INFOBOX, { boxes });
+    expect(modal.voskFlag).toBe(false);
+    if (tick !== undefined) {
+      modal.onVoskFlagChange(true);
+      modal.onVoskFlagChange(tick);
+    }
+    await modal.edit();
+    await confirm();
+    expect(sentBody().voskFlag).toBe(sent);
+    expect(sentBody()._id).toBe('b8');
+  });
+
   it('keeps the dialog open with the typed text when the request fails, and says so', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setUp(InfoBoxModalMode.CREATE_RED_INFOBOX, { answer: () => Promise.reject({ status: 500 }) });

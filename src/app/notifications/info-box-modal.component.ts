@@ -61,6 +61,8 @@ export class InfoBoxModal implements OnInit {
 
   isEditing = false;
   voskFlag = true;
+  /** False only for a blue box whose record has no flag, until the user ticks the box. */
+  private voskFlagKnown = true;
   isDateValid = true;
   dateFocused = false;
   readonly useDatePicker: boolean;
@@ -107,7 +109,10 @@ export class InfoBoxModal implements OnInit {
     this.editedId = box._id;
     this.text = box.text ?? '';
     this.expiringDate = box.expiringDate ? localWallClock(box.expiringDate) : '';
-    this.voskFlag = mode.colour === InfoBoxColor.BLUE_BOX ? box.voskFlag : true;
+    if (mode.colour === InfoBoxColor.BLUE_BOX) {
+      this.voskFlag = box.voskFlag === true;
+      this.voskFlagKnown = box.voskFlag !== undefined;
+    }
   }
 
   ionViewDidEnter(): void {
@@ -219,6 +224,7 @@ export class InfoBoxModal implements OnInit {
 
   onVoskFlagChange(checked: boolean): void {
     this.voskFlag = checked;
+    this.voskFlagKnown ||= checked;
   }
 
   buildConfirmationModalText(verb: string): ConfirmationTexts {
@@ -262,7 +268,9 @@ export class InfoBoxModal implements OnInit {
       body._id = this.editedId;
     }
     body.text = this.text;
-    body.voskFlag = this.voskFlag;
+    if (this.voskFlagKnown) {
+      body.voskFlag = this.voskFlag;
+    }
     body.expiringDate = this.expiringDate ? instantOfWallClock(this.expiringDate) : undefined;
     return body;
   }
