@@ -1,3 +1,4 @@
+import { failureText } from '../../core/api/failure-text';
 import { DialogHeaderComponent } from '../dialog-header.component';
 import {
   ChangeDetectionStrategy,
@@ -432,7 +433,9 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
           this.initialKeywords = keywords;
         }
       })
-      .catch((error: unknown) => console.error('keywords of the first message failed', error));
+      .catch((error: unknown) =>
+        console.error('could not get the keywords of the first message: ' + failureText(error)),
+      );
   }
 
   onPlainMessageInput(text: string): void {
