@@ -4,7 +4,7 @@ import type {
   KeyboardShown,
   LocalNotificationRequest,
   LocalNotificationTap,
-  NotificationChannelOptions,
+  NotificationChannel,
   PlatformPush,
 } from './platform-types';
 
@@ -35,7 +35,7 @@ export class PlatformEmulation {
   /** Local notifications the client scheduled, oldest first. */
   readonly scheduled: LocalNotificationRequest[] = [];
   /** Notification channels the client created. */
-  readonly channels: NotificationChannelOptions[] = [];
+  readonly channels: NotificationChannel[] = [];
   /** Addresses opened in the in-app browser, oldest first. */
   readonly browserUrls: string[] = [];
   private currentToken = EMULATED_PUSH_TOKEN;
