@@ -243,6 +243,26 @@ describe('IncidentModal', () => {
     expect(fakes.create).toHaveBeenCalledTimes(1);
   });
 
+  it('sends "trotzdem" once for a double click and stays blocked until the answer', async () => {
+    const { form, checks, fakes } = await readyCreateForm();
+    let answer!: () => void;
+    fakes.create.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+    form.onSaveButtonClick();
+    checks[0].answer.resolve([duplicate('seen')]);
+    await flush();
+    expect(form.isTrotzdem).toBe(true);
+
+    form.onSaveButtonClick();
+    form.onSaveButtonClick();
+    form.handleKeyboardEvents(new KeyboardEvent('keydown', { ctrlKey: true, keyCode: 13 }));
+    await flush();
+    expect(fakes.create).toHaveBeenCalledTimes(1);
+    expect(form.isSaveButtonDisabled()).toBe(true);
+    answer();
+    await flush();
+    expect(form.isLoading).toBe(false);
+  });
+
   it('checks again when a station changed while the check was out, and applies only the fitting answer', async () => {
     const { form, checks, fakes } = await readyCreateForm();
     form.onSaveButtonClick();

@@ -588,21 +588,26 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     );
   }
 
-  sendNewIncident(): void {
+  /** Closes at once; the answer settles the returned promise, which never rejects. */
+  sendNewIncident(): Promise<void> {
     const body = withFirstMessage(this.buildBody(), this.initialMessage, this.initialKeywords);
-    this.incidentsApi
+    const answered = this.incidentsApi
       .create(body as IncidentServerModel)
+      .then(() => undefined)
       .catch((error: unknown) => this.report(error, CREATE_FAILED_TEXT));
     this.closeToHome();
+    return answered;
   }
 
-  sendChanges(): void {
+  sendChanges(): Promise<void> {
     const body = this.buildBody();
     body._id = this.incidentModalViewModel.oldValues.id;
-    this.incidentsApi
+    const answered = this.incidentsApi
       .update(body as IncidentServerModel)
+      .then(() => undefined)
       .catch((error: unknown) => this.report(error, UPDATE_FAILED_TEXT));
     this.closeToHome();
+    return answered;
   }
 
   dismiss(): void {
@@ -618,13 +623,14 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     return built.body;
   }
 
+  /**
+   * The form stays blocked until the server has answered: the dialog takes a moment to close, and a second
+   * click meanwhile would send the same incident again.
+   */
   private send(create: boolean): void {
-    if (create) {
-      this.sendNewIncident();
-    } else {
-      this.sendChanges();
-    }
-    this.isLoading = false;
+    this.isLoading = true;
+    const answered = create ? this.sendNewIncident() : this.sendChanges();
+    void answered.finally(() => (this.isLoading = false));
   }
 
   /** Re-runs when a station changed while the check was out, so the answer always fits the stations sent. */
@@ -642,8 +648,9 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
           this.checkDuplicates(create);
           return;
         }
-        this.applyDuplicates(records, create);
-        this.isLoading = false;
+        if (!this.applyDuplicates(records, create)) {
+          this.isLoading = false;
+        }
       })
       .catch((error: unknown) => {
         this.isLoading = false;
@@ -651,7 +658,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
       });
   }
 
-  private applyDuplicates(records: DuplicateIncidentModel[], create: boolean): void {
+  /** Whether the answer led to sending. */
+  private applyDuplicates(records: DuplicateIncidentModel[], create: boolean): boolean {
     const model = this.incidentModalViewModel;
     this.totalNumberOfDuplicates = records.length;
     for (const record of records) {
@@ -672,14 +680,15 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     this.showPossibleDuplicates = records.length > 0;
     if (records.length === 0) {
       this.send(create);
-      return;
+      return true;
     }
     if (create || model.locationChanged || model.locationToChanged) {
       this.duplicatesAlreadyShownSaveOnNextSubmit = true;
       setTimeout(() => this.scrollDuplicatesIntoView(), 0);
-    } else {
-      this.send(create);
+      return false;
     }
+    this.send(create);
+    return true;
   }
 
   private resetDuplicateState(): void {
