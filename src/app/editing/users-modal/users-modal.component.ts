@@ -232,12 +232,18 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     this.isTitleEdited = this.conversationTitle !== '' && this.conversationTitle !== this.originalConversationTitle;
   }
 
+  /** A group request is out; its buttons stay disabled until the answer. */
+  isSaving = false;
+
   /** Counted before trimming, so a title of blanks passes. */
   canSaveConversation(): boolean {
     return this.conversationTitle !== '' && this.selectedParticipants.size > 0;
   }
 
   async createConversation(): Promise<void> {
+    if (this.isSaving) {
+      return;
+    }
     if (!this.canSaveConversation()) {
       this.showCantSaveError = true;
       return;
@@ -249,11 +255,16 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
       participatingRoles.push(ownId);
     }
     const send = (): void => {
-      void this.groupRequests.create({
-        type: 'conversation',
-        participatingRoles,
-        conversationTitle: this.conversationTitle.trim(),
-      });
+      if (this.isSaving) {
+        return;
+      }
+      this.holdUntil(
+        this.groupRequests.create({
+          type: 'conversation',
+          participatingRoles,
+          conversationTitle: this.conversationTitle.trim(),
+        }),
+      );
       this.dismiss();
       this.changeTabsService.changeTabToHome();
     };
@@ -270,6 +281,9 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
   }
 
   editConversation(): void {
+    if (this.isSaving) {
+      return;
+    }
     if (!this.canSaveConversation()) {
       this.showCantSaveError = true;
       return;
@@ -278,12 +292,20 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     if (this.incident) {
       this.incident.conversationTitleWasSetToDefault = false;
     }
-    void this.groupRequests.update({
-      _id: this.incidentId,
-      participatingRoles: [...this.selectedParticipants],
-      conversationTitle: this.conversationTitle.trim(),
-    });
+    this.holdUntil(
+      this.groupRequests.update({
+        _id: this.incidentId,
+        participatingRoles: [...this.selectedParticipants],
+        conversationTitle: this.conversationTitle.trim(),
+      }),
+    );
     this.dismiss();
+  }
+
+  /** The closing dialog sends nothing more until the server has answered. */
+  private holdUntil(answered: Promise<void>): void {
+    this.isSaving = true;
+    void answered.finally(() => (this.isSaving = false));
   }
 
   /** The dialog closes before the switch starts; the boot then runs again for the new role. */
