@@ -527,7 +527,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     const model = this.incidentModalViewModel;
     const noStart =
       this.tab === IncidentModalSelectedTab.ANNOUNCEMENT && !model.newValues.startDate && !model.oldValues.startDate;
-    return this.isLoading || !model.areAllFieldsValid() || noStart || !model.isDataChanged();
+    return this.isLoading || this.closed || !model.areAllFieldsValid() || noStart || !model.isDataChanged();
   }
 
   @HostListener('document:keydown', ['$event'])
@@ -540,7 +540,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   }
 
   onSaveButtonClick(): void {
-    if (this.isLoading) {
+    // A closing form sends nothing more, also after a quick answer.
+    if (this.isLoading || this.closed) {
       return;
     }
     this.isLoading = true;

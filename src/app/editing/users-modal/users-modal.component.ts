@@ -232,7 +232,7 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     this.isTitleEdited = this.conversationTitle !== '' && this.conversationTitle !== this.originalConversationTitle;
   }
 
-  /** A group request is out; its buttons stay disabled until the answer. */
+  /** A group request has gone out and the dialog is closing: it sends nothing more. */
   isSaving = false;
 
   /** Counted before trimming, so a title of blanks passes. */
@@ -258,13 +258,12 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
       if (this.isSaving) {
         return;
       }
-      this.holdUntil(
-        this.groupRequests.create({
-          type: 'conversation',
-          participatingRoles,
-          conversationTitle: this.conversationTitle.trim(),
-        }),
-      );
+      this.isSaving = true;
+      void this.groupRequests.create({
+        type: 'conversation',
+        participatingRoles,
+        conversationTitle: this.conversationTitle.trim(),
+      });
       this.dismiss();
       this.changeTabsService.changeTabToHome();
     };
@@ -292,20 +291,13 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     if (this.incident) {
       this.incident.conversationTitleWasSetToDefault = false;
     }
-    this.holdUntil(
-      this.groupRequests.update({
-        _id: this.incidentId,
-        participatingRoles: [...this.selectedParticipants],
-        conversationTitle: this.conversationTitle.trim(),
-      }),
-    );
-    this.dismiss();
-  }
-
-  /** The closing dialog sends nothing more until the server has answered. */
-  private holdUntil(answered: Promise<void>): void {
     this.isSaving = true;
-    void answered.finally(() => (this.isSaving = false));
+    void this.groupRequests.update({
+      _id: this.incidentId,
+      participatingRoles: [...this.selectedParticipants],
+      conversationTitle: this.conversationTitle.trim(),
+    });
+    this.dismiss();
   }
 
   /** The dialog closes before the switch starts; the boot then runs again for the new role. */
