@@ -263,6 +263,30 @@ describe('IncidentModal', () => {
     expect(form.isLoading).toBe(false);
   });
 
+  it.each([
+    ['#inputDurationIM', '1234567', '123456', (form: IncidentModal) => form.incidentModalViewModel.newValues.duration],
+    [
+      '#inputTrainNumbersIM',
+      '1'.repeat(305),
+      '1'.repeat(300),
+      (form: IncidentModal) => form.incidentModalViewModel.newValues.trainNumbers,
+    ],
+    [
+      '#inputKorvatNumbersIM',
+      '9'.repeat(301),
+      '9'.repeat(300),
+      (form: IncidentModal) => form.incidentModalViewModel.newValues.korvatNumbers,
+    ],
+  ])('cuts what is put into %s to its length', async (selector, typed, kept, stored) => {
+    setUp();
+    const { fixture, form } = await open();
+    const field = fixture.nativeElement.querySelector(selector) as HTMLInputElement;
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    expect(field.value).toBe(kept);
+    expect(String(stored(form))).toBe(kept);
+  });
+
   it('checks again when a station changed while the check was out, and applies only the fitting answer', async () => {
     const { form, checks, fakes } = await readyCreateForm();
     form.onSaveButtonClick();

@@ -479,6 +479,17 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
       : 'Erwartete Dauer (min)';
   }
 
+  /**
+   * The field's text cut to `max` characters, written back when it was longer: a number field ignores
+   * `maxlength`, and a pasted text must not pass either.
+   */
+  limited(field: HTMLInputElement | HTMLTextAreaElement, max: number): string {
+    if (field.value.length > max) {
+      field.value = field.value.slice(0, max);
+    }
+    return field.value;
+  }
+
   onTrainNumbersChange(text: string | null | undefined): void {
     this.incidentModalViewModel.onTrainNumbersChange(text);
   }
