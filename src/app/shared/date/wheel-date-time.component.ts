@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import {
   MONTH_NAMES,
+  MONTH_SHORT_NAMES,
   WHEEL_CANCEL_TEXT,
   WHEEL_DONE_TEXT,
   WheelParts,
@@ -33,7 +34,7 @@ function nowParts(): WheelParts {
 /**
  * The wheel date-time picker: the field shows the choice as "DDDD, DD. MMMM YYYY, HH:mm" with German
  * names; a tap opens the wheels "DDDD MMMM YYYY, HH:mm" (the day wheel names each day by its short day
- * name). Value in and out: local wall-clock text "YYYY-MM-DDTHH:mm", or the empty text when cleared.
+ * name, and on a phone the month wheel shows the short month names). Value in and out: local wall-clock text "YYYY-MM-DDTHH:mm", or the empty text when cleared.
  */
 @Component({
   selector: 'wheel-date-time',
@@ -66,7 +67,10 @@ function nowParts(): WheelParts {
           </ion-picker-column>
           <ion-picker-column class="wheel-month" [value]="draft.month" (ionChange)="set('month', $event.detail.value)">
             @for (name of monthNames; track $index) {
-              <ion-picker-column-option [value]="$index">{{ name }}</ion-picker-column-option>
+              <ion-picker-column-option [value]="$index"
+                ><span class="month-long">{{ name }}</span
+                ><span class="month-short">{{ monthShortNames[$index] }}</span></ion-picker-column-option
+              >
             }
           </ion-picker-column>
           <ion-picker-column class="wheel-year" [value]="draft.year" (ionChange)="set('year', $event.detail.value)">
@@ -113,6 +117,18 @@ function nowParts(): WheelParts {
       --width: min(420px, 100%);
       --height: 330px;
     }
+    .month-short {
+      display: none;
+    }
+    /* Five wheels on a phone: the months by their short names. */
+    @media (max-width: 420px) {
+      .month-long {
+        display: none;
+      }
+      .month-short {
+        display: inline;
+      }
+    }
   `,
 })
 export class WheelDateTimeComponent {
@@ -129,6 +145,7 @@ export class WheelDateTimeComponent {
   readonly cancelText = WHEEL_CANCEL_TEXT;
   readonly doneText = WHEEL_DONE_TEXT;
   readonly monthNames = MONTH_NAMES;
+  readonly monthShortNames = MONTH_SHORT_NAMES;
   readonly hours = HOURS;
   readonly minutes = MINUTES;
   readonly two = two;
