@@ -26,6 +26,11 @@ test('the news slides page through the newest show, record it as seen once and d
   const dialog = page.locator('slider-modal');
   await expect(dialog.locator('#titleSliderModalSM')).toHaveText('Neuigkeiten vom 02.11.2026');
   await expect(dialog.locator('img[alt="Slider"]')).toHaveCount(3);
+  // The stand-in's slides are pictures with text, not plain bars.
+  const firstSlide = dialog.locator('img[alt="Slider"]').first();
+  await expect
+    .poll(() => firstSlide.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([960, 540]);
   await expect(page.locator('#divNewsMH .badge-new')).toHaveCount(0);
   await dialog.locator('#buttonNextSM').click();
   await dialog.locator('#buttonNextSM').click();

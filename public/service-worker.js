@@ -17,15 +17,6 @@ function closeAllNotifications() {
     .catch((error) => console.error('Error closing all notifications.', error));
 }
 
-/** A focused or at least visible window carries an action out; each one would repeat the request. */
-function windowForAction(clients) {
-  return (
-    clients.find((client) => client.focused) ||
-    clients.find((client) => client.visibilityState === 'visible') ||
-    clients[0]
-  );
-}
-
 function focusQuietly(client) {
   if (typeof client.focus !== 'function') {
     return Promise.resolve();
@@ -56,10 +47,18 @@ function handleClick(event) {
       const closing = data.closeAllOnClick === true ? closeAllNotifications() : Promise.resolve(notification.close());
       return Promise.all([closing, focusQuietly(client)]);
     }
-    const client = windowForAction(clients);
-    sendMessageToClient(client, JSON.stringify({ action: event.action, data }));
-    notification.close();
-    return event.action === 'open_him_popup' ? focusQuietly(client) : undefined;
+    // Every window carries an action out on its own stores: a hide chosen here is not followed by a server
+    // event that would reach the others.
+    const message = JSON.stringify({ action: event.action, data });
+    const focusing = [];
+    for (const client of clients) {
+      sendMessageToClient(client, message);
+      notification.close();
+      if (event.action === 'open_him_popup') {
+        focusing.push(focusQuietly(client));
+      }
+    }
+    return Promise.all(focusing);
   });
 }
 

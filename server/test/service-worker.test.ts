@@ -94,18 +94,35 @@ describe('service worker', () => {
     }
   });
 
-  test('an action is carried out by one window, the focused one first, and closes only its notification', async () => {
+  test('a hide chosen on a notification reaches every window, and closes only its notification', async () => {
     const windows = [windowNamed('a', { visibilityState: 'visible' }), windowNamed('b', { focused: true })];
     const worker = workerWith(windows);
     await worker.click('hide', { incidentId: 'i1', closeAllOnClick: true });
     assert.deepEqual(
-      windows.map((w) => w.posted.map((m) => m.action)),
-      [[], ['hide']],
+      windows.map((w) => w.posted),
+      [
+        [{ action: 'hide', data: { incidentId: 'i1', closeAllOnClick: true } }],
+        [{ action: 'hide', data: { incidentId: 'i1', closeAllOnClick: true } }],
+      ],
     );
-    assert.deepEqual(worker.closed, ['clicked']);
+    assert.ok(worker.closed.every((tag) => tag === 'clicked'));
+    assert.deepEqual(
+      windows.map((w) => w.focusCalls),
+      [0, 0],
+    );
 
     await worker.click('open_him_popup', { incidentId: 'i1' });
-    assert.equal(windows[1]!.focusCalls, 1);
+    assert.deepEqual(
+      windows.map((w) => w.posted.map((m) => m.action)),
+      [
+        ['hide', 'open_him_popup'],
+        ['hide', 'open_him_popup'],
+      ],
+    );
+    assert.deepEqual(
+      windows.map((w) => w.focusCalls),
+      [1, 1],
+    );
   });
 
   test('without a window nothing happens, and install and activate take over at once', async () => {

@@ -20,7 +20,9 @@ import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
             <ion-button [id]="closeId" (click)="closed.emit()">Abbr.</ion-button>
           </ion-buttons>
         }
-        <ion-title [id]="headingId">{{ heading }}</ion-title>
+        <ion-title [id]="headingId"
+          ><span class="heading-text">{{ heading }}</span></ion-title
+        >
         @if (showsIcon) {
           <ion-buttons slot="end">
             <ion-button [id]="closeId" title="Schließen" (click)="closed.emit()">
@@ -34,6 +36,14 @@ import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
   styles: `
     :host {
       display: contents;
+    }
+    /* A long title (a HIM dialog names its incident) wraps instead of ending in an ellipsis. */
+    .heading-text {
+      display: block;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      line-height: 1.25;
+      padding: 4px 0;
     }
   `,
 })

@@ -65,9 +65,12 @@ describe('HimCreateMessageModal', () => {
 
   it('keeps the dialog and its input after a failed save and names the failure for 20 s', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { modal, fakes } = setUp(Promise.resolve([]), () => Promise.reject({ status: 500, statusText: '' }));
+    const { fixture, modal, fakes } = setUp(Promise.resolve([]), () => Promise.reject({ status: 500, statusText: '' }));
+    await fixture.whenStable();
     modal.onLocationChange(withEva('EE', '8000098'));
-    await modal.createHimMessage(SaveAction.Activate);
+    // A second click before the answer sends nothing.
+    await Promise.all([modal.createHimMessage(SaveAction.Activate), modal.createHimMessage(SaveAction.Activate)]);
+    expect(fakes.createHimMessage).toHaveBeenCalledTimes(1);
     expect(fakes.createHimMessage).toHaveBeenCalledWith('i1', { saveAction: 'ACTIVATE', fromEva: '8000098' });
     expect(fakes.presentToast).toHaveBeenCalledWith(HIM_SAVE_FAILED_TEXT + 'Unbekannter Serverfehler', 20000);
     expect(fakes.dismiss).not.toHaveBeenCalled();

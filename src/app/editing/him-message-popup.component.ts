@@ -133,6 +133,10 @@ export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
   }
 
   async createHimMessage(saveAction: SaveAction): Promise<void> {
+    // A second click before the answer would create the message twice.
+    if (this.isLoading) {
+      return;
+    }
     const request = buildHimCreateRequest(saveAction, this.model);
     if (!request) {
       return;

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { HTTP_INTERCEPTOR_PROVIDERS, XSRF_CONFIGURATION } from '../core/api/http-interceptors';
+import { provideOverlayPreload } from '../core/ionic/overlay-preload';
 import { FEATURE_PROVIDERS } from './features';
 
 /**
@@ -24,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     // A burst of server events is rendered once per frame, not once per event; each is applied at once, in order.
     provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
+    provideOverlayPreload(),
     { provide: APP_BASE_HREF, useValue: '/' },
     // The XSRF protection runs outside the interceptor chain, which follows in its fixed order.
     provideHttpClient(withInterceptorsFromDi(), withXsrfConfiguration(XSRF_CONFIGURATION)),

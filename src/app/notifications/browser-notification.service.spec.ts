@@ -152,6 +152,48 @@ describe('BrowserNotificationService', () => {
     expect(listeners.length).toBe(1);
   });
 
+  it('reads the permission once and again on a change, asks at most once, and logs a refusal once', async () => {
+    let state: NotificationPermission = 'default';
+    let reads = 0;
+    const ask = vi.fn(() => Promise.resolve<NotificationPermission>('denied'));
+    vi.stubGlobal('Notification', {
+      get permission() {
+        reads++;
+        return state;
+      },
+      requestPermission: ask,
+    });
+    const status = new EventTarget();
+    Object.defineProperty(navigator, 'permissions', {
+      configurable: true,
+      value: { query: vi.fn(() => Promise.resolve(status)) },
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const fresh = runInInjectionContext(TestBed.inject(Injector), () => new BrowserNotificationService());
+      await settle();
+      for (const text of ['eins', 'zwei', 'drei']) {
+        fresh.notifyOnNewInfoBox(text, 'red');
+        await settle();
+      }
+      expect(registration.shown).toEqual([]);
+      expect([reads, ask.mock.calls.length]).toEqual([1, 1]);
+      expect(errors.mock.calls.filter((call) => String(call[0]).startsWith('Error while requesting'))).toEqual([
+        ['Error while requesting permissions or displaying notifications: ', 'denied'],
+      ]);
+
+      state = 'granted';
+      status.dispatchEvent(new Event('change'));
+      fresh.notifyOnNewInfoBox('vier', 'red');
+      await settle();
+      expect(registration.shown.map((shown) => shown.options.body)).toEqual(['vier...']);
+      expect(reads).toBe(2);
+    } finally {
+      errors.mockRestore();
+      Reflect.deleteProperty(navigator, 'permissions');
+    }
+  });
+
   const incident = thread({
     _id: 'i1',
     type: 'incident' as never,

@@ -95,7 +95,13 @@ export class BrowserNotificationService {
   private readonly roleConfig = RoleConfig.getInstance();
   private readonly dateConfig = DateConfig.getInstance();
 
+  /** Read once here and again on every change the browser reports, not for each notification. */
+  private permission: NotificationPermission = Notification.permission;
+  /** A refusal is logged once per state, not once per message. */
+  private loggedRefusal?: NotificationPermission;
+
   constructor() {
+    this.followPermissionChanges();
     const container = navigator.serviceWorker;
     container
       .register(SERVICE_WORKER_SCRIPT)
@@ -414,20 +420,39 @@ export class BrowserNotificationService {
   }
 
   async requestPermission(): Promise<boolean> {
-    let state: NotificationPermission = Notification.permission;
     try {
-      if (state === 'default') {
-        state = await Notification.requestPermission();
+      if (this.permission === 'default') {
+        this.permission = await Notification.requestPermission();
       }
     } catch (error) {
       console.error('Error while requesting permissions or displaying notifications: ', error);
       return false;
     }
-    if (state !== 'granted') {
-      console.error('Error while requesting permissions or displaying notifications: ', state);
+    if (this.permission !== 'granted') {
+      if (this.loggedRefusal !== this.permission) {
+        this.loggedRefusal = this.permission;
+        console.error('Error while requesting permissions or displaying notifications: ', this.permission);
+      }
       return false;
     }
+    this.loggedRefusal = undefined;
     return true;
+  }
+
+  /** The panel's request button and the browser's own settings change the state outside this service. */
+  private followPermissionChanges(): void {
+    const permissions = (navigator as Navigator & { permissions?: Permissions }).permissions;
+    if (!permissions?.query) {
+      return;
+    }
+    permissions
+      .query({ name: 'notifications' })
+      .then((status) => {
+        status.addEventListener('change', () => {
+          this.permission = Notification.permission;
+        });
+      })
+      .catch((error: unknown) => console.error('the notification permission cannot be followed', error));
   }
 
   /**

@@ -22,6 +22,8 @@ describe('InfoBoxModal', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
   let alerts: { header: string; message: string; buttons: AlertButton[] }[];
+  /** When the confirmation closes. */
+  let dismissed: Promise<unknown>;
 
   function setUp(
     type: InfoBoxModalMode,
@@ -32,6 +34,7 @@ describe('InfoBoxModal', () => {
     dismiss = vi.fn(() => Promise.resolve(true));
     toast = vi.fn(() => Promise.resolve());
     alerts = [];
+    dismissed = Promise.resolve();
     TestBed.configureTestingModule({
       providers: [
         { provide: InfoBoxApi, useValue: api },
@@ -42,7 +45,7 @@ describe('InfoBoxModal', () => {
           useValue: {
             create: vi.fn((options: (typeof alerts)[number]) => {
               alerts.push(options);
-              return Promise.resolve({ present: () => Promise.resolve() });
+              return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => dismissed });
             }),
           },
         },
@@ -180,6 +183,68 @@ describe('InfoBoxModal', () => {
     expect(alerts[0].header).toBe('Mitarbeiter-Info Großstörung aktualisieren');
     await confirm();
     expect(api.editInfoBoxIncident.mock.calls[0][0]).toMatchObject({ _id: 'b7', type: 'blue', voskFlag: false });
+  });
+
+  it.each([
+    { case: 'left as it is', tick: undefined, sent: undefined },
+    { case: 'ticked', tick: true, sent: true },
+    { case: 'ticked and cleared again', tick: false, sent: false },
+  ])('edits a blue box whose record has no forwarding flag, $case', async ({ tick, sent }) => {
+    const boxes = [
+      {
+        _id: 'b8',
+        type: 'blue',
+        text: 'Ohne Kennzeichen',
+        createdOn: '2024-05-06T06:00:00.000Z',
+        createdByRole: { _id: 'r1' },
+      },
+    ];
+    setUp(InfoBoxModalMode.EDIT_BLUE_INFOBOX, { boxes });
+    expect(modal.voskFlag).toBe(false);
+    if (tick !== undefined) {
+      modal.onVoskFlagChange(true);
+      modal.onVoskFlagChange(tick);
+    }
+    await modal.edit();
+    await confirm();
+    expect(sentBody().voskFlag).toBe(sent);
+    expect(sentBody()._id).toBe('b8');
+  });
+
+  it('asks once for a double click, sends once for a double confirmation, and stays blocked while closing', async () => {
+    let closeAlert!: () => void;
+    let answer!: (value: unknown) => void;
+    setUp(InfoBoxModalMode.CREATE_RED_INFOBOX, { answer: () => new Promise((resolve) => (answer = resolve)) });
+    dismissed = new Promise<void>((resolve) => (closeAlert = resolve));
+    modal.onTextInput('Sturm');
+    await Promise.all([modal.save(), modal.save()]);
+    expect(alerts.length).toBe(1);
+    expect(modal.isActionDisabled).toBe(true);
+
+    alerts[0].buttons[1].handler?.();
+    alerts[0].buttons[1].handler?.();
+    closeAlert();
+    await fixture.whenStable();
+    expect(api.createInfoBoxIncident).toHaveBeenCalledTimes(1);
+    expect(modal.isActionDisabled).toBe(true);
+    await modal.save();
+    expect(alerts.length).toBe(1);
+
+    answer({ message: 'OK' });
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+    expect(modal.isActionDisabled).toBe(true);
+  });
+
+  it('offers the action again after the confirmation was cancelled', async () => {
+    let closeAlert!: () => void;
+    setUp(InfoBoxModalMode.CREATE_RED_INFOBOX);
+    dismissed = new Promise<void>((resolve) => (closeAlert = resolve));
+    modal.onTextInput('Sturm');
+    await modal.save();
+    expect(modal.isActionDisabled).toBe(true);
+    closeAlert();
+    await fixture.whenStable();
+    expect(modal.isActionDisabled).toBe(false);
   });
 
   it('keeps the dialog open with the typed text when the request fails, and says so', async () => {

@@ -61,6 +61,8 @@ export class InfoBoxModal implements OnInit {
 
   isEditing = false;
   voskFlag = true;
+  /** False only for a blue box whose record has no flag, until the user ticks the box. */
+  private voskFlagKnown = true;
   isDateValid = true;
   dateFocused = false;
   readonly useDatePicker: boolean;
@@ -71,6 +73,8 @@ export class InfoBoxModal implements OnInit {
   layoutType: InfoBoxColor = InfoBoxColor.RED_BOX;
   /** A request is on its way; the action button waits for it. */
   isSaving = false;
+  /** The confirmation is open: a second click asks nothing twice. */
+  isConfirming = false;
   isPickerOpen = false;
   readonly dateErrorText = DATE_ERROR_TEXT;
 
@@ -107,7 +111,10 @@ export class InfoBoxModal implements OnInit {
     this.editedId = box._id;
     this.text = box.text ?? '';
     this.expiringDate = box.expiringDate ? localWallClock(box.expiringDate) : '';
-    this.voskFlag = mode.colour === InfoBoxColor.BLUE_BOX ? box.voskFlag : true;
+    if (mode.colour === InfoBoxColor.BLUE_BOX) {
+      this.voskFlag = box.voskFlag === true;
+      this.voskFlagKnown = box.voskFlag !== undefined;
+    }
   }
 
   ionViewDidEnter(): void {
@@ -123,7 +130,7 @@ export class InfoBoxModal implements OnInit {
   }
 
   get isActionDisabled(): boolean {
-    return !this.text || !this.isDateValid || this.isSaving;
+    return !this.text || !this.isDateValid || this.isSaving || this.isConfirming;
   }
 
   get showDateError(): boolean {
@@ -219,6 +226,7 @@ export class InfoBoxModal implements OnInit {
 
   onVoskFlagChange(checked: boolean): void {
     this.voskFlag = checked;
+    this.voskFlagKnown ||= checked;
   }
 
   buildConfirmationModalText(verb: string): ConfirmationTexts {
@@ -262,13 +270,15 @@ export class InfoBoxModal implements OnInit {
       body._id = this.editedId;
     }
     body.text = this.text;
-    body.voskFlag = this.voskFlag;
+    if (this.voskFlagKnown) {
+      body.voskFlag = this.voskFlag;
+    }
     body.expiringDate = this.expiringDate ? instantOfWallClock(this.expiringDate) : undefined;
     return body;
   }
 
   private async send(verb: string, request: () => Promise<InfoBoxSaveAnswer | null>): Promise<void> {
-    if (this.isSaving) {
+    if (this.isSaving || this.isConfirming) {
       return;
     }
     if (this.expiringDate !== '' && !this.isExpiryAcceptable()) {
@@ -277,19 +287,37 @@ export class InfoBoxModal implements OnInit {
       return;
     }
     const texts = this.buildConfirmationModalText(verb);
-    const alert = await this.alertController.create({
-      header: texts.titleOfModal,
-      message: texts.messageOfModal,
-      buttons: [
-        { text: 'Abbrechen', role: 'cancel' },
-        { text: texts.textOfModal, handler: () => void this.confirmed(request) },
-      ],
-    });
-    await alert.present();
+    this.isConfirming = true;
+    this.changeDetectorRef.markForCheck();
+    try {
+      const alert = await this.alertController.create({
+        header: texts.titleOfModal,
+        message: texts.messageOfModal,
+        buttons: [
+          { text: 'Abbrechen', role: 'cancel' },
+          { text: texts.textOfModal, handler: () => void this.confirmed(request) },
+        ],
+      });
+      void alert.onDidDismiss().then(() => {
+        this.isConfirming = false;
+        this.changeDetectorRef.markForCheck();
+      });
+      await alert.present();
+    } catch (error) {
+      this.isConfirming = false;
+      this.changeDetectorRef.markForCheck();
+      throw error;
+    }
   }
 
-  /** A failure keeps the dialog open with what the user typed, so nothing is lost. */
+  /**
+   * A failure keeps the dialog open with what the user typed, so nothing is lost. From the confirmation
+   * until the answer nothing is sent again, and after a success the closing dialog stays blocked.
+   */
   private async confirmed(request: () => Promise<InfoBoxSaveAnswer | null>): Promise<void> {
+    if (this.isSaving) {
+      return;
+    }
     this.isSaving = true;
     this.changeDetectorRef.markForCheck();
     let answer: InfoBoxSaveAnswer | null;
@@ -302,7 +330,6 @@ export class InfoBoxModal implements OnInit {
       void this.toastService.presentToast(SAVE_FAILED_TEXT);
       return;
     }
-    this.isSaving = false;
     await this.dismiss().catch((error: unknown) => console.error('the info box dialog could not close', error));
     this.displayVoskResponse(answer);
   }

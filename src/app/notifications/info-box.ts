@@ -22,7 +22,8 @@ export enum InfoBoxModalMode {
 /** The client's record of one global info box; also the body of the create and edit requests. */
 export class InfoBox {
   showInfoBox = false;
-  voskFlag = false;
+  /** Absent when the record carries none; an edit then sends none either, unless the user ticks the box. */
+  voskFlag?: boolean;
   /** Hidden by this user in this browser tab. */
   isHidden = false;
   type?: string;
@@ -57,7 +58,7 @@ export class InfoBox {
     if (model.editedByRole) {
       this.editedByRole = RoleConfig.getInstance().getByRoleId(roleIdOf(model.editedByRole));
     }
-    this.voskFlag = model.voskFlag === true;
+    this.voskFlag = typeof model.voskFlag === 'boolean' ? model.voskFlag : undefined;
     this.date = this.editedOn || this.createdOn;
     return this;
   }

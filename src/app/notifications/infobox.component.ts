@@ -59,6 +59,7 @@ export class InfoboxComponent {
   private readonly infoBoxesViewModel = inject(InfoBoxesViewModel);
   private readonly incidentsViewModel = inject(IncidentsViewModel);
   private readonly infoBoxApi = inject(InfoBoxApi);
+  private deactivating?: string;
   private readonly animationService = inject(AnimationService);
   private readonly menuService = inject(MenuService);
   private readonly actionSheetController = inject(ActionSheetController);
@@ -218,15 +219,19 @@ export class InfoboxComponent {
     }, HIDE_ANIMATION_MS);
   }
 
+  /** One request per box at a time: a second confirmation before the answer sends nothing. */
   private async deactivate(id: string | undefined): Promise<void> {
-    if (!id) {
+    if (!id || this.deactivating === id) {
       return;
     }
+    this.deactivating = id;
     try {
       await this.infoBoxApi.deactivateInfoBoxIncident(id);
     } catch (error) {
       console.error('the info box could not be closed', error);
       void this.toastService.presentToast(CLOSE_FAILED_TEXT);
+    } finally {
+      this.deactivating = undefined;
     }
   }
 }

@@ -119,16 +119,13 @@ describe('PushNotificationService', () => {
     errors.mockRestore();
   });
 
-  it('a role switch registers for the new role and withdraws the old one; logout withdraws with the old token', async () => {
+  it('a role switch registers for the new role and withdraws nothing; logout withdraws with the old token', async () => {
     create();
     await settle();
     update.mockClear();
     events.next(loggedIn(bound('r2'), bound('r1')));
     await settle();
-    expect(registrations()).toEqual([
-      ['u1', 'r1', null, undefined],
-      ['u1', 'r2', 'emulated-push-token', undefined],
-    ]);
+    expect(registrations()).toEqual([['u1', 'r2', 'emulated-push-token', undefined]]);
 
     update.mockClear();
     events.next(loggedOut(bound('r2')));

@@ -4,7 +4,7 @@ import { Subscription } from 'rxjs';
 import { UsersApi } from '../admin/users/users.api';
 import { DeviceIdService } from '../core/api/device-id.service';
 import { ConfigService } from '../core/config/config.service';
-import { NotificationChannelOptions, PlatformPush, PlatformService } from '../core/platform/platform.service';
+import { NotificationChannel, PlatformPush, PlatformService } from '../core/platform/platform.service';
 import { UserEvent, UserEventType } from '../core/session/user-event';
 import { UserService } from '../core/session/user.service';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
@@ -20,7 +20,7 @@ export const REGISTRATION_RETRY_FIRST_MS = 30_000;
 export const REGISTRATION_RETRY_MAX_MS = 15 * 60_000;
 export const CHANNEL_ID = 'allmessages1';
 
-export const NOTIFICATION_CHANNEL: NotificationChannelOptions = {
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: CHANNEL_ID,
   description: 'All Nachrichten',
   importance: 5,
@@ -135,11 +135,9 @@ export class PushNotificationService implements OnDestroy {
     if (!token || this.current !== registration) {
       return;
     }
+    // A role switch withdraws nothing: such a request would go out with the new role's token and could drop
+    // the registration just made.
     const old = event.oldState;
-    if (old.userId === userId && old.roleId && old.roleId !== roleId) {
-      // The old role must stop receiving this device's pushes.
-      this.withdraw(old.userId, old.roleId);
-    }
     // A registration that failed was not stored, so the token comparison calls for it again.
     const changed =
       userId !== old.userId || roleId !== old.roleId || token !== this.fcmData.token || this.shouldReRegisterToken();
@@ -267,15 +265,6 @@ export class PushNotificationService implements OnDestroy {
         ...(this.isChannelPlatform() ? { channelId: CHANNEL_ID } : {}),
       })
       .catch((error: unknown) => console.error('PushNotification schedule Error', error));
-  }
-
-  /** A role switch withdraws the old role's registration; the stored token is the new role's by then. */
-  private withdraw(userId: string, roleId: string): void {
-    this.ngZone.runOutsideAngular(() =>
-      this.usersApi
-        .updatePushToken(userId, roleId, this.deviceIdService.deviceId, null)
-        .catch((error: unknown) => console.error('PushNotification withdraw Error', error)),
-    );
   }
 
   private scheduleRetry(userId: string, roleId: string): void {

@@ -1,7 +1,14 @@
 import { DateConfig } from '../shared/date/date-config';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-const VIDEO_ADDRESS = /^(https?:\/\/|\/|[\w.-]+\/)/i;
+/** A scheme in front of the address; only web addresses may carry one, relative ones carry none. */
+const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+const WEB_SCHEME = /^https?:/i;
+
+/** A web address or one relative to the page ("intro.mp4", "videos/neu.mp4", "/media/neu.mp4"). */
+function isVideoAddress(address: string): boolean {
+  return !/\s/.test(address) && (!SCHEME.test(address) || WEB_SCHEME.test(address));
+}
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
@@ -25,7 +32,7 @@ export class SliderPageModel {
       page.imageData = 'data:image/png;base64,' + image;
     }
     const video = textOf(record['videoSource']);
-    if (video && VIDEO_ADDRESS.test(video) && !/^javascript:/i.test(video)) {
+    if (video && isVideoAddress(video)) {
       page.videoSource = video;
     }
     return page;

@@ -4,6 +4,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { EMULATED_PUSH_TOKEN, type PlatformEmulation } from './platform-emulation';
 import { emulationOf, providePlatform } from './platform.testing';
 import { PlatformService } from './platform.service';
+import { qvNotificationsBridge } from './app-platform.service';
 
 describe('AppPlatformService on the emulation', () => {
   let platform: PlatformService;
@@ -167,5 +168,23 @@ describe('AppPlatformService on the emulation', () => {
       ],
     });
     expect(await TestBed.inject(PlatformService).appVersion()).toBe('99.1.0');
+  });
+});
+
+describe('qvNotificationsBridge', () => {
+  const channel = { id: 'allmessages1', description: 'All Nachrichten', importance: 5, vibration: true };
+
+  it('forwards createChannel to the plugin service "notifications" with the channel as its one argument', () => {
+    const exec = vi.fn();
+    const success = vi.fn();
+    const failure = vi.fn();
+    qvNotificationsBridge({ cordova: { exec } })!.createChannel(channel, success, failure);
+    expect(exec).toHaveBeenCalledWith(success, failure, 'notifications', 'createChannel', [channel]);
+  });
+
+  it('takes the global the plugin module exposes, and is absent outside the shell', () => {
+    const exposed = { createChannel: vi.fn() };
+    expect(qvNotificationsBridge({ QvNotifications: exposed, cordova: { exec: vi.fn() } })).toBe(exposed);
+    expect(qvNotificationsBridge({})).toBeUndefined();
   });
 });

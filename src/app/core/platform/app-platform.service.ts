@@ -15,13 +15,31 @@ import type {
   KeyboardShown,
   LocalNotificationRequest,
   LocalNotificationTap,
-  NotificationChannelOptions,
+  NotificationChannel,
   PlatformPush,
+  QvNotifications,
 } from './platform-types';
 
-/** The bridge through which the app's own notification plugin is reached. */
+/** The shell's channel to native plugins. */
 interface CordovaBridge {
   exec(success: () => void, failure: (error: unknown) => void, service: string, action: string, args: unknown[]): void;
+}
+
+/**
+ * The notification plugin's bridge: the global its module exposes, or the same forwarding built on the
+ * shell's channel when the module has not been loaded.
+ */
+export function qvNotificationsBridge(globals: {
+  QvNotifications?: QvNotifications;
+  cordova?: CordovaBridge;
+}): QvNotifications | undefined {
+  if (globals.QvNotifications) return globals.QvNotifications;
+  const cordova = globals.cordova;
+  if (!cordova) return undefined;
+  return {
+    createChannel: (channel, success, error) =>
+      cordova.exec(success, error, 'notifications', 'createChannel', [channel]),
+  };
 }
 
 /** Local notification ids must fit a 32-bit integer on Android. */
@@ -189,16 +207,14 @@ export class AppPlatformService extends BasePlatform {
     });
   }
 
-  async createNotificationChannel(channel: NotificationChannelOptions): Promise<void> {
+  async createNotificationChannel(channel: NotificationChannel): Promise<void> {
     if (this.emulation) {
       this.emulation.channels.push({ ...channel });
       return;
     }
-    const bridge = (globalThis as { cordova?: CordovaBridge }).cordova;
+    const bridge = qvNotificationsBridge(globalThis as Parameters<typeof qvNotificationsBridge>[0]);
     if (!bridge) throw new Error('Das Benachrichtigungs-Plugin ist nicht verfügbar.');
-    await new Promise<void>((resolve, reject) =>
-      bridge.exec(() => resolve(), reject, 'notifications', 'createChannel', [channel]),
-    );
+    await new Promise<void>((resolve, reject) => bridge.createChannel(channel, () => resolve(), reject));
   }
 
   override async appVersion(): Promise<string> {

@@ -5,7 +5,7 @@ import type {
   KeyboardShown,
   LocalNotificationRequest,
   LocalNotificationTap,
-  NotificationChannelOptions,
+  NotificationChannel,
   PlatformPush,
 } from './platform-types';
 
@@ -37,7 +37,7 @@ export class PlatformEmulation {
   /** Local notifications the client scheduled, oldest first. */
   readonly scheduled: LocalNotificationRequest[] = [];
   /** Notification channels the client created. */
-  readonly channels: NotificationChannelOptions[] = [];
+  readonly channels: NotificationChannel[] = [];
   /** Addresses opened in the in-app browser, oldest first. */
   readonly browserUrls: string[] = [];
   /** Whether the device offers an in-app browser; a test may take it away. */

@@ -47,13 +47,18 @@ export interface LocalNotificationTap {
 }
 
 /** An Android notification channel, handed to the app's own notification plugin. */
-export interface NotificationChannelOptions {
+export interface NotificationChannel {
   id: string;
   name?: string;
   description?: string;
   importance?: number;
   vibration?: boolean;
   sound?: string;
+}
+
+/** The bridge of the app's own notification plugin, which the app shell exposes as a global. */
+export interface QvNotifications {
+  createChannel(channel: NotificationChannel, success: () => void, error: (error: unknown) => void): void;
 }
 
 /** Page globals that choose and drive the platform before and after start-up. */

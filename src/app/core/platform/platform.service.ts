@@ -7,7 +7,7 @@ import type {
   KeyboardShown,
   LocalNotificationRequest,
   LocalNotificationTap,
-  NotificationChannelOptions,
+  NotificationChannel,
   PlatformGlobals,
   PlatformKind,
   PlatformPush,
@@ -79,7 +79,7 @@ export abstract class PlatformService {
 
   abstract scheduleLocalNotification(notification: LocalNotificationRequest): Promise<void>;
   abstract readonly localNotificationTapped$: Observable<LocalNotificationTap>;
-  abstract createNotificationChannel(channel: NotificationChannelOptions): Promise<void>;
+  abstract createNotificationChannel(channel: NotificationChannel): Promise<void>;
 
   /** The installed app's version; the client version in a browser. */
   abstract appVersion(): Promise<string>;

@@ -7,7 +7,7 @@ import type {
   KeyboardShown,
   LocalNotificationRequest,
   LocalNotificationTap,
-  NotificationChannelOptions,
+  NotificationChannel,
   PlatformPush,
 } from './platform-types';
 
@@ -70,7 +70,7 @@ export class WebPlatformService extends BasePlatform {
     // Browser notifications go through the service worker instead.
   }
 
-  async createNotificationChannel(_channel: NotificationChannelOptions): Promise<void> {
+  async createNotificationChannel(_channel: NotificationChannel): Promise<void> {
     // Channels exist on Android only.
   }
 }

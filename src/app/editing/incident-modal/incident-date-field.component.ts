@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { WheelDateTimeComponent } from '../../shared/date/wheel-date-time.component';
 
 /**
  * A date-and-time field of the incident form, as the browser's "datetime-local" field or the screen
@@ -8,32 +9,19 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
  */
 @Component({
   selector: 'incident-date-field',
-  imports: [IONIC_VIEW_IMPORTS],
+  imports: [IONIC_VIEW_IMPORTS, WheelDateTimeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="date-field" [class.invalid]="invalid">
       <label class="date-label" [attr.for]="fieldId">{{ label }}</label>
       @if (useWheel) {
-        <ion-datetime-button [attr.datetime]="fieldId"></ion-datetime-button>
-        <ion-modal [keepContentsMounted]="true">
-          <ng-template>
-            <ion-datetime
-              [id]="fieldId"
-              presentation="date-time"
-              locale="de-DE"
-              [preferWheel]="true"
-              [showDefaultButtons]="true"
-              [showClearButton]="true"
-              cancelText="Abbrechen"
-              doneText="Auswählen"
-              clearText="Leeren"
-              [min]="min"
-              [max]="max"
-              [value]="value || null"
-              (ionChange)="changed($any($event).detail.value)"
-            ></ion-datetime>
-          </ng-template>
-        </ion-modal>
+        <wheel-date-time
+          [fieldId]="fieldId"
+          [value]="value"
+          [min]="min"
+          [max]="max"
+          (valueChange)="changed($event)"
+        ></wheel-date-time>
       } @else {
         <input
           class="date-input"

@@ -243,6 +243,50 @@ describe('IncidentModal', () => {
     expect(fakes.create).toHaveBeenCalledTimes(1);
   });
 
+  it('sends "trotzdem" once for a double click and stays blocked until the answer', async () => {
+    const { form, checks, fakes } = await readyCreateForm();
+    let answer!: () => void;
+    fakes.create.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+    form.onSaveButtonClick();
+    checks[0].answer.resolve([duplicate('seen')]);
+    await flush();
+    expect(form.isTrotzdem).toBe(true);
+
+    form.onSaveButtonClick();
+    form.onSaveButtonClick();
+    form.handleKeyboardEvents(new KeyboardEvent('keydown', { ctrlKey: true, keyCode: 13 }));
+    await flush();
+    expect(fakes.create).toHaveBeenCalledTimes(1);
+    expect(form.isSaveButtonDisabled()).toBe(true);
+    answer();
+    await flush();
+    expect(form.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['#inputDurationIM', '1234567', '123456', (form: IncidentModal) => form.incidentModalViewModel.newValues.duration],
+    [
+      '#inputTrainNumbersIM',
+      '1'.repeat(305),
+      '1'.repeat(300),
+      (form: IncidentModal) => form.incidentModalViewModel.newValues.trainNumbers,
+    ],
+    [
+      '#inputKorvatNumbersIM',
+      '9'.repeat(301),
+      '9'.repeat(300),
+      (form: IncidentModal) => form.incidentModalViewModel.newValues.korvatNumbers,
+    ],
+  ])('cuts what is put into %s to its length', async (selector, typed, kept, stored) => {
+    setUp();
+    const { fixture, form } = await open();
+    const field = fixture.nativeElement.querySelector(selector) as HTMLInputElement;
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    expect(field.value).toBe(kept);
+    expect(String(stored(form))).toBe(kept);
+  });
+
   it('checks again when a station changed while the check was out, and applies only the fitting answer', async () => {
     const { form, checks, fakes } = await readyCreateForm();
     form.onSaveButtonClick();

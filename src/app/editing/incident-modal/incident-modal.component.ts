@@ -1,3 +1,4 @@
+import { failureText } from '../../core/api/failure-text';
 import { DialogHeaderComponent } from '../dialog-header.component';
 import {
   ChangeDetectionStrategy,
@@ -432,7 +433,9 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
           this.initialKeywords = keywords;
         }
       })
-      .catch((error: unknown) => console.error('keywords of the first message failed', error));
+      .catch((error: unknown) =>
+        console.error('could not get the keywords of the first message: ' + failureText(error)),
+      );
   }
 
   onPlainMessageInput(text: string): void {
@@ -474,6 +477,17 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     return this.modalType === IncidentModalType.EDIT && this.tab === IncidentModalSelectedTab.INCIDENT
       ? 'Neue Restdauer (ab jetzt)'
       : 'Erwartete Dauer (min)';
+  }
+
+  /**
+   * The field's text cut to `max` characters, written back when it was longer: a number field ignores
+   * `maxlength`, and a pasted text must not pass either.
+   */
+  limited(field: HTMLInputElement | HTMLTextAreaElement, max: number): string {
+    if (field.value.length > max) {
+      field.value = field.value.slice(0, max);
+    }
+    return field.value;
   }
 
   onTrainNumbersChange(text: string | null | undefined): void {
@@ -524,7 +538,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     const model = this.incidentModalViewModel;
     const noStart =
       this.tab === IncidentModalSelectedTab.ANNOUNCEMENT && !model.newValues.startDate && !model.oldValues.startDate;
-    return this.isLoading || !model.areAllFieldsValid() || noStart || !model.isDataChanged();
+    return this.isLoading || this.closed || !model.areAllFieldsValid() || noStart || !model.isDataChanged();
   }
 
   @HostListener('document:keydown', ['$event'])
@@ -537,7 +551,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   }
 
   onSaveButtonClick(): void {
-    if (this.isLoading) {
+    // A closing form sends nothing more, also after a quick answer.
+    if (this.isLoading || this.closed) {
       return;
     }
     this.isLoading = true;
@@ -585,21 +600,26 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     );
   }
 
-  sendNewIncident(): void {
+  /** Closes at once; the answer settles the returned promise, which never rejects. */
+  sendNewIncident(): Promise<void> {
     const body = withFirstMessage(this.buildBody(), this.initialMessage, this.initialKeywords);
-    this.incidentsApi
+    const answered = this.incidentsApi
       .create(body as IncidentServerModel)
+      .then(() => undefined)
       .catch((error: unknown) => this.report(error, CREATE_FAILED_TEXT));
     this.closeToHome();
+    return answered;
   }
 
-  sendChanges(): void {
+  sendChanges(): Promise<void> {
     const body = this.buildBody();
     body._id = this.incidentModalViewModel.oldValues.id;
-    this.incidentsApi
+    const answered = this.incidentsApi
       .update(body as IncidentServerModel)
+      .then(() => undefined)
       .catch((error: unknown) => this.report(error, UPDATE_FAILED_TEXT));
     this.closeToHome();
+    return answered;
   }
 
   dismiss(): void {
@@ -615,13 +635,14 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     return built.body;
   }
 
+  /**
+   * The form stays blocked until the server has answered: the dialog takes a moment to close, and a second
+   * click meanwhile would send the same incident again.
+   */
   private send(create: boolean): void {
-    if (create) {
-      this.sendNewIncident();
-    } else {
-      this.sendChanges();
-    }
-    this.isLoading = false;
+    this.isLoading = true;
+    const answered = create ? this.sendNewIncident() : this.sendChanges();
+    void answered.finally(() => (this.isLoading = false));
   }
 
   /** Re-runs when a station changed while the check was out, so the answer always fits the stations sent. */
@@ -639,8 +660,9 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
           this.checkDuplicates(create);
           return;
         }
-        this.applyDuplicates(records, create);
-        this.isLoading = false;
+        if (!this.applyDuplicates(records, create)) {
+          this.isLoading = false;
+        }
       })
       .catch((error: unknown) => {
         this.isLoading = false;
@@ -648,7 +670,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
       });
   }
 
-  private applyDuplicates(records: DuplicateIncidentModel[], create: boolean): void {
+  /** Whether the answer led to sending. */
+  private applyDuplicates(records: DuplicateIncidentModel[], create: boolean): boolean {
     const model = this.incidentModalViewModel;
     this.totalNumberOfDuplicates = records.length;
     for (const record of records) {
@@ -669,14 +692,15 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     this.showPossibleDuplicates = records.length > 0;
     if (records.length === 0) {
       this.send(create);
-      return;
+      return true;
     }
     if (create || model.locationChanged || model.locationToChanged) {
       this.duplicatesAlreadyShownSaveOnNextSubmit = true;
       setTimeout(() => this.scrollDuplicatesIntoView(), 0);
-    } else {
-      this.send(create);
+      return false;
     }
+    this.send(create);
+    return true;
   }
 
   private resetDuplicateState(): void {

@@ -229,4 +229,33 @@ describe('StationSearchComponent', () => {
     expect(setup.field.stations).toEqual([]);
     expect(setup.emitted).toEqual([]);
   });
+
+  it.each([
+    ['fails', (setup: Setup) => setup.asked[1].answer.error(new Error('offline'))],
+    ['is still running', () => undefined],
+  ])('draws no entry of the previous text while the next search %s', (_case, settle) => {
+    const setup = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const drawn = (): string[] => {
+      setup.fixture.detectChanges();
+      return [...setup.fixture.nativeElement.querySelectorAll('station-item')].map(
+        (item: HTMLElement) => item.textContent?.trim() ?? '',
+      );
+    };
+    type(setup, 'Ha');
+    vi.advanceTimersByTime(100);
+    setup.asked[0].answer.next(HITS);
+    expect(drawn()).toHaveLength(3);
+
+    // The typing is drawn at once; the search starts later, outside any view event.
+    type(setup, 'Hax');
+    expect(drawn()).toHaveLength(3);
+    vi.advanceTimersByTime(100);
+    settle(setup);
+    expect(drawn()).toEqual([]);
+    // Nothing of the old list can be picked either.
+    blur(setup);
+    expect(setup.emitted).toEqual([]);
+    expect(errorText(setup)).toBe(INVALID_STATION_TEXT);
+  });
 });

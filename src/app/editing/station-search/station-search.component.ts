@@ -86,7 +86,6 @@ export class StationSearchComponent implements OnDestroy {
 
   selectedStation?: StationViewModel;
   isStationSelected = false;
-  stations: StationViewModel[] = [];
   showList = true;
   hasMoreItems = false;
   inputTouched = false;
@@ -104,6 +103,7 @@ export class StationSearchComponent implements OnDestroy {
   @ViewChildren(StationItemComponent) private items?: QueryList<StationItemComponent>;
 
   private storedText = '';
+  private shownStations: StationViewModel[] = [];
   private readonly searchStream = new Subject<string | null | undefined>();
   private readonly streamSubscription: Subscription;
   private runningSearch?: Subscription;
@@ -116,6 +116,16 @@ export class StationSearchComponent implements OnDestroy {
         filter((text): text is string => typeof text === 'string' && text !== this.selectedStation?.name),
       )
       .subscribe((text) => this.search(text));
+  }
+
+  get stations(): StationViewModel[] {
+    return this.shownStations;
+  }
+
+  /** The list changes outside view events too (a search starting or failing), so each change redraws. */
+  set stations(stations: StationViewModel[]) {
+    this.shownStations = stations;
+    this.changeDetectorRef.markForCheck();
   }
 
   get searchText(): string {

@@ -232,12 +232,18 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     this.isTitleEdited = this.conversationTitle !== '' && this.conversationTitle !== this.originalConversationTitle;
   }
 
+  /** A group request has gone out and the dialog is closing: it sends nothing more. */
+  isSaving = false;
+
   /** Counted before trimming, so a title of blanks passes. */
   canSaveConversation(): boolean {
     return this.conversationTitle !== '' && this.selectedParticipants.size > 0;
   }
 
   async createConversation(): Promise<void> {
+    if (this.isSaving) {
+      return;
+    }
     if (!this.canSaveConversation()) {
       this.showCantSaveError = true;
       return;
@@ -249,6 +255,10 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
       participatingRoles.push(ownId);
     }
     const send = (): void => {
+      if (this.isSaving) {
+        return;
+      }
+      this.isSaving = true;
       void this.groupRequests.create({
         type: 'conversation',
         participatingRoles,
@@ -270,6 +280,9 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
   }
 
   editConversation(): void {
+    if (this.isSaving) {
+      return;
+    }
     if (!this.canSaveConversation()) {
       this.showCantSaveError = true;
       return;
@@ -278,6 +291,7 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     if (this.incident) {
       this.incident.conversationTitleWasSetToDefault = false;
     }
+    this.isSaving = true;
     void this.groupRequests.update({
       _id: this.incidentId,
       participatingRoles: [...this.selectedParticipants],

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/api/failure-text';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -315,7 +316,7 @@ export class SendAreaComponent implements DoCheck {
       }
       incident.inputKeywords = keywords;
     } catch (error) {
-      console.error('could not get the keywords of the input', error);
+      console.error('could not get the keywords of the input: ' + failureText(error));
     }
   }
 }

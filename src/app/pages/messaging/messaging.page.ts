@@ -59,6 +59,16 @@ const BOTTOM_TOLERANCE_PX = 1;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
+  // A long cause and place wrap onto a second line instead of being cut.
+  styles: `
+    #titleMessagingPage .user-text {
+      display: block;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      line-height: 1.25;
+      padding: 4px 0;
+    }
+  `,
   template: `
     <ion-header>
       <ion-toolbar>
