@@ -273,6 +273,8 @@ export class PreferencesPage implements OnDestroy {
    * its change flag and its undo as they were.
    */
   async savePreferences(): Promise<void> {
+    // A second click arrives before the button shows itself disabled; it must not send again.
+    if (this.status.inProgress) return;
     this.status.inProgress = true;
     this.changeDetectorRef.markForCheck();
     const record = this.buildRecord();
@@ -283,11 +285,10 @@ export class PreferencesPage implements OnDestroy {
       await this.usersApi.edit(this.userViewModel.userId, body);
     } catch (error) {
       console.error('the preferences could not be saved', error);
-      void this.toastService.presentToast(SAVE_FAILED_TEXT + failureText(error), SAVE_FAILED_TOAST_MS);
-      return;
-    } finally {
       this.status.inProgress = false;
       this.changeDetectorRef.markForCheck();
+      void this.toastService.presentToast(SAVE_FAILED_TEXT + failureText(error), SAVE_FAILED_TOAST_MS);
+      return;
     }
     const held = this.userViewModel.preferences;
     if (held) {
@@ -296,7 +297,10 @@ export class PreferencesPage implements OnDestroy {
     }
     if (sentCategories) this.categoryService.setInitialCategories();
     this.incidentsViewModel.markForCheckAllOpenIncidents();
+    // The button stays disabled until the page is gone, so no click can save or close twice.
     await this.dismiss();
+    this.status.inProgress = false;
+    this.changeDetectorRef.markForCheck();
   }
 
   onCanSavePassword(canSave: boolean): void {
