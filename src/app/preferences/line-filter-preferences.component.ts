@@ -26,9 +26,9 @@ import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService } from './preferences-menu.service';
 import { LOAD_ERROR_TEXT } from './preferences-texts';
-import { preferencesOf, toRoleLineWhiteLists } from './role-lists';
+import { type LineId, preferencesOf, toRoleLineWhiteLists } from './role-lists';
 
-function sameIds(a: readonly string[], b: readonly string[]): boolean {
+function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
   const right = new Set(b);
   return new Set(a).size === right.size && a.every((id) => right.has(id));
 }
@@ -199,7 +199,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly roleConfig = RoleConfig.getInstance();
   /** The stored list of every role loaded on this page, the base of the change test and of undo. */
-  private readonly stored = new Map<string, string[]>();
+  private readonly stored = new Map<string, LineId[]>();
   /** Moves on when the panel ends and at logout, so that no answer asked for before is applied. */
   private generation = 0;
   /** Counts the role switches; only the answer for the role chosen last is applied. */
