@@ -53,7 +53,7 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
         <ion-searchbar
           id="inputSearchLF"
           placeholder="Strecke/RL100"
-          [value]="searchTerm"
+          [value]="fieldText"
           [debounce]="0"
           (ionInput)="onSearchInput($event.detail.value)"
           (ionClear)="onSearchInput('')"
@@ -184,6 +184,11 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   selectedRegionNode?: LineStructureNode;
   selectedAreaNode?: LineStructureNode;
   searchTerm = '';
+  /**
+   * What the field is given when it is drawn: not `searchTerm`, which typing changes, since writing that back
+   * while keys arrive would overwrite the characters typed since.
+   */
+  fieldText = '';
   isSearchActive = false;
   noSearchResult = false;
   lastSearchTermMap: string[] = [];
@@ -462,6 +467,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.isSearchActive = false;
     this.noSearchResult = false;
     this.searchTerm = '';
+    this.fieldText = '';
     this.lastSearchTermMap = [];
     if (this.selectedRegionNode) this.switchRegion(this.selectedRegionNode, false);
   }
@@ -507,6 +513,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         if (this.lineConfig.getAllRegionNodes().length === 0) throw new Error('the line data has no region');
         this.initDataModels();
         this.menuService.errorWhileLoading = false;
+        this.fieldText = this.searchTerm;
         this.ready = true;
         this.loaded = true;
         this.changeDetectorRef.markForCheck();
@@ -540,6 +547,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.initDataModels();
         this.checkIfSelectionChanged();
         this.menuService.errorWhileLoading = false;
+        this.fieldText = this.searchTerm;
         this.ready = true;
         this.changeDetectorRef.markForCheck();
       })
