@@ -58,8 +58,8 @@ test('lines chosen through the network map are saved for the role and shown agai
   await districts.nth(1).locator('ion-checkbox').click();
   await expect(area.locator('.count')).toHaveText(' (4 von 6 Strecken)');
   await districts.first().click();
-  await expect(panel.locator('.row.line ion-checkbox')).toHaveCount(3);
-  const unticked = panel.locator('.row.line ion-checkbox:not(.checkbox-checked)');
+  await expect(panel.locator('.row.line input[type=checkbox]')).toHaveCount(3);
+  const unticked = panel.locator('.row.line input[type=checkbox]:not(:checked)');
   await expect(unticked).toHaveCount(2);
   await unticked.first().click();
   await expect(unticked).toHaveCount(1);

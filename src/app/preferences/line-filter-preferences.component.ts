@@ -1,5 +1,15 @@
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  AfterViewChecked,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  QueryList,
+  ViewChildren,
+  inject,
+} from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, options } from 'ionicons/icons';
@@ -28,6 +38,9 @@ import { PreferencesMenuService } from './preferences-menu.service';
 import { LOAD_ERROR_TEXT } from './preferences-texts';
 import { type LineId, preferencesOf, toRoleLineWhiteLists } from './role-lists';
 
+/** The height of a line row in pixels; the stylesheet gives rows the same. */
+const LINE_ROW_HEIGHT = 36;
+
 function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
   const right = new Set(b);
   return new Set(a).size === right.size && a.every((id) => right.has(id));
@@ -41,11 +54,11 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
  */
 @Component({
   selector: 'line-filter-preferences',
-  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, NetMapComponent],
+  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, ScrollingModule, NetMapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['./preferences-panel.scss', './line-filter-preferences.component.scss'],
   template: `
-    @if (ready) {
+    @if (showsList()) {
       <div class="header">
         <ion-button id="buttonOptionsLF" fill="clear" title="Einstellungen" (click)="presentPopover($event)">
           <ion-icon slot="icon-only" name="options" />
@@ -68,7 +81,7 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
       <div class="loading"><ion-spinner name="crescent" /> Lade Streckenfilterdaten...</div>
     }
     <div class="body">
-      @if (ready && selectedRegionNode; as region) {
+      @if (showsList() && selectedRegionNode; as region) {
         <ion-card class="lines">
           @if (getMessage(); as message) {
             <p class="message" id="textMessageLF">{{ message }}</p>
@@ -86,13 +99,15 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
               <span class="count">{{ countText(region) }}</span>
             </div>
             @if (filterOptions.showOnlyLines) {
-              <div class="line-list flat">
-                @for (line of region.getDistinctLeafValuesArray(); track line._id) {
-                  @if (isNodeVisible(line)) {
-                    <ng-container *ngTemplateOutlet="lineRow; context: { $implicit: line, place: '' }" />
-                  }
-                }
-              </div>
+              <cdk-virtual-scroll-viewport
+                class="line-list flat"
+                [itemSize]="lineRowHeight"
+                [style.height.px]="listHeight(flatLines(region), flatListHeight)"
+              >
+                <ng-container *cdkVirtualFor="let line of flatLines(region); trackBy: trackLine">
+                  <ng-container *ngTemplateOutlet="lineRow; context: { $implicit: line, place: '' }" />
+                </ng-container>
+              </cdk-virtual-scroll-viewport>
             } @else {
               @for (area of region.getChildren(); track $index) {
                 @if (isNodeVisible(area)) {
@@ -134,18 +149,20 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
                           <ion-icon [name]="district.value?.expanded ? 'chevron-up' : 'chevron-down'" />
                         </div>
                         @if (district.value?.expanded) {
-                          <div class="line-list">
-                            @for (lineNode of district.getChildren(); track $index) {
-                              @if (lineNode.value && isNodeVisible(lineNode)) {
-                                <ng-container
-                                  *ngTemplateOutlet="
-                                    lineRow;
-                                    context: { $implicit: lineNode.value, place: district.value?._id + '_' }
-                                  "
-                                />
-                              }
-                            }
-                          </div>
+                          <cdk-virtual-scroll-viewport
+                            class="line-list"
+                            [itemSize]="lineRowHeight"
+                            [style.height.px]="listHeight(districtLines(district), districtListHeight)"
+                          >
+                            <ng-container *cdkVirtualFor="let line of districtLines(district); trackBy: trackLine">
+                              <ng-container
+                                *ngTemplateOutlet="
+                                  lineRow;
+                                  context: { $implicit: line, place: district.value?._id + '_' }
+                                "
+                              />
+                            </ng-container>
+                          </cdk-virtual-scroll-viewport>
                         }
                       }
                     }
@@ -163,11 +180,13 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
 
     <ng-template #lineRow let-line let-place="place">
       <div class="row line">
-        <ion-checkbox
+        <input
+          type="checkbox"
+          class="line-box"
           [attr.id]="'checkboxLine' + place + line._id + 'LF'"
           [checked]="line.selected"
-          [disabled]="!hasPlace(line)"
-          (ionChange)="onBoxChange(line, $event.detail.checked)"
+          [disabled]="!ready || !hasPlace(line)"
+          (change)="onLineBoxChange(line, $event)"
         />
         <!-- prettier-ignore -->
         <span class="label">@for (part of getLabelText(line); track $index) {@if (part.highlight) {<b class="highlight">{{ part.text }}</b>} @else {<ng-container>{{ part.text }}</ng-container>}}</span>
@@ -175,7 +194,7 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
     </ng-template>
   `,
 })
-export class LineFilterPreferencesComponent implements OnDestroy {
+export class LineFilterPreferencesComponent implements AfterViewChecked, OnDestroy {
   readonly menuService = inject(PreferencesMenuService);
   readonly filterOptions = inject(FilterOptions);
   readonly loadErrorText = LOAD_ERROR_TEXT;
@@ -194,6 +213,12 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   lastSearchTermMap: string[] = [];
   ready = false;
   readonly isSupportedBrowser = !inject(BrowserDetectionService).isUnsupportedBrowser();
+  /** Line rows have one height, so their lists draw only the rows in view. */
+  readonly lineRowHeight = LINE_ROW_HEIGHT;
+  readonly districtListHeight = 200;
+  readonly flatListHeight = 480;
+  readonly trackLine = (_: number, line: LineViewModel) => line._id;
+  @ViewChildren(CdkVirtualScrollViewport) private viewports?: QueryList<CdkVirtualScrollViewport>;
 
   private readonly service = inject(LineFilterPreferencesService);
   private readonly usersApi = inject(UsersApi);
@@ -210,10 +235,18 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   /** Counts the role switches; only the answer for the role chosen last is applied. */
   private roleRequest = 0;
   private loaded = false;
+  /** The last load of this panel failed; its list stays hidden until one succeeds. */
+  private loadFailed = false;
+  private searchPending = false;
   /** A role chosen in the menu before the first load ended. */
   private pendingRoleId?: string;
   private readonly subscription = new Subscription();
   private labelCache = new Map<LineViewModel, LabelPart[]>();
+  /** The visible lines of a place, kept until the selection, the visibility or the options change. */
+  private shownLines = new Map<LineStructureNode, LineViewModel[]>();
+  private shownLinesKey = '';
+  /** Moves on with every change the panel draws anew. */
+  private viewVersion = 0;
   private labelKey = '';
 
   constructor() {
@@ -222,7 +255,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.subscription.add(
       this.filterOptions.filterOptionsSubject.subscribe((change) => {
         if (change.type === 'showOnlyMyLines') this.onOptionsChange(change.value);
-        this.changeDetectorRef.markForCheck();
+        this.changed();
       }),
     );
     this.subscription.add(
@@ -240,14 +273,14 @@ export class LineFilterPreferencesComponent implements OnDestroy {
           default:
             return;
         }
-        this.changeDetectorRef.markForCheck();
+        this.changed();
       }),
     );
     this.subscription.add(
       inject(NetMapService).subject.subscribe((event) => {
         if (event.type === NetMapEventType.SWITCH_REGION) this.onSwitchRegion(event.data);
         else if (event.type === NetMapEventType.SWITCH_AREA) this.onSwitchArea(event.data);
-        this.changeDetectorRef.markForCheck();
+        this.changed();
       }),
     );
     // A load still running at logout belongs to the previous user.
@@ -264,6 +297,35 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.generation++;
     this.ready = false;
     this.service.reset();
+  }
+
+  /** Once loaded, the list stays while another role loads, so the user keeps the rows they are reading. */
+  showsList(): boolean {
+    return this.loaded && !this.loadFailed;
+  }
+
+  /** A list drawn while its panel was hidden has measured nothing; it measures again once it can be seen. */
+  ngAfterViewChecked(): void {
+    this.viewports?.forEach((viewport) => viewport.checkViewportSize());
+  }
+
+  /** The region's flat line list, visible lines only. */
+  flatLines(region: LineStructureNode): LineViewModel[] {
+    return this.visibleLines(region, () => region.getDistinctLeafValuesArray());
+  }
+
+  districtLines(district: LineStructureNode): LineViewModel[] {
+    return this.visibleLines(district, () =>
+      district.getChildren().flatMap((node) => (node.value instanceof LineViewModel ? [node.value] : [])),
+    );
+  }
+
+  listHeight(lines: readonly LineViewModel[], most: number): number {
+    return Math.min(most, lines.length * LINE_ROW_HEIGHT);
+  }
+
+  onLineBoxChange(line: LineViewModel, event: Event): void {
+    this.onBoxChange(line, (event.target as HTMLInputElement).checked);
   }
 
   isNodeVisible(place: LineStructureNode | LineStructureItem): boolean {
@@ -351,7 +413,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.lineConfig.getLineStructure().refreshSelectionState();
     this.service.setLineWhiteListForRole(this.roleId(), this.lineConfig.getLineStructure().getSelectedLeafValueIds());
     this.checkIfSelectionChanged();
-    this.changeDetectorRef.markForCheck();
+    this.changed();
   }
 
   /** The shown role through the line structure, every other role through its working list. */
@@ -425,8 +487,10 @@ export class LineFilterPreferencesComponent implements OnDestroy {
 
   onSearchInput(value: string | null | undefined): void {
     this.searchTerm = value ?? '';
+    // Typed while another role loads: searched once it is there.
+    this.searchPending = !this.ready;
     this.search();
-    this.changeDetectorRef.markForCheck();
+    this.changed();
   }
 
   search(): void {
@@ -492,6 +556,30 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     return regions.find((node) => usable(node) && node.value?.name === own) ?? regions.find(usable) ?? regions[0];
   }
 
+  private visibleLines(place: LineStructureNode, lines: () => LineViewModel[]): LineViewModel[] {
+    const key = [
+      this.viewVersion,
+      this.isSearchActive,
+      this.lastSearchTermMap.join('\u0000'),
+      this.filterOptions.showOnlyMyLines,
+    ].join('|');
+    if (key !== this.shownLinesKey) {
+      this.shownLinesKey = key;
+      this.shownLines = new Map();
+    }
+    let shown = this.shownLines.get(place);
+    if (!shown) {
+      shown = lines().filter((line) => this.isNodeVisible(line));
+      this.shownLines.set(place, shown);
+    }
+    return shown;
+  }
+
+  private changed(): void {
+    this.viewVersion++;
+    this.changeDetectorRef.markForCheck();
+  }
+
   private roleId(): string {
     return this.selectedRole?._id ?? '';
   }
@@ -514,9 +602,10 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.initDataModels();
         this.menuService.errorWhileLoading = false;
         this.fieldText = this.searchTerm;
+        this.loadFailed = false;
         this.ready = true;
         this.loaded = true;
-        this.changeDetectorRef.markForCheck();
+        this.changed();
         const pending = this.pendingRoleId;
         this.pendingRoleId = undefined;
         if (pending !== undefined) this.changeRole(pending);
@@ -548,8 +637,13 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.checkIfSelectionChanged();
         this.menuService.errorWhileLoading = false;
         this.fieldText = this.searchTerm;
+        this.loadFailed = false;
         this.ready = true;
-        this.changeDetectorRef.markForCheck();
+        if (this.searchPending) {
+          this.searchPending = false;
+          this.search();
+        }
+        this.changed();
       })
       .catch((error: unknown) => this.failed(error, current));
   }
@@ -570,8 +664,9 @@ export class LineFilterPreferencesComponent implements OnDestroy {
 
   private failed(error: unknown, current: () => boolean): void {
     if (!current()) return;
+    this.loadFailed = true;
     console.error('the line filter could not be loaded', error);
     this.menuService.errorWhileLoading = true;
-    this.changeDetectorRef.markForCheck();
+    this.changed();
   }
 }
