@@ -1,15 +1,5 @@
-import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  AfterViewChecked,
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  OnDestroy,
-  QueryList,
-  ViewChildren,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, options } from 'ionicons/icons';
@@ -40,6 +30,8 @@ import { type LineId, preferencesOf, toRoleLineWhiteLists } from './role-lists';
 
 /** The height of a line row in pixels; the stylesheet gives rows the same. */
 const LINE_ROW_HEIGHT = 36;
+/** Rows drawn beyond each end of what a list shows, so a short scroll finds them there. */
+const WINDOW_AHEAD = 5;
 
 function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
   const right = new Set(b);
@@ -54,7 +46,7 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
  */
 @Component({
   selector: 'line-filter-preferences',
-  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, ScrollingModule, NetMapComponent],
+  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, NetMapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['./preferences-panel.scss', './line-filter-preferences.component.scss'],
   template: `
@@ -99,15 +91,12 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
               <span class="count">{{ countText(region) }}</span>
             </div>
             @if (filterOptions.showOnlyLines) {
-              <cdk-virtual-scroll-viewport
-                class="line-list flat"
-                [itemSize]="lineRowHeight"
-                [style.height.px]="listHeight(flatLines(region), flatListHeight)"
-              >
-                <ng-container *cdkVirtualFor="let line of flatLines(region); trackBy: trackLine">
-                  <ng-container *ngTemplateOutlet="lineRow; context: { $implicit: line, place: '' }" />
-                </ng-container>
-              </cdk-virtual-scroll-viewport>
+              <ng-container
+                *ngTemplateOutlet="
+                  lineList;
+                  context: { $implicit: flatLines(region), owner: region, most: flatListHeight, place: '', flat: true }
+                "
+              />
             } @else {
               @for (area of region.getChildren(); track $index) {
                 @if (isNodeVisible(area)) {
@@ -149,20 +138,18 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
                           <ion-icon [name]="district.value?.expanded ? 'chevron-up' : 'chevron-down'" />
                         </div>
                         @if (district.value?.expanded) {
-                          <cdk-virtual-scroll-viewport
-                            class="line-list"
-                            [itemSize]="lineRowHeight"
-                            [style.height.px]="listHeight(districtLines(district), districtListHeight)"
-                          >
-                            <ng-container *cdkVirtualFor="let line of districtLines(district); trackBy: trackLine">
-                              <ng-container
-                                *ngTemplateOutlet="
-                                  lineRow;
-                                  context: { $implicit: line, place: district.value?._id + '_' }
-                                "
-                              />
-                            </ng-container>
-                          </cdk-virtual-scroll-viewport>
+                          <ng-container
+                            *ngTemplateOutlet="
+                              lineList;
+                              context: {
+                                $implicit: districtLines(district),
+                                owner: district,
+                                most: districtListHeight,
+                                place: district.value?._id + '_',
+                                flat: false,
+                              }
+                            "
+                          />
                         }
                       }
                     }
@@ -177,6 +164,19 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
         <net-map />
       }
     </div>
+
+    <ng-template #lineList let-lines let-owner="owner" let-most="most" let-place="place" let-flat="flat">
+      @let height = listHeight(lines, most);
+      <div class="line-list" [class.flat]="flat" [style.height.px]="height" (scroll)="onListScroll(owner, $event)">
+        <div class="line-window" [style.height.px]="lines.length * lineRowHeight">
+          <div [style.transform]="'translateY(' + windowStart(owner, lines) * lineRowHeight + 'px)'">
+            @for (line of windowOf(owner, lines, height); track line._id) {
+              <ng-container *ngTemplateOutlet="lineRow; context: { $implicit: line, place: place }" />
+            }
+          </div>
+        </div>
+      </div>
+    </ng-template>
 
     <ng-template #lineRow let-line let-place="place">
       <div class="row line">
@@ -194,7 +194,7 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
     </ng-template>
   `,
 })
-export class LineFilterPreferencesComponent implements AfterViewChecked, OnDestroy {
+export class LineFilterPreferencesComponent implements OnDestroy {
   readonly menuService = inject(PreferencesMenuService);
   readonly filterOptions = inject(FilterOptions);
   readonly loadErrorText = LOAD_ERROR_TEXT;
@@ -217,8 +217,6 @@ export class LineFilterPreferencesComponent implements AfterViewChecked, OnDestr
   readonly lineRowHeight = LINE_ROW_HEIGHT;
   readonly districtListHeight = 200;
   readonly flatListHeight = 480;
-  readonly trackLine = (_: number, line: LineViewModel) => line._id;
-  @ViewChildren(CdkVirtualScrollViewport) private viewports?: QueryList<CdkVirtualScrollViewport>;
 
   private readonly service = inject(LineFilterPreferencesService);
   private readonly usersApi = inject(UsersApi);
@@ -245,6 +243,8 @@ export class LineFilterPreferencesComponent implements AfterViewChecked, OnDestr
   /** The visible lines of a place, kept until the selection, the visibility or the options change. */
   private shownLines = new Map<LineStructureNode, LineViewModel[]>();
   private shownLinesKey = '';
+  /** The scroll position of each drawn line list. */
+  private readonly listScroll = new Map<LineStructureNode, number>();
   /** Moves on with every change the panel draws anew. */
   private viewVersion = 0;
   private labelKey = '';
@@ -304,9 +304,20 @@ export class LineFilterPreferencesComponent implements AfterViewChecked, OnDestr
     return this.loaded && !this.loadFailed;
   }
 
-  /** A list drawn while its panel was hidden has measured nothing; it measures again once it can be seen. */
-  ngAfterViewChecked(): void {
-    this.viewports?.forEach((viewport) => viewport.checkViewportSize());
+  /** The first row of a list's window: the rows scrolled past, less a few drawn ahead. */
+  windowStart(owner: LineStructureNode, lines: readonly LineViewModel[]): number {
+    const scrolled = Math.floor((this.listScroll.get(owner) ?? 0) / LINE_ROW_HEIGHT);
+    return Math.max(0, Math.min(scrolled - WINDOW_AHEAD, lines.length - 1));
+  }
+
+  /** The rows of a list that its height shows at its scroll position, and a few around them. */
+  windowOf(owner: LineStructureNode, lines: readonly LineViewModel[], height: number): readonly LineViewModel[] {
+    const start = this.windowStart(owner, lines);
+    return lines.slice(start, start + Math.ceil(height / LINE_ROW_HEIGHT) + 2 * WINDOW_AHEAD);
+  }
+
+  onListScroll(owner: LineStructureNode, event: Event): void {
+    this.listScroll.set(owner, (event.target as HTMLElement).scrollTop);
   }
 
   /** The region's flat line list, visible lines only. */
