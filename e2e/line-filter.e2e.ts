@@ -88,3 +88,55 @@ test('lines chosen through the network map are saved for the role and shown agai
   await stateLabel(page, 'Region West').dispatchEvent('click');
   await expect(panel.locator('.row.region .count')).toHaveText(' (5 von 12 Strecken)');
 });
+
+test('keys typed without a pause all reach the search, and a station code of the incident cards finds its lines', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await submitLogin(page, 'leitstelle');
+  await page.locator('#radioRoleSR3004').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await openLineFilter(page);
+  const panel = page.locator('line-filter-preferences');
+  const field = page.locator('#inputSearchLF input');
+
+  await field.pressSequentially('hamburg');
+  await expect(field).toHaveValue('hamburg');
+  await expect(panel.locator('.row.line .label').first()).toContainText('Hamburg');
+
+  // Hamburg Hbf, as the incident cards name it.
+  await field.fill('');
+  await field.pressSequentially('AH');
+  await expect(field).toHaveValue('AH');
+  await expect(panel.locator('#textMessageLF')).toHaveCount(0);
+  await page.locator('#itemLineRegionNordPM').click();
+  await expect(panel.locator('.row.region .name')).toHaveText('NORD');
+  await expect(panel.locator('.row.line .label', { hasText: '1720 Hamburg - Hannover' }).first()).toBeVisible();
+});
+
+test('a double click on "Einstellungen speichern" sends one save', async ({ page }) => {
+  await page.goto('/');
+  await submitLogin(page, 'leitstelle');
+  await page.locator('#radioRoleSR3004').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#buttonOtherOptionsFE').click();
+  await page.locator('#buttonSettingsFE').click();
+  await expect(page.locator('#titlePreferencesPage')).toHaveText('Benachrichtigungen');
+  await page.request.delete('/__test/requests', { data: {} });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+
+  await page.locator('#buttonSavePP').dblclick();
+  await expect(page.locator('preferences-page')).toHaveCount(0);
+  const saves = (
+    (await (await page.request.get('/__test/requests', { params: { path: SAVE_PATH } })).json()) as {
+      method: string;
+    }[]
+  ).filter((entry) => entry.method === 'POST');
+  expect(saves).toHaveLength(1);
+  expect(errors.filter((text) => text.includes('navigation stack'))).toEqual([]);
+});
