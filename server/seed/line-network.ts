@@ -46,7 +46,9 @@ const REGION_OF_LINE: Record<number, string> = {
   6132: 'Ost',
   6363: 'Ost',
 };
-const LINES_PER_DISTRICT = 3;
+/** Lines of each district of the demo; the test control serves larger networks. */
+export const LINES_PER_DISTRICT = 3;
+export const MAX_LINES_PER_DISTRICT = 400;
 /** Numbers of the lines added between directory stations; apart from the directory's own. */
 const FIRST_ADDED_LINE = 8000;
 
@@ -67,7 +69,7 @@ function addedLine(n: number): LineRecord {
   return { _id: `l${lineId}`, displayName: `${lineId} ${from.name} - ${to.name}`, lineId, ds100: [from.code, to.code] };
 }
 
-export function lineNetwork(): LineNetwork {
+export function lineNetwork(linesPerDistrict = LINES_PER_DISTRICT): LineNetwork {
   const network: LineNetwork = { regions: [], areas: [], districts: [], lines: [] };
   const shortNames = [
     ...regions.map((region) => ({ _id: region._id, shortName: region.shortName })),
@@ -91,7 +93,7 @@ export function lineNetwork(): LineNetwork {
         const districtId = `d${r}${a}${d}`;
         network.districts.push({ _id: districtId, displayName: `Bezirk ${region.shortName} ${a * 2 + d + 1}` });
         const lineIds: string[] = [];
-        for (let l = 0; l < LINES_PER_DISTRICT; l++) lineIds.push(next()._id);
+        for (let l = 0; l < linesPerDistrict; l++) lineIds.push(next()._id);
         // The first line of an area's first district also belongs to its second district.
         if (d === 0) shared = lineIds[0];
         else if (shared) lineIds.push(shared);
