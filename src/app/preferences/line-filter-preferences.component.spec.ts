@@ -236,6 +236,13 @@ describe('LineFilterPreferencesComponent', () => {
       expect(service.arePreferencesDifferentSubject.value).toBe(false);
     });
 
+    it('built after a role was chosen in the menu, starts with that role', async () => {
+      menu.selectedRoleId = 'r-bz';
+      const panel = await create();
+      expect(panel.selectedRole?._id).toBe('r-bz');
+      expect(config.lineStructure.getSelectedLeafValueIds()).toEqual(['3']);
+    });
+
     it('starts a central role on the first region by name, never on "Zentrale"', async () => {
       TestBed.inject(UserViewModel).selectedRole = roleConfig.getByRoleId('r-lage');
       const panel = await create();

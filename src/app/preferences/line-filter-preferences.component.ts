@@ -251,7 +251,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
 
   constructor() {
     addIcons({ options, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
-    this.selectedRole = this.userViewModel.selectedRole;
+    this.selectedRole = this.menuService.roleShown();
     this.subscription.add(
       this.filterOptions.filterOptionsSubject.subscribe((change) => {
         if (change.type === 'showOnlyMyLines') this.onOptionsChange(change.value);

@@ -322,6 +322,7 @@ export class PreferencesMenuComponent implements AfterViewChecked, OnDestroy {
   }
 
   selectRole(): void {
+    this.menuService.selectedRoleId = this.selectedRole?._id;
     this.menuService.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, this.selectedRole?._id);
   }
 

@@ -27,7 +27,7 @@ import { OPERATOR_COMPANY, SAVE_FAILED_TEXT, SUPPORT_EMAIL } from './preferences
 import { RegionUnitFilterPreferencesComponent } from './region-unit-filter-preferences.component';
 import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
 import { RelevantIncidentsPreferencesComponent } from './relevant-incidents-preferences.component';
-import { RelevantIncidentsService } from './relevant-incidents.service';
+import { RelevancyEvent, RelevantIncidentsService } from './relevant-incidents.service';
 
 const SAVE_FAILED_TOAST_MS = 5000;
 
@@ -83,11 +83,21 @@ const SAVE_FAILED_TOAST_MS = 5000;
           (submitEmitter)="canSavePassword && saveNewPassword()"
         />
       </section>
-      <region-unit-filter-preferences [class.hide]="shown !== keys.UNIT_FILTER" />
-      <line-filter-preferences [class.hide]="shown !== keys.LINE_FILTER" />
-      <cause-filter-preferences [class.hide]="shown !== keys.CAUSE_FILTER" />
-      <category-filter-preferences [class.hide]="shown !== keys.CATEGORY_FILTER" />
-      <relevant-incidents-preferences [class.hide]="shown !== keys.HIGHLIGHT_RELEVANT_INCIDENTS" />
+      @if (built.has(keys.UNIT_FILTER)) {
+        <region-unit-filter-preferences [class.hide]="shown !== keys.UNIT_FILTER" />
+      }
+      @if (built.has(keys.LINE_FILTER)) {
+        <line-filter-preferences [class.hide]="shown !== keys.LINE_FILTER" />
+      }
+      @if (built.has(keys.CAUSE_FILTER)) {
+        <cause-filter-preferences [class.hide]="shown !== keys.CAUSE_FILTER" />
+      }
+      @if (built.has(keys.CATEGORY_FILTER)) {
+        <category-filter-preferences [class.hide]="shown !== keys.CATEGORY_FILTER" />
+      }
+      @if (built.has(keys.HIGHLIGHT_RELEVANT_INCIDENTS)) {
+        <relevant-incidents-preferences [class.hide]="shown !== keys.HIGHLIGHT_RELEVANT_INCIDENTS" />
+      }
     </ion-content>
     <ion-footer>
       <ion-toolbar>
@@ -141,6 +151,11 @@ export class PreferencesPage implements OnDestroy {
   inProgress = false;
   canSavePassword = false;
   readonly userViewModel = inject(UserViewModel);
+  /**
+   * The panels built so far: each when it is first shown, so that opening the page builds only the one shown.
+   * Once built a panel stays until the page closes, hidden while another is shown.
+   */
+  readonly built = new Set<PreferenceToShow>([PreferenceToShow.NOTIFICATIONS, PreferenceToShow.PASSWORDRESET]);
 
   @ViewChild(PasswordResetComponent) private passwordForm?: PasswordResetComponent;
   hasPreferencesOfUnitFilterChanged = false;
@@ -172,8 +187,15 @@ export class PreferencesPage implements OnDestroy {
       this.changeDetectorRef.markForCheck();
     };
     this.subscription.add(
-      this.menuService.preferenceToShowChanges.subscribe(() => this.changeDetectorRef.markForCheck()),
+      this.menuService.preferenceToShowChanges.subscribe((key) => {
+        this.built.add(key);
+        this.changeDetectorRef.markForCheck();
+      }),
     );
+    // The relevance panel may never be built: the save carries the stored setting then, and the menu shows no
+    // change left from an earlier opening.
+    this.relevantIncidentsService.restoreChanges();
+    this.relevantIncidentsService.emit(RelevancyEvent.RELEVANCY_HAS_CHANGED, false);
     const menuEvents = (type: PreferencesMenuEvent) => this.menuService.subject.pipe(filter((e) => e.type === type));
     this.subscription.add(
       this.unitService.switchToRegionSubject.subscribe((name) =>

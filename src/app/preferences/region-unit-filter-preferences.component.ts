@@ -115,7 +115,7 @@ export class RegionUnitFilterPreferencesComponent implements OnDestroy {
   private readonly subscription: Subscription;
 
   constructor() {
-    this.showRole(this.userViewModel.selectedRole);
+    this.showRole(this.menuService.roleShown());
     const request = ++this.request;
     const role = this.selectedRole;
     this.firstLoad = this.usersApi.getRegionUnitsPreferences(this.userViewModel.userId).then((answer) => {
