@@ -101,7 +101,16 @@ test('keys typed without a pause all reach the search, and a station code of the
   const panel = page.locator('line-filter-preferences');
   const field = page.locator('#inputSearchLF input');
 
-  await field.pressSequentially('hamburg');
+  // Each key right after the field's input event of the one before, before the page has drawn that one.
+  await field.focus();
+  await page.evaluate(async () => {
+    const input = document.querySelector<HTMLInputElement>('#inputSearchLF input')!;
+    for (const key of 'hamburg') {
+      input.value += key;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, data: key, inputType: 'insertText' }));
+      await new Promise((done) => setTimeout(done));
+    }
+  });
   await expect(field).toHaveValue('hamburg');
   await expect(panel.locator('.row.line .label').first()).toContainText('Hamburg');
 
