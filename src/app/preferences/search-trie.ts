@@ -34,7 +34,7 @@ class WordSuffixAutomaton {
 
   /**
    * `text` holds the letter numbers of the words, each word followed by 0, so that no fragment spans two
-   * words; `owner[i]` is the index of the line whose word holds text position i.
+   * words; `owner[i]` is the number of the word that holds text position i.
    */
   constructor(
     text: readonly number[],
@@ -54,7 +54,7 @@ class WordSuffixAutomaton {
     this.buildLinkTree();
   }
 
-  /** The owners of every occurrence of the text, each once, ascending. */
+  /** The owners (the words) of every occurrence of the text, each once. */
   owners(text: string): number[] {
     let state = 0;
     for (let i = 0; i < text.length; i++) {
@@ -80,7 +80,7 @@ class WordSuffixAutomaton {
       }
       for (let child = this.firstChild[current]!; child >= 0; child = this.sibling[child]!) stack.push(child);
     }
-    return Array.from(Int32Array.from(found).sort());
+    return found;
   }
 
   private extend(code: number, position: number): void {
@@ -145,6 +145,11 @@ export class SearchTrie {
   /** Upper-cased code → indices of the lines that carry it, in insertion order. */
   private readonly codes = new Map<string, number[]>();
   private automaton?: WordSuffixAutomaton;
+  /** Per distinct indexed word (lower-cased), the indices of the lines that hold it, ascending. */
+  private wordLines: number[][] = [];
+  /** Marks the lines already taken into a lookup's result, by the number of the lookup. */
+  private taken = new Int32Array(0);
+  private lookUps = 0;
 
   insert(line: LineViewModel): void {
     if (!line.name || this.known.has(line)) return;
@@ -182,14 +187,25 @@ export class SearchTrie {
   /** The lines with a word holding the text or a code equal to it, in insertion order. */
   private lookUp(text: string): LineViewModel[] {
     if (!text) return [];
-    const fragment = this.index().owners(text);
-    const code = this.codes.get(text) ?? [];
-    const indices = code.length === 0 ? fragment : [...new Set([...fragment, ...code])].sort((a, b) => a - b);
-    return indices.map((index) => this.lines[index]!);
+    const words = this.index().owners(text);
+    const lookUp = ++this.lookUps;
+    const found: number[] = [];
+    const take = (index: number) => {
+      if (this.taken[index] === lookUp) return;
+      this.taken[index] = lookUp;
+      found.push(index);
+    };
+    for (const word of words) for (const index of this.wordLines[word]!) take(index);
+    for (const index of this.codes.get(text) ?? []) take(index);
+    return Array.from(Int32Array.from(found).sort(), (index) => this.lines[index]!);
   }
 
   private index(): WordSuffixAutomaton {
     if (this.automaton) return this.automaton;
+    // Names repeat their words (station names, "Hbf"): each distinct word is indexed once.
+    const wordIds = new Map<string, number>();
+    this.wordLines = [];
+    this.taken = new Int32Array(this.lines.length);
     const text: number[] = [];
     const owners: number[] = [];
     const letters = new Map<number, number>();
@@ -197,18 +213,26 @@ export class SearchTrie {
       for (const word of line.name.split(DEFAULT_SPLIT_REGEXP)) {
         if (!INDEXED_WORD.test(word)) continue;
         const lower = word.toLowerCase();
+        const known = wordIds.get(lower);
+        if (known !== undefined) {
+          const holders = this.wordLines[known]!;
+          if (holders.at(-1) !== index) holders.push(index);
+          continue;
+        }
+        const wordId = this.wordLines.push([index]) - 1;
+        wordIds.set(lower, wordId);
         for (let i = 0; i < lower.length; i++) {
           const code = lower.charCodeAt(i);
           let letter = letters.get(code);
           if (letter === undefined) letters.set(code, (letter = letters.size + 1));
           text.push(letter);
-          owners.push(index);
+          owners.push(wordId);
         }
         text.push(0);
         owners.push(-1);
       }
     });
-    this.automaton = new WordSuffixAutomaton(text, letters, Int32Array.from(owners), this.lines.length);
+    this.automaton = new WordSuffixAutomaton(text, letters, Int32Array.from(owners), this.wordLines.length);
     return this.automaton;
   }
 }
