@@ -64,7 +64,8 @@ function fromDirectory(line: SeedLine): LineRecord {
 function addedLine(n: number): LineRecord {
   const count = stationDirectory.length;
   const from = stationDirectory[n % count]!;
-  const to = stationDirectory[(n + 1 + Math.floor(n / count)) % count]!;
+  // A step of 1 to count - 1 stations, never back to the first one.
+  const to = stationDirectory[(n + 1 + (Math.floor(n / count) % (count - 1))) % count]!;
   const lineId = FIRST_ADDED_LINE + n;
   return { _id: `l${lineId}`, displayName: `${lineId} ${from.name} - ${to.name}`, lineId, ds100: [from.code, to.code] };
 }
