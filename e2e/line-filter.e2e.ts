@@ -58,8 +58,8 @@ test('lines chosen through the network map are saved for the role and shown agai
   await districts.nth(1).locator('ion-checkbox').click();
   await expect(area.locator('.count')).toHaveText(' (4 von 6 Strecken)');
   await districts.first().click();
-  await expect(panel.locator('.row.line ion-checkbox')).toHaveCount(3);
-  const unticked = panel.locator('.row.line ion-checkbox:not(.checkbox-checked)');
+  await expect(panel.locator('.row.line input[type=checkbox]')).toHaveCount(3);
+  const unticked = panel.locator('.row.line input[type=checkbox]:not(:checked)');
   await expect(unticked).toHaveCount(2);
   await unticked.first().click();
   await expect(unticked).toHaveCount(1);
@@ -87,4 +87,65 @@ test('lines chosen through the network map are saved for the role and shown agai
   await expect(page.locator('#buttonUndoLineFilterPM')).toHaveCount(0);
   await stateLabel(page, 'Region West').dispatchEvent('click');
   await expect(panel.locator('.row.region .count')).toHaveText(' (5 von 12 Strecken)');
+});
+
+test('keys typed without a pause all reach the search, and a station code of the incident cards finds its lines', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await submitLogin(page, 'leitstelle');
+  await page.locator('#radioRoleSR3004').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await openLineFilter(page);
+  const panel = page.locator('line-filter-preferences');
+  const field = page.locator('#inputSearchLF input');
+
+  // Each key right after the field's input event of the one before, before the page has drawn that one.
+  await field.focus();
+  await page.evaluate(async () => {
+    const input = document.querySelector<HTMLInputElement>('#inputSearchLF input')!;
+    for (const key of 'hamburg') {
+      input.value += key;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, data: key, inputType: 'insertText' }));
+      await new Promise((done) => setTimeout(done));
+    }
+  });
+  await expect(field).toHaveValue('hamburg');
+  await expect(panel.locator('.row.line .label').first()).toContainText('Hamburg');
+
+  // Hamburg Hbf, as the incident cards name it.
+  await field.fill('');
+  await field.pressSequentially('AH');
+  await expect(field).toHaveValue('AH');
+  await expect(panel.locator('#textMessageLF')).toHaveCount(0);
+  await page.locator('#itemLineRegionNordPM').click();
+  await expect(panel.locator('.row.region .name')).toHaveText('NORD');
+  await expect(panel.locator('.row.line .label', { hasText: '1720 Hamburg - Hannover' }).first()).toBeVisible();
+});
+
+test('a double click on "Einstellungen speichern" sends one save', async ({ page }) => {
+  await page.goto('/');
+  await submitLogin(page, 'leitstelle');
+  await page.locator('#radioRoleSR3004').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#buttonOtherOptionsFE').click();
+  await page.locator('#buttonSettingsFE').click();
+  await expect(page.locator('#titlePreferencesPage')).toHaveText('Benachrichtigungen');
+  await page.request.delete('/__test/requests', { data: {} });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+
+  await page.locator('#buttonSavePP').dblclick();
+  await expect(page.locator('preferences-page')).toHaveCount(0);
+  const saves = (
+    (await (await page.request.get('/__test/requests', { params: { path: SAVE_PATH } })).json()) as {
+      method: string;
+    }[]
+  ).filter((entry) => entry.method === 'POST');
+  expect(saves).toHaveLength(1);
+  expect(errors.filter((text) => text.includes('navigation stack'))).toEqual([]);
 });

@@ -2,6 +2,7 @@ import type { IdentityProvider } from './auth/identity-provider';
 import { Settings } from './config/settings';
 import type { MapStore } from './maps/map-store';
 import type { EventHub } from './realtime/event-hub';
+import type { LineNetwork } from './seed/line-network';
 import { DataStore } from './store/store';
 import { FailureRules } from './test-control/failures';
 import { RequestLog } from './test-control/request-log';
@@ -14,6 +15,8 @@ export interface ServerContext {
   hub: EventHub;
   requestLog: RequestLog;
   failures: FailureRules;
+  /** A line network the test control set in place of the demo's, until the next reset. */
+  lineNetwork?: LineNetwork;
   /** The stand-in's own identity provider, there once the server listens (its address names the port). */
   identityProvider?: IdentityProvider;
 }

@@ -9,7 +9,7 @@ export function linesRouter(context: ServerContext): Router {
   const network = lineNetwork();
   const geo = lineGeoJson(network);
   router.get('/data', requireAccess(context), (_req, res) => {
-    res.json(network);
+    res.json(context.lineNetwork ?? network);
   });
   router.get('/geojson', requireAccess(context), (_req, res) => {
     res.json(geo);

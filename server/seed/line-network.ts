@@ -1,7 +1,10 @@
-// A small generated line network for the line filter and its map: every region of the people model with two
-// areas of two districts each, plus "Sonstige"; lines are numbered from 1700 ("1720" and "2650" are the lines
-// of the seeded threads) and some stand in two districts.
+// The demo line network for the line filter and its map, built from the station directory the incident cards
+// use: the directory's lines (with their station codes, so a code search for "AH" finds Hamburg Hbf's lines)
+// in the regions they run through, and further lines between the directory's stations to fill every region
+// with two areas of two districts each, plus "Sonstige". Line numbers are numbers, as white lists hold them;
+// some lines stand in two districts.
 import { regions } from './people';
+import { type SeedLine, lines as directoryLines, stationDirectory } from './station-directory';
 
 interface Named {
   _id: string;
@@ -9,7 +12,7 @@ interface Named {
 }
 
 interface LineRecord extends Named {
-  lineId: string;
+  lineId: number;
   ds100: string[];
 }
 
@@ -29,21 +32,58 @@ export interface LineNetwork {
   lines: LineRecord[];
 }
 
-const PLACES = ['Hamburg', 'Berlin', 'Köln', 'Leipzig', 'Würzburg', 'Bremen', 'Kassel', 'Ulm', 'Erfurt', 'Dresden'];
 const CLASSES: Record<string, string> = { Nord: 'nord', Ost: 'ost', Süd: 'sued', West: 'west', Mitte: 'mitte' };
+/** The region each directory line runs in. */
+const REGION_OF_LINE: Record<number, string> = {
+  1700: 'Nord',
+  1720: 'Nord',
+  1733: 'Mitte',
+  2650: 'West',
+  3600: 'Mitte',
+  4700: 'Süd',
+  4762: 'Süd',
+  5900: 'Süd',
+  6132: 'Ost',
+  6363: 'Ost',
+};
+/** Lines of each district of the demo; the test control serves larger networks. */
+export const LINES_PER_DISTRICT = 3;
+export const MAX_LINES_PER_DISTRICT = 400;
+/** Numbers of the lines added between directory stations; apart from the directory's own. */
+const FIRST_ADDED_LINE = 8000;
 
 function unique(ids: string[]): string[] {
   return [...new Set(ids)];
 }
 
-export function lineNetwork(): LineNetwork {
+function fromDirectory(line: SeedLine): LineRecord {
+  return { _id: line._id, displayName: line.displayName, lineId: line.lineId, ds100: [...line.codes] };
+}
+
+/** The n-th added line: between two stations of the directory, named after them. */
+function addedLine(n: number): LineRecord {
+  const count = stationDirectory.length;
+  const from = stationDirectory[n % count]!;
+  // A step of 1 to count - 1 stations, never back to the first one.
+  const to = stationDirectory[(n + 1 + (Math.floor(n / count) % (count - 1))) % count]!;
+  const lineId = FIRST_ADDED_LINE + n;
+  return { _id: `l${lineId}`, displayName: `${lineId} ${from.name} - ${to.name}`, lineId, ds100: [from.code, to.code] };
+}
+
+export function lineNetwork(linesPerDistrict = LINES_PER_DISTRICT): LineNetwork {
   const network: LineNetwork = { regions: [], areas: [], districts: [], lines: [] };
   const shortNames = [
     ...regions.map((region) => ({ _id: region._id, shortName: region.shortName })),
     { _id: '1089999', shortName: 'Sonstige' },
   ];
-  let lineNo = 1700;
+  let added = 0;
   shortNames.forEach((region, r) => {
+    const own = directoryLines.filter((line) => REGION_OF_LINE[line.lineId] === region.shortName).map(fromDirectory);
+    const next = (): LineRecord => {
+      const line = own.shift() ?? addedLine(added++);
+      network.lines.push(line);
+      return line;
+    };
     const areas: LineNetwork['regions'][number]['areas'] = [];
     for (let a = 0; a < 2; a++) {
       const areaId = `a${r}${a}`;
@@ -54,18 +94,7 @@ export function lineNetwork(): LineNetwork {
         const districtId = `d${r}${a}${d}`;
         network.districts.push({ _id: districtId, displayName: `Bezirk ${region.shortName} ${a * 2 + d + 1}` });
         const lineIds: string[] = [];
-        for (let l = 0; l < 3; l++) {
-          const no = lineNo++;
-          const from = PLACES[no % PLACES.length]!;
-          const to = PLACES[(no * 3 + 1) % PLACES.length]!;
-          network.lines.push({
-            _id: `l${no}`,
-            displayName: `${from} - ${to} (${no})`,
-            lineId: String(no),
-            ds100: [`${from.slice(0, 2).toUpperCase()}${no % 100}`],
-          });
-          lineIds.push(`l${no}`);
-        }
+        for (let l = 0; l < linesPerDistrict; l++) lineIds.push(next()._id);
         // The first line of an area's first district also belongs to its second district.
         if (d === 0) shared = lineIds[0];
         else if (shared) lineIds.push(shared);
@@ -80,16 +109,6 @@ export function lineNetwork(): LineNetwork {
       areas,
     });
   });
-  // The seeded threads name these lines; the first Nord line and a Süd line carry their numbers.
-  const renumber = (index: number, lineId: string) => (network.lines[index]!.lineId = lineId);
-  renumber(
-    network.lines.findIndex((line) => line._id === network.regions[1]!.distinctLines[0]),
-    '1720',
-  );
-  renumber(
-    network.lines.findIndex((line) => line._id === network.regions[3]!.distinctLines[0]),
-    '2650',
-  );
   return network;
 }
 

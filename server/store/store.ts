@@ -208,7 +208,9 @@ export class DataStore {
       return false;
     }
     const lines = prefs.lines?.find((entry) => entry.roleId === roleId)?.whiteList ?? [];
-    if (lines.length > 0 && thread.lines.length > 0 && !thread.lines.some((line) => lines.includes(line))) {
+    // Line numbers are numbers or texts; a thread names them as text.
+    const chosen = new Set(lines.map((id) => String(id)));
+    if (chosen.size > 0 && thread.lines.length > 0 && !thread.lines.some((line) => chosen.has(String(line)))) {
       return false;
     }
     const blackList = prefs.causes?.find((entry) => entry.roleId === roleId)?.blackList ?? [];

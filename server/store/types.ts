@@ -83,7 +83,8 @@ export interface UserPreferencesRecord {
   highlightRelevantIncidents?: boolean;
   seenSliders?: { sliderId: string; seenOn: string }[];
   roles?: RoleWhiteList[];
-  lines?: { roleId: string; whiteList: string[] }[];
+  /** Line numbers as the client sends them: numbers or texts. */
+  lines?: { roleId: string; whiteList: (string | number)[] }[];
   causes?: { roleId: string; blackList: string[] }[];
   categoryFilters?: { name: string; selected: boolean }[];
   [key: string]: unknown;

@@ -4,6 +4,7 @@ import { Settings } from '../config/settings';
 import { ServerContext } from '../context';
 import { closeQuietThreads } from '../jobs/auto-close';
 import { expireInfoBoxes } from '../jobs/info-box-expiry';
+import { MAX_LINES_PER_DISTRICT, lineNetwork } from '../seed/line-network';
 import { FailureRuleInput } from './failures';
 import { SeedThreadsInput, seedOpenThreads, seedThreadsRequest } from './many-threads';
 import { SeedUsersInput, seedManyUsers, seedUsersRequest } from './many-users';
@@ -48,6 +49,7 @@ export function testControlRouter(context: ServerContext): Router {
     context.maps.reset();
     context.failures.clear();
     context.requestLog.clear();
+    delete context.lineNetwork;
     context.hub.restore();
     Object.assign(context.settings, initialSettings);
     res.json({ ok: true });
@@ -68,6 +70,21 @@ export function testControlRouter(context: ServerContext): Router {
       return bad(res, error instanceof Error ? error.message : 'ungültige Regel');
     }
     res.json({ ok: true, rules: context.failures.size });
+  });
+
+  // A larger line network of the same regions and areas, for the line filter's benchmarks.
+  router.post('/lines', (req, res) => {
+    const { linesPerDistrict } = (req.body ?? {}) as { linesPerDistrict?: unknown };
+    if (
+      typeof linesPerDistrict !== 'number' ||
+      !Number.isInteger(linesPerDistrict) ||
+      linesPerDistrict < 1 ||
+      linesPerDistrict > MAX_LINES_PER_DISTRICT
+    ) {
+      return bad(res, `linesPerDistrict muss eine ganze Zahl von 1 bis ${MAX_LINES_PER_DISTRICT} sein`);
+    }
+    context.lineNetwork = lineNetwork(linesPerDistrict);
+    res.json({ ok: true, lines: context.lineNetwork.lines.length });
   });
 
   router.get('/requests', (req, res) => {

@@ -22,7 +22,10 @@ describe('line network', () => {
     assert.ok(regions.some((region) => region.shortName === 'Zentrale'));
     assert.ok(regions.some((region) => region.shortName === 'Sonstige'));
     for (const region of regions) for (const id of region.distinctLines) assert.ok(lines.has(id), id);
-    assert.ok([...lines.values()].some((line) => line['lineId'] === '1720'));
+    // Built from the station directory: its lines keep their numbers, and a station code finds them.
+    const hamburg = [...lines.values()].filter((line) => (line['ds100'] as string[]).includes('AH'));
+    assert.ok(hamburg.some((line) => line['lineId'] === 1720));
+    assert.ok([...lines.values()].every((line) => typeof line['lineId'] === 'number'));
 
     const geo = (await as('3002', 'GET', 'api/lines/geojson')).body as { features: { properties: Entry }[] };
     const names = geo.features.filter((f) => f.properties['TYPE_1'] === 'Land').map((f) => f.properties['NAME_0']);

@@ -55,6 +55,23 @@ describe('test control', () => {
       assert.equal((await control('POST', 'emit', { payload })).status, 400);
     });
 
+    test('lines serves a larger network of the same regions until the next reset', async () => {
+      const token = await roleToken(server, 'disponent', '3002');
+      const lineCount = async () =>
+        ((await call<{ lines: unknown[] }>(server, 'GET', 'api/lines/data', { token })).body as { lines: unknown[] })
+          .lines.length;
+      const demo = await lineCount();
+      for (const linesPerDistrict of [0, 401, 2.5, '3']) {
+        assert.equal((await control('POST', 'lines', { linesPerDistrict })).status, 400, String(linesPerDistrict));
+      }
+      const answer = await control('POST', 'lines', { linesPerDistrict: 30 });
+      assert.equal(answer.status, 200);
+      assert.equal(await lineCount(), answer.body['lines']);
+      assert.ok((answer.body['lines'] as number) > 8 * demo);
+      await control('POST', 'reset');
+      assert.equal(await lineCount(), demo);
+    });
+
     test('fail makes the next N matching requests fail, by prefix or pattern and method', async () => {
       const token = await roleToken(server, 'disponent', '3002');
       const get = (path: string) => call(server, 'GET', path, { token });

@@ -66,7 +66,7 @@ export class CauseFilterPreferencesComponent implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    this.selectedRole = this.userViewModel.selectedRole;
+    this.selectedRole = this.menuService.roleShown();
     this.usersApi
       .getCausePreferences(this.userViewModel.userId)
       .then(async (answer) => {

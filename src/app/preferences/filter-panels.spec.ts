@@ -4,6 +4,7 @@ import { UsersApi } from '../admin/users/users.api';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
 import { APP_CONFIG } from '../core/config/app-config';
 import { filledRoleConfig } from '../core/people/people.testing';
+import { UserPreferences } from '../core/user/user-preferences';
 import { UserViewModel } from '../core/user/user-view-model';
 import { IncidentType } from '../incidents/models/incident-enums';
 import { IncidentCausesViewModel } from '../incidents/service/incident-causes-view-model';
@@ -14,6 +15,8 @@ import { CauseFilterPreferencesComponent } from './cause-filter-preferences.comp
 import { CauseFilterPreferencesService } from './cause-filter-preferences.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService } from './preferences-menu.service';
+import { RelevantIncidentsPreferencesComponent } from './relevant-incidents-preferences.component';
+import { RelevantIncidentsService } from './relevant-incidents.service';
 import type { RoleCauseBlackList } from './role-lists';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -173,5 +176,36 @@ describe('filter panels', () => {
       expect(panel.categories[4]!.selected).toBe(false);
       expect(service.arePreferencesDifferentSubject.value).toBe(false);
     });
+  });
+
+  describe('relevance', () => {
+    it.each([
+      ['absent', undefined, [true, false], [true, true], false],
+      ['false', false, [true, false], [true, false], false],
+      ['true', true, [false], [true], false],
+    ] as const)(
+      'with the stored value %s the switches count against it, and a save carries what the panel shows',
+      (_case, stored, switches, changes, saved) => {
+        TestBed.inject(UserViewModel).preferences = new UserPreferences().from(
+          stored === undefined ? {} : { highlightRelevantIncidents: stored },
+        );
+        const service = TestBed.inject(RelevantIncidentsService);
+        const panel = TestBed.runInInjectionContext(() => new RelevantIncidentsPreferencesComponent());
+        expect(panel.relevancyChanged).toBe(false);
+        expect(service.highlightRelevant).toBe(stored);
+        const reported: boolean[] = [];
+        for (const value of switches) {
+          panel.highlightRelevantIncidents = value;
+          panel.changeRelevancy();
+          reported.push(panel.relevancyChanged);
+        }
+        expect(reported).toEqual(changes);
+        expect(service.highlightRelevant).toBe(saved);
+        menu.emit(PreferencesMenuEvent.RESTORE_RELEVANCY_STATUS, 'r-fdl');
+        expect(panel.relevancyChanged).toBe(false);
+        expect(service.highlightRelevant).toBe(stored);
+        panel.ngOnDestroy();
+      },
+    );
   });
 });

@@ -6,6 +6,7 @@ import {
   type LineStructureItem,
   LineViewModel,
 } from './line-view-models';
+import type { LineId } from './role-lists';
 import { SearchTrie } from './search-trie';
 
 /** The line data of the server, with the white list the panel adds before building. */
@@ -14,7 +15,7 @@ export interface LineData {
   areas?: unknown;
   districts?: unknown;
   lines?: unknown;
-  lineWhiteList?: readonly string[];
+  lineWhiteList?: readonly LineId[];
 }
 
 type Entry = Record<string, unknown>;
@@ -42,7 +43,7 @@ export class LineConfig {
   idToDistrictMap = new Map<string, DistrictViewModel>();
   idToLineMap = new Map<string, LineViewModel>();
   valueToNodesMap = new Map<LineStructureItem, LineStructureNode[]>();
-  initialSelectedLineIds = new Set<string>();
+  initialSelectedLineIds = new Set<LineId>();
   allRegionNodes: LineStructureNode[] = [];
   allAreaNodes: LineStructureNode[] = [];
   allViewModels = new Set<LineStructureItem>();
@@ -120,7 +121,7 @@ export class LineConfig {
     for (const line of root.distinctLeafValues) this.searchTrie.insert(line);
   }
 
-  refreshForNewRole(storedIds: readonly string[], workingIds: readonly string[]): void {
+  refreshForNewRole(storedIds: readonly LineId[], workingIds: readonly LineId[]): void {
     this.initialSelectedLineIds = new Set(storedIds);
     const working = new Set(workingIds);
     for (const line of this.idToLineMap.values()) line.selected = working.has(line.lineId);
@@ -169,7 +170,7 @@ export class LineConfig {
     return this.valueToNodesMap.get(item) ?? [];
   }
 
-  getInitialSelectedLineIds(): string[] {
+  getInitialSelectedLineIds(): LineId[] {
     return [...this.initialSelectedLineIds];
   }
 

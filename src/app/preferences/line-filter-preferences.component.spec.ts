@@ -145,6 +145,84 @@ describe('LineFilterPreferencesComponent', () => {
     options = TestBed.inject(FilterOptions);
   });
 
+  describe('white lists of numbers and texts', () => {
+    const numeric = (data: LineData): LineData => ({
+      ...data,
+      lines: (data.lines as { lineId: string }[]).map((record) => ({ ...record, lineId: Number(record.lineId) })),
+    });
+    it.each<[string, boolean, RoleLineWhiteList[], (string | number)[], boolean]>([
+      [
+        'numbers',
+        true,
+        [
+          { roleId: 'r-fdl', whiteList: [1, 2] },
+          { roleId: 'r-bz', whiteList: [3] },
+        ],
+        [1, 2],
+        false,
+      ],
+      [
+        'texts',
+        false,
+        [
+          { roleId: 'r-fdl', whiteList: ['1', '2'] },
+          { roleId: 'r-bz', whiteList: ['3'] },
+        ],
+        ['1', '2'],
+        false,
+      ],
+      [
+        'mixed',
+        true,
+        [
+          { roleId: 'r-fdl', whiteList: [1, '2'] },
+          { roleId: 'r-bz', whiteList: ['3', 3] },
+        ],
+        [1],
+        false,
+      ],
+      ['no entry for the role', true, [{ roleId: 'r-bz', whiteList: [3] }], [], true],
+    ])(
+      'stored as %s: the ticks follow them, and an edit of one role sends the others back unchanged',
+      async (_case, numbers, lists, ticked, roleMissing) => {
+        stored = structuredClone(lists).map((entry) => ({ ...entry, note: 'kept' }));
+        if (numbers) linesService.getLineData.mockResolvedValue(numeric(lineData()));
+        const panel = await create();
+        expect(panel.ready).toBe(true);
+        expect(config.lineStructure.getSelectedLeafValueIds()).toEqual(ticked);
+        expect(service.arePreferencesDifferentSubject.value).toBe(false);
+
+        tick(panel, line('l3'), true);
+        expect(service.arePreferencesDifferentSubject.value).toBe(true);
+        const others = service.linesPreferences!.filter((entry) => entry.roleId !== 'r-fdl');
+        expect(others).toEqual(stored.filter((entry) => entry.roleId !== 'r-fdl'));
+        const own = service.getLineWhiteListById('r-fdl')!;
+        expect(own).toEqual([...ticked, numbers ? 3 : '3']);
+        if (roleMissing) expect(service.linesPreferences!.at(-1)!.roleId).toBe('r-fdl');
+      },
+    );
+
+    it('keeps the first role’s edit and the untouched role’s stored list after a second role is edited', async () => {
+      stored = [
+        { roleId: 'r-fdl', whiteList: [1, 2] },
+        { roleId: 'r-bz', whiteList: [3] },
+        { roleId: 'r-sued', whiteList: [4] },
+      ];
+      linesService.getLineData.mockResolvedValue(numeric(lineData()));
+      const panel = await create();
+      tick(panel, line('l1'), false);
+      menu.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, 'r-bz');
+      await settle();
+      expect(config.lineStructure.getSelectedLeafValueIds()).toEqual([3]);
+      tick(panel, line('l2'), true);
+      expect(service.linesPreferences).toEqual([
+        { roleId: 'r-fdl', whiteList: [2] },
+        { roleId: 'r-bz', whiteList: [2, 3] },
+        { roleId: 'r-sued', whiteList: [4] },
+      ]);
+    });
+  });
+
   describe('loading', () => {
     it('starts on the role’s region with its stored lines ticked and announces the region', async () => {
       menu.errorWhileLoading = true;
@@ -156,6 +234,13 @@ describe('LineFilterPreferencesComponent', () => {
       expect([line('l1').selected, line('l2').selected, line('l3').selected]).toEqual([true, true, false]);
       expect(panel.selectedRegionNode!.getDistinctSelectedLeafCount()).toBe(2);
       expect(service.arePreferencesDifferentSubject.value).toBe(false);
+    });
+
+    it('built after a role was chosen in the menu, starts with that role', async () => {
+      menu.selectedRoleId = 'r-bz';
+      const panel = await create();
+      expect(panel.selectedRole?._id).toBe('r-bz');
+      expect(config.lineStructure.getSelectedLeafValueIds()).toEqual(['3']);
     });
 
     it('starts a central role on the first region by name, never on "Zentrale"', async () => {

@@ -26,9 +26,14 @@ import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService } from './preferences-menu.service';
 import { LOAD_ERROR_TEXT } from './preferences-texts';
-import { preferencesOf, toRoleLineWhiteLists } from './role-lists';
+import { type LineId, preferencesOf, toRoleLineWhiteLists } from './role-lists';
 
-function sameIds(a: readonly string[], b: readonly string[]): boolean {
+/** The height of a line row in pixels; the stylesheet gives rows the same. */
+const LINE_ROW_HEIGHT = 36;
+/** Rows drawn beyond each end of what a list shows, so a short scroll finds them there. */
+const WINDOW_AHEAD = 5;
+
+function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
   const right = new Set(b);
   return new Set(a).size === right.size && a.every((id) => right.has(id));
 }
@@ -45,7 +50,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['./preferences-panel.scss', './line-filter-preferences.component.scss'],
   template: `
-    @if (ready) {
+    @if (showsList()) {
       <div class="header">
         <ion-button id="buttonOptionsLF" fill="clear" title="Einstellungen" (click)="presentPopover($event)">
           <ion-icon slot="icon-only" name="options" />
@@ -53,7 +58,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
         <ion-searchbar
           id="inputSearchLF"
           placeholder="Strecke/RL100"
-          [value]="searchTerm"
+          [value]="fieldText"
           [debounce]="0"
           (ionInput)="onSearchInput($event.detail.value)"
           (ionClear)="onSearchInput('')"
@@ -68,7 +73,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
       <div class="loading"><ion-spinner name="crescent" /> Lade Streckenfilterdaten...</div>
     }
     <div class="body">
-      @if (ready && selectedRegionNode; as region) {
+      @if (showsList() && selectedRegionNode; as region) {
         <ion-card class="lines">
           @if (getMessage(); as message) {
             <p class="message" id="textMessageLF">{{ message }}</p>
@@ -86,13 +91,12 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
               <span class="count">{{ countText(region) }}</span>
             </div>
             @if (filterOptions.showOnlyLines) {
-              <div class="line-list flat">
-                @for (line of region.getDistinctLeafValuesArray(); track line._id) {
-                  @if (isNodeVisible(line)) {
-                    <ng-container *ngTemplateOutlet="lineRow; context: { $implicit: line, place: '' }" />
-                  }
-                }
-              </div>
+              <ng-container
+                *ngTemplateOutlet="
+                  lineList;
+                  context: { $implicit: flatLines(region), owner: region, most: flatListHeight, place: '', flat: true }
+                "
+              />
             } @else {
               @for (area of region.getChildren(); track $index) {
                 @if (isNodeVisible(area)) {
@@ -134,18 +138,18 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
                           <ion-icon [name]="district.value?.expanded ? 'chevron-up' : 'chevron-down'" />
                         </div>
                         @if (district.value?.expanded) {
-                          <div class="line-list">
-                            @for (lineNode of district.getChildren(); track $index) {
-                              @if (lineNode.value && isNodeVisible(lineNode)) {
-                                <ng-container
-                                  *ngTemplateOutlet="
-                                    lineRow;
-                                    context: { $implicit: lineNode.value, place: district.value?._id + '_' }
-                                  "
-                                />
+                          <ng-container
+                            *ngTemplateOutlet="
+                              lineList;
+                              context: {
+                                $implicit: districtLines(district),
+                                owner: district,
+                                most: districtListHeight,
+                                place: district.value?._id + '_',
+                                flat: false,
                               }
-                            }
-                          </div>
+                            "
+                          />
                         }
                       }
                     }
@@ -161,13 +165,28 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
       }
     </div>
 
+    <ng-template #lineList let-lines let-owner="owner" let-most="most" let-place="place" let-flat="flat">
+      @let height = listHeight(lines, most);
+      <div class="line-list" [class.flat]="flat" [style.height.px]="height" (scroll)="onListScroll(owner, $event)">
+        <div class="line-window" [style.height.px]="lines.length * lineRowHeight">
+          <div [style.transform]="'translateY(' + windowStart(owner, lines) * lineRowHeight + 'px)'">
+            @for (line of windowOf(owner, lines, height); track line._id) {
+              <ng-container *ngTemplateOutlet="lineRow; context: { $implicit: line, place: place }" />
+            }
+          </div>
+        </div>
+      </div>
+    </ng-template>
+
     <ng-template #lineRow let-line let-place="place">
       <div class="row line">
-        <ion-checkbox
+        <input
+          type="checkbox"
+          class="line-box"
           [attr.id]="'checkboxLine' + place + line._id + 'LF'"
           [checked]="line.selected"
-          [disabled]="!hasPlace(line)"
-          (ionChange)="onBoxChange(line, $event.detail.checked)"
+          [disabled]="!ready || !hasPlace(line)"
+          (change)="onLineBoxChange(line, $event)"
         />
         <!-- prettier-ignore -->
         <span class="label">@for (part of getLabelText(line); track $index) {@if (part.highlight) {<b class="highlight">{{ part.text }}</b>} @else {<ng-container>{{ part.text }}</ng-container>}}</span>
@@ -184,11 +203,20 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   selectedRegionNode?: LineStructureNode;
   selectedAreaNode?: LineStructureNode;
   searchTerm = '';
+  /**
+   * What the field is given when it is drawn: not `searchTerm`, which typing changes, since writing that back
+   * while keys arrive would overwrite the characters typed since.
+   */
+  fieldText = '';
   isSearchActive = false;
   noSearchResult = false;
   lastSearchTermMap: string[] = [];
   ready = false;
   readonly isSupportedBrowser = !inject(BrowserDetectionService).isUnsupportedBrowser();
+  /** Line rows have one height, so their lists draw only the rows in view. */
+  readonly lineRowHeight = LINE_ROW_HEIGHT;
+  readonly districtListHeight = 200;
+  readonly flatListHeight = 480;
 
   private readonly service = inject(LineFilterPreferencesService);
   private readonly usersApi = inject(UsersApi);
@@ -199,25 +227,35 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly roleConfig = RoleConfig.getInstance();
   /** The stored list of every role loaded on this page, the base of the change test and of undo. */
-  private readonly stored = new Map<string, string[]>();
+  private readonly stored = new Map<string, LineId[]>();
   /** Moves on when the panel ends and at logout, so that no answer asked for before is applied. */
   private generation = 0;
   /** Counts the role switches; only the answer for the role chosen last is applied. */
   private roleRequest = 0;
   private loaded = false;
+  /** The last load of this panel failed; its list stays hidden until one succeeds. */
+  private loadFailed = false;
+  private searchPending = false;
   /** A role chosen in the menu before the first load ended. */
   private pendingRoleId?: string;
   private readonly subscription = new Subscription();
   private labelCache = new Map<LineViewModel, LabelPart[]>();
+  /** The visible lines of a place, kept until the selection, the visibility or the options change. */
+  private shownLines = new Map<LineStructureNode, LineViewModel[]>();
+  private shownLinesKey = '';
+  /** The scroll position of each drawn line list. */
+  private readonly listScroll = new Map<LineStructureNode, number>();
+  /** Moves on with every change the panel draws anew. */
+  private viewVersion = 0;
   private labelKey = '';
 
   constructor() {
     addIcons({ options, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
-    this.selectedRole = this.userViewModel.selectedRole;
+    this.selectedRole = this.menuService.roleShown();
     this.subscription.add(
       this.filterOptions.filterOptionsSubject.subscribe((change) => {
         if (change.type === 'showOnlyMyLines') this.onOptionsChange(change.value);
-        this.changeDetectorRef.markForCheck();
+        this.changed();
       }),
     );
     this.subscription.add(
@@ -235,14 +273,14 @@ export class LineFilterPreferencesComponent implements OnDestroy {
           default:
             return;
         }
-        this.changeDetectorRef.markForCheck();
+        this.changed();
       }),
     );
     this.subscription.add(
       inject(NetMapService).subject.subscribe((event) => {
         if (event.type === NetMapEventType.SWITCH_REGION) this.onSwitchRegion(event.data);
         else if (event.type === NetMapEventType.SWITCH_AREA) this.onSwitchArea(event.data);
-        this.changeDetectorRef.markForCheck();
+        this.changed();
       }),
     );
     // A load still running at logout belongs to the previous user.
@@ -259,6 +297,46 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.generation++;
     this.ready = false;
     this.service.reset();
+  }
+
+  /** Once loaded, the list stays while another role loads, so the user keeps the rows they are reading. */
+  showsList(): boolean {
+    return this.loaded && !this.loadFailed;
+  }
+
+  /** The first row of a list's window: the rows scrolled past, less a few drawn ahead. */
+  windowStart(owner: LineStructureNode, lines: readonly LineViewModel[]): number {
+    const scrolled = Math.floor((this.listScroll.get(owner) ?? 0) / LINE_ROW_HEIGHT);
+    return Math.max(0, Math.min(scrolled - WINDOW_AHEAD, lines.length - 1));
+  }
+
+  /** The rows of a list that its height shows at its scroll position, and a few around them. */
+  windowOf(owner: LineStructureNode, lines: readonly LineViewModel[], height: number): readonly LineViewModel[] {
+    const start = this.windowStart(owner, lines);
+    return lines.slice(start, start + Math.ceil(height / LINE_ROW_HEIGHT) + 2 * WINDOW_AHEAD);
+  }
+
+  onListScroll(owner: LineStructureNode, event: Event): void {
+    this.listScroll.set(owner, (event.target as HTMLElement).scrollTop);
+  }
+
+  /** The region's flat line list, visible lines only. */
+  flatLines(region: LineStructureNode): LineViewModel[] {
+    return this.visibleLines(region, () => region.getDistinctLeafValuesArray());
+  }
+
+  districtLines(district: LineStructureNode): LineViewModel[] {
+    return this.visibleLines(district, () =>
+      district.getChildren().flatMap((node) => (node.value instanceof LineViewModel ? [node.value] : [])),
+    );
+  }
+
+  listHeight(lines: readonly LineViewModel[], most: number): number {
+    return Math.min(most, lines.length * LINE_ROW_HEIGHT);
+  }
+
+  onLineBoxChange(line: LineViewModel, event: Event): void {
+    this.onBoxChange(line, (event.target as HTMLInputElement).checked);
   }
 
   isNodeVisible(place: LineStructureNode | LineStructureItem): boolean {
@@ -346,7 +424,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.lineConfig.getLineStructure().refreshSelectionState();
     this.service.setLineWhiteListForRole(this.roleId(), this.lineConfig.getLineStructure().getSelectedLeafValueIds());
     this.checkIfSelectionChanged();
-    this.changeDetectorRef.markForCheck();
+    this.changed();
   }
 
   /** The shown role through the line structure, every other role through its working list. */
@@ -420,8 +498,10 @@ export class LineFilterPreferencesComponent implements OnDestroy {
 
   onSearchInput(value: string | null | undefined): void {
     this.searchTerm = value ?? '';
+    // Typed while another role loads: searched once it is there.
+    this.searchPending = !this.ready;
     this.search();
-    this.changeDetectorRef.markForCheck();
+    this.changed();
   }
 
   search(): void {
@@ -462,6 +542,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.isSearchActive = false;
     this.noSearchResult = false;
     this.searchTerm = '';
+    this.fieldText = '';
     this.lastSearchTermMap = [];
     if (this.selectedRegionNode) this.switchRegion(this.selectedRegionNode, false);
   }
@@ -486,6 +567,30 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     return regions.find((node) => usable(node) && node.value?.name === own) ?? regions.find(usable) ?? regions[0];
   }
 
+  private visibleLines(place: LineStructureNode, lines: () => LineViewModel[]): LineViewModel[] {
+    const key = [
+      this.viewVersion,
+      this.isSearchActive,
+      this.lastSearchTermMap.join('\u0000'),
+      this.filterOptions.showOnlyMyLines,
+    ].join('|');
+    if (key !== this.shownLinesKey) {
+      this.shownLinesKey = key;
+      this.shownLines = new Map();
+    }
+    let shown = this.shownLines.get(place);
+    if (!shown) {
+      shown = lines().filter((line) => this.isNodeVisible(line));
+      this.shownLines.set(place, shown);
+    }
+    return shown;
+  }
+
+  private changed(): void {
+    this.viewVersion++;
+    this.changeDetectorRef.markForCheck();
+  }
+
   private roleId(): string {
     return this.selectedRole?._id ?? '';
   }
@@ -507,9 +612,11 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         if (this.lineConfig.getAllRegionNodes().length === 0) throw new Error('the line data has no region');
         this.initDataModels();
         this.menuService.errorWhileLoading = false;
+        this.fieldText = this.searchTerm;
+        this.loadFailed = false;
         this.ready = true;
         this.loaded = true;
-        this.changeDetectorRef.markForCheck();
+        this.changed();
         const pending = this.pendingRoleId;
         this.pendingRoleId = undefined;
         if (pending !== undefined) this.changeRole(pending);
@@ -540,8 +647,14 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.initDataModels();
         this.checkIfSelectionChanged();
         this.menuService.errorWhileLoading = false;
+        this.fieldText = this.searchTerm;
+        this.loadFailed = false;
         this.ready = true;
-        this.changeDetectorRef.markForCheck();
+        if (this.searchPending) {
+          this.searchPending = false;
+          this.search();
+        }
+        this.changed();
       })
       .catch((error: unknown) => this.failed(error, current));
   }
@@ -562,8 +675,9 @@ export class LineFilterPreferencesComponent implements OnDestroy {
 
   private failed(error: unknown, current: () => boolean): void {
     if (!current()) return;
+    this.loadFailed = true;
     console.error('the line filter could not be loaded', error);
     this.menuService.errorWhileLoading = true;
-    this.changeDetectorRef.markForCheck();
+    this.changed();
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import type { RoleLineWhiteList } from './role-lists';
+import type { LineId, RoleLineWhiteList } from './role-lists';
 
 /** The working copy of the user's line white lists, one per role, and the region and area the line panel shows. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +10,12 @@ export class LineFilterPreferencesService {
   readonly switchToAreaSubject = new BehaviorSubject<string>('');
   readonly arePreferencesDifferentSubject = new BehaviorSubject<boolean>(false);
 
-  getLineWhiteListById(roleId: string): string[] | undefined {
+  getLineWhiteListById(roleId: string): LineId[] | undefined {
     return this.linesPreferences?.find((entry) => entry.roleId === roleId)?.whiteList;
   }
 
   /** A role without an entry gets one at the end; with no lists held a new one is started. */
-  setLineWhiteListForRole(roleId: string, list: string[]): void {
+  setLineWhiteListForRole(roleId: string, list: LineId[]): void {
     this.linesPreferences ??= [];
     const entry = this.linesPreferences.find((candidate) => candidate.roleId === roleId);
     if (entry) {

@@ -1,4 +1,5 @@
 import type { LineStructureItem, LineViewModel } from './line-view-models';
+import type { LineId } from './role-lists';
 
 /** Lower-cased, code unit by code unit, without locale rules: "ä" sorts after "z". */
 export function compareNames(a: string, b: string): number {
@@ -126,7 +127,7 @@ export class LineStructure {
   }
 
   /** The `lineId` of every selected line that stands as a leaf, in first-appearance order. */
-  getSelectedLeafValueIds(): string[] {
+  getSelectedLeafValueIds(): LineId[] {
     return [...this.root.distinctLeafValues].filter((line) => line.selected).map((line) => line.lineId);
   }
 

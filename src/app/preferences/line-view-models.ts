@@ -1,3 +1,5 @@
+import { type LineId, isLineId } from './role-lists';
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
@@ -23,14 +25,15 @@ export class DistrictViewModel extends LineFilterItemViewModel {}
 
 export class LineViewModel extends LineFilterItemViewModel {
   rl100Codes: string[] = [];
-  /** The number white lists hold, as text; compared by exact equality. */
-  lineId = '';
+  /** The number white lists hold, as the server sends it (number or text); compared by exact equality. */
+  lineId: LineId = '';
 
   override fromServerModel(record: Record<string, unknown>): this {
     super.fromServerModel(record);
     const codes = record['ds100'];
     if (Array.isArray(codes)) this.rl100Codes = codes.filter((code): code is string => typeof code === 'string');
-    this.lineId = textOf(record['lineId']);
+    const lineId = record['lineId'];
+    this.lineId = isLineId(lineId) ? lineId : '';
     return this;
   }
 }

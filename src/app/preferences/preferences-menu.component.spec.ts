@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
 import { APP_CONFIG } from '../core/config/app-config';
 import { filledRoleConfig } from '../core/people/people.testing';
+import { BreakPointService } from '../core/layout/break-point.service';
 import { UserViewModel } from '../core/user/user-view-model';
 import { LineConfig } from './line-config';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
@@ -90,5 +91,22 @@ describe('PreferencesMenuComponent', () => {
     TestBed.inject(NetMapService).emit(NetMapEventType.SWITCH_REGION, 'Ost');
     TestBed.inject(NetMapService).emit(NetMapEventType.SWITCH_AREA, 'West Nordteil');
     expect(menu.selectedRegionNameOfLineFilter).toBe('Ost');
+  });
+
+  it.each([
+    [true, 'measures its scroll area again at every view check', 2],
+    [false, 'leaves the scroll area alone beside the page', 0],
+  ])('in mobile mode %s: %s', (mobile, _what, measured) => {
+    TestBed.inject(BreakPointService).isMobileMode = mobile;
+    const fixture = TestBed.createComponent(PreferencesMenuComponent);
+    fixture.detectChanges();
+    const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content') as HTMLIonContentElement;
+    const measure = vi.fn(() => Promise.resolve());
+    content.recalculateDimensions = measure;
+    fixture.componentInstance.openMenuItem(PreferenceToShow.UNIT_FILTER);
+    fixture.detectChanges();
+    fixture.componentInstance.openMenuItem(PreferenceToShow.LINE_FILTER);
+    fixture.detectChanges();
+    expect(measure).toHaveBeenCalledTimes(measured);
   });
 });

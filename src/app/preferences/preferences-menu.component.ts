@@ -1,10 +1,20 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import {
+  AfterViewChecked,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  ElementRef,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { IonContent, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refreshCircle, settings } from 'ionicons/icons';
 import { type BehaviorSubject, Subscription, filter, merge } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
+import { BreakPointService } from '../core/layout/break-point.service';
 import type { RegionViewModel } from '../core/people/region-view-model';
 import { RoleConfig } from '../core/people/role-config';
 import type { RoleViewModel } from '../core/people/role-view-model';
@@ -191,7 +201,7 @@ const ROLE_ENTRIES: MenuEntry[] = [
     </ng-template>
   `,
 })
-export class PreferencesMenuComponent implements OnDestroy {
+export class PreferencesMenuComponent implements AfterViewChecked, OnDestroy {
   readonly menuService = inject(PreferencesMenuService);
   readonly userEntries = USER_ENTRIES;
   readonly roleEntries = ROLE_ENTRIES;
@@ -205,6 +215,8 @@ export class PreferencesMenuComponent implements OnDestroy {
   readonly undoFlags: Partial<Record<PreferenceToShow, boolean>> = {};
 
   private readonly menuController = inject(MenuController);
+  private readonly breakPointService = inject(BreakPointService);
+  @ViewChild(IonContent, { read: ElementRef }) private content?: ElementRef<HTMLIonContentElement>;
   private readonly subscription = new Subscription();
 
   constructor() {
@@ -255,6 +267,15 @@ export class PreferencesMenuComponent implements OnDestroy {
     );
   }
 
+  /** The drawer's region lists come and go with the panel shown; its scroll area must follow their height. */
+  ngAfterViewChecked(): void {
+    if (!this.breakPointService.isMobileMode) return;
+    // Not there before the element is upgraded.
+    this.content?.nativeElement
+      .recalculateDimensions?.()
+      .catch((error: unknown) => console.error('the menu could not measure its content', error));
+  }
+
   ngOnDestroy(): void {
     this.subscription.unsubscribe();
   }
@@ -301,6 +322,7 @@ export class PreferencesMenuComponent implements OnDestroy {
   }
 
   selectRole(): void {
+    this.menuService.selectedRoleId = this.selectedRole?._id;
     this.menuService.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, this.selectedRole?._id);
   }
 

@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { MenuService } from '../core/layout/menu.service';
+import { RoleConfig } from '../core/people/role-config';
+import type { RoleViewModel } from '../core/people/role-view-model';
+import { UserViewModel } from '../core/user/user-view-model';
 import type { PreferencesMenuEvent } from './preferences-menu-event';
 
 /** Keys of the panels of the preferences page. */
@@ -33,7 +36,14 @@ export class PreferencesMenuService {
   /** The menu's events to the panels; replays nothing. */
   readonly subject = new Subject<PreferencesMenuEventMessage>();
 
+  /**
+   * The role chosen in the menu during this opening of the page; none until one is chosen. A panel built
+   * after the choice starts with it.
+   */
+  selectedRoleId?: string;
+
   private readonly menuService = inject(MenuService);
+  private readonly userViewModel = inject(UserViewModel);
 
   get preferenceToShow(): PreferenceToShow {
     return this.preferenceToShowChanges.value;
@@ -47,7 +57,15 @@ export class PreferencesMenuService {
     this.subject.next({ data, type });
   }
 
+  /** The role the filter panels show: the one chosen in the menu, else the signed-in role. */
+  roleShown(): RoleViewModel | undefined {
+    const chosen =
+      this.selectedRoleId === undefined ? undefined : RoleConfig.getInstance().getByRoleId(this.selectedRoleId);
+    return chosen ?? this.userViewModel.selectedRole;
+  }
+
   openPreferencesMenu(): void {
+    this.selectedRoleId = undefined;
     this.showPreferencesMenu = true;
     this.menuService.showMenu = true;
   }

@@ -17,7 +17,7 @@ import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
 import { PreferencesPage } from './preferences.page';
 import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
-import { RelevantIncidentsService } from './relevant-incidents.service';
+import { RelevancyEvent, RelevantIncidentsService } from './relevant-incidents.service';
 
 describe('PreferencesPage', () => {
   let edit: ReturnType<typeof vi.fn>;
@@ -82,8 +82,8 @@ describe('PreferencesPage', () => {
     categories.onPreferencesChanged(flags, true);
     const notifications = TestBed.inject(NotificationPreferencesService).restoreChanges();
     notifications.amountOnScreen = 3;
-    TestBed.inject(RelevantIncidentsService).highlightRelevant = false;
     const page = open();
+    TestBed.inject(RelevantIncidentsService).highlightRelevant = false;
 
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     edit.mockReturnValueOnce(Promise.reject(new Error('Http failure 500')));
@@ -138,5 +138,35 @@ describe('PreferencesPage', () => {
     TestBed.inject(NetMapService).emit(NetMapEventType.SWITCH_AREA, 'Ost Nordteil');
     menu.emit(PreferencesMenuEvent.SWITCH_REGION_OF_LINE_FILTER, 'West');
     expect(page.getTitle()).toBe('Streckenfilter - West');
+  });
+
+  it('builds a panel when it is first shown and keeps it, and carries the stored relevance of an unbuilt panel', () => {
+    const relevance = TestBed.inject(RelevantIncidentsService);
+    relevance.highlightRelevant = false;
+    relevance.emit(RelevancyEvent.RELEVANCY_HAS_CHANGED, true);
+    const menu = TestBed.inject(PreferencesMenuService);
+    menu.preferenceToShow = PreferenceToShow.NOTIFICATIONS;
+    const page = open();
+    expect([...page.built]).toEqual([PreferenceToShow.NOTIFICATIONS, PreferenceToShow.PASSWORDRESET]);
+    expect(page.buildRecord().highlightRelevantIncidents).toBe(true);
+    expect(relevance.subject.value).toEqual({ type: RelevancyEvent.RELEVANCY_HAS_CHANGED, data: false });
+    menu.preferenceToShow = PreferenceToShow.CAUSE_FILTER;
+    menu.preferenceToShow = PreferenceToShow.NOTIFICATIONS;
+    expect(page.built.has(PreferenceToShow.CAUSE_FILTER)).toBe(true);
+    expect(page.built.has(PreferenceToShow.LINE_FILTER)).toBe(false);
+  });
+
+  it('sends one save and closes once however often it is asked while a save runs', async () => {
+    let answer: () => void = () => undefined;
+    edit.mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)));
+    const page = open();
+    const first = page.savePreferences();
+    const second = page.savePreferences();
+    answer();
+    await Promise.all([first, second]);
+    await page.savePreferences();
+    expect(edit).toHaveBeenCalledTimes(2);
+    expect(pop).toHaveBeenCalledTimes(2);
+    expect(page.status.inProgress).toBe(false);
   });
 });

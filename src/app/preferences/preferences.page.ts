@@ -27,7 +27,7 @@ import { OPERATOR_COMPANY, SAVE_FAILED_TEXT, SUPPORT_EMAIL } from './preferences
 import { RegionUnitFilterPreferencesComponent } from './region-unit-filter-preferences.component';
 import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
 import { RelevantIncidentsPreferencesComponent } from './relevant-incidents-preferences.component';
-import { RelevantIncidentsService } from './relevant-incidents.service';
+import { RelevancyEvent, RelevantIncidentsService } from './relevant-incidents.service';
 
 const SAVE_FAILED_TOAST_MS = 5000;
 
@@ -84,11 +84,21 @@ const SAVE_FAILED_TOAST_MS = 5000;
           (submitEmitter)="canSavePassword && saveNewPassword()"
         />
       </section>
-      <region-unit-filter-preferences [class.hide]="shown !== keys.UNIT_FILTER" />
-      <line-filter-preferences [class.hide]="shown !== keys.LINE_FILTER" />
-      <cause-filter-preferences [class.hide]="shown !== keys.CAUSE_FILTER" />
-      <category-filter-preferences [class.hide]="shown !== keys.CATEGORY_FILTER" />
-      <relevant-incidents-preferences [class.hide]="shown !== keys.HIGHLIGHT_RELEVANT_INCIDENTS" />
+      @if (built.has(keys.UNIT_FILTER)) {
+        <region-unit-filter-preferences [class.hide]="shown !== keys.UNIT_FILTER" />
+      }
+      @if (built.has(keys.LINE_FILTER)) {
+        <line-filter-preferences [class.hide]="shown !== keys.LINE_FILTER" />
+      }
+      @if (built.has(keys.CAUSE_FILTER)) {
+        <cause-filter-preferences [class.hide]="shown !== keys.CAUSE_FILTER" />
+      }
+      @if (built.has(keys.CATEGORY_FILTER)) {
+        <category-filter-preferences [class.hide]="shown !== keys.CATEGORY_FILTER" />
+      }
+      @if (built.has(keys.HIGHLIGHT_RELEVANT_INCIDENTS)) {
+        <relevant-incidents-preferences [class.hide]="shown !== keys.HIGHLIGHT_RELEVANT_INCIDENTS" />
+      }
     </ion-content>
     <ion-footer>
       <ion-toolbar>
@@ -142,6 +152,11 @@ export class PreferencesPage implements OnDestroy {
   inProgress = false;
   canSavePassword = false;
   readonly userViewModel = inject(UserViewModel);
+  /**
+   * The panels built so far: each when it is first shown, so that opening the page builds only the one shown.
+   * Once built a panel stays until the page closes, hidden while another is shown.
+   */
+  readonly built = new Set<PreferenceToShow>([PreferenceToShow.NOTIFICATIONS, PreferenceToShow.PASSWORDRESET]);
 
   @ViewChild('passwordResetComponent') passwordResetComponent?: PasswordResetComponent;
   hasPreferencesOfUnitFilterChanged = false;
@@ -173,8 +188,15 @@ export class PreferencesPage implements OnDestroy {
       this.changeDetectorRef.markForCheck();
     };
     this.subscription.add(
-      this.menuService.preferenceToShowChanges.subscribe(() => this.changeDetectorRef.markForCheck()),
+      this.menuService.preferenceToShowChanges.subscribe((key) => {
+        this.built.add(key);
+        this.changeDetectorRef.markForCheck();
+      }),
     );
+    // The relevance panel may never be built: the save carries the stored setting then, and the menu shows no
+    // change left from an earlier opening.
+    this.relevantIncidentsService.restoreChanges();
+    this.relevantIncidentsService.emit(RelevancyEvent.RELEVANCY_HAS_CHANGED, false);
     const menuEvents = (type: PreferencesMenuEvent) => this.menuService.subject.pipe(filter((e) => e.type === type));
     this.subscription.add(
       this.unitService.switchToRegionSubject.subscribe((name) =>
@@ -274,6 +296,8 @@ export class PreferencesPage implements OnDestroy {
    * its change flag and its undo as they were.
    */
   async savePreferences(): Promise<void> {
+    // A second click arrives before the button shows itself disabled; it must not send again.
+    if (this.status.inProgress) return;
     this.status.inProgress = true;
     this.changeDetectorRef.markForCheck();
     const record = this.buildRecord();
@@ -284,11 +308,10 @@ export class PreferencesPage implements OnDestroy {
       await this.usersApi.edit(this.userViewModel.userId, body);
     } catch (error) {
       console.error('the preferences could not be saved', error);
-      void this.toastService.presentToast(SAVE_FAILED_TEXT + failureText(error), SAVE_FAILED_TOAST_MS);
-      return;
-    } finally {
       this.status.inProgress = false;
       this.changeDetectorRef.markForCheck();
+      void this.toastService.presentToast(SAVE_FAILED_TEXT + failureText(error), SAVE_FAILED_TOAST_MS);
+      return;
     }
     const held = this.userViewModel.preferences;
     if (held) {
@@ -297,7 +320,10 @@ export class PreferencesPage implements OnDestroy {
     }
     if (sentCategories) this.categoryService.setInitialCategories();
     this.incidentsViewModel.markForCheckAllOpenIncidents();
+    // The button stays disabled until the page is gone, so no click can save or close twice.
     await this.dismiss();
+    this.status.inProgress = false;
+    this.changeDetectorRef.markForCheck();
   }
 
   onCanSavePassword(canSave: boolean): void {

@@ -103,15 +103,41 @@ describe('RegionUnitFilterPreferencesComponent', () => {
     expect(service.arePreferencesDifferentSubject.value).toBe(false);
   });
 
-  it('lets a role without a stored entry be edited, starting from every unit on', async () => {
-    stored = [stored[1]!];
+  it.each([
+    ['at start', 'r-fdl', false],
+    ['after a role change', 'r-bz', true],
+  ])('shows the load error for a role without a stored entry %s, and makes none up', async (_case, missing, change) => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    stored = stored.filter((entry) => entry.roleId !== missing);
+    const before = structuredClone(stored);
     const panel = await create();
-    expect(panel.ready).toBe(true);
-    expect(flags()).toEqual({ [UNITS.regio._id]: true, [UNITS.sbahn._id]: true, [UNITS.other._id]: true });
+    if (change) {
+      expect(panel.ready).toBe(true);
+      menu.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, missing);
+      await settle();
+    }
+    expect(panel.ready).toBe(false);
+    expect(menu.errorWhileLoading).toBe(true);
+    expect(consoleError).toHaveBeenCalled();
+    expect(service.rolesPreferences).toEqual(before);
+    panel.changeAllUnitFilters();
+    expect(service.rolesPreferences).toEqual(before);
     expect(service.arePreferencesDifferentSubject.value).toBe(false);
-    panel.toggleUnitSelection(roleConfig.getUnitById(NORTH, UNITS.sbahn._id)!);
-    expect(service.arePreferencesDifferentSubject.value).toBe(true);
-    expect(service.getRegionUnitWhiteListById('r-fdl')).not.toContainEqual(pair(UNITS.sbahn._id));
+  });
+
+  it('shows the list of a role chosen before the first load ended', async () => {
+    let answerLoad: (value: unknown) => void = () => undefined;
+    usersApi.getRegionUnitsPreferences.mockReturnValue(new Promise((resolve) => (answerLoad = resolve)));
+    const panel = TestBed.runInInjectionContext(() => new RegionUnitFilterPreferencesComponent());
+    menu.emit(PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED, 'r-bz');
+    await settle();
+    expect(panel.ready).toBe(false);
+    answerLoad({ preferences: { roles: structuredClone(stored) } });
+    await settle();
+    expect(panel.ready).toBe(true);
+    expect(menu.errorWhileLoading).toBe(false);
+    expect(panel.selectedRole?._id).toBe('r-bz');
+    expect(flags()).toEqual({ [UNITS.regio._id]: false, [UNITS.sbahn._id]: true, [UNITS.other._id]: false });
   });
 
   it('flags a failed load and shows no list', async () => {
@@ -124,6 +150,7 @@ describe('RegionUnitFilterPreferencesComponent', () => {
   });
 
   it('applies only the answer for the role chosen last', async () => {
+    stored.push({ roleId: 'r-sued', whiteList: [] });
     let answerFirst: (value: unknown) => void = () => undefined;
     usersApi.getRegionUnitWhiteListByRole.mockImplementationOnce(
       () => new Promise((resolve) => (answerFirst = resolve)),

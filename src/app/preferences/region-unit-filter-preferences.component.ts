@@ -110,19 +110,23 @@ export class RegionUnitFilterPreferencesComponent implements OnDestroy {
   private readonly stored = new Map<string, RegionUnitPair[]>();
   /** Counts the loads, so that only the answer for the role selected last is applied. */
   private request = 0;
+  /** The user's stored lists; a role change waits for them, since it edits their working copy. */
+  private readonly firstLoad: Promise<void>;
   private readonly subscription: Subscription;
 
   constructor() {
-    this.showRole(this.userViewModel.selectedRole);
+    this.showRole(this.menuService.roleShown());
     const request = ++this.request;
     const role = this.selectedRole;
-    this.usersApi
-      .getRegionUnitsPreferences(this.userViewModel.userId)
-      .then((answer) => {
-        const lists = toRoleWhiteLists(preferencesOf(answer)?.['roles'] ?? []);
-        if (!lists) throw new Error('the stored unit filters have the wrong form');
-        this.service.rolesPreferences = lists;
-        for (const entry of lists) this.stored.set(entry.roleId, copyPairs(entry.whiteList));
+    this.firstLoad = this.usersApi.getRegionUnitsPreferences(this.userViewModel.userId).then((answer) => {
+      const lists = toRoleWhiteLists(preferencesOf(answer)?.['roles'] ?? []);
+      if (!lists) throw new Error('the stored unit filters have the wrong form');
+      this.service.rolesPreferences = lists;
+      for (const entry of lists) this.stored.set(entry.roleId, copyPairs(entry.whiteList));
+    });
+    this.firstLoad
+      .then(() => {
+        // A role chosen meanwhile is shown by its own load, which waits for this one.
         if (request === this.request && role) this.showWorkingList(role);
       })
       .catch((error: unknown) => this.failed(error));
@@ -219,12 +223,10 @@ export class RegionUnitFilterPreferencesComponent implements OnDestroy {
     const role = this.selectedRole;
     if (!role) return;
     const request = ++this.request;
-    this.usersApi
-      .getRegionUnitWhiteListByRole(this.userViewModel.userId, role._id)
-      .then((answer) => {
-        if (!Array.isArray(answer)) throw new Error('the stored unit filter has the wrong form');
+    Promise.all([this.usersApi.getRegionUnitWhiteListByRole(this.userViewModel.userId, role._id), this.firstLoad])
+      .then(([answer]) => {
         if (request !== this.request) return;
-        if (!this.service.rolesPreferences) throw new Error('the unit filters are not loaded');
+        if (!Array.isArray(answer)) throw new Error('the stored unit filter has the wrong form');
         // The stored list counts for the change test only where the working copy holds the role.
         if (this.service.getRegionUnitWhiteListById(role._id)) this.stored.set(role._id, toRegionUnitPairs(answer));
         this.showWorkingList(role);
@@ -238,12 +240,12 @@ export class RegionUnitFilterPreferencesComponent implements OnDestroy {
     this.service.switchToRegion(this.selectedRegion?.shortName ?? '');
   }
 
-  /** Shows the role's working list; a role without a stored entry starts with every unit on, as the server applies it. */
+  /** Shows the role's working list; a role the stored lists lack is a load failure, so nothing made up is saved. */
   private showWorkingList(role: RoleViewModel): void {
-    let list = this.service.getRegionUnitWhiteListById(role._id);
+    const list = this.service.getRegionUnitWhiteListById(role._id);
     if (!list) {
-      list = this.service.addRole(role._id, this.allPairs());
-      this.stored.set(role._id, copyPairs(list));
+      this.failed(new Error('the stored unit filters hold no entry for the role ' + role._id));
+      return;
     }
     this.initialRegionUnits = copyPairs(this.stored.get(role._id) ?? []);
     this.initData(list);
@@ -266,12 +268,6 @@ export class RegionUnitFilterPreferencesComponent implements OnDestroy {
     }
   }
 
-  private allPairs(): RegionUnitPair[] {
-    return this.roleConfig.regions.flatMap((region) =>
-      region.units.map((unit) => ({ regionId: region._id, unitId: unit._id })),
-    );
-  }
-
   private selectUnit(list: RegionUnitPair[], unit: UnitViewModel): void {
     list.push({ regionId: this.selectedRegion!._id, unitId: unit._id });
     unit.isSelected = true;
@@ -286,6 +282,7 @@ export class RegionUnitFilterPreferencesComponent implements OnDestroy {
   }
 
   private failed(error: unknown): void {
+    this.ready = false;
     console.error('the unit filter could not be loaded', error);
     this.menuService.errorWhileLoading = true;
     this.changeDetectorRef.markForCheck();

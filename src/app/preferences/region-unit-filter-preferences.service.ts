@@ -15,19 +15,10 @@ export class RegionUnitFilterPreferencesService {
     return this.rolesPreferences?.find((entry) => entry.roleId === roleId)?.whiteList;
   }
 
-  /** Replaces the list of a role that has an entry; the panel creates missing entries through `addRole`. */
+  /** Replaces the list of a role that has an entry; a role without one gets none. */
   setRegionUnitWhiteListForRole(roleId: string, list: RegionUnitPair[]): void {
     const entry = this.rolesPreferences?.find((candidate) => candidate.roleId === roleId);
     if (entry) entry.whiteList = list;
-  }
-
-  /** Starts an entry for a role the stored lists lack; answers the entry's list. */
-  addRole(roleId: string, list: RegionUnitPair[]): RegionUnitPair[] {
-    this.rolesPreferences ??= [];
-    const existing = this.getRegionUnitWhiteListById(roleId);
-    if (existing) return existing;
-    this.rolesPreferences.push({ roleId, whiteList: list });
-    return list;
   }
 
   switchToRegion(name: string): void {

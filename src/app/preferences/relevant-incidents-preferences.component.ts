@@ -35,7 +35,7 @@ const EXPLANATION =
           id="checkboxRelevantRI"
           slot="end"
           title="Für mobile Fahrpersonale relevant"
-          [checked]="highlightRelevantIncidents"
+          [checked]="highlightRelevantIncidents === true"
           (ionChange)="highlightRelevantIncidents = $event.detail.checked; changeRelevancy()"
         />
       </ion-item>
@@ -45,7 +45,8 @@ const EXPLANATION =
 export class RelevantIncidentsPreferencesComponent implements OnInit, OnDestroy {
   @Output() readonly canSaveEmitter = new EventEmitter<boolean>();
   readonly explanation = EXPLANATION;
-  highlightRelevantIncidents: boolean;
+  /** Absent when the stored preferences lack it; false after a switch off is a value of its own. */
+  highlightRelevantIncidents: boolean | undefined;
   relevancyChanged = false;
 
   private readonly service = inject(RelevantIncidentsService);
@@ -85,7 +86,7 @@ export class RelevantIncidentsPreferencesComponent implements OnInit, OnDestroy 
     this.canSaveEmitter.emit(this.relevancyChanged);
   }
 
-  private stored(): boolean {
-    return this.userViewModel.preferences?.highlightRelevantIncidents === true;
+  private stored(): boolean | undefined {
+    return this.userViewModel.preferences?.highlightRelevantIncidents;
   }
 }

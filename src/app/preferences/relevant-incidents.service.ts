@@ -16,15 +16,16 @@ export interface RelevancyEventMessage {
 /** The working value of the relevance highlighting, which the preferences page saves. */
 @Injectable({ providedIn: 'root' })
 export class RelevantIncidentsService {
-  highlightRelevant = false;
+  /** Absent while the stored preferences lack the setting and the user has not switched it. */
+  highlightRelevant?: boolean = false;
   /** Replays; starts with the plain value false, then carries the panel's events. */
   readonly subject = new BehaviorSubject<RelevancyEventMessage | false>(false);
 
   private readonly userViewModel = inject(UserViewModel);
 
   /** Back to the stored setting. */
-  restoreChanges(): boolean {
-    this.highlightRelevant = this.userViewModel.preferences?.highlightRelevantIncidents === true;
+  restoreChanges(): boolean | undefined {
+    this.highlightRelevant = this.userViewModel.preferences?.highlightRelevantIncidents;
     return this.highlightRelevant;
   }
 

@@ -9,10 +9,17 @@ export interface RegionUnitPair {
   unitId: string;
 }
 
+/** A line's number as white lists hold it: a number or a text, compared exactly as the server sends it. */
+export type LineId = string | number;
+
 /** A role's line white list (`preferences.lines`): the line ids. */
 export interface RoleLineWhiteList {
   roleId: string;
-  whiteList: string[];
+  whiteList: LineId[];
+}
+
+export function isLineId(value: unknown): value is LineId {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
 /** A role's cause black list (`preferences.causes`): the cause texts switched off. */
@@ -64,6 +71,11 @@ export function preferencesOf(answer: unknown): Record<string, unknown> | undefi
   return recordOf(recordOf(answer)?.['preferences']);
 }
 
+/** Keeps every member of an entry, so a role the user does not touch goes back as it was stored. */
 export function toRoleLineWhiteLists(value: unknown): RoleLineWhiteList[] | undefined {
-  return roleEntries(value, (roleId, entry) => ({ roleId, whiteList: texts(entry['whiteList']) }));
+  return roleEntries(value, (roleId, entry) => ({
+    ...entry,
+    roleId,
+    whiteList: Array.isArray(entry['whiteList']) ? entry['whiteList'].filter(isLineId) : [],
+  }));
 }

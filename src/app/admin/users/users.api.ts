@@ -128,9 +128,12 @@ export class UsersApi {
     return this.apiRequestHelper.httpDelete(this.usersUrl(userId) + '/' + kind + '/' + segment(incidentId));
   }
 
-  async getLineWhiteListByRole(userId: string, roleId: string): Promise<string[]> {
+  /** Line ids are numbers or texts, kept as the server sends them. */
+  async getLineWhiteListByRole(userId: string, roleId: string): Promise<(string | number)[]> {
     const answer = await this.apiRequestHelper.httpGet<unknown>(this.roleUrl(userId, roleId) + '/linewhitelist');
-    return Array.isArray(answer) ? answer.filter((id): id is string => typeof id === 'string') : [];
+    return Array.isArray(answer)
+      ? answer.filter((id): id is string | number => typeof id === 'string' || Number.isFinite(id))
+      : [];
   }
 
   async getRegionUnitWhiteListByRole(userId: string, roleId: string): Promise<RegionUnitItem[]> {

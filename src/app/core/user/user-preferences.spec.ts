@@ -62,11 +62,12 @@ describe('UserPreferences', () => {
     ['no record', undefined],
     ['null', null],
     ['an empty record', {}],
-  ])('from %s gives default notifications, no highlighting and no seen slides', (_case, record) => {
+  ])('from %s gives default notifications, no highlighting value and no seen slides', (_case, record) => {
     const preferences = new UserPreferences().from(record);
     expect(preferences.notifications).toBeInstanceOf(NotificationPreferences);
     expect({ ...preferences.notifications }).toEqual(DEFAULT_NOTIFICATIONS);
-    expect(preferences.highlightRelevantIncidents).toBe(false);
+    // Absent stays absent: the relevance panel counts a switch on and off again as a change.
+    expect(preferences.highlightRelevantIncidents).toBeUndefined();
     expect(preferences.seenSliders).toEqual([]);
   });
 

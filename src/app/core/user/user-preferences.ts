@@ -21,7 +21,8 @@ export interface UserPreferencesRecord {
  */
 export class UserPreferences {
   notifications?: NotificationPreferences;
-  highlightRelevantIncidents = false;
+  /** Absent when the server holds no value: the preferences page keeps that apart from false. */
+  highlightRelevantIncidents?: boolean = false;
   seenSliders?: SeenSlider[];
   /** This browser's column choice, never taken from the server. */
   oneColLayout: boolean;
@@ -39,7 +40,8 @@ export class UserPreferences {
   /** Replaces the server-held settings; a missing record gives the defaults. */
   from(record: UserPreferencesRecord | null | undefined): this {
     this.notifications = new NotificationPreferences(record?.notifications);
-    this.highlightRelevantIncidents = record?.highlightRelevantIncidents === true;
+    const highlight = record?.highlightRelevantIncidents;
+    this.highlightRelevantIncidents = typeof highlight === 'boolean' ? highlight : undefined;
     this.seenSliders = Array.isArray(record?.seenSliders)
       ? record.seenSliders.map((entry) => new SeenSlider().fromModel(entry))
       : [];
