@@ -85,9 +85,7 @@ test('a double click on "Anlegen" creates one closure, and one on "Bestätigen" 
   expect((await storedDraft(page)).closureList).toHaveLength(1);
 });
 
-test('typing while a save is under way loses nothing, and the editor opened meanwhile stays open', async ({
-  page,
-}) => {
+test('typing while a save is under way loses nothing, and the editor opened meanwhile stays open', async ({ page }) => {
   await openNetworkDraft(page);
   await slowSaves(page, 800);
   await page.locator('#textareaUpdateTitleMM').fill('Netz Januar');
