@@ -3,6 +3,8 @@
 // - the draft load: from the click on "Entwurf laden" to every card drawn,
 // - the editor cancel: from the click on "Abbrechen" of the closure editor to the list shown again
 //   (median of several openings),
+// - the title save: from leaving the changed title to the menu's buttons enabled again, and how many of the
+//   card elements the save's answer kept,
 // then the ratios large / small of each, measured in one run.
 //
 //   npm run bench                  (needs a built client: dist/quelvar/browser or QV_CLIENT_DIR)
@@ -26,6 +28,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 interface Run {
   loadMs: number;
   cancelMs: number;
+  titleSaveMs: number;
+  keptShare: number;
 }
 
 /** Starts the stand-in in test mode on a free port and resolves with its address. */
@@ -92,6 +96,12 @@ function clickToPaint(page: Page, selector: string, done: string): Promise<numbe
   })`);
 }
 
+const KEYS: [Exclude<keyof Run, 'keptShare'>, string][] = [
+  ['loadMs', 'draft load'],
+  ['cancelMs', 'editor cancel'],
+  ['titleSaveMs', 'title save'],
+];
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function measure(browser: Browser, url: string, closures: number): Promise<Run> {
@@ -122,7 +132,24 @@ async function measure(browser: Browser, url: string, closures: number): Promise
       const listShown = `!document.querySelector('edit-closure') && ${cards} && !!document.querySelector('#buttonAddClosureMM')?.offsetParent`;
       cancels.push(await clickToPaint(page, 'edit-closure #buttonCancelEC', listShown));
     }
-    return { loadMs, cancelMs: median(cancels) };
+    // A title save: the cards of unchanged closures are kept.
+    await page.evaluate(
+      `document.querySelectorAll('#divClosureContainerMM closure-box').forEach((card) => (card.benchMark = true))`,
+    );
+    await page.locator('#textareaUpdateTitleMM').fill('Messkarte neu');
+    const enabled = `document.querySelector('#buttonAddClosureMM')?.getAttribute('aria-disabled') !== 'true'`;
+    const start = await page.evaluate<number>('performance.now()');
+    const answered = page.waitForResponse(
+      (response) => /\/api\/v1\/maps\/[^/?]+$/.test(response.url()) && response.request().method() === 'POST',
+    );
+    await page.locator('#textareaUpdateSubtitleMM').focus();
+    await answered;
+    await page.waitForFunction(enabled, undefined, { polling: 'raf' });
+    const titleSaveMs = (await page.evaluate<number>('performance.now()')) - start;
+    const kept = await page.evaluate<number>(
+      `[...document.querySelectorAll('#divClosureContainerMM closure-box')].filter((card) => card.benchMark).length`,
+    );
+    return { loadMs, cancelMs: median(cancels), titleSaveMs, keptShare: kept / closures };
   } finally {
     await context.close();
   }
@@ -152,14 +179,17 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const runs: Run[] = [];
       for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, url, size));
-      const summary = {
+      const summary: Run = {
         loadMs: median(runs.map((run) => run.loadMs)),
         cancelMs: median(runs.map((run) => run.cancelMs)),
+        titleSaveMs: median(runs.map((run) => run.titleSaveMs)),
+        keptShare: median(runs.map((run) => run.keptShare)),
       };
       results.set(size, summary);
       console.log(
-        `map draft: ${size} closures, median of ${RUNS} runs: draft load ${summary.loadMs.toFixed(0)} ms, ` +
-          `editor cancel ${summary.cancelMs.toFixed(0)} ms`,
+        `map draft: ${size} closures, median of ${RUNS} runs: ` +
+          KEYS.map(([key, label]) => `${label} ${summary[key].toFixed(0)} ms`).join(', ') +
+          `, cards kept by the title save ${(summary.keptShare * 100).toFixed(0)} %`,
       );
     }
     const smallest = Math.min(...SIZES);
@@ -167,8 +197,8 @@ async function main(): Promise<void> {
     const small = results.get(smallest)!;
     const large = results.get(largest)!;
     console.log(
-      `map draft ratios ${largest}/${smallest}: draft load ${(large.loadMs / Math.max(small.loadMs, 1)).toFixed(2)}, ` +
-        `editor cancel ${(large.cancelMs / Math.max(small.cancelMs, 1)).toFixed(2)}`,
+      `map draft ratios ${largest}/${smallest}: ` +
+        KEYS.map(([key, label]) => `${label} ${(large[key] / Math.max(small[key], 1)).toFixed(2)}`).join(', '),
     );
   } finally {
     await browser?.close();
