@@ -1,10 +1,10 @@
 // Map draft with many closures, in Chromium against a production build: for a small and a large number of
 // closures in the network draft the dispatcher opens the map, and the page reports
-// - the draft load: from the click on "Entwurf laden" to every card drawn,
+// - the draft load: from the click on "Entwurf laden" to the first screen of cards drawn,
 // - the editor cancel: from the click on "Abbrechen" of the closure editor to the list shown again
 //   (median of several openings),
 // - the title save: from leaving the changed title to the menu's buttons enabled again, and how many of the
-//   card elements the save's answer kept,
+//   card elements drawn before it that the save's answer kept,
 // then the ratios large / small of each, measured in one run.
 //
 //   npm run bench                  (needs a built client: dist/quelvar/browser or QV_CLIENT_DIR)
@@ -19,6 +19,8 @@ import { resetStandIn, submitLogin } from '../e2e/support/sign-in';
 const SIZES = (process.env['BENCH_DRAFT_SIZES'] ?? '20,500').split(',').map(Number);
 const CANCELS = Number(process.env['BENCH_DRAFT_CANCELS'] ?? 5);
 const RUNS = Number(process.env['BENCH_DRAFT_RUNS'] ?? 2);
+/** Cards that fill the menu's first screen and more. */
+const FIRST_SCREEN = 12;
 const TIMEOUT_MS = Number(process.env['BENCH_DRAFT_TIMEOUT_MS'] ?? 120_000);
 const CLIENT_DIR = resolve(
   process.env['QV_CLIENT_DIR'] || join(import.meta.dirname, '..', 'dist', 'quelvar', 'browser'),
@@ -120,7 +122,9 @@ async function measure(browser: Browser, url: string, closures: number): Promise
     await seedDraft(page, closures);
     await page.locator('#buttonOpenInfrastructureMapMH').click();
     await page.locator('#buttonChangeToOtherStatusMapMM').waitFor();
-    const cards = `document.querySelectorAll('#divClosureContainerMM closure-box #pUpdateTitleCB').length === ${closures}`;
+    // The first screen of cards: the list draws the rest as it scrolls into view.
+    const firstScreen = Math.min(closures, FIRST_SCREEN);
+    const cards = `document.querySelectorAll('#divClosureContainerMM closure-box #pUpdateTitleCB').length >= ${firstScreen}`;
     const loadMs = await clickToPaint(page, '#buttonChangeToOtherStatusMapMM', cards);
     // The save that follows the load must have ended before the editor opens.
     const add = page.locator('#buttonAddClosureMM');
@@ -133,8 +137,8 @@ async function measure(browser: Browser, url: string, closures: number): Promise
       cancels.push(await clickToPaint(page, 'edit-closure #buttonCancelEC', listShown));
     }
     // A title save: the cards of unchanged closures are kept.
-    await page.evaluate(
-      `document.querySelectorAll('#divClosureContainerMM closure-box').forEach((card) => (card.benchMark = true))`,
+    const drawn = await page.evaluate<number>(
+      `[...document.querySelectorAll('#divClosureContainerMM closure-box')].map((card) => (card.benchMark = true)).length`,
     );
     await page.locator('#textareaUpdateTitleMM').fill('Messkarte neu');
     const enabled = `document.querySelector('#buttonAddClosureMM')?.getAttribute('aria-disabled') !== 'true'`;
@@ -149,7 +153,7 @@ async function measure(browser: Browser, url: string, closures: number): Promise
     const kept = await page.evaluate<number>(
       `[...document.querySelectorAll('#divClosureContainerMM closure-box')].filter((card) => card.benchMark).length`,
     );
-    return { loadMs, cancelMs: median(cancels), titleSaveMs, keptShare: kept / closures };
+    return { loadMs, cancelMs: median(cancels), titleSaveMs, keptShare: kept / Math.max(drawn, 1) };
   } finally {
     await context.close();
   }

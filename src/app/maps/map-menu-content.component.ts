@@ -31,6 +31,10 @@ export const CHECK_INPUTS = 'Es ist ein Fehler aufgetreten. Bitte überprüfen S
 export const UNREAD_CLOSURES =
   'Die Karte kann nicht veröffentlicht werden: Mindestens eine Sperrung des Entwurfs konnte nicht gelesen werden. Bitte laden Sie den Entwurf neu.';
 export const TITLE_LIMIT = 250;
+/** Cards drawn together once their place nears the screen. */
+export const CARD_CHUNK = 20;
+/** About the height of a card, for the place of a chunk not yet drawn. */
+export const CARD_HEIGHT = 150;
 export const TAG_LIMIT = 100;
 
 /**
@@ -80,6 +84,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   readonly drafts: DraftSaves;
   readonly titleLimit = TITLE_LIMIT;
   readonly tagLimit = TAG_LIMIT;
+  readonly cardHeight = CARD_HEIGHT;
   private readonly validationService = inject(ValidationService);
   /** Present and not only white space. */
   readonly isValid = (text: string | null | undefined): boolean => this.validationService.isValidString(text);
@@ -93,6 +98,8 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   private loadRequest = 0;
   /** The draw-raw value this client last stored with the draft; a reload that changes nothing saves nothing. */
   private storedDrawRawData?: boolean;
+  private chunkedClosures: ClosureModel[] = [];
+  private chunks: ClosureModel[][] = [];
   /** Loads, switches, publications and deletions under way. */
   private actions = 0;
   /** The title or tag field was typed in and not yet left. */
@@ -263,6 +270,23 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
         !closure.deletedOn &&
         (!!closure.aggregationKey || (closure.aggregationRefs ?? []).length === 0),
     );
+  }
+
+  /**
+   * The visible list in chunks of `CARD_CHUNK`; the same chunks while the list holds the same records, so
+   * that a check of the view changes nothing.
+   */
+  get visibleChunks(): ClosureModel[][] {
+    const visible = this.visibleClosures;
+    const last = this.chunkedClosures;
+    if (last.length !== visible.length || visible.some((closure, index) => closure !== last[index])) {
+      this.chunkedClosures = visible;
+      this.chunks = [];
+      for (let index = 0; index < visible.length; index += CARD_CHUNK) {
+        this.chunks.push(visible.slice(index, index + CARD_CHUNK));
+      }
+    }
+    return this.chunks;
   }
 
   get hiddenClosures(): ClosureModel[] {
