@@ -21,7 +21,19 @@ export function rememberReceived(map: MapModel): MapModel {
   return map;
 }
 
-const serverForm = (closure: ClosureModel): string => JSON.stringify(new ClosureServerModel().toServerModel(closure));
+/** The closure as it would travel; undefined when it cannot be written, which counts as changed. */
+function serverForm(closure: ClosureModel): string | undefined {
+  try {
+    return JSON.stringify(new ClosureServerModel().toServerModel(closure));
+  } catch {
+    return undefined;
+  }
+}
+
+function unchanged(shown: ClosureModel, answered: ClosureModel): boolean {
+  const before = serverForm(shown);
+  return before !== undefined && before === serverForm(answered);
+}
 
 /**
  * Brings a save's answer into the shown draft without losing what the user did after the request left:
@@ -53,7 +65,7 @@ export function mergeAnswer(shown: MapModel, sent: DraftFields, saved: MapModel,
     const newer = waiting.get(id);
     if (newer) return newer;
     const old = before.get(id);
-    return old && serverForm(old) === serverForm(closure) ? old : closure;
+    return old && unchanged(old, closure) ? old : closure;
   });
   return saved;
 }
