@@ -303,6 +303,19 @@ describe('MapMenuContentComponent taking a save answer', () => {
   });
 });
 
+describe('MapMenuContentComponent switching', () => {
+  it('takes a second click on the mode switch while the first load runs as nothing', async () => {
+    const { menu, service } = setUp();
+    const first = menu.changeToOtherStatusMap();
+    expect(menu.waitingForServer).toBe(true);
+    void menu.changeToOtherStatusMap();
+    await first;
+    expect(service.isDraftMode).toBe(false);
+    expect(service.getMap).toHaveBeenCalledTimes(1);
+    expect(menu.waitingForServer).toBe(false);
+  });
+});
+
 describe('MapMenuContentComponent publishing', () => {
   it('refuses to publish while a closure of the draft could not be read', async () => {
     const { menu, presentToast, state, service } = setUp();

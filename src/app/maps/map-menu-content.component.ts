@@ -241,6 +241,8 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   }
 
   async changeToOtherStatusMap(): Promise<void> {
+    // One switch at a time: a second click would flip the mode back while the first load runs.
+    if (this.actions > 0) return;
     this.showHiddenClosures = false;
     this.mapMenuService.isDraftMode = !this.mapMenuService.isDraftMode;
     if (!this.isDraftMode) this.closeEditors();
@@ -572,6 +574,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     }
     const body = this.createMapToSave(this.currentMap);
     body.status = MapStatus.RELEASED;
+    let switchBack = false;
     this.actions++;
     try {
       await this.publishDetailedNetworkMap(body);
@@ -588,7 +591,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       this.noReleasedMap = false;
     } catch (error) {
       if ((error as { status?: unknown } | null)?.status === 409) {
-        void this.changeToOtherStatusMap();
+        switchBack = true;
         void this.toastService.presentToast(RELEASED_MAP_EXISTS);
       } else {
         console.error('map not published', httpStatusOf(error));
@@ -596,6 +599,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       }
     }
     this.actions--;
+    if (switchBack) void this.changeToOtherStatusMap();
   }
 
   async publishDetailedNetworkMap(body: MapServerModel): Promise<void> {
