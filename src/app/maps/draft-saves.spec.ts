@@ -1,27 +1,28 @@
 import { ClosureModel } from '../closures/closure-models';
-import { DraftSaves } from './draft-saves';
+import { DraftSaves, FailedDelta } from './draft-saves';
 import { MapModel } from './map-models';
 
 const names = { getStationByRL100Code: (code: string | null | undefined) => code ?? '' };
 
-function closure(id: string): ClosureModel {
+function closure(id?: string, title = ''): ClosureModel {
   const entry = new ClosureModel(names);
   entry._id = id;
+  entry.title = title;
   return entry;
 }
 
 /** Saves that the test answers one by one, in order. */
-function setUp(keepOnFailure = true) {
+function setUp(onFailure: FailedDelta = 'keep') {
   const sent: string[][] = [];
   const answers: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   const busy: boolean[] = [];
   const saves = new DraftSaves({
     newDelta: () => new MapModel(names),
     save: (delta) => {
-      sent.push(delta.closureList.map((entry) => entry._id ?? ''));
+      sent.push(delta.closureList.map((entry) => entry._id ?? entry.title ?? ''));
       return new Promise<void>((resolve, reject) => answers.push({ resolve, reject }));
     },
-    onFailure: async () => keepOnFailure,
+    onFailure: async () => onFailure,
     busy: (value) => busy.push(value),
   });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -31,11 +32,11 @@ function setUp(keepOnFailure = true) {
 describe('DraftSaves', () => {
   it('runs saves one after the other and joins those asked for meanwhile into one', async () => {
     const { saves, sent, answers, busy, flush } = setUp();
-    saves.delta.closureList.push(closure('a'));
+    saves.add(closure('a'));
     const first = saves.save();
-    saves.delta.closureList.push(closure('b'));
+    saves.add(closure('b'));
     const second = saves.save();
-    saves.delta.closureList.push(closure('c'));
+    saves.add(closure('c'));
     const third = saves.save();
     expect(third).toBe(second);
     await flush();
@@ -55,11 +56,11 @@ describe('DraftSaves', () => {
     const { saves, sent, answers, flush } = setUp();
     const callback = vi.fn();
     const complete = vi.fn();
-    saves.delta.closureList.push(closure('a'));
+    saves.add(closure('a'));
     saves.delta.subtitle = 'Untertitel';
     const failed = saves.save({ callback, complete });
     await flush();
-    saves.delta.closureList.push(closure('b'));
+    saves.add(closure('b'));
     const error = { status: 500 };
     answers[0].reject(error);
     await failed;
@@ -72,13 +73,69 @@ describe('DraftSaves', () => {
     expect(sent.at(-1)).toEqual(['a', 'b']);
   });
 
-  it('drops a failed change when the failure handling says the server state wins', async () => {
-    const { saves, answers, flush } = setUp(false);
-    saves.delta.closureList.push(closure('a'));
+  it('drops a failed change when the failure handling says so', async () => {
+    const { saves, answers, flush } = setUp('drop');
+    saves.add(closure('a'));
+    saves.delta.subtitle = 'abgelehnt';
     const failed = saves.save();
     await flush();
-    answers[0].reject({ status: 409 });
+    answers[0].reject({ status: 400 });
     await failed;
     expect(saves.delta.closureList).toEqual([]);
+    expect(saves.delta.subtitle).toBeUndefined();
+  });
+
+  it('holds one record per closure: a later record of a stored closure replaces the failed one', async () => {
+    const { saves, sent, answers, flush } = setUp();
+    const edited = closure('x', 'geändert');
+    saves.add(edited);
+    const failed = saves.save();
+    await flush();
+    // The editor was cancelled while the edit was under way: the unedited copy comes in.
+    const unedited = closure('x', 'unverändert');
+    saves.add(unedited);
+    answers[0].reject({ status: 500 });
+    await failed;
+    expect(saves.delta.closureList).toEqual([unedited]);
+    void saves.save();
+    await flush();
+    expect(sent).toEqual([['x'], ['x']]);
+  });
+
+  it('never sends a withdrawn new closure again, also when it was withdrawn while its save ran', async () => {
+    for (const withdrawWhileSending of [false, true]) {
+      const { saves, sent, answers, flush } = setUp();
+      const created = closure(undefined, 'neu');
+      saves.add(created);
+      const failed = saves.save();
+      await flush();
+      if (withdrawWhileSending) saves.withdraw(created);
+      answers[0].reject({ status: 503 });
+      await failed;
+      if (!withdrawWhileSending) saves.withdraw(created);
+      saves.delta.subtitle = 'danach';
+      void saves.save();
+      await flush();
+      expect(sent).toEqual([['neu'], []]);
+    }
+  });
+
+  it('takes a new closure once while it is sent and after it was created', async () => {
+    const { saves, sent, answers, flush } = setUp();
+    const created = closure(undefined, 'neu');
+    expect(saves.add(created)).toBe(true);
+    // Before the save starts, a second click only replaces the entry.
+    expect(saves.add(created)).toBe(true);
+    const first = saves.save();
+    await flush();
+    expect(saves.add(created)).toBe(false);
+    const joined = vi.fn();
+    expect(saves.joinRunning({ complete: joined })).toBe(true);
+    answers[0].resolve();
+    await first;
+    expect(joined).toHaveBeenCalledTimes(1);
+    expect(saves.add(created)).toBe(false);
+    expect(saves.joinRunning({})).toBe(false);
+    expect(sent).toEqual([['neu']]);
   });
 });

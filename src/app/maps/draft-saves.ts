@@ -1,3 +1,4 @@
+import type { ClosureModel } from '../closures/closure-models';
 import type { MapModel } from './map-models';
 
 /** What the caller of a save is told: the error of a failed save, and the end either way. */
@@ -6,12 +7,15 @@ export interface SaveCallbacks {
   complete?: () => void;
 }
 
+/** What becomes of a failed delta's changes. */
+export type FailedDelta = 'keep' | 'drop';
+
 export interface DraftSavesHost {
   newDelta(): MapModel;
   /** Sends one delta; rejects when the save failed. */
   save(delta: MapModel): Promise<void>;
-  /** Handles a failed save; true keeps the failed delta's changes for the next save. */
-  onFailure(error: unknown, delta: MapModel): Promise<boolean>;
+  /** Handles a failed save and says whether its changes go with the next save. */
+  onFailure(error: unknown, delta: MapModel): Promise<FailedDelta>;
   busy(busy: boolean): void;
 }
 
@@ -21,22 +25,59 @@ interface Job {
   finish: () => void;
 }
 
+/** Two entries of a delta stand for the same closure: the same stored id, or the same new record. */
+function sameClosure(a: ClosureModel, b: ClosureModel): boolean {
+  return a === b || (!!a._id && a._id === b._id);
+}
+
 /**
  * The pending change of the draft and its saves. Saves run one after the other, so the shown map always
  * ends on the latest answer; saves asked for while one runs are joined into the next one, which carries
- * everything added meanwhile.
+ * everything added meanwhile. A closure is in the delta at most once: a later record of it replaces the
+ * earlier one.
  */
 export class DraftSaves {
   delta: MapModel;
-  private running = false;
+  private running?: Job;
   private queued?: Job;
+  /** The delta the running save carries. */
+  private sending?: MapModel;
+  /** New closures that a successful save created; sending them again would create them twice. */
+  private readonly created = new WeakSet<ClosureModel>();
+  /** Closures taken back while a save carried them; its failure does not put them back. */
+  private readonly withdrawn = new WeakSet<ClosureModel>();
 
   constructor(private readonly host: DraftSavesHost) {
     this.delta = host.newDelta();
   }
 
   get isSaving(): boolean {
-    return this.running;
+    return !!this.running;
+  }
+
+  /** The delta of the save under way, if any. */
+  get inFlight(): MapModel | undefined {
+    return this.sending;
+  }
+
+  /**
+   * Puts a closure into the pending change. A new closure that is being sent or was created already is not
+   * taken again; false then.
+   */
+  add(closure: ClosureModel): boolean {
+    if (!closure._id && (this.created.has(closure) || this.sending?.closureList.includes(closure))) return false;
+    this.withdrawn.delete(closure);
+    const list = this.delta.closureList;
+    const index = list.findIndex((entry) => sameClosure(entry, closure));
+    if (index >= 0) list.splice(index, 1);
+    list.push(closure);
+    return true;
+  }
+
+  /** Takes a closure out of the pending change, so no later save sends it. */
+  withdraw(closure: ClosureModel): void {
+    this.withdrawn.add(closure);
+    this.delta.closureList = this.delta.closureList.filter((entry) => entry !== closure);
   }
 
   /** Resolves when the save that carries the current change has ended, whether it succeeded or not. */
@@ -56,23 +97,33 @@ export class DraftSaves {
     return done;
   }
 
+  /** Tells the caller about the save under way, without asking for another one; false when none runs. */
+  joinRunning(callbacks: SaveCallbacks): boolean {
+    if (!this.running) return false;
+    this.running.callbacks.push(callbacks);
+    return true;
+  }
+
   private async run(job: Job): Promise<void> {
-    this.running = true;
+    this.running = job;
     this.host.busy(true);
     const delta = this.delta;
+    this.sending = delta;
     this.delta = this.host.newDelta();
     try {
       await this.host.save(delta);
+      delta.closureList.forEach((closure) => closure._id || this.created.add(closure));
     } catch (error) {
-      let keep = true;
+      let handled: FailedDelta = 'keep';
       try {
-        keep = await this.host.onFailure(error, delta);
+        handled = await this.host.onFailure(error, delta);
       } catch (handlingError) {
         console.error('failed save not handled', handlingError instanceof Error ? handlingError.message : '');
       }
-      if (keep) this.restore(delta);
+      if (handled === 'keep') this.restore(delta);
       job.callbacks.forEach((entry) => entry.callback?.(error));
     }
+    this.sending = undefined;
     job.callbacks.forEach((entry) => entry.complete?.());
     const next = this.queued;
     this.queued = undefined;
@@ -80,7 +131,7 @@ export class DraftSaves {
     if (next) {
       void this.run(next);
     } else {
-      this.running = false;
+      this.running = undefined;
       this.host.busy(false);
     }
   }
@@ -88,8 +139,10 @@ export class DraftSaves {
   /** Puts a failed delta's changes back under the newer ones, so the next save sends them again. */
   private restore(failed: MapModel): void {
     const current = this.delta;
-    const newer = new Set(current.closureList);
-    current.closureList = [...failed.closureList.filter((closure) => !newer.has(closure)), ...current.closureList];
+    const older = failed.closureList.filter(
+      (closure) => !this.withdrawn.has(closure) && !current.closureList.some((newer) => sameClosure(newer, closure)),
+    );
+    current.closureList = [...older, ...current.closureList];
     current.subtitle ??= failed.subtitle;
     current.tag ??= failed.tag;
     current.drawRawData ??= failed.drawRawData;

@@ -18,7 +18,8 @@ import { Rl100Config } from '../editing/rl100-config';
 import { FileUploadComponent } from './file-upload/file-upload.component';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { RawDataComponent } from './raw-data.component';
-import { DraftSaves, SaveCallbacks } from './draft-saves';
+import { fieldsOf, mergeAnswer, rememberReceived } from './draft-answer';
+import { DraftSaves, FailedDelta, SaveCallbacks } from './draft-saves';
 import { MapMenuService, httpStatusOf } from './map-menu.service';
 import { MapModel, MapServerModel, MapTagModel, MasterDataEntry } from './map-models';
 import { MAP_TITLES, MapNotificationType, MapStatus, MapType } from './map-type';
@@ -28,7 +29,13 @@ export const FRAME_NOT_CONFIRMED = 'Es ist ein Fehler aufgetreten. Die Karte zei
 export const INVALID_FIELDS = 'Ungültige Felder!';
 export const RELEASED_MAP_EXISTS = 'Es existiert bereits eine veröffentlichte Karte!';
 export const CHECK_INPUTS = 'Es ist ein Fehler aufgetreten. Bitte überprüfen Sie Ihre Eingaben.';
+export const UNREAD_CLOSURES =
+  'Die Karte kann nicht veröffentlicht werden: Mindestens eine Sperrung des Entwurfs konnte nicht gelesen werden. Bitte laden Sie den Entwurf neu.';
 export const TITLE_LIMIT = 250;
+/** Cards drawn together once their place nears the screen. */
+export const CARD_CHUNK = 20;
+/** About the height of a card, for the place of a chunk not yet drawn. */
+export const CARD_HEIGHT = 150;
 export const TAG_LIMIT = 100;
 
 /**
@@ -63,7 +70,6 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   predictionTexts: string[] = [];
   dateTimeTexts: MasterDataEntry[] = [];
   noReleasedMap = true;
-  waitingForServer = false;
   isTagConflict = false;
   showDisabledPublish = false;
   showHiddenClosures = false;
@@ -79,6 +85,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   readonly drafts: DraftSaves;
   readonly titleLimit = TITLE_LIMIT;
   readonly tagLimit = TAG_LIMIT;
+  readonly cardHeight = CARD_HEIGHT;
   private readonly validationService = inject(ValidationService);
   /** Present and not only white space. */
   readonly isValid = (text: string | null | undefined): boolean => this.validationService.isValidString(text);
@@ -92,6 +99,14 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   private loadRequest = 0;
   /** The draw-raw value this client last stored with the draft; a reload that changes nothing saves nothing. */
   private storedDrawRawData?: boolean;
+  private chunkedClosures: ClosureModel[] = [];
+  private chunks: ClosureModel[][] = [];
+  /** Loads, switches, publications and deletions under way. */
+  private actions = 0;
+  /** The title or tag field was typed in and not yet left. */
+  private fieldEdited = false;
+  /** The closure the open editor last handed in; its successful save closes the editor. */
+  private editorClosure?: ClosureModel;
 
   constructor() {
     addIcons({ warning, 'eye-off-outline': eyeOffOutline, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
@@ -100,7 +115,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       newDelta: () => this.newMap(),
       save: (delta) => this.saveDelta(delta),
       onFailure: (error, delta) => this.onSaveFailure(error, delta),
-      busy: (busy) => (this.waitingForServer = busy),
+      busy: () => undefined,
     });
     this.mapMenuService.isDraftMode = this.mapMenuService.currentMapStatus === MapStatus.DRAFT;
     // Another editor's burst of changes reloads the map twice at most.
@@ -111,6 +126,11 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       this.mapMenuService.reloadEvent.subscribe(() => reloads.request()),
       new Subscription(() => reloads.cancel()),
     );
+  }
+
+  /** Busy: the actions that write to the server are disabled until their answers. */
+  get waitingForServer(): boolean {
+    return this.actions > 0 || this.drafts.isSaving || this.fieldEdited;
   }
 
   get mapUpdate(): MapModel {
@@ -129,6 +149,11 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     return this.rightToManage && !this.breakPointService.isMobileMode;
   }
 
+  /** The lists and fields; they stay in the page, hidden, while a panel covers them. */
+  get showsMainPanel(): boolean {
+    return !this.mapMenuService.showRawData && !this.showAddOrEditMask && !this.mapMenuService.showAggregationEditor;
+  }
+
   /** The draft's fields act only on a draft record the server gave. */
   get isDraftLoaded(): boolean {
     return this.isDraftMode && this.currentMap.status === MapStatus.DRAFT && !!this.currentMap._id;
@@ -145,7 +170,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   }
 
   private async start(): Promise<void> {
-    this.waitingForServer = true;
+    this.actions++;
     try {
       if (!this.type) throw new Error('map menu without a map kind');
       const masterData = await this.mapMenuService.getMapMasterData(this.type);
@@ -160,7 +185,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       void this.toastService.presentToast(ERROR_DETAILS);
       this.noReleasedMap = true;
     }
-    this.waitingForServer = false;
+    this.actions--;
   }
 
   // ---- loading ---------------------------------------------------------------------------------
@@ -205,7 +230,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       const draft = await this.mapMenuService.getMap(type, MapStatus.DRAFT);
       if (request !== this.loadRequest || !this.isDraftMode) return;
       if (draft) {
-        this.currentMap = draft;
+        this.currentMap = rememberReceived(draft);
         this.mapMenuService.drawRawDataEvent.next(false);
         return;
       }
@@ -215,7 +240,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       empty.drawRawData = false;
       const [created, frameForm] = await this.mapMenuService.createMap(empty);
       if (request !== this.loadRequest) return;
-      this.currentMap = created;
+      this.currentMap = rememberReceived(created);
       this.storedDrawRawData = false;
       await this.sendUpdateToIframe({ payload: frameForm, action: MapIframeAction.CREATE_MAP });
     } catch (error) {
@@ -224,10 +249,12 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   }
 
   async changeToOtherStatusMap(): Promise<void> {
+    // One switch at a time: a second click would flip the mode back while the first load runs.
+    if (this.actions > 0) return;
     this.showHiddenClosures = false;
     this.mapMenuService.isDraftMode = !this.mapMenuService.isDraftMode;
     if (!this.isDraftMode) this.closeEditors();
-    this.waitingForServer = true;
+    this.actions++;
     try {
       await this.reloadMap();
       void this.mapMenuService.updateSubscribscriptionOfDraftMap(this.isDraftMode);
@@ -235,7 +262,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       console.error('map not switched', httpStatusOf(error));
       void this.toastService.presentToast(ERROR_DETAILS);
     }
-    this.waitingForServer = false;
+    this.actions--;
   }
 
   toggleHiddenClosureVisibility(): void {
@@ -253,6 +280,23 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
         !closure.deletedOn &&
         (!!closure.aggregationKey || (closure.aggregationRefs ?? []).length === 0),
     );
+  }
+
+  /**
+   * The visible list in chunks of `CARD_CHUNK`; the same chunks while the list holds the same records, so
+   * that a check of the view changes nothing.
+   */
+  get visibleChunks(): ClosureModel[][] {
+    const visible = this.visibleClosures;
+    const last = this.chunkedClosures;
+    if (last.length !== visible.length || visible.some((closure, index) => closure !== last[index])) {
+      this.chunkedClosures = visible;
+      this.chunks = [];
+      for (let index = 0; index < visible.length; index += CARD_CHUNK) {
+        this.chunks.push(visible.slice(index, index + CARD_CHUNK));
+      }
+    }
+    return this.chunks;
   }
 
   get hiddenClosures(): ClosureModel[] {
@@ -285,6 +329,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     if (!this.rightToManage) return;
     this.selectedClosure = closure;
     this.showAddOrEditMask = !this.showAddOrEditMask;
+    this.editorClosure = undefined;
     if (aggregation !== undefined) this.showCreateAggregation = this.showAddOrEditMask;
     if (!this.showAddOrEditMask) {
       this.showDisabledPublish = false;
@@ -304,6 +349,9 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   }
 
   replaceAndToggle(closure?: ClosureModel): void {
+    // A new closure whose creation failed and was then cancelled must not be created by a later save.
+    const handedIn = this.editorClosure;
+    if (handedIn && !handedIn._id) this.drafts.withdraw(handedIn);
     if (closure) this.replaceClosure(closure);
     this.toggleAddOrEditMask(closure);
   }
@@ -324,29 +372,34 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     return this.drafts.save(callbacks);
   }
 
-  saveClosure(event?: ClosureSaveEvent): Promise<void> {
+  /** `fromEditor`: the closure editor handed the closure in, so its successful save closes the editor. */
+  saveClosure(event?: ClosureSaveEvent, fromEditor = false): Promise<void> {
     if (!event) return this.updateDraft();
-    this.drafts.delta.closureList.push(event.closure);
+    if (fromEditor) this.editorClosure = event.closure;
+    if (!this.drafts.add(event.closure)) {
+      // The same new closure again (a second click): it is created once, and the caller hears of that save.
+      const callbacks = { callback: event.callback, complete: event.complete };
+      if (!this.drafts.joinRunning(callbacks)) event.complete?.();
+      return Promise.resolve();
+    }
     return this.updateDraft(event.callback, event.complete);
   }
 
   onDeleteClosure(closure: ClosureModel): Promise<void> {
     closure.deletedOn = new Date();
-    this.drafts.delta.closureList.push(closure);
+    this.drafts.add(closure);
     return this.updateDraft();
   }
 
   titleChanged(): void {
-    this.waitingForServer = true;
+    this.fieldEdited = true;
   }
 
   updateTitle(): void {
+    this.fieldEdited = false;
     if (!this.isDraftLoaded) return;
     const shown = this.currentMap.title;
-    if (this.drafts.delta.title === shown) {
-      this.waitingForServer = this.drafts.isSaving;
-      return;
-    }
+    if (this.drafts.delta.title === shown) return;
     this.drafts.delta.title = shown ?? '';
     if (this.isValid(shown) && !this.isValid(this.currentMap.tag?.text)) this.buildTagFromTitle();
     void this.updateDraft();
@@ -374,7 +427,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
 
   tagChanged(): void {
     this.resetTagError();
-    this.waitingForServer = true;
+    this.fieldEdited = true;
   }
 
   resetTagError(): void {
@@ -382,10 +435,8 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   }
 
   updateArchiveTag(): void {
-    if (!this.isDraftLoaded || this.isTagConflict || this.drafts.delta.tag === this.currentMap.tag) {
-      this.waitingForServer = this.drafts.isSaving;
-      return;
-    }
+    this.fieldEdited = false;
+    if (!this.isDraftLoaded || this.isTagConflict || this.drafts.delta.tag === this.currentMap.tag) return;
     if (!this.currentMap.tag) this.currentMap.tag = new MapTagModel();
     this.drafts.delta.tag = this.currentMap.tag;
     void this.updateDraft();
@@ -397,11 +448,10 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     return this.updateDraft();
   }
 
+  /** The aggregation editor closed: the menu's actions wait for this save like for any other. */
   toggleAndUpdate(): Promise<void> {
     this.toggleCreateOrUpdateAggregation();
-    const saved = this.updateDraft();
-    this.waitingForServer = false;
-    return saved;
+    return this.updateDraft();
   }
 
   showToast(text: string): void {
@@ -440,21 +490,36 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     delta.type = map.type;
     delta.title = map.title;
     const body = this.createMapToSave(delta);
+    const sent = fieldsOf(map);
     const [saved, frameForm] = await this.mapMenuService.updateMap(id, body);
     if (delta.drawRawData !== undefined) this.storedDrawRawData = delta.drawRawData;
     if (!this.isDraftMode) return;
-    this.currentMap = saved;
+    // What the user typed or handed in after the request left stays and goes with the next save.
+    this.currentMap = mergeAnswer(this.currentMap, sent, saved, this.drafts.delta);
+    // The editor closes on the successful save of its own closure only, not on that of a form opened later.
+    const closesEditor = this.carriesEditorClosure(delta);
     await this.sendUpdateToIframe({ payload: frameForm, action: MapIframeAction.UPDATE_MAP });
     this.mapMenuService.currentMapStatus = this.currentMap.status ?? MapStatus.DRAFT;
     void this.mapMenuService.emitUpdate(this.type, false, MapNotificationType.MAP_UPDATED);
+    if (closesEditor && this.carriesEditorClosure(delta)) this.closeClosureEditor();
+  }
+
+  private carriesEditorClosure(delta: MapModel): boolean {
+    const handedIn = this.editorClosure;
+    return this.showAddOrEditMask && !!handedIn && delta.closureList.includes(handedIn);
+  }
+
+  private closeClosureEditor(): void {
     this.showAddOrEditMask = false;
+    this.showCreateAggregation = false;
+    this.editorClosure = undefined;
   }
 
   /**
    * A refused save tells the user. A conflict over the draft reloads it, and the server's state wins; any
    * other refusal keeps the change for the next save (a refused tag excepted, which waits for a new one).
    */
-  private async onSaveFailure(error: unknown, delta: MapModel): Promise<boolean> {
+  private async onSaveFailure(error: unknown, delta: MapModel): Promise<FailedDelta> {
     void this.toastService.presentToast(ERROR_DETAILS + httpStatusOf(error));
     const status = (error as { status?: unknown } | null)?.status;
     if (status === 409) {
@@ -462,13 +527,15 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       if (id === 'MAP_TAG_CONFLICT') {
         this.isTagConflict = true;
         delta.tag = undefined;
-        return true;
+        return 'keep';
       }
-      this.showAddOrEditMask = false;
+      if (this.carriesEditorClosure(delta)) this.closeClosureEditor();
       await this.reloadMap();
-      return false;
+      return 'drop';
     }
-    return true;
+    // The server refused the content: sent again, it would only be refused again.
+    if (status === 400) return 'drop';
+    return 'keep';
   }
 
   // ---- publishing and deleting -----------------------------------------------------------------
@@ -478,7 +545,17 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     return this.isValid(map.title) && this.isValid(map.tag?.text) && map.closureList.length > 0;
   }
 
+  /** Closures of the shown draft that could not be read; a publication would silently lack them. */
+  get unreadClosures(): number {
+    return this.currentMap.skippedClosures;
+  }
+
   async publishMap(): Promise<void> {
+    if (this.unreadClosures > 0) {
+      void this.toastService.presentToast(UNREAD_CLOSURES);
+      this.showDisabledPublish = true;
+      return;
+    }
     if (!this.canPublish) {
       void this.toastService.presentToast(INVALID_FIELDS);
       this.showDisabledPublish = true;
@@ -498,10 +575,15 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
 
   async doPublishing(): Promise<void> {
     const type = this.type;
-    if (!type) return;
+    if (!type || this.actions > 0) return;
+    if (this.unreadClosures > 0) {
+      void this.toastService.presentToast(UNREAD_CLOSURES);
+      return;
+    }
     const body = this.createMapToSave(this.currentMap);
     body.status = MapStatus.RELEASED;
-    this.waitingForServer = true;
+    let switchBack = false;
+    this.actions++;
     try {
       await this.publishDetailedNetworkMap(body);
       const central = await this.publishCentralNetworkMap(body);
@@ -512,19 +594,20 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       this.mapMenuService.mapChangedSubject.next(central);
       this.mapMenuService.isDraftMode = false;
       void this.mapMenuService.updateSubscribscriptionOfDraftMap(false);
-      this.showAddOrEditMask = false;
+      this.closeClosureEditor();
       this.showDisabledPublish = false;
       this.noReleasedMap = false;
     } catch (error) {
       if ((error as { status?: unknown } | null)?.status === 409) {
-        void this.changeToOtherStatusMap();
+        switchBack = true;
         void this.toastService.presentToast(RELEASED_MAP_EXISTS);
       } else {
         console.error('map not published', httpStatusOf(error));
         this.presentDefaultErrorWhileUpdating();
       }
     }
-    this.waitingForServer = false;
+    this.actions--;
+    if (switchBack) void this.changeToOtherStatusMap();
   }
 
   async publishDetailedNetworkMap(body: MapServerModel): Promise<void> {
@@ -558,8 +641,8 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
 
   async doDeactivation(): Promise<void> {
     const type = this.type;
-    if (!type) return;
-    this.waitingForServer = true;
+    if (!type || this.actions > 0) return;
+    this.actions++;
     try {
       const deactivatedOn = await this.mapMenuService.deactivateMap(this.currentMap.type ?? type);
       this.currentMap = this.emptyReleasedMap(type);
@@ -573,7 +656,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       console.error('map not deleted', httpStatusOf(error));
       void this.toastService.presentToast(ERROR_DETAILS);
     }
-    this.waitingForServer = false;
+    this.actions--;
   }
 
   presentDefaultErrorWhileUpdating(): void {
@@ -592,8 +675,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   }
 
   private closeEditors(): void {
-    this.showAddOrEditMask = false;
-    this.showCreateAggregation = false;
+    this.closeClosureEditor();
     this.mapMenuService.showAggregationEditor = false;
     this.showDisabledPublish = false;
   }

@@ -32,6 +32,7 @@ describe('map records', () => {
     const map = toClient(received);
     expect(map.closureList.map((closure) => closure._id)).toEqual(['c1', 'c3']);
     expect(errors).toHaveBeenCalledTimes(1);
+    expect(map.skippedClosures).toBe(1);
     expect(map.drawRawData).toBe(false);
     expect(map.deactivatedOn).toBe('2026-12-02T00:00:00.000Z');
     const sent = body(map);

@@ -16,18 +16,25 @@ export class MapTagModel {
   date?: unknown;
 }
 
-/** Reads each closure of a list; one that cannot be read is logged and left out, so the rest still shows. */
-function eachClosure<S, T>(list: readonly S[], convert: (entry: S) => T): T[] {
+/**
+ * Reads each closure of a list; one that cannot be read is logged and left out, so the rest still shows.
+ * `skipped` counts those left out.
+ */
+function eachClosure<S, T>(list: readonly S[], convert: (entry: S) => T): { converted: T[]; skipped: number } {
   const converted: T[] = [];
+  let skipped = 0;
   list.forEach((entry, index) => {
     try {
       converted.push(convert(entry));
     } catch (error) {
+      skipped++;
       console.error('closure skipped at position', index, error instanceof Error ? error.message : error);
     }
   });
-  return converted;
+  return { converted, skipped };
 }
+
+const skippedOf = new WeakMap<object, number>();
 
 /** A map as it travels; fields in the order of a sent body. */
 export class MapServerModel {
@@ -41,6 +48,10 @@ export class MapServerModel {
   updatedOn?: Timestamp;
   deactivatedOn?: Timestamp;
   drawRawData?: boolean;
+  /** Closures of the answer that could not be read and are missing from `closureList`. */
+  get skippedClosures(): number {
+    return skippedOf.get(this) ?? 0;
+  }
 
   fromServerModel(source: unknown): this {
     const data = asRecord(source);
@@ -58,9 +69,12 @@ export class MapServerModel {
     this.subtitle = optionalText(data['subtitle']);
     this.updatedOn = optionalTimestamp(data['updatedOn']);
     this.deactivatedOn = optionalTimestamp(data['deactivatedOn']);
-    this.closureList = Array.isArray(data['closureList'])
+    const read = Array.isArray(data['closureList'])
       ? eachClosure(data['closureList'] as unknown[], (entry) => new ClosureServerModel().fromServerModel(entry))
-      : [];
+      : { converted: [], skipped: 0 };
+    this.closureList = read.converted;
+    // Kept beside the record, so that it never travels in a body or to the frame.
+    skippedOf.set(this, read.skipped);
     return this;
   }
 
@@ -94,6 +108,8 @@ export class MapModel {
   deactivatedOn?: Timestamp;
   closureList: ClosureModel[] = [];
   drawRawData?: boolean;
+  /** Closures the server holds that could not be read and are not shown. */
+  skippedClosures = 0;
 
   constructor(readonly rl100Config: StationNames) {}
 
@@ -111,9 +127,9 @@ export class MapModel {
     this.subtitle = source.subtitle;
     this.updatedOn = source.updatedOn;
     if (source.deactivatedOn) this.deactivatedOn = source.deactivatedOn;
-    this.closureList = eachClosure(source.closureList, (closure) =>
-      new ClosureModel(this.rl100Config).fromModel(closure),
-    );
+    const read = eachClosure(source.closureList, (closure) => new ClosureModel(this.rl100Config).fromModel(closure));
+    this.closureList = read.converted;
+    this.skippedClosures = source.skippedClosures + read.skipped;
     this.drawRawData = source.drawRawData ?? false;
     return this;
   }

@@ -291,6 +291,14 @@ describe('EditClosureAggregatedComponent: cancelling', () => {
     expect(setup.map.closureList[0]).toBe(stored);
     expect(list.find((entry) => entry._id === 'other')?.propertiesToValidate).toEqual(['title']);
   });
+
+  it('hands the aggregation over once, however often "Bestätigen" and "Abbrechen" are clicked', () => {
+    const { component, events } = open();
+    component.saveClosure();
+    component.saveClosure();
+    component.close();
+    expect(events).toEqual(['save agg', 'close']);
+  });
 });
 
 describe('EditClosureAggregatedComponent: members', () => {

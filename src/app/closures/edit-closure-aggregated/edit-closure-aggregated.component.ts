@@ -111,6 +111,8 @@ export class EditClosureAggregatedComponent implements OnInit {
   private delivered = new Set<string>();
   /** Counts searches for addable closures; only the latest one's result is kept. */
   private searchRequest = 0;
+  /** Saved or cancelled: the form hands its aggregation over once, however often its buttons are clicked. */
+  private closed = false;
 
   constructor() {
     addIcons({ 'md-close': close, add, 'qv-aggregation-detach': unlinkOutline });
@@ -236,7 +238,7 @@ export class EditClosureAggregatedComponent implements OnInit {
 
   saveClosure(): void {
     const closure = this.aggregationClosure;
-    if (!closure || !this.initialClosure) return;
+    if (!closure || !this.initialClosure || this.closed) return;
     const result = checkAggregationSave(closure, new Date());
     this.showDisabledFirstPrediction = !result.firstPredictionComplete;
     if (result.failed) {
@@ -244,6 +246,7 @@ export class EditClosureAggregatedComponent implements OnInit {
       return;
     }
     applyAggregationSave(closure, this.initialClosure, this.delivered);
+    this.closed = true;
     this.saveEmitter.emit({
       closure,
       callback: () => {
@@ -260,6 +263,8 @@ export class EditClosureAggregatedComponent implements OnInit {
    * map's list. Only the aggregation was edited here, so no other closure's labels are touched.
    */
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     const initial = this.initialClosure;
     if (initial) {
       clearLabels(initial);

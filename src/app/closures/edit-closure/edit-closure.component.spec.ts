@@ -270,6 +270,7 @@ describe('EditClosureComponent', () => {
 
       // The store failed; the next save keeps the earlier keys and adds the new one once.
       saved[0].callback('failed');
+      saved[0].complete?.();
       form.setDateTime({ date: day, time: new Date(day.getTime() + 20 * 3600_000) }, form.firstPrediction.dateTime!);
       form.saveClosure();
       expect(saved[1].closure.manuallyUpdatedProperties).toEqual([
@@ -302,6 +303,23 @@ describe('EditClosureComponent', () => {
       expect(stored.impact?.text).toBe('Vollsperrung');
       expect(stored.predictionList[0].text).toBe('Aufhebung erwartet');
       expect(() => saved[0].callback('failed')).not.toThrow();
+    });
+
+    it('hands a closure over once per store and cancels once, however often the buttons are clicked', () => {
+      const { form, element, events, saved } = open();
+      fillRequired(form);
+      const confirm = element.querySelector('#buttonConfirmEC') as HTMLElement;
+      confirm.click();
+      confirm.click();
+      expect(events).toEqual(['save']);
+      // A failed store gives the buttons back; the next click hands the closure over again.
+      saved[0].callback('failed');
+      saved[0].complete?.();
+      form.saveClosure();
+      saved[1].complete?.();
+      form.close();
+      form.close();
+      expect(events).toEqual(['save', 'save', 'close']);
     });
 
     it('in create mode stores nothing', () => {

@@ -117,6 +117,12 @@ export class EditClosureComponent implements OnInit {
   isFurtherData = true;
   showAddClosuresList = false;
   nonAggregatedClosures?: ClosureModel[];
+  /**
+   * A closure was handed to the host and its store has not ended, or an aggregation is being created. Set at
+   * the click itself, as the host's `waitingForServer` reaches the buttons only after it.
+   */
+  saving = false;
+  private closed = false;
 
   readonly tabs = GEOMETRY_TABS;
   readonly predictionSections = PREDICTION_SECTIONS;
@@ -396,6 +402,7 @@ export class EditClosureComponent implements OnInit {
 
   /** Checks the closure and hands it to the host; a refused save shows the field errors and changes nothing. */
   saveClosure(): void {
+    if (this.saving) return;
     const closure = this.newOrEditClosure;
     this.showDisabledFirstPrediction = !this.predictionHasBeenDeleted(0);
     this.showDisabledSecondPrediction = !this.predictionHasBeenDeleted(1);
@@ -413,10 +420,15 @@ export class EditClosureComponent implements OnInit {
       closure.manuallyUpdatedProperties,
       this.getManuallyUpdatedProperties(this.uneditedClosure, closure),
     );
+    this.saving = true;
     this.saveEmitter.emit({
       closure,
       callback: () => {
         this.showDisabledSaveClosure = true;
+        this.changeDetectorRef.markForCheck();
+      },
+      complete: () => {
+        this.saving = false;
         this.changeDetectorRef.markForCheck();
       },
     });
@@ -433,6 +445,9 @@ export class EditClosureComponent implements OnInit {
    * showed the closure's values, so leaving it stores nothing and the labels stay.
    */
   close(): void {
+    // One cancel per form: a second one would store the unedited copy again and reopen the editor.
+    if (this.saving || this.closed) return;
+    this.closed = true;
     if (!this.createClosureMode && !this.showCreateAggregation) this.resetLabels();
     this.closeEmitter.emit(this.uneditedClosure);
   }
@@ -449,6 +464,7 @@ export class EditClosureComponent implements OnInit {
   // ---- aggregation ---------------------------------------------------------------------------
 
   toggleShowAddClosuresList(): void {
+    if (this.saving) return;
     this.showAddClosuresList = !this.showAddClosuresList;
     if (this.showAddClosuresList) {
       void this.loadAddableClosures();
@@ -475,19 +491,24 @@ export class EditClosureComponent implements OnInit {
   async createAggregation(closures: ClosureModel[]): Promise<void> {
     const mapId = this.currentMap?._id;
     const hostId = this.newOrEditClosure._id;
-    if (!mapId || !hostId) return;
+    if (!mapId || !hostId || this.saving) return;
     const ids = closures.map((closure) => closure._id).filter((id): id is string => !!id);
     let aggregation: ClosureModel | null;
+    this.saving = true;
     try {
       aggregation = await this.aggregations.createAggregationOfClosures(mapId, ids, hostId);
     } catch (error) {
       console.error('aggregation not created', (error as { status?: unknown } | null)?.status ?? '');
       return;
+    } finally {
+      this.saving = false;
+      this.changeDetectorRef.markForCheck();
     }
     if (!aggregation) {
       console.error('aggregation not created: no answer');
       return;
     }
+    this.saving = true;
     this.newOrEditClosure = aggregation;
     this.saveEmitter.emit({ closure: this.newOrEditClosure, callback: () => undefined });
     this.closeEmitter.emit(this.newOrEditClosure);

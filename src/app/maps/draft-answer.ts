@@ -1,0 +1,71 @@
+import { ClosureModel, ClosureServerModel } from '../closures/closure-models';
+import { MapTagModel, type MapModel } from './map-models';
+
+/** The texts of the draft's fields. */
+export interface DraftFields {
+  title?: string;
+  subtitle?: string;
+  tagText?: string;
+}
+
+export function fieldsOf(map: MapModel): DraftFields {
+  return { title: map.title, subtitle: map.subtitle, tagText: map.tag?.text };
+}
+
+/** The field texts of each shown map as the server gave them; what differs from them the user typed. */
+const received = new WeakMap<MapModel, DraftFields>();
+
+/** Notes a map from the server before anything is typed into it. */
+export function rememberReceived(map: MapModel): MapModel {
+  received.set(map, fieldsOf(map));
+  return map;
+}
+
+/** The closure as it would travel; undefined when it cannot be written, which counts as changed. */
+function serverForm(closure: ClosureModel): string | undefined {
+  try {
+    return JSON.stringify(new ClosureServerModel().toServerModel(closure));
+  } catch {
+    return undefined;
+  }
+}
+
+function unchanged(shown: ClosureModel, answered: ClosureModel): boolean {
+  const before = serverForm(shown);
+  return before !== undefined && before === serverForm(answered);
+}
+
+/**
+ * Brings a save's answer into the shown draft without losing what the user did after the request left:
+ * - a field text typed since the server last gave the map stays as typed (its blur or the next save sends
+ *   it); `sent`, the texts when the request left, stands in for a map of unknown origin;
+ * - a closure handed in since then (it waits in `pending`) stays in place of the server's record of it;
+ * - a closure that the answer did not change keeps the shown record, so its card is left alone.
+ * Returns the answered map, which becomes the shown one.
+ */
+export function mergeAnswer(shown: MapModel, sent: DraftFields, saved: MapModel, pending: MapModel): MapModel {
+  const typed = received.get(shown) ?? sent;
+  rememberReceived(saved);
+  if (shown.title !== typed.title) saved.title = shown.title;
+  if (shown.subtitle !== typed.subtitle) saved.subtitle = shown.subtitle;
+  if (shown.tag?.text !== typed.tagText) {
+    saved.tag ??= new MapTagModel();
+    saved.tag.text = shown.tag?.text;
+  }
+  // The pending change names the shown tag record; the next save sends the answered one with the typed text.
+  if (pending.tag && pending.tag === shown.tag) pending.tag = saved.tag;
+
+  const waiting = new Map<string, ClosureModel>();
+  pending.closureList.forEach((closure) => closure._id && waiting.set(closure._id, closure));
+  const before = new Map<string, ClosureModel>();
+  shown.closureList.forEach((closure) => closure._id && before.set(closure._id, closure));
+  saved.closureList = saved.closureList.map((closure) => {
+    const id = closure._id;
+    if (!id) return closure;
+    const newer = waiting.get(id);
+    if (newer) return newer;
+    const old = before.get(id);
+    return old && unchanged(old, closure) ? old : closure;
+  });
+  return saved;
+}
