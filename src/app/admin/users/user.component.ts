@@ -363,7 +363,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     this.userChanged();
   }
 
-  // --- roles and permission sets --------------------------------------------------------------
+  // --- roles and permission sets -------------------------------------------------------------------------
 
   roleSelected(role: AdminRole): void {
     if (!this.user) return;
@@ -435,7 +435,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     return this.isCreate || (!!this.user && !!this.selectedUser && !this.user.equals(this.selectedUser));
   }
 
-  // --- account actions offered ---------------------------------------------------------------------------
+  // --- what the loaded account offers --------------------------------------------------------------------
 
   canResendEmail(): boolean {
     return !!this.selectedUser?.email && this.emailCtrl.value === this.selectedUser.email;
