@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NEVER } from 'rxjs';
 import { EmailApi } from '../../core/banners/email.api';
 import { loadStrengthEstimator } from '../../core/forms/password-strength';
@@ -14,6 +15,7 @@ import { BaseAdminPageService } from './base-admin-page.service';
 import { HistoryService } from './history.service';
 import { User } from './user';
 import { UserComponent } from './user.component';
+import { UserWhiteListComponent } from './user-white-list.component';
 import { UsersApi } from './users.api';
 
 const GOOD_PASSWORD = 'Bahnhof-Gleis-7x!';
@@ -306,12 +308,15 @@ describe('UserComponent, editing', () => {
   });
 
   it('counts a white-list unit removed and added again as a change and sends the lists', async () => {
-    const { form, settle, model, lastCanSave } = render({ loaded: LOADED });
+    const { form, settle, model, lastCanSave, fixture } = render({ loaded: LOADED });
     await settle();
     const north = model.getRegionById('g-nord')!;
     const unit = model.getUnitById('101', 'g-nord')!;
-    form.selectRegionUnitForWhitelist(north, unit);
-    form.selectRegionUnitForWhitelist(north, unit);
+    const area: UserWhiteListComponent = fixture.debugElement.query(
+      By.directive(UserWhiteListComponent),
+    ).componentInstance;
+    area.selectRegionUnitForWhitelist(north, unit);
+    area.selectRegionUnitForWhitelist(north, unit);
     expect(lastCanSave()).toBe(true);
     expect(form.editBody()['preferences']).toEqual({
       roles: [{ roleId: 'r-alpha', whiteList: [{ regionId: 'g-nord', unitId: '101' }] }],
@@ -446,10 +451,11 @@ describe('UserComponent, editing', () => {
   });
 
   it('tells a failed resend of the e-mail', async () => {
-    const { form, settle, toasts } = render({ loaded: { ...LOADED, email: 'a@b.de' } });
+    const { form, settle, toasts, element } = render({ loaded: { ...LOADED, email: 'a@b.de' } });
     await settle();
     expect(form.canResendEmail()).toBe(true);
-    await form.resendEmail();
+    element.querySelector<HTMLElement>('#buttonResendEmailCreateUser')!.click();
+    await settle();
     expect(toasts).toEqual(['E-mail ist nicht gesendet']);
   });
 });

@@ -11,30 +11,35 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { addIcons } from 'ionicons';
-import { caretDown, caretUp, checkmark } from 'ionicons/icons';
+import { caretDown, caretUp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { EmailApi } from '../../core/banners/email.api';
 import { EXTENDED_PASSWORD_ROLE_ID, needsExtendedPassword, passwordMinLength } from '../../core/forms/password-policy';
 import { ValidationService } from '../../core/forms/validation.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import { BreakPointService } from '../../core/layout/break-point.service';
 import { AlertService } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { PasswordInputComponent } from '../../shared/password-input/password-input.component';
 import type { AdminRole } from '../roles/admin-role';
-import type { AdminUnit } from '../roles/admin-unit';
 import type { PermissionSet } from '../roles/permission-set';
 import { errorDetails, statusOf } from './admin-errors';
 import { AdminMenuOperationEnum } from './admin-menu-operation';
-import type { AdminRegion, AdminViewModel } from './admin-view-model';
+import type { AdminViewModel } from './admin-view-model';
 import { BaseAdminComponent } from './base-admin.component';
 import { BaseAdminPageService } from './base-admin-page.service';
-import type { RoleWhiteList } from './role-white-list';
 import { SelectPermissionsetsComponent } from './select-permissionsets.component';
 import { SelectRolesComponent } from './select-roles.component';
 import { User } from './user';
+import {
+  ACCOUNT_CHANGES,
+  AccountChange,
+  DELETE_FAILURE_TEXT,
+  DELETE_SUCCESS_TEXT,
+  UserAccountActionsComponent,
+} from './user-account-actions.component';
 import { UserModificationHistoryComponent } from './user-modification-history.component';
+import { UserResendEmailComponent } from './user-resend-email.component';
+import { UserWhiteListComponent, WhiteListAreaState } from './user-white-list.component';
 import * as whiteLists from './user-white-lists';
 import { UsersApi, UserCreateBody, UserEditBody } from './users.api';
 
@@ -74,6 +79,9 @@ interface SummaryRole {
     SelectRolesComponent,
     SelectPermissionsetsComponent,
     UserModificationHistoryComponent,
+    UserWhiteListComponent,
+    UserAccountActionsComponent,
+    UserResendEmailComponent,
   ],
   // The working copy is edited in place; every re-evaluation and async result marks the view for check.
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -101,8 +109,6 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
 
   isEdit = false;
   isLoading = false;
-  /** A resend of the e-mail is on its way. */
-  sendingEmail = false;
   /** The account could not be loaded; the form offers to try again. */
   loadFailed = false;
   userNameExisting = false;
@@ -113,10 +119,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
   isShowRolesSelectionHidden = true;
   isPreviewHidden = false;
   isDataReused = true;
-  selectedRoleId?: string;
-  selectedRegion?: AdminRegion;
-  selectedRegionId?: string;
-  isSelectionAreaCollapsedRoleWhitelist = true;
+  readonly whiteListArea = new WhiteListAreaState();
 
   user?: User;
   selectedUser?: User;
@@ -139,10 +142,8 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
   });
 
   readonly permissionsService = inject(PermissionsService);
-  readonly breakPointService = inject(BreakPointService);
   readonly whiteLists = whiteLists;
   private readonly usersApi = inject(UsersApi);
-  private readonly emailApi = inject(EmailApi);
   private readonly toastService = inject(ToastService);
   private readonly alertService = inject(AlertService);
   private readonly baseAdminPageService = inject(BaseAdminPageService);
@@ -151,7 +152,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
 
   constructor() {
     super();
-    addIcons({ caretDown, caretUp, checkmark });
+    addIcons({ caretDown, caretUp });
     this.resetUser();
     this.subscriptions.push(
       this.baseAdminPageService.subjectReuse.subscribe((reuse) => (this.isDataReused = reuse)),
@@ -242,9 +243,6 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
       ? this.canCreateUser()
       : !!this.selectedUser && !user.equals(this.selectedUser) && this.canEditUser();
     this.canSave.emit(canSave);
-    if (user.roles.length > 0 && (!this.selectedRoleId || !user.roles.includes(this.selectedRoleId))) {
-      this.selectedRoleId = user.roles[0];
-    }
     this.changeDetector.markForCheck();
   }
 
@@ -365,7 +363,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     this.userChanged();
   }
 
-  // --- roles, permission sets and white lists --------------------------------------------------------------
+  // --- roles and permission sets -------------------------------------------------------------------------
 
   roleSelected(role: AdminRole): void {
     if (!this.user) return;
@@ -404,53 +402,6 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     this.userChanged();
   }
 
-  /** The white list that the unit buttons edit; created empty when the role has none. */
-  selectedWhiteList(): RoleWhiteList | undefined {
-    return this.user?.preferences.roles.find((list) => list.roleId === this.selectedRoleId);
-  }
-
-  private ensureSelectedWhiteList(): RoleWhiteList | undefined {
-    if (!this.user || !this.selectedRoleId) return undefined;
-    const existed = this.selectedWhiteList();
-    const list = whiteLists.getOrCreateRegionUnitWhiteList(this.user, this.selectedRoleId);
-    if (!existed) this.userChanged();
-    return list;
-  }
-
-  toggleSelectUnits(): void {
-    this.isSelectionAreaCollapsedRoleWhitelist = !this.isSelectionAreaCollapsedRoleWhitelist;
-    if (this.user && this.user.roles.length > 0) {
-      const list = this.ensureSelectedWhiteList();
-      this.setSelectedRegion(list ? whiteLists.getRegionContainingSelectedRoles(list, this.adminViewModel) : undefined);
-    }
-  }
-
-  selectWhiteListRole(roleId: string): void {
-    this.selectedRoleId = roleId;
-    this.ensureSelectedWhiteList();
-  }
-
-  setSelectedRegion(region: AdminRegion | undefined): void {
-    this.selectedRegion = region;
-    this.selectedRegionId = region?._id;
-  }
-
-  selectRegionById(regionId: string | undefined): void {
-    this.setSelectedRegion(this.adminViewModel.regions.find((region) => region._id === regionId));
-  }
-
-  selectRegionUnitForWhitelist(region: AdminRegion, unit: AdminUnit): void {
-    const list = this.ensureSelectedWhiteList();
-    if (!list) return;
-    whiteLists.toggleRegionUnit(list, region, unit);
-    this.userChanged();
-  }
-
-  isRegionUnitInWhitelist(region: AdminRegion, unit: AdminUnit): boolean {
-    const list = this.selectedWhiteList();
-    return !!list && whiteLists.isRegionUnitInWhitelist(list, region, unit);
-  }
-
   roleName(roleId: string): string {
     return this.adminViewModel.getRoleById(roleId)?.name ?? roleId;
   }
@@ -484,27 +435,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     return this.isCreate || (!!this.user && !!this.selectedUser && !this.user.equals(this.selectedUser));
   }
 
-  // --- account actions offered ---------------------------------------------------------------------------
-
-  canDeactivate(): boolean {
-    return !!this.selectedUser && this.selectedUser.state !== 'inactive' && this.selectedUser.isTechnicalUser === false;
-  }
-
-  canDelete(): boolean {
-    return (
-      !!this.selectedUser &&
-      this.permissionsService.hasAccessToAdministration &&
-      this.selectedUser.isTechnicalUser === false
-    );
-  }
-
-  canActivate(): boolean {
-    return this.selectedUser?.state === 'inactive';
-  }
-
-  canUnblock(): boolean {
-    return !!this.selectedUser?.isBlockedUser;
-  }
+  // --- what the loaded account offers --------------------------------------------------------------------
 
   canResendEmail(): boolean {
     return !!this.selectedUser?.email && this.emailCtrl.value === this.selectedUser.email;
@@ -654,30 +585,18 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
 
   // --- account actions -----------------------------------------------------------------------------------
 
-  /** Deactivating and unblocking can be undone and act at once; only a deletion asks first. */
+  // The account's actions run here: their request takes the form down for its spinner and builds it anew.
+
   deactivateUser(): Promise<void> {
-    return this.accountAction(
-      { state: 'inactive' },
-      'Nutzer wurde erfolgreich deaktiviert: ',
-      'Fehler: Beim Deaktivieren des Benutzer ist ein Fehler aufgetretten. Details: ',
-    );
+    return this.accountAction(ACCOUNT_CHANGES.deactivate);
   }
 
-  /** The login time travels with the state: a server may retire accounts by the age of their last login. */
   activateUser(): Promise<void> {
-    return this.accountAction(
-      { state: 'active', lastLoginOn: new Date().toISOString() },
-      'Nutzer wurde erfolgreich aktiviert: ',
-      'Fehler: Beim Aktivieren des Benutzer ist ein Fehler aufgetreten. Details: ',
-    );
+    return this.accountAction(ACCOUNT_CHANGES.activate);
   }
 
   unblockUser(): Promise<void> {
-    return this.accountAction(
-      { failedLogins: '0' },
-      'Nutzer wurde erfolgreich entsperrt: ',
-      'Fehler: Beim Entsperren des Benutzer ist ein Fehler aufgetretten. Details: ',
-    );
+    return this.accountAction(ACCOUNT_CHANGES.unblock);
   }
 
   /** A deletion cannot be undone: it asks first, "Abbrechen" being the first choice. */
@@ -689,24 +608,8 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     ]);
   }
 
-  /** One mail per click: the button stays off until the server answered. */
-  async resendEmail(): Promise<void> {
-    if (this.sendingEmail) return;
-    this.sendingEmail = true;
-    this.changeDetector.markForCheck();
-    try {
-      await this.emailApi.sendEmail(this.emailCtrl.value, false);
-      void this.toastService.presentToast('E-mail gesendet');
-    } catch {
-      void this.toastService.presentToast('E-mail ist nicht gesendet');
-    } finally {
-      this.sendingEmail = false;
-      this.changeDetector.markForCheck();
-    }
-  }
-
   /** While one request of the form runs (its spinner stands), no second one starts. */
-  private async accountAction(body: UserEditBody, success: string, failure: string): Promise<void> {
+  private async accountAction(change: AccountChange): Promise<void> {
     const loaded = this.selectedUser;
     if (!loaded?._id || this.isLoading) return;
     this.isLoading = true;
@@ -714,12 +617,12 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     this.canSave.emit(false);
     this.changeDetector.markForCheck();
     try {
-      await this.usersApi.edit(loaded._id, body);
+      await this.usersApi.edit(loaded._id, change.body());
     } catch (error) {
-      this.failAction(failure, error);
+      this.failAction(change.failure, error);
       return;
     }
-    void this.toastService.presentToast(success + (loaded.username ?? ''));
+    void this.toastService.presentToast(change.success + (loaded.username ?? ''));
     this.loadUser(loaded._id);
   }
 
@@ -733,10 +636,10 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     try {
       await this.usersApi.delete(loaded._id);
     } catch (error) {
-      this.failAction('Fehler: Beim Löschen des Benutzer ist ein Fehler aufgetretten. Details: ', error);
+      this.failAction(DELETE_FAILURE_TEXT, error);
       return;
     }
-    void this.toastService.presentToast('Nutzer wurde erfolgreich gelöscht: ' + (loaded.username ?? ''));
+    void this.toastService.presentToast(DELETE_SUCCESS_TEXT + (loaded.username ?? ''));
     this.isLoading = false;
     this.changeSelectedUserEmitter.emit();
   }

@@ -17,6 +17,7 @@ import { PUBLIC_WEB_URL } from './terms-of-use';
 import { accessTokenOfLink, appAuthorizeUrl, isRedirectLink, ssoClientConfigOf } from './sso-config';
 import { oauthSettingsOf } from './sso-client-settings';
 import type { SsoManager } from './sso-browser-client';
+import { SsoSignInService } from './sso-sign-in.service';
 
 const SSO_FAILED =
   'Die Anmeldung ist fehlgeschlagen. Bitte versuchen Sie es erneut, oder nutzen Sie reguläre Anmeldung!';
@@ -105,6 +106,8 @@ describe('LoginPage: single sign-on and links with a token', () => {
     fixture.detectChanges();
     return fixture;
   }
+
+  const ssoOf = (fixture: ComponentFixture<LoginPage>) => fixture.debugElement.injector.get(SsoSignInService);
 
   const query = (fixture: ComponentFixture<unknown>, selector: string) =>
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
@@ -195,14 +198,14 @@ describe('LoginPage: single sign-on and links with a token', () => {
         signinRedirect: vi.fn(() => Promise.resolve()),
         signinRedirectCallback: vi.fn(callback),
       };
-      fixture.componentInstance.manager = manager;
+      ssoOf(fixture).manager = manager;
       return manager;
     }
 
     it('signs in with the access token of the return and leaves the bare origin in the address', async () => {
       const fixture = await render('/?x=1#access_token=abc&state=s');
       const manager = withManager(fixture, () => Promise.resolve({ access_token: 'abc' }));
-      await fixture.componentInstance.completeSsoLogin();
+      await ssoOf(fixture).completeSsoLogin();
 
       expect(manager.signinRedirectCallback).toHaveBeenCalledWith('#access_token=abc&state=s');
       expect(location.href).toBe(location.origin + '/');
@@ -213,7 +216,7 @@ describe('LoginPage: single sign-on and links with a token', () => {
     it('an error return shows its text under the single-sign-on button', async () => {
       const fixture = await render('/#error=access_denied&state=s');
       withManager(fixture, () => Promise.reject(new Error('access_denied')));
-      await fixture.componentInstance.completeSsoLogin();
+      await ssoOf(fixture).completeSsoLogin();
       fixture.detectChanges();
 
       expect(query(fixture, '#divSsoBoxLP #divSsoErrorLP')!.textContent).toBe(SSO_FAILED);
@@ -224,7 +227,7 @@ describe('LoginPage: single sign-on and links with a token', () => {
     it('an address without a return is only reset', async () => {
       const fixture = await render('/start?q=1#x');
       const manager = withManager(fixture, () => Promise.resolve({ access_token: 'abc' }));
-      await fixture.componentInstance.completeSsoLogin();
+      await ssoOf(fixture).completeSsoLogin();
       expect(manager.signinRedirectCallback).not.toHaveBeenCalled();
       expect(location.href).toBe(location.origin + '/');
     });
@@ -322,7 +325,7 @@ describe('LoginPage: single sign-on and links with a token', () => {
       await fixture.componentInstance.loginWithSso();
       expect(platform.openInAppBrowser).not.toHaveBeenCalled();
       expect(subscribe).not.toHaveBeenCalled();
-      expect(fixture.componentInstance.intervalCall).toBeUndefined();
+      expect(ssoOf(fixture).intervalCall).toBeUndefined();
     });
   });
 

@@ -12,7 +12,8 @@ import { UserService } from '../../core/session/user.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
 import { LegalNoticePage } from '../legal-notice/legal-notice.page';
 import { RoleSelectionPage } from '../role-selection/role-selection.page';
-import { LoginPage, SSO_TOKEN_KEY } from './login.page';
+import { LoginPage } from './login.page';
+import { SSO_TOKEN_KEY } from './sso-sign-in.service';
 import { PUBLIC_WEB_URL } from './terms-of-use';
 
 const DEACTIVATED =

@@ -5,9 +5,7 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
-  EnvironmentInjector,
   Injector,
-  NgZone,
   ViewChild,
   inject,
 } from '@angular/core';
@@ -19,7 +17,6 @@ import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import type { RoleSummary } from '../../core/people/role-summary';
 import { PlatformService } from '../../core/platform/platform.service';
-import { Subscription } from 'rxjs';
 import { UsersApi } from '../../admin/users/users.api';
 import { JwtService } from '../../core/session/jwt.service';
 import { UserService } from '../../core/session/user.service';
@@ -35,26 +32,11 @@ import {
   SSO_FAILED_TEXT,
   loginFailureMessage,
 } from './login-refusal';
-import type { SsoManager } from './sso-browser-client';
-import {
-  SsoClientConfig,
-  accessTokenOfLink,
-  appAuthorizeUrl,
-  isRedirectLink,
-  returnFragmentOf,
-  ssoClientConfigOf,
-} from './sso-config';
+import { SsoSignInService } from './sso-sign-in.service';
 import { PUBLIC_WEB_URL, TERMS_OF_USE_PATH, termsOfUseUrl } from './terms-of-use';
 import { URL_TOKEN_USER_UPDATE, UrlTokenPayload, UrlTokenType, urlTokenPayloadOf } from './url-token';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { errorKind } from '../error-kind';
-
-/** Local-storage key of a single-sign-on token that waits to be sent; any login attempt drops it. */
-export const SSO_TOKEN_KEY = 'ssoToken';
-
-/** The poll for a token from the app's deep link, and the pause before it is sent. */
-export const SSO_POLL_MS = 1000;
-export const SSO_LOGIN_DELAY_MS = 500;
 
 /** Query parameter of the links with a token in the server's e-mails. */
 export const LINK_TOKEN_PARAMETER = 'token';
@@ -68,6 +50,7 @@ export const LOGIN_FIELD_MAX_LENGTH = 100;
   imports: [IONIC_VIEW_IMPORTS, ReactiveFormsModule, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
+  providers: [SsoSignInService],
   styleUrls: ['../sign-in.scss', './login.page.scss'],
   templateUrl: './login.page.html',
 })
@@ -87,10 +70,6 @@ export class LoginPage {
   readonly breakPointService = inject(BreakPointService);
   @ViewChild('usernameInput') usernameInput?: IonInput;
 
-  // Single sign-on.
-  ssoConfig: SsoClientConfig | null = null;
-  manager?: SsoManager;
-  intervalCall?: ReturnType<typeof setInterval>;
   // Links with a token.
   urlIncludesToken = false;
   isEmailToken = false;
@@ -112,28 +91,22 @@ export class LoginPage {
   private readonly usersApi = inject(UsersApi);
   private readonly injector = inject(Injector);
   private readonly passwordResetRequestOpener = inject(PasswordResetRequestPageOpener);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-  private readonly zone = inject(NgZone);
+  private readonly sso = inject(SsoSignInService);
   private openingPage = false;
-  private destroyed = false;
-  /** The app's token from the deep link, waiting for the next tick of the poll; kept in memory only. */
-  private pendingSsoToken: string | null = null;
-  /**
-   * An error return of the provider, told at the same pace as a refused token: closing the in-app browser
-   * reports an event, which hides any message shown before it.
-   */
-  private pendingSsoFailure = false;
-  private pendingSsoLogin?: ReturnType<typeof setTimeout>;
-  /** The app's deep link counts only after the user started a single sign-on. */
-  private ssoStarted = false;
-  private readonly appSubscriptions = new Subscription();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => this.endSso());
     // An address with "state" is a return of the single sign-on, whose "access_token" holds "token" too.
     this.urlIncludesToken = this.urlService.containsKey(LINK_TOKEN_PARAMETER) && !this.urlService.containsKey('state');
-    void this.initSso();
+    void this.sso.init({
+      signIn: (accessToken) => this.login(accessToken),
+      showFailure: () => this.showSsoFailure(),
+      resetError: () => this.resetError(),
+      setBusy: (busy) => {
+        this.isLoading = busy;
+        this.changeDetectorRef.markForCheck();
+      },
+    });
     this.breakPointService.subject
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.changeDetectorRef.markForCheck());
@@ -185,9 +158,7 @@ export class LoginPage {
    */
   async login(accessToken?: string): Promise<void> {
     this.isLoading = true;
-    localStorage.removeItem(SSO_TOKEN_KEY);
-    this.pendingSsoToken = null;
-    this.pendingSsoFailure = false;
+    this.sso.dropPending();
     this.resetError();
     try {
       const { username, password } = this.loginForm.getRawValue();
@@ -209,95 +180,10 @@ export class LoginPage {
     }
   }
 
-  /** Loads the single-sign-on settings; without them only the password login is offered a working path. */
-  async initSso(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.userService.getSsoClientConfig();
-    } catch (error) {
-      console.error('error while loading the single-sign-on settings', errorKind(error));
-      return;
-    }
-    const location = this.document.location;
-    this.ssoConfig = this.destroyed ? null : ssoClientConfigOf(answer, location.origin);
-    if (!this.ssoConfig) {
-      return;
-    }
-    if (this.configService.isApp) {
-      this.listenForDeepLinks();
-      return;
-    }
-    try {
-      // The browser's OpenID Connect client is large and loads only where single sign-on is set up.
-      const { createSsoManager } = await import('./sso-browser-client');
-      this.manager = await createSsoManager(this.ssoConfig, this.environmentInjector);
-    } catch (error) {
-      console.error('error while setting up the single sign-on', errorKind(error));
-    }
-    await this.completeSsoLogin();
-  }
-
   /** The button "Als Norvik Mitarbeiter anmelden". */
   async loginWithSso(): Promise<void> {
     this.resetError();
-    const config = this.ssoConfig;
-    if (this.configService.isApp) {
-      if (!config) {
-        this.showSsoFailure();
-        return;
-      }
-      if (!this.platformService.hasInAppBrowser) {
-        return;
-      }
-      this.ssoStarted = true;
-      try {
-        await this.platformService.openInAppBrowser(appAuthorizeUrl(config));
-      } catch (error) {
-        console.error('error while opening the sign-in of the identity provider', errorKind(error));
-        this.ssoStarted = false;
-        this.showSsoFailure();
-      }
-      return;
-    }
-    if (!this.manager) {
-      this.showSsoFailure();
-      return;
-    }
-    this.isLoading = true;
-    this.changeDetectorRef.markForCheck();
-    try {
-      await this.manager.signinRedirect();
-    } catch (error) {
-      console.error('error while starting the single sign-on', errorKind(error));
-      this.isLoading = false;
-      this.showSsoFailure();
-    }
-  }
-
-  /**
-   * A return of the identity provider in the address signs in with its access token. The return is read
-   * first; then the address becomes the bare origin, whatever it held.
-   */
-  async completeSsoLogin(): Promise<void> {
-    const location = this.document.location;
-    const isReturn = location.href.includes('access_token') || location.href.includes('error');
-    const pending =
-      isReturn && this.manager ? this.manager.signinRedirectCallback(returnFragmentOf(location)) : undefined;
-    this.document.defaultView?.history.replaceState({}, 'Quelvar', location.origin);
-    if (!pending) {
-      if (isReturn) {
-        this.showSsoFailure();
-      }
-      return;
-    }
-    let accessToken: string;
-    try {
-      accessToken = (await pending).access_token;
-    } catch {
-      this.showSsoFailure();
-      return;
-    }
-    await this.login(accessToken);
+    await this.sso.start();
   }
 
   /** The link's token becomes the login token; what the link proves is recorded, then the role is chosen. */
@@ -427,66 +313,6 @@ export class LoginPage {
     this.ssoAuthFailed = true;
     this.errorText = SSO_FAILED_TEXT;
     this.changeDetectorRef.markForCheck();
-  }
-
-  /** App: the provider's return arrives as the deep link; a poll sends its token once. */
-  private listenForDeepLinks(): void {
-    this.appSubscriptions.add(
-      this.platformService.appUrlOpen$.subscribe((url) => this.zone.run(() => this.onDeepLink(url))),
-    );
-    // Whatever the in-app browser reports (a page loaded, the user closed it), an old message is out of date.
-    this.appSubscriptions.add(
-      this.platformService.inAppBrowserEvent$.subscribe(() => this.zone.run(() => this.resetError())),
-    );
-    this.zone.runOutsideAngular(() => {
-      this.intervalCall = setInterval(() => this.pollSsoToken(), SSO_POLL_MS);
-    });
-  }
-
-  private onDeepLink(url: string): void {
-    if (!this.ssoStarted || !isRedirectLink(url)) {
-      return;
-    }
-    this.ssoStarted = false;
-    this.platformService.closeInAppBrowser().catch(() => undefined);
-    const token = accessTokenOfLink(url);
-    if (token) {
-      this.pendingSsoToken = token;
-    } else {
-      this.pendingSsoFailure = true;
-    }
-  }
-
-  private pollSsoToken(): void {
-    const token = this.pendingSsoToken;
-    const failed = this.pendingSsoFailure;
-    if (!token && !failed) {
-      return;
-    }
-    this.pendingSsoToken = null;
-    this.pendingSsoFailure = false;
-    this.zone.run(() => {
-      this.isLoading = true;
-      this.changeDetectorRef.markForCheck();
-      this.pendingSsoLogin = setTimeout(() => {
-        if (token) {
-          void this.login(token);
-          return;
-        }
-        this.isLoading = false;
-        this.showSsoFailure();
-      }, SSO_LOGIN_DELAY_MS);
-    });
-  }
-
-  private endSso(): void {
-    this.destroyed = true;
-    clearInterval(this.intervalCall);
-    clearTimeout(this.pendingSsoLogin);
-    this.pendingSsoToken = null;
-    this.pendingSsoFailure = false;
-    localStorage.removeItem(SSO_TOKEN_KEY);
-    this.appSubscriptions.unsubscribe();
   }
 
   private async openRoleSelection(roles: RoleSummary[]): Promise<void> {
