@@ -14,6 +14,9 @@ export enum PreferenceToShow {
   HIGHLIGHT_RELEVANT_INCIDENTS = 'showRelevant',
 }
 
+/** The key of the preferences side menu. */
+export const PREFERENCES_MENU_KEY = 'preferences';
+
 /** An event of the preferences menu, by which it drives the panels. */
 export interface PreferencesMenuEventMessage {
   data: unknown;
@@ -23,8 +26,6 @@ export interface PreferencesMenuEventMessage {
 /** The preferences side menu's state and the panel the preferences page shows. */
 @Injectable({ providedIn: 'root' })
 export class PreferencesMenuService {
-  /** The root view shows the preferences menu while this holds. */
-  showPreferencesMenu = false;
   /** The panel the page shows; the page follows its changes. */
   readonly preferenceToShowChanges = new BehaviorSubject<PreferenceToShow>(PreferenceToShow.NOTIFICATIONS);
   /** Set by a filter panel whose load failed; the last writer wins. */
@@ -34,6 +35,11 @@ export class PreferencesMenuService {
   readonly subject = new Subject<PreferencesMenuEventMessage>();
 
   private readonly menuService = inject(MenuService);
+
+  /** The root view shows the preferences menu while this holds. */
+  get showPreferencesMenu(): boolean {
+    return this.menuService.isOpen(PREFERENCES_MENU_KEY);
+  }
 
   get preferenceToShow(): PreferenceToShow {
     return this.preferenceToShowChanges.value;
@@ -48,12 +54,10 @@ export class PreferencesMenuService {
   }
 
   openPreferencesMenu(): void {
-    this.showPreferencesMenu = true;
-    this.menuService.showMenu = true;
+    this.menuService.open(PREFERENCES_MENU_KEY);
   }
 
   closePreferencesMenu(): void {
-    this.showPreferencesMenu = false;
-    this.menuService.showMenu = false;
+    this.menuService.close(PREFERENCES_MENU_KEY);
   }
 }

@@ -10,17 +10,12 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AdminMenuComponent } from '../../admin/users/admin-menu.component';
-import { AdminMenuService } from '../../admin/users/admin-menu.service';
 import { ChangePasswordPage } from '../../auth/change-password/change-password.page';
 import { BlockedAppPage } from '../../auth/gate/blocked-app.page';
 import { BlockedBrowserPage } from '../../auth/gate/blocked-browser.page';
 import { LoginPage } from '../../auth/login/login.page';
-import { MapMenuComponent } from '../../maps/map-menu.component';
-import { MapMenuService } from '../../maps/map-menu.service';
-import { PreferencesMenuComponent } from '../../preferences/preferences-menu.component';
-import { PreferencesMenuService } from '../../preferences/preferences-menu.service';
 import { ConfigService } from '../../core/config/config.service';
 import { SocketEventService } from '../dispatcher/socket-event.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
@@ -34,13 +29,13 @@ import { loadTabsPage, loadedTabsPage } from './root-pages';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
- * The outermost view: picks the root page from the login state and hosts the side menus of the
- * preferences, the administration and the map beside the main navigation.
+ * The outermost view: picks the root page from the login state and hosts the open side menu of a feature
+ * beside the main navigation.
  */
 @Component({
   selector: 'app-root',
-  imports: [IONIC_VIEW_IMPORTS, PreferencesMenuComponent, AdminMenuComponent, MapMenuComponent],
-  // The menu flags are plain fields that other views set; every check must read them.
+  imports: [IONIC_VIEW_IMPORTS, NgComponentOutlet],
+  // The menus' flags are plain fields of the features' services; every check must read them.
   changeDetection: ChangeDetectionStrategy.Default,
   styleUrl: './app-root.component.scss',
   template: `
@@ -48,24 +43,20 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
       <ion-split-pane
         contentId="main-content"
         [when]="!breakPointService.isMobileMode"
-        [class.hide-map-menu]="mapMenuService.keepMapMenu && !mapMenuService.showMapMenu"
+        [class.hide-side-menu]="!!menuService.active()?.collapsed?.()"
       >
-        @if (menuService.showMenu) {
+        @if (menuService.active(); as menu) {
           <ion-menu
             contentId="main-content"
             role="navigation"
-            [class.thin-menu]="preferencesMenuService.showPreferencesMenu || adminMenuService.showAdminMenu"
-            [class.broad-menu]="mapMenuService.showMapMenu"
-            [class.menu]="mapMenuService.showMapMenu"
+            [class.thin-menu]="menu.width === 'thin'"
+            [class.broad-menu]="menu.width === 'broad' && !menu.collapsed?.()"
+            [class.menu]="menu.width === 'broad' && !menu.collapsed?.()"
           >
-            @if (preferencesMenuService.showPreferencesMenu) {
-              <preferences-menu />
-            }
-            @if (adminMenuService.showAdminMenu) {
-              <admin-menu />
-            }
-            @if (mapMenuService.keepMapMenu) {
-              <map-menu [type]="mapMenuService.type" />
+            @if (menuService.view(); as view) {
+              @if (menu.keepsView?.() ?? true) {
+                <ng-container *ngComponentOutlet="view; inputs: menu.viewInputs?.()" />
+              }
             }
           </ion-menu>
         }
@@ -82,9 +73,6 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
 
   readonly menuService = inject(MenuService);
   readonly breakPointService = inject(BreakPointService);
-  readonly preferencesMenuService = inject(PreferencesMenuService);
-  readonly adminMenuService = inject(AdminMenuService);
-  readonly mapMenuService = inject(MapMenuService);
 
   @ViewChild('mainNav', { read: ElementRef, static: true }) private mainNav?: ElementRef<HTMLElement>;
 
@@ -169,23 +157,9 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
     this.rootParams = params;
     this.rootPage = page;
     if (replacing) {
-      this.closeSideMenus();
-    }
-  }
-
-  /**
-   * A new root page drops every page above the old one, among them the pages that own the side menus;
-   * their menus must not stay open beside, say, the login page after a logout.
-   */
-  private closeSideMenus(): void {
-    if (this.preferencesMenuService.showPreferencesMenu) {
-      this.preferencesMenuService.closePreferencesMenu();
-    }
-    if (this.adminMenuService.showAdminMenu) {
-      this.adminMenuService.closeAdminMenu();
-    }
-    if (this.mapMenuService.keepMapMenu || this.mapMenuService.showMapMenu) {
-      this.mapMenuService.closeMap();
+      // A new root page drops every page above the old one, among them the page that owns the side menu;
+      // its menu must not stay open beside, say, the login page after a logout.
+      this.menuService.closeActive();
     }
   }
 

@@ -64,7 +64,7 @@ interface Fixture {
     addUserIncidentsPreference: ReturnType<typeof vi.fn>;
     removeUserIncidentPreference: ReturnType<typeof vi.fn>;
   };
-  categories: { getSelectedCategories: ReturnType<typeof vi.fn> };
+  categories: { isCategorySelected: ReturnType<typeof vi.fn> };
   messageUpdates: MessageUpdateService;
 }
 
@@ -83,7 +83,7 @@ function setUp(options: { pins?: string[]; hides?: string[]; highlight?: boolean
     addUserIncidentsPreference: vi.fn(() => Promise.resolve()),
     removeUserIncidentPreference: vi.fn(() => Promise.resolve()),
   };
-  const categories = { getSelectedCategories: vi.fn(() => [0, 1, 2, 3, 4]) };
+  const categories = { isCategorySelected: vi.fn((_category: number) => true) };
   const permissions = {
     hasManageIncidentRights: true,
     hasWriteInIncidentRights: true,
@@ -392,7 +392,7 @@ describe('IncidentsViewModel', () => {
       [2, [], false],
     ])('category %s with the selection %j is shown: %s', (korvatCategory, selected, shown) => {
       const { store, categories } = setUp();
-      categories.getSelectedCategories.mockReturnValue(selected);
+      categories.isCategorySelected.mockImplementation((category: number) => selected.includes(category));
       store.replaceOpenIncidents([thread('A', korvatCategory === undefined ? {} : { korvatCategory })]);
       expect(store.showIncidentByCategory(store.openIncidents[0])).toBe(shown);
     });

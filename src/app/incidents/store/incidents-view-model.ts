@@ -226,9 +226,10 @@ export class IncidentsViewModel implements OnDestroy {
 
   /** Whether the category filter shows the thread; entry 4 stands for threads without category. */
   showIncidentByCategory(incident: IncidentViewModel): boolean {
-    const selected = this.categoryFilterPreferencesService.getSelectedCategories();
     const category = incident.korvatCategory;
-    return selected.includes(category === undefined || category === null ? NO_CATEGORY_INDEX : category);
+    return this.categoryFilterPreferencesService.isCategorySelected(
+      category === undefined || category === null ? NO_CATEGORY_INDEX : category,
+    );
   }
 
   /** Whether exactly one of the two drag containers is the pin container. */
