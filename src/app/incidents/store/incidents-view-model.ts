@@ -478,7 +478,8 @@ export class IncidentsViewModel implements OnDestroy {
       // Also the role's first marker moves the unread marker, or it would stay until the next message.
       if (read.roleId === selectedRoleId) this.applyOwnReadMarker(incident, read.createdOn);
     }
-    incident.markForCheck(true);
+    // The card's read state changed; of its messages only the one that lost its unread marker did.
+    incident.markForCheck();
     return incident;
   }
 
@@ -577,7 +578,10 @@ export class IncidentsViewModel implements OnDestroy {
     }
     if (!lastRead) return;
     incident.lastReadMessageIdByOwnRole = lastRead._id;
-    lastRead.isLastAndNotRead = false;
+    if (lastRead.isLastAndNotRead) {
+      lastRead.isLastAndNotRead = false;
+      lastRead.markForCheck();
+    }
   }
 
   /**
