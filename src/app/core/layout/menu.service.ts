@@ -1,7 +1,6 @@
 import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ConfigService } from '../config/config.service';
 import { SIDE_MENUS, type SideMenu } from './side-menu';
 
@@ -27,7 +26,12 @@ export class MenuService {
   private readonly views = new Map<string, Type<unknown>>();
 
   constructor() {
-    addIcons({ close });
+    // The icon module holds the icons of every screen: fetched beside the start, not within it. No action
+    // sheet opens before it is there.
+    import('ionicons/icons').then(
+      ({ close }) => addIcons({ close }),
+      (error) => console.error('error while loading the icons', error),
+    );
   }
 
   /** The root view renders its side menu only while this holds. */

@@ -16,7 +16,7 @@ import { mapSideMenu } from '../../maps/maps.providers';
 import { PREFERENCES_SIDE_MENU } from '../../preferences/preferences.providers';
 import { SIDE_MENUS, type SideMenu } from '../../core/layout/side-menu';
 import { TabsPage } from '../../pages/tabs/tabs.page';
-import { loadTabsPage } from './root-pages';
+import { loadChangePasswordPage, loadTabsPage } from './root-pages';
 import { PreferencesMenuService } from '../../preferences/preferences-menu.service';
 import { ConfigService } from '../../core/config/config.service';
 import { SocketEventService } from '../dispatcher/socket-event.service';
@@ -100,6 +100,7 @@ describe('AppRootComponent', () => {
   // The main screen's chunk is fetched before start-up when a session is stored; the tests start from there.
   beforeAll(async () => {
     await loadTabsPage();
+    await loadChangePasswordPage();
   });
 
   let messagingApi: { init: ReturnType<typeof vi.fn>; disconnect: ReturnType<typeof vi.fn> };

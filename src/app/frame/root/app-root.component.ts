@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ChangePasswordPage } from '../../auth/change-password/change-password.page';
 import { BlockedAppPage } from '../../auth/gate/blocked-app.page';
 import { BlockedBrowserPage } from '../../auth/gate/blocked-browser.page';
 import { LoginPage } from '../../auth/login/login.page';
@@ -25,7 +24,7 @@ import { UserEvent, UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation, RootNav } from '../../core/shell/app-navigation';
 import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
-import { loadTabsPage, loadedTabsPage } from './root-pages';
+import { loadChangePasswordPage, loadTabsPage, loadedChangePasswordPage, loadedTabsPage } from './root-pages';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
@@ -125,25 +124,33 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
         this.setRootPage(LoginPage);
         break;
       case UserEventType.ForcedDataChange:
-        this.setRootPage(ChangePasswordPage, event.data ? { ...event.data } : undefined);
+        this.showLoadedPage(
+          loadedChangePasswordPage,
+          loadChangePasswordPage,
+          event.data ? { ...event.data } : undefined,
+        );
         break;
       case UserEventType.LoggedIn:
-        this.showTabsPage();
+        this.showLoadedPage(loadedTabsPage, loadTabsPage);
         break;
     }
   }
 
-  /** Synchronous once the main screen's chunk is there; otherwise shown when it arrives, unless the state moved on. */
-  private showTabsPage(): void {
-    const loaded = loadedTabsPage();
-    if (loaded) {
-      this.setRootPage(loaded);
+  /** Synchronous once the page's chunk is there; otherwise shown when it arrives, unless the state moved on. */
+  private showLoadedPage(
+    loaded: () => Type<unknown> | undefined,
+    load: () => Promise<Type<unknown>>,
+    params?: object,
+  ): void {
+    const page = loaded();
+    if (page) {
+      this.setRootPage(page, params);
       return;
     }
     const request = ++this.rootRequest;
-    loadTabsPage().then(
-      (page) => this.zone.run(() => request === this.rootRequest && this.setRootPage(page)),
-      (error) => console.error('error while loading the main screen', error),
+    load().then(
+      (arrived) => this.zone.run(() => request === this.rootRequest && this.setRootPage(arrived, params)),
+      (error) => console.error('error while loading the root page', error),
     );
   }
 

@@ -176,7 +176,7 @@ describe('MessageAreaComponent', () => {
     }
 
     it('draws the newest ones and the loaded ones before them on "Mehr Nachrichten laden", then asks the server', async () => {
-      const count = MESSAGE_AREA_DRAWN_MESSAGES * 2 + 20;
+      const count = MESSAGE_AREA_DRAWN_MESSAGES * 2 + Math.ceil(MESSAGE_AREA_DRAWN_MESSAGES / 2);
       const { incident } = threadWithMessages(manyMessages(count), { totalMessageCount: count + 5 });
       const fixture = render(incident);
       const newest = (drawn: number) => Array.from({ length: drawn }, (_, index) => 'm' + (count - drawn + index));
