@@ -25,10 +25,11 @@ import { UnitFilterChoice, isUnitFilterActive, passesUnitFilter } from './unit-f
 export const MESSAGE_AREA_MIN_HEIGHT = 181;
 
 /**
- * Messages an area draws at first, the newest; each "Mehr Nachrichten laden" draws as many more of the loaded
- * ones before it asks the server. A card open through a day of traffic keeps its page small.
+ * Messages an area draws at first, the newest: as many as the server sends of a thread. Each "Mehr
+ * Nachrichten laden" draws as many more of the loaded ones before it asks the server, so a card open through a
+ * day of traffic keeps its page small.
  */
-export const MESSAGE_AREA_DRAWN_MESSAGES = 15;
+export const MESSAGE_AREA_DRAWN_MESSAGES = 20;
 
 /** Room the page keeps around a maximized area. */
 export const MESSAGE_AREA_WINDOW_MARGIN = 210;
