@@ -24,6 +24,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 
 interface Point {
   nodes: number;
+  bubbles: number;
   listeners: number;
   busyShare: number;
   inputTaskMs: number;
@@ -106,6 +107,7 @@ async function measurePoint(page: Page, since: number): Promise<Point> {
   const after = (await marksOf(page)).longTasks.filter((task) => task.end > clickAt);
   return {
     nodes: counters.nodes,
+    bubbles: await page.locator('message').count(),
     listeners: counters.jsEventListeners,
     busyShare: busy / Math.max(1, now - since),
     inputTaskMs: Math.max(0, ...after.map((task) => task.end - task.start)),
@@ -150,7 +152,8 @@ async function main(): Promise<void> {
     const large = await measurePoint(page, since);
 
     const line = (label: string, point: Point) =>
-      `home live: ${THREADS} threads, after ${label} messages at ${RATE}/s: DOM nodes ${point.nodes}, ` +
+      `home live: ${THREADS} threads, after ${label} messages at ${RATE}/s: DOM nodes ${point.nodes} ` +
+      `(${point.bubbles} messages drawn), ` +
       `listeners ${point.listeners}, main thread busy ${(point.busyShare * 100).toFixed(0)} %, ` +
       `longest task after a click ${point.inputTaskMs.toFixed(0)} ms`;
     console.log(line(String(SMALL), small));
@@ -159,7 +162,8 @@ async function main(): Promise<void> {
     console.log(
       `home live ratios ${LARGE}/${SMALL} (goal: each at most 2; no task over 200 ms after a click): ` +
         `DOM nodes ${ratio(large.nodes, small.nodes)}, listeners ${ratio(large.listeners, small.listeners)}, ` +
-        `main thread busy ${ratio(large.busyShare, small.busyShare)}`,
+        // Shares under 1 % count as 1 %: an idle page against an idle page is no growth.
+        `main thread busy ${ratio(Math.max(large.busyShare, 0.01), Math.max(small.busyShare, 0.01))}`,
     );
   } finally {
     await browser.close();
