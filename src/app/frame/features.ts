@@ -1,4 +1,5 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { provideAdmin } from '../admin/admin.providers';
 import { provideAuth } from '../auth/auth.providers';
 import { emptyOnLogout } from '../core/session/user.service';
 import { UserViewModel } from '../core/user/user-view-model';
@@ -23,6 +24,7 @@ export const FEATURE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   provideEditing(),
   provideMaps(),
   providePreferences(),
+  provideAdmin(),
   // The notifications open threads on the phone pages, which a feature may not import.
   { provide: MESSAGING_PAGE_OPENER, useExisting: MessagingPageOpener },
 ];

@@ -6,6 +6,9 @@ import type { MapMasterData, MapModel, MapServerModel } from './map-models';
 import type { MapRequests } from './map-requests';
 import { MapNotificationType, MapStatus, MapType } from './map-type';
 
+/** The key of the map side menu. */
+export const MAP_MENU_KEY = 'map';
+
 /**
  * The map page's shared state for the whole run (kind, right, draft mode, raw view, frame authentication,
  * side-menu flags), the map requests of the map menu, and the waits for the frame's replies.
@@ -39,7 +42,7 @@ export class MapMenuService {
 
   openMap(): void {
     this.openMapMenu();
-    this.menuService.showMenu = true;
+    this.menuService.open(MAP_MENU_KEY);
     this.keepMapMenu = true;
     this.currentMapStatus = MapStatus.RELEASED;
   }
@@ -54,7 +57,7 @@ export class MapMenuService {
 
   closeMap(): void {
     this.closeMapMenu();
-    this.menuService.showMenu = false;
+    this.menuService.close(MAP_MENU_KEY);
     this.keepMapMenu = false;
     this.showRawData = false;
     this.showAggregationEditor = false;

@@ -1,14 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { AdminMenuService } from '../admin/users/admin-menu.service';
+import { MenuService } from '../core/layout/menu.service';
 import { AppNavigation } from '../core/shell/app-navigation';
 import { isPage } from '../core/shell/modal.service';
-import { PreferencesMenuService } from '../preferences/preferences-menu.service';
 import type { MapType } from './map-type';
 
-// The pages live in chunks of their own, fetched when first opened, so the start bundle stays small.
+// The page lives in a chunk of its own, fetched when first opened, so the start bundle stays small.
 const loadMapPage = () => import('./map-page.component').then((m) => m.MapPage);
-const loadPreferencesPage = () => import('../preferences/preferences.page').then((m) => m.PreferencesPage);
-const loadAdminPage = () => import('../admin/users/admin.page').then((m) => m.AdminPage);
 
 /** Navigation parameters of the map page. */
 export interface MapPageParams {
@@ -19,19 +16,16 @@ export interface MapPageParams {
 @Injectable({ providedIn: 'root' })
 export class MapPageOpener {
   private readonly navigation = inject(AppNavigation);
-  private readonly preferencesMenuService = inject(PreferencesMenuService);
-  private readonly adminMenuService = inject(AdminMenuService);
+  private readonly menuService = inject(MenuService);
 
   /**
-   * Shows the map of that kind. An open map page only switches its kind; the preferences or administration
-   * page gives way to the map first. Resolves when the pushed map page is left.
+   * Shows the map of that kind. An open map page only switches its kind; a page with a side menu of its
+   * own (the preferences, the administration) gives way to the map first. Resolves when the pushed map
+   * page is left.
    */
   async openMapPage(params: MapPageParams): Promise<void> {
-    const [MapPage, PreferencesPage, AdminPage] = await Promise.all([
-      loadMapPage(),
-      loadPreferencesPage(),
-      loadAdminPage(),
-    ]);
+    const menu = this.menuService.active();
+    const [MapPage, menuPage] = await Promise.all([loadMapPage(), menu?.loadPage?.()]);
     const nav = this.navigation.requireRootNav();
     const active = await nav.getActive();
     if (isPage(active, MapPage)) {
@@ -43,12 +37,11 @@ export class MapPageOpener {
       }
       return;
     }
-    if (isPage(active, PreferencesPage) || isPage(active, AdminPage)) {
+    if (menu && menuPage && isPage(active, menuPage)) {
       await nav.pop();
-      this.adminMenuService.closeAdminMenu();
-      this.preferencesMenuService.closePreferencesMenu();
+      this.menuService.close(menu.key);
     }
-    // Lets the side menus' removal render before the map page takes over the menu.
+    // Lets the side menu's removal render before the map page takes over the menu.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     await this.navigation.pushUntilLeft(nav, MapPage, params);
   }

@@ -1,12 +1,28 @@
-import type { Provider } from '@angular/core';
+import { type Provider, inject } from '@angular/core';
+import { SIDE_MENUS, type SideMenu } from '../core/layout/side-menu';
 import { SOCKET_EVENT_APPLIERS } from '../core/realtime/socket-event-applier';
 import { SOCKET_EVENT_SHAPES } from '../core/realtime/socket-payload';
 import { MAP_EVENT_SHAPES, MapEvents } from './map-events';
+import { MAP_MENU_KEY, MapMenuService } from './map-menu.service';
 
-/** The map events. */
+export function mapSideMenu(): SideMenu {
+  const map = inject(MapMenuService);
+  return {
+    key: MAP_MENU_KEY,
+    width: 'broad',
+    loadView: () => import('./map-menu.component').then((m) => m.MapMenuComponent),
+    viewInputs: () => ({ type: map.type }),
+    keepsView: () => map.keepMapMenu,
+    collapsed: () => map.keepMapMenu && !map.showMapMenu,
+    reset: () => map.closeMap(),
+  };
+}
+
+/** The map events and the map's side menu. */
 export function provideMaps(): Provider[] {
   return [
     { provide: SOCKET_EVENT_SHAPES, multi: true, useValue: MAP_EVENT_SHAPES },
     { provide: SOCKET_EVENT_APPLIERS, multi: true, useExisting: MapEvents },
+    { provide: SIDE_MENUS, multi: true, useFactory: mapSideMenu },
   ];
 }

@@ -40,6 +40,8 @@ describe('CategoryFilterPreferencesService', () => {
   it('applies the stored flags', async () => {
     await load({ preferences: { categoryFilters: settings(false, true, false, true, true) } });
     expect(service.getSelectedCategories()).toEqual([1, 3, 4]);
+    // The per-thread question agrees with the list, also for numbers outside it.
+    expect([-1, 0, 1, 2, 3, 4, 5, 1.5].filter((category) => service.isCategorySelected(category))).toEqual([1, 3, 4]);
   });
 
   it('selects all categories when the user never saved the filter', async () => {

@@ -43,6 +43,11 @@ export class CategoryFilterPreferencesService {
   }
 
   /** The positions 0 to 4 of the selected flags, ascending. */
+  /** Asked per thread on every check of a list: reads the flag, allocates nothing. */
+  isCategorySelected(category: number): boolean {
+    return this.categoryPreferences[category]?.selected === true;
+  }
+
   getSelectedCategories(): number[] {
     return this.categoryPreferences.flatMap((setting, index) => (setting.selected ? [index] : []));
   }

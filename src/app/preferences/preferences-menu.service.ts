@@ -17,6 +17,9 @@ export enum PreferenceToShow {
   HIGHLIGHT_RELEVANT_INCIDENTS = 'showRelevant',
 }
 
+/** The key of the preferences side menu. */
+export const PREFERENCES_MENU_KEY = 'preferences';
+
 /** An event of the preferences menu, by which it drives the panels. */
 export interface PreferencesMenuEventMessage {
   data: unknown;
@@ -26,8 +29,6 @@ export interface PreferencesMenuEventMessage {
 /** The preferences side menu's state and the panel the preferences page shows. */
 @Injectable({ providedIn: 'root' })
 export class PreferencesMenuService {
-  /** The root view shows the preferences menu while this holds. */
-  showPreferencesMenu = false;
   /** The panel the page shows; the page follows its changes. */
   readonly preferenceToShowChanges = new BehaviorSubject<PreferenceToShow>(PreferenceToShow.NOTIFICATIONS);
   /** Set by a filter panel whose load failed; the last writer wins. */
@@ -44,6 +45,11 @@ export class PreferencesMenuService {
 
   private readonly menuService = inject(MenuService);
   private readonly userViewModel = inject(UserViewModel);
+
+  /** The root view shows the preferences menu while this holds. */
+  get showPreferencesMenu(): boolean {
+    return this.menuService.isOpen(PREFERENCES_MENU_KEY);
+  }
 
   get preferenceToShow(): PreferenceToShow {
     return this.preferenceToShowChanges.value;
@@ -66,12 +72,10 @@ export class PreferencesMenuService {
 
   openPreferencesMenu(): void {
     this.selectedRoleId = undefined;
-    this.showPreferencesMenu = true;
-    this.menuService.showMenu = true;
+    this.menuService.open(PREFERENCES_MENU_KEY);
   }
 
   closePreferencesMenu(): void {
-    this.showPreferencesMenu = false;
-    this.menuService.showMenu = false;
+    this.menuService.close(PREFERENCES_MENU_KEY);
   }
 }

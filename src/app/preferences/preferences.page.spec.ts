@@ -1,3 +1,5 @@
+import { SIDE_MENUS } from '../core/layout/side-menu';
+import { PREFERENCES_SIDE_MENU } from './preferences.providers';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { UsersApi } from '../admin/users/users.api';
@@ -32,6 +34,7 @@ describe('PreferencesPage', () => {
     localStorage.setItem('oneColLayout', 'false');
     TestBed.configureTestingModule({
       providers: [
+        { provide: SIDE_MENUS, multi: true, useValue: PREFERENCES_SIDE_MENU },
         { provide: UsersApi, useValue: { edit } },
         { provide: ToastService, useValue: { presentToast: toast } },
         { provide: AppNavigation, useValue: { getRootNav: () => ({ pop }) } },

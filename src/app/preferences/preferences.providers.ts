@@ -1,8 +1,10 @@
 import { type EnvironmentProviders, InjectionToken, type Provider, inject } from '@angular/core';
+import { SIDE_MENUS, type SideMenu } from '../core/layout/side-menu';
 import { emptyOnLogout } from '../core/session/user.service';
 import { PASSWORD_SETTINGS_OPENER } from '../core/shell/modal.service';
 import { CategoryFilterPreferencesService } from './category-filter-preferences.service';
 import { LineConfig } from './line-config';
+import { PREFERENCES_MENU_KEY } from './preferences-menu.service';
 import { PreferencesPageOpener } from './preferences-page.opener';
 
 /** The registry of the line structure, for what reaches it by injection. */
@@ -17,10 +19,18 @@ export const PASSWORD_SETTINGS_PROVIDER: Provider = {
   },
 };
 
-/** The password settings for the shell; the line structure and the category flags go with the login. */
+export const PREFERENCES_SIDE_MENU: SideMenu = {
+  key: PREFERENCES_MENU_KEY,
+  width: 'thin',
+  loadView: () => import('./preferences-menu.component').then((m) => m.PreferencesMenuComponent),
+  loadPage: () => import('./preferences.page').then((m) => m.PreferencesPage),
+};
+
+/** The side menu and the password settings for the shell; the line structure and the category flags go with the login. */
 export function providePreferences(): (Provider | EnvironmentProviders)[] {
   return [
     PASSWORD_SETTINGS_PROVIDER,
+    { provide: SIDE_MENUS, multi: true, useValue: PREFERENCES_SIDE_MENU },
     emptyOnLogout(LINE_CONFIG, (lines) => lines.reset()),
     // The next user must not see the lists through the previous user's categories until their own arrive.
     emptyOnLogout(CategoryFilterPreferencesService, (categories) => categories.initializeCategories()),

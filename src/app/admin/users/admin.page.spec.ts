@@ -1,3 +1,4 @@
+import { provideAdmin } from '../admin.providers';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -43,6 +44,7 @@ describe('AdminPage', () => {
     pop = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
+        provideAdmin(),
         { provide: PermissionsService, useValue: { ...NO_RIGHTS, ...rights } },
         { provide: BreakPointService, useValue: layout },
         { provide: ConfigService, useValue: { isApp: false } },

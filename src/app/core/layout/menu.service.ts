@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ConfigService } from '../config/config.service';
+import { SIDE_MENUS, type SideMenu } from './side-menu';
 
 /** Title of every action sheet of the client. */
 export const ACTION_SHEET_HEADER = 'Bitte wählen Sie eine Option aus:';
@@ -12,16 +12,72 @@ export const CANCEL_BUTTON_ROLE = 'cancel';
 
 export type ActionSheetHandler = NonNullable<ActionSheetButton['handler']>;
 
-/** The root side menu's presence and the buttons of the phone views' action sheets. */
+/** The open side menu of the root view and the buttons of the phone views' action sheets. */
 @Injectable({ providedIn: 'root' })
 export class MenuService {
-  /** The root view renders its side menu only while this holds; the side menus' services set it. */
-  showMenu = false;
+  /** The side menu now open; the root view renders it. */
+  readonly active = signal<SideMenu | undefined>(undefined);
+  /** The open menu's view once fetched. */
+  readonly view = signal<Type<unknown> | undefined>(undefined);
 
   private readonly configService = inject(ConfigService);
+  // Read on the first opening: the features' menus reach back to their own services.
+  private readonly injector = inject(Injector);
+  private readonly views = new Map<string, Type<unknown>>();
 
   constructor() {
-    addIcons({ close });
+    // The icon module holds the icons of every screen: fetched beside the start, not within it. No action
+    // sheet opens before it is there.
+    import('ionicons/icons').then(
+      ({ close }) => addIcons({ close }),
+      (error) => console.error('error while loading the icons', error),
+    );
+  }
+
+  /** The root view renders its side menu only while this holds. */
+  get showMenu(): boolean {
+    return this.active() !== undefined;
+  }
+
+  isOpen(key: string): boolean {
+    return this.active()?.key === key;
+  }
+
+  /** Opens the feature's menu in place of any other. */
+  open(key: string): void {
+    const menu = this.injector.get(SIDE_MENUS, []).find((candidate) => candidate.key === key);
+    if (!menu) {
+      console.error('no side menu registered under', key);
+      return;
+    }
+    if (this.active() === menu) return;
+    this.active.set(menu);
+    const loaded = this.views.get(key);
+    this.view.set(loaded);
+    if (loaded) return;
+    menu.loadView().then(
+      (view) => {
+        this.views.set(key, view);
+        if (this.active() === menu) this.view.set(view);
+      },
+      (error) => console.error('error while loading the side menu', key, error),
+    );
+  }
+
+  /** Closes the feature's menu; another feature's open menu stays. */
+  close(key: string): void {
+    if (this.isOpen(key)) {
+      this.active.set(undefined);
+      this.view.set(undefined);
+    }
+  }
+
+  /** Ends the open menu with its feature's state, when a new root page drops the page that owns it. */
+  closeActive(): void {
+    const menu = this.active();
+    if (!menu) return;
+    this.close(menu.key);
+    menu.reset?.();
   }
 
   /** An action-sheet button; its icon shows only in the "md" mode. */

@@ -227,7 +227,7 @@ function setUp(options: SetUpOptions = {}) {
     categories: {
       getInitialCategoryPreferences: vi.fn(),
       initializeCategories: vi.fn(),
-      getSelectedCategories: () => [0, 1, 2, 3, 4],
+      isCategorySelected: () => true,
     },
     notifications: { notifyOnInit: vi.fn() },
     push: { startInit: vi.fn(), resolveInit: vi.fn() },

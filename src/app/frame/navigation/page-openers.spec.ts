@@ -1,3 +1,6 @@
+import { ADMIN_SIDE_MENU, provideAdmin } from '../../admin/admin.providers';
+import { SIDE_MENUS } from '../../core/layout/side-menu';
+import { PREFERENCES_SIDE_MENU } from '../../preferences/preferences.providers';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, Type, importProvidersFrom } from '@angular/core';
@@ -102,6 +105,8 @@ function setUp() {
       { provide: ModalController, useValue: modalController },
       provideAuth(),
       PASSWORD_SETTINGS_PROVIDER,
+      provideAdmin(),
+      { provide: SIDE_MENUS, multi: true, useValue: PREFERENCES_SIDE_MENU },
       // The administration and preferences pages start their loads as they are created; nothing answers them.
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -132,6 +137,11 @@ async function settled(promise: Promise<void>): Promise<boolean> {
 afterEach(() => TestBed.resetTestingModule());
 
 describe('MapPageOpener.openMapPage', () => {
+  // The pages that own a side menu are fetched on demand; fetched once here, their import takes no turns.
+  beforeAll(async () => {
+    await Promise.all([PREFERENCES_SIDE_MENU.loadPage?.(), ADMIN_SIDE_MENU.loadPage?.()]);
+  });
+
   it('switches the type of an open map page instead of pushing a second one', async () => {
     const { maps, nav } = setUp();
     const mapPage = nav.show(MapPage, { type: MapType.INFRASTRUCTURE });
@@ -143,15 +153,15 @@ describe('MapPageOpener.openMapPage', () => {
     expect(TestBed.inject(MapMenuService).type).toBe(MapType.PASSENGER);
   });
 
-  it.each<[string, Type<unknown>]>([
-    ['preferences', PreferencesPage],
-    ['administration', AdminPage],
-  ])('dismisses the %s page and closes both side menus before pushing the map', async (_name, page) => {
+  it.each<[string, Type<unknown>, 'preferences' | 'admin']>([
+    ['preferences', PreferencesPage, 'preferences'],
+    ['administration', AdminPage, 'admin'],
+  ])('dismisses the %s page and closes its side menu before pushing the map', async (_name, page, menu) => {
     const { maps, nav } = setUp();
     const preferencesMenu = TestBed.inject(PreferencesMenuService);
     const adminMenu = TestBed.inject(AdminMenuService);
-    preferencesMenu.openPreferencesMenu();
-    adminMenu.openAdminMenu();
+    if (menu === 'preferences') preferencesMenu.openPreferencesMenu();
+    else adminMenu.openAdminMenu();
     nav.show(page);
 
     const opened = maps.openMapPage({ type: MapType.INFRASTRUCTURE });

@@ -1,6 +1,8 @@
 import { Component, ElementRef, Input, Type, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
+import { ADMIN_SIDE_MENU } from '../../admin/admin.providers';
 import { AdminMenuOperationEnum } from '../../admin/users/admin-menu-operation';
 import { AdminMenuService } from '../../admin/users/admin-menu.service';
 import { ChangePasswordPage } from '../../auth/change-password/change-password.page';
@@ -10,8 +12,11 @@ import { LoginPage } from '../../auth/login/login.page';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { MapMenuService } from '../../maps/map-menu.service';
 import { MapType } from '../../maps/map-type';
+import { mapSideMenu } from '../../maps/maps.providers';
+import { PREFERENCES_SIDE_MENU } from '../../preferences/preferences.providers';
+import { SIDE_MENUS, type SideMenu } from '../../core/layout/side-menu';
 import { TabsPage } from '../../pages/tabs/tabs.page';
-import { loadTabsPage } from './root-pages';
+import { loadChangePasswordPage, loadTabsPage } from './root-pages';
 import { PreferencesMenuService } from '../../preferences/preferences-menu.service';
 import { ConfigService } from '../../core/config/config.service';
 import { SocketEventService } from '../dispatcher/socket-event.service';
@@ -77,6 +82,12 @@ class MapMenuStub {
   @Input() type?: MapType;
 }
 
+/** The features' own menus, drawing stand-ins of their views. */
+const withView = (menu: SideMenu, view: Type<unknown>): SideMenu => ({
+  ...menu,
+  loadView: () => Promise.resolve(view),
+});
+
 interface Setup {
   address?: string;
   stored?: Record<string, string>;
@@ -89,6 +100,7 @@ describe('AppRootComponent', () => {
   // The main screen's chunk is fetched before start-up when a session is stored; the tests start from there.
   beforeAll(async () => {
     await loadTabsPage();
+    await loadChangePasswordPage();
   });
 
   let messagingApi: { init: ReturnType<typeof vi.fn>; disconnect: ReturnType<typeof vi.fn> };
@@ -123,6 +135,14 @@ describe('AppRootComponent', () => {
         { provide: UrlService, useValue: { containsKey: (text: string) => address.includes(text) } },
         { provide: ModalService, useValue: { closeAllOpenModals: () => Promise.resolve() } },
         { provide: BreakPointService, useValue: breakPoints },
+        {
+          provide: SIDE_MENUS,
+          useFactory: () => [
+            withView(PREFERENCES_SIDE_MENU, PreferencesMenuStub),
+            withView(ADMIN_SIDE_MENU, AdminMenuStub),
+            withView(mapSideMenu(), MapMenuStub),
+          ],
+        },
         { provide: UserViewModel, useValue: { clear: vi.fn() } },
         {
           provide: IncidentsViewModel,
@@ -132,7 +152,7 @@ describe('AppRootComponent', () => {
     });
     TestBed.overrideComponent(AppRootComponent, {
       set: {
-        imports: [AppStub, SplitPaneStub, MenuStub, NavStub, PreferencesMenuStub, AdminMenuStub, MapMenuStub],
+        imports: [AppStub, SplitPaneStub, MenuStub, NavStub, NgComponentOutlet],
         styleUrl: undefined,
         styles: [],
       },
@@ -287,10 +307,10 @@ describe('AppRootComponent', () => {
       expect(nav(fixture).roots).toEqual([TabsPage, BlockedAppPage, LoginPage]);
     });
 
-    it('closes the side menus when a new root page drops the pages that own them', () => {
+    it('closes the side menu when a new root page drops the page that owns it', async () => {
       const fixture = create({ stored: { [TOKEN_AUTHORIZED_KEY]: tokenFor('r1') } });
-      TestBed.inject(PreferencesMenuService).openPreferencesMenu();
       TestBed.inject(MapMenuService).openMap();
+      await vi.runAllTimersAsync();
       render(fixture);
       expect(element(fixture, 'ion-menu')).not.toBeNull();
 
@@ -298,8 +318,8 @@ describe('AppRootComponent', () => {
       render(fixture);
 
       expect(TestBed.inject(MenuService).showMenu).toBe(false);
-      expect(TestBed.inject(PreferencesMenuService).showPreferencesMenu).toBe(false);
       expect(TestBed.inject(MapMenuService).keepMapMenu).toBe(false);
+      expect(TestBed.inject(MapMenuService).showMapMenu).toBe(false);
       expect(element(fixture, 'ion-menu')).toBeNull();
     });
   });
@@ -359,14 +379,28 @@ describe('AppRootComponent', () => {
         { open: (s) => s.map.openMap(), menus: ['map-menu'], classes: ['broad-menu', 'menu'], hideMapMenu: false },
       ],
       [
-        'the preferences and the open map menu together',
+        'the preferences menu opened over the map: one menu at a time',
         {
           open: (s) => {
             s.map.openMap();
             s.preferences.openPreferencesMenu();
           },
-          menus: ['preferences-menu', 'map-menu'],
-          classes: ['thin-menu', 'broad-menu', 'menu'],
+          menus: ['preferences-menu'],
+          classes: ['thin-menu'],
+          hideMapMenu: false,
+        },
+      ],
+      [
+        'the map menu after the preferences menu closed',
+        {
+          open: (s) => {
+            s.preferences.openPreferencesMenu();
+            s.preferences.closePreferencesMenu();
+            s.admin.closeAdminMenu();
+            s.map.openMap();
+          },
+          menus: ['map-menu'],
+          classes: ['broad-menu', 'menu'],
           hideMapMenu: false,
         },
       ],
@@ -382,13 +416,14 @@ describe('AppRootComponent', () => {
           hideMapMenu: true,
         },
       ],
-    ])('%s', (_case, { open, menus, classes, hideMapMenu }) => {
+    ])('%s', async (_case, { open, menus, classes, hideMapMenu }) => {
       const fixture = create({ stored: { [TOKEN_AUTHORIZED_KEY]: tokenFor('r1') } });
       open({
         preferences: TestBed.inject(PreferencesMenuService),
         admin: TestBed.inject(AdminMenuService),
         map: TestBed.inject(MapMenuService),
       });
+      await vi.runAllTimersAsync();
       render(fixture);
 
       const menu = element(fixture, 'ion-menu');
@@ -400,17 +435,21 @@ describe('AppRootComponent', () => {
         expect(menu.getAttribute('role')).toBe('navigation');
         expect(query(fixture, MenuStub).contentId).toBe(nav(fixture).element.id);
       }
-      expect(element(fixture, 'ion-split-pane')?.classList.contains('hide-map-menu')).toBe(hideMapMenu);
+      expect(element(fixture, 'ion-split-pane')?.classList.contains('hide-side-menu')).toBe(hideMapMenu);
     });
 
-    it('hands the open map kind to the map menu', () => {
+    it('hands the open map kind to the map menu', async () => {
       const fixture = create({ stored: { [TOKEN_AUTHORIZED_KEY]: tokenFor('r1') } });
       const mapMenu = TestBed.inject(MapMenuService);
       mapMenu.type = MapType.PASSENGER;
       mapMenu.openMap();
+      await vi.runAllTimersAsync();
       render(fixture);
 
       expect(query(fixture, MapMenuStub).type).toBe(MapType.PASSENGER);
+      mapMenu.type = MapType.INFRASTRUCTURE;
+      render(fixture);
+      expect(query(fixture, MapMenuStub).type).toBe(MapType.INFRASTRUCTURE);
     });
 
     it('stands beside the content only outside the mobile layout', () => {

@@ -10,17 +10,11 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AdminMenuComponent } from '../../admin/users/admin-menu.component';
-import { AdminMenuService } from '../../admin/users/admin-menu.service';
-import { ChangePasswordPage } from '../../auth/change-password/change-password.page';
 import { BlockedAppPage } from '../../auth/gate/blocked-app.page';
 import { BlockedBrowserPage } from '../../auth/gate/blocked-browser.page';
 import { LoginPage } from '../../auth/login/login.page';
-import { MapMenuComponent } from '../../maps/map-menu.component';
-import { MapMenuService } from '../../maps/map-menu.service';
-import { PreferencesMenuComponent } from '../../preferences/preferences-menu.component';
-import { PreferencesMenuService } from '../../preferences/preferences-menu.service';
 import { ConfigService } from '../../core/config/config.service';
 import { SocketEventService } from '../dispatcher/socket-event.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
@@ -30,17 +24,17 @@ import { UserEvent, UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation, RootNav } from '../../core/shell/app-navigation';
 import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
-import { loadTabsPage, loadedTabsPage } from './root-pages';
+import { loadChangePasswordPage, loadTabsPage, loadedChangePasswordPage, loadedTabsPage } from './root-pages';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
- * The outermost view: picks the root page from the login state and hosts the side menus of the
- * preferences, the administration and the map beside the main navigation.
+ * The outermost view: picks the root page from the login state and hosts the open side menu of a feature
+ * beside the main navigation.
  */
 @Component({
   selector: 'app-root',
-  imports: [IONIC_VIEW_IMPORTS, PreferencesMenuComponent, AdminMenuComponent, MapMenuComponent],
-  // The menu flags are plain fields that other views set; every check must read them.
+  imports: [IONIC_VIEW_IMPORTS, NgComponentOutlet],
+  // The menus' flags are plain fields of the features' services; every check must read them.
   changeDetection: ChangeDetectionStrategy.Default,
   styleUrl: './app-root.component.scss',
   template: `
@@ -48,24 +42,20 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
       <ion-split-pane
         contentId="main-content"
         [when]="!breakPointService.isMobileMode"
-        [class.hide-map-menu]="mapMenuService.keepMapMenu && !mapMenuService.showMapMenu"
+        [class.hide-side-menu]="!!menuService.active()?.collapsed?.()"
       >
-        @if (menuService.showMenu) {
+        @if (menuService.active(); as menu) {
           <ion-menu
             contentId="main-content"
             role="navigation"
-            [class.thin-menu]="preferencesMenuService.showPreferencesMenu || adminMenuService.showAdminMenu"
-            [class.broad-menu]="mapMenuService.showMapMenu"
-            [class.menu]="mapMenuService.showMapMenu"
+            [class.thin-menu]="menu.width === 'thin'"
+            [class.broad-menu]="menu.width === 'broad' && !menu.collapsed?.()"
+            [class.menu]="menu.width === 'broad' && !menu.collapsed?.()"
           >
-            @if (preferencesMenuService.showPreferencesMenu) {
-              <preferences-menu />
-            }
-            @if (adminMenuService.showAdminMenu) {
-              <admin-menu />
-            }
-            @if (mapMenuService.keepMapMenu) {
-              <map-menu [type]="mapMenuService.type" />
+            @if (menuService.view(); as view) {
+              @if (menu.keepsView?.() ?? true) {
+                <ng-container *ngComponentOutlet="view; inputs: menu.viewInputs?.()" />
+              }
             }
           </ion-menu>
         }
@@ -82,9 +72,6 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
 
   readonly menuService = inject(MenuService);
   readonly breakPointService = inject(BreakPointService);
-  readonly preferencesMenuService = inject(PreferencesMenuService);
-  readonly adminMenuService = inject(AdminMenuService);
-  readonly mapMenuService = inject(MapMenuService);
 
   @ViewChild('mainNav', { read: ElementRef, static: true }) private mainNav?: ElementRef<HTMLElement>;
 
@@ -137,25 +124,33 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
         this.setRootPage(LoginPage);
         break;
       case UserEventType.ForcedDataChange:
-        this.setRootPage(ChangePasswordPage, event.data ? { ...event.data } : undefined);
+        this.showLoadedPage(
+          loadedChangePasswordPage,
+          loadChangePasswordPage,
+          event.data ? { ...event.data } : undefined,
+        );
         break;
       case UserEventType.LoggedIn:
-        this.showTabsPage();
+        this.showLoadedPage(loadedTabsPage, loadTabsPage);
         break;
     }
   }
 
-  /** Synchronous once the main screen's chunk is there; otherwise shown when it arrives, unless the state moved on. */
-  private showTabsPage(): void {
-    const loaded = loadedTabsPage();
-    if (loaded) {
-      this.setRootPage(loaded);
+  /** Synchronous once the page's chunk is there; otherwise shown when it arrives, unless the state moved on. */
+  private showLoadedPage(
+    loaded: () => Type<unknown> | undefined,
+    load: () => Promise<Type<unknown>>,
+    params?: object,
+  ): void {
+    const page = loaded();
+    if (page) {
+      this.setRootPage(page, params);
       return;
     }
     const request = ++this.rootRequest;
-    loadTabsPage().then(
-      (page) => this.zone.run(() => request === this.rootRequest && this.setRootPage(page)),
-      (error) => console.error('error while loading the main screen', error),
+    load().then(
+      (arrived) => this.zone.run(() => request === this.rootRequest && this.setRootPage(arrived, params)),
+      (error) => console.error('error while loading the root page', error),
     );
   }
 
@@ -169,23 +164,9 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
     this.rootParams = params;
     this.rootPage = page;
     if (replacing) {
-      this.closeSideMenus();
-    }
-  }
-
-  /**
-   * A new root page drops every page above the old one, among them the pages that own the side menus;
-   * their menus must not stay open beside, say, the login page after a logout.
-   */
-  private closeSideMenus(): void {
-    if (this.preferencesMenuService.showPreferencesMenu) {
-      this.preferencesMenuService.closePreferencesMenu();
-    }
-    if (this.adminMenuService.showAdminMenu) {
-      this.adminMenuService.closeAdminMenu();
-    }
-    if (this.mapMenuService.keepMapMenu || this.mapMenuService.showMapMenu) {
-      this.mapMenuService.closeMap();
+      // A new root page drops every page above the old one, among them the page that owns the side menu;
+      // its menu must not stay open beside, say, the login page after a logout.
+      this.menuService.closeActive();
     }
   }
 

@@ -15,6 +15,19 @@ export function loadedTabsPage(): Type<unknown> | undefined {
   return tabsPage;
 }
 
+/** The forced change of password or e-mail address is rare: its page is fetched when demanded. */
+let changePasswordPage: Type<unknown> | undefined;
+
+export function loadChangePasswordPage(): Promise<Type<unknown>> {
+  return import('../../auth/change-password/change-password.page').then(
+    (module) => (changePasswordPage = module.ChangePasswordPage),
+  );
+}
+
+export function loadedChangePasswordPage(): Type<unknown> | undefined {
+  return changePasswordPage;
+}
+
 /** Mirrors the session's start-up decision closely enough to fetch the main screen before the first render. */
 export function startsLoggedIn(storage: Storage, href: string): boolean {
   return !href.includes(TOKEN_KEY) && !!storedAuthorizedToken(storage);

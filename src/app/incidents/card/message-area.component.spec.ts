@@ -17,7 +17,7 @@ import {
   textOf,
   threadWithMessages,
 } from './card.testing';
-import { MessageAreaComponent } from './message-area.component';
+import { MESSAGE_AREA_DRAWN_MESSAGES, MessageAreaComponent } from './message-area.component';
 import type { UnitFilterChoice } from './unit-filter';
 
 const previousZone = process.env['TZ'];
@@ -164,6 +164,64 @@ describe('MessageAreaComponent', () => {
       await fixture.whenStable();
       fixture.detectChanges();
       expect(textOf(loadMoreLink(fixture))).toBe('Mehr Nachrichten laden (1/9)');
+    });
+  });
+
+  describe('the drawn messages', () => {
+    /** `count` messages of one writer, a second apart. */
+    function manyMessages(count: number) {
+      return Array.from({ length: count }, (_, index) =>
+        serverMessage('m' + index, new Date(Date.UTC(2024, 4, 2, 8, 0, index)).toISOString(), { createdByRole: 'r1' }),
+      );
+    }
+
+    it('draws the newest ones and the loaded ones before them on "Mehr Nachrichten laden", then asks the server', async () => {
+      const count = MESSAGE_AREA_DRAWN_MESSAGES * 2 + Math.ceil(MESSAGE_AREA_DRAWN_MESSAGES / 2);
+      const { incident } = threadWithMessages(manyMessages(count), { totalMessageCount: count + 5 });
+      const fixture = render(incident);
+      const newest = (drawn: number) => Array.from({ length: drawn }, (_, index) => 'm' + (count - drawn + index));
+
+      expect(shownIds(fixture)).toEqual(newest(MESSAGE_AREA_DRAWN_MESSAGES));
+      expect(textOf(loadMoreLink(fixture))).toBe(
+        `Mehr Nachrichten laden (${MESSAGE_AREA_DRAWN_MESSAGES}/${count + 5})`,
+      );
+
+      loadMoreLink(fixture)!.click();
+      fixture.detectChanges();
+      expect(shownIds(fixture)).toEqual(newest(MESSAGE_AREA_DRAWN_MESSAGES * 2));
+      loadMoreLink(fixture)!.click();
+      fixture.detectChanges();
+      expect(shownIds(fixture)).toEqual(newest(count));
+      expect(incidentService.loadMoreMessages).not.toHaveBeenCalled();
+      expect(textOf(loadMoreLink(fixture))).toBe(`Mehr Nachrichten laden (${count}/${count + 5})`);
+
+      loadMoreLink(fixture)!.click();
+      await fixture.whenStable();
+      expect(incidentService.loadMoreMessages).toHaveBeenCalledWith(incident);
+    });
+
+    it('keeps drawing as many while live messages arrive, and works the list out only when the thread moved', () => {
+      const { incident } = threadWithMessages(manyMessages(MESSAGE_AREA_DRAWN_MESSAGES));
+      const fixture = render(incident);
+      const area = fixture.componentInstance;
+      const worked = vi.spyOn(area, 'messageEntries');
+
+      fixture.detectChanges();
+      expect(worked).not.toHaveBeenCalled();
+
+      for (let index = 0; index < 30; index++) {
+        const id = 'live' + index;
+        incident.messages.push(incident.createMessageViewModel(serverMessage(id, '2024-05-02T09:00:00.000Z')));
+        incident.totalMessageCount += 1;
+        incident.markForCheck();
+        fixture.detectChanges();
+      }
+      expect(bubbles(fixture)).toHaveLength(MESSAGE_AREA_DRAWN_MESSAGES);
+      expect(shownIds(fixture).at(-1)).toBe('live29');
+      expect(worked).toHaveBeenCalledTimes(30);
+      expect(textOf(loadMoreLink(fixture))).toBe(
+        `Mehr Nachrichten laden (${MESSAGE_AREA_DRAWN_MESSAGES}/${MESSAGE_AREA_DRAWN_MESSAGES + 30})`,
+      );
     });
   });
 

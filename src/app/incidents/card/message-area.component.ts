@@ -24,6 +24,13 @@ import { UnitFilterChoice, isUnitFilterActive, passesUnitFilter } from './unit-f
 /** Normal height of the area in pixels; also the least height a resize leaves. */
 export const MESSAGE_AREA_MIN_HEIGHT = 181;
 
+/**
+ * Messages an area draws at first, the newest: as many as the server sends of a thread. Each "Mehr
+ * Nachrichten laden" draws as many more of the loaded ones before it asks the server, so a card open through a
+ * day of traffic keeps its page small.
+ */
+export const MESSAGE_AREA_DRAWN_MESSAGES = 20;
+
 /** Room the page keeps around a maximized area. */
 export const MESSAGE_AREA_WINDOW_MARGIN = 210;
 
@@ -80,6 +87,12 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   @Output() readonly toggleShowAllChange = new EventEmitter<boolean>();
 
   isLoadingMoreMessages = false;
+  /** How many shown messages the area draws, the newest. */
+  drawnLimit = MESSAGE_AREA_DRAWN_MESSAGES;
+  /** Loaded messages lie before the drawn ones. */
+  hasUndrawnMessages = false;
+  /** The shown messages drawn. */
+  drawnMessagesCount = 0;
   showMaximizeButton = false;
   showMinimizeButton = false;
   readonly maxHeight = MESSAGE_AREA_MIN_HEIGHT;
@@ -102,6 +115,8 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly ngZone = inject(NgZone);
   private destroyed = false;
+  private drawn: MessageEntry[] = [];
+  private drawnFor?: readonly unknown[];
   /** Where the area's own scroll to the end left it: that scroll is no user's and keeps the controls. */
   private scrolledTo?: number;
   private readonly onScroll = (): void => {
@@ -133,6 +148,45 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
 
   get showRelevantIncidents(): boolean {
     return this.userViewModel.preferences?.highlightRelevantIncidents === true;
+  }
+
+  /**
+   * The entries the template draws: the newest `drawnLimit` shown messages with the placeholders between
+   * them. Worked out anew only when the thread was marked or the filter or the limit changed, not on
+   * every check of the card (pointer moves check it too).
+   */
+  drawnEntries(): MessageEntry[] {
+    const key = [
+      this.incident,
+      this.incident.revision,
+      this.incident.messages,
+      this.unitFilters,
+      this.toggleShowAll,
+      this.drawnLimit,
+    ];
+    if (this.drawnFor && key.every((part, index) => part === this.drawnFor?.[index])) {
+      return this.drawn;
+    }
+    this.drawnFor = key;
+    const entries = this.messageEntries();
+    let start = entries.length;
+    let shown = 0;
+    while (start > 0) {
+      if (entries[start - 1].shown) {
+        if (shown === this.drawnLimit) break;
+        shown += 1;
+      }
+      start -= 1;
+    }
+    this.drawnMessagesCount = shown;
+    this.hasUndrawnMessages = start > 0;
+    this.drawn = start > 0 ? entries.slice(start) : entries;
+    return this.drawn;
+  }
+
+  /** The load-more link: loaded messages wait before the drawn ones, or the server holds older ones. */
+  get offersMoreMessages(): boolean {
+    return this.hasUndrawnMessages || this.incident.hasMoreMessages;
   }
 
   /**
@@ -203,6 +257,13 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
     if (this.isLoadingMoreMessages) {
       return;
     }
+    if (this.hasUndrawnMessages) {
+      // The loaded ones first; the server is asked once all of them are drawn.
+      this.drawnLimit += MESSAGE_AREA_DRAWN_MESSAGES;
+      this.markForCheck();
+      return;
+    }
+    this.drawnLimit = Number.MAX_SAFE_INTEGER;
     this.isLoadingMoreMessages = true;
     try {
       // Never rejects: a failure is logged there and the link shows its normal text again.

@@ -51,7 +51,7 @@ export function setUpLoaders<T extends (url: string) => Promise<IncidentPage>>(g
         },
       },
       { provide: UsersApi, useValue: {} },
-      { provide: CategoryFilterPreferencesService, useValue: { getSelectedCategories: () => [0, 1, 2, 3, 4] } },
+      { provide: CategoryFilterPreferencesService, useValue: { isCategorySelected: () => true } },
       {
         provide: IncidentsApi,
         useValue: {

@@ -100,6 +100,8 @@ export class IncidentViewModel implements DrawableItem {
   /** Keywords found in the unsent input, sent with the next message. */
   inputKeywords: string[] = [];
   /** The views that show the thread; a `ViewMarker` re-renders exactly its own view. */
+  /** Counts the marks: a view that derives lists from the thread derives them anew only when it moved. */
+  revision = 0;
   readonly changeDetectors = new Set<Pick<ChangeDetectorRef, 'markForCheck'>>();
   readonly incidentSelfs = new Set<ElementRef<HTMLElement>>();
   /** The pages' hooks that draw the card at once although it is not near the screen yet. */
@@ -397,6 +399,7 @@ export class IncidentViewModel implements DrawableItem {
 
   /** Marks every registered view; deep also every message while the card is expanded. */
   markForCheck(deep = false): void {
+    this.revision += 1;
     this.changeDetectors.forEach((changeDetector) => changeDetector.markForCheck());
     IncidentViewModel.changes.update((count) => count + 1);
     if (deep && !this.isCollapsed) {

@@ -64,7 +64,7 @@ interface Fixture {
     addUserIncidentsPreference: ReturnType<typeof vi.fn>;
     removeUserIncidentPreference: ReturnType<typeof vi.fn>;
   };
-  categories: { getSelectedCategories: ReturnType<typeof vi.fn> };
+  categories: { isCategorySelected: ReturnType<typeof vi.fn> };
   messageUpdates: MessageUpdateService;
 }
 
@@ -83,7 +83,7 @@ function setUp(options: { pins?: string[]; hides?: string[]; highlight?: boolean
     addUserIncidentsPreference: vi.fn(() => Promise.resolve()),
     removeUserIncidentPreference: vi.fn(() => Promise.resolve()),
   };
-  const categories = { getSelectedCategories: vi.fn(() => [0, 1, 2, 3, 4]) };
+  const categories = { isCategorySelected: vi.fn((_category: number) => true) };
   const permissions = {
     hasManageIncidentRights: true,
     hasWriteInIncidentRights: true,
@@ -392,7 +392,7 @@ describe('IncidentsViewModel', () => {
       [2, [], false],
     ])('category %s with the selection %j is shown: %s', (korvatCategory, selected, shown) => {
       const { store, categories } = setUp();
-      categories.getSelectedCategories.mockReturnValue(selected);
+      categories.isCategorySelected.mockImplementation((category: number) => selected.includes(category));
       store.replaceOpenIncidents([thread('A', korvatCategory === undefined ? {} : { korvatCategory })]);
       expect(store.showIncidentByCategory(store.openIncidents[0])).toBe(shown);
     });
@@ -781,6 +781,7 @@ describe('IncidentsViewModel', () => {
         { roleId: SELECTED_ROLE, createdOn: at(2) },
         'A-m2',
         [false, false],
+        ['A', 'A/A-m2'],
       ],
       [
         'a marker that covers exactly the first message',
@@ -788,17 +789,33 @@ describe('IncidentsViewModel', () => {
         { roleId: SELECTED_ROLE, createdOn: at(1) },
         'A-m1',
         [false, true],
+        ['A'],
       ],
-      ["the selected role's first marker", [], { roleId: SELECTED_ROLE, createdOn: at(2) }, 'A-m2', [false, false]],
-      ['a marker before every message', [], { roleId: SELECTED_ROLE, createdOn: at(0) }, undefined, [false, true]],
+      [
+        "the selected role's first marker",
+        [],
+        { roleId: SELECTED_ROLE, createdOn: at(2) },
+        'A-m2',
+        [false, false],
+        ['A', 'A/A-m2'],
+      ],
+      [
+        'a marker before every message',
+        [],
+        { roleId: SELECTED_ROLE, createdOn: at(0) },
+        undefined,
+        [false, true],
+        ['A'],
+      ],
       [
         "another role's marker",
         [{ roleId: SELECTED_ROLE, createdOn: at(1) }],
         { roleId: 'r7', createdOn: at(2) },
         'A-m1',
         [false, true],
+        ['A'],
       ],
-    ])('read markers: %s', (_name, readBy, read, lastRead, unread) => {
+    ])('read markers: %s', (_name, readBy, read, lastRead, unread, views) => {
       const { store } = setUp();
       store.replaceOpenIncidents([thread('A', { readBy })]);
       const marked = watchViews(store);
@@ -809,8 +826,8 @@ describe('IncidentsViewModel', () => {
       expect(a.lastReadMessageIdByOwnRole).toBe(lastRead);
       expect(a.messages.map((m) => m.isLastAndNotRead)).toEqual(unread);
       expect(a.readBy?.find((entry) => entry.roleId === read.roleId)?.createdOn).toBe(read.createdOn);
-      // Deep: the thread's views and, as it is expanded, every bubble.
-      expect(marked()).toEqual(['A', 'A/A-m1', 'A/A-m2']);
+      // The thread's views, and of the bubbles only the one that lost its unread marker.
+      expect(marked()).toEqual(views);
     });
 
     it('gives a thread without read markers a list of its own', () => {

@@ -226,9 +226,10 @@ export class IncidentsViewModel implements OnDestroy {
 
   /** Whether the category filter shows the thread; entry 4 stands for threads without category. */
   showIncidentByCategory(incident: IncidentViewModel): boolean {
-    const selected = this.categoryFilterPreferencesService.getSelectedCategories();
     const category = incident.korvatCategory;
-    return selected.includes(category === undefined || category === null ? NO_CATEGORY_INDEX : category);
+    return this.categoryFilterPreferencesService.isCategorySelected(
+      category === undefined || category === null ? NO_CATEGORY_INDEX : category,
+    );
   }
 
   /** Whether exactly one of the two drag containers is the pin container. */
@@ -477,7 +478,8 @@ export class IncidentsViewModel implements OnDestroy {
       // Also the role's first marker moves the unread marker, or it would stay until the next message.
       if (read.roleId === selectedRoleId) this.applyOwnReadMarker(incident, read.createdOn);
     }
-    incident.markForCheck(true);
+    // The card's read state changed; of its messages only the one that lost its unread marker did.
+    incident.markForCheck();
     return incident;
   }
 
@@ -576,7 +578,10 @@ export class IncidentsViewModel implements OnDestroy {
     }
     if (!lastRead) return;
     incident.lastReadMessageIdByOwnRole = lastRead._id;
-    lastRead.isLastAndNotRead = false;
+    if (lastRead.isLastAndNotRead) {
+      lastRead.isLastAndNotRead = false;
+      lastRead.markForCheck();
+    }
   }
 
   /**

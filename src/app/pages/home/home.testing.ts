@@ -107,7 +107,9 @@ export function configureStore(options: StoreOptions = {}, extra: Provider[] = [
       { provide: UsersApi, useValue: usersApi },
       {
         provide: CategoryFilterPreferencesService,
-        useValue: { getSelectedCategories: () => options.categories ?? [0, 1, 2, 3, 4] },
+        useValue: {
+          isCategorySelected: (category: number) => (options.categories ?? [0, 1, 2, 3, 4]).includes(category),
+        },
       },
       { provide: IncidentsApi, useValue: incidentsApi },
       ...extra,
