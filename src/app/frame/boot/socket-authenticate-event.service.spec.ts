@@ -446,6 +446,37 @@ describe('SocketAuthenticateEventService', () => {
       expect(fx.fakes.userService.onOutdatedVersion).toHaveBeenCalledTimes(1);
     });
 
+    it("runs the features' steps at their places in the boot", async () => {
+      const fx = setUp({ isApp: true });
+      const seen: string[] = [];
+      const at = (step: string) => () => {
+        const user = fx.user.selectedRole?._id ?? '-';
+        const rights = fx.permissions.hasManageIncidentRights;
+        seen.push(`${step}: user ${user}, rights ${rights}, threads ${fx.store.openIncidents.length}`);
+      };
+      fx.fakes.push.startInit.mockImplementation(at('push gate'));
+      fx.fakes.categories.getInitialCategoryPreferences.mockImplementation(at('categories'));
+      fx.fakes.configService.setMapSettings.mockImplementation(at('map settings'));
+      fx.fakes.notifications.notifyOnInit.mockImplementation(at('welcome'));
+      fx.fakes.push.resolveInit.mockImplementation(at('push release'));
+      fx.changeTabs.changeTabSubject.subscribe(at('home tab'));
+
+      const done = fx.service.authenticate();
+      expect(fx.fakes.messagingApi.authenticate).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual(['push gate: user -, rights false, threads 0']);
+      await fx.answer(ok());
+      await done;
+
+      expect(seen).toEqual([
+        'push gate: user -, rights false, threads 0',
+        'categories: user r-fdl, rights false, threads 0',
+        'map settings: user r-fdl, rights false, threads 0',
+        'welcome: user r-fdl, rights true, threads 0',
+        'home tab: user r-fdl, rights true, threads 4',
+        'push release: user r-fdl, rights true, threads 4',
+      ]);
+    });
+
     it('neither holds pushes nor opens the outdated-version page in a browser', async () => {
       const fx = setUp();
       const done = fx.service.authenticate();
