@@ -194,7 +194,6 @@ export class SocketAuthenticateEventService implements OnDestroy {
     running.forEach((subscription) => subscription.unsubscribe());
   }
 
-  /** Reloads the page from the server, bypassing the cache. */
   /**
    * The server rejects this client's version: the app shows its blocked page; a browser reloads for the newer
    * client, but only once for a lasting rejection (then the user is logged out with a message).
@@ -207,6 +206,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     }
   }
 
+  /** Reloads the page from the server, bypassing the cache. */
   refreshBrowser(): void {
     this.platformService.reload(true);
   }
