@@ -10,7 +10,6 @@ import '@angular/compiler';
 import { Injector, NgZone, runInInjectionContext, type Provider } from '@angular/core';
 import { performance } from 'node:perf_hooks';
 import { BehaviorSubject, Observable, of } from 'rxjs';
-import { RolesApi } from '../src/app/admin/roles/roles.api';
 import { UsersApi } from '../src/app/admin/users/users.api';
 import type { ApiRequestHelper } from '../src/app/core/api/api-request-helper';
 import { SocketAuthenticateEventService } from '../src/app/frame/boot/socket-authenticate-event.service';
@@ -21,6 +20,7 @@ import { ChangeTabsService } from '../src/app/core/layout/change-tabs.service';
 import { HeaderService } from '../src/app/core/layout/header.service';
 import { TabsService } from '../src/app/core/layout/tabs.service';
 import { RoleConfig } from '../src/app/core/people/role-config';
+import { RolesBootDataApi } from '../src/app/core/people/roles-boot-data.api';
 import { PlatformService } from '../src/app/core/platform/platform.service';
 import { MessagingApi } from '../src/app/core/realtime/messaging.api';
 import { UserConnectionStateService } from '../src/app/core/realtime/user-connection-state.service';
@@ -32,6 +32,7 @@ import { ToastService } from '../src/app/core/shell/toast.service';
 import { PermissionsService } from '../src/app/core/user/permissions.service';
 import { UserViewModel } from '../src/app/core/user/user-view-model';
 import { BOOT_LOADS } from '../src/app/core/boot/boot-loads';
+import { BOOT_THREADS_API } from '../src/app/core/boot/boot-threads';
 import { Rl100Config } from '../src/app/editing/rl100-config';
 import { StationsBootLoad } from '../src/app/editing/stations-boot-load';
 import { FeedbackCountBootLoad, IncidentCausesBootLoad } from '../src/app/incidents/loaders/incident-boot-loads';
@@ -39,16 +40,22 @@ import { InfoBoxesBootLoad } from '../src/app/notifications/info-box-events';
 import { FeedbackApi } from '../src/app/incidents/api/feedback.api';
 import { IncidentsApi } from '../src/app/incidents/api/incidents.api';
 import type { MessagesApi } from '../src/app/incidents/api/messages.api';
-import { ClosedIncidentsService } from '../src/app/incidents/loaders/closed-incidents.service';
 import { ConversionService } from '../src/app/incidents/models/conversion.service';
 import { IncidentCausesViewModel } from '../src/app/incidents/service/incident-causes-view-model';
 import { IncidentsViewModel } from '../src/app/incidents/store/incidents-view-model';
 import { MessageUpdateService } from '../src/app/incidents/store/message-update.service';
+import { MapBootLoad } from '../src/app/maps/map-boot-load';
 import { MapService } from '../src/app/maps/map.service';
 import { InfoBoxApi } from '../src/app/notifications/info-box.api';
 import { InfoBoxesViewModel } from '../src/app/notifications/info-boxes-view-model';
+import {
+  PushResolveBootLoad,
+  PushStartBootLoad,
+  WelcomeNotificationBootLoad,
+} from '../src/app/notifications/notification-boot-loads';
 import { NotificationService } from '../src/app/notifications/notification.service';
 import { PushNotificationService } from '../src/app/notifications/push-notification.service';
+import { CategoryFilterBootLoad } from '../src/app/preferences/category-filter-boot-load';
 import { CategoryFilterPreferencesService } from '../src/app/preferences/category-filter-preferences.service';
 import { serverThread } from './server-records';
 
@@ -180,10 +187,10 @@ function createBoot(): Boot {
     { provide: UserViewModel, useValue: userViewModel },
     { provide: PermissionsService, useFactory: () => new PermissionsService() },
     { provide: UsersApi, useValue: new UsersApi(APP_CONFIG_VALUE, helper) },
-    { provide: RolesApi, useValue: new RolesApi(APP_CONFIG_VALUE, helper) },
+    { provide: RolesBootDataApi, useValue: new RolesBootDataApi(APP_CONFIG_VALUE, helper) },
     { provide: IncidentsApi, useValue: new IncidentsApi(APP_CONFIG_VALUE, helper, configService) },
+    { provide: BOOT_THREADS_API, useExisting: IncidentsApi },
     { provide: FeedbackApi, useValue: new FeedbackApi(APP_CONFIG_VALUE, helper) },
-    { provide: ClosedIncidentsService, useValue: {} },
     { provide: IncidentCausesViewModel, useValue: { startLoading: () => Promise.resolve() } },
     { provide: PlatformService, useValue: { reload: () => console.error('FAIL: the boot asked for a page reload') } },
     {
@@ -201,11 +208,16 @@ function createBoot(): Boot {
     { provide: InfoBoxApi, useValue: { getOpenInfoBoxIncident: () => of([]) } },
     { provide: InfoBoxesViewModel, useValue: new InfoBoxesViewModel() },
     { provide: PushNotificationService, useValue: { startInit: () => undefined, resolveInit: () => undefined } },
-    // The features' background loads, as the application registers them.
+    // The features' background loads and steps, as the application registers them.
     { provide: BOOT_LOADS, multi: true, useClass: InfoBoxesBootLoad },
+    { provide: BOOT_LOADS, multi: true, useClass: WelcomeNotificationBootLoad },
+    { provide: BOOT_LOADS, multi: true, useClass: PushStartBootLoad },
+    { provide: BOOT_LOADS, multi: true, useClass: PushResolveBootLoad },
     { provide: BOOT_LOADS, multi: true, useClass: FeedbackCountBootLoad },
     { provide: BOOT_LOADS, multi: true, useClass: IncidentCausesBootLoad },
     { provide: BOOT_LOADS, multi: true, useClass: StationsBootLoad },
+    { provide: BOOT_LOADS, multi: true, useClass: CategoryFilterBootLoad },
+    { provide: BOOT_LOADS, multi: true, useClass: MapBootLoad },
   ];
   const injector = Injector.create({ providers, name: 'boot-bench' });
   const permissionsService = injector.get(PermissionsService);

@@ -22,8 +22,9 @@ export const FEATURE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   provideNotifications(),
   provideIncidents(),
   provideEditing(),
-  provideMaps(),
+  // The category filters are taken before the map settings.
   providePreferences(),
+  provideMaps(),
   provideAdmin(),
   // The notifications open threads on the phone pages, which a feature may not import.
   { provide: MESSAGING_PAGE_OPENER, useExisting: MessagingPageOpener },

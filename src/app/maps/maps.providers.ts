@@ -1,7 +1,9 @@
 import { type Provider, inject } from '@angular/core';
+import { BOOT_LOADS } from '../core/boot/boot-loads';
 import { SIDE_MENUS, type SideMenu } from '../core/layout/side-menu';
 import { SOCKET_EVENT_APPLIERS } from '../core/realtime/socket-event-applier';
 import { SOCKET_EVENT_SHAPES } from '../core/realtime/socket-payload';
+import { MapBootLoad } from './map-boot-load';
 import { MAP_EVENT_SHAPES, MapEvents } from './map-events';
 import { MAP_MENU_KEY, MapMenuService } from './map-menu.service';
 
@@ -18,11 +20,12 @@ export function mapSideMenu(): SideMenu {
   };
 }
 
-/** The map events and the map's side menu. */
+/** The map events, the boot's map settings and the map's side menu. */
 export function provideMaps(): Provider[] {
   return [
     { provide: SOCKET_EVENT_SHAPES, multi: true, useValue: MAP_EVENT_SHAPES },
     { provide: SOCKET_EVENT_APPLIERS, multi: true, useExisting: MapEvents },
     { provide: SIDE_MENUS, multi: true, useFactory: mapSideMenu },
+    { provide: BOOT_LOADS, multi: true, useExisting: MapBootLoad },
   ];
 }

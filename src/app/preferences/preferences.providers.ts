@@ -1,7 +1,9 @@
 import { type EnvironmentProviders, InjectionToken, type Provider, inject } from '@angular/core';
+import { BOOT_LOADS } from '../core/boot/boot-loads';
 import { SIDE_MENUS, type SideMenu } from '../core/layout/side-menu';
 import { emptyOnLogout } from '../core/session/user.service';
 import { PASSWORD_SETTINGS_OPENER } from '../core/shell/modal.service';
+import { CategoryFilterBootLoad } from './category-filter-boot-load';
 import { CategoryFilterPreferencesService } from './category-filter-preferences.service';
 import { LineConfig } from './line-config';
 import { PREFERENCES_MENU_KEY } from './preferences-menu.service';
@@ -26,11 +28,15 @@ export const PREFERENCES_SIDE_MENU: SideMenu = {
   loadPage: () => import('./preferences.page').then((m) => m.PreferencesPage),
 };
 
-/** The side menu and the password settings for the shell; the line structure and the category flags go with the login. */
+/**
+ * The side menu and the password settings for the shell; the boot takes the category filters; the line structure
+ * and the category flags go with the login.
+ */
 export function providePreferences(): (Provider | EnvironmentProviders)[] {
   return [
     PASSWORD_SETTINGS_PROVIDER,
     { provide: SIDE_MENUS, multi: true, useValue: PREFERENCES_SIDE_MENU },
+    { provide: BOOT_LOADS, multi: true, useExisting: CategoryFilterBootLoad },
     emptyOnLogout(LINE_CONFIG, (lines) => lines.reset()),
     // The next user must not see the lists through the previous user's categories until their own arrive.
     emptyOnLogout(CategoryFilterPreferencesService, (categories) => categories.initializeCategories()),

@@ -1,9 +1,10 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { RolesBootData } from '../../core/people/roles-boot-data';
+import { RolesBootDataApi } from '../../core/people/roles-boot-data.api';
 import { AdminRoleModel } from './admin-role';
 import { DutyList, DutyUpdate, dutyListFromServer } from './duty-role-users';
 import { EditableRole, RoleCreateBody, RoleGroup, RoleUpdateBody, RolesAllowedToEdit } from './role-group';
@@ -15,6 +16,8 @@ export const ADMIN_ROLES_QUERY =
 /** The roles resource. */
 @Injectable({ providedIn: 'root' })
 export class RolesApi {
+  private readonly rolesBootDataApi = inject(RolesBootDataApi);
+
   constructor(
     @Inject(APP_CONFIG) private appConfig: AppConfig,
     private apiRequestHelper: ApiRequestHelper,
@@ -85,8 +88,6 @@ export class RolesApi {
 
   /** The roles boot data, each role linked to its unit and region records; errors pass to the caller. */
   getForBootdata(): Observable<RolesBootData> {
-    return this.apiRequestHelper
-      .httpGetObservable<unknown>(this.appConfig.REST_URL + 'api/v1/rolesbootdata')
-      .pipe(map((answer) => RolesBootData.fromServerModel(answer)));
+    return this.rolesBootDataApi.getForBootdata();
   }
 }

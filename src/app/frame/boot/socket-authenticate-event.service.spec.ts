@@ -2,7 +2,6 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject, Subscriber, TimeoutError, defer } from 'rxjs';
-import { RolesApi } from '../../admin/roles/roles.api';
 import { UsersApi } from '../../admin/users/users.api';
 import { Rl100Config } from '../../editing/rl100-config';
 import { FeedbackApi } from '../../incidents/api/feedback.api';
@@ -18,7 +17,9 @@ import { NotificationService } from '../../notifications/notification.service';
 import { PushNotificationService } from '../../notifications/push-notification.service';
 import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
 import { FeedbackCountBootLoad } from '../../incidents/loaders/incident-boot-loads';
+import { OpenIncidentsReload } from '../../incidents/loaders/open-incidents-reload';
 import { InfoBoxesBootLoad } from '../../notifications/info-box-events';
+import { WelcomeNotificationBootLoad } from '../../notifications/notification-boot-loads';
 import { FEATURE_PROVIDERS } from '../features';
 import type { BootData } from '../../core/boot/boot-data';
 import { GetRetryInterceptor } from '../../core/api/interceptors/get-retry.interceptor';
@@ -30,6 +31,7 @@ import { TabsService } from '../../core/layout/tabs.service';
 import { bootRegions, bootRoles, freshRoleConfig, REGIONS, UNITS } from '../../core/people/people.testing';
 import { RoleConfig } from '../../core/people/role-config';
 import { RolesBootData } from '../../core/people/roles-boot-data';
+import { RolesBootDataApi } from '../../core/people/roles-boot-data.api';
 import { PlatformService } from '../../core/platform/platform.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { SocketEventMessage, SocketEventType } from '../../core/realtime/socket-event-type';
@@ -252,7 +254,7 @@ function setUp(options: SetUpOptions = {}) {
       { provide: NotificationService, useValue: fakes.notifications },
       { provide: PushNotificationService, useValue: fakes.push },
       { provide: IncidentCausesViewModel, useValue: fakes.causes },
-      { provide: RolesApi, useValue: { getForBootdata: endpoints.roles.stream } },
+      { provide: RolesBootDataApi, useValue: { getForBootdata: endpoints.roles.stream } },
       { provide: UsersApi, useValue: { getPermissions } },
       { provide: FeedbackApi, useValue: { getFeedbackCount: endpoints.feedbackCount.stream } },
       { provide: InfoBoxApi, useValue: { getOpenInfoBoxIncident: endpoints.infoBoxes.stream } },
@@ -306,6 +308,11 @@ function startInfoBoxes(fx: Fixture): void {
 
 function startFeedbackCount(fx: Fixture, isAdminRole: boolean | undefined): void {
   fx.service.runBootLoad(TestBed.inject(FeedbackCountBootLoad), { isAdminRole } as BootData);
+}
+
+/** The reload after "incidents_filter_changed", as the incidents feature runs it. */
+function reloadOpenIncidents(): void {
+  TestBed.inject(OpenIncidentsReload).reloadOpenIncidents();
 }
 
 function bannerIds(fx: Fixture): string[] {
@@ -437,6 +444,37 @@ describe('SocketAuthenticateEventService', () => {
 
       expect(fx.fakes.push.resolveInit).toHaveBeenCalledTimes(1);
       expect(fx.fakes.userService.onOutdatedVersion).toHaveBeenCalledTimes(1);
+    });
+
+    it("runs the features' steps at their places in the boot", async () => {
+      const fx = setUp({ isApp: true });
+      const seen: string[] = [];
+      const at = (step: string) => () => {
+        const user = fx.user.selectedRole?._id ?? '-';
+        const rights = fx.permissions.hasManageIncidentRights;
+        seen.push(`${step}: user ${user}, rights ${rights}, threads ${fx.store.openIncidents.length}`);
+      };
+      fx.fakes.push.startInit.mockImplementation(at('push gate'));
+      fx.fakes.categories.getInitialCategoryPreferences.mockImplementation(at('categories'));
+      fx.fakes.configService.setMapSettings.mockImplementation(at('map settings'));
+      fx.fakes.notifications.notifyOnInit.mockImplementation(at('welcome'));
+      fx.fakes.push.resolveInit.mockImplementation(at('push release'));
+      fx.changeTabs.changeTabSubject.subscribe(at('home tab'));
+
+      const done = fx.service.authenticate();
+      expect(fx.fakes.messagingApi.authenticate).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual(['push gate: user -, rights false, threads 0']);
+      await fx.answer(ok());
+      await done;
+
+      expect(seen).toEqual([
+        'push gate: user -, rights false, threads 0',
+        'categories: user r-fdl, rights false, threads 0',
+        'map settings: user r-fdl, rights false, threads 0',
+        'welcome: user r-fdl, rights true, threads 0',
+        'home tab: user r-fdl, rights true, threads 4',
+        'push release: user r-fdl, rights true, threads 4',
+      ]);
     });
 
     it('neither holds pushes nor opens the outdated-version page in a browser', async () => {
@@ -796,12 +834,12 @@ describe('SocketAuthenticateEventService', () => {
       await done;
       const before = fx.endpoints.open.calls;
       fx.endpoints.open.always('pending');
-      for (let call = 0; call < 50; call++) fx.service.reloadOpenIncidents();
+      for (let call = 0; call < 50; call++) reloadOpenIncidents();
       expect(fx.endpoints.open.calls - before).toBe(1);
       fx.endpoints.open.release([thread('o9')]);
       expect(fx.endpoints.open.calls - before).toBe(2);
 
-      fx.service.reloadOpenIncidents();
+      reloadOpenIncidents();
       fx.fakes.userService.logout();
       expect(fx.endpoints.open.cancelled).toBe(1);
       fx.endpoints.open.release([thread('o9')]);
@@ -841,7 +879,7 @@ describe('SocketAuthenticateEventService', () => {
       fx.endpoints.open.always('pending');
       fx.endpoints.lastClosed.always('pending');
 
-      fx.service.reloadOpenIncidents();
+      reloadOpenIncidents();
       expect(fx.connection.isLoading).toBe(true);
 
       fx.endpoints.open.release([thread('o2'), thread('o5')]);
@@ -860,7 +898,7 @@ describe('SocketAuthenticateEventService', () => {
       fx.store.closedIncidents = [fx.store.createIncidentViewModel(thread('a0', { status: IncidentStatus.CLOSED }))];
       fx.endpoints.open.always({ value: [thread('o7')] });
 
-      fx.service.reloadOpenIncidents();
+      reloadOpenIncidents();
       expect(fx.store.closedIncidents).toEqual([]);
       await vi.advanceTimersByTimeAsync(0);
 
@@ -874,7 +912,7 @@ describe('SocketAuthenticateEventService', () => {
       const fx = await booted();
       fx.endpoints.open.always(failure(400));
 
-      fx.service.reloadOpenIncidents();
+      reloadOpenIncidents();
 
       expect(consoleError).toHaveBeenCalledWith('reloadOpenIncidents', { status: 400 });
       expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
@@ -890,7 +928,7 @@ describe('SocketAuthenticateEventService', () => {
       expect(fx.fakes.notifications.notifyOnInit).toHaveBeenCalledTimes(1);
       expect(localStorage.getItem('notifiedOnInit')).toBe('true');
 
-      fx.service.initSessionAndLocalStorage();
+      fx.service.runBootLoad(TestBed.inject(WelcomeNotificationBootLoad), {} as BootData);
       expect(fx.fakes.notifications.notifyOnInit).toHaveBeenCalledTimes(1);
     });
 

@@ -1,26 +1,19 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
-import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, defer, forkJoin, map, of, tap } from 'rxjs';
-import { RolesApi } from '../../admin/roles/roles.api';
+import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, forkJoin, of, tap } from 'rxjs';
 import { UsersApi } from '../../admin/users/users.api';
-import { IncidentsApi } from '../../incidents/api/incidents.api';
-import { ClosedIncidentsService } from '../../incidents/loaders/closed-incidents.service';
-import type { IncidentServerModel } from '../../incidents/models/incident-server-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { MapService } from '../../maps/map.service';
-import { NotificationService } from '../../notifications/notification.service';
-import { PushNotificationService } from '../../notifications/push-notification.service';
-import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
 import { retryInfinite, retrySecondaryInfo } from '../../core/api/retry-strategy';
 import { BOOT_LOADS, BootLoad, BootLoadMoment } from '../../core/boot/boot-loads';
+import { BOOT_THREADS_API, BootThreadsApi } from '../../core/boot/boot-threads';
 import { ConfigService } from '../../core/config/config.service';
 import { CoalescedReload } from '../../core/realtime/coalesced-reload';
 import { ONE_COL_LAYOUT_KEY } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
 import { HeaderService } from '../../core/layout/header.service';
-import { TabsService } from '../../core/layout/tabs.service';
 import { RoleConfig } from '../../core/people/role-config';
 import type { RoleModel } from '../../core/people/role-model';
 import type { RolesBootData } from '../../core/people/roles-boot-data';
+import { RolesBootDataApi } from '../../core/people/roles-boot-data.api';
 import { PlatformService } from '../../core/platform/platform.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import type { AuthenticateResponsePayload } from '../../core/realtime/socket-event-type';
@@ -36,9 +29,6 @@ import { AuthenticateResponse } from '../../core/boot/authenticate-response';
 import { AuthenticateResponseCode } from '../../core/boot/authenticate-response-code';
 import { BootData } from '../../core/boot/boot-data';
 import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
-
-/** Local-storage flag: the welcome notification was shown in this browser. */
-export const NOTIFIED_ON_INIT_KEY = 'notifiedOnInit';
 
 /**
  * Session-storage marker naming the boot failure that made this tab reload. When the same failure
@@ -60,8 +50,11 @@ export const BOOT_GIVEN_UP_TEXT =
 export const VERSION_REJECTED_TEXT =
   'Diese Version der Anwendung wird vom Server nicht unterstützt. Bitte laden Sie die Seite später erneut.';
 
+/** The threads as the store takes them from the server. */
+type ServerThread = Parameters<IncidentsViewModel['replaceOpenIncidents']>[0][number];
+
 /** The four results of the boot requests; no roles when the registry already holds them. */
-type BootResults = [RolesBootData | undefined, PermissionEntry[], IncidentServerModel[], IncidentServerModel[]];
+type BootResults = [RolesBootData | undefined, PermissionEntry[], ServerThread[], ServerThread[]];
 
 /** The state of one run of `authenticate`. */
 interface BootRun {
@@ -76,8 +69,9 @@ class InvalidBootDataError extends Error {}
 
 /**
  * The boot loader: on every "connect" authenticates the socket, loads roles, permissions and the open
- * and last closed threads in parallel and fills the stores in a fixed order. It also runs the
- * background reloads that server events trigger. Every request it starts stops on logout.
+ * and last closed threads in parallel and fills the stores in a fixed order, running the features' boot
+ * loads at their moments. It also reloads the role registry on role events. Every request it starts stops
+ * on logout.
  */
 @Injectable({ providedIn: 'root' })
 export class SocketAuthenticateEventService implements OnDestroy {
@@ -89,7 +83,6 @@ export class SocketAuthenticateEventService implements OnDestroy {
 
   private readonly roleConfig = RoleConfig.getInstance();
   private readonly rolesReload = new CoalescedReload(() => this.updateRoles());
-  private readonly openIncidentsReload = new CoalescedReload(() => this.loadOpenIncidents());
   /** Counts logouts, so a boot can tell that its login has ended. */
   private session = 0;
 
@@ -100,22 +93,17 @@ export class SocketAuthenticateEventService implements OnDestroy {
   private readonly userViewModel = inject(UserViewModel);
   private readonly permissionsService = inject(PermissionsService);
   private readonly usersApi = inject(UsersApi);
-  private readonly rolesApi = inject(RolesApi);
-  private readonly incidentsApi = inject(IncidentsApi);
+  private readonly rolesBootDataApi = inject(RolesBootDataApi);
+  /** The threads' feature provides the reads; the store takes what they answer. */
+  private readonly threadsApi = inject(BOOT_THREADS_API) as BootThreadsApi<ServerThread>;
   private readonly incidentsViewModel = inject(IncidentsViewModel);
-  private readonly closedIncidentsService = inject(ClosedIncidentsService);
   private readonly configService = inject(ConfigService);
   private readonly platformService = inject(PlatformService);
   private readonly errorMessagesService = inject(ErrorMessagesService);
   private readonly toastService = inject(ToastService);
   private readonly headerService = inject(HeaderService);
   private readonly changeTabsService = inject(ChangeTabsService);
-  private readonly tabsService = inject(TabsService);
-  private readonly categoryFilterPreferencesService = inject(CategoryFilterPreferencesService);
-  private readonly mapService = inject(MapService);
-  private readonly notificationService = inject(NotificationService);
-  private readonly pushNotificationService = inject(PushNotificationService);
-  /** The features' background loads, in the order of their providers. */
+  /** The features' background loads and steps, in the order of their providers. */
   private readonly bootLoads: readonly BootLoad[] = inject(BOOT_LOADS, { optional: true }) ?? [];
 
   constructor() {
@@ -137,17 +125,8 @@ export class SocketAuthenticateEventService implements OnDestroy {
     this.rolesReload.request();
   }
 
-  /**
-   * Reloads the open threads after the role's filters changed, together with the last closed ones the
-   * boot shows beside them (pinned closed threads among them); with the archive tab selected also the
-   * archive's first page. A burst of events costs two reloads at most.
-   */
-  reloadOpenIncidents(): void {
-    this.openIncidentsReload.request();
-  }
-
   private updateRoles(): Observable<unknown> {
-    return this.rolesApi.getForBootdata().pipe(
+    return this.rolesBootDataApi.getForBootdata().pipe(
       this.retrySecondaryInfo(),
       tap({
         next: (rolesData) =>
@@ -165,36 +144,6 @@ export class SocketAuthenticateEventService implements OnDestroy {
             console.error('updateRoles', error);
             this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.ROLES.id, ERROR_MESSAGES.ROLES.text);
           }),
-      }),
-    );
-  }
-
-  private loadOpenIncidents(): Observable<unknown> {
-    return defer(() => {
-      this.startLoading();
-      this.incidentsViewModel.clearClosedIncidents();
-      const current$ = forkJoin([
-        this.retryInfinite(this.incidentsApi.getOpen()),
-        this.retryInfinite(this.incidentsApi.getLastClosed()),
-      ]);
-      const request$: Observable<[IncidentServerModel[], IncidentServerModel[]]> = this.tabsService.isArchiveSelected
-        ? forkJoin([current$, defer(() => this.closedIncidentsService.loadClosedIncidents())]).pipe(
-            map(([current]) => current),
-          )
-        : current$;
-      return request$;
-    }).pipe(
-      tap({
-        next: ([open, lastClosed]) =>
-          this.ngZone.run(() => {
-            this.incidentsViewModel.replaceOpenIncidents([...open, ...lastClosed]);
-            this.tabsService.scrollHomeToTop.next();
-            this.dismissLoading();
-          }),
-        error: (error: unknown) => {
-          console.error('reloadOpenIncidents', error);
-          this.refreshBrowser();
-        },
       }),
     );
   }
@@ -217,12 +166,8 @@ export class SocketAuthenticateEventService implements OnDestroy {
     return retrySecondaryInfo<T>();
   }
 
-  /** The welcome notification once per browser, and this browser's column choice. */
+  /** This browser's column choice. */
   initSessionAndLocalStorage(): void {
-    if (!localStorage.getItem(NOTIFIED_ON_INIT_KEY)) {
-      this.notificationService.notifyOnInit();
-      localStorage.setItem(NOTIFIED_ON_INIT_KEY, 'true');
-    }
     const preferences = this.userViewModel.preferences;
     if (preferences) {
       // As the layout service reads it: only "false" asks for two columns.
@@ -244,13 +189,11 @@ export class SocketAuthenticateEventService implements OnDestroy {
   /** Cancels every running boot and background request, with its retries. */
   unSubscribeHttp(): void {
     this.rolesReload.cancel();
-    this.openIncidentsReload.cancel();
     const running = this.httpSubscriptions;
     this.httpSubscriptions = [];
     running.forEach((subscription) => subscription.unsubscribe());
   }
 
-  /** Reloads the page from the server, bypassing the cache. */
   /**
    * The server rejects this client's version: the app shows its blocked page; a browser reloads for the newer
    * client, but only once for a lasting rejection (then the user is logged out with a message).
@@ -263,12 +206,9 @@ export class SocketAuthenticateEventService implements OnDestroy {
     }
   }
 
+  /** Reloads the page from the server, bypassing the cache. */
   refreshBrowser(): void {
     this.platformService.reload(true);
-  }
-
-  startLoading(): void {
-    this.userConnectionStateService.isLoading = true;
   }
 
   dismissLoading(): void {
@@ -289,9 +229,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     try {
       this.incidentsViewModel.clearClosedIncidents();
       this.incidentsViewModel.clearFeedback();
-      if (this.configService.isApp) {
-        this.pushNotificationService.startInit();
-      }
+      this.runBootLoads(new BootData(), 'authenticate');
       rolesCached = this.areRolesCached();
       boot$ = this.prepareBootRequest(rolesCached);
       const payload: AuthenticateResponsePayload | undefined = await this.messagingApi.authenticate();
@@ -316,12 +254,12 @@ export class SocketAuthenticateEventService implements OnDestroy {
     const { userId, roleId } = this.userService.userState;
     const roles$: Observable<RolesBootData | undefined> = rolesCached
       ? of(undefined)
-      : this.retryInfinite(this.rolesApi.getForBootdata());
+      : this.retryInfinite(this.rolesBootDataApi.getForBootdata());
     return forkJoin([
       roles$,
       this.retryInfinite(this.usersApi.getPermissions(userId ?? '', roleId ?? '')),
-      this.retryInfinite(this.incidentsApi.getOpen()),
-      this.retryInfinite(this.incidentsApi.getLastClosed()),
+      this.retryInfinite(this.threadsApi.getOpen()),
+      this.retryInfinite(this.threadsApi.getLastClosed()),
     ]);
   }
 
@@ -420,8 +358,8 @@ export class SocketAuthenticateEventService implements OnDestroy {
     rolesData: RolesBootData | undefined,
     selectedRole: RoleModel | undefined,
     permissions: PermissionEntry[],
-    open: IncidentServerModel[],
-    lastClosed: IncidentServerModel[],
+    open: ServerThread[],
+    lastClosed: ServerThread[],
   ): void {
     if (rolesCached) {
       this.startUpdateRoles();
@@ -429,20 +367,16 @@ export class SocketAuthenticateEventService implements OnDestroy {
       this.roleConfig.from(rolesData.roles, rolesData.regions, selectedRole.unit._id, selectedRole.region._id);
     }
     this.userViewModel.fromBootData(bootData);
-    this.categoryFilterPreferencesService.getInitialCategoryPreferences();
-    this.configService.setMapSettings(bootData);
-    this.mapService.doesReleasedInfrastructureMapExist(bootData.releasedInfrastructureMapExists === true);
-    this.mapService.doesReleasedPassengerMapExist(bootData.releasedPassengerMapExists === true);
+    this.runBootLoads(bootData, 'user');
     this.permissionsService.permissions = permissions;
+    this.runBootLoads(bootData, 'permissions');
     this.initSessionAndLocalStorage();
     this.incidentsViewModel.replaceOpenIncidents([...open, ...lastClosed]);
     this.runBootLoads(bootData, 'stores');
     this.changeTabsService.changeTabToHome();
-    if (this.configService.isApp) {
-      this.pushNotificationService.resolveInit();
-      if (bootData.isAppVersionOutdated === true) {
-        this.userService.onOutdatedVersion();
-      }
+    this.runBootLoads(bootData, 'home');
+    if (this.configService.isApp && bootData.isAppVersionOutdated === true) {
+      this.userService.onOutdatedVersion();
     }
     this.endRun(run);
     this.dismissLoading();

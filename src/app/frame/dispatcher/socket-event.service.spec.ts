@@ -2,6 +2,7 @@ import type { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { IncidentEvents } from '../../incidents/events/incident-events';
+import { IncidentFilterEvents, OpenIncidentsReload } from '../../incidents/loaders/open-incidents-reload';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { MapEvents } from '../../maps/map-events';
 import { MapService } from '../../maps/map.service';
@@ -106,9 +107,9 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
   const boot = {
     authenticate: vi.fn(async () => undefined),
     startUpdateRoles: vi.fn(),
-    reloadOpenIncidents: vi.fn(),
     onInvalidClientVersion: vi.fn(),
   };
+  const openIncidents = { reloadOpenIncidents: vi.fn() };
   const connectionState = {
     isConnected: false,
     connectedWhenAsked: [] as boolean[],
@@ -132,9 +133,15 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
       { provide: MapService, useValue: mapService },
       { provide: UserViewModel, useValue: userViewModel },
       { provide: NotificationService, useValue: notifications },
+      { provide: OpenIncidentsReload, useValue: openIncidents },
     ],
   });
-  const appliers = [TestBed.inject(InfoBoxEvents), TestBed.inject(IncidentEvents), TestBed.inject(MapEvents)];
+  const appliers = [
+    TestBed.inject(InfoBoxEvents),
+    TestBed.inject(IncidentEvents),
+    TestBed.inject(IncidentFilterEvents),
+    TestBed.inject(MapEvents),
+  ];
   const service = new SocketEventService(
     api,
     connectionState as unknown as UserConnectionStateService,
@@ -170,6 +177,7 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
     mapSignals,
     notifications,
     boot,
+    openIncidents,
     connectionState,
     userViewModel,
     userService,
@@ -539,7 +547,7 @@ describe('SocketEventService', () => {
       {
         type: SocketEventType.INCIDENTS_FILTER_CHANGED,
         body: undefined,
-        applied: (f: Fixture) => expect(f.boot.reloadOpenIncidents).toHaveBeenCalledTimes(1),
+        applied: (f: Fixture) => expect(f.openIncidents.reloadOpenIncidents).toHaveBeenCalledTimes(1),
       },
       {
         type: SocketEventType.ROLE_CREATED,

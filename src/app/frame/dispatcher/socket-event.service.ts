@@ -76,7 +76,6 @@ export class SocketEventService implements OnDestroy {
     );
     own.add(api.onEvent(SocketEventType.OUTDATED_CLIENT_VERSION, () => this.userService.onOutdatedVersion()));
     own.add(api.onEvent(SocketEventType.AUTHENTICATE_RESPONSE, (body) => this.onAuthenticateResponse(body)));
-    own.add(api.onEvent(SocketEventType.INCIDENTS_FILTER_CHANGED, () => boot.reloadOpenIncidents()));
     own.add(
       api.onEvent(SocketEventType.ONLINE_USERS, (entries) => {
         this.roleConfig.onlineRoleIds = entries;
