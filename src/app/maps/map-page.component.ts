@@ -152,6 +152,8 @@ export class MapPage implements OnInit, OnDestroy {
   private urlRequest = 0;
   private closed = false;
   private readonly subscriptions: Subscription[] = [];
+  /** The menu reopens on the next turn after a change of kind; a page closed meanwhile reopens nothing. */
+  private reopenTimer?: ReturnType<typeof setTimeout>;
 
   private readonly mapService = inject(MapService);
   private readonly injector = inject(Injector);
@@ -202,6 +204,7 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.reopenTimer);
     this.subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
     // Left without its close buttons (the navigation was replaced, for instance): close it fully all the same.
     if (!this.closed && this.mapMenuService.keepMapMenu) {
@@ -246,7 +249,8 @@ export class MapPage implements OnInit, OnDestroy {
     this.mapMenuService.isDraftMode = false;
     this.mapMenuService.closeRawData();
     this.mapMenuService.keepMapMenu = false;
-    setTimeout(() => this.mapMenuService.openMap(), 0);
+    clearTimeout(this.reopenTimer);
+    this.reopenTimer = setTimeout(() => this.mapMenuService.openMap(), 0);
   }
 
   toggleMenu(): void {
