@@ -16,7 +16,7 @@ import type { MessageViewModel } from '../incidents/models/message-view-model';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
 import { BrowserNotificationService } from './browser-notification.service';
 import { HIDE_DELAY_MS } from './notification-clicks';
-import { InfoBox } from './info-box';
+import { InfoBox } from './info-boxes/info-box';
 import { NotificationPreferences } from '../core/user/notification-preferences';
 
 interface Shown {

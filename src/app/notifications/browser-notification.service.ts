@@ -9,8 +9,8 @@ import type { IncidentViewModel } from '../incidents/models/incident-view-model'
 import type { MessageViewModel } from '../incidents/models/message-view-model';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
 import { MapType } from '../maps/map-type';
-import { InfoBoxColor } from './info-box';
-import type { InfoBox } from './info-box';
+import { InfoBoxColor } from './info-boxes/info-box';
+import type { InfoBox } from './info-boxes/info-box';
 import { NotificationClicks } from './notification-clicks';
 import { NotificationAction, NotificationActionButton, NotifyOptions, OPEN_MAP } from './notification-data';
 import {

@@ -4,8 +4,8 @@ import type { IncidentViewModel } from '../incidents/models/incident-view-model'
 import type { MessageViewModel } from '../incidents/models/message-view-model';
 import { MapType } from '../maps/map-type';
 import { DateConfig } from '../shared/date/date-config';
-import { InfoBoxColor } from './info-box';
-import type { InfoBox } from './info-box';
+import { InfoBoxColor } from './info-boxes/info-box';
+import type { InfoBox } from './info-boxes/info-box';
 
 /**
  * Titles and bodies of the browser notifications, built from the records alone. An empty title or body
