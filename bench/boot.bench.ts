@@ -36,7 +36,7 @@ import { BOOT_THREADS_API } from '../src/app/core/boot/boot-threads';
 import { Rl100Config } from '../src/app/editing/rl100-config';
 import { StationsBootLoad } from '../src/app/editing/stations-boot-load';
 import { FeedbackCountBootLoad, IncidentCausesBootLoad } from '../src/app/incidents/loaders/incident-boot-loads';
-import { InfoBoxesBootLoad } from '../src/app/notifications/info-box-events';
+import { InfoBoxesBootLoad } from '../src/app/notifications/info-boxes/info-box-events';
 import { FeedbackApi } from '../src/app/incidents/api/feedback.api';
 import { IncidentsApi } from '../src/app/incidents/api/incidents.api';
 import type { MessagesApi } from '../src/app/incidents/api/messages.api';
@@ -46,8 +46,8 @@ import { IncidentsViewModel } from '../src/app/incidents/store/incidents-view-mo
 import { MessageUpdateService } from '../src/app/incidents/store/message-update.service';
 import { MapBootLoad } from '../src/app/maps/map-boot-load';
 import { MapService } from '../src/app/maps/map.service';
-import { InfoBoxApi } from '../src/app/notifications/info-box.api';
-import { InfoBoxesViewModel } from '../src/app/notifications/info-boxes-view-model';
+import { InfoBoxApi } from '../src/app/notifications/info-boxes/info-box.api';
+import { InfoBoxesViewModel } from '../src/app/notifications/info-boxes/info-boxes-view-model';
 import {
   PushResolveBootLoad,
   PushStartBootLoad,

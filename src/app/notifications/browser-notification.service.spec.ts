@@ -14,8 +14,9 @@ import { ReadByUpdateService } from '../incidents/api/read-by-update.service';
 import type { IncidentViewModel } from '../incidents/models/incident-view-model';
 import type { MessageViewModel } from '../incidents/models/message-view-model';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
-import { BrowserNotificationService, HIDE_DELAY_MS } from './browser-notification.service';
-import { InfoBox } from './info-box';
+import { BrowserNotificationService } from './browser-notification.service';
+import { HIDE_DELAY_MS } from './notification-clicks';
+import { InfoBox } from './info-boxes/info-box';
 import { NotificationPreferences } from '../core/user/notification-preferences';
 
 interface Shown {

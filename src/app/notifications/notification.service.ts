@@ -7,7 +7,7 @@ import type { IncidentViewModel } from '../incidents/models/incident-view-model'
 import type { MessageViewModel } from '../incidents/models/message-view-model';
 import type { MapType } from '../maps/map-type';
 import { BrowserNotificationService } from './browser-notification.service';
-import type { InfoBox } from './info-box';
+import type { InfoBox } from './info-boxes/info-box';
 
 /**
  * The one entry for browser notifications. Every operation does nothing in the app, in a browser without

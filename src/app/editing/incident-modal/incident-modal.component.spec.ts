@@ -18,13 +18,8 @@ import { NotificationService } from '../../notifications/notification.service';
 import { IncidentModalType } from '../incident-modal-type';
 import { StationsApi } from '../stations/stations.api';
 import { AffectedLineModel, StationViewModel } from '../stations/station-view-model';
-import {
-  CREATE_FAILED_TEXT,
-  HIDDEN_DUPLICATES_HEADER,
-  IncidentModal,
-  IncidentModalSelectedTab,
-  VISIBLE_DUPLICATES_HEADER,
-} from './incident-modal.component';
+import { HIDDEN_DUPLICATES_HEADER, VISIBLE_DUPLICATES_HEADER } from './duplicate-check';
+import { CREATE_FAILED_TEXT, IncidentModal, IncidentModalSelectedTab } from './incident-modal.component';
 
 /** A promise with its settle functions, to answer requests in any order. */
 function deferred<T>() {

@@ -38,7 +38,6 @@ import type { IncidentServerModel } from '../../incidents/models/incident-server
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentCausesViewModel } from '../../incidents/service/incident-causes-view-model';
 import { IncidentService } from '../../incidents/service/incident.service';
-import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { NotificationService } from '../../notifications/notification.service';
 import { DateComponent } from '../../shared/date/date.component';
 import { DateFormat } from '../../shared/date/date-format';
@@ -49,6 +48,7 @@ import { StationSearchPage, StationSearchPageParams } from '../station-search-pa
 import { StationsApi } from '../stations/stations.api';
 import { AffectedLineModel, StationViewModel } from '../stations/station-view-model';
 import { showWindowTitle } from '../window-title';
+import { DuplicateCheck } from './duplicate-check';
 import { IncidentDateFieldComponent } from './incident-date-field.component';
 import { MINUTE_MS, readFormDate, toFormDate } from './incident-modal-dates';
 import { IncidentModalViewModel, durationEntered, endPicked, startPicked } from './incident-modal-view-model';
@@ -56,9 +56,6 @@ import { IncidentModalSelectedTab, createIncidentModelFromInput, withFirstMessag
 
 export { IncidentModalSelectedTab } from './incident-request';
 
-export const VISIBLE_DUPLICATES_HEADER = 'Aktuelle Störungen, die Ihnen angezeigt werden:';
-export const HIDDEN_DUPLICATES_HEADER =
-  'Aktuelle Störungen, die Ihnen aufgrund Ihrer Bereichs- oder Streckenfilter aktuell nicht angezeigt werden:';
 export const CREATE_FAILED_TEXT = 'Die Störung konnte nicht angelegt werden. Bitte versuchen Sie es erneut.';
 export const UPDATE_FAILED_TEXT =
   'Die Änderung der Störung konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.';
@@ -180,15 +177,6 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   readonly shouldFocusLocationInputEmitter = new EventEmitter<boolean>();
   readonly messageControl = new FormControl<string>('', { nonNullable: true });
 
-  // Duplicates.
-  possibleIncidentDuplicatesThatTheUserCanSee: DuplicateIncidentModel[] = [];
-  possibleIncidentDuplicatesThatTheUserCanntSee: DuplicateIncidentModel[] = [];
-  possibleDuplicates: (string | DuplicateIncidentModel)[] = [];
-  totalNumberOfDuplicates = 0;
-  showPossibleDuplicates = false;
-  showPossibleDoubleIncidents = true;
-  duplicatesAlreadyShownSaveOnNextSubmit = false;
-
   // Change preview.
   dateTimeEnd?: Date;
   durationText = '';
@@ -202,7 +190,6 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   private readonly causesViewModel = inject(IncidentCausesViewModel);
   private readonly stationsApi = inject(StationsApi);
   private readonly incidentsApi = inject(IncidentsApi);
-  private readonly incidentsViewModel = inject(IncidentsViewModel);
   private readonly incidentService = inject(IncidentService);
   private readonly notificationService = inject(NotificationService);
   private readonly changeTabsService = inject(ChangeTabsService);
@@ -210,6 +197,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   private readonly conversionService = inject(ConversionService);
   private readonly browserDetection = inject(BrowserDetectionService);
   private readonly windowTitle = inject(Title);
+  private readonly duplicateCheck = new DuplicateCheck();
 
   @ViewChild('causeFocus') private causeFocus?: ElementRef<HTMLElement>;
 
@@ -314,10 +302,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     model.causeChanged = false;
     model.isCauseValid = false;
     this.onDurationChange(undefined);
-    this.showPossibleDuplicates = false;
-    this.showPossibleDoubleIncidents = true;
-    this.possibleIncidentDuplicatesThatTheUserCanSee = [];
-    this.possibleIncidentDuplicatesThatTheUserCanntSee = [];
+    this.duplicateCheck.restartForTab();
   }
 
   get shownCauses(): IncidentCauseModel[] {
@@ -340,8 +325,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     }
     this.shouldShowCauseSelection = false;
     if (model.causeChanged) {
-      this.duplicatesAlreadyShownSaveOnNextSubmit = false;
-      this.showPossibleDuplicates = false;
+      this.duplicateCheck.withdraw();
     }
     this.shouldFocusLocationInputEmitter.emit(true);
   }
@@ -367,7 +351,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
       this.affectedLinesLocation = [];
       this.refreshAffectedLines();
     }
-    this.resetDuplicateState();
+    this.duplicateCheck.clear();
   }
 
   onLocationToChange(station: StationViewModel | null | undefined): void {
@@ -386,7 +370,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
       this.affectedLinesLocationTo = [];
       this.refreshAffectedLines();
     }
-    this.resetDuplicateState();
+    this.duplicateCheck.clear();
   }
 
   /** Merged by line, the from-station's first; a to-station line of the same id takes its place. */
@@ -526,12 +510,54 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   get actionButton(): ActionButton {
     const mode = this.modalType === IncidentModalType.EDIT ? 'edit' : 'create';
     const tab = this.tab === IncidentModalSelectedTab.ANNOUNCEMENT ? 'announcement' : 'incident';
-    const form = this.duplicatesAlreadyShownSaveOnNextSubmit && this.showPossibleDuplicates ? 'trotzdem' : 'normal';
+    const form = this.isTrotzdem ? 'trotzdem' : 'normal';
     return ACTION_BUTTONS[mode + ' ' + tab + ' ' + form];
   }
 
   get isTrotzdem(): boolean {
-    return this.duplicatesAlreadyShownSaveOnNextSubmit && this.showPossibleDuplicates;
+    return this.duplicateCheck.isTrotzdem;
+  }
+
+  // The duplicate check's state, under the names the template reads.
+
+  get possibleIncidentDuplicatesThatTheUserCanSee(): DuplicateIncidentModel[] {
+    return this.duplicateCheck.possibleIncidentDuplicatesThatTheUserCanSee;
+  }
+
+  get possibleIncidentDuplicatesThatTheUserCanntSee(): DuplicateIncidentModel[] {
+    return this.duplicateCheck.possibleIncidentDuplicatesThatTheUserCanntSee;
+  }
+
+  get possibleDuplicates(): (string | DuplicateIncidentModel)[] {
+    return this.duplicateCheck.possibleDuplicates;
+  }
+
+  get totalNumberOfDuplicates(): number {
+    return this.duplicateCheck.totalNumberOfDuplicates;
+  }
+
+  get showPossibleDuplicates(): boolean {
+    return this.duplicateCheck.showPossibleDuplicates;
+  }
+
+  set showPossibleDuplicates(show: boolean) {
+    this.duplicateCheck.showPossibleDuplicates = show;
+  }
+
+  get showPossibleDoubleIncidents(): boolean {
+    return this.duplicateCheck.showPossibleDoubleIncidents;
+  }
+
+  set showPossibleDoubleIncidents(show: boolean) {
+    this.duplicateCheck.showPossibleDoubleIncidents = show;
+  }
+
+  get duplicatesAlreadyShownSaveOnNextSubmit(): boolean {
+    return this.duplicateCheck.duplicatesAlreadyShownSaveOnNextSubmit;
+  }
+
+  set duplicatesAlreadyShownSaveOnNextSubmit(shown: boolean) {
+    this.duplicateCheck.duplicatesAlreadyShownSaveOnNextSubmit = shown;
   }
 
   isSaveButtonDisabled(): boolean {
@@ -557,11 +583,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     }
     this.isLoading = true;
     this.resetDuplicates();
-    const model = this.incidentModalViewModel;
     const create = this.modalType !== IncidentModalType.EDIT;
-    if (this.duplicatesAlreadyShownSaveOnNextSubmit) {
-      this.send(create);
-    } else if (create || model.locationChanged || model.locationToChanged) {
+    if (this.duplicateCheck.isNeeded(create, this.locationsChanged())) {
       this.checkDuplicates(create);
     } else {
       this.send(create);
@@ -569,10 +592,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   }
 
   resetDuplicates(): void {
-    this.totalNumberOfDuplicates = 0;
-    this.possibleIncidentDuplicatesThatTheUserCanSee = [];
-    this.possibleIncidentDuplicatesThatTheUserCanntSee = [];
-    this.possibleDuplicates = [];
+    this.duplicateCheck.resetDuplicates();
   }
 
   scrollDuplicatesIntoView(): void {
@@ -584,7 +604,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   }
 
   toggleShowDuplicateIncidents(): void {
-    this.showPossibleDoubleIncidents = !this.showPossibleDoubleIncidents;
+    this.duplicateCheck.toggleShowDuplicateIncidents();
   }
 
   isIncidentSearchViewModel(entry: string | DuplicateIncidentModel): entry is DuplicateIncidentModel {
@@ -645,23 +665,20 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     void answered.finally(() => (this.isLoading = false));
   }
 
-  /** Re-runs when a station changed while the check was out, so the answer always fits the stations sent. */
+  /** Sends when the check finds nothing; otherwise shows what it found and waits for the next click. */
   private checkDuplicates(create: boolean): void {
-    const values = this.incidentModalViewModel.newValues;
-    const from = values.locationDSCode;
-    const to = values.locationToDSCode;
-    this.incidentsApi
-      .getPossibleDuplicates(from, to, this.incidentModalViewModel.oldValues.id)
+    const model = this.incidentModalViewModel;
+    this.duplicateCheck
+      .find(model.newValues, model.oldValues.id, () => this.closed)
       .then((records) => {
-        if (this.closed) {
+        if (!records) {
           return;
         }
-        if (values.locationDSCode !== from || values.locationToDSCode !== to) {
-          this.checkDuplicates(create);
-          return;
-        }
-        if (!this.applyDuplicates(records, create)) {
+        if (this.duplicateCheck.apply(records, create || this.locationsChanged())) {
+          setTimeout(() => this.scrollDuplicatesIntoView(), 0);
           this.isLoading = false;
+        } else {
+          this.send(create);
         }
       })
       .catch((error: unknown) => {
@@ -670,43 +687,9 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
       });
   }
 
-  /** Whether the answer led to sending. */
-  private applyDuplicates(records: DuplicateIncidentModel[], create: boolean): boolean {
+  private locationsChanged(): boolean {
     const model = this.incidentModalViewModel;
-    this.totalNumberOfDuplicates = records.length;
-    for (const record of records) {
-      if (this.incidentsViewModel.getOpenIncidentByID(record._id)) {
-        this.possibleIncidentDuplicatesThatTheUserCanSee.push(record);
-      } else {
-        this.possibleIncidentDuplicatesThatTheUserCanntSee.push(record);
-      }
-    }
-    this.possibleDuplicates = [
-      ...(this.possibleIncidentDuplicatesThatTheUserCanSee.length
-        ? [VISIBLE_DUPLICATES_HEADER, ...this.possibleIncidentDuplicatesThatTheUserCanSee]
-        : []),
-      ...(this.possibleIncidentDuplicatesThatTheUserCanntSee.length
-        ? [HIDDEN_DUPLICATES_HEADER, ...this.possibleIncidentDuplicatesThatTheUserCanntSee]
-        : []),
-    ];
-    this.showPossibleDuplicates = records.length > 0;
-    if (records.length === 0) {
-      this.send(create);
-      return true;
-    }
-    if (create || model.locationChanged || model.locationToChanged) {
-      this.duplicatesAlreadyShownSaveOnNextSubmit = true;
-      setTimeout(() => this.scrollDuplicatesIntoView(), 0);
-      return false;
-    }
-    this.send(create);
-    return true;
-  }
-
-  private resetDuplicateState(): void {
-    this.resetDuplicates();
-    this.duplicatesAlreadyShownSaveOnNextSubmit = false;
-    this.showPossibleDuplicates = false;
+    return model.locationChanged || model.locationToChanged;
   }
 
   private closeToHome(): void {

@@ -11,14 +11,14 @@ import { IncidentServerModel } from '../../incidents/models/incident-server-mode
 import { IncidentCausesViewModel } from '../../incidents/service/incident-causes-view-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { MapService } from '../../maps/map.service';
-import { InfoBoxApi } from '../../notifications/info-box.api';
-import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { InfoBoxApi } from '../../notifications/info-boxes/info-box.api';
+import { InfoBoxesViewModel } from '../../notifications/info-boxes/info-boxes-view-model';
 import { NotificationService } from '../../notifications/notification.service';
 import { PushNotificationService } from '../../notifications/push-notification.service';
 import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
 import { FeedbackCountBootLoad } from '../../incidents/loaders/incident-boot-loads';
 import { OpenIncidentsReload } from '../../incidents/loaders/open-incidents-reload';
-import { InfoBoxesBootLoad } from '../../notifications/info-box-events';
+import { InfoBoxesBootLoad } from '../../notifications/info-boxes/info-box-events';
 import { WelcomeNotificationBootLoad } from '../../notifications/notification-boot-loads';
 import { FEATURE_PROVIDERS } from '../features';
 import type { BootData } from '../../core/boot/boot-data';

@@ -6,10 +6,10 @@ import { IncidentFilterEvents, OpenIncidentsReload } from '../../incidents/loade
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { MapEvents } from '../../maps/map-events';
 import { MapService } from '../../maps/map.service';
-import { InfoBox } from '../../notifications/info-box';
-import { InfoBoxModel } from '../../notifications/info-box-model';
-import { InfoBoxEvents } from '../../notifications/info-box-events';
-import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { InfoBox } from '../../notifications/info-boxes/info-box';
+import { InfoBoxModel } from '../../notifications/info-boxes/info-box-model';
+import { InfoBoxEvents } from '../../notifications/info-boxes/info-box-events';
+import { InfoBoxesViewModel } from '../../notifications/info-boxes/info-boxes-view-model';
 import { NotificationService } from '../../notifications/notification.service';
 import type { SocketAuthenticateEventService } from '../boot/socket-authenticate-event.service';
 import type { ConfigService } from '../../core/config/config.service';

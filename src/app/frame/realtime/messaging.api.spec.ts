@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { IncidentServerModel } from '../../incidents/models/incident-server-model';
 import { MessageLikesUpdate } from '../../incidents/models/message-likes-update';
 import { MessageServerModel } from '../../incidents/models/message-server-model';
-import { InfoBoxModel } from '../../notifications/info-box-model';
+import { InfoBoxModel } from '../../notifications/info-boxes/info-box-model';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
@@ -15,7 +15,7 @@ import { UserConnectionStateService } from '../../core/realtime/user-connection-
 import { SOCKET_EVENT_SHAPES } from '../../core/realtime/socket-payload';
 import { INCIDENT_EVENT_SHAPES } from '../../incidents/events/incident-events';
 import { MAP_EVENT_SHAPES } from '../../maps/map-events';
-import { INFO_BOX_EVENT_SHAPES } from '../../notifications/info-box-events';
+import { INFO_BOX_EVENT_SHAPES } from '../../notifications/info-boxes/info-box-events';
 
 type Listener = (...args: unknown[]) => void;
 

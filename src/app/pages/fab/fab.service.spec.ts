@@ -7,7 +7,7 @@ import { DownloadService } from '../../core/shell/download.service';
 import { IncidentStatus } from '../../incidents/models/incident-enums';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { SliderModal } from '../../notifications/slider-modal.component';
+import { SliderModal } from '../../notifications/slides/slider-modal.component';
 import { PreferencesMenuService, PreferenceToShow } from '../../preferences/preferences-menu.service';
 import { PreferencesPage } from '../../preferences/preferences.page';
 import { ExportModal } from '../export/export-modal.component';

@@ -5,7 +5,7 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import type { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
+import { InfoBoxesViewModel } from '../../notifications/info-boxes/info-boxes-view-model';
 import { type ThreadSpec, configureStore, serverThread } from '../home/home.testing';
 import { HiddenIncidentsPage } from './hidden-incidents.page';
 

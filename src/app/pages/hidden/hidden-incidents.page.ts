@@ -5,8 +5,8 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { InfoBoxEntry, InfoBoxesViewModel } from '../../notifications/info-boxes-view-model';
-import { InfoboxComponent } from '../../notifications/infobox.component';
+import { InfoBoxEntry, InfoBoxesViewModel } from '../../notifications/info-boxes/info-boxes-view-model';
+import { InfoboxComponent } from '../../notifications/info-boxes/infobox.component';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**

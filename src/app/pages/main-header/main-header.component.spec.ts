@@ -16,8 +16,8 @@ import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
 import { UsersModal } from '../../editing/users-modal/users-modal.component';
 import { MapType } from '../../maps/map-type';
-import { InfoBoxModal } from '../../notifications/info-box-modal.component';
-import { SliderModal } from '../../notifications/slider-modal.component';
+import { InfoBoxModal } from '../../notifications/info-boxes/info-box-modal.component';
+import { SliderModal } from '../../notifications/slides/slider-modal.component';
 import { ExportModal } from '../export/export-modal.component';
 import { MainHeaderComponent } from './main-header.component';
 

@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { UsersApi } from '../admin/users/users.api';
-import { ConfigService } from '../core/config/config.service';
-import { HeaderService } from '../core/layout/header.service';
-import { MessagingApi } from '../core/realtime/messaging.api';
-import { UserPreferences } from '../core/user/user-preferences';
-import { UserViewModel } from '../core/user/user-view-model';
+import { UsersApi } from '../../admin/users/users.api';
+import { ConfigService } from '../../core/config/config.service';
+import { HeaderService } from '../../core/layout/header.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { UserPreferences } from '../../core/user/user-preferences';
+import { UserViewModel } from '../../core/user/user-view-model';
 import { SLIDE_TRANSITION_MS, SliderModal } from './slider-modal.component';
 
 const PNG = 'iVBORw0KGgo=';

@@ -13,13 +13,13 @@ import { Title } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
-import { UsersApi } from '../admin/users/users.api';
-import { ConfigService } from '../core/config/config.service';
-import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
-import { HeaderService } from '../core/layout/header.service';
-import { MessagingApi } from '../core/realtime/messaging.api';
-import { UserViewModel } from '../core/user/user-view-model';
-import { SeenSlider } from '../core/user/seen-slider';
+import { UsersApi } from '../../admin/users/users.api';
+import { ConfigService } from '../../core/config/config.service';
+import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { HeaderService } from '../../core/layout/header.service';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { UserViewModel } from '../../core/user/user-view-model';
+import { SeenSlider } from '../../core/user/seen-slider';
 import { SliderViewModel } from './slider-view-model';
 
 /** The slide change runs this long. */

@@ -1,8 +1,8 @@
 import { Inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiRequestHelper } from '../core/api/api-request-helper';
-import { APP_CONFIG, AppConfig } from '../core/config/app-config';
-import { ConfigService } from '../core/config/config.service';
+import { ApiRequestHelper } from '../../core/api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
 import type { InfoBox } from './info-box';
 
 /** What the server answers to a create or an edit; only the forwarding outcome of a blue box means something. */

@@ -1,4 +1,4 @@
-import { DateConfig } from '../shared/date/date-config';
+import { DateConfig } from '../../shared/date/date-config';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 /** A scheme in front of the address; only web addresses may carry one, relative ones carry none. */

@@ -1,17 +1,17 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { retrySecondaryInfo } from '../core/api/retry-strategy';
-import type { BootLoad } from '../core/boot/boot-loads';
-import { MessagingApi } from '../core/realtime/messaging.api';
-import type { SocketEventApplier } from '../core/realtime/socket-event-applier';
-import { SocketEventType } from '../core/realtime/socket-event-type';
-import { IncomingEvent, SocketEventShapes, dataOf, record, triggerSocketOf } from '../core/realtime/socket-payload';
-import { ERROR_MESSAGES, ErrorMessagesService } from '../core/shell/error-messages.service';
+import { retrySecondaryInfo } from '../../core/api/retry-strategy';
+import type { BootLoad } from '../../core/boot/boot-loads';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import type { SocketEventApplier } from '../../core/realtime/socket-event-applier';
+import { SocketEventType } from '../../core/realtime/socket-event-type';
+import { IncomingEvent, SocketEventShapes, dataOf, record, triggerSocketOf } from '../../core/realtime/socket-payload';
+import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
 import { InfoBox } from './info-box';
 import { InfoBoxApi } from './info-box.api';
 import { InfoBoxModel } from './info-box-model';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
-import { NotificationService } from './notification.service';
+import { NotificationService } from '../notification.service';
 
 /** Body of "infobox_created", "infobox_edited", "infobox_deleted" and (without trigger socket) "infobox_expiring". */
 export interface InfoBoxEventBody {
@@ -19,7 +19,7 @@ export interface InfoBoxEventBody {
   triggerSocket?: string;
 }
 
-declare module '../core/realtime/socket-event-type' {
+declare module '../../core/realtime/socket-event-type' {
   interface SocketEventBodies {
     [SocketEventType.INFOBOX_CREATED]: InfoBoxEventBody;
     [SocketEventType.INFOBOX_EDITED]: InfoBoxEventBody;

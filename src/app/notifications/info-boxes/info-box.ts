@@ -1,5 +1,5 @@
-import { RoleConfig } from '../core/people/role-config';
-import type { RoleViewModel } from '../core/people/role-view-model';
+import { RoleConfig } from '../../core/people/role-config';
+import type { RoleViewModel } from '../../core/people/role-view-model';
 import { InfoBoxModel } from './info-box-model';
 
 /** The three box colours. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalService } from '../core/shell/modal.service';
+import { ModalService } from '../../core/shell/modal.service';
 import type { InfoBoxModalMode } from './info-box';
 
 const loadInfoBoxModal = () => import('./info-box-modal.component').then((m) => m.InfoBoxModal);

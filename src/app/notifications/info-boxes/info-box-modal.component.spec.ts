@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
-import { ConfigService } from '../core/config/config.service';
-import { BrowserDetectionService } from '../core/shell/browser-detection.service';
-import { ToastService } from '../core/shell/toast.service';
-import { freshRoleConfig } from '../core/people/people.testing';
+import { ConfigService } from '../../core/config/config.service';
+import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
+import { ToastService } from '../../core/shell/toast.service';
+import { freshRoleConfig } from '../../core/people/people.testing';
 import { InfoBoxModalMode } from './info-box';
 import { InfoBoxApi } from './info-box.api';
 import { InfoBoxModal, SAVE_FAILED_TEXT, VOSK_ERROR_TEXT, VOSK_SUCCESS_TEXT } from './info-box-modal.component';

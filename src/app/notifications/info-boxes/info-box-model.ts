@@ -1,4 +1,4 @@
-import { asServerObject, copyPresentKeys } from '../incidents/models/server-object';
+import { asServerObject, copyPresentKeys } from '../../incidents/models/server-object';
 
 /** The server form of a global info box. */
 export class InfoBoxModel {

@@ -1,4 +1,4 @@
-import { freshRoleConfig } from '../core/people/people.testing';
+import { freshRoleConfig } from '../../core/people/people.testing';
 import { InfoBoxModel } from './info-box-model';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 
