@@ -20,6 +20,47 @@ function importsNone(folders) {
   };
 }
 
+const OPENERS =
+  'Only an opener beside the dialog (a *.opener.ts) or core/shell creates a dialog or popover; see "Openers" in "Conventions of the code" in the README.';
+
+const CONTROLLER_MEMBER = /^(modal|popover)Controller$/i;
+const CONTROLLER_CLASS = /^(Modal|Popover)Controller$/;
+
+/** Whether the expression is a modal or popover controller: a variable, a member or `inject(…Controller)`. */
+function isDialogController(node) {
+  switch (node.type) {
+    case 'Identifier':
+      return CONTROLLER_MEMBER.test(node.name);
+    case 'MemberExpression':
+      return !node.computed && node.property.type === 'Identifier' && CONTROLLER_MEMBER.test(node.property.name);
+    case 'CallExpression':
+      return node.arguments.some((argument) => argument.type === 'Identifier' && CONTROLLER_CLASS.test(argument.name));
+    default:
+      return false;
+  }
+}
+
+/** Refuses `create` on a modal or popover controller; dismissing stays open to every dialog. */
+const dialogsByOpeners = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      CallExpression(node) {
+        const callee = node.callee;
+        if (
+          callee.type === 'MemberExpression' &&
+          !callee.computed &&
+          callee.property.type === 'Identifier' &&
+          callee.property.name === 'create' &&
+          isDialogController(callee.object)
+        ) {
+          context.report({ node, message: OPENERS });
+        }
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   {
     files: ['src/**/*.ts'],
@@ -50,6 +91,13 @@ export default tseslint.config(
   {
     files: ['src/app/pages/**/*.ts'],
     rules: importsNone(['frame']),
+  },
+  // One way to open a dialog: its opener. The shell's own services present what they show themselves.
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/**/*.opener.ts', 'src/app/core/shell/**', 'src/**/*.spec.ts', 'src/**/*.testing.ts'],
+    plugins: { quelvar: { rules: { 'dialogs-by-openers': dialogsByOpeners } } },
+    rules: { 'quelvar/dialogs-by-openers': 'error' },
   },
   {
     files: ['src/**/*.html'],

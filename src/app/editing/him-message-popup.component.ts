@@ -1,7 +1,7 @@
 import { DialogHeaderComponent } from './dialog-header.component';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { RoleConfig } from '../core/people/role-config';
@@ -10,7 +10,7 @@ import { ToastService } from '../core/shell/toast.service';
 import { HimMessagesApi } from './him/him-messages.api';
 import { HimMessageFormModel, SaveAction, buildHimCreateRequest } from './him/him-records';
 import type { HimMessagePopupParams } from './him-message-popup.opener';
-import { presentRoleDetailsPopup } from './role-details-popup/role-details-popup.component';
+import { RoleDetailsPopupOpener } from './role-details-popup/role-details-popup.opener';
 import { StationSearchComponent } from './station-search/station-search.component';
 import type { StationViewModel } from './stations/station-view-model';
 import { showWindowTitle } from './window-title';
@@ -77,7 +77,7 @@ export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
   private readonly himMessagesApi = inject(HimMessagesApi);
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
-  private readonly popoverController = inject(PopoverController);
+  private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly windowTitle = inject(Title);
 
@@ -168,9 +168,9 @@ export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
   }
 
   presentPopover(event: Event, role: RoleViewModel): void {
-    presentRoleDetailsPopup(this.popoverController, event, role).catch((error: unknown) =>
-      console.error('could not show the role details', error),
-    );
+    this.roleDetailsPopupOpener
+      .presentRoleDetailsPopup(event, role)
+      .catch((error: unknown) => console.error('could not show the role details', error));
   }
 
   dismiss(): void {

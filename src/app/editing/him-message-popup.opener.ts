@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalService } from '../core/shell/modal.service';
+import { ModalController } from '@ionic/angular';
 import type { IncidentViewModel } from '../incidents/models/incident-view-model';
 
 const loadHimCreateMessageModal = () => import('./him-message-popup.component').then((m) => m.HimCreateMessageModal);
@@ -17,7 +17,7 @@ export interface HimMessagePopupParams {
 /** Opens the dialog that creates a HIM message. */
 @Injectable({ providedIn: 'root' })
 export class HimMessagePopupOpener {
-  private readonly modalService = inject(ModalService);
+  private readonly modalController = inject(ModalController);
 
   /** Opens the dialog for the thread; resolves once it is shown. */
   async presentHimMessagePopup(incident: IncidentViewModel): Promise<void> {
@@ -29,6 +29,8 @@ export class HimMessagePopupOpener {
       locationTo: incident.locationTo,
       cause: incident.cause,
     };
-    await this.modalService.presentModal(await loadHimCreateMessageModal(), params);
+    const component = await loadHimCreateMessageModal();
+    const modal = await this.modalController.create({ component, componentProps: { ...params } });
+    await modal.present();
   }
 }

@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, options } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
@@ -14,7 +13,7 @@ import { BrowserDetectionService } from '../core/shell/browser-detection.service
 import { UserViewModel } from '../core/user/user-view-model';
 import { Rl100Config } from '../editing/rl100-config';
 import { FilterOptions } from './filter-options';
-import { FilterOptionsPopupComponent } from './filter-options-popup.component';
+import { FilterOptionsPopupOpener } from './filter-options-popup.opener';
 import { LineConfig } from './line-config';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
 import { type LabelPart, buildTermList, lineLabelParts } from './line-labels';
@@ -223,7 +222,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private readonly userViewModel = inject(UserViewModel);
   private readonly linesService = inject(LinesService);
   private readonly rl100Config = inject(Rl100Config);
-  private readonly popoverController = inject(PopoverController);
+  private readonly filterOptionsPopupOpener = inject(FilterOptionsPopupOpener);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly roleConfig = RoleConfig.getInstance();
   /** The stored list of every role loaded on this page, the base of the change test and of undo. */
@@ -399,10 +398,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
 
   async presentPopover(event: Event): Promise<void> {
     try {
-      const popover = await this.popoverController.create({ component: FilterOptionsPopupComponent, event });
-      // The option texts are longer than a popover's default width.
-      popover.style.setProperty('--width', '340px');
-      await popover.present();
+      await this.filterOptionsPopupOpener.presentFilterOptions(event);
     } catch (error) {
       console.error('the line filter options could not be opened', error);
     }

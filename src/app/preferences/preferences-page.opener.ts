@@ -12,15 +12,24 @@ export class PreferencesPageOpener {
 
   /** Opens the preferences page at its section for e-mail address and password. */
   openPasswordSettings(): void {
+    this.open(PreferenceToShow.PASSWORDRESET, 'password settings');
+  }
+
+  /** Opens the preferences page at its notification settings. */
+  openNotificationSettings(): void {
+    this.open(PreferenceToShow.NOTIFICATIONS, 'settings');
+  }
+
+  private open(preference: PreferenceToShow, what: string): void {
     // Set first: the page reads the panel to show when it is created.
-    this.preferencesMenuService.preferenceToShow = PreferenceToShow.PASSWORDRESET;
+    this.preferencesMenuService.preferenceToShow = preference;
     const nav = this.navigation.getRootNav();
     if (!nav) {
-      console.error('The password settings cannot be opened without a navigation.');
+      console.error('The ' + what + ' cannot be opened without a navigation.');
       return;
     }
     loadPreferencesPage()
       .then((page) => nav.push(page))
-      .catch((error) => console.error('error while opening the password settings', error));
+      .catch((error) => console.error('error while opening the ' + what, error));
   }
 }

@@ -20,12 +20,12 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { UsersApi } from '../../admin/users/users.api';
 import { JwtService } from '../../core/session/jwt.service';
 import { UserService } from '../../core/session/user.service';
-import { AppNavigation } from '../../core/shell/app-navigation';
 import { UrlService } from '../../core/shell/url.service';
 import { showPageTitle } from '../gate/page-title';
-import { LegalNoticePage } from '../legal-notice/legal-notice.page';
+import { LegalNoticePageOpener } from '../legal-notice/legal-notice-page.opener';
 import { PasswordResetRequestPageOpener } from '../password-reset-request/password-reset-request.opener';
-import { RoleSelectionPage, RoleSelectionParams } from '../role-selection/role-selection.page';
+import type { RoleSelectionParams } from '../role-selection/role-selection.page';
+import { RoleSelectionPageOpener } from '../role-selection/role-selection-page.opener';
 import {
   DEFAULT_LOGIN_ERROR_TEXT,
   LINK_TOKEN_EXPIRED_TEXT,
@@ -79,7 +79,8 @@ export class LoginPage {
   urlTokenType = UrlTokenType.OTHER;
 
   private readonly userService = inject(UserService);
-  private readonly navigation = inject(AppNavigation);
+  private readonly legalNoticePageOpener = inject(LegalNoticePageOpener);
+  private readonly roleSelectionPageOpener = inject(RoleSelectionPageOpener);
   private readonly configService = inject(ConfigService);
   private readonly platformService = inject(PlatformService);
   private readonly document = inject(DOCUMENT);
@@ -258,11 +259,7 @@ export class LoginPage {
     }
     this.openingPage = true;
     try {
-      const nav = this.navigation.requireRootNav();
-      const active = await nav.getActive();
-      if (active?.component !== LegalNoticePage) {
-        await nav.push(LegalNoticePage);
-      }
+      await this.legalNoticePageOpener.openLegalNoticePage();
     } catch (error) {
       console.error('error while opening the legal notice', errorKind(error));
     } finally {
@@ -317,7 +314,7 @@ export class LoginPage {
 
   private async openRoleSelection(roles: RoleSummary[]): Promise<void> {
     const params: RoleSelectionParams = { roles };
-    await this.navigation.requireRootNav().push(RoleSelectionPage, params);
+    await this.roleSelectionPageOpener.openRoleSelectionPage(params);
   }
 
   private focusUsername(): void {

@@ -12,8 +12,8 @@ export const OUTDATED_VERSION_PAGE = new InjectionToken<PageLoader>('OUTDATED_VE
 export const PASSWORD_SETTINGS_OPENER = new InjectionToken<() => void>('PASSWORD_SETTINGS_OPENER');
 
 /**
- * Page and dialog navigation: pushes pages onto the main navigation and presents dialogs. It knows no
- * feature; each feature exports a typed opener beside its page or dialog that uses it.
+ * Page navigation: pushes pages onto the main navigation and closes every dialog. It knows no feature;
+ * each feature exports a typed opener beside its page or dialog, which presents the dialog itself.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
@@ -60,12 +60,6 @@ export class ModalService {
   /** The component of the active page when it is of the given class, else null. */
   async activeInstanceOf<T>(page: Type<T>): Promise<T | null> {
     return this.navigation.instanceOf(await this.activePage(), page);
-  }
-
-  /** Presents the component as a dialog; resolves once it is shown. */
-  async presentModal(component: Type<unknown>, componentProps: object): Promise<void> {
-    const modal = await this.modalController.create({ component, componentProps: { ...componentProps } });
-    await modal.present();
   }
 
   /** Dismisses every open dialog, the topmost first; used by logout, so it never rejects. */

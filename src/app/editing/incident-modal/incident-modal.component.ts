@@ -15,7 +15,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { format } from 'date-fns';
@@ -26,7 +26,6 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
-import { ModalService } from '../../core/shell/modal.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { IncidentsApi } from '../../incidents/api/incidents.api';
@@ -42,9 +41,10 @@ import { NotificationService } from '../../notifications/notification.service';
 import { DateComponent } from '../../shared/date/date.component';
 import { DateFormat } from '../../shared/date/date-format';
 import { IncidentModalType } from '../incident-modal-type';
-import { presentRoleDetailsPopup } from '../role-details-popup/role-details-popup.component';
+import { RoleDetailsPopupOpener } from '../role-details-popup/role-details-popup.opener';
 import { StationSearchComponent } from '../station-search/station-search.component';
-import { StationSearchPage, StationSearchPageParams } from '../station-search-page/station-search.page';
+import type { StationSearchPageParams } from '../station-search-page/station-search.page';
+import { StationSearchPageOpener } from '../station-search-page/station-search.opener';
 import { StationsApi } from '../stations/stations.api';
 import { AffectedLineModel, StationViewModel } from '../stations/station-view-model';
 import { showWindowTitle } from '../window-title';
@@ -65,15 +65,6 @@ export interface IncidentModalParams {
   type: IncidentModalType;
   /** Edit mode only: the incident or announcement. */
   incident?: IncidentViewModel;
-}
-
-/** Opens the incident form; resolves once it is shown. */
-export async function presentIncidentModal(
-  modalController: ModalController,
-  params: IncidentModalParams,
-): Promise<void> {
-  const modal = await modalController.create({ component: IncidentModal, componentProps: { ...params } });
-  await modal.present();
 }
 
 interface ActionButton {
@@ -185,8 +176,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   readonly configService = inject(ConfigService);
   readonly permissionsService = inject(PermissionsService);
   private readonly modalController = inject(ModalController);
-  private readonly modalService = inject(ModalService);
-  private readonly popoverController = inject(PopoverController);
+  private readonly stationSearchPageOpener = inject(StationSearchPageOpener);
+  private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);
   private readonly causesViewModel = inject(IncidentCausesViewModel);
   private readonly stationsApi = inject(StationsApi);
   private readonly incidentsApi = inject(IncidentsApi);
@@ -402,8 +393,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     const componentProps: StationSearchPageParams = forTo
       ? { locationSelectedSubject: this.locationToSelectedSubject, title: 'Bis' }
       : { locationSelectedSubject: this.locationSelectedSubject, title: 'Von' };
-    this.modalService
-      .presentModal(StationSearchPage, componentProps)
+    this.stationSearchPageOpener
+      .openStationSearchPage(componentProps)
       .catch((error: unknown) => console.error('could not open the station search', error));
   }
 
@@ -615,9 +606,9 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     if (this.configService.isMobileDevice || !role) {
       return;
     }
-    presentRoleDetailsPopup(this.popoverController, event, role).catch((error: unknown) =>
-      console.error('could not show the role details', error),
-    );
+    this.roleDetailsPopupOpener
+      .presentRoleDetailsPopup(event, role)
+      .catch((error: unknown) => console.error('could not show the role details', error));
   }
 
   /** Closes at once; the answer settles the returned promise, which never rejects. */

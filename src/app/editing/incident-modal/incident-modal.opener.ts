@@ -1,15 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalService } from '../../core/shell/modal.service';
+import { ModalController } from '@ionic/angular';
 import type { IncidentModalParams } from './incident-modal.component';
+
+const loadIncidentModal = () => import('./incident-modal.component').then((m) => m.IncidentModal);
 
 /** Opens the incident and announcement form. */
 @Injectable({ providedIn: 'root' })
 export class IncidentModalOpener {
-  private readonly modalService = inject(ModalService);
+  private readonly modalController = inject(ModalController);
 
   /** Resolves once the form is shown. */
   async presentIncidentModal(params: IncidentModalParams): Promise<void> {
-    const { IncidentModal } = await import('./incident-modal.component');
-    await this.modalService.presentModal(IncidentModal, params);
+    const component = await loadIncidentModal();
+    const modal = await this.modalController.create({ component, componentProps: { ...params } });
+    await modal.present();
   }
 }

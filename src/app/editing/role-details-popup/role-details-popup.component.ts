@@ -14,17 +14,6 @@ export interface RoleDetailsPopupParams {
   role: RoleViewModel;
 }
 
-/** Opens the role popover at the element of the triggering click or tap. */
-export async function presentRoleDetailsPopup(
-  popoverController: PopoverController,
-  event: Event,
-  role: RoleViewModel,
-): Promise<void> {
-  const componentProps: RoleDetailsPopupParams = { role };
-  const popover = await popoverController.create({ component: RoleDetailsPopup, componentProps, event });
-  await popover.present();
-}
-
 /**
  * The details of one role, shown as a popover where a role is clicked: its unit's logo, role, unit and
  * region, and a button that starts a group conversation of this role and the user's.

@@ -10,7 +10,7 @@ import {
   inject,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, person } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -26,7 +26,7 @@ import { ToastService } from '../../core/shell/toast.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { GroupRequestsService } from '../group-requests.service';
-import { presentRoleDetailsPopup } from '../role-details-popup/role-details-popup.component';
+import { RoleDetailsPopupOpener } from '../role-details-popup/role-details-popup.opener';
 import { UsersModalType } from '../users-modal-type';
 import { showWindowTitle } from '../window-title';
 
@@ -80,7 +80,7 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
   readonly roleConfig = RoleConfig.getInstance();
   readonly userViewModel = inject(UserViewModel);
   private readonly modalController = inject(ModalController);
-  private readonly popoverController = inject(PopoverController);
+  private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);
   private readonly userService = inject(UserService);
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
@@ -197,9 +197,9 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     if (this.breakPointService.isMobileMode) {
       return;
     }
-    presentRoleDetailsPopup(this.popoverController, event, role).catch((error: unknown) =>
-      console.error('could not show the role details', error),
-    );
+    this.roleDetailsPopupOpener
+      .presentRoleDetailsPopup(event, role)
+      .catch((error: unknown) => console.error('could not show the role details', error));
   }
 
   selectParticipant(roleId: string): void {

@@ -1,15 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalService } from '../../core/shell/modal.service';
+import { ModalController } from '@ionic/angular';
 import type { UsersModalParams } from './users-modal.component';
+
+const loadUsersModal = () => import('./users-modal.component').then((m) => m.UsersModal);
 
 /** Opens the group editor in one of its modes. */
 @Injectable({ providedIn: 'root' })
 export class UsersModalOpener {
-  private readonly modalService = inject(ModalService);
+  private readonly modalController = inject(ModalController);
 
   /** Resolves once the dialog is shown. */
   async presentUsersModal(params: UsersModalParams): Promise<void> {
-    const { UsersModal } = await import('./users-modal.component');
-    await this.modalService.presentModal(UsersModal, params);
+    const component = await loadUsersModal();
+    const modal = await this.modalController.create({ component, componentProps: { ...params } });
+    await modal.present();
   }
 }

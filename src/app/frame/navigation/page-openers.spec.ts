@@ -211,6 +211,20 @@ describe('MessagingPageOpener.openMessagingPage', () => {
     await settled(Promise.resolve());
     expect(nav.push).toHaveBeenCalledWith(MessagingPage, { incident: thread }, null, expect.any(Function));
   });
+
+  it('pushes the messaging page on its information tab for the thread', async () => {
+    const { messaging, nav } = setUp();
+    const thread = incident({ _id: 'i4' });
+    void messaging.openMessagingInfo(thread);
+    await vi.waitFor(() =>
+      expect(nav.push).toHaveBeenCalledWith(
+        MessagingPage,
+        { incident: thread, selectedTap: MessagingTab.INFO },
+        null,
+        expect.any(Function),
+      ),
+    );
+  });
 });
 
 describe('ModalService.openPage', () => {

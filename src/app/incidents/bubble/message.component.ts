@@ -14,7 +14,6 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { UnitsApi } from '../../admin/roles/units.api';
@@ -26,7 +25,7 @@ import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
+import { RoleDetailsPopupOpener } from '../../editing/role-details-popup/role-details-popup.opener';
 import { DateComponent } from '../../shared/date/date.component';
 import { ViewMarker } from '../../shared/drawing/view-marker';
 import { DateFormat } from '../../shared/date/date-format';
@@ -111,7 +110,7 @@ export class MessageComponent implements OnInit, OnDestroy {
   private readonly incidentService = inject(IncidentService);
   private readonly platformService = inject(PlatformService);
   private readonly toastService = inject(ToastService);
-  private readonly popoverController = inject(PopoverController);
+  private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   /** Registered with the message: a change of it re-renders this bubble only. */
   readonly marker = new ViewMarker();
@@ -234,9 +233,8 @@ export class MessageComponent implements OnInit, OnDestroy {
       return;
     }
     const role = this.shownMessage.createdByRole;
-    this.popoverController
-      .create({ component: RoleDetailsPopup, componentProps: { role }, event })
-      .then((popover) => popover.present())
+    this.roleDetailsPopupOpener
+      .presentRoleDetailsPopup(event, role)
       .catch((error: unknown) => console.error('could not show the role details', error));
   }
 

@@ -529,6 +529,7 @@ describe('IncidentWebComponent', () => {
       const incident = thread({ type });
       click(render(incident), '#spanEditIncidentIW');
       await vi.runAllTimersAsync();
+      await vi.waitFor(() => expect(presented).toHaveBeenCalled());
       expect(modalController.create).toHaveBeenCalledWith({ component, componentProps: { incident, type: mode } });
       expect(presented).toHaveBeenCalled();
     });
@@ -626,6 +627,7 @@ describe('IncidentWebComponent', () => {
 
       click(fixture, '#spanFilterChatByEvu');
       await vi.runAllTimersAsync();
+      await vi.waitFor(() => expect(presented).toHaveBeenCalled());
       expect(modalController.create).toHaveBeenCalledWith({
         component: FilterChatEvuModalComponent,
         componentProps: { incident },

@@ -14,7 +14,6 @@ import {
   booleanAttribute,
   inject,
 } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -23,10 +22,10 @@ import { AnimationService } from '../../core/shell/animation.service';
 import { HimMessagePopupOpener } from '../../editing/him-message-popup.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
-import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
+import { IncidentModalOpener } from '../../editing/incident-modal/incident-modal.opener';
 import { IncidentModalType } from '../../editing/incident-modal-type';
-import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
-import { UsersModal } from '../../editing/users-modal/users-modal.component';
+import { RoleDetailsPopupOpener } from '../../editing/role-details-popup/role-details-popup.opener';
+import { UsersModalOpener } from '../../editing/users-modal/users-modal.opener';
 import { UsersModalType } from '../../editing/users-modal-type';
 import { DateComponent } from '../../shared/date/date.component';
 import { ViewMarker } from '../../shared/drawing/view-marker';
@@ -36,7 +35,7 @@ import type { IncidentViewModel } from '../models/incident-view-model';
 import { KeywordControlService } from '../keywords/keyword-control.service';
 import { IncidentService } from '../service/incident.service';
 import { SendAreaComponent } from '../send-area/send-area.component';
-import { FilterChatEvuModalComponent } from '../unit-filter/filter-chat-evu-modal.component';
+import { FilterChatEvuModalOpener } from '../unit-filter/filter-chat-evu-modal.opener';
 import { FilterChatEvuStorageService } from '../unit-filter/filter-chat-evu-storage.service';
 import { buildIncidentMailto } from './incident-mail';
 import { MessageAreaComponent } from './message-area.component';
@@ -93,8 +92,10 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly animationService = inject(AnimationService);
   private readonly himMessagePopupOpener = inject(HimMessagePopupOpener);
   private readonly incidentService = inject(IncidentService);
-  private readonly modalController = inject(ModalController);
-  private readonly popoverController = inject(PopoverController);
+  private readonly incidentModalOpener = inject(IncidentModalOpener);
+  private readonly usersModalOpener = inject(UsersModalOpener);
+  private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);
+  private readonly filterChatEvuModalOpener = inject(FilterChatEvuModalOpener);
   private readonly filterChatEvuStorageService = inject(FilterChatEvuStorageService);
   private readonly keywordControlService = inject(KeywordControlService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
@@ -304,13 +305,10 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** Opens the group editor for a conversation, the incident form otherwise; the change returns as an event. */
   async editIncident(incident: IncidentViewModel): Promise<void> {
-    const options =
-      incident.type === IncidentType.CONVERSATION
-        ? { component: UsersModal, componentProps: { incident, type: UsersModalType.EDIT_CONVERSATION } }
-        : { component: IncidentModal, componentProps: { incident, type: IncidentModalType.EDIT } };
     try {
-      const modal = await this.modalController.create(options);
-      await modal.present();
+      await (incident.type === IncidentType.CONVERSATION
+        ? this.usersModalOpener.presentUsersModal({ incident, type: UsersModalType.EDIT_CONVERSATION })
+        : this.incidentModalOpener.presentIncidentModal({ incident, type: IncidentModalType.EDIT }));
     } catch (error) {
       console.error('could not open the edit dialog', error);
     }
@@ -318,12 +316,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
 
   async presentPopover(event: Event, role: RoleViewModel): Promise<void> {
     try {
-      const popover = await this.popoverController.create({
-        component: RoleDetailsPopup,
-        componentProps: { role },
-        event,
-      });
-      await popover.present();
+      await this.roleDetailsPopupOpener.presentRoleDetailsPopup(event, role);
     } catch (error) {
       console.error('could not open the role details', error);
     }
@@ -375,16 +368,11 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The filter dialog stores the choice itself; closing it, in any way, reads it again and ends "show all". */
   async showFilterEvuModal(incident: IncidentViewModel): Promise<void> {
     try {
-      const modal = await this.modalController.create({
-        component: FilterChatEvuModalComponent,
-        componentProps: { incident },
-      });
-      void modal.onDidDismiss().then(() => {
+      await this.filterChatEvuModalOpener.openFilterChatEvuModal(incident, () => {
         this.toggleShowAll = false;
         this.markForCheck();
         return this.getEvuFilters();
       });
-      await modal.present();
     } catch (error) {
       console.error('could not open the unit chat filter', error);
     }

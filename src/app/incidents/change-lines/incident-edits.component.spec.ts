@@ -154,10 +154,10 @@ describe('IncidentEditsComponent', () => {
     fixture.nativeElement.querySelector('.him-details-link').click();
     await settle();
 
+    await vi.waitFor(() => expect(presented).toHaveBeenCalled());
     expect(modals.create).toHaveBeenCalledWith({
       component: HimDetailsModal,
       componentProps: { himMessageId: 'h7', incidentId: 'i1', createdByRole: shownMessage.createdByRole },
     });
-    expect(presented).toHaveBeenCalled();
   });
 });

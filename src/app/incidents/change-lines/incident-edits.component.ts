@@ -1,9 +1,8 @@
 import { NgClass, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, Input, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { HimDetailsModal } from '../../editing/him-details-modal/him-details-modal.component';
-import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
+import { HimDetailsModalOpener } from '../../editing/him-details-modal/him-details-modal.opener';
+import { RoleDetailsPopupOpener } from '../../editing/role-details-popup/role-details-popup.opener';
 import { DateComponent } from '../../shared/date/date.component';
 import { DateFormat } from '../../shared/date/date-format';
 import type { IncidentEditValue } from '../models/incident-edit-model';
@@ -109,7 +108,7 @@ export class IncidentEditsComponent {
   incidentEdits?: IncidentEditViewModel[];
 
   readonly breakPointService = inject(BreakPointService);
-  private readonly popoverController = inject(PopoverController);
+  private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);
   private readonly injector = inject(Injector);
 
   @Input()
@@ -139,9 +138,8 @@ export class IncidentEditsComponent {
     if (this.breakPointService.isMobileMode) {
       return;
     }
-    this.popoverController
-      .create({ component: RoleDetailsPopup, componentProps: { role: this.message?.createdByRole }, event })
-      .then((popover) => popover.present())
+    this.roleDetailsPopupOpener
+      .presentRoleDetailsPopup(event, this.message?.createdByRole)
       .catch((error: unknown) => console.error('could not show the role details', error));
   }
 
@@ -154,8 +152,7 @@ export class IncidentEditsComponent {
     };
     // Looked up only when needed: most lines never open a dialog.
     Promise.resolve()
-      .then(() => this.injector.get(ModalController).create({ component: HimDetailsModal, componentProps }))
-      .then((modal) => modal.present())
+      .then(() => this.injector.get(HimDetailsModalOpener).openHimDetailsModal(componentProps))
       .catch((error: unknown) => console.error('could not show the HIM message details', error));
   }
 }

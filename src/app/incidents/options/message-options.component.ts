@@ -7,13 +7,12 @@ import {
   OnDestroy,
   inject,
 } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { MessagesApi } from '../api/messages.api';
 import type { MessageViewModel } from '../models/message-view-model';
-import { FurtherMessageOptionsPopupComponent } from './further-message-options-popup.component';
-import { LikeDetailsComponent } from './like-details.component';
+import { FurtherMessageOptionsPopupOpener } from './further-message-options-popup.opener';
+import { LikeDetailsOpener } from './like-details.opener';
 import { MessageOptionsService } from './message-options.service';
 
 /**
@@ -30,7 +29,8 @@ import { MessageOptionsService } from './message-options.service';
 export class MessageOptionsComponent implements OnDestroy {
   readonly permissionsService = inject(PermissionsService);
   private readonly userViewModel = inject(UserViewModel);
-  private readonly popoverController = inject(PopoverController);
+  private readonly likeDetailsOpener = inject(LikeDetailsOpener);
+  private readonly furtherMessageOptionsOpener = inject(FurtherMessageOptionsPopupOpener);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
 
@@ -91,12 +91,7 @@ export class MessageOptionsComponent implements OnDestroy {
 
   async presentLikeDetailsPopover(event: Event): Promise<void> {
     try {
-      const popover = await this.popoverController.create({
-        component: LikeDetailsComponent,
-        componentProps: { message: this.shownMessage },
-        event,
-      });
-      await popover.present();
+      await this.likeDetailsOpener.presentLikeDetails(event, this.shownMessage);
     } catch (error) {
       console.error('could not show the thanks overview', error);
     }
@@ -124,13 +119,7 @@ export class MessageOptionsComponent implements OnDestroy {
     message.popoverEvent = event;
     message.markForCheck();
     try {
-      const popover = await this.popoverController.create({
-        component: FurtherMessageOptionsPopupComponent,
-        componentProps: { message },
-        event,
-      });
-      await popover.present();
-      await popover.onDidDismiss();
+      await this.furtherMessageOptionsOpener.presentFurtherMessageOptions(event, message);
     } catch (error) {
       console.error('could not show the message options', error);
     } finally {

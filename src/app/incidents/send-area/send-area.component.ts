@@ -10,7 +10,6 @@ import {
   inject,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
@@ -18,10 +17,7 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import { RichtextEditorComponent } from '../keywords/richtext-editor.component';
 import { InputMessageOption } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
-import {
-  InputMessageOptionsPopupComponent,
-  type InputMessageOptionsResult,
-} from '../options/input-message-options-popup.component';
+import { InputMessageOptionsPopupOpener } from '../options/input-message-options-popup.opener';
 import { IncidentService } from '../service/incident.service';
 import { removeEmoji } from './emoji-filter';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -154,7 +150,7 @@ export class SendAreaComponent implements DoCheck {
   @ViewChild('sendButton', { read: ElementRef }) sendButtonElement?: ElementRef<HTMLElement>;
 
   private readonly incidentService = inject(IncidentService);
-  private readonly popoverController = inject(PopoverController);
+  private readonly inputMessageOptionsOpener = inject(InputMessageOptionsPopupOpener);
   private readonly connectionState = inject(UserConnectionStateService);
   readonly permissionsService = inject(PermissionsService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
@@ -275,13 +271,7 @@ export class SendAreaComponent implements DoCheck {
   /** Opens the input options at the "+"; only a chosen option changes the input. */
   async presentMessageType(event: Event): Promise<void> {
     try {
-      const popover = await this.popoverController.create({
-        component: InputMessageOptionsPopupComponent,
-        componentProps: { incident: this.incident },
-        event,
-      });
-      await popover.present();
-      const { data } = await popover.onDidDismiss<InputMessageOptionsResult>();
+      const data = await this.inputMessageOptionsOpener.presentInputMessageOptions(event, this.incident);
       if (data?.action === InputMessageOption.REPEAT_NOTIFICATION) {
         this.applyInputMessageOption(data.action);
       }

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { download } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import { ImportClosuresParams, openImportClosuresModal } from './import-closures.modal';
+import type { ImportClosuresParams } from './import-closures.modal';
+import { ImportClosuresModalOpener } from './import-closures.opener';
 
 /** The button that opens the closure import; tells its host whenever the dialog has closed. */
 @Component({
@@ -29,7 +29,7 @@ export class FileUploadComponent {
   @Input() disabled = false;
   @Output() readonly updateMap = new EventEmitter<void>();
 
-  private readonly modalController = inject(ModalController);
+  private readonly importClosuresModalOpener = inject(ImportClosuresModalOpener);
 
   constructor() {
     addIcons({ download });
@@ -37,7 +37,7 @@ export class FileUploadComponent {
 
   async openFileUploadModal(): Promise<void> {
     try {
-      await openImportClosuresModal(this.modalController, this.parameters);
+      await this.importClosuresModalOpener.openImportClosuresModal(this.parameters);
     } catch (error) {
       console.error('error while showing the import dialog', error);
     }

@@ -20,20 +20,6 @@ export interface ImportClosuresParams {
   mapId?: string;
 }
 
-/** Shows the import dialog; resolves when it has been dismissed, however that happened. */
-export async function openImportClosuresModal(
-  modalController: ModalController,
-  params: ImportClosuresParams,
-): Promise<void> {
-  const modal = await modalController.create({
-    component: ImportClosuresModal,
-    componentProps: { ...params },
-    cssClass: 'file-upload__modal',
-  });
-  await modal.present();
-  await modal.onDidDismiss();
-}
-
 /** The dialog in which the user picks a closure export and sees how the import went. */
 @Component({
   selector: 'import-closures-modal',

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalService } from '../../core/shell/modal.service';
+import { ModalController } from '@ionic/angular';
 import type { InfoBoxModalMode } from './info-box';
 
 const loadInfoBoxModal = () => import('./info-box-modal.component').then((m) => m.InfoBoxModal);
@@ -7,10 +7,12 @@ const loadInfoBoxModal = () => import('./info-box-modal.component').then((m) => 
 /** Opens the dialog that creates or edits an info box. */
 @Injectable({ providedIn: 'root' })
 export class InfoBoxModalOpener {
-  private readonly modalService = inject(ModalService);
+  private readonly modalController = inject(ModalController);
 
   /** Opens the dialog in the given mode; resolves once it is shown. */
   async openInfoBoxModal(type: InfoBoxModalMode): Promise<void> {
-    await this.modalService.presentModal(await loadInfoBoxModal(), { type });
+    const component = await loadInfoBoxModal();
+    const modal = await this.modalController.create({ component, componentProps: { type } });
+    await modal.present();
   }
 }

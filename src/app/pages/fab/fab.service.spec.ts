@@ -151,16 +151,16 @@ describe('FabService', () => {
   });
 
   describe('pages and dialogs', () => {
-    it('opens the preferences page at the notification settings', () => {
+    it('opens the preferences page at the notification settings', async () => {
       service.openSettings(fab);
       expect(preferencesMenu.preferenceToShow).toBe(PreferenceToShow.NOTIFICATIONS);
-      expect(nav.push).toHaveBeenCalledWith(PreferencesPage);
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(PreferencesPage));
       expect(fab.close).toHaveBeenCalledTimes(1);
     });
 
-    it('pushes the administration page', () => {
+    it('pushes the administration page', async () => {
       service.openAdminMenu(fab);
-      expect(nav.push).toHaveBeenCalledWith(AdminPage);
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(AdminPage));
       expect(fab.close).toHaveBeenCalledTimes(1);
     });
 
@@ -178,8 +178,7 @@ describe('FabService', () => {
       ['openSliderModal', SliderModal],
     ] as const)('%s folds the menu first, then opens the dialog without parameters', async (operation, component) => {
       service[operation](fab);
-      await Promise.resolve();
-      expect(calls).toEqual(['close', 'create ' + component.name]);
+      await vi.waitFor(() => expect(calls).toEqual(['close', 'create ' + component.name]));
       expect(modalController.create).toHaveBeenCalledWith({ component, componentProps: {} });
     });
 

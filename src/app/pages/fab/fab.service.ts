@@ -1,16 +1,13 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { AdminPage } from '../../admin/users/admin.page';
+import { Injectable, inject } from '@angular/core';
+import { AdminPageOpener } from '../../admin/users/admin-page.opener';
 import { UserService } from '../../core/session/user.service';
-import { AppNavigation } from '../../core/shell/app-navigation';
 import { DownloadService } from '../../core/shell/download.service';
 import { IncidentStatus } from '../../incidents/models/incident-enums';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { SliderModal } from '../../notifications/slides/slider-modal.component';
-import { PreferencesMenuService, PreferenceToShow } from '../../preferences/preferences-menu.service';
-import { PreferencesPage } from '../../preferences/preferences.page';
-import { ExportModal } from '../export/export-modal.component';
+import { SliderModalOpener } from '../../notifications/slides/slider-modal.opener';
+import { PreferencesPageOpener } from '../../preferences/preferences-page.opener';
+import { ExportModalOpener } from '../export/export-modal.opener';
 
 /** What the service needs of the floating menu's button container: folding its list up. */
 export interface FabContainer {
@@ -20,11 +17,12 @@ export interface FabContainer {
 /** The actions of the floating options menu; each folds the menu up again. */
 @Injectable({ providedIn: 'root' })
 export class FabService {
-  private readonly navigation = inject(AppNavigation);
   private readonly incidentsViewModel = inject(IncidentsViewModel);
   private readonly downloadService = inject(DownloadService);
-  private readonly preferencesMenuService = inject(PreferencesMenuService);
-  private readonly modalController = inject(ModalController);
+  private readonly preferencesPageOpener = inject(PreferencesPageOpener);
+  private readonly adminPageOpener = inject(AdminPageOpener);
+  private readonly exportModalOpener = inject(ExportModalOpener);
+  private readonly sliderModalOpener = inject(SliderModalOpener);
   private readonly userService = inject(UserService);
 
   /** Folds the menu's list up; nothing without a menu. */
@@ -43,9 +41,7 @@ export class FabService {
 
   /** The preferences page, opened at the notification settings. */
   openSettings(fab?: FabContainer | null): void {
-    // Set first: the page reads the panel to show when it is created.
-    this.preferencesMenuService.preferenceToShow = PreferenceToShow.NOTIFICATIONS;
-    this.pushPage(PreferencesPage);
+    this.preferencesPageOpener.openNotificationSettings();
     this.closeFab(fab);
   }
 
@@ -66,18 +62,18 @@ export class FabService {
   }
 
   openAdminMenu(fab?: FabContainer | null): void {
-    this.pushPage(AdminPage);
+    this.adminPageOpener.openAdminPage();
     this.closeFab(fab);
   }
 
   openExportModal(fab?: FabContainer | null): void {
     this.closeFab(fab);
-    this.presentModal(ExportModal);
+    this.exportModalOpener.openExportModal().catch(reportDialogError);
   }
 
   openSliderModal(fab?: FabContainer | null): void {
     this.closeFab(fab);
-    this.presentModal(SliderModal);
+    this.sliderModalOpener.openSliderModal().catch(reportDialogError);
   }
 
   collapseAll(fab?: FabContainer | null, hidden = false): void {
@@ -127,20 +123,8 @@ export class FabService {
       incident.markForCheck();
     }
   }
+}
 
-  private pushPage(page: Type<unknown>): void {
-    const nav = this.navigation.getRootNav();
-    if (!nav) {
-      console.error('The page cannot be opened without a navigation:', page.name);
-      return;
-    }
-    nav.push(page).catch((error) => console.error('error while opening a page', error));
-  }
-
-  private presentModal(component: Type<unknown>): void {
-    this.modalController
-      .create({ component, componentProps: {} })
-      .then((modal) => modal.present())
-      .catch((error) => console.error('error while opening a dialog', error));
-  }
+function reportDialogError(error: unknown): void {
+  console.error('error while opening a dialog', error);
 }

@@ -93,6 +93,9 @@ describe('MainHeaderComponent', () => {
   let platform: { reload: ReturnType<typeof vi.fn> };
   let userViewModel: UserViewModel;
 
+  /** The dialogs are fetched when first opened; waits until one is shown. */
+  const dialogShown = () => vi.waitFor(() => expect(presentModal).toHaveBeenCalled());
+
   function setUp(options: SetUp = {}): void {
     localStorage.clear();
     layout = {
@@ -231,6 +234,7 @@ describe('MainHeaderComponent', () => {
       setUp({ inputs: ALL_INPUTS });
       byId(id)?.click();
       await fixture.whenStable();
+      await dialogShown();
       expect(modalController.create).toHaveBeenCalledWith({ component, componentProps });
       expect(presentModal).toHaveBeenCalledTimes(1);
     });
@@ -250,7 +254,7 @@ describe('MainHeaderComponent', () => {
       modalController.create.mockRejectedValueOnce(new Error('kaputt'));
       header.openExportModal();
       await fixture.whenStable();
-      expect(error).toHaveBeenCalled();
+      await vi.waitFor(() => expect(error).toHaveBeenCalled());
       error.mockRestore();
     });
   });
@@ -382,6 +386,7 @@ describe('MainHeaderComponent', () => {
       handler('Neue System-Info')();
       handler('Reisendenkarte')();
       await fixture.whenStable();
+      await dialogShown();
       expect(modalController.create).toHaveBeenCalledWith({
         component: InfoBoxModal,
         componentProps: { type: 'createPurpleInfoBox' },
@@ -464,6 +469,7 @@ describe('MainHeaderComponent', () => {
       setUp();
       byId('divNewsMH')?.click();
       await fixture.whenStable();
+      await dialogShown();
       expect(modalController.create).toHaveBeenCalledWith({ component: SliderModal, componentProps: {} });
 
       TestBed.resetTestingModule();
@@ -531,6 +537,7 @@ describe('MainHeaderComponent', () => {
       setUp();
       byId('divDisplayOnlineUsersMH')?.click();
       await fixture.whenStable();
+      await dialogShown();
       expect(modalController.create).toHaveBeenCalledWith({
         component: UsersModal,
         componentProps: { type: 'onlineUsers' },

@@ -8,10 +8,9 @@ import {
   OnChanges,
   OnDestroy,
   Output,
-  Type,
   inject,
 } from '@angular/core';
-import { ActionSheetButton, ActionSheetController, ModalController } from '@ionic/angular';
+import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle, archive, close, ellipsisVertical, map } from 'ionicons/icons';
 import { ConfigService } from '../../core/config/config.service';
@@ -29,14 +28,15 @@ import { MapPageOpener } from '../../maps/map-page.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserPreferences } from '../../core/user/user-preferences';
 import { UserViewModel } from '../../core/user/user-view-model';
-import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
+import { IncidentModalOpener } from '../../editing/incident-modal/incident-modal.opener';
 import { IncidentModalType } from '../../editing/incident-modal-type';
-import { UsersModal } from '../../editing/users-modal/users-modal.component';
+import { UsersModalOpener } from '../../editing/users-modal/users-modal.opener';
 import { UsersModalType } from '../../editing/users-modal-type';
 import { MapType } from '../../maps/map-type';
-import { InfoBoxModal } from '../../notifications/info-boxes/info-box-modal.component';
-import { SliderModal } from '../../notifications/slides/slider-modal.component';
-import { ExportModal } from '../export/export-modal.component';
+import { InfoBoxModalMode } from '../../notifications/info-boxes/info-box';
+import { InfoBoxModalOpener } from '../../notifications/info-boxes/info-box-modal.opener';
+import { SliderModalOpener } from '../../notifications/slides/slider-modal.opener';
+import { ExportModalOpener } from '../export/export-modal.opener';
 import { onlineUsersBadgeText } from './online-users-count';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
@@ -104,7 +104,11 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
   readonly roleConfig = RoleConfig.getInstance();
 
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
-  private readonly modalController = inject(ModalController);
+  private readonly incidentModalOpener = inject(IncidentModalOpener);
+  private readonly usersModalOpener = inject(UsersModalOpener);
+  private readonly infoBoxModalOpener = inject(InfoBoxModalOpener);
+  private readonly exportModalOpener = inject(ExportModalOpener);
+  private readonly sliderModalOpener = inject(SliderModalOpener);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly platformService = inject(PlatformService);
 
@@ -246,23 +250,23 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
   }
 
   openIncidentModal(): void {
-    this.presentModal(IncidentModal, { type: IncidentModalType.CREATE });
+    this.opened(this.incidentModalOpener.presentIncidentModal({ type: IncidentModalType.CREATE }));
   }
 
   openUsersModal(type: UsersModalType): void {
-    this.presentModal(UsersModal, { type });
+    this.opened(this.usersModalOpener.presentUsersModal({ type }));
   }
 
   openRedBoxModal(): void {
-    this.presentModal(InfoBoxModal, { type: 'createRedInfoBox' });
+    this.opened(this.infoBoxModalOpener.openInfoBoxModal(InfoBoxModalMode.CREATE_RED_INFOBOX));
   }
 
   openBlueBoxModal(): void {
-    this.presentModal(InfoBoxModal, { type: 'createBlueInfoBox' });
+    this.opened(this.infoBoxModalOpener.openInfoBoxModal(InfoBoxModalMode.CREATE_BLUE_INFOBOX));
   }
 
   openPurpleBoxModal(): void {
-    this.presentModal(InfoBoxModal, { type: 'createPurpleInfoBox' });
+    this.opened(this.infoBoxModalOpener.openInfoBoxModal(InfoBoxModalMode.CREATE_PURPLE_INFOBOX));
   }
 
   openInfrastructureMap(): void {
@@ -274,11 +278,11 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
   }
 
   openExportModal(): void {
-    this.presentModal(ExportModal);
+    this.opened(this.exportModalOpener.openExportModal());
   }
 
   openSliderModal(): void {
-    this.presentModal(SliderModal);
+    this.opened(this.sliderModalOpener.openSliderModal());
   }
 
   /** Flips the column choice of this browser and rearranges the home page at once. */
@@ -344,10 +348,7 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
     this.mapPageOpener.openMapPage({ type }).catch((error) => console.error('error while opening the map', error));
   }
 
-  private presentModal(component: Type<unknown>, componentProps: object = {}): void {
-    this.modalController
-      .create({ component, componentProps })
-      .then((modal) => modal.present())
-      .catch((error) => console.error('error while opening a dialog', error));
+  private opened(dialog: Promise<void>): void {
+    dialog.catch((error) => console.error('error while opening a dialog', error));
   }
 }

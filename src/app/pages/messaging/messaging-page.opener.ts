@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { ModalService } from '../../core/shell/modal.service';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 
-const loadMessagingPage = () => import('./messaging.page').then((m) => m.MessagingPage);
+const loadMessagingModule = () => import('./messaging.page');
+const loadMessagingPage = () => loadMessagingModule().then((m) => m.MessagingPage);
 
 /** Opens a thread's messaging page on phones. */
 @Injectable({ providedIn: 'root' })
@@ -19,5 +20,11 @@ export class MessagingPageOpener {
       return;
     }
     await this.modalService.openPage(MessagingPage, { incident });
+  }
+
+  /** Shows the thread's messaging page on its information tab, which needs the page's own parameter. */
+  async openMessagingInfo(incident: IncidentViewModel): Promise<void> {
+    const { MessagingPage, MessagingTab } = await loadMessagingModule();
+    await this.modalService.openPage(MessagingPage, { incident, selectedTap: MessagingTab.INFO });
   }
 }

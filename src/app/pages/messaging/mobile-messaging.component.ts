@@ -16,7 +16,6 @@ import { addIcons } from 'ionicons';
 import { close, create, eye, star, starOutline } from 'ionicons/icons';
 import { ACTION_SHEET_HEADER, MenuService } from '../../core/layout/menu.service';
 import { CreatedAfterPipe } from '../../core/pipes/created-after.pipe';
-import { AppNavigation } from '../../core/shell/app-navigation';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { ReadByUpdateService } from '../../incidents/api/read-by-update.service';
@@ -25,7 +24,7 @@ import { IncidentStatus, IncidentType } from '../../incidents/models/incident-en
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import type { MessageViewModel } from '../../incidents/models/message-view-model';
 import { MessageOptionsService } from '../../incidents/options/message-options.service';
-import { ReadByDetailsPage } from '../../incidents/options/read-by-details.page';
+import { ReadByDetailsPageOpener } from '../../incidents/options/read-by-details.opener';
 import { IncidentService } from '../../incidents/service/incident.service';
 
 const NO_READERS: readonly ReaderEntry[] = [];
@@ -91,7 +90,7 @@ export class MobileMessagingComponent implements AfterViewInit, AfterViewChecked
   @ViewChildren(MessageComponent) bubbles?: QueryList<MessageComponent>;
 
   private readonly actionSheetController = inject(ActionSheetController);
-  private readonly navigation = inject(AppNavigation);
+  private readonly readByDetailsPageOpener = inject(ReadByDetailsPageOpener);
   private readonly userViewModel = inject(UserViewModel);
   private readonly menuService = inject(MenuService);
   private readonly permissionsService = inject(PermissionsService);
@@ -220,9 +219,8 @@ export class MobileMessagingComponent implements AfterViewInit, AfterViewChecked
 
   private showReadBy(message: MessageViewModel): void {
     try {
-      this.navigation
-        .requireRootNav()
-        .push(ReadByDetailsPage, { message })
+      this.readByDetailsPageOpener
+        .openReadByDetailsPage(message)
         .catch((error: unknown) => console.error('could not show the readers of the message', error));
     } catch (error) {
       console.error('could not show the readers of the message', error);

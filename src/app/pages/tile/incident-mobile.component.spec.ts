@@ -13,7 +13,6 @@ import type { IncidentViewModel } from '../../incidents/models/incident-view-mod
 import type { Rights } from '../../incidents/models/view-model.testing';
 import { IncidentService } from '../../incidents/service/incident.service';
 import { ALL_RIGHTS, ThreadOptions, phoneThread, textOf, usePhoneRoles } from '../details/phone.testing';
-import { MessagingPage } from '../messaging/messaging.page';
 import { IncidentMobileComponent } from './incident-mobile.component';
 import { LONG_PRESS_MS } from '../../shared/long-press/long-press.directive';
 
@@ -34,7 +33,7 @@ describe('IncidentMobileComponent', () => {
     'pinIncident' | 'unPinIncident' | 'hideIncident' | 'unHideIncident' | 'closeIncident' | 'reopenIncident',
     ReturnType<typeof vi.fn>
   >;
-  let modalService: { openMessagingPage: ReturnType<typeof vi.fn>; openPage: ReturnType<typeof vi.fn> };
+  let modalService: { openMessagingPage: ReturnType<typeof vi.fn>; openMessagingInfo: ReturnType<typeof vi.fn> };
   let modalController: { create: ReturnType<typeof vi.fn> };
   let actionSheetController: { create: ReturnType<typeof vi.fn> };
   let user: { preferences?: { highlightRelevantIncidents: boolean } };
@@ -53,7 +52,7 @@ describe('IncidentMobileComponent', () => {
       closeIncident: resolved(),
       reopenIncident: resolved(),
     };
-    modalService = { openMessagingPage: resolved(), openPage: resolved() };
+    modalService = { openMessagingPage: resolved(), openMessagingInfo: resolved() };
     modalController = { create: vi.fn().mockResolvedValue({ present: resolved() }) };
     actionSheetController = { create: vi.fn().mockResolvedValue({ present: resolved() }) };
     user = { preferences: { highlightRelevantIncidents: true } };
@@ -358,9 +357,7 @@ describe('IncidentMobileComponent', () => {
       const incident = phoneThread({ type: 'conversation' });
       const buttons = await sheetButtons(incident);
       await buttons[0].handler?.();
-      await vi.waitFor(() =>
-        expect(modalService.openPage).toHaveBeenCalledExactlyOnceWith(MessagingPage, { incident, selectedTap: 'INFO' }),
-      );
+      await vi.waitFor(() => expect(modalService.openMessagingInfo).toHaveBeenCalledExactlyOnceWith(incident));
       expect(modalService.openMessagingPage).not.toHaveBeenCalled();
     });
 
@@ -372,10 +369,12 @@ describe('IncidentMobileComponent', () => {
       const incident = phoneThread({ type, status: 'open' }, { rights: ALL_RIGHTS });
       const buttons = await sheetButtons(incident);
       await buttons.find((button) => button.text === 'Editieren')?.handler?.();
-      expect(modalController.create).toHaveBeenCalledExactlyOnceWith({
-        component,
-        componentProps: { incident, type: modalType },
-      });
+      await vi.waitFor(() =>
+        expect(modalController.create).toHaveBeenCalledExactlyOnceWith({
+          component,
+          componentProps: { incident, type: modalType },
+        }),
+      );
       await vi.waitFor(async () => {
         const modal = (await modalController.create.mock.results[0].value) as { present: ReturnType<typeof vi.fn> };
         expect(modal.present).toHaveBeenCalled();

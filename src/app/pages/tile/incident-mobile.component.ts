@@ -10,17 +10,16 @@ import {
   SimpleChanges,
   inject,
 } from '@angular/core';
-import { ActionSheetController, ModalController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ACTION_SHEET_HEADER, ActionSheetHandler, MenuService } from '../../core/layout/menu.service';
-import { ModalService } from '../../core/shell/modal.service';
 import { ViewMarker } from '../../shared/drawing/view-marker';
 import { MessagingPageOpener } from '../messaging/messaging-page.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
-import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
+import { IncidentModalOpener } from '../../editing/incident-modal/incident-modal.opener';
 import { IncidentModalType } from '../../editing/incident-modal-type';
-import { UsersModal } from '../../editing/users-modal/users-modal.component';
+import { UsersModalOpener } from '../../editing/users-modal/users-modal.opener';
 import { UsersModalType } from '../../editing/users-modal-type';
 import { IncidentType } from '../../incidents/models/incident-enums';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
@@ -31,9 +30,6 @@ import { StationRouteListComponent } from '../details/station-route-list.compone
 import { LongPressDirective } from '../../shared/long-press/long-press.directive';
 import { registerTileIcons } from './tile-icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-
-// The messaging page stays in its own chunk, as when the navigation opens it.
-const loadMessagingModule = () => import('../messaging/messaging.page');
 
 /**
  * One thread of the mobile layout as a compact tile. A tap opens its messaging page, a long press
@@ -55,10 +51,10 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
   readonly permissionsService = inject(PermissionsService);
   private readonly menuService = inject(MenuService);
   private readonly incidentService = inject(IncidentService);
-  private readonly modalService = inject(ModalService);
   private readonly messagingPageOpener = inject(MessagingPageOpener);
   private readonly actionSheetController = inject(ActionSheetController);
-  private readonly modalController = inject(ModalController);
+  private readonly incidentModalOpener = inject(IncidentModalOpener);
+  private readonly usersModalOpener = inject(UsersModalOpener);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   /** Registered with the thread: a change of it re-renders this tile only. */
   readonly marker = new ViewMarker();
@@ -125,12 +121,8 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
   }
 
   showMoreInformation(): void {
-    const incident = this.incident;
-    // Opening on another tab than the messages needs the page's own navigation parameter.
-    loadMessagingModule()
-      .then(({ MessagingPage, MessagingTab }) =>
-        this.modalService.openPage(MessagingPage, { incident, selectedTap: MessagingTab.INFO }),
-      )
+    this.messagingPageOpener
+      .openMessagingInfo(this.incident)
       .catch((error: unknown) => console.error('error while displaying messaging page', error));
   }
 
@@ -209,14 +201,11 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
 
   /** Opens the group editor for a conversation, the incident form otherwise; the change returns as an event. */
   editIncident(incident: IncidentViewModel): void {
-    const options =
+    const opened =
       incident.type === IncidentType.CONVERSATION
-        ? { component: UsersModal, componentProps: { incident, type: UsersModalType.EDIT_CONVERSATION } }
-        : { component: IncidentModal, componentProps: { incident, type: IncidentModalType.EDIT } };
-    this.modalController
-      .create(options)
-      .then((modal) => modal.present())
-      .catch((error: unknown) => console.error('could not open the edit dialog', error));
+        ? this.usersModalOpener.presentUsersModal({ incident, type: UsersModalType.EDIT_CONVERSATION })
+        : this.incidentModalOpener.presentIncidentModal({ incident, type: IncidentModalType.EDIT });
+    opened.catch((error: unknown) => console.error('could not open the edit dialog', error));
   }
 
   private button(text: string, icon: string, cssClass: string, action: () => void): ActionSheetButton {

@@ -1,0 +1,15 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { StationSearchPage, StationSearchPageParams } from './station-search.page';
+
+/** Opens the phone's station search of the incident form, which already holds it in its chunk. */
+@Injectable({ providedIn: 'root' })
+export class StationSearchPageOpener {
+  private readonly modalController = inject(ModalController);
+
+  /** Resolves once the page is shown. */
+  async openStationSearchPage(params: StationSearchPageParams): Promise<void> {
+    const modal = await this.modalController.create({ component: StationSearchPage, componentProps: { ...params } });
+    await modal.present();
+  }
+}

@@ -1,0 +1,17 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+const loadSliderModal = () => import('./slider-modal.component').then((m) => m.SliderModal);
+
+/** Opens the news slides. */
+@Injectable({ providedIn: 'root' })
+export class SliderModalOpener {
+  private readonly modalController = inject(ModalController);
+
+  /** Resolves once the slides are shown. */
+  async openSliderModal(): Promise<void> {
+    const component = await loadSliderModal();
+    const modal = await this.modalController.create({ component, componentProps: {} });
+    await modal.present();
+  }
+}
