@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AdminMenuService } from '../admin/users/admin-menu.service';
+import { AdminMenuService } from '../admin/shell/admin-menu.service';
 import { AppNavigation } from '../core/shell/app-navigation';
 import { isPage } from '../core/shell/modal.service';
 import { PreferencesMenuService } from '../preferences/preferences-menu.service';
@@ -8,7 +8,7 @@ import type { MapType } from './map-type';
 // The pages live in chunks of their own, fetched when first opened, so the start bundle stays small.
 const loadMapPage = () => import('./map-page.component').then((m) => m.MapPage);
 const loadPreferencesPage = () => import('../preferences/preferences.page').then((m) => m.PreferencesPage);
-const loadAdminPage = () => import('../admin/users/admin.page').then((m) => m.AdminPage);
+const loadAdminPage = () => import('../admin/shell/admin.page').then((m) => m.AdminPage);
 
 /** Navigation parameters of the map page. */
 export interface MapPageParams {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, OnInit, Output, inject, signal } from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import type { PermissionSearchStatus } from '../users/admin.page';
+import type { PermissionSearchStatus } from '../shell/admin.page';
 import type { PermissionSet } from './permission-set';
 import { PermissionSetsApi } from './permission-sets.api';
 

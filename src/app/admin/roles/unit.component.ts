@@ -5,9 +5,9 @@ import { checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ColorDefaults } from '../../core/people/color-defaults';
 import { ToastService } from '../../core/shell/toast.service';
-import { errorDetails } from '../users/admin-errors';
-import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
-import { BaseAdminComponent } from '../users/base-admin.component';
+import { errorDetails } from '../shell/admin-errors';
+import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import { BaseAdminComponent } from '../shell/base-admin.component';
 import { AdminUnit } from './admin-unit';
 import { UnitLogoKind, UnitWriteAnswer, UnitWriteBody, UnitsApi } from './units.api';
 
@@ -45,7 +45,7 @@ export function swatchColorOf(color: string | undefined): string {
   selector: 'unit',
   imports: [IONIC_VIEW_IMPORTS, FormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrls: ['../users/admin-pickers.scss', './role-screens.scss'],
+  styleUrls: ['../shell/admin-pickers.scss', './role-screens.scss'],
   styles: [
     `
       h3 {

@@ -1,8 +1,8 @@
 import { Component, ElementRef, Input, Type, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { AdminMenuOperationEnum } from '../../admin/users/admin-menu-operation';
-import { AdminMenuService } from '../../admin/users/admin-menu.service';
+import { AdminMenuOperationEnum } from '../../admin/shell/admin-menu-operation';
+import { AdminMenuService } from '../../admin/shell/admin-menu.service';
 import { ChangePasswordPage } from '../../auth/change-password/change-password.page';
 import { BlockedAppPage } from '../../auth/gate/blocked-app.page';
 import { BlockedBrowserPage } from '../../auth/gate/blocked-browser.page';

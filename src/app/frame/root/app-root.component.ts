@@ -11,8 +11,8 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AdminMenuComponent } from '../../admin/users/admin-menu.component';
-import { AdminMenuService } from '../../admin/users/admin-menu.service';
+import { AdminMenuComponent } from '../../admin/shell/admin-menu.component';
+import { AdminMenuService } from '../../admin/shell/admin-menu.service';
 import { ChangePasswordPage } from '../../auth/change-password/change-password.page';
 import { BlockedAppPage } from '../../auth/gate/blocked-app.page';
 import { BlockedBrowserPage } from '../../auth/gate/blocked-browser.page';

@@ -13,8 +13,8 @@ import { EditRoleComponent } from '../roles/edit-role.component';
 import { EditPermissionWrapperComponent } from '../roles/edit-permission-wrapper.component';
 import { PermissionComponent } from '../roles/permission.component';
 import { PermissionSetsApi } from '../roles/permission-sets.api';
-import { PermissionsApi } from '../roles/permissions.api';
-import { RegionsApi } from '../roles/regions.api';
+import { PermissionsApi } from './permissions.api';
+import { RegionsApi } from './regions.api';
 import { RoleListComponent } from '../roles/role-list.component';
 import { RolesApi } from '../roles/roles.api';
 import { UnitComponent } from '../roles/unit.component';
@@ -24,8 +24,8 @@ import { AdminMenuService } from './admin-menu.service';
 import { AdminProgress, PROGRESS_IDLE } from './admin-progress';
 import { AdminViewModel } from './admin-view-model';
 import { BaseAdminPageService } from './base-admin-page.service';
-import { EditUserWrapperComponent } from './edit-user-wrapper.component';
-import { UserComponent } from './user.component';
+import { EditUserWrapperComponent } from '../users/edit-user-wrapper.component';
+import { UserComponent } from '../users/user.component';
 
 /** The loading state of the permission-set search, as its wrapper reports it. */
 export interface PermissionSearchStatus {
