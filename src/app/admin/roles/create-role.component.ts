@@ -8,7 +8,7 @@ import { errorDetails } from '../shell/admin-errors';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import type { AdminRegion } from '../shell/admin-view-model';
 import { SelectPermissionsetsComponent } from '../users/select-permissionsets.component';
-import type { AdminUnit } from './admin-unit';
+import type { AdminUnit } from '../units/admin-unit';
 import type { RoleCreateBody } from './role-group';
 import { RoleFlagsComponent } from './role-flags.component';
 import { RoleScreen } from './role-screen';

@@ -17,7 +17,7 @@ import { PermissionsApi } from './permissions.api';
 import { RegionsApi } from './regions.api';
 import { RoleListComponent } from '../roles/role-list.component';
 import { RolesApi } from '../roles/roles.api';
-import { UnitComponent } from '../roles/unit.component';
+import { UnitComponent } from '../units/unit.component';
 import { UnitsApi } from '../roles/units.api';
 import { AdminMenuOperationEnum } from './admin-menu-operation';
 import { AdminMenuService } from './admin-menu.service';

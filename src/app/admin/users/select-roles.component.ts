@@ -6,7 +6,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import type { AdminRole } from '../roles/admin-role';
-import type { AdminUnit } from '../roles/admin-unit';
+import type { AdminUnit } from '../units/admin-unit';
 import type { AdminRegion, AdminViewModel } from '../shell/admin-view-model';
 
 /**

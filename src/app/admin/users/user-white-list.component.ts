@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import type { AdminUnit } from '../roles/admin-unit';
+import type { AdminUnit } from '../units/admin-unit';
 import type { AdminRegion, AdminViewModel } from '../shell/admin-view-model';
 import type { RoleWhiteList } from './role-white-list';
 import type { User } from './user';
