@@ -8,7 +8,7 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { MenuService } from '../../core/layout/menu.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { PermissionSetsApi } from '../roles/permission-sets.api';
+import { PermissionSetsApi } from '../permission-sets/permission-sets.api';
 import { PermissionsApi } from './permissions.api';
 import { RegionsApi } from './regions.api';
 import { RolesApi } from '../roles/roles.api';

@@ -10,9 +10,9 @@ import { viewModel } from '../shell/admin-test-fixtures';
 import { UserSearchResponse } from '../users/user-search-response';
 import { UsersApi } from '../users/users.api';
 import { EditPermissionWrapperComponent } from './edit-permission-wrapper.component';
-import { PermissionSet } from './permission-set';
+import { PermissionSet } from '../roles/permission-set';
 import { PermissionSetsApi } from './permission-sets.api';
-import { RolesApi } from './roles.api';
+import { RolesApi } from '../roles/roles.api';
 
 const SETS = [
   new PermissionSet({ _id: 'ps-1', code: 'Leitstelle', description: 'Störungen' }),

@@ -23,10 +23,10 @@ import { BaseAdminComponent } from '../shell/base-admin.component';
 import { SelectRolesComponent } from '../users/select-roles.component';
 import { UserSearchResponse } from '../users/user-search-response';
 import { UsersApi } from '../users/users.api';
-import { Permission, PermissionSet, PermissionSetItem } from './permission-set';
+import { Permission, PermissionSet, PermissionSetItem } from '../roles/permission-set';
 import { PermissionSetItemBody, PermissionSetUpdateBody, PermissionSetsApi } from './permission-sets.api';
-import type { EditableRole } from './role-group';
-import { RolesApi } from './roles.api';
+import type { EditableRole } from '../roles/role-group';
+import { RolesApi } from '../roles/roles.api';
 
 /** A role as the holder list shows it. */
 type HoldingRole = Pick<EditableRole, 'name' | 'unit' | 'region'>;
@@ -36,7 +36,7 @@ type HoldingRole = Pick<EditableRole, 'name' | 'unit' | 'region'>;
   selector: 'permission',
   imports: [IONIC_VIEW_IMPORTS, FormsModule, SelectRolesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrls: ['../shell/admin-pickers.scss', './role-screens.scss', './permission.component.scss'],
+  styleUrls: ['../shell/admin-pickers.scss', '../roles/role-screens.scss', './permission.component.scss'],
   templateUrl: './permission.component.html',
 })
 export class PermissionComponent extends BaseAdminComponent implements OnInit {
