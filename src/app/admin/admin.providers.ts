@@ -1,12 +1,12 @@
 import type { Provider } from '@angular/core';
 import { SIDE_MENUS, type SideMenu } from '../core/layout/side-menu';
-import { ADMIN_MENU_KEY } from './users/admin-menu.service';
+import { ADMIN_MENU_KEY } from './shell/admin-menu.service';
 
 export const ADMIN_SIDE_MENU: SideMenu = {
   key: ADMIN_MENU_KEY,
   width: 'thin',
-  loadView: () => import('./users/admin-menu.component').then((m) => m.AdminMenuComponent),
-  loadPage: () => import('./users/admin.page').then((m) => m.AdminPage),
+  loadView: () => import('./shell/admin-menu.component').then((m) => m.AdminMenuComponent),
+  loadPage: () => import('./shell/admin.page').then((m) => m.AdminPage),
 };
 
 /** The administration's side menu. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { PERMISSION_SETS, viewModel } from '../users/admin-test-fixtures';
+import { PERMISSION_SETS, viewModel } from '../shell/admin-test-fixtures';
 import { CreateRoleComponent } from './create-role.component';
 import { RoleGroup } from './role-group';
 import { RolesApi } from './roles.api';

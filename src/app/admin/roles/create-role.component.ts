@@ -4,11 +4,11 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { MessagingApi } from '../../core/realtime/messaging.api';
-import { errorDetails } from '../users/admin-errors';
-import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
-import type { AdminRegion } from '../users/admin-view-model';
+import { errorDetails } from '../shell/admin-errors';
+import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import type { AdminRegion } from '../shell/admin-view-model';
 import { SelectPermissionsetsComponent } from '../users/select-permissionsets.component';
-import type { AdminUnit } from './admin-unit';
+import type { AdminUnit } from '../units/admin-unit';
 import type { RoleCreateBody } from './role-group';
 import { RoleFlagsComponent } from './role-flags.component';
 import { RoleScreen } from './role-screen';
@@ -18,7 +18,7 @@ import { RoleScreen } from './role-screen';
   selector: 'create-role',
   imports: [IONIC_VIEW_IMPORTS, FormsModule, SelectPermissionsetsComponent, RoleFlagsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrls: ['../users/admin-pickers.scss', './role-screens.scss'],
+  styleUrls: ['../shell/admin-pickers.scss', './role-screens.scss'],
   template: `
     <ion-input
       id="inputNameCreateRole"

@@ -6,7 +6,7 @@ import { AlertService, BasicAlertButton } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { PERMISSION_SETS, viewModel } from '../users/admin-test-fixtures';
+import { PERMISSION_SETS, viewModel } from '../shell/admin-test-fixtures';
 import { UserSearchResponse } from '../users/user-search-response';
 import { UsersApi } from '../users/users.api';
 import { AdminRole, AdminRoleModel } from './admin-role';

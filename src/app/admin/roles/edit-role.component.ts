@@ -7,9 +7,9 @@ import { Subscription } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { AlertService } from '../../core/shell/alert.service';
-import { errorDetails } from '../users/admin-errors';
-import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
-import { PROGRESS_IDLE, PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../users/admin-progress';
+import { errorDetails } from '../shell/admin-errors';
+import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import { PROGRESS_IDLE, PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../shell/admin-progress';
 import { SelectPermissionsetsComponent } from '../users/select-permissionsets.component';
 import { SelectRolesComponent } from '../users/select-roles.component';
 import type { UserSearchItem, UserSearchResponse } from '../users/user-search-response';
@@ -31,7 +31,7 @@ import { RoleScreen } from './role-screen';
     RoleFlagsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrls: ['../users/admin-pickers.scss', './role-screens.scss'],
+  styleUrls: ['../shell/admin-pickers.scss', './role-screens.scss'],
   templateUrl: './edit-role.component.html',
 })
 export class EditRoleComponent extends RoleScreen {

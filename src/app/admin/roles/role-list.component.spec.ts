@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { ToastService } from '../../core/shell/toast.service';
-import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
+import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import { dutyListFromServer } from './duty-role-users';
 import { RoleListComponent } from './role-list.component';
 import { RolesApi } from './roles.api';

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, i
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { ToastService } from '../../core/shell/toast.service';
-import { errorDetails } from '../users/admin-errors';
-import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
-import { PROGRESS_IDLE, PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../users/admin-progress';
-import { BaseAdminComponent } from '../users/base-admin.component';
+import { errorDetails } from '../shell/admin-errors';
+import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import { PROGRESS_IDLE, PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../shell/admin-progress';
+import { BaseAdminComponent } from '../shell/base-admin.component';
 import { DutyRoleUsers, DutyUpdate } from './duty-role-users';
 import type { RoleGroup } from './role-group';
 import { RolesApi } from './roles.api';

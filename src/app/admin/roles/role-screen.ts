@@ -1,8 +1,8 @@
 import { ChangeDetectorRef, Directive, Input, OnInit, inject } from '@angular/core';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import type { AdminViewModel } from '../users/admin-view-model';
-import { BaseAdminComponent } from '../users/base-admin.component';
+import type { AdminViewModel } from '../shell/admin-view-model';
+import { BaseAdminComponent } from '../shell/base-admin.component';
 import { AdminRole } from './admin-role';
 import type { PermissionSet } from './permission-set';
 import type { RoleGroup } from './role-group';

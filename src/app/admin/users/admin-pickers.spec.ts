@@ -3,8 +3,8 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { PermissionSet } from '../roles/permission-set';
 import type { AdminRole } from '../roles/admin-role';
-import { PERMISSION_SETS, viewModel } from './admin-test-fixtures';
-import type { AdminViewModel } from './admin-view-model';
+import { PERMISSION_SETS, viewModel } from '../shell/admin-test-fixtures';
+import type { AdminViewModel } from '../shell/admin-view-model';
 import { SelectPermissionsetsComponent } from './select-permissionsets.component';
 import { SelectRolesComponent } from './select-roles.component';
 

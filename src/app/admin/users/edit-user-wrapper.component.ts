@@ -1,8 +1,8 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, EventEmitter, Input, Output, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { AdminMenuOperationEnum } from './admin-menu-operation';
-import { AdminProgress, PROGRESS_IDLE } from './admin-progress';
-import type { AdminViewModel } from './admin-view-model';
+import type { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import { AdminProgress, PROGRESS_IDLE } from '../shell/admin-progress';
+import type { AdminViewModel } from '../shell/admin-view-model';
 import { SearchUserComponent } from './search-user.component';
 import type { UserSearchItem } from './user-search-response';
 import { UserComponent } from './user.component';

@@ -16,7 +16,7 @@ import {
 import { Subscription } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ToastService } from '../../core/shell/toast.service';
-import { errorDetails } from './admin-errors';
+import { errorDetails } from '../shell/admin-errors';
 import { UserSearchItem, UserSearchResponse } from './user-search-response';
 import { UsersApi } from './users.api';
 

@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { PermissionSet } from '../roles/permission-set';
-import type { AdminViewModel } from './admin-view-model';
+import type { AdminViewModel } from '../shell/admin-view-model';
 
 /** Chooses permission sets; like the role picker it only reports clicks. */
 @Component({
@@ -11,7 +11,7 @@ import type { AdminViewModel } from './admin-view-model';
   imports: [IONIC_VIEW_IMPORTS],
   // The host changes its list in place in answer to the picker's own clicks, which mark it for check.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './admin-pickers.scss',
+  styleUrl: '../shell/admin-pickers.scss',
   template: `
     @if (!hideHeader) {
       <div

@@ -6,8 +6,8 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import type { AdminRole } from '../roles/admin-role';
-import type { AdminUnit } from '../roles/admin-unit';
-import type { AdminRegion, AdminViewModel } from './admin-view-model';
+import type { AdminUnit } from '../units/admin-unit';
+import type { AdminRegion, AdminViewModel } from '../shell/admin-view-model';
 
 /**
  * Chooses roles by region and unit. It never changes a selection itself: it reports each click, and
@@ -18,7 +18,7 @@ import type { AdminRegion, AdminViewModel } from './admin-view-model';
   imports: [IONIC_VIEW_IMPORTS, FormsModule],
   // The host changes its list in place in answer to the picker's own clicks, which mark it for check.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './admin-pickers.scss',
+  styleUrl: '../shell/admin-pickers.scss',
   template: `
     @if (!hideHeader) {
       <div class="picker-header" id="iconToggleRolesSelectRoles" (click)="toggleSelectRoles()">

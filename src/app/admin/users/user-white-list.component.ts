@@ -3,8 +3,8 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import type { AdminUnit } from '../roles/admin-unit';
-import type { AdminRegion, AdminViewModel } from './admin-view-model';
+import type { AdminUnit } from '../units/admin-unit';
+import type { AdminRegion, AdminViewModel } from '../shell/admin-view-model';
 import type { RoleWhiteList } from './role-white-list';
 import type { User } from './user';
 import * as whiteLists from './user-white-lists';
@@ -27,7 +27,7 @@ export class WhiteListAreaState {
   imports: [IONIC_VIEW_IMPORTS],
   // The account's lists and roles are edited in place, so the area is checked with the form each time.
   changeDetection: ChangeDetectionStrategy.Default,
-  styleUrls: ['./admin-pickers.scss'],
+  styleUrls: ['../shell/admin-pickers.scss'],
   styles: [':host { display: block; }'],
   templateUrl: './user-white-list.component.html',
 })

@@ -1,8 +1,8 @@
 import { PROJECT_UNIT_ID } from '../../core/people/people-ids';
 import { RoleConfig } from '../../core/people/role-config';
 import type { AdminRole } from '../roles/admin-role';
-import type { AdminUnit } from '../roles/admin-unit';
-import type { AdminRegion, AdminViewModel } from './admin-view-model';
+import type { AdminUnit } from '../units/admin-unit';
+import type { AdminRegion, AdminViewModel } from '../shell/admin-view-model';
 import { RoleWhiteList } from './role-white-list';
 import type { User } from './user';
 

@@ -22,11 +22,11 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import { PasswordInputComponent } from '../../shared/password-input/password-input.component';
 import type { AdminRole } from '../roles/admin-role';
 import type { PermissionSet } from '../roles/permission-set';
-import { errorDetails, statusOf } from './admin-errors';
-import { AdminMenuOperationEnum } from './admin-menu-operation';
-import type { AdminViewModel } from './admin-view-model';
-import { BaseAdminComponent } from './base-admin.component';
-import { BaseAdminPageService } from './base-admin-page.service';
+import { errorDetails, statusOf } from '../shell/admin-errors';
+import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import type { AdminViewModel } from '../shell/admin-view-model';
+import { BaseAdminComponent } from '../shell/base-admin.component';
+import { BaseAdminPageService } from '../shell/base-admin-page.service';
 import { SelectPermissionsetsComponent } from './select-permissionsets.component';
 import { SelectRolesComponent } from './select-roles.component';
 import { User } from './user';
@@ -85,7 +85,7 @@ interface SummaryRole {
   ],
   // The working copy is edited in place; every re-evaluation and async result marks the view for check.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrls: ['./admin-pickers.scss', './user.component.scss'],
+  styleUrls: ['../shell/admin-pickers.scss', './user.component.scss'],
   templateUrl: './user.component.html',
 })
 export class UserComponent extends BaseAdminComponent implements OnInit {

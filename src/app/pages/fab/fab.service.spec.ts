@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { AdminPage } from '../../admin/users/admin.page';
+import { AdminPage } from '../../admin/shell/admin.page';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation, RootNav } from '../../core/shell/app-navigation';
 import { DownloadService } from '../../core/shell/download.service';

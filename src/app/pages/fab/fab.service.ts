@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AdminPageOpener } from '../../admin/users/admin-page.opener';
+import { AdminPageOpener } from '../../admin/shell/admin-page.opener';
 import { UserService } from '../../core/session/user.service';
 import { DownloadService } from '../../core/shell/download.service';
 import { IncidentStatus } from '../../incidents/models/incident-enums';

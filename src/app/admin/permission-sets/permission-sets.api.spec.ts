@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
-import { Permission, PermissionSet, PermissionSetItem } from './permission-set';
+import { Permission, PermissionSet, PermissionSetItem } from '../roles/permission-set';
 import { PermissionSetsApi } from './permission-sets.api';
-import { RolesApi } from './roles.api';
+import { RolesApi } from '../roles/roles.api';
 
 const CONFIG: AppConfig = { REST_URL: 'https://rest.test/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' };
 

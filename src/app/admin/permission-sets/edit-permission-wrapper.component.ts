@@ -10,12 +10,12 @@ import {
   signal,
 } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { AdminMenuOperationEnum } from '../users/admin-menu-operation';
-import { AdminProgress, PROGRESS_IDLE } from '../users/admin-progress';
-import type { AdminViewModel } from '../users/admin-view-model';
-import type { PermissionSearchStatus } from '../users/admin.page';
+import type { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import { AdminProgress, PROGRESS_IDLE } from '../shell/admin-progress';
+import type { AdminViewModel } from '../shell/admin-view-model';
+import type { PermissionSearchStatus } from '../shell/admin.page';
 import { PermissionComponent } from './permission.component';
-import type { PermissionSet } from './permission-set';
+import type { PermissionSet } from '../roles/permission-set';
 import { SearchPermissionComponent } from './search-permission.component';
 
 /** The permission-set search, then the editor of the set picked, and back to a freshly loaded search. */

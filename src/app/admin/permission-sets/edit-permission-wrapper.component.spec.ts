@@ -4,15 +4,15 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { AlertService } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
-import type { PermissionSearchStatus } from '../users/admin.page';
-import { viewModel } from '../users/admin-test-fixtures';
+import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import type { PermissionSearchStatus } from '../shell/admin.page';
+import { viewModel } from '../shell/admin-test-fixtures';
 import { UserSearchResponse } from '../users/user-search-response';
 import { UsersApi } from '../users/users.api';
 import { EditPermissionWrapperComponent } from './edit-permission-wrapper.component';
-import { PermissionSet } from './permission-set';
+import { PermissionSet } from '../roles/permission-set';
 import { PermissionSetsApi } from './permission-sets.api';
-import { RolesApi } from './roles.api';
+import { RolesApi } from '../roles/roles.api';
 
 const SETS = [
   new PermissionSet({ _id: 'ps-1', code: 'Leitstelle', description: 'Störungen' }),

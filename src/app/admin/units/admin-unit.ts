@@ -1,7 +1,7 @@
 import { ColorDefaults } from '../../core/people/color-defaults';
 import { asRecord, optionalText } from '../../core/people/server-record';
 import { compareUnitNames } from '../../core/people/unit-view-model';
-import type { AdminRole } from './admin-role';
+import type { AdminRole } from '../roles/admin-role';
 
 /** A unit as the administration screens hold it; in the master data's tree it also carries its roles. */
 export class AdminUnit {

@@ -4,15 +4,15 @@ import { AlertService, BasicAlertButton } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { AdminViewModel } from '../users/admin-view-model';
-import { ROLES, UNITS, REGIONS } from '../users/admin-test-fixtures';
+import { AdminViewModel } from '../shell/admin-view-model';
+import { ROLES, UNITS, REGIONS } from '../shell/admin-test-fixtures';
 import { UserSearchResponse } from '../users/user-search-response';
 import { UsersApi } from '../users/users.api';
-import { Permission, PermissionSet } from './permission-set';
+import { Permission, PermissionSet } from '../roles/permission-set';
 import { PermissionSetsApi } from './permission-sets.api';
 import { PermissionComponent } from './permission.component';
-import { EditableRole } from './role-group';
-import { RolesApi } from './roles.api';
+import { EditableRole } from '../roles/role-group';
+import { RolesApi } from '../roles/roles.api';
 
 const RIGHTS = [
   Permission.fromModel({ _id: 'p-duty', code: 'CAN_SEE_DUTY', description: 'Bereitschaften sehen' }),

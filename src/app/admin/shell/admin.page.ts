@@ -10,22 +10,22 @@ import { AppNavigation } from '../../core/shell/app-navigation';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { CreateRoleComponent } from '../roles/create-role.component';
 import { EditRoleComponent } from '../roles/edit-role.component';
-import { EditPermissionWrapperComponent } from '../roles/edit-permission-wrapper.component';
-import { PermissionComponent } from '../roles/permission.component';
-import { PermissionSetsApi } from '../roles/permission-sets.api';
-import { PermissionsApi } from '../roles/permissions.api';
-import { RegionsApi } from '../roles/regions.api';
+import { EditPermissionWrapperComponent } from '../permission-sets/edit-permission-wrapper.component';
+import { PermissionComponent } from '../permission-sets/permission.component';
+import { PermissionSetsApi } from '../permission-sets/permission-sets.api';
+import { PermissionsApi } from './permissions.api';
+import { RegionsApi } from './regions.api';
 import { RoleListComponent } from '../roles/role-list.component';
 import { RolesApi } from '../roles/roles.api';
-import { UnitComponent } from '../roles/unit.component';
+import { UnitComponent } from '../units/unit.component';
 import { UnitsApi } from '../roles/units.api';
 import { AdminMenuOperationEnum } from './admin-menu-operation';
 import { AdminMenuService } from './admin-menu.service';
 import { AdminProgress, PROGRESS_IDLE } from './admin-progress';
 import { AdminViewModel } from './admin-view-model';
 import { BaseAdminPageService } from './base-admin-page.service';
-import { EditUserWrapperComponent } from './edit-user-wrapper.component';
-import { UserComponent } from './user.component';
+import { EditUserWrapperComponent } from '../users/edit-user-wrapper.component';
+import { UserComponent } from '../users/user.component';
 
 /** The loading state of the permission-set search, as its wrapper reports it. */
 export interface PermissionSearchStatus {

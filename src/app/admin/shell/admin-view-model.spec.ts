@@ -1,5 +1,5 @@
 import { AdminRole, AdminRoleModel } from '../roles/admin-role';
-import { AdminUnit } from '../roles/admin-unit';
+import { AdminUnit } from '../units/admin-unit';
 import { PERMISSION_SETS, REGIONS, UNITS, viewModel } from './admin-test-fixtures';
 import { AdminRegion } from './admin-view-model';
 

@@ -15,18 +15,18 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { AlertService } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { MANAGE_USERS_PERMISSION_CODE, PermissionsService } from '../../core/user/permissions.service';
-import { errorDetails, statusOf } from '../users/admin-errors';
-import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
-import { PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../users/admin-progress';
-import type { AdminViewModel } from '../users/admin-view-model';
-import { BaseAdminComponent } from '../users/base-admin.component';
+import { errorDetails, statusOf } from '../shell/admin-errors';
+import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import { PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../shell/admin-progress';
+import type { AdminViewModel } from '../shell/admin-view-model';
+import { BaseAdminComponent } from '../shell/base-admin.component';
 import { SelectRolesComponent } from '../users/select-roles.component';
 import { UserSearchResponse } from '../users/user-search-response';
 import { UsersApi } from '../users/users.api';
-import { Permission, PermissionSet, PermissionSetItem } from './permission-set';
+import { Permission, PermissionSet, PermissionSetItem } from '../roles/permission-set';
 import { PermissionSetItemBody, PermissionSetUpdateBody, PermissionSetsApi } from './permission-sets.api';
-import type { EditableRole } from './role-group';
-import { RolesApi } from './roles.api';
+import type { EditableRole } from '../roles/role-group';
+import { RolesApi } from '../roles/roles.api';
 
 /** A role as the holder list shows it. */
 type HoldingRole = Pick<EditableRole, 'name' | 'unit' | 'region'>;
@@ -36,7 +36,7 @@ type HoldingRole = Pick<EditableRole, 'name' | 'unit' | 'region'>;
   selector: 'permission',
   imports: [IONIC_VIEW_IMPORTS, FormsModule, SelectRolesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrls: ['../users/admin-pickers.scss', './role-screens.scss', './permission.component.scss'],
+  styleUrls: ['../shell/admin-pickers.scss', '../roles/role-screens.scss', './permission.component.scss'],
   templateUrl: './permission.component.html',
 })
 export class PermissionComponent extends BaseAdminComponent implements OnInit {

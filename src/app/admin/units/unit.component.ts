@@ -5,11 +5,11 @@ import { checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ColorDefaults } from '../../core/people/color-defaults';
 import { ToastService } from '../../core/shell/toast.service';
-import { errorDetails } from '../users/admin-errors';
-import { AdminMenuOperationEnum } from '../users/admin-menu-operation';
-import { BaseAdminComponent } from '../users/base-admin.component';
+import { errorDetails } from '../shell/admin-errors';
+import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
+import { BaseAdminComponent } from '../shell/base-admin.component';
 import { AdminUnit } from './admin-unit';
-import { UnitLogoKind, UnitWriteAnswer, UnitWriteBody, UnitsApi } from './units.api';
+import { UnitLogoKind, UnitWriteAnswer, UnitWriteBody, UnitsApi } from '../roles/units.api';
 
 /** The rendered logos the edit form previews, each with its caption and image text. */
 export const UNIT_LOGO_PREVIEWS: readonly { caption: string; alt: string; kind?: UnitLogoKind }[] = [
@@ -45,7 +45,7 @@ export function swatchColorOf(color: string | undefined): string {
   selector: 'unit',
   imports: [IONIC_VIEW_IMPORTS, FormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrls: ['../users/admin-pickers.scss', './role-screens.scss'],
+  styleUrls: ['../shell/admin-pickers.scss', '../roles/role-screens.scss'],
   styles: [
     `
       h3 {
