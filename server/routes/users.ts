@@ -24,7 +24,7 @@ const EMAIL_FORM =
 type IncidentPreferenceKind = 'pins' | 'hides';
 const KINDS: IncidentPreferenceKind[] = ['pins', 'hides'];
 
-/** The user's record as the users resource sends it: without password hash; "expand=roles" names the roles. */
+/** The user's own record as it is sent: without password hash; "expand=roles" names the roles. */
 function userOut(context: ServerContext, user: User, expand: string[] = []): Record<string, unknown> {
   return structuredClone({
     _id: user._id,
@@ -309,7 +309,7 @@ function setChanges(before: string[], after: string[]): UserHistoryEntry['permis
   ];
 }
 
-/** The requests of the user's own account go on to the users resource of the account itself. */
+/** Whether the path names the signed-in user; such requests go on to the own-account routes. */
 function ownAccount(req: Request, res: Response): boolean {
   return param(req, 'userId') === accessOf(res).user._id;
 }
@@ -403,13 +403,13 @@ function administrationRouter(context: ServerContext): Router {
     }),
   );
 
-  // The own account (credentials, preferences, e-mail confirmation) is served by the users resource itself;
+  // The own account (credentials, preferences, e-mail confirmation) is served by the own-account routes;
   // the administration's full read of it is answered here.
   router.get(
     '/:userId',
     requireAccess(context),
     (req: Request, res: Response, next: NextFunction) => {
-      // The own account: its full read here, the rest from the users resource itself.
+      // The own account: its full read here, the rest from the own-account routes.
       const select = splitList(req.query['select']) ?? [];
       if (ownAccount(req, res) && !select.includes('permissionSets')) return next('router');
       next();
