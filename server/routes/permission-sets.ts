@@ -1,12 +1,11 @@
 import { NextFunction, Request, Response, Router } from 'express';
 import { refuse, requireAccess, roleAccessOf } from '../auth/access';
 import { ServerContext } from '../context';
-import { openAdministration } from './admin-rights';
+import { MANAGE_USERS, openAdministration } from './admin-rights';
 import { DataStore } from '../store/store';
 import { PermissionSet } from '../store/types';
 import { Refusal, badRequest, bodyOf, guarded, param, requiredText } from './validation';
 
-const MANAGE_USERS = 'MANAGE_USERS_WITH_ROLES_TO_SELECT';
 const MAX_TEXT = 150;
 
 /** A description of at most 150 characters; the empty text clears it. */
