@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import { type APIRequestContext, expect } from '@playwright/test';
 import { adminPage, openAdministration, signInAs } from './support/administration';
-import { resetStandIn } from './support/sign-in';
+import { resetStandIn, test } from './support/sign-in';
 
 interface Logged {
   method: string;

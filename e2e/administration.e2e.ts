@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { adminPage, openAdministration, signInAs } from './support/administration';
-import { resetStandIn } from './support/sign-in';
+import { resetStandIn, test } from './support/sign-in';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);

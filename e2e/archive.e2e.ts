@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signIn } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 const INCIDENTS_PATH = '/api/v1/incidents/';
@@ -49,11 +49,7 @@ async function loggedRequests(page: Page): Promise<LoggedRequest[]> {
 }
 
 async function signInAndOpenArchive(page: Page): Promise<void> {
-  await page.setViewportSize(WIDE);
-  await page.goto('/');
-  await submitLogin(page, 'disponent');
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await signIn(page, 'disponent', { viewport: WIDE });
   await page.locator('ion-tab-button', { hasText: 'Archiv' }).click();
 }
 

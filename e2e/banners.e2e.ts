@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { DEMO_PASSWORD, resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signIn } from './support/sign-in';
 
 const OFFLINE_TEXT =
   'Ihr Computer scheint offline zu sein. Wir versuchen, die Verbindung wiederherzustellen. ' +
@@ -18,28 +18,6 @@ interface LoggedSocketEvent {
   time: string;
   method: string;
   path: string;
-}
-
-/** Signs in through the login page, or with the stand-in's REST API where the page is not there. */
-async function signIn(page: Page, request: APIRequestContext, username: string): Promise<void> {
-  await page.goto('/');
-  const loginField = page.locator('#inputUsernameLP input');
-  try {
-    await loginField.waitFor({ timeout: 10_000 });
-    await submitLogin(page, username);
-  } catch {
-    const login = await request.post('/api/v1/authentications/', { data: { name: username, password: DEMO_PASSWORD } });
-    expect(login.ok()).toBe(true);
-    const { token, roles } = (await login.json()) as { token: string; roles: { _id: string }[] };
-    const authorization = await request.post('/api/v1/authorizations/', { data: { token, role: roles[0]._id } });
-    expect(authorization.ok()).toBe(true);
-    const { token: tokenAuthorized } = (await authorization.json()) as { token: string };
-    await page.evaluate((value) => localStorage.setItem('tokenAuthorized', value), tokenAuthorized);
-    await page.goto('/');
-  }
-  await expect(page.locator('tabs-page #tabCurrentTabT')).toBeVisible({ timeout: 15_000 });
-  // The first boot is over once its loading banner has gone.
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** Records from now on every offline and loading banner that enters or leaves the page. */
@@ -106,7 +84,7 @@ async function waitForReconnect(request: APIRequestContext, droppedAt: number): 
 test.describe('status banners', () => {
   test.beforeEach(async ({ page, request }) => {
     await resetStandIn(request);
-    await signIn(page, request, 'disponent');
+    await signIn(page, 'disponent');
     await watchBanners(page);
     await fixReconnectDelays(page);
   });

@@ -1,12 +1,5 @@
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-  expect,
-  test,
-} from '@playwright/test';
-import { resetStandIn, signedInContext } from './support/sign-in';
+import { type BrowserContextOptions, type Page, expect } from '@playwright/test';
+import { resetStandIn, signedInPage, test } from './support/sign-in';
 
 /** The administrator's own role: every right, the administration included. */
 const ADMIN_ROLE = '3017';
@@ -18,15 +11,6 @@ const PHONE: BrowserContextOptions = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
 };
-
-const contexts: BrowserContext[] = [];
-
-async function signIn(browser: Browser, options: BrowserContextOptions): Promise<Page> {
-  const { context, page } = await signedInContext(browser, 'admin', ADMIN_ROLE, options);
-  contexts.push(context);
-  await expect(page.locator('home-page .incident-item, home-page incident-mobile').first()).toBeVisible();
-  return page;
-}
 
 function list(page: Page) {
   return page.locator('fab-element ion-fab-list');
@@ -107,13 +91,9 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
 for (const width of [1600, 1000]) {
   test(`at ${width} px every option is reachable and folds the menu`, async ({ browser }) => {
-    const page = await signIn(browser, { viewport: { width, height: 900 } });
+    const page = await signedInPage(browser, 'admin', { role: ADMIN_ROLE, viewport: { width, height: 900 } });
 
     // The first opening after sign-in already offers what the cards' states allow.
     const first = await choose(page, 'buttonCollapseIncidentsFE');
@@ -137,7 +117,7 @@ for (const width of [1600, 1000]) {
 }
 
 test('in a narrow window the menu offers the news and no expand or collapse', async ({ browser }) => {
-  const page = await signIn(browser, { viewport: { width: 500, height: 900 } });
+  const page = await signedInPage(browser, 'admin', { role: ADMIN_ROLE, viewport: { width: 500, height: 900 } });
   expect(await newsAndBack(page)).toEqual([
     'buttonSettingsFE',
     'buttonNewFE',
@@ -152,7 +132,7 @@ test('in a narrow window the menu offers the news and no expand or collapse', as
 });
 
 test('on a phone the menu holds the settings, the news, the administration and the log-out', async ({ browser }) => {
-  const page = await signIn(browser, PHONE);
+  const page = await signedInPage(browser, 'admin', { role: ADMIN_ROLE, ...PHONE });
   expect(await newsAndBack(page)).toEqual([
     'buttonSettingsFE',
     'buttonNewFE',

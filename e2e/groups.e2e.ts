@@ -1,15 +1,8 @@
-import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, signedInContext } from './support/sign-in';
+import { type Locator, type Page, expect } from '@playwright/test';
+import { resetStandIn, signedInContext, test } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 const TITLE = 'Lage Hafen';
-
-type Session = Awaited<ReturnType<typeof signedInContext>>;
-
-/** Signs a user in within a browser context of its own, picking the role where the user has several. */
-function openSession(browser: Browser, username: string, roleId?: string): Promise<Session> {
-  return signedInContext(browser, username, roleId, { viewport: WIDE });
-}
 
 function groupCard(page: Page): Locator {
   return page.locator('.incident-item', { hasText: TITLE });
@@ -26,8 +19,8 @@ test.beforeEach(async ({ request }) => {
 test('a group of two roles reaches the other role, and its member edits it under the participant rules', async ({
   browser,
 }) => {
-  const creator = await openSession(browser, 'disponent');
-  const member = await openSession(browser, 'leitstelle', '3004');
+  const creator = await signedInContext(browser, 'disponent', undefined, { viewport: WIDE });
+  const member = await signedInContext(browser, 'leitstelle', '3004', { viewport: WIDE });
   try {
     const page = creator.page;
     await page.locator('#buttonNewGroupMH').click();

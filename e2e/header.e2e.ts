@@ -1,5 +1,5 @@
 import { type Page, type WebSocketRoute, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signIn } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 const MEDIUM = { width: 1000, height: 900 };
@@ -16,15 +16,6 @@ const DISPATCHER_ROW = [
 ];
 
 const SHEET_TITLE = 'Bitte wählen Sie eine Option aus:';
-
-/** Signs in through the login page; the dispatcher has a single role and skips the choice. */
-async function signIn(page: Page, username = 'disponent'): Promise<void> {
-  await page.goto('/');
-  await submitLogin(page, username);
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  // The first boot is over once its loading banner has gone.
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
-}
 
 function header(page: Page) {
   return page.locator('main-header');
@@ -53,7 +44,7 @@ test.beforeEach(async ({ request }) => {
 
 test('1600 px: the wide header with its row, the column switch and the news badge', async ({ page }) => {
   await page.setViewportSize(WIDE);
-  await signIn(page);
+  await signIn(page, 'disponent');
 
   await expect(page.locator('#imgReloadPageMH')).toBeVisible();
   await expect(header(page).locator('.test-environment-label')).toHaveText('Werkstatt');
@@ -92,7 +83,7 @@ test('1600 px: the wide header with its row, the column switch and the news badg
 
 test('1000 px: the compact header with its action sheet', async ({ page }) => {
   await page.setViewportSize(MEDIUM);
-  await signIn(page);
+  await signIn(page, 'disponent');
 
   await expect(page.locator('#buttonHeaderActionMH')).toBeVisible();
   await expect(page.locator('#imgReloadPageMH')).toHaveCount(0);
@@ -130,7 +121,7 @@ test('1000 px: the compact header with its action sheet', async ({ page }) => {
 
 test('500 px: the mobile layout with the compact header and no column switch', async ({ page }) => {
   await page.setViewportSize(NARROW);
-  await signIn(page);
+  await signIn(page, 'disponent');
 
   await expect(page.locator('html')).toHaveClass(/(^|\s)mobile(\s|$)/);
   await expect(page.locator('#buttonHeaderActionMH')).toBeVisible();
@@ -179,7 +170,7 @@ test('the online-users badge reads "?" after each connect until a non-empty onli
   const badge = page.locator('#badgeOnlineUsersCountMH');
 
   await page.setViewportSize(WIDE);
-  await signIn(page);
+  await signIn(page, 'disponent');
   await expect(badge).toHaveText('?');
   await expect.poll(() => held.length).toBeGreaterThan(0);
   release();

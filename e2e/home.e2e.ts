@@ -1,5 +1,5 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signIn } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 /** Tall enough for the pinned, relevant and first other cards to be in view together. */
@@ -16,30 +16,19 @@ interface LoggedRequest {
   body?: unknown;
 }
 
-/** Signs the dispatcher in (pinned: i1003) and waits for the home page's sections. */
-async function signIn(
-  page: Page,
-  options: { highlightRelevant?: boolean; viewport?: typeof WIDE } = {},
-): Promise<void> {
-  if (options.highlightRelevant) {
-    // The stand-in has no preference route: the boot data on the socket switch the highlighting on.
-    await page.routeWebSocket(/\/sockets\//, (route) => {
-      const server = route.connectToServer();
-      server.onMessage((message) =>
-        route.send(
-          typeof message === 'string'
-            ? message.replace('"highlightRelevantIncidents":false', '"highlightRelevantIncidents":true')
-            : message,
-        ),
-      );
-      route.onMessage((message) => server.send(message));
-    });
-  }
-  await page.setViewportSize(options.viewport ?? WIDE);
-  await page.goto('/');
-  await submitLogin(page, 'disponent');
-  await expect(page.locator(`${PINNED} .incident-item`)).toHaveCount(1, { timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+/** The stand-in has no preference route: the boot data on the socket switch the highlighting on. */
+async function highlightRelevant(page: Page): Promise<void> {
+  await page.routeWebSocket(/\/sockets\//, (route) => {
+    const server = route.connectToServer();
+    server.onMessage((message) =>
+      route.send(
+        typeof message === 'string'
+          ? message.replace('"highlightRelevantIncidents":false', '"highlightRelevantIncidents":true')
+          : message,
+      ),
+    );
+    route.onMessage((message) => server.send(message));
+  });
 }
 
 async function idsIn(page: Page, container: string): Promise<(string | null)[]> {
@@ -93,7 +82,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('dragging a card into the pinned section at the second place pins it there with one request', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, 'disponent', { viewport: WIDE });
   const othersBefore = await idsIn(page, OTHERS);
   const dragged = othersBefore[0]!;
   expect(await idsIn(page, PINNED)).toEqual(['i1003']);
@@ -114,7 +103,7 @@ test('dragging a card into the pinned section at the second place pins it there 
 });
 
 test('dragging the pinned card out unpins it and shows it where it was dropped', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, 'disponent', { viewport: WIDE });
   const othersBefore = await idsIn(page, OTHERS);
 
   const shown = await drag(
@@ -137,7 +126,8 @@ test('dragging the pinned card out unpins it and shows it where it was dropped',
 });
 
 test('moving a card between the relevant and the other section sends nothing', async ({ page }) => {
-  await signIn(page, { highlightRelevant: true, viewport: TALL });
+  await highlightRelevant(page);
+  await signIn(page, 'disponent', { viewport: TALL });
   const relevant = await idsIn(page, RELEVANT);
   const others = await idsIn(page, OTHERS);
   expect(relevant.length).toBeGreaterThan(1);

@@ -1,16 +1,9 @@
-import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, signedInContext } from './support/sign-in';
+import { type Locator, type Page, expect } from '@playwright/test';
+import { resetStandIn, signedInContext, test } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 /** An open incident at Hamburg Hbf that every role sees. */
 const SEEDED = 'i1001';
-
-type Session = Awaited<ReturnType<typeof signedInContext>>;
-
-/** Signs a user in within a browser context of its own, picking the role where the user has several. */
-function openSession(browser: Browser, username: string, roleId?: string): Promise<Session> {
-  return signedInContext(browser, username, roleId, { viewport: WIDE });
-}
 
 function form(page: Page): Locator {
   return page.locator('incident-modal');
@@ -36,8 +29,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('an incident with two stations created in one client arrives in another', async ({ browser }) => {
-  const author = await openSession(browser, 'disponent');
-  const reader = await openSession(browser, 'leitstelle', '3004');
+  const author = await signedInContext(browser, 'disponent', undefined, { viewport: WIDE });
+  const reader = await signedInContext(browser, 'leitstelle', '3004', { viewport: WIDE });
   try {
     const page = author.page;
     await openCreateForm(page, 'Weichenstörung');
@@ -66,7 +59,7 @@ test('an incident with two stations created in one client arrives in another', a
 test('similar incidents at the same station are listed first, and "Störung trotzdem anlegen" creates it', async ({
   browser,
 }) => {
-  const author = await openSession(browser, 'disponent');
+  const author = await signedInContext(browser, 'disponent', undefined, { viewport: WIDE });
   try {
     const page = author.page;
     await openCreateForm(page, 'Signalstörung');
@@ -103,7 +96,7 @@ test('similar incidents at the same station are listed first, and "Störung trot
 });
 
 test('editing an incident previews the automatic change message and saves only the changes', async ({ browser }) => {
-  const editor = await openSession(browser, 'disponent');
+  const editor = await signedInContext(browser, 'disponent', undefined, { viewport: WIDE });
   try {
     const page = editor.page;
     const card = page.locator(`.incident-item[incidentId="${SEEDED}"]`);

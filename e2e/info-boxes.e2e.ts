@@ -1,17 +1,8 @@
-import { type Browser, type BrowserContext, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, signedInContext } from './support/sign-in';
+import { type Page, expect } from '@playwright/test';
+import { resetStandIn, signedInPage, test } from './support/sign-in';
 
 const WIDE = { width: 1400, height: 900 };
 const BLUE_TEXT = 'Großstörung Hannover: Ersatzverkehr mit Bussen\n<b>bitte informieren</b>';
-
-/** Contexts of a test; closed after it, so no socket of theirs outlives the test. */
-const contexts: BrowserContext[] = [];
-
-async function signedInPage(browser: Browser, username: string, roleId?: string): Promise<Page> {
-  const { context, page } = await signedInContext(browser, username, roleId, { viewport: WIDE });
-  contexts.push(context);
-  return page;
-}
 
 const homeBox = (page: Page, id: string) => page.locator(`#tabCurrentTabT #${id}`);
 const hiddenBox = (page: Page, id: string) => page.locator(`#tabHiddenTabT #${id}`);
@@ -24,16 +15,12 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
 test('a box created in one client shows in another at once, hides, comes back and expires', async ({
   browser,
   request,
 }) => {
-  const author = await signedInPage(browser, 'disponent');
-  const reader = await signedInPage(browser, 'leitstelle', '3005');
+  const author = await signedInPage(browser, 'disponent', { viewport: WIDE });
+  const reader = await signedInPage(browser, 'leitstelle', { role: '3005', viewport: WIDE });
   // The seed's red box is there from the boot on.
   await expect(homeBox(reader, 'infoboxRedH')).toContainText('Sturmwarnung');
 
@@ -89,8 +76,8 @@ test('a failed create keeps the dialog and its text, and the author can close a 
   browser,
   request,
 }) => {
-  const author = await signedInPage(browser, 'disponent');
-  const reader = await signedInPage(browser, 'leitstelle', '3005');
+  const author = await signedInPage(browser, 'disponent', { viewport: WIDE });
+  const reader = await signedInPage(browser, 'leitstelle', { role: '3005', viewport: WIDE });
   const failing = await request.post('/__test/fail', {
     data: { method: 'POST', path: '/api/v1/infoboxes/', status: 500, count: 1 },
   });

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signIn } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 const FRAME_NOT_CONFIRMED = 'Es ist ein Fehler aufgetreten. Die Karte zeigt momentan nicht den neuesten Stand.';
@@ -9,19 +9,6 @@ interface FrameMessage {
   status?: string;
   title?: string;
   closures?: number;
-}
-
-/** Signs in; the admin works in its passenger-map role 3007, the dispatcher may edit only the network map. */
-async function signIn(page: Page, username: 'admin' | 'disponent'): Promise<void> {
-  await page.setViewportSize(WIDE);
-  await page.goto('/');
-  await submitLogin(page, username);
-  if (username === 'admin') {
-    await page.locator('#radioRoleSR3007').click();
-    await page.locator('#buttonSelectRoleSR').click();
-  }
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
 }
 
 async function openPassengerMap(page: Page): Promise<void> {
@@ -52,7 +39,7 @@ test('the released map opens read-only in the frame, on the host the page was op
   page,
   request,
 }) => {
-  await signIn(page, 'disponent');
+  await signIn(page, 'disponent', { viewport: WIDE });
   await openPassengerMap(page);
 
   await expect(page.locator('#titleMapMenuMM')).toHaveText('Reisendenkarte');
@@ -92,7 +79,7 @@ test('the released map opens read-only in the frame, on the host the page was op
 });
 
 test('an editor authenticates the frame; a reply from another window is ignored', async ({ page, request }) => {
-  await signIn(page, 'admin');
+  await signIn(page, 'admin', { role: '3007', viewport: WIDE });
   await openPassengerMap(page);
   await expect(mapFrame(page).locator('#mapTitle')).toHaveText('Reisendenkarte Nord');
   await expect
@@ -139,7 +126,7 @@ async function releasedMaps(request: APIRequestContext, page: Page, type: string
 }
 
 test('the network map: a draft filled by an import is published once and deleted again', async ({ page, request }) => {
-  await signIn(page, 'disponent');
+  await signIn(page, 'disponent', { viewport: WIDE });
   await page.locator('#buttonOpenInfrastructureMapMH').click();
   await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte');
   await page.locator('#buttonChangeToOtherStatusMapMM', { hasText: 'Erstellen' }).click();
@@ -226,7 +213,7 @@ test('an edit saved by one editor shows the notice of a foreign change to the ot
     const editor = await first.newPage();
     const other = await second.newPage();
     for (const page of [editor, other]) {
-      await signIn(page, 'admin');
+      await signIn(page, 'admin', { role: '3007', viewport: WIDE });
       await openPassengerMap(page);
       await page.locator('#buttonChangeToOtherStatusMapMM', { hasText: 'Entwurf laden' }).click();
       await expect(page.locator('#textareaUpdateTitleMM')).toBeVisible();

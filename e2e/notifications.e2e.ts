@@ -1,5 +1,5 @@
-import { type Worker, expect, test } from '@playwright/test';
-import { resetStandIn, signedInContext } from './support/sign-in';
+import { type Worker, expect } from '@playwright/test';
+import { resetStandIn, signedInContext, test } from './support/sign-in';
 
 const WIDE = { width: 1400, height: 900 };
 /** The dispatcher's pinned thread; every role outside conversations sees it. */

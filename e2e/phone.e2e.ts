@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signIn } from './support/sign-in';
 
 interface LoggedRequest {
   method: string;
@@ -26,13 +26,6 @@ const PINS_PATH = '/api/users/u-disponent/pins';
 async function logged(page: Page, path?: string): Promise<LoggedRequest[]> {
   const answer = await page.request.get('/__test/requests', { params: path ? { path } : {} });
   return (await answer.json()) as LoggedRequest[];
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await submitLogin(page, 'disponent');
-  await expect(page.locator(`incident-mobile#${THREAD}`)).toHaveCount(1, { timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** Opens the thread from its tile, reads, writes, goes back and pins the thread by a long press. */
@@ -89,7 +82,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('phone: read, write and pin a thread', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, 'disponent');
   await readWriteAndPin(page);
 });
 
@@ -98,7 +91,7 @@ test('phone app: the same flows, as the app on the device', async ({ page }) => 
     (globalThis as { __QV_PLATFORM__?: string }).__QV_PLATFORM__ = 'app';
   });
   await page.request.delete('/__test/requests', { data: {} });
-  await signIn(page);
+  await signIn(page, 'disponent');
   const sockets = (await logged(page)).filter((entry) => entry.method === 'SOCKET');
   expect(sockets.some((entry) => entry.query['isApp'] === 'true')).toBe(true);
 

@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, signIn } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 /** Weichenstörung by the Hamburg signal box (Nord, Norvik Netz): in the signed-in role's list at start. */
@@ -14,15 +14,6 @@ test.use({ viewport: WIDE });
 
 function listItem(page: Page, incidentId: string) {
   return page.locator(`tabs-page .incident-item[incidentId="${incidentId}"]`);
-}
-
-async function signInAsControlRoom(page: Page): Promise<void> {
-  await page.goto('/');
-  await submitLogin(page, 'leitstelle');
-  await page.locator('#radioRoleSR3004').click();
-  await page.locator('#buttonSelectRoleSR').click();
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
-  await expect(listItem(page, SWITCH_FAULT)).toHaveCount(1, { timeout: 15_000 });
 }
 
 async function openPreferences(page: Page): Promise<void> {
@@ -44,7 +35,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('filters of two roles go out in one save, and the server filters the list anew', async ({ page }) => {
-  await signInAsControlRoom(page);
+  await signIn(page, 'leitstelle', { role: '3004' });
   await openPreferences(page);
   const posted: unknown[] = [];
   page.on('request', (request) => {
@@ -91,7 +82,7 @@ test('filters of two roles go out in one save, and the server filters the list a
 });
 
 test('a failed save keeps the page, its changes and the undo; saving again succeeds', async ({ page }) => {
-  await signInAsControlRoom(page);
+  await signIn(page, 'leitstelle', { role: '3004' });
   await openPreferences(page);
   let failNext = true;
   await page.route(`**${SAVE_PATH}`, async (route) => {

@@ -1,5 +1,5 @@
-import { type APIRequestContext, type Browser, type Page, type WebSocket, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { type APIRequestContext, type Page, type WebSocket, expect } from '@playwright/test';
+import { resetStandIn, signIn, signedInPage, test } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 /** The dispatcher's pinned thread; every role outside conversations sees it. */
@@ -47,21 +47,6 @@ function watchSocketEvents(page: Page): { sent: string[]; received: { name: stri
     });
   });
   return seen;
-}
-
-/** Signs in through the login page, picking `roleId` where the user has several roles. */
-async function signIn(page: Page, username: string, roleId?: string): Promise<void> {
-  await page.setViewportSize(WIDE);
-  await page.goto('/');
-  await submitLogin(page, username);
-  if (roleId) {
-    await page.locator(`#radioRoleSR${roleId}`).click();
-    await page.locator('#buttonSelectRoleSR').click();
-  }
-  await expect(page.locator('tabs-page')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator(`${THREAD} message`).first()).toBeVisible({ timeout: 15_000 });
-  // The boot is over once its loading banner has gone.
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
 }
 
 async function sessions(request: APIRequestContext): Promise<SocketSessionEntry[]> {
@@ -130,13 +115,6 @@ async function writeDuringOutage(request: APIRequestContext, texts: string[]): P
     .toEqual([expect.not.stringMatching(`^${readerSession}$`)]);
 }
 
-async function newSignedInPage(browser: Browser, username: string, roleId?: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signIn(page, username, roleId);
-  return page;
-}
-
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
@@ -150,7 +128,7 @@ test('the client from the stand-in authenticates its socket, is answered "OK" an
   request,
 }) => {
   const events = watchSocketEvents(page);
-  await signIn(page, 'disponent');
+  await signIn(page, 'disponent', { viewport: WIDE });
 
   // The page asked once and the stand-in answered with the boot data of the signed-in role.
   expect(events.sent.filter((name) => name === 'authenticate')).toHaveLength(1);
@@ -187,9 +165,9 @@ test('after an outage each client holds every message of the thread exactly once
   const after = `Nach der Störung ${run}`;
 
   // The dispatcher reads the thread; the control centre writes into it from a second browser.
-  await signIn(page, 'disponent');
+  await signIn(page, 'disponent', { viewport: WIDE });
   expect(await bubbleTexts(page)).toEqual(SEED_TEXTS);
-  const writer = await newSignedInPage(browser, 'leitstelle', '3005');
+  const writer = await signedInPage(browser, 'leitstelle', { role: '3005', viewport: WIDE });
   try {
     await sendFromCard(writer, before);
     await expect.poll(() => bubbleTexts(page)).toEqual([...SEED_TEXTS, before]);
@@ -223,7 +201,7 @@ test('a client offline while 30 messages are written shows the newest and, loadi
   const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   const during = Array.from({ length: 30 }, (_, index) => `Ausfall ${index + 1} ${run}`);
 
-  await signIn(page, 'disponent');
+  await signIn(page, 'disponent', { viewport: WIDE });
   expect(await bubbleTexts(page)).toEqual(SEED_TEXTS);
   await writeDuringOutage(request, during);
   // The reconnect's boot shows the server's newest messages, and the link offers the rest.
@@ -256,8 +234,8 @@ test('malformed messages are skipped without harm, and the next message reaches 
     });
   };
   // With the keyword right the text goes through the keyword view, without it through the link view.
-  await signIn(page, 'disponent');
-  const plain = await newSignedInPage(browser, 'leitstelle', '3005');
+  await signIn(page, 'disponent', { viewport: WIDE });
+  const plain = await signedInPage(browser, 'leitstelle', { role: '3005', viewport: WIDE });
   try {
     watchErrors(page);
     watchErrors(plain);

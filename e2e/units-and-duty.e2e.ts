@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
 import { adminPage, openAdministration, signInAs } from './support/administration';
-import { DEMO_PASSWORD, resetStandIn } from './support/sign-in';
+import { DEMO_PASSWORD, resetStandIn, test } from './support/sign-in';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);

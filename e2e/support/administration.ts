@@ -1,21 +1,11 @@
 import { type APIRequestContext, type Browser, type Page, expect } from '@playwright/test';
-import { submitLogin } from './sign-in';
+import { signedInPage } from './sign-in';
 
 export const WIDE = { width: 1600, height: 900 };
 
-/** Signs a user in within a browser context of its own, picking the role where the user has several. */
-export async function signInAs(browser: Browser, username: string, roleId?: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: WIDE });
-  const page = await context.newPage();
-  await page.goto('/');
-  await submitLogin(page, username);
-  if (roleId) {
-    await page.locator(`#radioRoleSR${roleId}`).click();
-    await page.locator('#buttonSelectRoleSR').click();
-  }
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
-  return page;
+/** Signs a user in within a wide browser context of its own, picking the role where the user has several. */
+export function signInAs(browser: Browser, username: string, roleId?: string): Promise<Page> {
+  return signedInPage(browser, username, { viewport: WIDE, ...(roleId ? { role: roleId } : {}) });
 }
 
 /** Opens the administration page from the floating menu and waits for its master data. */

@@ -4,6 +4,8 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
+  type ViewportSize,
+  test as base,
   expect,
 } from '@playwright/test';
 
@@ -64,25 +66,70 @@ export function expectNoSecretsIn(lines: string[], secrets: string[]): void {
   }
 }
 
+export interface SignInOptions {
+  /** The role to pick where the user has several. */
+  role?: string;
+  viewport?: ViewportSize;
+}
+
 /**
- * Signs a user in within a browser context of its own, picking `roleId` where the user has several, and waits
- * until the first boot is over. The caller closes the context.
+ * The one sign-in of the browser tests: through the login page, picking the role where the user has several,
+ * and until the first boot is over.
  */
+export async function signIn(page: Page, username: string, options: SignInOptions = {}): Promise<void> {
+  if (options.viewport) await page.setViewportSize(options.viewport);
+  await page.goto('/');
+  await submitLogin(page, username);
+  if (options.role) {
+    await page.locator(`#radioRoleSR${options.role}`).click();
+    await page.locator('#buttonSelectRoleSR').click();
+  }
+  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
+  // The first boot is over once its loading banner has gone.
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Contexts opened by `signedInPage`; the `test` below closes them after each test. */
+const openContexts = new Set<BrowserContext>();
+
+/**
+ * Signs a user in within a browser context of its own. Tests of this module's `test` need not close it: it is
+ * closed after the test, so no socket of it outlives the test.
+ */
+export async function signedInPage(
+  browser: Browser,
+  username: string,
+  options: BrowserContextOptions & { role?: string } = {},
+): Promise<Page> {
+  const { role, ...contextOptions } = options;
+  const context = await browser.newContext(contextOptions);
+  openContexts.add(context);
+  context.once('close', () => openContexts.delete(context));
+  const page = await context.newPage();
+  await signIn(page, username, role ? { role } : {});
+  return page;
+}
+
+/** `signedInPage` with its context, for tests that close it themselves. */
 export async function signedInContext(
   browser: Browser,
   username: string,
   roleId?: string,
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  await page.goto('/');
-  await submitLogin(page, username);
-  if (roleId) {
-    await page.locator(`#radioRoleSR${roleId}`).click();
-    await page.locator('#buttonSelectRoleSR').click();
-  }
-  await expect(page.locator('tabs-page main-header')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
-  return { context, page };
+  const page = await signedInPage(browser, username, { ...options, ...(roleId ? { role: roleId } : {}) });
+  return { context: page.context(), page };
 }
+
+/** Playwright's `test`, closing after each test the contexts that `signedInPage` opened. */
+export const test = base.extend<{ closeSignedInContexts: void }>({
+  closeSignedInContexts: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use();
+      await Promise.all([...openContexts].map((context) => context.close()));
+      openContexts.clear();
+    },
+    { auto: true },
+  ],
+});

@@ -1,5 +1,5 @@
 import { AddressInfo } from 'node:net';
-import express, { Express, Router } from 'express';
+import express, { Router } from 'express';
 import { refuse } from '../auth/access';
 import { ServerContext } from '../context';
 import { testControlGuard } from '../test-control/test-control';
@@ -156,11 +156,16 @@ const PAGE = `<!doctype html>
 </body>
 </html>`;
 
-/** Serves the map page and what it asks its server. */
-export function registerMapApp(app: Express, context: ServerContext): void {
+/** The path of the map page, from the settings' route with or without its slashes. */
+export function mapAppPath(context: ServerContext): string {
   const route = context.settings.mapsRoute.startsWith('/')
     ? context.settings.mapsRoute
     : '/' + context.settings.mapsRoute;
+  return route.replace(/\/$/, '');
+}
+
+/** Serves the map page and what it asks its server. */
+export function mapAppRouter(context: ServerContext): Router {
   const router = Router();
   router.get('/', (_req, res) => {
     res.type('html').send(PAGE);
@@ -183,7 +188,7 @@ export function registerMapApp(app: Express, context: ServerContext): void {
     context.maps.frameMessages.push({ action, ...summaryOf(body.payload), time: new Date().toISOString() });
     res.json({ reply: replyTo(context.maps, action, body.payload, body.authenticated === true) });
   });
-  app.use(route.replace(/\/$/, ''), router);
+  return router;
 }
 
 /** Test control of the map page: how it answers, and what it was sent. */

@@ -1,4 +1,4 @@
-import { Express, Response, Router } from 'express';
+import { Response, Router } from 'express';
 import { requireAccess } from '../auth/access';
 import { ServerContext } from '../context';
 import { StoredMap } from '../maps/map-store';
@@ -148,24 +148,26 @@ function add(context: ServerContext, res: Response, body: Body): void {
   res.json(structuredClone(aggregation));
 }
 
+export type AggregationOperation = 'create-aggregation' | 'detach-closure' | 'delete-aggregation' | 'add-closures';
+
+const OPERATIONS: Record<AggregationOperation, (context: ServerContext, res: Response, body: Body) => void> = {
+  'create-aggregation': create,
+  'detach-closure': detach,
+  'delete-aggregation': breakUp,
+  'add-closures': add,
+};
+
 /**
  * The aggregation operations on a draft: the stand-in forms the aggregation's geometry from its members'
  * segments, takes its texts from the closure that hosts it, and marks the members.
+ * One router per operation, under "api/v1/trell-tool-ops-<operation>".
  */
-export function registerAggregationRoutes(app: Express, context: ServerContext): void {
-  const operations: [string, (context: ServerContext, res: Response, body: Body) => void][] = [
-    ['create-aggregation', create],
-    ['detach-closure', detach],
-    ['delete-aggregation', breakUp],
-    ['add-closures', add],
-  ];
-  for (const [name, operation] of operations) {
-    const router = Router();
-    router.use(requireAccess(context, { role: true }));
-    router.post(
-      '/',
-      guarded((req, res) => operation(context, res, bodyOf(req))),
-    );
-    app.use(`/api/v1/trell-tool-ops-${name}`, router);
-  }
+export function aggregationRouter(context: ServerContext, operation: AggregationOperation): Router {
+  const router = Router();
+  router.use(requireAccess(context, { role: true }));
+  router.post(
+    '/',
+    guarded((req, res) => OPERATIONS[operation](context, res, bodyOf(req))),
+  );
+  return router;
 }

@@ -27,12 +27,10 @@ function holdersOf(context: ServerContext, role: Role) {
  * groups; and its update, for roles whose right allows changing duty. The client announces a saved change
  * with "role_updated", which the realtime hub relays to every client.
  */
-export function dutyRouter(context: ServerContext): Router {
+export function dutyListRouter(context: ServerContext): Router {
   const router = Router();
   const { store } = context;
-  const access = requireAccess(context, { role: true });
-
-  router.get('/rolesandisdutyusers', access, (_req, res) => {
+  router.get('/', requireAccess(context, { role: true }), (_req, res) => {
     if (!maySee(context, res)) return refuse(res, 403);
     const rolesAndUsers = store.roles
       .filter((role) => role.isDuty && role.state === 'active')
@@ -46,10 +44,15 @@ export function dutyRouter(context: ServerContext): Router {
       }));
     res.json({ rolesAndUsers, roleGroups: seed.roleGroups.map(({ _id, name }) => ({ _id, name })) });
   });
+  return router;
+}
 
+export function dutyUpdateRouter(context: ServerContext): Router {
+  const router = Router();
+  const { store } = context;
   router.post(
-    '/rolesupdate',
-    access,
+    '/',
+    requireAccess(context, { role: true }),
     guarded((req, res) => {
       if (!mayChange(context, res)) return refuse(res, 403);
       const body: unknown = req.body;

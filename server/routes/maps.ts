@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import express, { Express, Request, Response, Router } from 'express';
+import express, { Request, Response, Router } from 'express';
 import { requireAccess, roleAccessOf } from '../auth/access';
 import { ServerContext } from '../context';
 import { MapStore, StoredMap, isMapKind } from '../maps/map-store';
@@ -196,7 +196,7 @@ function updateMap(context: ServerContext, res: Response, id: string | undefined
   res.json(saveAnswer(map));
 }
 
-function mapsRouter(context: ServerContext): Router {
+export function mapsRouter(context: ServerContext): Router {
   const router = Router();
   router.use(requireAccess(context, { role: true }));
   router.get(
@@ -244,7 +244,7 @@ function mapsRouter(context: ServerContext): Router {
 }
 
 /** Joins or leaves the draft room with the socket that sent the request, when it is the user's own. */
-function draftSubscriptionRouter(context: ServerContext): Router {
+export function draftSubscriptionRouter(context: ServerContext): Router {
   const router = Router();
   router.use(requireAccess(context, { role: true }));
   router.post(
@@ -266,7 +266,7 @@ function draftSubscriptionRouter(context: ServerContext): Router {
   return router;
 }
 
-function mapSecurityRouter(context: ServerContext): Router {
+export function mapSecurityRouter(context: ServerContext): Router {
   const router = Router();
   router.use(requireAccess(context, { role: true }));
   router.get(
@@ -283,7 +283,7 @@ function mapSecurityRouter(context: ServerContext): Router {
   return router;
 }
 
-function masterDataRouter(context: ServerContext): Router {
+export function masterDataRouter(context: ServerContext): Router {
   const router = Router();
   router.use(requireAccess(context, { role: true }));
   router.get(
@@ -319,7 +319,7 @@ export function parseClosureExport(text: string): { rows: string[][] } {
   return { rows };
 }
 
-function importRouter(context: ServerContext): Router {
+export function importRouter(context: ServerContext): Router {
   const router = Router();
   router.use(requireAccess(context, { role: true }));
   router.post(
@@ -381,13 +381,4 @@ function importRouter(context: ServerContext): Router {
     }),
   );
   return router;
-}
-
-/** The maps, master-data and import resources, mounted in one step. */
-export function registerMapRoutes(app: Express, context: ServerContext): void {
-  app.use('/api/v1/maps', mapsRouter(context));
-  app.use('/api/v1/mapssecurity', mapSecurityRouter(context));
-  app.use('/api/v1/draftmapsubscription', draftSubscriptionRouter(context));
-  app.use('/api/masterdata', masterDataRouter(context));
-  app.use('/api/v1/import', importRouter(context));
 }

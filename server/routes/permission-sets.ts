@@ -1,11 +1,11 @@
 import { NextFunction, Request, Response, Router } from 'express';
 import { refuse, requireAccess, roleAccessOf } from '../auth/access';
 import { ServerContext } from '../context';
+import { MANAGE_USERS, openAdministration } from './admin-rights';
 import { DataStore } from '../store/store';
 import { PermissionSet } from '../store/types';
 import { Refusal, badRequest, bodyOf, guarded, param, requiredText } from './validation';
 
-const MANAGE_USERS = 'MANAGE_USERS_WITH_ROLES_TO_SELECT';
 const MAX_TEXT = 150;
 
 /** A description of at most 150 characters; the empty text clears it. */
@@ -45,7 +45,7 @@ function nameTaken(store: DataStore, code: string, except?: PermissionSet): bool
   return store.permissionSets.some((set) => set !== except && set.code.toLowerCase() === code.toLowerCase());
 }
 
-/** Creating, changing and deleting permission sets; administrators only. The list is the master data's. */
+/** The permission sets: the list for the administration; creating, changing and deleting for administrators. */
 export function permissionSetsRouter(context: ServerContext): Router {
   const router = Router();
   const { store } = context;
@@ -57,6 +57,10 @@ export function permissionSetsRouter(context: ServerContext): Router {
     if (!set) throw new Refusal(404);
     return set;
   };
+
+  router.get('/', signedIn, openAdministration(context), (_req, res) =>
+    res.json(structuredClone(store.permissionSets)),
+  );
 
   router.post(
     '/',

@@ -29,7 +29,7 @@ function unitFields(req: Request): UnitFields {
 }
 
 /**
- * The write side of the units resource, for administrators: create and edit. The logos below the unit's
+ * The units resource: the list for every role, create and edit for administrators. The logos below the unit's
  * assets are rendered from the stored colour and texts, so a saved change shows in the next image load.
  */
 export function unitWritesRouter(context: ServerContext): Router {
@@ -42,6 +42,7 @@ export function unitWritesRouter(context: ServerContext): Router {
   const nameTaken = (name: string, except?: Unit) =>
     store.units.some((unit) => unit !== except && unit.name.toLowerCase() === name.toLowerCase());
 
+  router.get('/', requireAccess(context, { role: true }), (_req, res) => res.json(structuredClone(store.units)));
   router.post(
     '/',
     requireAccess(context, { role: true }),

@@ -62,3 +62,18 @@ export function param(req: Request, name: string): string | undefined {
   const value: unknown = req.params[name];
   return typeof value === 'string' ? value : undefined;
 }
+
+/** A list of ids, each at most 100 characters, without repeats. */
+export function textList(value: unknown, name: string): string[] {
+  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string' || item.length > 100)) {
+    throw badRequest(`${name} muss eine Liste von Ids sein.`);
+  }
+  return [...new Set(value as string[])];
+}
+
+/** A flag that may be left out. */
+export function flag(value: unknown, name: string): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') throw badRequest(`${name} muss wahr oder falsch sein.`);
+  return value;
+}

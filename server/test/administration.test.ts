@@ -1,7 +1,7 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { PASSWORD, call, expectNoEvent, loginToken, nextEvent, roleToken, signedInSocket, start } from './support';
+import { PASSWORD, call, expectNoEvent, loginToken, nextEvent, signedInSocket, standIn } from './support';
 
 type Body = Record<string, unknown>;
 type UserList = { hasMoreItems: boolean; users: Body[] };
@@ -9,18 +9,13 @@ type UserList = { hasMoreItems: boolean; users: Body[] };
 const NEW_PASSWORD = 'Ein-langes-Passwort-7';
 
 describe('user administration', () => {
+  const standin = standIn({ admin: ['admin', '3017'], disponent: ['disponent', '3002'] });
+  const { tokens, as } = standin;
   let server: RunningServer;
-  const tokens: Record<string, string> = {};
-  const as = <T = Body>(who: string, method: string, path: string, body?: unknown) =>
-    call<T>(server, method, path, { token: tokens[who]!, ...(body !== undefined ? { body } : {}) });
   const login = (name: string, password = PASSWORD) =>
     call(server, 'POST', 'api/v1/authentications/', { body: { name, password } });
 
-  before(async () => {
-    server = await start();
-    tokens['admin'] = await roleToken(server, 'admin', '3017');
-    tokens['disponent'] = await roleToken(server, 'disponent', '3002');
-  });
+  before(() => (server = standin.server));
   beforeEach(async () => {
     await call(server, 'POST', '__test/reset');
     // No administrator, in the network control role, which manages the users of 3001, 3002 and 3009 only.
@@ -32,7 +27,6 @@ describe('user administration', () => {
     });
     tokens['manager'] = bound.body.token;
   });
-  after(() => server.close());
 
   test('the user list matches the term as one value and keeps to the editor’s roles', async () => {
     const all = await as<UserList>('admin', 'GET', 'api/users/?username=');

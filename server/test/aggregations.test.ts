@@ -1,7 +1,7 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { roleSessions, roleToken, start } from './support';
+import { standIn } from './support';
 
 type Closure = Record<string, unknown>;
 
@@ -18,17 +18,10 @@ const line = (id: string, groupId: string, from: string, to: string): Closure =>
 
 // 3007 (admin) may edit the passenger map; 3002 (disponent) only the network map.
 describe('aggregation operations', () => {
+  const sessions = standIn({ '3007': ['admin', '3007'], '3002': ['disponent', '3002'] });
   let server: RunningServer;
-  const sessions = roleSessions(() => server);
-  const { tokens } = sessions;
   let mapId: string;
-
-  before(async () => {
-    server = await start();
-    tokens['3007'] = await roleToken(server, 'admin', '3007');
-    tokens['3002'] = await roleToken(server, 'disponent', '3002');
-  });
-  after(() => server.close());
+  before(() => (server = sessions.server));
 
   beforeEach(async () => {
     server.context.maps.reset();

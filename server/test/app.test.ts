@@ -5,14 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RunningServer, startServer } from '../app';
 import { CLIENT_NOT_BUILT_TEXT } from '../routes/client-files';
-import { start } from './support';
+import { standIn } from './support';
 
 describe('routing', () => {
+  const standin = standIn();
   let server: RunningServer;
-  before(async () => {
-    server = await start();
-  });
-  after(() => server.close());
+  before(() => (server = standin.server));
 
   test('answers unknown API paths with 404', async () => {
     const res = await fetch(`${server.url}api/v1/unknown`);
@@ -80,11 +78,9 @@ describe('serving the client', () => {
 });
 
 describe('without a built client', () => {
+  const standin = standIn();
   let server: RunningServer;
-  before(async () => {
-    server = await start();
-  });
-  after(() => server.close());
+  before(() => (server = standin.server));
 
   test('every page says in German that the client must be built first', async () => {
     for (const path of ['', 'tabs/home']) {

@@ -1,18 +1,16 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
 import { issueToken, UrlTokenType } from '../auth/tokens';
-import { authenticate, call, loginToken, openSocket, roleToken, start } from './support';
+import { authenticate, call, loginToken, openSocket, roleToken, standIn } from './support';
 
 const STRONG = 'Kx9#mVq2$LpZ';
 
 describe('own credentials and what links prove', () => {
+  const standin = standIn();
   let server: RunningServer;
-  before(async () => {
-    server = await start();
-  });
+  before(() => (server = standin.server));
   beforeEach(() => server.context.store.reset());
-  after(() => server.close());
 
   const user = (id: string) => server.context.store.userById(id)!;
   const edit = (id: string, token: string, body: unknown) => call(server, 'POST', `api/users/${id}`, { body, token });

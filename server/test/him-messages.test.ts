@@ -1,26 +1,19 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
 import { stationDirectory } from '../seed/station-directory';
-import { call, nextEvent, roleToken, signedInSocket, start } from './support';
+import { call, signedInSocket, standIn, nextEvent } from './support';
 
 const eva = (code: string) => stationDirectory.find((station) => station.code === code)!.evaNo!;
 
 describe('HIM messages', () => {
+  const standin = standIn({ '3002': ['disponent', '3002'], '3004': ['leitstelle', '3004'] });
+  const { as } = standin;
   let server: RunningServer;
-  const tokens: Record<string, string> = {};
-  const as = <T = Record<string, unknown>>(role: string, method: string, path: string, body?: unknown) =>
-    call<T>(server, method, path, { token: tokens[role]!, ...(body !== undefined ? { body } : {}) });
-
-  before(async () => {
-    server = await start();
-    tokens['3002'] = await roleToken(server, 'disponent', '3002');
-    tokens['3004'] = await roleToken(server, 'leitstelle', '3004');
-  });
+  before(() => (server = standin.server));
   beforeEach(async () => {
     await call(server, 'POST', '__test/reset');
   });
-  after(() => server.close());
 
   async function personenunfall(): Promise<string> {
     const created = await as('3002', 'POST', 'api/v1/incidents/', {

@@ -1,8 +1,8 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
 import { CLOSED_THREAD_COUNT } from '../seed/threads';
-import { call, loginToken, roleToken, start } from './support';
+import { call, loginToken, roleToken, standIn } from './support';
 
 // The client's queries, as it sends them.
 const DETAILS =
@@ -19,14 +19,14 @@ interface Page {
 }
 
 describe('incident lists', () => {
+  const standin = standIn({ dispatcher: ['disponent', '3002'] });
   let server: RunningServer;
   let dispatcher: string;
-  before(async () => {
-    server = await start();
-    dispatcher = await roleToken(server, 'disponent', '3002');
+  before(() => {
+    server = standin.server;
+    dispatcher = standin.tokens['dispatcher']!;
   });
   beforeEach(() => server.context.store.reset());
-  after(() => server.close());
 
   const get = (path: string, token = dispatcher) => call<Page>(server, 'GET', path, { token });
   const follow = async (next: string, token = dispatcher) => {
@@ -151,13 +151,13 @@ describe('incident lists', () => {
 });
 
 describe('keyword prediction', () => {
+  const standin = standIn({ login: ['disponent'] });
   let server: RunningServer;
   let token: string;
-  before(async () => {
-    server = await start();
-    token = await loginToken(server, 'disponent');
+  before(() => {
+    server = standin.server;
+    token = standin.tokens['login']!;
   });
-  after(() => server.close());
 
   const predict = (text: unknown, auth: string | undefined = token) =>
     call<{ keywords: string[] }>(server, 'POST', 'predict', { body: { text }, ...(auth ? { token: auth } : {}) });

@@ -1,8 +1,8 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
 import { EXPIRY_WARNING_MS, expireInfoBoxes } from '../jobs/info-box-expiry';
-import { expectNoEvent, nextEvent, roleSessions, roleToken, start } from './support';
+import { expectNoEvent, nextEvent, standIn } from './support';
 
 type Record_ = Record<string, unknown>;
 interface BoxEvent {
@@ -15,22 +15,16 @@ const OPEN = BOXES + '?deactivatedOn=';
 const inHours = (hours: number) => new Date(Date.now() + hours * 3600_000).toISOString();
 
 describe('info boxes', () => {
-  let server: RunningServer;
   // 3002 has the red and blue rights, 3008 the purple one, 3005 none.
-  const { tokens, socketOf, as } = roleSessions(() => server);
-
-  before(async () => {
-    server = await start();
-    for (const [name, role] of [
-      ['disponent', '3002'],
-      ['leitstelle', '3008'],
-      ['leitstelle', '3005'],
-    ] as const) {
-      tokens[role] = await roleToken(server, name, role);
-    }
+  const standin = standIn({
+    '3002': ['disponent', '3002'],
+    '3008': ['leitstelle', '3008'],
+    '3005': ['leitstelle', '3005'],
   });
+  const { socketOf, as } = standin;
+  let server: RunningServer;
+  before(() => (server = standin.server));
   beforeEach(() => server.context.store.reset());
-  after(() => server.close());
 
   test('a created box reaches every client, the sender included, and replaces the open box of its colour', async () => {
     const sender = await socketOf('disponent', '3002');

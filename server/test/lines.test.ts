@@ -1,19 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { RunningServer } from '../app';
-import { roleSessions, roleToken, start } from './support';
+import { standIn } from './support';
 
 type Entry = Record<string, unknown>;
 
 describe('line network', () => {
-  let server: RunningServer;
-  const { tokens, as } = roleSessions(() => server);
-
-  before(async () => {
-    server = await start();
-    tokens['3002'] = await roleToken(server, 'disponent', '3002');
-  });
-  after(() => server.close());
+  const standin = standIn({ '3002': ['disponent', '3002'] });
+  const { as } = standin;
 
   test('the line data name only records they hold, and the geo data a feature per region and area', async () => {
     const data = (await as('3002', 'GET', 'api/lines/data')).body as Entry;
@@ -40,7 +33,7 @@ describe('line network', () => {
   });
 
   test('the network is served to signed-in users only', async () => {
-    const answer = await fetch(new URL('api/lines/data', server.url));
+    const answer = await fetch(new URL('api/lines/data', standin.server.url));
     assert.equal(answer.status, 401);
   });
 });

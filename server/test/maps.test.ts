@@ -1,24 +1,18 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
 import { replyTo } from '../maps/map-app';
 import { parseClosureExport } from '../routes/maps';
 import { Refusal } from '../routes/validation';
-import { authenticate, call, expectNoEvent, nextEvent, openSocket, roleSessions, roleToken, start } from './support';
+import { authenticate, call, expectNoEvent, nextEvent, openSocket, standIn } from './support';
 
 // 3007 (admin) may edit the passenger map; 3002 (disponent) only the network map.
 describe('maps', () => {
-  let server: RunningServer;
-  const sessions = roleSessions(() => server);
+  const sessions = standIn({ '3007': ['admin', '3007'], '3002': ['disponent', '3002'] });
   const { tokens } = sessions;
-
-  before(async () => {
-    server = await start();
-    tokens['3007'] = await roleToken(server, 'admin', '3007');
-    tokens['3002'] = await roleToken(server, 'disponent', '3002');
-  });
+  let server: RunningServer;
+  before(() => (server = sessions.server));
   beforeEach(() => server.context.maps.reset());
-  after(() => server.close());
 
   const createDraft = async (type = 'PASSENGER', role = '3007') =>
     sessions.as(role, 'POST', 'api/v1/maps/', {

@@ -1,7 +1,7 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { call, expectNoEvent, loginToken, nextEvent, roleToken, roleSessions, start } from './support';
+import { call, expectNoEvent, loginToken, nextEvent, standIn } from './support';
 
 type Record_ = Record<string, unknown>;
 interface Created {
@@ -15,23 +15,18 @@ describe('messages', () => {
   let server: RunningServer;
   // Role-bound tokens: 3002 dispatcher (all message rights), 3004 regional control (keywords, no marks,
   // no deletes), 3005 S-Bahn control (marks only), 3008 emergency manager (neither).
-  const { tokens, socketOf, as } = roleSessions(() => server);
+  const standin = standIn({
+    '3002': ['disponent', '3002'],
+    '3004': ['leitstelle', '3004'],
+    '3005': ['leitstelle', '3005'],
+    '3008': ['leitstelle', '3008'],
+  });
+  const { tokens, socketOf, as } = standin;
   const messageIn = (thread: string, id: string) =>
     server.context.store.threadById(thread)!.messages.find((m) => m._id === id)!;
 
-  before(async () => {
-    server = await start();
-    for (const [name, role] of [
-      ['disponent', '3002'],
-      ['leitstelle', '3004'],
-      ['leitstelle', '3005'],
-      ['leitstelle', '3008'],
-    ] as const) {
-      tokens[role] = await roleToken(server, name, role);
-    }
-  });
+  before(() => (server = standin.server));
   beforeEach(() => server.context.store.reset());
-  after(() => server.close());
 
   describe('writing', () => {
     test('a new message goes to the members as {data, meta} with the trigger socket, with the read marker', async () => {

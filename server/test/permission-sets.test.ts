@@ -1,28 +1,24 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { call, roleToken, start } from './support';
+import { call, standIn } from './support';
 
 type Body = Record<string, unknown>;
 type Set = { _id: string; code: string; description: string; permissions: { permission: string; data?: unknown }[] };
 
 describe('permission sets', () => {
+  const standin = standIn({ admin: ['admin', '3017'], disponent: ['disponent', '3002'] });
+  const { as } = standin;
   let server: RunningServer;
-  const tokens: Record<string, string> = {};
-  const as = <T = Body>(who: string, method: string, path: string, body?: unknown) =>
-    call<T>(server, method, path, { token: tokens[who]!, ...(body !== undefined ? { body } : {}) });
   const list = async () => (await as<Set[]>('admin', 'GET', 'api/permissionsets/')).body;
   let rights: Record<string, string> = {};
 
   before(async () => {
-    server = await start();
-    tokens['admin'] = await roleToken(server, 'admin', '3017');
-    tokens['disponent'] = await roleToken(server, 'disponent', '3002');
+    server = standin.server;
     const all = (await as<{ _id: string; code: string }[]>('admin', 'GET', 'api/permissions/')).body;
     rights = Object.fromEntries(all.map((right) => [right.code, right._id]));
   });
   beforeEach(() => call(server, 'POST', '__test/reset'));
-  after(() => server.close());
 
   test('a created set is listed with its rights as sent; a value never set stays out', async () => {
     const created = await as('admin', 'POST', 'api/permissionsets/', {

@@ -1,4 +1,4 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Socket } from 'socket.io-client';
 import { RunningServer } from '../app';
@@ -14,7 +14,7 @@ import {
   openSocket,
   roleToken,
   signedInSocket,
-  start,
+  standIn,
 } from './support';
 
 describe('realtime', () => {
@@ -27,14 +27,12 @@ describe('realtime', () => {
   const token = async (kind: string, username: string, extra: Record<string, unknown> = {}) =>
     (await call<{ token: string }>(server, 'POST', '__test/token', { body: { kind, username, ...extra } })).body.token;
 
-  before(async () => {
-    server = await start({ minClientVersion: '14.5.0', latestAppVersion: '14.10.0' });
-  });
+  const standin = standIn({}, { minClientVersion: '14.5.0', latestAppVersion: '14.10.0' });
+  before(() => (server = standin.server));
   beforeEach(() => server.context.store.reset());
   afterEach(() => {
     for (const socket of sockets.splice(0)) socket.disconnect();
   });
-  after(() => server.close());
 
   describe('authenticate', () => {
     test('OK carries the boot data of the user and the selected role', async () => {

@@ -1,32 +1,24 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Socket } from 'socket.io-client';
 import { RunningServer } from '../app';
-import { call, expectNoEvent, loginToken, nextEvent, roleToken, signedInSocket, start } from './support';
+import { call, expectNoEvent, signedInSocket, standIn, nextEvent } from './support';
 
 type Record_ = Record<string, unknown>;
 
 describe('resources', () => {
-  let server: RunningServer;
-  const tokens: Record<string, string> = {};
-  const as = (role: string, method: string, path: string, body?: unknown) =>
-    call<Record_>(server, method, path, { token: tokens[role]!, ...(body !== undefined ? { body } : {}) });
-
-  before(async () => {
-    server = await start();
-    for (const [name, role] of [
-      ['disponent', '3002'],
-      ['leitstelle', '3004'],
-      ['admin', '3017'],
-    ] as const) {
-      tokens[role] = await roleToken(server, name, role);
-    }
-    tokens['login'] = await loginToken(server, 'disponent');
+  const standin = standIn({
+    '3002': ['disponent', '3002'],
+    '3004': ['leitstelle', '3004'],
+    '3017': ['admin', '3017'],
+    login: ['disponent'],
   });
+  const { tokens, as } = standin;
+  let server: RunningServer;
+  before(() => (server = standin.server));
   beforeEach(async () => {
     await call(server, 'POST', '__test/reset');
   });
-  after(() => server.close());
 
   test('role-bound reference data refuses a missing and an unbound token', async () => {
     const paths = [

@@ -1,17 +1,16 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { call, roleToken, start } from './support';
+import { call, standIn } from './support';
 
 describe('thread search', () => {
+  const standin = standIn({ dispatcher: ['disponent', '3002'] });
   let server: RunningServer;
   let token: string;
-
-  before(async () => {
-    server = await start();
-    token = await roleToken(server, 'disponent', '3002');
+  before(() => {
+    server = standin.server;
+    token = standin.tokens['dispatcher']!;
   });
-  after(() => server.close());
 
   test('finds the threads the role sees by their texts, and suggests words', async () => {
     const threads = await call<{ items: { _id: string; cause?: string }[] }>(

@@ -1,15 +1,13 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { call, clientDecode, loginToken, PASSWORD, roleToken, start } from './support';
+import { call, clientDecode, loginToken, PASSWORD, roleToken, standIn } from './support';
 
 describe('sign-in', () => {
+  const standin = standIn({}, { ssoAuthority: 'https://idp.example/oidc', ssoClientId: 'quelvar-test' });
   let server: RunningServer;
-  before(async () => {
-    server = await start({ ssoAuthority: 'https://idp.example/oidc', ssoClientId: 'quelvar-test' });
-  });
+  before(() => (server = standin.server));
   beforeEach(() => server.context.store.reset());
-  after(() => server.close());
 
   const login = (name: string, password = PASSWORD) =>
     call<Record<string, unknown>>(server, 'POST', 'api/v1/authentications/', { body: { name, password } });

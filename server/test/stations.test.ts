@@ -1,20 +1,15 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { call, roleToken, start } from './support';
+import { call, standIn } from './support';
 
 type Hit = { displayName: string; code: string; evaNo?: string; lineId?: number; mapTrainId?: string };
 
 describe('station directory', () => {
+  const standin = standIn({ dispatcher: ['disponent', '3002'] });
   let server: RunningServer;
-  let token: string;
-  const get = <T>(path: string) => call<T>(server, 'GET', path, { token });
-
-  before(async () => {
-    server = await start();
-    token = await roleToken(server, 'disponent', '3002');
-  });
-  after(() => server.close());
+  const get = <T>(path: string) => standin.as<T>('dispatcher', 'GET', path);
+  before(() => (server = standin.server));
 
   test('searches by code and name, exact code first, and tells when it holds more hits', async () => {
     const byCode = await get<{ items: Hit[]; hasMoreItems: boolean }>(

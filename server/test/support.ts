@@ -1,4 +1,4 @@
-import { afterEach } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { io as connectSocket, ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
@@ -175,26 +175,61 @@ export function eventMatching<T>(socket: Socket, event: string, accept: (payload
   });
 }
 
+/** The demo sessions of a test block by key: the user, and the role where the token is bound to one. */
+export type Sessions = Record<string, readonly [username: string, role?: string]>;
+
+export interface StandIn {
+  /** The running stand-in, from the block's first `before` on. */
+  readonly server: RunningServer;
+  /** The sessions' tokens by key; tests may add their own. */
+  tokens: Record<string, string>;
+  /** A request with the token of the key, and the socket as trigger socket where one is named. */
+  as<T = Record<string, unknown>>(
+    who: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    socket?: Socket,
+  ): Promise<Answer<T>>;
+  /** A socket of the user's role, signed in; closed after the test. */
+  socketOf(name: string, role: string): Promise<Socket>;
+}
+
 /**
- * Role-bound requests and signed-in sockets for tests that watch the events of changes; the sockets are
- * closed after each test.
+ * The one stand-in of a test block: started before its tests with the settings and the demo sessions signed
+ * in, the sockets of `socketOf` closed after each test, and the stand-in closed after the block.
  */
-export function roleSessions(server: () => RunningServer) {
+export function standIn(sessions: Sessions = {}, settings: Partial<Settings> = {}): StandIn {
+  let server: RunningServer | undefined;
+  const running = (): RunningServer => {
+    assert.ok(server, "the stand-in starts in the block's before hook");
+    return server;
+  };
   const tokens: Record<string, string> = {};
   const sockets: Socket[] = [];
+  before(async () => {
+    server = await start(settings);
+    for (const [key, [username, role]] of Object.entries(sessions)) {
+      tokens[key] = role ? await roleToken(server, username, role) : await loginToken(server, username);
+    }
+  });
   afterEach(() => {
     for (const socket of sockets.splice(0)) socket.disconnect();
   });
+  after(() => server?.close());
   return {
+    get server() {
+      return running();
+    },
     tokens,
-    async socketOf(name: string, role: string): Promise<Socket> {
-      const socket = await signedInSocket(server(), name, role);
+    async socketOf(name, role) {
+      const socket = await signedInSocket(running(), name, role);
       sockets.push(socket);
       return socket;
     },
-    as(role: string, method: string, path: string, body?: unknown, socket?: Socket) {
-      return call<Record<string, unknown>>(server(), method, path, {
-        token: tokens[role]!,
+    as<T = Record<string, unknown>>(who: string, method: string, path: string, body?: unknown, socket?: Socket) {
+      return call<T>(running(), method, path, {
+        token: tokens[who]!,
         ...(body !== undefined ? { body } : {}),
         ...(socket ? { headers: { 'x-trigger-socket': socket.id! } } : {}),
       });

@@ -1,17 +1,15 @@
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Socket } from 'socket.io-client';
 import { RunningServer } from '../app';
 import { LoggedRequest } from '../test-control/request-log';
-import { authenticate, call, nextEvent, openSocket, PASSWORD, roleToken, signedInSocket, start } from './support';
+import { authenticate, call, nextEvent, openSocket, PASSWORD, roleToken, signedInSocket, standIn } from './support';
 
 describe('test control', () => {
   describe('without test mode', () => {
+    const standin = standIn({}, { testMode: false });
     let server: RunningServer;
-    before(async () => {
-      server = await start({ testMode: false });
-    });
-    after(() => server.close());
+    before(() => (server = standin.server));
 
     test('every call answers 404 and nothing is recorded or failed', async () => {
       for (const [method, path] of [
@@ -27,16 +25,14 @@ describe('test control', () => {
   });
 
   describe('in test mode', () => {
+    const standin = standIn();
     let server: RunningServer;
     const sockets: Socket[] = [];
-    before(async () => {
-      server = await start();
-    });
+    before(() => (server = standin.server));
     afterEach(async () => {
       for (const socket of sockets.splice(0)) socket.disconnect();
       await call(server, 'POST', '__test/reset');
     });
-    after(() => server.close());
 
     const control = (method: string, path: string, body?: unknown) =>
       call<Record<string, unknown>>(server, method, `__test/${path}`, body === undefined ? {} : { body });

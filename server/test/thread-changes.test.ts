@@ -1,7 +1,7 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { call, expectNoEvent, nextEvent, roleToken, roleSessions, start } from './support';
+import { call, expectNoEvent, nextEvent, standIn } from './support';
 
 type Record_ = Record<string, unknown>;
 interface ThreadEvent {
@@ -16,22 +16,17 @@ const lastEdits = (thread: { messages: Record_[] }) => thread.messages.at(-1)!['
 describe('thread changes', () => {
   let server: RunningServer;
   // 3002 manages incidents and groups; 3004 too but may not export; 3005 and 3003 may only write.
-  const { tokens, socketOf, as } = roleSessions(() => server);
+  const standin = standIn({
+    '3002': ['disponent', '3002'],
+    '3004': ['leitstelle', '3004'],
+    '3005': ['leitstelle', '3005'],
+    '3003': ['unbestaetigt', '3003'],
+  });
+  const { tokens, socketOf, as } = standin;
   const thread = (id: string) => server.context.store.threadById(id)!;
 
-  before(async () => {
-    server = await start();
-    for (const [name, role] of [
-      ['disponent', '3002'],
-      ['leitstelle', '3004'],
-      ['leitstelle', '3005'],
-      ['unbestaetigt', '3003'],
-    ] as const) {
-      tokens[role] = await roleToken(server, name, role);
-    }
-  });
+  before(() => (server = standin.server));
   beforeEach(() => server.context.store.reset());
-  after(() => server.close());
 
   describe('incidents', () => {
     test('a new incident with its first message goes out as "incident_created" and joins the open list', async () => {

@@ -1,14 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { start } from './support';
+import { standIn } from './support';
 
 describe('unit logos', () => {
+  const standin = standIn();
   let server: RunningServer;
-  before(async () => {
-    server = await start();
-  });
-  after(() => server.close());
+  before(() => (server = standin.server));
 
   test('serves an SVG logo of a known unit without login, and 404 otherwise', async () => {
     const boot = await fetch(`${server.url}api/v1/rolesbootdata`);

@@ -1,7 +1,7 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { PASSWORD, call, nextEvent, roleToken, signedInSocket, start } from './support';
+import { PASSWORD, call, nextEvent, roleToken, signedInSocket, standIn } from './support';
 
 type Body = Record<string, unknown>;
 
@@ -15,15 +15,12 @@ const UNIT = {
 };
 
 describe('units and duty', () => {
+  const standin = standIn();
+  const { tokens, as } = standin;
   let server: RunningServer;
-  const tokens: Record<string, string> = {};
-  const as = <T = Body>(who: string, method: string, path: string, body?: unknown) =>
-    call<T>(server, method, path, { token: tokens[who]!, ...(body !== undefined ? { body } : {}) });
   const bytes = async (path: string) => Buffer.from(await (await fetch(`${server.url}${path}`)).arrayBuffer());
 
-  before(async () => {
-    server = await start();
-  });
+  before(() => (server = standin.server));
   beforeEach(async () => {
     await call(server, 'POST', '__test/reset');
     tokens['admin'] = await roleToken(server, 'admin', '3017');
@@ -32,7 +29,6 @@ describe('units and duty', () => {
     tokens['seer'] = await roleToken(server, 'admin', '3007');
     tokens['leitstelle'] = await roleToken(server, 'leitstelle', '3008');
   });
-  after(() => server.close());
 
   test('an administrator creates and edits units; the logos are rendered from what was saved', async () => {
     const created = await as('admin', 'POST', 'api/units/', { ...UNIT, name: '  Probebahn  ' });

@@ -1,23 +1,17 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { expectNoEvent, loginToken, nextEvent, roleSessions, roleToken, start } from './support';
+import { expectNoEvent, nextEvent, standIn } from './support';
 
 type Record_ = Record<string, unknown>;
 const TOKENS = 'api/users/u-disponent/roles/3002/pushtokens';
 
 describe('user settings', () => {
+  const standin = standIn({ '3002': ['disponent', '3002'], login: ['disponent'], '3005': ['leitstelle', '3005'] });
+  const { socketOf, as } = standin;
   let server: RunningServer;
-  const { tokens, socketOf, as } = roleSessions(() => server);
-
-  before(async () => {
-    server = await start();
-    tokens['3002'] = await roleToken(server, 'disponent', '3002');
-    tokens['login'] = await loginToken(server, 'disponent');
-    tokens['3005'] = await roleToken(server, 'leitstelle', '3005');
-  });
+  before(() => (server = standin.server));
   beforeEach(() => server.context.store.reset());
-  after(() => server.close());
 
   test('a device registers its push token per role, replaces it and withdraws it with null', async () => {
     const { store } = server.context;
