@@ -85,8 +85,14 @@ export default tseslint.config(
     rules: importsNone(['frame', ...FEATURES, 'pages']),
   },
   {
-    files: FEATURES.map((feature) => 'src/app/' + feature + '/**/*.ts'),
+    files: ['src/app/admin/**/*.ts'],
     rules: importsNone(['frame', 'pages']),
+  },
+  // The administration is composed by the frame and the main screen only; what features share of users and
+  // units lives on the ground floor.
+  {
+    files: FEATURES.filter((feature) => feature !== 'admin').map((feature) => 'src/app/' + feature + '/**/*.ts'),
+    rules: importsNone(['frame', 'pages', 'admin']),
   },
   {
     files: ['src/app/pages/**/*.ts'],

@@ -6,7 +6,7 @@
 //   BENCH_THREADS=200 BENCH_UPDATES=2000 npm run bench
 import { performance } from 'node:perf_hooks';
 import type { ChangeDetectorRef } from '@angular/core';
-import type { UsersApi } from '../src/app/admin/users/users.api';
+import type { UsersApi } from '../src/app/core/user/users.api';
 import type { BreakPointService } from '../src/app/core/layout/break-point.service';
 import type { AnimationService } from '../src/app/core/shell/animation.service';
 import type { PermissionsService } from '../src/app/core/user/permissions.service';

@@ -5,9 +5,9 @@
 //
 //   npm run bench            (node --import tsx bench/stations.bench.ts)
 import { performance } from 'node:perf_hooks';
-import { Rl100Config } from '../src/app/editing/rl100-config';
-import type { StationsApi } from '../src/app/editing/stations/stations.api';
-import type { StationCodeTable } from '../src/app/editing/stations/station-view-model';
+import { Rl100Config } from '../src/app/core/stations/rl100-config';
+import type { StationsApi } from '../src/app/core/stations/stations.api';
+import type { StationCodeTable } from '../src/app/core/stations/station-view-model';
 
 const LOOKUPS = 1_000_000;
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 type Body = Parameters<ReturnType<HttpTestingController['expectOne']>['flush']>[0];
 import { APP_CONFIG } from '../core/config/app-config';
-import { Rl100Config } from '../editing/rl100-config';
+import { Rl100Config } from '../core/stations/rl100-config';
 import { AggregationsApi, DISSOLVED } from './aggregations.api';
 import { ClosureModel } from './closure-models';
 import { LineGeometryModel } from './geometry-models';

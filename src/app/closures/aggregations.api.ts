@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
 import { APP_CONFIG } from '../core/config/app-config';
 import { ConfigService } from '../core/config/config.service';
-import { Rl100Config } from '../editing/rl100-config';
+import { Rl100Config } from '../core/stations/rl100-config';
 import { ClosureModel, ClosureServerModel } from './closure-models';
 import { isRecord } from './record-fields';
 

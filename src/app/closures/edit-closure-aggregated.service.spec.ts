@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StationsApi } from '../editing/stations/stations.api';
+import { StationsApi } from '../core/stations/stations.api';
 import { AggregationsApi } from './aggregations.api';
 import { ClosureModel, ClosureServerModel } from './closure-models';
 import { EditClosureAggregatedService } from './edit-closure-aggregated.service';

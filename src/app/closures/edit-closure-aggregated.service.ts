@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { StationsApi } from '../editing/stations/stations.api';
+import { StationsApi } from '../core/stations/stations.api';
 import { AggregationsApi, DetachAnswer } from './aggregations.api';
 import type { ClosureBoundary, ClosureModel } from './closure-models';
 

@@ -1,4 +1,4 @@
-import type { Rl100Config } from '../editing/rl100-config';
+import type { Rl100Config } from '../core/stations/rl100-config';
 import { Source, asRecord, flag, optionalText, recordList } from './record-fields';
 
 /** The geometry kind as the server names it. */

@@ -8,8 +8,8 @@ import { ToastService } from '../core/shell/toast.service';
 import { HimMessagesApi } from './him/him-messages.api';
 import { SaveAction } from './him/him-records';
 import { HIM_SAVE_FAILED_TEXT, HimCreateMessageModal } from './him-message-popup.component';
-import { StationsApi } from './stations/stations.api';
-import { StationViewModel } from './stations/station-view-model';
+import { StationsApi } from '../core/stations/stations.api';
+import { StationViewModel } from '../core/stations/station-view-model';
 
 function setUp(roles: Promise<{ roleId: string }[]>, create: () => Promise<unknown> = () => Promise.resolve({})) {
   filledRoleConfig();

@@ -12,7 +12,7 @@ import { HimMessageFormModel, SaveAction, buildHimCreateRequest } from './him/hi
 import type { HimMessagePopupParams } from './him-message-popup.opener';
 import { RoleDetailsPopupOpener } from './role-details-popup/role-details-popup.opener';
 import { StationSearchComponent } from './station-search/station-search.component';
-import type { StationViewModel } from './stations/station-view-model';
+import type { StationViewModel } from '../core/stations/station-view-model';
 import { showWindowTitle } from './window-title';
 import { toFormDate } from './incident-modal/incident-modal-dates';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { BootLoad } from '../core/boot/boot-loads';
-import { Rl100Config } from './rl100-config';
+import { Rl100Config } from '../core/stations/rl100-config';
 
 /** The boot's load of the station list that the forms search in. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Rl100Config } from '../editing/rl100-config';
+import { Rl100Config } from '../core/stations/rl100-config';
 import { MAP_FRAME_ID, MapFrameChannel, MapIframeAction, toReply } from './map-frame-channel';
 import { MapMenuService } from './map-menu.service';
 import type { MapModel } from './map-models';

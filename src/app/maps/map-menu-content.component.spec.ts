@@ -6,7 +6,7 @@ import { EditClosureAggregatedService } from '../closures/edit-closure-aggregate
 import { GeometryListType } from '../closures/geometry-models';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { ToastService } from '../core/shell/toast.service';
-import { Rl100Config } from '../editing/rl100-config';
+import { Rl100Config } from '../core/stations/rl100-config';
 import { rememberReceived } from './draft-answer';
 import { MapMenuContentComponent, UNREAD_CLOSURES } from './map-menu-content.component';
 import { MapMenuService } from './map-menu.service';

@@ -14,7 +14,7 @@ import { BreakPointService } from '../core/layout/break-point.service';
 import { CoalescedReload } from '../core/realtime/coalesced-reload';
 import { ToastService } from '../core/shell/toast.service';
 import { ValidationService } from '../core/forms/validation.service';
-import { Rl100Config } from '../editing/rl100-config';
+import { Rl100Config } from '../core/stations/rl100-config';
 import { FileUploadComponent } from './file-upload/file-upload.component';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { RawDataComponent } from './raw-data.component';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Rl100Config } from '../editing/rl100-config';
+import { Rl100Config } from '../core/stations/rl100-config';
 import { MapFrameChannel, MapIframeAction } from './map-frame-channel';
 import type { MapMenuService } from './map-menu.service';
 import { MapMasterData, MapModel, MapServerModel, toMapMasterData } from './map-models';

@@ -1,6 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { UnitsApi } from '../admin/roles/units.api';
+import { UnitsApi } from '../core/people/units.api';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { ChangeTabsService } from '../core/layout/change-tabs.service';
 import { HimMessagePopupOpener } from '../editing/him-message-popup.opener';

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { UnitsApi } from '../admin/roles/units.api';
+import { UnitsApi } from '../core/people/units.api';
 import { ConfigService } from '../core/config/config.service';
 import type { RoleViewModel } from '../core/people/role-view-model';
 import { PermissionsService } from '../core/user/permissions.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { UnitsApi } from '../admin/roles/units.api';
+import { UnitsApi } from '../core/people/units.api';
 import { ConfigService } from '../core/config/config.service';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { ChangeTabsService } from '../core/layout/change-tabs.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { UsersApi } from '../admin/users/users.api';
+import { UsersApi } from '../core/user/users.api';
 import { DeviceIdService } from '../core/api/device-id.service';
 import { type PlatformEmulation } from '../core/platform/platform-emulation';
 import { emulationOf, providePlatform } from '../core/platform/platform.testing';

@@ -1,7 +1,7 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { UsersApi } from '../admin/users/users.api';
+import { UsersApi } from '../core/user/users.api';
 import { DeviceIdService } from '../core/api/device-id.service';
 import { ConfigService } from '../core/config/config.service';
 import { NotificationChannel, PlatformPush, PlatformService } from '../core/platform/platform.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { UsersApi } from '../admin/users/users.api';
+import { UsersApi } from '../core/user/users.api';
 import { UserViewModel } from '../core/user/user-view-model';
 import { CategoryFilter } from '../incidents/models/incident-enums';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { UsersApi } from '../admin/users/users.api';
+import { UsersApi } from '../core/user/users.api';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
 import { APP_CONFIG } from '../core/config/app-config';
 import { filledRoleConfig } from '../core/people/people.testing';

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, injec
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, options } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
-import { UsersApi } from '../admin/users/users.api';
+import { UsersApi } from '../core/user/users.api';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { RoleConfig } from '../core/people/role-config';
 import type { RoleViewModel } from '../core/people/role-view-model';
@@ -11,7 +11,7 @@ import { UserEventType } from '../core/session/user-event';
 import { UserService } from '../core/session/user.service';
 import { BrowserDetectionService } from '../core/shell/browser-detection.service';
 import { UserViewModel } from '../core/user/user-view-model';
-import { Rl100Config } from '../editing/rl100-config';
+import { Rl100Config } from '../core/stations/rl100-config';
 import { FilterOptions } from './filter-options';
 import { FilterOptionsPopupOpener } from './filter-options-popup.opener';
 import { LineConfig } from './line-config';

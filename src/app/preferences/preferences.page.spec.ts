@@ -2,7 +2,7 @@ import { SIDE_MENUS } from '../core/layout/side-menu';
 import { PREFERENCES_SIDE_MENU } from './preferences.providers';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { UsersApi } from '../admin/users/users.api';
+import { UsersApi } from '../core/user/users.api';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
 import { APP_CONFIG } from '../core/config/app-config';
 import { AppNavigation } from '../core/shell/app-navigation';

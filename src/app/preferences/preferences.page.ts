@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, ViewC
 import { addIcons } from 'ionicons';
 import { close, menu } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
-import { UsersApi } from '../admin/users/users.api';
+import { UsersApi } from '../core/user/users.api';
 import { PasswordResetComponent } from '../auth/password-reset/password-reset.component';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../core/layout/break-point.service';

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { UsersApi } from '../admin/users/users.api';
+import { UsersApi } from '../core/user/users.api';
 import { filledRoleConfig, REGIONS, UNITS } from '../core/people/people.testing';
 import type { RoleConfig } from '../core/people/role-config';
 import { UserViewModel } from '../core/user/user-view-model';

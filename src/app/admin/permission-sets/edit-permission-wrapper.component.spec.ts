@@ -7,10 +7,10 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import type { PermissionSearchStatus } from '../shell/admin.page';
 import { viewModel } from '../shell/admin-test-fixtures';
-import { UserSearchResponse } from '../users/user-search-response';
-import { UsersApi } from '../users/users.api';
+import { UserSearchResponse } from '../../core/user/user-search-response';
+import { UsersApi } from '../../core/user/users.api';
 import { EditPermissionWrapperComponent } from './edit-permission-wrapper.component';
-import { PermissionSet } from '../roles/permission-set';
+import { PermissionSet } from '../../core/user/permission-set';
 import { PermissionSetsApi } from './permission-sets.api';
 import { RolesApi } from '../roles/roles.api';
 

@@ -15,7 +15,7 @@ import { AdminProgress, PROGRESS_IDLE } from '../shell/admin-progress';
 import type { AdminViewModel } from '../shell/admin-view-model';
 import type { PermissionSearchStatus } from '../shell/admin.page';
 import { PermissionComponent } from './permission.component';
-import type { PermissionSet } from '../roles/permission-set';
+import type { PermissionSet } from '../../core/user/permission-set';
 import { SearchPermissionComponent } from './search-permission.component';
 
 /** The permission-set search, then the editor of the set picked, and back to a freshly loaded search. */

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
-import { Permission, PermissionSet, PermissionSetItem } from '../roles/permission-set';
+import { Permission, PermissionSet, PermissionSetItem } from '../../core/user/permission-set';
 import { PermissionSetsApi } from './permission-sets.api';
 import { RolesApi } from '../roles/roles.api';
 

@@ -2,7 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
-import { PermissionSet } from '../roles/permission-set';
+import { PermissionSet } from '../../core/user/permission-set';
 
 /** One right of a set as it travels; `data` is left out while no value was set. */
 export interface PermissionSetItemBody {

@@ -21,9 +21,9 @@ import { PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../shell
 import type { AdminViewModel } from '../shell/admin-view-model';
 import { BaseAdminComponent } from '../shell/base-admin.component';
 import { SelectRolesComponent } from '../users/select-roles.component';
-import { UserSearchResponse } from '../users/user-search-response';
-import { UsersApi } from '../users/users.api';
-import { Permission, PermissionSet, PermissionSetItem } from '../roles/permission-set';
+import { UserSearchResponse } from '../../core/user/user-search-response';
+import { UsersApi } from '../../core/user/users.api';
+import { Permission, PermissionSet, PermissionSetItem } from '../../core/user/permission-set';
 import { PermissionSetItemBody, PermissionSetUpdateBody, PermissionSetsApi } from './permission-sets.api';
 import type { EditableRole } from '../roles/role-group';
 import { RolesApi } from '../roles/roles.api';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, OnInit, Output, inject, signal } from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { PermissionSearchStatus } from '../shell/admin.page';
-import type { PermissionSet } from '../roles/permission-set';
+import type { PermissionSet } from '../../core/user/permission-set';
 import { PermissionSetsApi } from './permission-sets.api';
 
 /** Every permission set, one row each; a click picks the set for the editor. */

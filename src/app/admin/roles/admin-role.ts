@@ -2,7 +2,7 @@ import { ColorDefaults } from '../../core/people/color-defaults';
 import { compareNames } from '../../core/people/name-order';
 import { RoleModel } from '../../core/people/role-model';
 import { asRecord, optionalText } from '../../core/people/server-record';
-import { PermissionSet } from './permission-set';
+import { PermissionSet } from '../../core/user/permission-set';
 
 /** One role of the administration's roles list: the role with its own unit and region records. */
 export class AdminRoleModel extends RoleModel {

@@ -4,7 +4,7 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import type { AdminViewModel } from '../shell/admin-view-model';
 import { BaseAdminComponent } from '../shell/base-admin.component';
 import { AdminRole } from './admin-role';
-import type { PermissionSet } from './permission-set';
+import type { PermissionSet } from '../../core/user/permission-set';
 import type { RoleGroup } from './role-group';
 import { RolesApi } from './roles.api';
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { RolesApi } from './roles.api';
-import { UnitsApi } from './units.api';
+import { UnitsApi } from '../../core/people/units.api';
 
 const CONFIG: AppConfig = { REST_URL: 'https://rest.test/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' };
 

@@ -1,5 +1,5 @@
 import { AdminRoleModel } from '../roles/admin-role';
-import { Permission, PermissionSet } from '../roles/permission-set';
+import { Permission, PermissionSet } from '../../core/user/permission-set';
 import { AdminViewModel } from './admin-view-model';
 
 const unit = (id: string, name: string, color?: string) => ({ _id: id, name, ...(color ? { color } : {}) });

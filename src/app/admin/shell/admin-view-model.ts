@@ -2,7 +2,7 @@ import { asRecord, optionalText } from '../../core/people/server-record';
 import { compareNames } from '../../core/people/name-order';
 import { AdminRole, AdminRoleModel } from '../roles/admin-role';
 import { AdminUnit } from '../units/admin-unit';
-import { Permission, PermissionSet } from '../roles/permission-set';
+import { Permission, PermissionSet } from '../../core/user/permission-set';
 
 /** A region of the administration's master data. */
 export class AdminRegion {

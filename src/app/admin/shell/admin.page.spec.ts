@@ -13,7 +13,7 @@ import { PermissionSetsApi } from '../permission-sets/permission-sets.api';
 import { PermissionsApi } from './permissions.api';
 import { RegionsApi } from './regions.api';
 import { RolesApi } from '../roles/roles.api';
-import { UnitsApi } from '../roles/units.api';
+import { UnitsApi } from '../../core/people/units.api';
 import { AdminMenuOperationEnum } from './admin-menu-operation';
 import { AdminMenuService } from './admin-menu.service';
 import { AdminPage, preselectedOperation } from './admin.page';

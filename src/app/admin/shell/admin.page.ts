@@ -18,7 +18,7 @@ import { RegionsApi } from './regions.api';
 import { RoleListComponent } from '../roles/role-list.component';
 import { RolesApi } from '../roles/roles.api';
 import { UnitComponent } from '../units/unit.component';
-import { UnitsApi } from '../roles/units.api';
+import { UnitsApi } from '../../core/people/units.api';
 import { AdminMenuOperationEnum } from './admin-menu-operation';
 import { AdminMenuService } from './admin-menu.service';
 import { AdminProgress, PROGRESS_IDLE } from './admin-progress';

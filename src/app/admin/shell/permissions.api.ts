@@ -2,7 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
-import { Permission } from '../roles/permission-set';
+import { Permission } from '../../core/user/permission-set';
 
 /** The list of every right the server knows. */
 @Injectable({ providedIn: 'root' })

@@ -4,7 +4,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ToastService } from '../../core/shell/toast.service';
 import { AdminUnit } from './admin-unit';
 import { UnitComponent, swatchColorOf } from './unit.component';
-import { UnitsApi } from '../roles/units.api';
+import { UnitsApi } from '../../core/people/units.api';
 
 const CONFIG: AppConfig = { REST_URL: 'https://rest.test/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' };
 const NETZ = new AdminUnit({

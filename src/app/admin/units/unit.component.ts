@@ -9,7 +9,7 @@ import { errorDetails } from '../shell/admin-errors';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import { BaseAdminComponent } from '../shell/base-admin.component';
 import { AdminUnit } from './admin-unit';
-import { UnitLogoKind, UnitWriteAnswer, UnitWriteBody, UnitsApi } from '../roles/units.api';
+import { UnitLogoKind, UnitWriteAnswer, UnitWriteBody, UnitsApi } from '../../core/people/units.api';
 
 /** The rendered logos the edit form previews, each with its caption and image text. */
 export const UNIT_LOGO_PREVIEWS: readonly { caption: string; alt: string; kind?: UnitLogoKind }[] = [

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { PermissionSet } from '../roles/permission-set';
+import { PermissionSet } from '../../core/user/permission-set';
 import type { AdminRole } from '../roles/admin-role';
 import { PERMISSION_SETS, viewModel } from '../shell/admin-test-fixtures';
 import type { AdminViewModel } from '../shell/admin-view-model';

@@ -4,7 +4,7 @@ import type { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import { AdminProgress, PROGRESS_IDLE } from '../shell/admin-progress';
 import type { AdminViewModel } from '../shell/admin-view-model';
 import { SearchUserComponent } from './search-user.component';
-import type { UserSearchItem } from './user-search-response';
+import type { UserSearchItem } from '../../core/user/user-search-response';
 import { UserComponent } from './user.component';
 
 /** The user search, then the user form for the account picked, and back to a fresh search. */

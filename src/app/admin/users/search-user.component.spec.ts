@@ -4,8 +4,8 @@ import { Subject } from 'rxjs';
 import { ToastService } from '../../core/shell/toast.service';
 import { EditUserWrapperComponent } from './edit-user-wrapper.component';
 import { ROW_HEIGHT, SearchUserComponent, visibleRange } from './search-user.component';
-import { UserSearchResponse } from './user-search-response';
-import { UsersApi } from './users.api';
+import { UserSearchResponse } from '../../core/user/user-search-response';
+import { UsersApi } from '../../core/user/users.api';
 
 describe('SearchUserComponent', () => {
   let requests: { term: string; answer: Subject<UserSearchResponse> }[];

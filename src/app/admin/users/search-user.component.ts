@@ -17,8 +17,8 @@ import { Subscription } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ToastService } from '../../core/shell/toast.service';
 import { errorDetails } from '../shell/admin-errors';
-import { UserSearchItem, UserSearchResponse } from './user-search-response';
-import { UsersApi } from './users.api';
+import { UserSearchItem, UserSearchResponse } from '../../core/user/user-search-response';
+import { UsersApi } from '../../core/user/users.api';
 
 /** The height of one row of the list, in CSS pixels; the list's windowing relies on it. */
 export const ROW_HEIGHT = 48;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import type { PermissionSet } from '../roles/permission-set';
+import type { PermissionSet } from '../../core/user/permission-set';
 import type { AdminViewModel } from '../shell/admin-view-model';
 
 /** Chooses permission sets; like the role picker it only reports clicks. */

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { PermissionsService } from '../../core/user/permissions.service';
-import type { User } from './user';
-import type { UserEditBody } from './users.api';
+import type { User } from '../../core/user/user';
+import type { UserEditBody } from '../../core/user/users.api';
 
 /** One change of an account's state: what it sends and what it tells afterwards. */
 export interface AccountChange {

@@ -5,8 +5,8 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import type { AdminUnit } from '../units/admin-unit';
 import type { AdminRegion, AdminViewModel } from '../shell/admin-view-model';
-import type { RoleWhiteList } from './role-white-list';
-import type { User } from './user';
+import type { RoleWhiteList } from '../../core/user/role-white-list';
+import type { User } from '../../core/user/user';
 import * as whiteLists from './user-white-lists';
 
 /**

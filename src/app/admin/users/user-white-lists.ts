@@ -3,8 +3,8 @@ import { RoleConfig } from '../../core/people/role-config';
 import type { AdminRole } from '../roles/admin-role';
 import type { AdminUnit } from '../units/admin-unit';
 import type { AdminRegion, AdminViewModel } from '../shell/admin-view-model';
-import { RoleWhiteList } from './role-white-list';
-import type { User } from './user';
+import { RoleWhiteList } from '../../core/user/role-white-list';
+import type { User } from '../../core/user/user';
 
 // The unit white lists of an account's roles, as the user form fills, edits and shows them.
 

@@ -13,10 +13,10 @@ import { ROLES, REGIONS, UNITS, viewModel } from '../shell/admin-test-fixtures';
 import { AdminViewModel } from '../shell/admin-view-model';
 import { BaseAdminPageService } from '../shell/base-admin-page.service';
 import { HistoryService } from './history.service';
-import { User } from './user';
+import { User } from '../../core/user/user';
 import { UserComponent } from './user.component';
 import { UserWhiteListComponent } from './user-white-list.component';
-import { UsersApi } from './users.api';
+import { UsersApi } from '../../core/user/users.api';
 
 const GOOD_PASSWORD = 'Bahnhof-Gleis-7x!';
 const ADMIN_ROLE = new AdminRoleModel({ _id: '294', name: 'Administrator', unit: UNITS.netz, region: REGIONS.central });

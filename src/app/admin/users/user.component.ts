@@ -21,7 +21,7 @@ import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { PasswordInputComponent } from '../../shared/password-input/password-input.component';
 import type { AdminRole } from '../roles/admin-role';
-import type { PermissionSet } from '../roles/permission-set';
+import type { PermissionSet } from '../../core/user/permission-set';
 import { errorDetails, statusOf } from '../shell/admin-errors';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import type { AdminViewModel } from '../shell/admin-view-model';
@@ -29,7 +29,7 @@ import { BaseAdminComponent } from '../shell/base-admin.component';
 import { BaseAdminPageService } from '../shell/base-admin-page.service';
 import { SelectPermissionsetsComponent } from './select-permissionsets.component';
 import { SelectRolesComponent } from './select-roles.component';
-import { User } from './user';
+import { User } from '../../core/user/user';
 import {
   ACCOUNT_CHANGES,
   AccountChange,
@@ -41,7 +41,7 @@ import { UserModificationHistoryComponent } from './user-modification-history.co
 import { UserResendEmailComponent } from './user-resend-email.component';
 import { UserWhiteListComponent, WhiteListAreaState } from './user-white-list.component';
 import * as whiteLists from './user-white-lists';
-import { UsersApi, UserCreateBody, UserEditBody } from './users.api';
+import { UsersApi, UserCreateBody, UserEditBody } from '../../core/user/users.api';
 
 export const USERNAME_TAKEN_TEXT = 'Nutzername bereits vorhanden - Bitte anderen Namen wählen';
 export const USERNAME_TOO_SHORT_TEXT = 'Bitte geben Sie ein neuen Benutzernamen mit mindestens zwei Zeichen ein.';

@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { User } from '../../admin/users/user';
-import { UsersApi } from '../../admin/users/users.api';
+import { User } from '../../core/user/user';
+import { UsersApi } from '../../core/user/users.api';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { UserEvent, UserEventType, UserState } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';

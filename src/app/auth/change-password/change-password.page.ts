@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
-import { UsersApi } from '../../admin/users/users.api';
+import { UsersApi } from '../../core/user/users.api';
 import { ConfigService } from '../../core/config/config.service';
 import { needsExtendedPassword } from '../../core/forms/password-policy';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';

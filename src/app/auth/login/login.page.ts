@@ -17,7 +17,7 @@ import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import type { RoleSummary } from '../../core/people/role-summary';
 import { PlatformService } from '../../core/platform/platform.service';
-import { UsersApi } from '../../admin/users/users.api';
+import { UsersApi } from '../../core/user/users.api';
 import { JwtService } from '../../core/session/jwt.service';
 import { UserService } from '../../core/session/user.service';
 import { UrlService } from '../../core/shell/url.service';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { UsersApi } from '../../admin/users/users.api';
-import { User } from '../../admin/users/user';
+import { UsersApi } from '../../core/user/users.api';
+import { User } from '../../core/user/user';
 import { loadStrengthEstimator } from '../../core/forms/password-strength';
 import { ToastService } from '../../core/shell/toast.service';
 import { UserViewModel } from '../../core/user/user-view-model';

@@ -4,7 +4,7 @@ import { AlertController, type AlertOptions } from '@ionic/angular';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { MapMenuService } from '../../maps/map-menu.service';
 import { MapModel } from '../../maps/map-models';
-import { StationsApi } from '../../editing/stations/stations.api';
+import { StationsApi } from '../../core/stations/stations.api';
 import { AggregationsApi, DISSOLVED } from '../aggregations.api';
 import { ClosureModel, ClosureSaveEvent, ClosureServerModel } from '../closure-models';
 import { EditClosureAggregatedService } from '../edit-closure-aggregated.service';

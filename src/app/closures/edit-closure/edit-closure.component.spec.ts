@@ -1,7 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Rl100Config } from '../../editing/rl100-config';
-import { StationsApi } from '../../editing/stations/stations.api';
+import { Rl100Config } from '../../core/stations/rl100-config';
+import { StationsApi } from '../../core/stations/stations.api';
 import { MapModel } from '../../maps/map-models';
 import { ClosureModel, ClosurePrediction, ClosureSaveEvent, DateTimeRecord } from '../closure-models';
 import { EditClosureAggregatedService } from '../edit-closure-aggregated.service';

@@ -11,7 +11,7 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, close as closeIcon, ellipse, ellipseOutline, gitMergeOutline } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import { Rl100Config } from '../../editing/rl100-config';
+import { Rl100Config } from '../../core/stations/rl100-config';
 import type { MapModel } from '../../maps/map-models';
 import {
   ClosureChangeState,

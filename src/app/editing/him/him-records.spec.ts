@@ -1,4 +1,4 @@
-import { StationViewModel } from '../stations/station-view-model';
+import { StationViewModel } from '../../core/stations/station-view-model';
 import { errorDetailText, oneYearLater } from '../him-message-popup.component';
 import { SaveAction, buildHimCreateRequest, safeWebUrl, toHimMessage } from './him-records';
 

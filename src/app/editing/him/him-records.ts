@@ -1,4 +1,4 @@
-import type { StationViewModel } from '../stations/station-view-model';
+import type { StationViewModel } from '../../core/stations/station-view-model';
 
 /** What the server does with a new HIM message. */
 export enum SaveAction {

@@ -1,4 +1,4 @@
-import { StationViewModel } from '../stations/station-view-model';
+import { StationViewModel } from '../../core/stations/station-view-model';
 import {
   DURATION_MAX_TEXT,
   END_BEFORE_START_TEXT,

@@ -1,4 +1,4 @@
-import type { StationViewModel } from '../stations/station-view-model';
+import type { StationViewModel } from '../../core/stations/station-view-model';
 import { MINUTE_MS, readFormDate, toFormDate } from './incident-modal-dates';
 
 export const MAX_DURATION_MINUTES = 100000;

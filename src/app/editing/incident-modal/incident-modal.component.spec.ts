@@ -16,8 +16,8 @@ import { IncidentService } from '../../incidents/service/incident.service';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { NotificationService } from '../../notifications/notification.service';
 import { IncidentModalType } from '../incident-modal-type';
-import { StationsApi } from '../stations/stations.api';
-import { AffectedLineModel, StationViewModel } from '../stations/station-view-model';
+import { StationsApi } from '../../core/stations/stations.api';
+import { AffectedLineModel, StationViewModel } from '../../core/stations/station-view-model';
 import { HIDDEN_DUPLICATES_HEADER, VISIBLE_DUPLICATES_HEADER } from './duplicate-check';
 import { CREATE_FAILED_TEXT, IncidentModal, IncidentModalSelectedTab } from './incident-modal.component';
 

@@ -45,8 +45,8 @@ import { RoleDetailsPopupOpener } from '../role-details-popup/role-details-popup
 import { StationSearchComponent } from '../station-search/station-search.component';
 import type { StationSearchPageParams } from '../station-search-page/station-search.page';
 import { StationSearchPageOpener } from '../station-search-page/station-search.opener';
-import { StationsApi } from '../stations/stations.api';
-import { AffectedLineModel, StationViewModel } from '../stations/station-view-model';
+import { StationsApi } from '../../core/stations/stations.api';
+import { AffectedLineModel, StationViewModel } from '../../core/stations/station-view-model';
 import { showWindowTitle } from '../window-title';
 import { DuplicateCheck } from './duplicate-check';
 import { IncidentDateFieldComponent } from './incident-date-field.component';

@@ -1,4 +1,4 @@
-import { StationViewModel } from '../stations/station-view-model';
+import { StationViewModel } from '../../core/stations/station-view-model';
 import { IncidentModalViewModel, durationEntered, startPicked } from './incident-modal-view-model';
 import { IncidentModalSelectedTab, createIncidentModelFromInput, withFirstMessage } from './incident-request';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core
 import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
-import { UnitsApi } from '../../admin/roles/units.api';
+import { UnitsApi } from '../../core/people/units.api';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { RoleViewModel } from '../../core/people/role-view-model';
 import { PermissionsService } from '../../core/user/permissions.service';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { UsersApi } from '../../admin/users/users.api';
-import { UserSearchResponse } from '../../admin/users/user-search-response';
+import { UsersApi } from '../../core/user/users.api';
+import { UserSearchResponse } from '../../core/user/user-search-response';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { RoleViewModel } from '../../core/people/role-view-model';
 import { PermissionsService } from '../../core/user/permissions.service';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
-import { UnitsApi } from '../../admin/roles/units.api';
-import { UsersApi } from '../../admin/users/users.api';
-import type { UserSearchItem } from '../../admin/users/user-search-response';
+import { UnitsApi } from '../../core/people/units.api';
+import { UsersApi } from '../../core/user/users.api';
+import type { UserSearchItem } from '../../core/user/user-search-response';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 

@@ -6,7 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { Subject } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { StationSearchComponent } from '../station-search/station-search.component';
-import type { StationViewModel } from '../stations/station-view-model';
+import type { StationViewModel } from '../../core/stations/station-view-model';
 import { showWindowTitle } from '../window-title';
 
 /** Navigation parameters of the phone station search page. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Input, inject } from '@angular/core';
-import type { StationViewModel } from '../stations/station-view-model';
+import type { StationViewModel } from '../../core/stations/station-view-model';
 
 /** One entry of the station search's drop-down list. */
 @Component({

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { StationsApi } from '../stations/stations.api';
-import { StationSearchResponse, StationViewModel } from '../stations/station-view-model';
+import { StationsApi } from '../../core/stations/stations.api';
+import { StationSearchResponse, StationViewModel } from '../../core/stations/station-view-model';
 import { INVALID_STATION_TEXT, REQUIRED_TEXT, StationSearchComponent, searchTermOf } from './station-search.component';
 
 const HITS: StationSearchResponse = {

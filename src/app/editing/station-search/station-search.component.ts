@@ -15,8 +15,8 @@ import {
 import { Observable, Subject, Subscription, debounceTime, filter } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import { StationsApi } from '../stations/stations.api';
-import { StationSearchMode, StationSearchResponse, StationViewModel } from '../stations/station-view-model';
+import { StationsApi } from '../../core/stations/stations.api';
+import { StationSearchMode, StationSearchResponse, StationViewModel } from '../../core/stations/station-view-model';
 import { StationItemComponent } from './station-item.component';
 
 /** Pause in typing after which the field asks the server. */

@@ -2,8 +2,8 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject, Subscriber, TimeoutError, defer } from 'rxjs';
-import { UsersApi } from '../../admin/users/users.api';
-import { Rl100Config } from '../../editing/rl100-config';
+import { UsersApi } from '../../core/user/users.api';
+import { Rl100Config } from '../../core/stations/rl100-config';
 import { FeedbackApi } from '../../incidents/api/feedback.api';
 import { IncidentsApi } from '../../incidents/api/incidents.api';
 import { IncidentStatus } from '../../incidents/models/incident-enums';

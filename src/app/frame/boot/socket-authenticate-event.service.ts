@@ -1,6 +1,6 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, forkJoin, of, tap } from 'rxjs';
-import { UsersApi } from '../../admin/users/users.api';
+import { UsersApi } from '../../core/user/users.api';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { retryInfinite, retrySecondaryInfo } from '../../core/api/retry-strategy';
 import { BOOT_LOADS, BootLoad, BootLoadMoment } from '../../core/boot/boot-loads';

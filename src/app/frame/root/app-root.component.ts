@@ -12,9 +12,6 @@ import {
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BlockedAppPage } from '../../auth/gate/blocked-app.page';
-import { BlockedBrowserPage } from '../../auth/gate/blocked-browser.page';
-import { LoginPage } from '../../auth/login/login.page';
 import { ConfigService } from '../../core/config/config.service';
 import { SocketEventService } from '../dispatcher/socket-event.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
@@ -24,7 +21,13 @@ import { UserEvent, UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation, RootNav } from '../../core/shell/app-navigation';
 import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
-import { loadChangePasswordPage, loadTabsPage, loadedChangePasswordPage, loadedTabsPage } from './root-pages';
+import {
+  START_PAGES,
+  loadChangePasswordPage,
+  loadTabsPage,
+  loadedChangePasswordPage,
+  loadedTabsPage,
+} from './root-pages';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /**
@@ -91,7 +94,7 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
     if (this.configService.isApp) {
       this.userService.blockAppEvent
         ?.pipe(takeUntilDestroyed(destroyRef))
-        .subscribe(() => this.zone.run(() => this.setRootPage(BlockedAppPage)));
+        .subscribe(() => this.zone.run(() => this.setRootPage(START_PAGES.blockedApp)));
     }
     // `events` replays the current state, so the first root page is set here, before the first rendering.
     this.userService.events
@@ -116,12 +119,12 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
       if (event.event === UserEventType.LoggedIn) {
         this.userService.logout();
       }
-      this.setRootPage(BlockedBrowserPage);
+      this.setRootPage(START_PAGES.blockedBrowser);
       return;
     }
     switch (event.event) {
       case UserEventType.LoggedOut:
-        this.setRootPage(LoginPage);
+        this.setRootPage(START_PAGES.login);
         break;
       case UserEventType.ForcedDataChange:
         this.showLoadedPage(

@@ -1,5 +1,15 @@
 import { Type } from '@angular/core';
+import { BlockedAppPage } from '../../auth/gate/blocked-app.page';
+import { BlockedBrowserPage } from '../../auth/gate/blocked-browser.page';
+import { LoginPage } from '../../auth/login/login.page';
 import { TOKEN_KEY, storedAuthorizedToken } from '../../core/session/jwt.service';
+
+/** The pages the root shows before any chunk is fetched: they come with the start bundle. */
+export const START_PAGES = {
+  login: LoginPage,
+  blockedApp: BlockedAppPage,
+  blockedBrowser: BlockedBrowserPage,
+} as const;
 
 /**
  * The main screen lives in its own chunk, so signing in needs only the small start bundle. Once loaded,

@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
-import { UnitsApi } from '../../admin/roles/units.api';
+import { UnitsApi } from '../../core/people/units.api';
 import { encodedPathSegments } from '../../core/api/path-segment';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';

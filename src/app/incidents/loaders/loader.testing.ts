@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { UsersApi } from '../../admin/users/users.api';
+import { UsersApi } from '../../core/user/users.api';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { UserEvent, UserEventType, UserState } from '../../core/session/user-event';

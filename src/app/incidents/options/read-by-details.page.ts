@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { UnitsApi } from '../../admin/roles/units.api';
+import { UnitsApi } from '../../core/people/units.api';
 import { CreatedAfterPipe } from '../../core/pipes/created-after.pipe';
 import { RolePipe } from '../../core/pipes/role.pipe';
 import type { RoleViewModel } from '../../core/people/role-view-model';

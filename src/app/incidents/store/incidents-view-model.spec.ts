@@ -1,5 +1,5 @@
 import type { ChangeDetectorRef } from '@angular/core';
-import type { UsersApi } from '../../admin/users/users.api';
+import type { UsersApi } from '../../core/user/users.api';
 import type { BreakPointService } from '../../core/layout/break-point.service';
 import type { AnimationService } from '../../core/shell/animation.service';
 import type { PermissionsService } from '../../core/user/permissions.service';

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { BehaviorSubject, Subject, Subscription } from 'rxjs';
-import { UsersApi } from '../../admin/users/users.api';
+import { UsersApi } from '../../core/user/users.api';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { AnimationService } from '../../core/shell/animation.service';
 import type { IncidentPreferenceKind } from '../../core/user/incident-preferences';

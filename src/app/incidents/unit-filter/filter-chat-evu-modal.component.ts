@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, i
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, close } from 'ionicons/icons';
-import { UnitsApi } from '../../admin/roles/units.api';
+import { UnitsApi } from '../../core/people/units.api';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import {

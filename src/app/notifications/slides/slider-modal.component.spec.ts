@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { UsersApi } from '../../admin/users/users.api';
+import { UsersApi } from '../../core/user/users.api';
 import { ConfigService } from '../../core/config/config.service';
 import { HeaderService } from '../../core/layout/header.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';

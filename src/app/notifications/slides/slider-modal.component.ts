@@ -13,7 +13,7 @@ import { Title } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
-import { UsersApi } from '../../admin/users/users.api';
+import { UsersApi } from '../../core/user/users.api';
 import { ConfigService } from '../../core/config/config.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { HeaderService } from '../../core/layout/header.service';

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../../core/config/app-config';
-import { UsersApi } from '../../admin/users/users.api';
+import { UsersApi } from '../../core/user/users.api';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentDetailsComponent } from './incident-details.component';

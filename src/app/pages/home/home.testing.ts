@@ -4,7 +4,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { UsersApi } from '../../admin/users/users.api';
+import { UsersApi } from '../../core/user/users.api';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { UserEvent, UserEventType, UserState } from '../../core/session/user-event';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Rl100Config } from '../../../editing/rl100-config';
-import { StationsApi } from '../../../editing/stations/stations.api';
-import { StationViewModel } from '../../../editing/stations/station-view-model';
+import { Rl100Config } from '../../../core/stations/rl100-config';
+import { StationsApi } from '../../../core/stations/stations.api';
+import { StationViewModel } from '../../../core/stations/station-view-model';
 import {
   GeometryModel,
   LineGeometryModel,

@@ -12,9 +12,9 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, radioButtonOn } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../../core/ionic/ionic-view-imports';
-import { Rl100Config } from '../../../editing/rl100-config';
+import { Rl100Config } from '../../../core/stations/rl100-config';
 import { StationSearchComponent } from '../../../editing/station-search/station-search.component';
-import { StationSearchMode, StationViewModel } from '../../../editing/stations/station-view-model';
+import { StationSearchMode, StationViewModel } from '../../../core/stations/station-view-model';
 import { GeometryModel, LineGeometryModel, StationGeometryModel } from '../../geometry-models';
 import { LineListComponent } from './line-list.component';
 

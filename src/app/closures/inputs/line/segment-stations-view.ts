@@ -1,7 +1,7 @@
 /* eslint-disable @angular-eslint/no-output-on-prefix -- the hosts bind these output names */
 import { ChangeDetectorRef, Directive, EventEmitter, Output, inject } from '@angular/core';
-import { Rl100Config } from '../../../editing/rl100-config';
-import { StationsApi } from '../../../editing/stations/stations.api';
+import { Rl100Config } from '../../../core/stations/rl100-config';
+import { StationsApi } from '../../../core/stations/stations.api';
 
 /** What the look-up needs of a line or train-route segment. */
 export interface SegmentWithStations {

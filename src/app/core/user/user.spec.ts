@@ -1,4 +1,4 @@
-import { PermissionSet } from '../roles/permission-set';
+import { PermissionSet } from './permission-set';
 import { User } from './user';
 import { UserSearchItem, UserSearchResponse } from './user-search-response';
 

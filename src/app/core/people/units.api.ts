@@ -1,8 +1,8 @@
 import { Inject, Injectable } from '@angular/core';
-import { ApiRequestHelper } from '../../core/api/api-request-helper';
-import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
-import { ConfigService } from '../../core/config/config.service';
-import { encodedPathSegments } from '../../core/api/path-segment';
+import { ApiRequestHelper } from '../api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { ConfigService } from '../config/config.service';
+import { encodedPathSegments } from '../api/path-segment';
 
 /** The kinds of rendered unit logo besides the default one. */
 export type UnitLogoKind = 'incident' | 'information' | 'announcement' | 'conversation';

@@ -2,8 +2,8 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
-import { PermissionEntry } from '../../core/user/permission-entry';
+import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { PermissionEntry } from './permission-entry';
 import { User } from './user';
 import { UsersApi } from './users.api';
 

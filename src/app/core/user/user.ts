@@ -1,5 +1,5 @@
-import { asRecord, optionalText } from '../../core/people/server-record';
-import { PermissionSet } from '../roles/permission-set';
+import { asRecord, optionalText } from '../people/server-record';
+import { PermissionSet } from './permission-set';
 import { RoleWhiteList } from './role-white-list';
 
 /** The numeric value of a failed-login count above which an account counts as blocked. */

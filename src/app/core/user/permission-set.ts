@@ -1,4 +1,4 @@
-import { asRecord, optionalText } from '../../core/people/server-record';
+import { asRecord, optionalText } from '../people/server-record';
 
 /** One right the server knows; sets refer to it by `_id`. */
 export class Permission {

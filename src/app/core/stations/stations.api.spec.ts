@@ -2,7 +2,7 @@ import { HttpParams, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG } from '../../core/config/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { StationsApi } from './stations.api';
 import { StationSearchMode, StationViewModel } from './station-view-model';
 

@@ -1,5 +1,5 @@
-import { RoleSummary } from '../../core/people/role-summary';
-import { asRecord, optionalText } from '../../core/people/server-record';
+import { RoleSummary } from '../people/role-summary';
+import { asRecord, optionalText } from '../people/server-record';
 
 /** A user's name and roles, each role with its unit and region names. */
 export class UserRoles {

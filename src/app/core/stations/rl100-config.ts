@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { StationsApi } from './stations/stations.api';
+import { StationsApi } from './stations.api';
 
-export type { StationCodeTable } from './stations/station-view-model';
+export type { StationCodeTable } from './station-view-model';
 
 /** The table of all RL100 station codes with their names; filled at every boot, never emptied. */
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,8 @@
 import { Inject, Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { ApiRequestHelper } from '../../core/api/api-request-helper';
-import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
-import { ConfigService } from '../../core/config/config.service';
+import { ApiRequestHelper } from '../api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { ConfigService } from '../config/config.service';
 import {
   AffectedLineModel,
   StationCodeTable,

@@ -1,4 +1,4 @@
-import { asRecord, optionalText } from '../../core/people/server-record';
+import { asRecord, optionalText } from '../people/server-record';
 
 /** One unit of a role's white list. */
 export interface RegionUnitItem {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiRequestHelper } from '../core/api/api-request-helper';
-import { APP_CONFIG } from '../core/config/app-config';
+import { ApiRequestHelper } from '../api/api-request-helper';
+import { APP_CONFIG } from '../config/app-config';
 import { Rl100Config } from './rl100-config';
 
 describe('Rl100Config', () => {

@@ -1,10 +1,10 @@
 import { Inject, Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { ApiRequestHelper } from '../../core/api/api-request-helper';
-import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
-import { ConfigService } from '../../core/config/config.service';
-import type { IncidentPreferenceEntry, IncidentPreferenceKind } from '../../core/user/incident-preferences';
-import { PermissionEntry } from '../../core/user/permission-entry';
+import { ApiRequestHelper } from '../api/api-request-helper';
+import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { ConfigService } from '../config/config.service';
+import type { IncidentPreferenceEntry, IncidentPreferenceKind } from './incident-preferences';
+import { PermissionEntry } from './permission-entry';
 import type { RegionUnitItem } from './role-white-list';
 import { User } from './user';
 import { UserRoles } from './user-roles';
