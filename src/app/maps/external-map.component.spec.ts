@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
 import { ExternalMapComponent } from './external-map.component';
 import { MAP_FRAME_ID, MapFrameChannel, MapIframeAction, MapIframeMessage } from './map-frame-channel';
+import { MapFrameDocument } from './map-frame-document';
 import { MapMenuService } from './map-menu.service';
 import { MapsApi } from './maps.api';
 
@@ -93,5 +95,29 @@ describe('ExternalMapComponent', () => {
     await settle();
     expect(posted).toEqual([{ payload: { title: 'a' }, action: MapIframeAction.UPDATE_MAP }]);
     expect(component.isLoading).toBe(false);
+  });
+
+  it('posts a message sent while the page builds a new address to the new document, not the outgoing one', async () => {
+    const { component, posted } = setUp(false);
+    const frameDocument = TestBed.inject(MapFrameDocument);
+    const messages = new Subject<MapIframeMessage>();
+    component.sendUpdateToIframeEmitter = messages;
+    component.finishLoading();
+    const built = frameDocument.build();
+    messages.next({ action: MapIframeAction.UPDATE_MAP, payload: { title: 'a' } });
+    await settle();
+    expect(posted).toEqual([]);
+
+    const next = 'https://karten.example/karte/?key=2';
+    built(next);
+    component.mapUrl = TestBed.inject(DomSanitizer).bypassSecurityTrustResourceUrl(next);
+    await settle();
+    expect(posted).toEqual([]);
+    // The new document has a window of its own.
+    frame.src = next;
+    vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation((data: unknown) => posted.push(data));
+    component.finishLoading();
+    await settle();
+    expect(posted).toEqual([{ payload: { title: 'a' }, action: MapIframeAction.UPDATE_MAP }]);
   });
 });

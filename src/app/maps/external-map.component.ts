@@ -10,6 +10,7 @@ import {
 import { SafeResourceUrl } from '@angular/platform-browser';
 import { Observable, Subscription } from 'rxjs';
 import { MapFrameChannel, MapIframeAction, MapIframeMessage } from './map-frame-channel';
+import { MapFrameDocument } from './map-frame-document';
 import { MapMenuService, httpStatusOf } from './map-menu.service';
 import { MapsApi } from './maps.api';
 
@@ -68,20 +69,15 @@ export class ExternalMapComponent implements OnDestroy {
   private currentUrl?: SafeResourceUrl;
   private messageSubscription?: Subscription;
   private reloadSubscription?: Subscription;
-  /** Settles with the next load of the frame's document; messages wait for it, the first one too. */
-  private loaded!: Promise<void>;
-  private markLoaded?: () => void;
   /** The authentication under way, shared by everything that needs one meanwhile. */
   private authentication?: Promise<void>;
 
   private readonly mapMenuService = inject(MapMenuService);
   private readonly injector = inject(Injector);
   private readonly channel = inject(MapFrameChannel);
+  /** Messages wait for its document, the first one too. */
+  private readonly frameDocument = inject(MapFrameDocument);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
-
-  constructor() {
-    this.expectLoad();
-  }
 
   @Input() set sendUpdateToIframeEmitter(source: Observable<MapIframeMessage> | undefined) {
     this.messageSubscription?.unsubscribe();
@@ -91,7 +87,7 @@ export class ExternalMapComponent implements OnDestroy {
   @Input() set mapUrl(url: SafeResourceUrl | undefined) {
     if (url === this.currentUrl) return;
     this.currentUrl = url;
-    if (url) this.expectLoad();
+    if (url) this.frameDocument.replaced();
     this.changeDetectorRef.markForCheck();
   }
 
@@ -125,8 +121,7 @@ export class ExternalMapComponent implements OnDestroy {
     this.changeDetectorRef.markForCheck();
     this.mapMenuService.mapAuthenticated = false;
     this.authentication = undefined;
-    this.markLoaded?.();
-    this.markLoaded = undefined;
+    this.frameDocument.documentLoaded(this.channel.frame()?.src ?? '');
     this.authenticateOnce().catch((reason: unknown) => console.error(FRAME_AUTHENTICATION_ERROR + reasonText(reason)));
   }
 
@@ -165,7 +160,7 @@ export class ExternalMapComponent implements OnDestroy {
 
   /** Waits for the frame's document, authenticates it when needed, then posts; a failed authentication does not stop the post. */
   private async send(message: MapIframeMessage): Promise<void> {
-    await this.loaded;
+    await this.frameDocument.ready();
     if (!this.mapMenuService.mapAuthenticated) {
       try {
         await this.authenticateOnce();
@@ -174,11 +169,6 @@ export class ExternalMapComponent implements OnDestroy {
       }
     }
     this.postToIframe(message);
-  }
-
-  private expectLoad(): void {
-    if (this.markLoaded) return;
-    this.loaded = new Promise((resolve) => (this.markLoaded = resolve));
   }
 
   private authenticateOnce(): Promise<void> {

@@ -10,6 +10,7 @@ import { AppNavigation } from '../core/shell/app-navigation';
 import { PermissionsService } from '../core/user/permissions.service';
 import { CreateMapUrlService, MapUrl } from './create-map-url.service';
 import { ExternalMapComponent } from './external-map.component';
+import { MapFrameDocument } from './map-frame-document';
 import { MapMenuService } from './map-menu.service';
 import { MapModel } from './map-models';
 import { MapService } from './map.service';
@@ -23,6 +24,8 @@ export type MapView = 'closure' | 'raw';
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'map-page',
   imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, ExternalMapComponent],
+  // The frame's document of this page, which the page's address builds replace.
+  providers: [MapFrameDocument],
   // Reads the shared map flags, which the map menu changes.
   changeDetection: ChangeDetectionStrategy.Default,
   host: { class: 'ion-page' },
@@ -156,6 +159,7 @@ export class MapPage implements OnInit, OnDestroy {
   private reopenTimer?: ReturnType<typeof setTimeout>;
 
   private readonly mapService = inject(MapService);
+  private readonly frameDocument = inject(MapFrameDocument);
   private readonly injector = inject(Injector);
   private readonly permissionsService = inject(PermissionsService);
   private readonly navigation = inject(AppNavigation);
@@ -257,16 +261,26 @@ export class MapPage implements OnInit, OnDestroy {
     this.menuController.toggle().catch((error) => console.error('error while toggling the menu', error));
   }
 
-  /** Builds the frame address for the map; a slower answer for an earlier map is dropped. */
+  /**
+   * Builds the frame address for the map; a slower answer for an earlier map is dropped. Messages to the
+   * frame wait meanwhile: the document it shows now is replaced once a new address is there.
+   */
   async updateMapUrl(type: MapType, status: MapStatus): Promise<void> {
     const request = ++this.urlRequest;
+    const built = this.frameDocument.build();
+    let address: string | undefined;
     try {
       // Resolved on first use: the page can be built before the REST settings are there.
       const url = await this.injector.get(CreateMapUrlService).create(type, status);
       if (request !== this.urlRequest) return;
-      if (url.text !== this.currentUrl?.text) this.currentUrl = url;
+      if (url.text !== this.currentUrl?.text) {
+        this.currentUrl = url;
+        address = url.text;
+      }
     } catch (error) {
       console.error('map address not built', error instanceof Error ? error.message : 'unknown error');
+    } finally {
+      built(address);
     }
   }
 
