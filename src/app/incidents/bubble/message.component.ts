@@ -136,14 +136,13 @@ export class MessageComponent implements OnInit, OnDestroy {
     }
     const previous = this.shownMessage;
     if (previous) {
-      previous.changeDetectors.delete(this.marker);
       this.releaseMessageSelf(previous);
     }
     this.shownMessage = message;
     this.logoUrl = this.unitsApi.getLogoChatSvgUrl(message.createdByRole?.unitId ?? '');
     this.showBubble =
       !!message.text || message.incidentEdits.some((edit) => !EDITS_WITHOUT_BUBBLE.includes(edit.type ?? ''));
-    message.changeDetectors.add(this.marker);
+    this.marker.attachTo(message.viewMarkers);
     if (this.bubbleGrid) {
       message.messageSelf = this.bubbleGrid;
     }
@@ -178,9 +177,9 @@ export class MessageComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.hyperlinkTimer);
+    this.marker.attachTo(undefined);
     const message = this.shownMessage;
     if (message) {
-      message.changeDetectors.delete(this.marker);
       this.releaseMessageSelf(message);
     }
   }

@@ -160,7 +160,7 @@ describe('IncidentService', () => {
       const { service } = setUp();
       const incident = thread();
       const view = new CountingChangeDetector();
-      incident.changeDetectors.add(view.asRef());
+      incident.viewMarkers.add(view.asRef());
       incident.inputMessage = 'Zug steht';
       incident.inputKeywords = ['Zug'];
 

@@ -117,8 +117,8 @@ function watchViews(store: IncidentsViewModel): () => string[] {
   const marked = new Set<string>();
   const view = (key: string) => ({ markForCheck: () => marked.add(key) }) as unknown as ChangeDetectorRef;
   for (const incident of [...store.openIncidents, ...store.closedIncidents, ...store.feedbackList]) {
-    incident.changeDetectors.add(view(incident._id!));
-    incident.messages.forEach((entry) => entry.changeDetectors.add(view(`${incident._id}/${entry._id}`)));
+    incident.viewMarkers.add(view(incident._id!));
+    incident.messages.forEach((entry) => entry.viewMarkers.add(view(`${incident._id}/${entry._id}`)));
   }
   return () => [...marked].sort();
 }
