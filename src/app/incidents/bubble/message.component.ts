@@ -5,7 +5,6 @@ import {
   Component,
   ElementRef,
   EventEmitter,
-  Inject,
   Input,
   NgZone,
   OnDestroy,
@@ -84,6 +83,8 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
   styleUrl: './message.component.scss',
 })
 export class MessageComponent implements OnInit, OnDestroy {
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+
   /** The thread's reads not older than the message; only the phone list binds them. */
   @Input() readerList?: ReaderEntry[];
   /** Shows the star of messages marked for mobile staff. */
@@ -124,7 +125,7 @@ export class MessageComponent implements OnInit, OnDestroy {
   private imageKey?: string;
   private imageUri?: string;
 
-  constructor(@Inject(APP_CONFIG) private appConfig: AppConfig) {
+  constructor() {
     addIcons({ ellipsisVertical });
   }
 
