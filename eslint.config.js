@@ -33,6 +33,12 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
     },
   },
+  // A promise nobody awaits or catches loses its failure; a deliberate fire-and-forget says so with `void`.
+  {
+    files: ['src/app/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   // Direction of imports: core is the ground floor, shared sits on it, the features above, the main screen
   // (pages) above them, and frame composes everything; nothing imports a folder above its own.
   {

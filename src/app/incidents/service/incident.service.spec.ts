@@ -442,7 +442,7 @@ describe('IncidentService', () => {
       const message = incident.messages[1];
       message.forMobileServiceImportant = true;
 
-      fixture.service.updateMessage(message);
+      void fixture.service.updateMessage(message);
 
       expect(fixture.messagesApi.update).toHaveBeenCalledWith('m2', 'i1', {
         action: 'MARK_MESSAGE',
