@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { MenuService } from '../core/layout/menu.service';
 import { RoleConfig } from '../core/people/role-config';
 import type { RoleViewModel } from '../core/people/role-view-model';
@@ -30,7 +30,8 @@ export interface PreferencesMenuEventMessage {
 @Injectable({ providedIn: 'root' })
 export class PreferencesMenuService {
   /** The panel the page shows; the page follows its changes. */
-  readonly preferenceToShowChanges = new BehaviorSubject<PreferenceToShow>(PreferenceToShow.NOTIFICATIONS);
+  private readonly shownPreference = new BehaviorSubject<PreferenceToShow>(PreferenceToShow.NOTIFICATIONS);
+  readonly preferenceToShowChanges: Observable<PreferenceToShow> = this.shownPreference.asObservable();
   /** Set by a filter panel whose load failed; the last writer wins. */
   errorWhileLoading = false;
 
@@ -52,11 +53,11 @@ export class PreferencesMenuService {
   }
 
   get preferenceToShow(): PreferenceToShow {
-    return this.preferenceToShowChanges.value;
+    return this.shownPreference.value;
   }
 
   set preferenceToShow(key: PreferenceToShow) {
-    this.preferenceToShowChanges.next(key);
+    this.shownPreference.next(key);
   }
 
   emit(type: PreferencesMenuEvent, data?: unknown): void {
