@@ -29,6 +29,7 @@ export interface PreferencesMenuEventMessage {
 /** The preferences side menu's state and the panel the preferences page shows. */
 @Injectable({ providedIn: 'root' })
 export class PreferencesMenuService {
+  private readonly roleConfig = inject(RoleConfig);
   /** The panel the page shows; the page follows its changes. */
   private readonly shownPreference = new BehaviorSubject<PreferenceToShow>(PreferenceToShow.NOTIFICATIONS);
   readonly preferenceToShowChanges: Observable<PreferenceToShow> = this.shownPreference.asObservable();
@@ -66,8 +67,7 @@ export class PreferencesMenuService {
 
   /** The role the filter panels show: the one chosen in the menu, else the signed-in role. */
   roleShown(): RoleViewModel | undefined {
-    const chosen =
-      this.selectedRoleId === undefined ? undefined : RoleConfig.getInstance().getByRoleId(this.selectedRoleId);
+    const chosen = this.selectedRoleId === undefined ? undefined : this.roleConfig.getByRoleId(this.selectedRoleId);
     return chosen ?? this.userViewModel.selectedRole;
   }
 

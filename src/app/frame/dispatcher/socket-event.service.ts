@@ -37,7 +37,7 @@ export class SocketEventService implements OnDestroy {
 
   /** The subscriptions to the event streams; not empty once `subscribe` has run. */
   readonly subscriptions: Subscription[] = [];
-  private readonly roleConfig = RoleConfig.getInstance();
+  private readonly roleConfig = inject(RoleConfig);
 
   subscribe(): void {
     if (this.subscriptions.length > 0) {
