@@ -53,6 +53,7 @@ export function oneYearLater(now: Date): Date {
   styleUrl: './him-message-popup.component.scss',
 })
 export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
+  private readonly roleConfig = inject(RoleConfig);
   @Input() incidentId?: string;
   @Input() locationDSCode?: string;
   @Input() locationToDSCode?: string;
@@ -100,7 +101,7 @@ export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
     try {
       const entries = await this.himMessagesApi.getHimAffectedRoles(this.incidentId ?? '');
       const ids = [...new Set(entries.map((entry) => entry.roleId))];
-      this.affectedRoles = ids.map((id) => RoleConfig.getInstance().getByRoleId(id));
+      this.affectedRoles = ids.map((id) => this.roleConfig.getByRoleId(id));
       this.isLoading = false;
     } catch (error) {
       console.error('loading the HIM roles failed', error);

@@ -161,7 +161,7 @@ export class PushNotificationService implements OnDestroy {
     if (!userId) {
       return;
     }
-    this.ngZone.runOutsideAngular(() =>
+    void this.ngZone.runOutsideAngular(() =>
       this.usersApi
         .updatePushToken(userId, roleId ?? '', this.deviceIdService.deviceId, null, tokenAuthorized ?? '')
         .then(() => this.fcmData.logout())

@@ -28,7 +28,7 @@ describe('CategoryFilterPreferencesService', () => {
   afterEach(() => http.verify());
 
   async function load(answer: object): Promise<void> {
-    service.getInitialCategoryPreferences();
+    void service.getInitialCategoryPreferences();
     http.expectOne(STORED_URL).flush(answer);
     await new Promise((resolve) => setTimeout(resolve));
   }
@@ -53,7 +53,7 @@ describe('CategoryFilterPreferencesService', () => {
   it('keeps the flags in force when loading fails', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await load({ preferences: { categoryFilters: settings(true, false, false, false, false) } });
-    service.getInitialCategoryPreferences();
+    void service.getInitialCategoryPreferences();
     http.expectOne(STORED_URL).flush('', { status: 500, statusText: 'Server Error' });
     await new Promise((resolve) => setTimeout(resolve));
     expect(service.getSelectedCategories()).toEqual([0]);

@@ -50,6 +50,7 @@ import { preferencesOf, toRoleCauseBlackLists } from './role-lists';
   `,
 })
 export class CauseFilterPreferencesComponent implements OnDestroy {
+  private readonly roleConfig = inject(RoleConfig);
   readonly breakPointService = inject(BreakPointService);
   selectedRole?: RoleViewModel;
   currentCauseSelection: CauseSelection[] = [];
@@ -138,7 +139,7 @@ export class CauseFilterPreferencesComponent implements OnDestroy {
   }
 
   private changeRole(roleId: string): void {
-    this.selectedRole = RoleConfig.getInstance().getByRoleId(roleId);
+    this.selectedRole = this.roleConfig.getByRoleId(roleId);
     this.currentCauseSelection.forEach((entry) => (entry.isSelected = true));
     this.switchOff(this.service.getCauseBlackListById(roleId) ?? []);
     this.initialPreferences =

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 export type FilterOptionType = 'showOnlyLines' | 'showOnlyMyLines' | 'showRl100Codes';
 
@@ -15,14 +15,15 @@ export class FilterOptions {
   showOnlyMyLines = false;
   showRl100Codes = false;
   /** Every change of an option; the panel re-renders on each and re-filters on "showOnlyMyLines". */
-  readonly filterOptionsSubject = new Subject<FilterOptionsChange>();
+  private readonly changes = new Subject<FilterOptionsChange>();
+  readonly filterOptionsSubject: Observable<FilterOptionsChange> = this.changes.asObservable();
 
   emitShowOnlyMyLinesChange(value: boolean): void {
-    this.filterOptionsSubject.next({ value, type: 'showOnlyMyLines' });
+    this.changes.next({ value, type: 'showOnlyMyLines' });
   }
 
   /** The two options that change only the rendering. */
   emitDisplayChange(type: 'showOnlyLines' | 'showRl100Codes', value: boolean): void {
-    this.filterOptionsSubject.next({ value, type });
+    this.changes.next({ value, type });
   }
 }

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { LineStructure, LineStructureNode } from './line-structure';
 import {
   AreaViewModel,
@@ -34,6 +35,8 @@ function ids(value: unknown): string[] {
  * The line structure of the line filter, a registry reached through `getInstance`: the items by id, the tree,
  * its region and area nodes, and the search trie. Malformed entries and ids without a record are skipped.
  */
+// One instance for the run: injected by views and services, reached through `getInstance` by models.
+@Injectable({ providedIn: 'root', useFactory: () => LineConfig.getInstance() })
 export class LineConfig {
   private static instance?: LineConfig;
 

@@ -54,7 +54,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   readonly menuService = inject(PreferencesMenuService);
   readonly filterOptions = inject(FilterOptions);
   readonly loadErrorText = LOAD_ERROR_TEXT;
-  readonly lineConfig = LineConfig.getInstance();
+  readonly lineConfig = inject(LineConfig);
   selectedRole?: RoleViewModel;
   selectedRegionNode?: LineStructureNode;
   selectedAreaNode?: LineStructureNode;
@@ -81,7 +81,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private readonly rl100Config = inject(Rl100Config);
   private readonly filterOptionsPopupOpener = inject(FilterOptionsPopupOpener);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
-  private readonly roleConfig = RoleConfig.getInstance();
+  private readonly roleConfig = inject(RoleConfig);
   /** The stored list of every role loaded on this page, the base of the change test and of undo. */
   private readonly stored = new Map<string, LineId[]>();
   /** Moves on when the panel ends and at logout, so that no answer asked for before is applied. */

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../core/config/app-config';
@@ -9,10 +9,8 @@ const REST_API_LINES = 'api/lines/';
 /** The line data of the line filter and the geo data of the network map. */
 @Injectable({ providedIn: 'root' })
 export class LinesService {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   getLineData(): Promise<LineData> {
     return this.apiRequestHelper.httpGet<LineData>(this.appConfig.REST_URL + REST_API_LINES + 'data');

@@ -202,6 +202,8 @@ const ROLE_ENTRIES: MenuEntry[] = [
   `,
 })
 export class PreferencesMenuComponent implements AfterViewChecked, OnDestroy {
+  private readonly roleConfig = inject(RoleConfig);
+  private readonly lineConfig = inject(LineConfig);
   readonly menuService = inject(PreferencesMenuService);
   readonly userEntries = USER_ENTRIES;
   readonly roleEntries = ROLE_ENTRIES;
@@ -286,14 +288,14 @@ export class PreferencesMenuComponent implements AfterViewChecked, OnDestroy {
 
   /** The regions of the line structure, "Zentrale" left out. */
   lineRegions(): LineStructureNode[] {
-    return LineConfig.getInstance()
+    return this.lineConfig
       .getLineStructure()
       .getChildren()
       .filter((node) => node.value?.name !== CENTRAL_REGION_NAME);
   }
 
   unitRegions(): RegionViewModel[] {
-    return RoleConfig.getInstance().getRegions();
+    return this.roleConfig.getRegions();
   }
 
   openMenuItem(key: PreferenceToShow): void {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { MenuService } from '../core/layout/menu.service';
 import { RoleConfig } from '../core/people/role-config';
 import type { RoleViewModel } from '../core/people/role-view-model';
@@ -29,8 +29,10 @@ export interface PreferencesMenuEventMessage {
 /** The preferences side menu's state and the panel the preferences page shows. */
 @Injectable({ providedIn: 'root' })
 export class PreferencesMenuService {
+  private readonly roleConfig = inject(RoleConfig);
   /** The panel the page shows; the page follows its changes. */
-  readonly preferenceToShowChanges = new BehaviorSubject<PreferenceToShow>(PreferenceToShow.NOTIFICATIONS);
+  private readonly shownPreference = new BehaviorSubject<PreferenceToShow>(PreferenceToShow.NOTIFICATIONS);
+  readonly preferenceToShowChanges: Observable<PreferenceToShow> = this.shownPreference.asObservable();
   /** Set by a filter panel whose load failed; the last writer wins. */
   errorWhileLoading = false;
 
@@ -52,11 +54,11 @@ export class PreferencesMenuService {
   }
 
   get preferenceToShow(): PreferenceToShow {
-    return this.preferenceToShowChanges.value;
+    return this.shownPreference.value;
   }
 
   set preferenceToShow(key: PreferenceToShow) {
-    this.preferenceToShowChanges.next(key);
+    this.shownPreference.next(key);
   }
 
   emit(type: PreferencesMenuEvent, data?: unknown): void {
@@ -65,8 +67,7 @@ export class PreferencesMenuService {
 
   /** The role the filter panels show: the one chosen in the menu, else the signed-in role. */
   roleShown(): RoleViewModel | undefined {
-    const chosen =
-      this.selectedRoleId === undefined ? undefined : RoleConfig.getInstance().getByRoleId(this.selectedRoleId);
+    const chosen = this.selectedRoleId === undefined ? undefined : this.roleConfig.getByRoleId(this.selectedRoleId);
     return chosen ?? this.userViewModel.selectedRole;
   }
 

@@ -1,4 +1,4 @@
-import { type EnvironmentProviders, InjectionToken, type Provider, inject } from '@angular/core';
+import { type EnvironmentProviders, type Provider, inject } from '@angular/core';
 import { BOOT_LOADS } from '../core/boot/boot-loads';
 import { SIDE_MENUS, type SideMenu } from '../core/layout/side-menu';
 import { emptyOnLogout } from '../core/session/user.service';
@@ -8,9 +8,6 @@ import { CategoryFilterPreferencesService } from './category-filter-preferences.
 import { LineConfig } from './line-config';
 import { PREFERENCES_MENU_KEY } from './preferences-menu.service';
 import { PreferencesPageOpener } from './preferences-page.opener';
-
-/** The registry of the line structure, for what reaches it by injection. */
-const LINE_CONFIG = new InjectionToken<LineConfig>('LINE_CONFIG', { factory: () => LineConfig.getInstance() });
 
 /** The shell's way to the password settings. */
 export const PASSWORD_SETTINGS_PROVIDER: Provider = {
@@ -37,7 +34,7 @@ export function providePreferences(): (Provider | EnvironmentProviders)[] {
     PASSWORD_SETTINGS_PROVIDER,
     { provide: SIDE_MENUS, multi: true, useValue: PREFERENCES_SIDE_MENU },
     { provide: BOOT_LOADS, multi: true, useExisting: CategoryFilterBootLoad },
-    emptyOnLogout(LINE_CONFIG, (lines) => lines.reset()),
+    emptyOnLogout(LineConfig, (lines) => lines.reset()),
     // The next user must not see the lists through the previous user's categories until their own arrive.
     emptyOnLogout(CategoryFilterPreferencesService, (categories) => categories.initializeCategories()),
   ];

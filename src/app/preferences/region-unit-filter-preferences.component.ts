@@ -105,7 +105,7 @@ export class RegionUnitFilterPreferencesComponent implements OnDestroy {
   private readonly usersApi = inject(UsersApi);
   private readonly userViewModel = inject(UserViewModel);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
-  private readonly roleConfig = RoleConfig.getInstance();
+  private readonly roleConfig = inject(RoleConfig);
   /** The stored list of every role loaded on this page, the base of the change test and of undo. */
   private readonly stored = new Map<string, RegionUnitPair[]>();
   /** Counts the loads, so that only the answer for the role selected last is applied. */

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
@@ -27,10 +27,8 @@ export interface PermissionSetUpdateBody {
 /** The permission sets resource. */
 @Injectable({ providedIn: 'root' })
 export class PermissionSetsApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   buildUrl(id?: string): string {
     return (

@@ -1,4 +1,4 @@
-import { Inject, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
@@ -16,12 +16,10 @@ export const ADMIN_ROLES_QUERY =
 /** The roles resource. */
 @Injectable({ providedIn: 'root' })
 export class RolesApi {
-  private readonly rolesBootDataApi = inject(RolesBootDataApi);
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private readonly rolesBootDataApi = inject(RolesBootDataApi);
 
   /** Every role for the administration, in the server's order. */
   async get(): Promise<AdminRoleModel[]> {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 
 /** The two values the administration page and its screens share for the whole run. */
 @Injectable({ providedIn: 'root' })
@@ -7,13 +7,14 @@ export class BaseAdminPageService {
   /** "Weiteren Nutzer mit diesen Einstellungen anlegen": keep the settings after a creation. */
   readonly subjectReuse = new BehaviorSubject<boolean>(true);
   /** True once the user form emptied itself after a creation; the page then reloads its master data. */
-  readonly subjectReset = new BehaviorSubject<boolean>(false);
+  private readonly resets = new BehaviorSubject<boolean>(false);
+  readonly subjectReset: Observable<boolean> = this.resets.asObservable();
 
   emitToReuse(flag: boolean): void {
     this.subjectReuse.next(flag);
   }
 
   emitToReset(flag: boolean): void {
-    this.subjectReset.next(flag);
+    this.resets.next(flag);
   }
 }

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
@@ -7,10 +7,8 @@ import { Permission } from '../../core/user/permission-set';
 /** The list of every right the server knows. */
 @Injectable({ providedIn: 'root' })
 export class PermissionsApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   async getPermissions(): Promise<Permission[]> {
     const answer = await this.apiRequestHelper.httpGet<unknown>(

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 
@@ -30,10 +30,8 @@ export interface UserHistoryResponse {
 /** The change history of user accounts. */
 @Injectable({ providedIn: 'root' })
 export class HistoryService {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private http: HttpClient,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private http = inject(HttpClient);
 
   /** The newest `size` records of the account; 0 asks for all of them. */
   getModificationHistory(userId: string, size = 0): Observable<UserHistoryResponse> {

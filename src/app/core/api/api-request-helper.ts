@@ -1,5 +1,5 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
 
 /** Query parameters that the HTTP client appends to the address. */
@@ -13,7 +13,7 @@ export type QueryParams =
  */
 @Injectable({ providedIn: 'root' })
 export class ApiRequestHelper {
-  constructor(private http: HttpClient) {}
+  private http = inject(HttpClient);
 
   httpGet<T = unknown>(url: string, params?: QueryParams): Promise<T> {
     return firstValueFrom(this.httpGetObservable<T>(url, params));

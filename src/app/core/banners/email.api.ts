@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { ConfigService } from '../config/config.service';
@@ -6,10 +6,8 @@ import { ConfigService } from '../config/config.service';
 /** The REST client that asks the server to send an e-mail to the user. */
 @Injectable({ providedIn: 'root' })
 export class EmailApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   get emailUrl(): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_EMAIL;

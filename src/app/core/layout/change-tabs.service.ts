@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 export const HOME_TAB_INDEX = 0;
 export const ARCHIVE_TAB_INDEX = 1;
@@ -8,10 +8,11 @@ export const ARCHIVE_TAB_INDEX = 1;
 @Injectable({ providedIn: 'root' })
 export class ChangeTabsService {
   /** Tab indexes: 0 home, 1 archive, 2 hidden threads, 3 feedback. */
-  readonly changeTabSubject = new Subject<number>();
+  private readonly tabChanges = new Subject<number>();
+  readonly changeTabSubject: Observable<number> = this.tabChanges.asObservable();
 
   changeTab(index: number): void {
-    this.changeTabSubject.next(index);
+    this.tabChanges.next(index);
   }
 
   changeTabToHome(): void {

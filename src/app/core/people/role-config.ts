@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { CENTRAL_REGION_ID, PROJECT_UNIT_ID } from './people-ids';
 import type { RegionModel } from './region-model';
 import { RegionViewModel } from './region-view-model';
@@ -12,6 +13,8 @@ export type OnlineRoleEntry = number | string | null | undefined;
  * The one registry of regions, units and roles, arranged as region → units → roles. It is only ever
  * merged into, never emptied, so the objects it hands out stay valid for the whole run.
  */
+// One instance for the run: injected by views and services, reached through `getInstance` by models.
+@Injectable({ providedIn: 'root', useFactory: () => RoleConfig.getInstance() })
 export class RoleConfig {
   private static instance?: RoleConfig;
 

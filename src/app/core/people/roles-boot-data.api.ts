@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
@@ -7,10 +7,8 @@ import { RolesBootData } from './roles-boot-data';
 /** The one read of the roles resource that the boot and the role registry need. */
 @Injectable({ providedIn: 'root' })
 export class RolesBootDataApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   /** The roles boot data, each role linked to its unit and region records; errors pass to the caller. */
   getForBootdata(): Observable<RolesBootData> {

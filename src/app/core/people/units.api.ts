@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { ConfigService } from '../config/config.service';
@@ -26,10 +26,8 @@ export interface UnitWriteAnswer {
 /** The units resource and the addresses of the units' rendered logos. */
 @Injectable({ providedIn: 'root' })
 export class UnitsApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   /** The units as the server sends them. */
   get(): Promise<unknown[]> {

@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone, Optional } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subscription, filter, map, Subject, take, timeout } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import { UuidGenerator } from '../api/uuid-generator';
@@ -17,7 +17,6 @@ import {
   CORE_EVENT_SHAPES,
   IncomingEvent,
   SOCKET_EVENT_SHAPES,
-  SocketEventShapes,
   SocketPayloadError,
   incomingEvents,
 } from './socket-payload';
@@ -26,6 +25,13 @@ import { UserConnectionStateService } from './user-connection-state.service';
 /** The client's one realtime connection to the event server. */
 @Injectable({ providedIn: 'root' })
 export class MessagingApi {
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private socketFactory = inject<SocketFactory>(SOCKET_FACTORY);
+  private configService = inject(ConfigService);
+  private userConnectionStateService = inject(UserConnectionStateService);
+  private ngZone = inject(NgZone);
+  private jwtService = inject(JwtService);
+
   static readonly FIVE_MINUTES_IN_MILLISECONDS = 300000;
   static readonly RECONNECTION_DELAY_MAX_IN_MILLISECONDS = 3000;
   static readonly CONNECT_TIMEOUT_IN_MILLISECONDS = 15000;
@@ -40,15 +46,9 @@ export class MessagingApi {
   /** Events some handler applies; the dispatcher reports the others as unknown. */
   private readonly applied = new Set<string>();
 
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    @Inject(SOCKET_FACTORY) private socketFactory: SocketFactory,
-    private configService: ConfigService,
-    private userConnectionStateService: UserConnectionStateService,
-    private ngZone: NgZone,
-    private jwtService: JwtService,
-    @Optional() @Inject(SOCKET_EVENT_SHAPES) shapes: readonly SocketEventShapes[] | null,
-  ) {
+  constructor() {
+    const shapes = inject(SOCKET_EVENT_SHAPES, { optional: true });
+
     this.incoming = incomingEvents([CORE_EVENT_SHAPES, ...(shapes ?? [])]);
   }
 

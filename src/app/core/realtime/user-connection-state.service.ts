@@ -1,9 +1,12 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { HeaderService } from '../layout/header.service';
 
 /** The flags behind the offline and loading banners. */
 @Injectable({ providedIn: 'root' })
 export class UserConnectionStateService {
+  private headerService = inject(HeaderService);
+  private ngZone = inject(NgZone);
+
   /** How long a lost connection may stay down before the offline banner shows. */
   static readonly OFFLINE_DELAY_IN_MILLISECONDS = 3000;
 
@@ -14,11 +17,6 @@ export class UserConnectionStateService {
 
   private online = true;
   private loading = false;
-
-  constructor(
-    private headerService: HeaderService,
-    private ngZone: NgZone,
-  ) {}
 
   /** False shows the offline banner; the main header shows the state as well. */
   get showOnline(): boolean {

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { ConfigService } from '../config/config.service';
@@ -7,10 +7,8 @@ import { AuthenticationResult } from './user-event';
 /** REST client of the login and role authorization resources. */
 @Injectable({ providedIn: 'root' })
 export class AuthApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   async authenticate(name: string, password: string): Promise<AuthenticationResult> {
     const url = this.appConfig.REST_URL + ConfigService.REST_API_AUTHENTICATIONS;

@@ -38,6 +38,13 @@ export function emptyOnLogout<T>(store: ProviderToken<T>, empty: (store: T) => v
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
+  private injector = inject(Injector);
+  private authApi = inject(AuthApi);
+  private jwtService = inject(JwtService);
+  private urlService = inject(UrlService);
+  private configService = inject(ConfigService);
+  private userConnectionStateService = inject(UserConnectionStateService);
+
   isLoggedIn = false;
   userState = new UserState();
   oldUserState = new UserState();
@@ -46,14 +53,7 @@ export class UserService {
   /** App only: tells the root component to show the blocked-app page. */
   readonly blockAppEvent?: Subject<void>;
 
-  constructor(
-    private injector: Injector,
-    private authApi: AuthApi,
-    private jwtService: JwtService,
-    private urlService: UrlService,
-    private configService: ConfigService,
-    private userConnectionStateService: UserConnectionStateService,
-  ) {
+  constructor() {
     this.setUserLoginStatus();
     this.events = new BehaviorSubject<UserEvent>(
       new UserEvent(

@@ -1,4 +1,4 @@
-import { DOCUMENT, Inject, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 
@@ -19,10 +19,10 @@ const OBJECT_URL_LIFETIME_MS = 60_000;
 /** Saves data as downloads and opens the server's documents in a new window. */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+
   private readonly document = inject(DOCUMENT);
   private readonly apiRequestHelper = inject(ApiRequestHelper);
-
-  constructor(@Inject(APP_CONFIG) private appConfig: AppConfig) {}
 
   /** Saves the data under the file name, through a hidden link that is clicked once. */
   downloadFile(data: Blob, fileName: string): void {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { StationsApi } from './stations.api';
 
 export type { StationCodeTable } from './station-view-model';
@@ -6,6 +6,8 @@ export type { StationCodeTable } from './station-view-model';
 /** The table of all RL100 station codes with their names; filled at every boot, never emptied. */
 @Injectable({ providedIn: 'root' })
 export class Rl100Config {
+  private stationsApi = inject(StationsApi);
+
   /**
    * Upper-cased code → name followed by " [code]", the code as delivered. The keys are upper-cased so that
    * a code the server delivers in lower case is found by the upper-casing lookups too.
@@ -13,8 +15,6 @@ export class Rl100Config {
   readonly rl100ToStationMap = new Map<string, string>();
   /** Upper-cased code → name. */
   readonly rl100ToStationNameMap = new Map<string, string>();
-
-  constructor(private stationsApi: StationsApi) {}
 
   /**
    * Overwrites known codes and removes nothing; a code listed twice keeps its last name. The answer is

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
@@ -15,10 +15,8 @@ import {
 /** The station directory under "api/v1/stations/". */
 @Injectable({ providedIn: 'root' })
 export class StationsApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   private get stationsUrl(): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_STATIONS;

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { RegionViewModel } from '../people/region-view-model';
 import { RoleConfig } from '../people/role-config';
 import { RoleViewModel, UNKNOWN_ROLE } from '../people/role-view-model';
@@ -49,9 +49,7 @@ export class UserViewModel {
   /** Sorted by role name. */
   allOwnRoles: RoleViewModel[] = [];
 
-  private get roleConfig(): RoleConfig {
-    return RoleConfig.getInstance();
-  }
+  private readonly roleConfig = inject(RoleConfig);
 
   /** The registry must already hold the roles of this boot. */
   fromBootData(bootData: UserBootData): void {

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
@@ -41,10 +41,8 @@ type Query = [key: string, value: string][];
 /** The users resource, the one client of everything stored with a user. */
 @Injectable({ providedIn: 'root' })
 export class UsersApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   searchUsers(term: string): Observable<UserSearchResponse> {
     return this.userList([['username', term]]);

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
@@ -7,10 +7,8 @@ import { HimAffectedRole, HimMessage, HimMessageCreateRequest, toHimMessage } fr
 /** The HIM resources of an incident; the server talks to HIM on the client's behalf. */
 @Injectable({ providedIn: 'root' })
 export class HimMessagesApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   /** Ids are one path segment each, whatever they hold. */
   buildUrl(incidentId?: string): string {

@@ -696,7 +696,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
 
   private loadCauses(): void {
     this.isLoading = true;
-    this.causesViewModel
+    // The load retries on its own and ends without a failure.
+    void this.causesViewModel
       .startLoading()
       .then(() => {
         this.causes = this.causesViewModel.causes ?? [];

@@ -77,7 +77,7 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
   selectedRole?: RoleViewModel;
 
   readonly breakPointService = inject(BreakPointService);
-  readonly roleConfig = RoleConfig.getInstance();
+  readonly roleConfig = inject(RoleConfig);
   readonly userViewModel = inject(UserViewModel);
   private readonly modalController = inject(ModalController);
   private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);

@@ -81,7 +81,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
   readonly subscriptions: Subscription[] = [];
   httpSubscriptions: Subscription[] = [];
 
-  private readonly roleConfig = RoleConfig.getInstance();
+  private readonly roleConfig = inject(RoleConfig);
   private readonly rolesReload = new CoalescedReload(() => this.updateRoles());
   /** Counts logouts, so a boot can tell that its login has ended. */
   private session = 0;

@@ -1,4 +1,4 @@
-import type { NgZone } from '@angular/core';
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { IncidentEvents } from '../../incidents/events/incident-events';
@@ -11,16 +11,17 @@ import { InfoBoxModel } from '../../notifications/info-boxes/info-box-model';
 import { InfoBoxEvents } from '../../notifications/info-boxes/info-box-events';
 import { InfoBoxesViewModel } from '../../notifications/info-boxes/info-boxes-view-model';
 import { NotificationService } from '../../notifications/notification.service';
-import type { SocketAuthenticateEventService } from '../boot/socket-authenticate-event.service';
-import type { ConfigService } from '../../core/config/config.service';
-import type { HeaderService } from '../../core/layout/header.service';
+import { SocketAuthenticateEventService } from '../boot/socket-authenticate-event.service';
+import { ConfigService } from '../../core/config/config.service';
+import { HeaderService } from '../../core/layout/header.service';
 import { OnlineRoleEntry, RoleConfig } from '../../core/people/role-config';
-import type { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
+import { SOCKET_EVENT_APPLIERS } from '../../core/realtime/socket-event-applier';
 import { SocketEventMessage, SocketEventType } from '../../core/realtime/socket-event-type';
-import type { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
-import type { UserService } from '../../core/session/user.service';
-import type { ModalService } from '../../core/shell/modal.service';
+import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
+import { UserService } from '../../core/session/user.service';
+import { ModalService } from '../../core/shell/modal.service';
 import { UserPreferences } from '../../core/user/user-preferences';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { SocketEventService, SUBSCRIBE_TWICE_ERROR } from './socket-event.service';
@@ -123,8 +124,6 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
   const header = { markForCheck: vi.fn() };
   const modal = { openOutdatedAppVersionPage: vi.fn(async () => undefined) };
   const platform = { reload: vi.fn() };
-  const zone = { run: vi.fn(<T>(fn: () => T): T => fn()) };
-
   TestBed.configureTestingModule({
     providers: [
       { provide: MessagingApi, useValue: api },
@@ -134,27 +133,22 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
       { provide: UserViewModel, useValue: userViewModel },
       { provide: NotificationService, useValue: notifications },
       { provide: OpenIncidentsReload, useValue: openIncidents },
+      { provide: UserConnectionStateService, useValue: connectionState },
+      { provide: SocketAuthenticateEventService, useValue: boot },
+      { provide: UserService, useValue: userService },
+      { provide: HeaderService, useValue: header },
+      { provide: ConfigService, useValue: { isApp: options.isApp ?? false } },
+      { provide: ModalService, useValue: modal },
+      { provide: PlatformService, useValue: platform },
+      { provide: SOCKET_EVENT_APPLIERS, multi: true, useExisting: InfoBoxEvents },
+      { provide: SOCKET_EVENT_APPLIERS, multi: true, useExisting: IncidentEvents },
+      { provide: SOCKET_EVENT_APPLIERS, multi: true, useExisting: IncidentFilterEvents },
+      { provide: SOCKET_EVENT_APPLIERS, multi: true, useExisting: MapEvents },
     ],
   });
-  const appliers = [
-    TestBed.inject(InfoBoxEvents),
-    TestBed.inject(IncidentEvents),
-    TestBed.inject(IncidentFilterEvents),
-    TestBed.inject(MapEvents),
-  ];
-  const service = new SocketEventService(
-    api,
-    connectionState as unknown as UserConnectionStateService,
-    boot as unknown as SocketAuthenticateEventService,
-    userViewModel as unknown as UserViewModel,
-    userService as unknown as UserService,
-    header as unknown as HeaderService,
-    { isApp: options.isApp ?? false } as ConfigService,
-    modal as unknown as ModalService,
-    platform as unknown as PlatformService,
-    zone as unknown as NgZone,
-    appliers,
-  );
+  const zone = TestBed.inject(NgZone);
+  vi.spyOn(zone, 'run').mockImplementation(<T>(fn: (...args: unknown[]) => T): T => fn());
+  const service = TestBed.inject(SocketEventService);
   service.subscribe();
   const emit = (type: SocketEventType, body?: unknown) => eventSubject.next({ type, body });
   const notified = () =>

@@ -1,11 +1,11 @@
-import { Inject, Injectable, NgZone, OnDestroy, Optional } from '@angular/core';
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { ConfigService } from '../../core/config/config.service';
 import { HeaderService } from '../../core/layout/header.service';
 import { RoleConfig } from '../../core/people/role-config';
 import { PlatformService } from '../../core/platform/platform.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
-import { SOCKET_EVENT_APPLIERS, SocketEventApplier } from '../../core/realtime/socket-event-applier';
+import { SOCKET_EVENT_APPLIERS } from '../../core/realtime/socket-event-applier';
 import { SocketEventType } from '../../core/realtime/socket-event-type';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserService } from '../../core/session/user.service';
@@ -23,23 +23,21 @@ export const SUBSCRIBE_TWICE_ERROR = 'can not call subscribe more than once.';
  */
 @Injectable({ providedIn: 'root' })
 export class SocketEventService implements OnDestroy {
+  private messagingApi = inject(MessagingApi);
+  private userConnectionStateService = inject(UserConnectionStateService);
+  private socketAuthenticateEventService = inject(SocketAuthenticateEventService);
+  private userViewModel = inject(UserViewModel);
+  private userService = inject(UserService);
+  private headerService = inject(HeaderService);
+  private configService = inject(ConfigService);
+  private modalService = inject(ModalService);
+  private platformService = inject(PlatformService);
+  private ngZone = inject(NgZone);
+  private appliers = inject(SOCKET_EVENT_APPLIERS, { optional: true });
+
   /** The subscriptions to the event streams; not empty once `subscribe` has run. */
   readonly subscriptions: Subscription[] = [];
-  private readonly roleConfig = RoleConfig.getInstance();
-
-  constructor(
-    private messagingApi: MessagingApi,
-    private userConnectionStateService: UserConnectionStateService,
-    private socketAuthenticateEventService: SocketAuthenticateEventService,
-    private userViewModel: UserViewModel,
-    private userService: UserService,
-    private headerService: HeaderService,
-    private configService: ConfigService,
-    private modalService: ModalService,
-    private platformService: PlatformService,
-    private ngZone: NgZone,
-    @Optional() @Inject(SOCKET_EVENT_APPLIERS) private appliers: readonly SocketEventApplier[] | null,
-  ) {}
+  private readonly roleConfig = inject(RoleConfig);
 
   subscribe(): void {
     if (this.subscriptions.length > 0) {

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
@@ -7,10 +7,8 @@ import { requestBody } from './incidents.api';
 
 @Injectable({ providedIn: 'root' })
 export class ConversationsApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   private get conversationsUrl(): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_CONVERSATIONS;

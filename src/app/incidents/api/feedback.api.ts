@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
@@ -10,10 +10,8 @@ export const FEEDBACK_SELECT = '_id,type,status,cause,createdOn,createdByRole,me
 
 @Injectable({ providedIn: 'root' })
 export class FeedbackApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   private get feedbackUrl(): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_FEEDBACK;

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
@@ -32,11 +32,9 @@ interface ServerPage {
 
 @Injectable({ providedIn: 'root' })
 export class IncidentsApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-    private configService: ConfigService,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
+  private configService = inject(ConfigService);
 
   private get incidentsUrl(): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_INCIDENTS;

@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
@@ -15,14 +15,12 @@ export type MessageUpdateBody =
 
 @Injectable({ providedIn: 'root' })
 export class MessagesApi {
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
+  private ngZone = inject(NgZone);
+
   /** Thread id → time of the latest read report; shared by the whole client. */
   private readonly readByUpdates = new Map<string, Date>();
-
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-    private ngZone: NgZone,
-  ) {}
 
   private messagesUrl(incidentId: string): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_INCIDENTS + incidentId + '/messages/';

@@ -1,6 +1,7 @@
-import type { UserViewModel } from '../../core/user/user-view-model';
+import { TestBed } from '@angular/core/testing';
+import { UserViewModel } from '../../core/user/user-view-model';
 import type { IncidentViewModel } from '../models/incident-view-model';
-import type { MessagesApi } from './messages.api';
+import { MessagesApi } from './messages.api';
 import { ReadByUpdateService } from './read-by-update.service';
 
 function incident(fields: Partial<IncidentViewModel> = {}): IncidentViewModel {
@@ -19,10 +20,13 @@ function incident(fields: Partial<IncidentViewModel> = {}): IncidentViewModel {
 describe('ReadByUpdateService', () => {
   function setUp() {
     const messagesApi = { postReadByUpdate: vi.fn() };
-    const service = new ReadByUpdateService(
-      messagesApi as unknown as MessagesApi,
-      { selectedRole: { _id: 'r1' } } as unknown as UserViewModel,
-    );
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MessagesApi, useValue: messagesApi },
+        { provide: UserViewModel, useValue: { selectedRole: { _id: 'r1' } } },
+      ],
+    });
+    const service = TestBed.inject(ReadByUpdateService);
     return { service, messagesApi };
   }
 

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentStatus } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
@@ -7,10 +7,8 @@ import { MessagesApi } from './messages.api';
 /** Reports that the selected role has read a thread up to its last loaded message. */
 @Injectable({ providedIn: 'root' })
 export class ReadByUpdateService {
-  constructor(
-    private messagesApi: MessagesApi,
-    private userViewModel: UserViewModel,
-  ) {}
+  private messagesApi = inject(MessagesApi);
+  private userViewModel = inject(UserViewModel);
 
   sendUpdateRead(incident: IncidentViewModel): void {
     if (!incident._id || incident.status === IncidentStatus.CLOSED || incident.isFeedback) return;

@@ -410,12 +410,12 @@ describe('MessageComponent', () => {
       const message = buildMessage();
       const fixture = render(message);
 
-      expect(message.changeDetectors.size).toBe(1);
+      expect(message.viewMarkers.size).toBe(1);
       expect(message.messageSelf?.nativeElement).toBe(query(fixture, '.bubble-grid'));
 
       fixture.destroy();
 
-      expect(message.changeDetectors.size).toBe(0);
+      expect(message.viewMarkers.size).toBe(0);
       expect(message.messageSelf).toBeUndefined();
     });
 
@@ -427,9 +427,9 @@ describe('MessageComponent', () => {
       fixture.componentRef.setInput('message', second);
       fixture.detectChanges();
 
-      expect(first.changeDetectors.size).toBe(0);
+      expect(first.viewMarkers.size).toBe(0);
       expect(first.messageSelf).toBeUndefined();
-      expect(second.changeDetectors.size).toBe(1);
+      expect(second.viewMarkers.size).toBe(1);
       expect(second.messageSelf?.nativeElement).toBe(query(fixture, '.bubble-grid'));
 
       second.cancelled = true;

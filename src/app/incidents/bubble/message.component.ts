@@ -5,7 +5,6 @@ import {
   Component,
   ElementRef,
   EventEmitter,
-  Inject,
   Input,
   NgZone,
   OnDestroy,
@@ -83,6 +82,8 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
   styleUrl: './message.component.scss',
 })
 export class MessageComponent implements OnInit, OnDestroy {
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+
   /** The thread's reads not older than the message; only the phone list binds them. */
   @Input() readerList?: ReaderEntry[];
   /** Shows the star of messages marked for mobile staff. */
@@ -123,7 +124,7 @@ export class MessageComponent implements OnInit, OnDestroy {
   private imageKey?: string;
   private imageUri?: string;
 
-  constructor(@Inject(APP_CONFIG) private appConfig: AppConfig) {
+  constructor() {
     addIcons({ ellipsisVertical });
   }
 
@@ -135,14 +136,13 @@ export class MessageComponent implements OnInit, OnDestroy {
     }
     const previous = this.shownMessage;
     if (previous) {
-      previous.changeDetectors.delete(this.marker);
       this.releaseMessageSelf(previous);
     }
     this.shownMessage = message;
     this.logoUrl = this.unitsApi.getLogoChatSvgUrl(message.createdByRole?.unitId ?? '');
     this.showBubble =
       !!message.text || message.incidentEdits.some((edit) => !EDITS_WITHOUT_BUBBLE.includes(edit.type ?? ''));
-    message.changeDetectors.add(this.marker);
+    this.marker.attachTo(message.viewMarkers);
     if (this.bubbleGrid) {
       message.messageSelf = this.bubbleGrid;
     }
@@ -177,9 +177,9 @@ export class MessageComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.hyperlinkTimer);
+    this.marker.attachTo(undefined);
     const message = this.shownMessage;
     if (message) {
-      message.changeDetectors.delete(this.marker);
       this.releaseMessageSelf(message);
     }
   }

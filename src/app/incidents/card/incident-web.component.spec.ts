@@ -790,7 +790,7 @@ describe('IncidentWebComponent', () => {
     it('registers its change detector and element, and redraws on the thread mark only', () => {
       const incident = thread({ cause: 'alt' });
       const fixture = render(incident);
-      expect(incident.changeDetectors.size).toBe(1);
+      expect(incident.viewMarkers.size).toBe(1);
       expect([...incident.incidentSelfs].map((ref) => ref.nativeElement)).toEqual([host(fixture)]);
 
       incident.cause = 'neu';
@@ -806,7 +806,7 @@ describe('IncidentWebComponent', () => {
       const scroll = vi.spyOn(fixture.componentInstance, 'scrollToBottom');
 
       fixture.destroy();
-      expect(incident.changeDetectors.size).toBe(0);
+      expect(incident.viewMarkers.size).toBe(0);
       expect(incident.incidentSelfs.size).toBe(0);
       incident.scrollToBottomEmitter.emit();
       expect(scroll).not.toHaveBeenCalled();
@@ -822,7 +822,7 @@ describe('IncidentWebComponent', () => {
       expect(error).toHaveBeenCalledWith('incident-web.ngOnDestroy: found to many change detectors: 2');
       expect(error).toHaveBeenCalledWith('incident-web.ngOnDestroy: found to many incidentSelfs: 2');
       expect([...incident.incidentSelfs].map((ref) => ref.nativeElement)).toEqual([host(second)]);
-      expect(incident.changeDetectors.size).toBe(1);
+      expect(incident.viewMarkers.size).toBe(1);
 
       error.mockClear();
       second.destroy();

@@ -124,7 +124,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     const incident = this.incident;
-    incident.changeDetectors.add(this.marker);
+    this.marker.attachTo(incident.viewMarkers);
     incident.incidentSelfs.add(this.incidentSelf);
     if (!incident.isCollapsed) {
       // Only the card's classes change: outside the zone, so that a thousand cards cause no checks.
@@ -144,10 +144,10 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
     const incident = this.incident;
-    if (incident.changeDetectors.size > 1) {
-      console.error('incident-web.ngOnDestroy: found to many change detectors: ' + incident.changeDetectors.size);
+    if (incident.viewMarkers.size > 1) {
+      console.error('incident-web.ngOnDestroy: found to many change detectors: ' + incident.viewMarkers.size);
     }
-    incident.changeDetectors.delete(this.marker);
+    this.marker.attachTo(undefined);
     if (incident.incidentSelfs.size > 1) {
       console.error('incident-web.ngOnDestroy: found to many incidentSelfs: ' + incident.incidentSelfs.size);
     }

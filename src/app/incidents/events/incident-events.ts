@@ -187,7 +187,7 @@ export class IncidentEvents implements SocketEventApplier {
   private readonly incidentsViewModel = inject(IncidentsViewModel);
   private readonly notificationService = inject(NotificationService);
   private readonly userViewModel = inject(UserViewModel);
-  private readonly roleConfig = RoleConfig.getInstance();
+  private readonly roleConfig = inject(RoleConfig);
 
   subscribeEvents(): Subscription {
     const api = this.messagingApi;

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 const ICONS: Readonly<Record<string, string>> = {
   incident: 'fa-exclamation-triangle',
   announcement: 'fa-calendar',
@@ -14,6 +15,8 @@ const NAMES: Readonly<Record<string, string>> = {
 };
 
 /** Registry of the icon class and the German name of each kind of thread. */
+// One instance for the run: injected by views and services, reached through `getInstance` by models.
+@Injectable({ providedIn: 'root', useFactory: () => IncidentConfig.getInstance() })
 export class IncidentConfig {
   private static instance?: IncidentConfig;
 

@@ -138,8 +138,8 @@ describe('IncidentViewModel', () => {
       const card = new CountingChangeDetector();
       const tile = new CountingChangeDetector();
       const element = elementRef();
-      incident.changeDetectors.add(card.asRef());
-      incident.changeDetectors.add(tile.asRef());
+      incident.viewMarkers.add(card.asRef());
+      incident.viewMarkers.add(tile.asRef());
       incident.incidentSelfs.add(element);
       incident.inputMessage = 'halb geschrieben';
       incident.inputKeywords = ['Weiche'];
@@ -311,7 +311,7 @@ describe('IncidentViewModel', () => {
       });
       const third = incident.messages[2];
       const bubble = new CountingChangeDetector();
-      third.changeDetectors.add(bubble.asRef());
+      third.viewMarkers.add(bubble.asRef());
       expect(incident.relevantMessagesCount).toBe(1);
 
       incident.updateFollowingMessage('m2', true);
@@ -552,10 +552,10 @@ describe('IncidentViewModel', () => {
       const card = new CountingChangeDetector();
       const gone = new CountingChangeDetector();
       const bubble = new CountingChangeDetector();
-      incident.changeDetectors.add(card.asRef());
-      incident.changeDetectors.add(gone.asRef());
-      incident.changeDetectors.delete(gone.asRef());
-      incident.messages[0].changeDetectors.add(bubble.asRef());
+      incident.viewMarkers.add(card.asRef());
+      incident.viewMarkers.add(gone.asRef());
+      incident.viewMarkers.delete(gone.asRef());
+      incident.messages[0].viewMarkers.add(bubble.asRef());
 
       incident.markForCheck();
       expect([card.marks, gone.marks, bubble.marks]).toEqual([1, 0, 0]);

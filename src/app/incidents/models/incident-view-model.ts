@@ -1,5 +1,6 @@
 import { EventEmitter, signal } from '@angular/core';
-import type { ChangeDetectorRef, ElementRef } from '@angular/core';
+import type { ElementRef } from '@angular/core';
+import type { MarksView } from '../../shared/drawing/view-marker';
 import type { DrawableItem } from '../../shared/drawing/draw-when-near.directive';
 import { isSameDay } from 'date-fns';
 import { Subject } from 'rxjs';
@@ -99,10 +100,10 @@ export class IncidentViewModel implements DrawableItem {
   isInputMessageEmpty = true;
   /** Keywords found in the unsent input, sent with the next message. */
   inputKeywords: string[] = [];
-  /** The views that show the thread; a `ViewMarker` re-renders exactly its own view. */
   /** Counts the marks: a view that derives lists from the thread derives them anew only when it moved. */
   revision = 0;
-  readonly changeDetectors = new Set<Pick<ChangeDetectorRef, 'markForCheck'>>();
+  /** The views that show the thread; a `ViewMarker` re-renders exactly its own view. */
+  readonly viewMarkers = new Set<MarksView>();
   readonly incidentSelfs = new Set<ElementRef<HTMLElement>>();
   /** The pages' hooks that draw the card at once although it is not near the screen yet. */
   readonly drawHooks = new Set<() => void>();
@@ -400,7 +401,7 @@ export class IncidentViewModel implements DrawableItem {
   /** Marks every registered view; deep also every message while the card is expanded. */
   markForCheck(deep = false): void {
     this.revision += 1;
-    this.changeDetectors.forEach((changeDetector) => changeDetector.markForCheck());
+    this.viewMarkers.forEach((marker) => marker.markForCheck());
     IncidentViewModel.changes.update((count) => count + 1);
     if (deep && !this.isCollapsed) {
       this.messages.forEach((message) => message.markForCheck());

@@ -96,7 +96,7 @@ describe('MessageViewModel', () => {
   it('rebuilds in place and keeps what the stream set', () => {
     const message = build();
     const bubble = new CountingChangeDetector();
-    message.changeDetectors.add(bubble.asRef());
+    message.viewMarkers.add(bubble.asRef());
     message.isHidden = true;
     message.showEditorImg = true;
 

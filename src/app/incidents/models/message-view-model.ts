@@ -1,4 +1,5 @@
-import type { ChangeDetectorRef, ElementRef } from '@angular/core';
+import type { ElementRef } from '@angular/core';
+import type { MarksView } from '../../shared/drawing/view-marker';
 import type { BreakPointService } from '../../core/layout/break-point.service';
 import type { RoleConfig } from '../../core/people/role-config';
 import type { RoleViewModel } from '../../core/people/role-view-model';
@@ -51,7 +52,7 @@ export class MessageViewModel {
   isShowingMessageOptions = false;
   popoverEvent?: Event;
   /** The views that show the message; a `ViewMarker` re-renders exactly its own view. */
-  readonly changeDetectors = new Set<Pick<ChangeDetectorRef, 'markForCheck'>>();
+  readonly viewMarkers = new Set<MarksView>();
 
   private messageElement?: ElementRef<HTMLElement>;
 
@@ -122,7 +123,7 @@ export class MessageViewModel {
   }
 
   markForCheck(): void {
-    this.changeDetectors.forEach((changeDetector) => changeDetector.markForCheck());
+    this.viewMarkers.forEach((marker) => marker.markForCheck());
   }
 
   /** A newly arrived message: shown in bold once its bubble is rendered. */

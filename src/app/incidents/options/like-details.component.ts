@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { RoleConfig } from '../../core/people/role-config';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
@@ -40,6 +40,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
   `,
 })
 export class LikeDetailsComponent implements OnInit {
+  private readonly roleConfig = inject(RoleConfig);
   /** Navigation parameter: the thanked message. */
   message?: MessageViewModel;
   roles: RoleViewModel[] = [];
@@ -48,7 +49,7 @@ export class LikeDetailsComponent implements OnInit {
 
   ngOnInit(): void {
     this.roleIds = [...new Set((this.message?.likes ?? []).map((like) => like.roleId))];
-    this.roles = RoleConfig.getInstance().getRolesArrayByIds(this.roleIds);
+    this.roles = this.roleConfig.getRolesArrayByIds(this.roleIds);
   }
 
   countRoleLikes(roleId: string): number {

@@ -280,7 +280,7 @@ describe('MessageOptionsComponent', () => {
     it('draws the bubble pressed while the popover is open and resets it however it closes', async () => {
       const { fixture, message } = render([{ createdByRole: OWN_ROLE }]);
       const bubbleMarks = vi.fn();
-      message.changeDetectors.add({ markForCheck: bubbleMarks } as never);
+      message.viewMarkers.add({ markForCheck: bubbleMarks } as never);
 
       query(fixture, 'iconShowMessageOptionsMO')?.click();
       await settle();
@@ -311,10 +311,10 @@ describe('MessageOptionsComponent', () => {
 
   it('registers with the message while shown and leaves it when destroyed', () => {
     const { fixture, message } = render([{}]);
-    const before = message.changeDetectors.size;
+    const before = message.viewMarkers.size;
 
     fixture.destroy();
 
-    expect(message.changeDetectors.size).toBe(before - 1);
+    expect(message.viewMarkers.size).toBe(before - 1);
   });
 });

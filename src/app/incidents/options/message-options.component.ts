@@ -1,14 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  Injector,
-  Input,
-  OnDestroy,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, Input, OnDestroy, inject } from '@angular/core';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
+import { ViewMarker } from '../../shared/drawing/view-marker';
 import { MessagesApi } from '../api/messages.api';
 import type { MessageViewModel } from '../models/message-view-model';
 import { FurtherMessageOptionsPopupOpener } from './further-message-options-popup.opener';
@@ -17,8 +10,8 @@ import { MessageOptionsService } from './message-options.service';
 
 /**
  * The hover strip of a message bubble in the web layouts: thanks, the thanks overview, the mark for
- * mobile staff, hiding, and the further options of an own message. The strip registers its change
- * detector with the message, so the store's changes (thanks, marks) re-render it.
+ * mobile staff, hiding, and the further options of an own message. The strip registers its view marker
+ * with the message, so the store's changes (thanks, marks) re-render it.
  */
 @Component({
   selector: 'message-options',
@@ -31,7 +24,8 @@ export class MessageOptionsComponent implements OnDestroy {
   private readonly userViewModel = inject(UserViewModel);
   private readonly likeDetailsOpener = inject(LikeDetailsOpener);
   private readonly furtherMessageOptionsOpener = inject(FurtherMessageOptionsPopupOpener);
-  private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  /** Registered with the message: a change of it re-renders this strip. */
+  readonly marker = new ViewMarker();
   private readonly injector = inject(Injector);
 
   private shownMessage?: MessageViewModel;
@@ -41,9 +35,8 @@ export class MessageOptionsComponent implements OnDestroy {
     if (message === this.shownMessage) {
       return;
     }
-    this.shownMessage?.changeDetectors.delete(this.changeDetectorRef);
     this.shownMessage = message;
-    message?.changeDetectors.add(this.changeDetectorRef);
+    this.marker.attachTo(message?.viewMarkers);
   }
 
   get message(): MessageViewModel | undefined {
@@ -51,7 +44,7 @@ export class MessageOptionsComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.shownMessage?.changeDetectors.delete(this.changeDetectorRef);
+    this.marker.attachTo(undefined);
   }
 
   // The request side is resolved on first use: a strip appears on every hover, and most are never used.
@@ -125,7 +118,7 @@ export class MessageOptionsComponent implements OnDestroy {
     } finally {
       message.isShowingMessageOptions = false;
       message.markForCheck();
-      this.changeDetectorRef.markForCheck();
+      this.marker.markForCheck();
     }
   }
 }

@@ -1,5 +1,6 @@
 import { Observable, Subject, defer, of, take, throwError } from 'rxjs';
-import type { IncidentsApi } from '../api/incidents.api';
+import { TestBed } from '@angular/core/testing';
+import { IncidentsApi } from '../api/incidents.api';
 import { IncidentCauseModel } from '../models/incident-cause-model';
 import { IncidentCausesViewModel } from './incident-causes-view-model';
 
@@ -34,6 +35,11 @@ function endpoint(failures: number[], answer: IncidentCauseModel[] = [...SEVEN_I
   };
 }
 
+function causesOn(api: IncidentsApi): IncidentCausesViewModel {
+  TestBed.configureTestingModule({ providers: [{ provide: IncidentsApi, useValue: api }] });
+  return TestBed.inject(IncidentCausesViewModel);
+}
+
 describe('IncidentCausesViewModel', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -42,7 +48,7 @@ describe('IncidentCausesViewModel', () => {
 
   it('puts "Information" first, sorts the rest by name and splits them by kind', async () => {
     const { api } = endpoint([]);
-    const causes = new IncidentCausesViewModel(api);
+    const causes = causesOn(api);
 
     await causes.startLoading();
 
@@ -72,7 +78,7 @@ describe('IncidentCausesViewModel', () => {
   });
 
   it('an empty list gives no rows', async () => {
-    const causes = new IncidentCausesViewModel(endpoint([], []).api);
+    const causes = causesOn(endpoint([], []).api);
 
     await causes.startLoading();
 
@@ -91,7 +97,7 @@ describe('IncidentCausesViewModel', () => {
           return answer.pipe(take(1));
         }),
     } as unknown as IncidentsApi;
-    const causes = new IncidentCausesViewModel(api);
+    const causes = causesOn(api);
 
     const first = causes.startLoading();
     const second = causes.startLoading();
@@ -108,7 +114,7 @@ describe('IncidentCausesViewModel', () => {
   it('retries a failing load until it succeeds, waiting longer each time', async () => {
     vi.useFakeTimers();
     const server = endpoint([0, 500, 502, 503]);
-    const causes = new IncidentCausesViewModel(server.api);
+    const causes = causesOn(server.api);
     let done = false;
 
     void causes.startLoading().then(() => (done = true));
@@ -132,7 +138,7 @@ describe('IncidentCausesViewModel', () => {
   it('keeps trying for as long as the server is down', async () => {
     vi.useFakeTimers();
     const server = endpoint(Array.from({ length: 30 }, () => 503));
-    const causes = new IncidentCausesViewModel(server.api);
+    const causes = causesOn(server.api);
 
     const loading = causes.startLoading();
     await vi.advanceTimersByTimeAsync(5 * 60 * 1000);
@@ -148,7 +154,7 @@ describe('IncidentCausesViewModel', () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const server = endpoint([status]);
-    const causes = new IncidentCausesViewModel(server.api);
+    const causes = causesOn(server.api);
 
     await expect(causes.startLoading()).resolves.toBeUndefined();
     await vi.runAllTimersAsync();

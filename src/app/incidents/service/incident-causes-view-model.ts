@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ExponentialRetryStrategy, retryWithStrategy } from '../../core/api/retry-strategy';
 import { IncidentsApi } from '../api/incidents.api';
@@ -18,6 +18,8 @@ export const CAUSES_RETRY_STRATEGY = new ExponentialRetryStrategy([400, 401, 403
 /** The incident causes, sorted and split for the incident form, the cause filter and the boot loader. */
 @Injectable({ providedIn: 'root' })
 export class IncidentCausesViewModel {
+  private incidentsApi = inject(IncidentsApi);
+
   /** "Information" first, then the others by name. */
   causes?: IncidentCauseModel[];
   incidentCauses?: IncidentCauseModel[];
@@ -27,8 +29,6 @@ export class IncidentCausesViewModel {
   announcementRowsHelper?: number[];
 
   private loading?: Promise<void>;
-
-  constructor(private incidentsApi: IncidentsApi) {}
 
   /** Starts the load on the first call; every call gets the same promise, which never rejects. */
   startLoading(): Promise<void> {

@@ -1,12 +1,14 @@
+import { Injector } from '@angular/core';
 import { vi } from 'vitest';
-import type { AnimationService } from '../../core/shell/animation.service';
-import type { ToastService } from '../../core/shell/toast.service';
-import type { PermissionsService } from '../../core/user/permissions.service';
-import type { ConversationsApi } from '../api/conversations.api';
-import type { IncidentsApi } from '../api/incidents.api';
-import type { KeywordsApi } from '../api/keywords.api';
-import type { MessagesApi } from '../api/messages.api';
-import type { IncidentsViewModel } from '../store/incidents-view-model';
+import { AlertController } from '@ionic/angular';
+import { AnimationService } from '../../core/shell/animation.service';
+import { ToastService } from '../../core/shell/toast.service';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { ConversationsApi } from '../api/conversations.api';
+import { IncidentsApi } from '../api/incidents.api';
+import { KeywordsApi } from '../api/keywords.api';
+import { MessagesApi } from '../api/messages.api';
+import { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentService } from './incident.service';
 
 export interface IncidentServiceFakes {
@@ -30,16 +32,21 @@ export function incidentServiceOnFakes(): IncidentServiceFakes {
   const toast = { presentToast: vi.fn(async () => undefined) };
   const permissions = { hasRepeatNotificationRight: false };
   const store = { getIncidentByID: () => undefined };
-  const service = new IncidentService(
-    store as unknown as IncidentsViewModel,
-    {} as AnimationService,
-    permissions as unknown as PermissionsService,
-    toast as unknown as ToastService,
-    {} as never,
-    {} as ConversationsApi,
-    messagesApi as unknown as MessagesApi,
-    {} as IncidentsApi,
-    {} as KeywordsApi,
-  );
+  // An injector of its own: the callers hand the service to a test module they configure themselves.
+  const injector = Injector.create({
+    providers: [
+      { provide: IncidentService, useClass: IncidentService },
+      { provide: IncidentsViewModel, useValue: store },
+      { provide: AnimationService, useValue: {} },
+      { provide: PermissionsService, useValue: permissions },
+      { provide: ToastService, useValue: toast },
+      { provide: AlertController, useValue: {} },
+      { provide: ConversationsApi, useValue: {} },
+      { provide: MessagesApi, useValue: messagesApi },
+      { provide: IncidentsApi, useValue: {} },
+      { provide: KeywordsApi, useValue: {} },
+    ],
+  });
+  const service = injector.get(IncidentService);
   return { service, messagesApi, toast, permissions };
 }

@@ -1,12 +1,13 @@
-import type { AlertController } from '@ionic/angular';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
 import { RoleConfig } from '../../core/people/role-config';
-import type { AnimationService } from '../../core/shell/animation.service';
-import type { ToastService } from '../../core/shell/toast.service';
-import type { PermissionsService } from '../../core/user/permissions.service';
-import type { ConversationsApi } from '../api/conversations.api';
-import type { IncidentsApi } from '../api/incidents.api';
-import type { KeywordsApi } from '../api/keywords.api';
-import type { MessagesApi } from '../api/messages.api';
+import { AnimationService } from '../../core/shell/animation.service';
+import { ToastService } from '../../core/shell/toast.service';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { ConversationsApi } from '../api/conversations.api';
+import { IncidentsApi } from '../api/incidents.api';
+import { KeywordsApi } from '../api/keywords.api';
+import { MessagesApi } from '../api/messages.api';
 import { AnimationType, IncidentStatus, IncidentType, InputMessageOption, MessageType } from '../models/incident-enums';
 import { IncidentServerModel } from '../models/incident-server-model';
 import type { IncidentViewModel } from '../models/incident-view-model';
@@ -23,7 +24,7 @@ import {
   serverThread,
   services,
 } from '../models/view-model.testing';
-import type { IncidentsViewModel } from '../store/incidents-view-model';
+import { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentService, SEND_MESSAGE_FAILED_TEXT } from './incident.service';
 
 interface AlertButton {
@@ -74,17 +75,20 @@ function setUp(options: { repeatRight?: boolean } = {}) {
   const keywordsApi = { getKeywords: vi.fn(async (): Promise<string[]> => ['Weiche']) };
   const toast = { presentToast: vi.fn(async (): Promise<void> => undefined) };
   const permissions = { hasRepeatNotificationRight: options.repeatRight ?? false };
-  const service = new IncidentService(
-    store as unknown as IncidentsViewModel,
-    animation as unknown as AnimationService,
-    permissions as unknown as PermissionsService,
-    toast as unknown as ToastService,
-    alerts as unknown as AlertController,
-    conversationsApi as unknown as ConversationsApi,
-    messagesApi as unknown as MessagesApi,
-    incidentsApi as unknown as IncidentsApi,
-    keywordsApi as unknown as KeywordsApi,
-  );
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: IncidentsViewModel, useValue: store },
+      { provide: AnimationService, useValue: animation },
+      { provide: PermissionsService, useValue: permissions },
+      { provide: ToastService, useValue: toast },
+      { provide: AlertController, useValue: alerts },
+      { provide: ConversationsApi, useValue: conversationsApi },
+      { provide: MessagesApi, useValue: messagesApi },
+      { provide: IncidentsApi, useValue: incidentsApi },
+      { provide: KeywordsApi, useValue: keywordsApi },
+    ],
+  });
+  const service = TestBed.inject(IncidentService);
   return { service, store, animation, alerts, messagesApi, incidentsApi, conversationsApi, keywordsApi, toast };
 }
 
@@ -160,7 +164,7 @@ describe('IncidentService', () => {
       const { service } = setUp();
       const incident = thread();
       const view = new CountingChangeDetector();
-      incident.changeDetectors.add(view.asRef());
+      incident.viewMarkers.add(view.asRef());
       incident.inputMessage = 'Zug steht';
       incident.inputKeywords = ['Zug'];
 
@@ -438,7 +442,7 @@ describe('IncidentService', () => {
       const message = incident.messages[1];
       message.forMobileServiceImportant = true;
 
-      fixture.service.updateMessage(message);
+      void fixture.service.updateMessage(message);
 
       expect(fixture.messagesApi.update).toHaveBeenCalledWith('m2', 'i1', {
         action: 'MARK_MESSAGE',

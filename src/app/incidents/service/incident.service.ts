@@ -1,4 +1,4 @@
-import { ElementRef, Injectable } from '@angular/core';
+import { ElementRef, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { AnimationService } from '../../core/shell/animation.service';
 import { ToastService } from '../../core/shell/toast.service';
@@ -41,20 +41,18 @@ export type TextAreaTarget =
  */
 @Injectable({ providedIn: 'root' })
 export class IncidentService {
+  private incidentsViewModel = inject(IncidentsViewModel);
+  private animationService = inject(AnimationService);
+  private permissionsService = inject(PermissionsService);
+  private toastService = inject(ToastService);
+  private alertController = inject(AlertController);
+  private conversationsApi = inject(ConversationsApi);
+  private messagesApi = inject(MessagesApi);
+  private incidentsApi = inject(IncidentsApi);
+  private keywordsApi = inject(KeywordsApi);
+
   /** Starts a repeated notification in a group conversation; the trailing blank belongs to it. */
   readonly repeatPushTag = '/Wichtig ';
-
-  constructor(
-    private incidentsViewModel: IncidentsViewModel,
-    private animationService: AnimationService,
-    private permissionsService: PermissionsService,
-    private toastService: ToastService,
-    private alertController: AlertController,
-    private conversationsApi: ConversationsApi,
-    private messagesApi: MessagesApi,
-    private incidentsApi: IncidentsApi,
-    private keywordsApi: KeywordsApi,
-  ) {}
 
   // Hide, pin
 

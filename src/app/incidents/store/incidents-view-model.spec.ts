@@ -1,11 +1,12 @@
+import { TestBed } from '@angular/core/testing';
 import type { ChangeDetectorRef } from '@angular/core';
-import type { UsersApi } from '../../core/user/users.api';
-import type { BreakPointService } from '../../core/layout/break-point.service';
-import type { AnimationService } from '../../core/shell/animation.service';
-import type { PermissionsService } from '../../core/user/permissions.service';
-import type { UserViewModel } from '../../core/user/user-view-model';
-import type { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
-import type { MessagesApi } from '../api/messages.api';
+import { UsersApi } from '../../core/user/users.api';
+import { BreakPointService } from '../../core/layout/break-point.service';
+import { AnimationService } from '../../core/shell/animation.service';
+import { PermissionsService } from '../../core/user/permissions.service';
+import { UserViewModel } from '../../core/user/user-view-model';
+import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
+import { MessagesApi } from '../api/messages.api';
 import { ConversionService } from '../models/conversion.service';
 import { IncidentStateChange, IncidentStatus } from '../models/incident-enums';
 import { IncidentServerModel } from '../models/incident-server-model';
@@ -91,17 +92,20 @@ function setUp(options: { pins?: string[]; hides?: string[]; highlight?: boolean
     hasWriteInConversationRights: true,
   };
   const messageUpdates = new MessageUpdateService();
-  const store = new IncidentsViewModel(
-    user as unknown as UserViewModel,
-    permissions as unknown as PermissionsService,
-    {} as AnimationService,
-    new ConversionService(),
-    usersApi as unknown as UsersApi,
-    messageUpdates,
-    { postReadByUpdate: vi.fn() } as unknown as MessagesApi,
-    { isMobileMode: false } as unknown as BreakPointService,
-    categories as unknown as CategoryFilterPreferencesService,
-  );
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: UserViewModel, useValue: user },
+      { provide: PermissionsService, useValue: permissions },
+      { provide: AnimationService, useValue: {} },
+      { provide: ConversionService, useValue: new ConversionService() },
+      { provide: UsersApi, useValue: usersApi },
+      { provide: MessageUpdateService, useValue: messageUpdates },
+      { provide: MessagesApi, useValue: { postReadByUpdate: vi.fn() } },
+      { provide: BreakPointService, useValue: { isMobileMode: false } },
+      { provide: CategoryFilterPreferencesService, useValue: categories },
+    ],
+  });
+  const store = TestBed.inject(IncidentsViewModel);
   return { store, user, usersApi, categories, messageUpdates };
 }
 
@@ -117,8 +121,8 @@ function watchViews(store: IncidentsViewModel): () => string[] {
   const marked = new Set<string>();
   const view = (key: string) => ({ markForCheck: () => marked.add(key) }) as unknown as ChangeDetectorRef;
   for (const incident of [...store.openIncidents, ...store.closedIncidents, ...store.feedbackList]) {
-    incident.changeDetectors.add(view(incident._id!));
-    incident.messages.forEach((entry) => entry.changeDetectors.add(view(`${incident._id}/${entry._id}`)));
+    incident.viewMarkers.add(view(incident._id!));
+    incident.messages.forEach((entry) => entry.viewMarkers.add(view(`${incident._id}/${entry._id}`)));
   }
   return () => [...marked].sort();
 }

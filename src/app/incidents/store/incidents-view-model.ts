@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subject, Subscription } from 'rxjs';
 import { UsersApi } from '../../core/user/users.api';
 import { BreakPointService } from '../../core/layout/break-point.service';
@@ -41,6 +41,16 @@ interface PendingPreferenceChange {
  */
 @Injectable({ providedIn: 'root' })
 export class IncidentsViewModel implements OnDestroy {
+  private userViewModel = inject(UserViewModel);
+  private permissionsService = inject(PermissionsService);
+  private animationService = inject(AnimationService);
+  private conversionService = inject(ConversionService);
+  private usersApi = inject(UsersApi);
+  private messageUpdateService = inject(MessageUpdateService);
+  private messagesApi = inject(MessagesApi);
+  private breakPointService = inject(BreakPointService);
+  private categoryFilterPreferencesService = inject(CategoryFilterPreferencesService);
+
   openIncidents: IncidentViewModel[] = [];
   closedIncidents: IncidentViewModel[] = [];
   feedbackList: IncidentViewModel[] = [];
@@ -66,17 +76,7 @@ export class IncidentsViewModel implements OnDestroy {
   private liveMessages = new WeakSet<MessageViewModel>();
   private readonly subscription: Subscription;
 
-  constructor(
-    private userViewModel: UserViewModel,
-    private permissionsService: PermissionsService,
-    private animationService: AnimationService,
-    private conversionService: ConversionService,
-    private usersApi: UsersApi,
-    private messageUpdateService: MessageUpdateService,
-    private messagesApi: MessagesApi,
-    private breakPointService: BreakPointService,
-    private categoryFilterPreferencesService: CategoryFilterPreferencesService,
-  ) {
+  constructor() {
     this.subscription = this.messageUpdateService.updateFollowingSubject.subscribe(({ messageId, incidentId }) =>
       this.updateFollowingMessage(messageId, incidentId),
     );

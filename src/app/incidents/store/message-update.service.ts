@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 export interface FollowingMessageUpdate {
   messageId: string;
@@ -9,9 +9,10 @@ export interface FollowingMessageUpdate {
 /** Relay through which a message bubble asks the store to recompute the stream after a hide. */
 @Injectable({ providedIn: 'root' })
 export class MessageUpdateService {
-  readonly updateFollowingSubject = new Subject<FollowingMessageUpdate>();
+  private readonly followingUpdates = new Subject<FollowingMessageUpdate>();
+  readonly updateFollowingSubject: Observable<FollowingMessageUpdate> = this.followingUpdates.asObservable();
 
   updateFollowingMessage(messageId: string, incidentId: string): void {
-    this.updateFollowingSubject.next({ messageId, incidentId });
+    this.followingUpdates.next({ messageId, incidentId });
   }
 }

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
@@ -19,10 +19,8 @@ export const VOSK_ERROR = 'VOSK_ERROR';
  */
 @Injectable({ providedIn: 'root' })
 export class InfoBoxApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   buildUrl(id = '', suffix = ''): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_INFOBOX + id + suffix;

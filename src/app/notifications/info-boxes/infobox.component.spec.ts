@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -24,7 +24,7 @@ import { CLOSE_FAILED_TEXT, HIDE_ANIMATION_MS, InfoboxComponent } from './infobo
   }`,
 })
 class HostPage {
-  constructor(readonly store: InfoBoxesViewModel) {}
+  readonly store = inject(InfoBoxesViewModel);
 }
 
 interface AlertButton {

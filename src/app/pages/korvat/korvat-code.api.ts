@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
@@ -6,10 +6,8 @@ import { ConfigService } from '../../core/config/config.service';
 /** Hands the authorization code of a login at the dispatching system Korvat to the server. */
 @Injectable({ providedIn: 'root' })
 export class KorvatCodeApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   get korvatCodeUrl(): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_KORVAT_CODE;

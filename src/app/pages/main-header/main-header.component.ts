@@ -101,7 +101,7 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
   readonly tabsService = inject(TabsService);
   readonly headerService = inject(HeaderService);
   readonly enums = inject(Enums);
-  readonly roleConfig = RoleConfig.getInstance();
+  readonly roleConfig = inject(RoleConfig);
 
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly incidentModalOpener = inject(IncidentModalOpener);

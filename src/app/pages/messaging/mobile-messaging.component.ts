@@ -252,12 +252,12 @@ export class MobileMessagingComponent implements AfterViewInit, AfterViewChecked
   }
 
   private register(): void {
-    this.shownIncident.changeDetectors.add(this.marker);
+    this.marker.attachTo(this.shownIncident.viewMarkers);
     this.registered = this.shownIncident;
   }
 
   private unregister(): void {
-    this.registered?.changeDetectors.delete(this.marker);
+    this.marker.attachTo(undefined);
     this.registered = undefined;
   }
 }

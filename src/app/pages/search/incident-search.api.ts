@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
@@ -11,10 +11,8 @@ export const SEARCH_TEXT_PARAMETER = 'search_text';
 /** The server's full-text search over the role's threads. */
 @Injectable({ providedIn: 'root' })
 export class IncidentSearchApi {
-  constructor(
-    @Inject(APP_CONFIG) private appConfig: AppConfig,
-    private apiRequestHelper: ApiRequestHelper,
-  ) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
+  private apiRequestHelper = inject(ApiRequestHelper);
 
   /** The ids of the matching threads. */
   searchIncidents(text: string): Observable<string[]> {

@@ -452,11 +452,11 @@ describe('IncidentMobileComponent', () => {
     it('registers once rendered and leaves on destroy', () => {
       const incident = phoneThread({});
       const fixture = render(incident);
-      expect(incident.changeDetectors.size).toBe(1);
+      expect(incident.viewMarkers.size).toBe(1);
       expect([...incident.incidentSelfs][0].nativeElement).toBe(fixture.nativeElement);
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       fixture.destroy();
-      expect(incident.changeDetectors.size).toBe(0);
+      expect(incident.viewMarkers.size).toBe(0);
       expect(incident.incidentSelfs.size).toBe(0);
       expect(error).not.toHaveBeenCalled();
     });
@@ -481,7 +481,7 @@ describe('IncidentMobileComponent', () => {
         'incident-mobile.ngOnDestroy: found to many incidentSelfs: 2',
       ]);
       expect([...incident.incidentSelfs][0].nativeElement).toBe(second.nativeElement);
-      expect(incident.changeDetectors.size).toBe(1);
+      expect(incident.viewMarkers.size).toBe(1);
     });
 
     it('moves its registration when handed another thread', () => {
@@ -490,8 +490,8 @@ describe('IncidentMobileComponent', () => {
       const fixture = render(first);
       fixture.componentRef.setInput('incident', other);
       fixture.detectChanges();
-      expect(first.changeDetectors.size).toBe(0);
-      expect(other.changeDetectors.size).toBe(1);
+      expect(first.viewMarkers.size).toBe(0);
+      expect(other.viewMarkers.size).toBe(1);
       expect(other.incidentSelfs.size).toBe(1);
     });
   });

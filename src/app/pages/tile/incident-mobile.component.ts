@@ -105,8 +105,8 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
     if (!incident) {
       return;
     }
-    if (incident.changeDetectors.size > 1) {
-      console.error('incident-mobile.ngOnDestroy: found to many change detectors: ' + incident.changeDetectors.size);
+    if (incident.viewMarkers.size > 1) {
+      console.error('incident-mobile.ngOnDestroy: found to many change detectors: ' + incident.viewMarkers.size);
     }
     if (incident.incidentSelfs.size > 1) {
       console.error('incident-mobile.ngOnDestroy: found to many incidentSelfs: ' + incident.incidentSelfs.size);
@@ -224,13 +224,13 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
 
   private register(): void {
     const incident = this.incident;
-    incident.changeDetectors.add(this.marker);
+    this.marker.attachTo(incident.viewMarkers);
     incident.incidentSelfs.add(this.incidentSelf);
     this.registered = incident;
   }
 
   private unregister(incident: IncidentViewModel): void {
-    incident.changeDetectors.delete(this.marker);
+    this.marker.attachTo(undefined);
     incident.incidentSelfs.delete(this.incidentSelf);
     this.registered = undefined;
   }

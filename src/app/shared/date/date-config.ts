@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { format, isValid, parseISO } from 'date-fns';
 import { de } from 'date-fns/locale';
 
@@ -7,6 +8,8 @@ const TIME_PATTERN = 'HH:mm';
 const DATE_PATTERN = 'dd.MM.yyyy';
 
 /** Registry that formats dates and times as German texts in local time. */
+// One instance for the run: injected by views and services, reached through `getInstance` by models.
+@Injectable({ providedIn: 'root', useFactory: () => DateConfig.getInstance() })
 export class DateConfig {
   private static instance?: DateConfig;
 

@@ -77,7 +77,7 @@ export class DateComponent implements OnChanges, DoCheck {
 
   private readonly breakPointService = inject(BreakPointService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
-  private readonly dateConfig = DateConfig.getInstance();
+  private readonly dateConfig = inject(DateConfig);
   private readonly clock = inject(DayClock);
   /** The day and layout mode of the texts, see ngDoCheck. */
   private renderedDay?: string;

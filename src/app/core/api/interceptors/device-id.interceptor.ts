@@ -1,5 +1,5 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ConfigService } from '../../config/config.service';
 import { DeviceIdService } from '../device-id.service';
@@ -7,10 +7,8 @@ import { DeviceIdService } from '../device-id.service';
 /** In the phone app every request names the installation; a browser sends no device id. */
 @Injectable()
 export class DeviceIdInterceptor implements HttpInterceptor {
-  constructor(
-    private configService: ConfigService,
-    private deviceIdService: DeviceIdService,
-  ) {}
+  private configService = inject(ConfigService);
+  private deviceIdService = inject(DeviceIdService);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (!this.configService.isApp) {

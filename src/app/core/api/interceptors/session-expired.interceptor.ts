@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, Injector } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { ToastService } from '../../shell/toast.service';
 import { JwtService } from '../../session/jwt.service';
@@ -11,12 +11,8 @@ const SESSION_EXPIRED_TOAST_MS = 5000;
 /** A 401 while a login token is stored ends the session; the caller still receives the error. */
 @Injectable()
 export class SessionExpiredInterceptor implements HttpInterceptor {
-  // UserService reaches the HTTP client (and so this interceptor) through its API classes: it is looked
-  // up only when a 401 arrives, never while the HTTP client is being built.
-  constructor(
-    private injector: Injector,
-    private jwtService: JwtService,
-  ) {}
+  private injector = inject(Injector);
+  private jwtService = inject(JwtService);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return next.handle(req).pipe(

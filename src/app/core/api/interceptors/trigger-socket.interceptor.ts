@@ -1,5 +1,5 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { MessagingApi } from '../../realtime/messaging.api';
 
@@ -9,7 +9,7 @@ import { MessagingApi } from '../../realtime/messaging.api';
  */
 @Injectable()
 export class TriggerSocketInterceptor implements HttpInterceptor {
-  constructor(private messagingApi: MessagingApi) {}
+  private messagingApi = inject(MessagingApi);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const socket = this.messagingApi.socket;

@@ -1,12 +1,12 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../config/app-config';
 
 /** Stamps every request with the client version. */
 @Injectable()
 export class VersionInterceptor implements HttpInterceptor {
-  constructor(@Inject(APP_CONFIG) private appConfig: AppConfig) {}
+  private appConfig = inject<AppConfig>(APP_CONFIG);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const version = this.appConfig.VERSION;
