@@ -54,6 +54,8 @@ runBench((bench) =>
         const timed = async (action: string, selector: string) =>
           (await timeToPaint(page, action, painted(selector), TIMEOUT_MS)).ms;
         const openMs = await timed(clickOn('#itemLineFilterPM'), 'line-filter-preferences .row.region');
+        await page.locator('line-filter-preferences .row.region').waitFor();
+        await page.locator('#inputSearchLF input').waitFor();
 
         const typeKey = (text: string) =>
           `const input = document.querySelector('#inputSearchLF input');
