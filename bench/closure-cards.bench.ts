@@ -1,6 +1,7 @@
 // Closure cards of a map draft, in Chromium against a production build: for a small and a large number of
 // imported closures the dispatcher loads the network draft, and the page reports
-// - the time from the click that loads the draft until every card is painted,
+// - the time from the click that loads the draft until every card on screen is painted (the list draws its
+//   cards in chunks as they come near the screen),
 // - the longest task in that time and the total blocked time (the parts of long tasks beyond 50 ms);
 // then the ratios large / small of each, all measured in one run.
 //
@@ -33,6 +34,21 @@ function closureExport(count: number): string {
   return ['TrellId;Titel;Ursache;Auswirkung;Von;Bis;Strecke', ...rows].join('\n');
 }
 
+/** Cards in the list's first chunk, drawn at once; see the map menu. */
+const FIRST_CHUNK = 20;
+
+/** Script text: the first chunk of cards is drawn and no placeholder of a later chunk is on screen. */
+const cardsOnScreen = (count: number) => `(() => {
+  const list = document.querySelector('#divClosureContainerMM');
+  if (!list || list.querySelectorAll('closure-box').length < ${Math.min(count, FIRST_CHUNK)}) return false;
+  return [...list.querySelectorAll('.card-chunk-placeholder')].every(
+    (placeholder) => {
+      const box = placeholder.getBoundingClientRect();
+      return box.top >= window.innerHeight || box.bottom <= 0;
+    },
+  );
+})()`;
+
 runBench((bench) =>
   compareSizes({
     name: 'closure cards',
@@ -40,7 +56,7 @@ runBench((bench) =>
     runs: RUNS,
     describe: (size) => `draft with ${size} closures`,
     keys: [
-      ['loadMs', 'all cards painted'],
+      ['loadMs', 'cards on screen painted'],
       ['longestTaskMs', 'longest task'],
       ['blockedMs', 'total blocked time'],
     ],
@@ -74,7 +90,7 @@ runBench((bench) =>
         const { start, end, ms } = await timeToPaint(
           page,
           clickOn('#buttonChangeToOtherStatusMapMM'),
-          `document.querySelectorAll('#divClosureContainerMM closure-box').length >= ${count}`,
+          cardsOnScreen(count),
           TIMEOUT_MS,
         );
         const within = tasksWithin(await longTasks(page), start, end);
