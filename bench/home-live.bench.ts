@@ -6,21 +6,22 @@
 //
 //   npm run bench                  (needs a built client: dist/quelvar/browser or QV_CLIENT_DIR)
 //   BENCH_LIVE_THREADS=200 BENCH_LIVE_MESSAGES=500,5000 BENCH_LIVE_RATE=20 node --import tsx bench/home-live.bench.ts
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
-import { resetStandIn, seedThreads, submitLogin } from '../e2e/support/sign-in';
+import type { Page } from 'playwright-core';
+import { resetStandIn, seedThreads } from '../e2e/support/sign-in';
+import {
+  longTasks,
+  longestTask,
+  openAndSignIn,
+  pageNow,
+  runBench,
+  tasksWithin,
+  withPage,
+} from './support/browser-bench';
 
 const THREADS = Number(process.env['BENCH_LIVE_THREADS'] ?? 200);
 const [SMALL, LARGE] = (process.env['BENCH_LIVE_MESSAGES'] ?? '500,5000').split(',').map(Number) as [number, number];
 const RATE = Number(process.env['BENCH_LIVE_RATE'] ?? 20);
 const TIMEOUT_MS = 180_000;
-const CLIENT_DIR = resolve(
-  process.env['QV_CLIENT_DIR'] || join(import.meta.dirname, '..', 'dist', 'quelvar', 'browser'),
-);
-const ROOT = resolve(import.meta.dirname, '..');
 
 interface Point {
   nodes: number;
@@ -29,35 +30,6 @@ interface Point {
   busyShare: number;
   inputTaskMs: number;
 }
-
-function startStandIn(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', QV_TEST_MODE: '1', QV_CLIENT_DIR: CLIENT_DIR },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let output = '';
-    child.once('exit', (code) => fail(new Error(`the stand-in ended early (${code})`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /http:\/\/localhost:\d+\//.exec(output);
-      if (found) {
-        child.removeAllListeners('exit');
-        done({ url: found[0], child });
-      }
-    });
-  });
-}
-
-/** Keeps the long tasks; plain script text, since the TypeScript loader would add helpers the page lacks. */
-const PROBE = `(() => {
-  const marks = { longTasks: [] };
-  window.benchMarks = marks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-})();`;
 
 /** Posts `count` messages over REST at `rate` per second, round the threads; resolves when all were answered. */
 function post(page: Page, ids: string[], from: number, count: number, rate: number): Promise<void> {
@@ -84,59 +56,40 @@ function post(page: Page, ids: string[], from: number, count: number, rate: numb
   })()`);
 }
 
-type Marks = { longTasks: { start: number; end: number }[] };
-const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
-
 async function measurePoint(page: Page, since: number): Promise<Point> {
   // Let the last events land and settle.
   await page.waitForTimeout(1500);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-  const now = await page.evaluate(() => performance.now());
-  const busy = (await marksOf(page)).longTasks
-    .filter((task) => task.end > since)
-    .reduce((sum, task) => sum + task.end - Math.max(task.start, since), 0);
+  const now = await pageNow(page);
+  const busy = tasksWithin(await longTasks(page), since).reduce(
+    (sum, task) => sum + task.end - Math.max(task.start, since),
+    0,
+  );
   // A user's input: a click into the first drawn card's messages, then the longest task that follows.
-  const clickAt = await page.evaluate(() => performance.now());
+  const clickAt = await pageNow(page);
   await page
     .locator('incident-web message-area')
     .first()
     .click({ position: { x: 5, y: 5 } });
   await page.waitForTimeout(1000);
-  const after = (await marksOf(page)).longTasks.filter((task) => task.end > clickAt);
+  const after = tasksWithin(await longTasks(page), clickAt);
   return {
     nodes: counters.nodes,
     bubbles: await page.locator('message').count(),
     listeners: counters.jsEventListeners,
     busyShare: busy / Math.max(1, now - since),
-    inputTaskMs: Math.max(0, ...after.map((task) => task.end - task.start)),
+    inputTaskMs: longestTask(after),
   };
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
-    throw new Error(`no built client in ${CLIENT_DIR}: run "npx ng build" or set QV_CLIENT_DIR`);
-  }
-  const { url, child } = await startStandIn();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  try {
-    const context = await browser.newContext({
-      baseURL: url,
-      viewport: { width: 1600, height: 900 },
-      extraHTTPHeaders: { 'x-qv-test-control': '1' },
-    });
+runBench((bench) =>
+  withPage(bench, { timeoutMs: TIMEOUT_MS }, async (page, context) => {
     await resetStandIn(context.request);
     const ids = await seedThreads(context.request, THREADS, 5);
-    const page = await context.newPage();
-    await page.addInitScript({ content: PROBE });
-    await page.goto('/');
-    await page.locator('#inputUsernameLP input').waitFor({ timeout: TIMEOUT_MS });
-    await submitLogin(page, 'disponent');
-    await page.locator('incident-web message-area').first().waitFor({ timeout: TIMEOUT_MS });
+    await openAndSignIn(page, 'disponent');
+    await page.locator('incident-web message-area').first().waitFor();
     await page.waitForTimeout(3000);
     // The threads whose cards are drawn take their share of the traffic too.
     const drawn = await page
@@ -144,10 +97,10 @@ async function main(): Promise<void> {
       .evaluateAll((items) => items.map((item) => item.getAttribute('incidentId') ?? ''));
     const targets = [...new Set([...drawn.filter(Boolean), ...ids])].slice(0, THREADS);
 
-    let since = await page.evaluate(() => performance.now());
+    let since = await pageNow(page);
     await post(page, targets, 0, SMALL, RATE);
     const small = await measurePoint(page, since);
-    since = await page.evaluate(() => performance.now());
+    since = await pageNow(page);
     await post(page, targets, SMALL, LARGE - SMALL, RATE);
     const large = await measurePoint(page, since);
 
@@ -165,13 +118,5 @@ async function main(): Promise<void> {
         // Shares under 1 % count as 1 %: an idle page against an idle page is no growth.
         `main thread busy ${ratio(Math.max(large.busyShare, 0.01), Math.max(small.busyShare, 0.01))}`,
     );
-  } finally {
-    await browser.close();
-    child.kill();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+  }),
+);

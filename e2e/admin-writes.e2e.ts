@@ -38,6 +38,18 @@ async function clickTwiceInOneTask(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Holds the form's write back, clicks "Speichern" as given and checks that the save was confirmed and that
+ * exactly one write went out.
+ */
+async function saveOnce(page: Page, path: string, click: (page: Page) => Promise<void>, toast: string) {
+  await slowDown(page, path);
+  await page.request.delete('/__test/requests');
+  await click(page);
+  await expect(page.locator('ion-toast')).toContainText(toast);
+  expect(await writesTo(page, path)).toHaveLength(1);
+}
+
 for (const [name, click] of [
   ['a double click', doubleClick],
   ['two clicks in one task', clickTwiceInOneTask],
@@ -54,13 +66,8 @@ for (const [name, click] of [
     const select = writer.locator('#selectDutyUser-3018-RoleList');
     await expect(select).toHaveValue('u-techniker');
     await select.selectOption({ label: 'bereitschaft' });
-    await slowDown(writer, '/api/v1/rolesupdate');
-    await writer.request.delete('/__test/requests');
-
-    await click(writer);
-    await expect(writer.locator('ion-toast')).toContainText('Bereitschaft erfolgreich editiert');
+    await saveOnce(writer, '/api/v1/rolesupdate', click, 'Bereitschaft erfolgreich editiert');
     await expect(writer.locator('#buttonSaveAdminPage')).toHaveAttribute('disabled', '');
-    expect(await writesTo(writer, '/api/v1/rolesupdate')).toHaveLength(1);
     await writer.context().close();
   });
 
@@ -72,12 +79,7 @@ for (const [name, click] of [
     await editor.locator('select-roles .picker-unit-header', { hasText: 'Norvik Netz' }).click();
     await editor.locator('#buttonRole-3015-SelectRoles').click();
     await editor.locator('#inputNameEditRole input').fill('Bereitschaft Oberleitung Süd-Ost');
-    await slowDown(editor, '/api/v1/roles/3015');
-    await editor.request.delete('/__test/requests');
-
-    await click(editor);
-    await expect(editor.locator('ion-toast')).toContainText('Rolle erfolgreich editiert: Bereitschaft Oberleitung Süd');
-    expect(await writesTo(editor, '/api/v1/roles/3015')).toHaveLength(1);
+    await saveOnce(editor, '/api/v1/roles/3015', click, 'Rolle erfolgreich editiert: Bereitschaft Oberleitung Süd');
     await editor.context().close();
   });
 
@@ -88,12 +90,7 @@ for (const [name, click] of [
     await editor.locator('#inputNameUnit input').fill('Inselbahn');
     await editor.locator('#inputLogoFirstLineUnit input').fill('IB');
     await editor.locator('#inputChatTextUnit input').fill('IB');
-    await slowDown(editor, '/api/units/');
-    await editor.request.delete('/__test/requests');
-
-    await click(editor);
-    await expect(editor.locator('ion-toast')).toContainText('Bereich erfolgreich erstellt: Inselbahn');
-    expect(await writesTo(editor, '/api/units/')).toHaveLength(1);
+    await saveOnce(editor, '/api/units/', click, 'Bereich erfolgreich erstellt: Inselbahn');
     await editor.context().close();
   });
 }

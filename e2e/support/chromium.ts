@@ -15,3 +15,13 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium nicht gefunden: bitte installieren oder CHROME_PATH setzen.');
 }
+
+/** The flags of every browser run here: no GPU, no QUIC, none of the browser's own background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
