@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { openNetworkDraft } from './support/network-draft';
+import { importClosures, openLoadedDraft } from './support/network-draft';
 import { resetStandIn } from './support/sign-in';
 
 /** Three neighbouring closures along one line. */
@@ -15,24 +15,6 @@ interface StoredClosure {
   trellId?: string;
   aggregationKey?: string;
   aggregationRefs?: string[];
-}
-
-/** The network draft, loaded and ready for edits. */
-async function openLoadedDraft(page: Page): Promise<void> {
-  await openNetworkDraft(page);
-  await expect(page.locator('#textareaUpdateTitleMM')).toBeVisible();
-  await expect(page.locator('#buttonLeaveMM')).not.toHaveClass(/button-disabled/);
-}
-
-async function importClosures(page: Page): Promise<void> {
-  await page.locator('#fileuploadImportClosureMM ion-button').click();
-  const dialog = page.locator('import-closures-modal');
-  await dialog
-    .locator('#csvFileUpload')
-    .setInputFiles({ name: 'sperrungen.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV) });
-  await expect(dialog.locator('.file-upload__hint-text')).toHaveClass(/uploadSuccessful/);
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
 }
 
 async function draftClosures(request: APIRequestContext, page: Page): Promise<StoredClosure[]> {
@@ -71,7 +53,7 @@ test('an aggregation grows, loses a member and is broken up; a second editor fol
     const editor = await first.newPage();
     const other = await second.newPage();
     await openLoadedDraft(editor);
-    await importClosures(editor);
+    await importClosures(editor, CSV);
     await openLoadedDraft(other);
     await other.locator('#checkboxAuthomaticUpdateMM').click();
 

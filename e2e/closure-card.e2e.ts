@@ -1,28 +1,11 @@
-import { type Page, expect, test } from '@playwright/test';
-import { openNetworkDraft } from './support/network-draft';
+import { expect, test } from '@playwright/test';
+import { importClosures, openLoadedDraft } from './support/network-draft';
 import { resetStandIn } from './support/sign-in';
 
 const HEADER = 'TrellId;Titel;Ursache;Auswirkung;Von;Bis;Strecke';
 const FIRST = [HEADER, 'T-400;Hannover Hbf – Celle;Bauarbeiten;Vollsperrung;HH;HC;1720'].join('\n');
 /** The same closure with a new title: the import asks for it to be checked. */
 const CHANGED = [HEADER, 'T-400;Hannover Hbf – Celle (Süd);Bauarbeiten;Vollsperrung;HH;HC;1720'].join('\n');
-
-async function openLoadedDraft(page: Page): Promise<void> {
-  await openNetworkDraft(page);
-  await expect(page.locator('#textareaUpdateTitleMM')).toBeVisible();
-  await expect(page.locator('#buttonLeaveMM')).not.toHaveClass(/button-disabled/);
-}
-
-async function importClosures(page: Page, csv: string): Promise<void> {
-  await page.locator('#fileuploadImportClosureMM ion-button').click();
-  const dialog = page.locator('import-closures-modal');
-  await dialog
-    .locator('#csvFileUpload')
-    .setInputFiles({ name: 'sperrungen.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-  await expect(dialog.locator('.file-upload__hint-text')).toHaveClass(/uploadSuccessful/);
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);

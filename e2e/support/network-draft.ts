@@ -12,6 +12,25 @@ export async function openNetworkDraft(page: Page): Promise<void> {
   await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte (Entwurf)');
 }
 
+/** The network draft, loaded and ready for edits. */
+export async function openLoadedDraft(page: Page): Promise<void> {
+  await openNetworkDraft(page);
+  await expect(page.locator('#textareaUpdateTitleMM')).toBeVisible();
+  await expect(page.locator('#buttonLeaveMM')).not.toHaveClass(/button-disabled/);
+}
+
+/** Imports closures from ";"-separated text through the map menu's import dialog. */
+export async function importClosures(page: Page, csv: string): Promise<void> {
+  await page.locator('#fileuploadImportClosureMM ion-button').click();
+  const dialog = page.locator('import-closures-modal');
+  await dialog
+    .locator('#csvFileUpload')
+    .setInputFiles({ name: 'sperrungen.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  await expect(dialog.locator('.file-upload__hint-text')).toHaveClass(/uploadSuccessful/);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+}
+
 /** Types into a station field and picks the highlighted hit once it is the expected station. */
 export async function pickStation(field: Locator, text: string, hit: RegExp): Promise<void> {
   await field.locator('input').fill(text);
