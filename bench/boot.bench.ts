@@ -11,11 +11,11 @@ import { Injector, NgZone, runInInjectionContext, type Provider } from '@angular
 import { performance } from 'node:perf_hooks';
 import { BehaviorSubject, Observable, of } from 'rxjs';
 import { UsersApi } from '../src/app/core/user/users.api';
-import type { ApiRequestHelper } from '../src/app/core/api/api-request-helper';
+import { ApiRequestHelper } from '../src/app/core/api/api-request-helper';
 import { SocketAuthenticateEventService } from '../src/app/frame/boot/socket-authenticate-event.service';
 import { APP_CONFIG, type AppConfig } from '../src/app/core/config/app-config';
 import { ConfigService } from '../src/app/core/config/config.service';
-import type { BreakPointService } from '../src/app/core/layout/break-point.service';
+import { BreakPointService } from '../src/app/core/layout/break-point.service';
 import { ChangeTabsService } from '../src/app/core/layout/change-tabs.service';
 import { HeaderService } from '../src/app/core/layout/header.service';
 import { TabsService } from '../src/app/core/layout/tabs.service';
@@ -26,7 +26,7 @@ import { MessagingApi } from '../src/app/core/realtime/messaging.api';
 import { UserConnectionStateService } from '../src/app/core/realtime/user-connection-state.service';
 import { UserEvent, UserEventType, UserState } from '../src/app/core/session/user-event';
 import { UserService } from '../src/app/core/session/user.service';
-import type { AnimationService } from '../src/app/core/shell/animation.service';
+import { AnimationService } from '../src/app/core/shell/animation.service';
 import { ErrorMessagesService } from '../src/app/core/shell/error-messages.service';
 import { ToastService } from '../src/app/core/shell/toast.service';
 import { PermissionsService } from '../src/app/core/user/permissions.service';
@@ -39,7 +39,7 @@ import { FeedbackCountBootLoad, IncidentCausesBootLoad } from '../src/app/incide
 import { InfoBoxesBootLoad } from '../src/app/notifications/info-boxes/info-box-events';
 import { FeedbackApi } from '../src/app/incidents/api/feedback.api';
 import { IncidentsApi } from '../src/app/incidents/api/incidents.api';
-import type { MessagesApi } from '../src/app/incidents/api/messages.api';
+import { MessagesApi } from '../src/app/incidents/api/messages.api';
 import { ConversionService } from '../src/app/incidents/models/conversion.service';
 import { IncidentCausesViewModel } from '../src/app/incidents/service/incident-causes-view-model';
 import { IncidentsViewModel } from '../src/app/incidents/store/incidents-view-model';
@@ -168,8 +168,6 @@ function createBoot(): Boot {
   } as unknown as ConfigService;
   const userState = new UserState('user-1', SELECTED_ROLE, 'token');
   const zone = { run: <T>(fn: () => T): T => fn(), runOutsideAngular: <T>(fn: () => T): T => fn() };
-  const userViewModel = new UserViewModel();
-  const tabs = new ChangeTabsService();
   const categories = { getInitialCategoryPreferences: () => undefined, getSelectedCategories: () => [0, 1, 2, 3, 4] };
   const providers: Provider[] = [
     { provide: NgZone, useValue: zone },
@@ -184,13 +182,15 @@ function createBoot(): Boot {
     },
     { provide: MessagingApi, useValue: { authenticate: () => Promise.resolve(bootPayload()) } },
     { provide: UserConnectionStateService, useValue: { isLoading: true } },
-    { provide: UserViewModel, useValue: userViewModel },
+    { provide: ApiRequestHelper, useValue: helper },
+    { provide: UserViewModel },
+    { provide: RoleConfig, useFactory: () => RoleConfig.getInstance() },
     { provide: PermissionsService, useFactory: () => new PermissionsService() },
-    { provide: UsersApi, useValue: new UsersApi(APP_CONFIG_VALUE, helper) },
-    { provide: RolesBootDataApi, useValue: new RolesBootDataApi(APP_CONFIG_VALUE, helper) },
-    { provide: IncidentsApi, useValue: new IncidentsApi(APP_CONFIG_VALUE, helper, configService) },
+    { provide: UsersApi },
+    { provide: RolesBootDataApi },
+    { provide: IncidentsApi },
     { provide: BOOT_THREADS_API, useExisting: IncidentsApi },
-    { provide: FeedbackApi, useValue: new FeedbackApi(APP_CONFIG_VALUE, helper) },
+    { provide: FeedbackApi },
     { provide: IncidentCausesViewModel, useValue: { startLoading: () => Promise.resolve() } },
     { provide: PlatformService, useValue: { reload: () => console.error('FAIL: the boot asked for a page reload') } },
     {
@@ -198,15 +198,15 @@ function createBoot(): Boot {
       useValue: { addErrorMessage: () => undefined, removeErrorMessage: () => undefined },
     },
     { provide: ToastService, useValue: { presentToast: () => Promise.resolve() } },
-    { provide: HeaderService, useValue: new HeaderService() },
-    { provide: ChangeTabsService, useValue: tabs },
-    { provide: TabsService, useValue: new TabsService() },
+    { provide: HeaderService },
+    { provide: ChangeTabsService },
+    { provide: TabsService },
     { provide: Rl100Config, useValue: { loadStations: () => Promise.resolve() } },
     { provide: CategoryFilterPreferencesService, useValue: categories },
-    { provide: MapService, useValue: new MapService() },
+    { provide: MapService },
     { provide: NotificationService, useValue: { notifyOnInit: () => undefined } },
     { provide: InfoBoxApi, useValue: { getOpenInfoBoxIncident: () => of([]) } },
-    { provide: InfoBoxesViewModel, useValue: new InfoBoxesViewModel() },
+    { provide: InfoBoxesViewModel },
     { provide: PushNotificationService, useValue: { startInit: () => undefined, resolveInit: () => undefined } },
     // The features' background loads and steps, as the application registers them.
     { provide: BOOT_LOADS, multi: true, useClass: InfoBoxesBootLoad },
@@ -220,22 +220,19 @@ function createBoot(): Boot {
     { provide: BOOT_LOADS, multi: true, useClass: MapBootLoad },
   ];
   const injector = Injector.create({ providers, name: 'boot-bench' });
-  const permissionsService = injector.get(PermissionsService);
-  const store = new IncidentsViewModel(
-    userViewModel,
-    permissionsService,
-    {} as AnimationService,
-    new ConversionService(),
-    injector.get(UsersApi),
-    new MessageUpdateService(),
-    { postReadByUpdate: () => undefined } as unknown as MessagesApi,
-    { isMobileMode: false } as unknown as BreakPointService,
-    categories as unknown as CategoryFilterPreferencesService,
-  );
   const withStore = Injector.create({
-    providers: [{ provide: IncidentsViewModel, useValue: store }],
+    providers: [
+      { provide: AnimationService, useValue: {} },
+      { provide: ConversionService, useValue: new ConversionService() },
+      { provide: MessageUpdateService, useValue: new MessageUpdateService() },
+      { provide: MessagesApi, useValue: { postReadByUpdate: () => undefined } },
+      { provide: BreakPointService, useValue: { isMobileMode: false } },
+      { provide: IncidentsViewModel },
+    ],
     parent: injector,
   });
+  const store = withStore.get(IncidentsViewModel);
+  const tabs = injector.get(ChangeTabsService);
   const service = runInInjectionContext(withStore, () => new SocketAuthenticateEventService());
   return { service, store, tabs };
 }

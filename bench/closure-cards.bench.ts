@@ -86,7 +86,8 @@ runBench((bench) =>
 
         await page.locator('#buttonOpenInfrastructureMapMH').click();
         // Without a released network map the button reads "Erstellen"; the draft exists, so it is loaded.
-        await page.locator('#buttonChangeToOtherStatusMapMM').waitFor();
+        // The switch takes clicks once the menu has loaded the released map.
+        await page.locator('#buttonChangeToOtherStatusMapMM:not(.button-disabled)').waitFor();
         const { start, end, ms } = await timeToPaint(
           page,
           clickOn('#buttonChangeToOtherStatusMapMM'),

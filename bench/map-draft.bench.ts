@@ -73,7 +73,8 @@ runBench((bench) =>
         await page.locator('tabs-page main-header').waitFor();
         await seedDraft(page, closures);
         await page.locator('#buttonOpenInfrastructureMapMH').click();
-        await page.locator('#buttonChangeToOtherStatusMapMM').waitFor();
+        // The switch takes clicks once the menu has loaded the released map.
+        await page.locator('#buttonChangeToOtherStatusMapMM:not(.button-disabled)').waitFor();
         // The first screen of cards: the list draws the rest as it scrolls into view.
         const firstScreen = Math.min(closures, FIRST_SCREEN);
         const cards = `document.querySelectorAll('#divClosureContainerMM closure-box #pUpdateTitleCB').length >= ${firstScreen}`;

@@ -4,15 +4,16 @@
 //
 //   npm run bench            (node --import tsx bench/run.ts)
 //   BENCH_THREADS=200 BENCH_UPDATES=2000 npm run bench
+import '@angular/compiler';
 import { performance } from 'node:perf_hooks';
-import type { ChangeDetectorRef } from '@angular/core';
-import type { UsersApi } from '../src/app/core/user/users.api';
-import type { BreakPointService } from '../src/app/core/layout/break-point.service';
-import type { AnimationService } from '../src/app/core/shell/animation.service';
-import type { PermissionsService } from '../src/app/core/user/permissions.service';
-import type { UserViewModel } from '../src/app/core/user/user-view-model';
-import type { CategoryFilterPreferencesService } from '../src/app/preferences/category-filter-preferences.service';
-import type { MessagesApi } from '../src/app/incidents/api/messages.api';
+import { Injector } from '@angular/core';
+import { UsersApi } from '../src/app/core/user/users.api';
+import { BreakPointService } from '../src/app/core/layout/break-point.service';
+import { AnimationService } from '../src/app/core/shell/animation.service';
+import { PermissionsService } from '../src/app/core/user/permissions.service';
+import { UserViewModel } from '../src/app/core/user/user-view-model';
+import { CategoryFilterPreferencesService } from '../src/app/preferences/category-filter-preferences.service';
+import { MessagesApi } from '../src/app/incidents/api/messages.api';
 import { ConversionService } from '../src/app/incidents/models/conversion.service';
 import { IncidentServerModel } from '../src/app/incidents/models/incident-server-model';
 import type { IncidentViewModel } from '../src/app/incidents/models/incident-view-model';
@@ -47,7 +48,7 @@ function register(record: IncidentViewModel | MessageViewModel, threadId: string
   registered.add(record);
   const view = new CountingChangeDetector(threadId);
   views.push(view);
-  record.changeDetectors.add(view as unknown as ChangeDetectorRef);
+  record.viewMarkers.add(view);
 }
 
 /** A card per thread and a bubble per loaded message, as rendered views would do. */
@@ -80,17 +81,21 @@ function createStore(): IncidentsViewModel {
   const messagesApi = { postReadByUpdate: () => undefined } as unknown as MessagesApi;
   const breakPoint = { isMobileMode: false } as unknown as BreakPointService;
   const categories = { getSelectedCategories: () => [0, 1, 2, 3, 4] } as unknown as CategoryFilterPreferencesService;
-  return new IncidentsViewModel(
-    userViewModel,
-    permissions,
-    {} as AnimationService,
-    new ConversionService(),
-    {} as UsersApi,
-    new MessageUpdateService(),
-    messagesApi,
-    breakPoint,
-    categories,
-  );
+  const injector = Injector.create({
+    providers: [
+      { provide: UserViewModel, useValue: userViewModel },
+      { provide: PermissionsService, useValue: permissions },
+      { provide: AnimationService, useValue: {} },
+      { provide: ConversionService, useValue: new ConversionService() },
+      { provide: UsersApi, useValue: {} },
+      { provide: MessageUpdateService, useValue: new MessageUpdateService() },
+      { provide: MessagesApi, useValue: messagesApi },
+      { provide: BreakPointService, useValue: breakPoint },
+      { provide: CategoryFilterPreferencesService, useValue: categories },
+      { provide: IncidentsViewModel },
+    ],
+  });
+  return injector.get(IncidentsViewModel);
 }
 
 /** A deterministic stream of updates over all threads. */

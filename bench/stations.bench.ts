@@ -4,9 +4,11 @@
 // more through the memory caches, never in proportion), and the load times for scale.
 //
 //   npm run bench            (node --import tsx bench/stations.bench.ts)
+import '@angular/compiler';
 import { performance } from 'node:perf_hooks';
+import { Injector } from '@angular/core';
 import { Rl100Config } from '../src/app/core/stations/rl100-config';
-import type { StationsApi } from '../src/app/core/stations/stations.api';
+import { StationsApi } from '../src/app/core/stations/stations.api';
 import type { StationCodeTable } from '../src/app/core/stations/station-view-model';
 
 const LOOKUPS = 1_000_000;
@@ -18,7 +20,9 @@ function table(size: number): StationCodeTable {
 
 async function measure(size: number): Promise<{ load: number; lookups: number }> {
   const answer = table(size);
-  const config = new Rl100Config({ load: () => Promise.resolve(answer) } as unknown as StationsApi);
+  const config = Injector.create({
+    providers: [{ provide: StationsApi, useValue: { load: () => Promise.resolve(answer) } }, { provide: Rl100Config }],
+  }).get(Rl100Config);
   const loadStart = performance.now();
   await config.loadStations();
   const load = performance.now() - loadStart;
