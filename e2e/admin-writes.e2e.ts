@@ -26,6 +26,15 @@ async function slowDown(page: Page, path: string): Promise<void> {
   });
 }
 
+/** The administration's role editor, showing the duty role 3015. */
+async function openRoleInEditor(editor: Page): Promise<void> {
+  await openAdministration(editor);
+  await editor.locator('admin-menu #itemRoleEditAdminMenu').click();
+  await editor.locator('#segmentButtonRegion-1080003-SelectRoles').click();
+  await editor.locator('select-roles .picker-unit-header', { hasText: 'Norvik Netz' }).click();
+  await editor.locator('#buttonRole-3015-SelectRoles').click();
+}
+
 async function doubleClick(page: Page): Promise<void> {
   await page.locator('#buttonSaveAdminPage').dblclick();
 }
@@ -73,11 +82,7 @@ for (const [name, click] of [
 
   test(`role editor: ${name} on "Speichern" sends one update`, async ({ browser }) => {
     const editor = await signInAs(browser, 'admin', '3017');
-    await openAdministration(editor);
-    await editor.locator('admin-menu #itemRoleEditAdminMenu').click();
-    await editor.locator('#segmentButtonRegion-1080003-SelectRoles').click();
-    await editor.locator('select-roles .picker-unit-header', { hasText: 'Norvik Netz' }).click();
-    await editor.locator('#buttonRole-3015-SelectRoles').click();
+    await openRoleInEditor(editor);
     await editor.locator('#inputNameEditRole input').fill('Bereitschaft Oberleitung Süd-Ost');
     await saveOnce(editor, '/api/v1/roles/3015', click, 'Rolle erfolgreich editiert: Bereitschaft Oberleitung Süd');
     await editor.context().close();
@@ -97,11 +102,7 @@ for (const [name, click] of [
 
 test('the role editor: picking the shown role again drops the edits', async ({ browser }) => {
   const editor = await signInAs(browser, 'admin', '3017');
-  await openAdministration(editor);
-  await editor.locator('admin-menu #itemRoleEditAdminMenu').click();
-  await editor.locator('#segmentButtonRegion-1080003-SelectRoles').click();
-  await editor.locator('select-roles .picker-unit-header', { hasText: 'Norvik Netz' }).click();
-  await editor.locator('#buttonRole-3015-SelectRoles').click();
+  await openRoleInEditor(editor);
   const name = editor.locator('#inputNameEditRole input');
   await name.fill('Entwurf');
   await expect(editor.locator('#buttonSaveAdminPage')).not.toHaveAttribute('disabled', '');
