@@ -8,11 +8,18 @@ const FEATURES = ['incidents', 'auth', 'editing', 'notifications', 'preferences'
 
 const DIRECTION = 'This import runs against the direction of the folders; see "Conventions of the code" in the README.';
 
+// The framework's module build would bring every element's wrapper and the router into the start bundle.
+const IONIC_MODULE = {
+  name: '@ionic/angular',
+  message:
+    'Take the controllers from core/ionic/ionic-controllers and the elements through IONIC_VIEW_IMPORTS; see "Views and the screen framework" in the README',
+};
+
 /** Rejects static and dynamic imports of the given folders of src/app, wherever the importing file sits. */
 function importsNone(folders) {
   const source = '^(\\.\\./)+(' + folders.join('|') + ')(/|$)';
   return {
-    'no-restricted-imports': ['error', { patterns: [{ regex: source, message: DIRECTION }] }],
+    'no-restricted-imports': ['error', { paths: [IONIC_MODULE], patterns: [{ regex: source, message: DIRECTION }] }],
     'no-restricted-syntax': [
       'error',
       { selector: 'ImportExpression[source.value=/' + source.replace(/\//g, '\\/') + '/]', message: DIRECTION },
@@ -103,6 +110,10 @@ export default tseslint.config(
   {
     files: ['src/app/pages/**/*.ts'],
     rules: importsNone(['frame']),
+  },
+  {
+    files: ['src/app/frame/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_MODULE] }] },
   },
   // One way to open a dialog: its opener. The shell's own services present what they show themselves.
   {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { AppNavigation } from '../core/shell/app-navigation';
 import { leaveActivePage } from './gate/leave-page';
@@ -8,6 +8,7 @@ import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 /** Tells the app's user that a new version exists and the current one will soon be blocked. */
 @Component({
   selector: 'outdated-version',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from '../core/ionic/ionic-controllers';
 import { Subject } from 'rxjs';
 import { ConfigService } from '../core/config/config.service';
 import { BreakPointService } from '../core/layout/break-point.service';

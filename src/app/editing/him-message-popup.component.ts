@@ -1,7 +1,15 @@
 import { DialogHeaderComponent } from './dialog-header.component';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+  OnInit,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../core/ionic/ionic-controllers';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../core/layout/break-point.service';
 import { RoleConfig } from '../core/people/role-config';
@@ -47,6 +55,7 @@ export function oneYearLater(now: Date): Date {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'him-create-message-modal',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, StationSearchComponent, DialogHeaderComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './him-message-popup.component.html',

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../core/ionic/ionic-controllers';
 import type { IncidentViewModel } from '../incidents/models/incident-view-model';
 
 const loadHimCreateMessageModal = () => import('./him-message-popup.component').then((m) => m.HimCreateMessageModal);

@@ -1,13 +1,8 @@
 import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi, withXsrfConfiguration } from '@angular/common/http';
-import {
-  ApplicationConfig,
-  provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
-  importProvidersFrom,
-} from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { HTTP_INTERCEPTOR_PROVIDERS, XSRF_CONFIGURATION } from '../core/api/http-interceptors';
+import { provideIonic } from '../core/ionic/ionic-providers';
 import { provideOverlayPreload } from '../core/ionic/overlay-preload';
 import { FEATURE_PROVIDERS } from './features';
 
@@ -24,7 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // A burst of server events is rendered once per frame, not once per event; each is applied at once, in order.
     provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
-    importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
+    provideIonic({ mode: 'md' }),
     provideOverlayPreload(),
     { provide: APP_BASE_HREF, useValue: '/' },
     // The XSRF protection runs outside the interceptor chain, which follows in its fixed order.

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../core/ionic/ionic-controllers';
 import { Subject } from 'rxjs';
 import { ClosureModel, ClosureSaveEvent } from '../closures/closure-models';
 import { EditClosureAggregatedService } from '../closures/edit-closure-aggregated.service';

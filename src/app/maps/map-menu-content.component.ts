@@ -1,6 +1,14 @@
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, eyeOffOutline, warning } from 'ionicons/icons';
 import { Subscription, defer } from 'rxjs';
@@ -44,6 +52,7 @@ export const TAG_LIMIT = 100;
  */
 @Component({
   selector: 'map-menu-content',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
     FormsModule,

@@ -1,11 +1,19 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Injector,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, caretBack, caretForward, close, refresh } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../core/layout/break-point.service';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '../core/ionic/ionic-controllers';
 import { AppNavigation } from '../core/shell/app-navigation';
 import { PermissionsService } from '../core/user/permissions.service';
 import { CreateMapUrlService, MapUrl } from './create-map-url.service';
@@ -23,6 +31,7 @@ export type MapView = 'closure' | 'raw';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'map-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, ExternalMapComponent],
   // The frame's document of this page, which the page's address builds replace.
   providers: [MapFrameDocument],

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  EventEmitter,
+  inject,
+  Input,
+  Output,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ClosureBoxComponent } from '../closures/closure-box/closure-box.component';
@@ -9,6 +17,7 @@ import { MapMenuService } from './map-menu.service';
 /** The read-only list of a map's single closures, shown by the map menu while the raw view is on. */
 @Component({
   selector: 'raw-data',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, ClosureBoxComponent],
   // The list follows the map menu's current map at every redisplay.
   changeDetection: ChangeDetectionStrategy.Default,

@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { BootLoad } from '../core/boot/boot-loads';
 import { ConfigService } from '../core/config/config.service';
 import { NotificationService } from './notification.service';
-import { PushNotificationService } from './push-notification.service';
+import type { PushNotificationService } from './push-notification.service';
 
 /** Local-storage flag: the welcome notification was shown in this browser. */
 export const NOTIFIED_ON_INIT_KEY = 'notifiedOnInit';
@@ -21,16 +21,45 @@ export class WelcomeNotificationBootLoad implements BootLoad {
   }
 }
 
+/**
+ * The app's push handling, loaded with its first use. Once it is there, each step runs at once, at its place
+ * in the boot; until then the steps wait, in their order (a new instance has its boot gate closed).
+ */
+@Injectable({ providedIn: 'root' })
+export class PushNotificationLoader {
+  private readonly injector = inject(Injector);
+  private loading?: Promise<PushNotificationService>;
+  private loaded?: PushNotificationService;
+
+  load(): Promise<PushNotificationService> {
+    this.loading ??= import('./push-notification.service').then(({ PushNotificationService: Push }) => {
+      this.loaded = this.injector.get(Push);
+      return this.loaded;
+    });
+    return this.loading;
+  }
+
+  run(step: (push: PushNotificationService) => void): void {
+    if (this.loaded) {
+      step(this.loaded);
+      return;
+    }
+    this.load()
+      .then(step)
+      .catch((error: unknown) => console.error('the push notifications could not be set up', error));
+  }
+}
+
 /** In the app: pushes that arrive from the start of a boot wait until it is done. */
 @Injectable({ providedIn: 'root' })
 export class PushStartBootLoad implements BootLoad {
   readonly moment = 'authenticate';
   private readonly configService = inject(ConfigService);
-  private readonly pushNotificationService = inject(PushNotificationService);
+  private readonly push = inject(PushNotificationLoader);
 
   start(): void {
     if (this.configService.isApp) {
-      this.pushNotificationService.startInit();
+      this.push.run((push) => push.startInit());
     }
   }
 }
@@ -40,11 +69,11 @@ export class PushStartBootLoad implements BootLoad {
 export class PushResolveBootLoad implements BootLoad {
   readonly moment = 'home';
   private readonly configService = inject(ConfigService);
-  private readonly pushNotificationService = inject(PushNotificationService);
+  private readonly push = inject(PushNotificationLoader);
 
   start(): void {
     if (this.configService.isApp) {
-      this.pushNotificationService.resolveInit();
+      this.push.run((push) => push.resolveInit());
     }
   }
 }

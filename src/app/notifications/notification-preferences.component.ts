@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { Subscription, filter } from 'rxjs';
 import { ConfigService } from '../core/config/config.service';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
@@ -29,6 +37,7 @@ export const TIMEOUT_OPTIONS = ['5', '10', '20', '30', '60'] as const;
  */
 @Component({
   selector: 'notification-preferences',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notification-preferences.component.html',

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '../core/ionic/ionic-controllers';
 import { BehaviorSubject } from 'rxjs';
 import { UsersApi } from '../core/user/users.api';
 import { DeviceIdService } from '../core/api/device-id.service';

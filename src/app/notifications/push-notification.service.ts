@@ -1,5 +1,5 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '../core/ionic/ionic-controllers';
 import { Subscription } from 'rxjs';
 import { UsersApi } from '../core/user/users.api';
 import { DeviceIdService } from '../core/api/device-id.service';

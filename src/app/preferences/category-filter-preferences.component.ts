@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+} from '@angular/core';
 import { Subscription, filter } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
@@ -10,6 +17,7 @@ import { PreferencesMenuService } from './preferences-menu.service';
 /** The category filter: which of the five categories the incident lists show, applied at once in the client. */
 @Component({
   selector: 'category-filter-preferences',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './preferences-panel.scss',

@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { PopoverController } from '../core/ionic/ionic-controllers';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { FilterOptions } from './filter-options';
 
 /** The line filter's three display options, in a popover at the options button. */
 @Component({
   selector: 'filter-options-popup',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -13,7 +14,7 @@ import { FilterOptions } from './filter-options';
       <ion-item>
         <ion-checkbox
           id="checkboxShowOnlyLinesLF"
-          labelPlacement="end"
+          label-placement="end"
           justify="start"
           [checked]="filterOptions.showOnlyLines"
           (ionChange)="setShowOnlyLines($event.detail.checked)"
@@ -23,7 +24,7 @@ import { FilterOptions } from './filter-options';
       <ion-item>
         <ion-checkbox
           id="checkboxShowOnlyMyLinesLF"
-          labelPlacement="end"
+          label-placement="end"
           justify="start"
           [checked]="filterOptions.showOnlyMyLines"
           (ionChange)="setShowOnlyMyLines($event.detail.checked)"
@@ -33,7 +34,7 @@ import { FilterOptions } from './filter-options';
       <ion-item>
         <ion-checkbox
           id="checkboxShowRl100CodesLF"
-          labelPlacement="end"
+          label-placement="end"
           justify="start"
           [checked]="filterOptions.showRl100Codes"
           (ionChange)="setShowRl100Codes($event.detail.checked)"

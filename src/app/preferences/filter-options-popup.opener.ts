@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../core/ionic/ionic-controllers';
 import { FilterOptionsPopupComponent } from './filter-options-popup.component';
 
 /** Opens the options of the line filter as a popover at the click. */

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../core/ionic/ionic-controllers';
 import { BehaviorSubject } from 'rxjs';
 import { UsersApi } from '../core/user/users.api';
 import { filledRoleConfig } from '../core/people/people.testing';

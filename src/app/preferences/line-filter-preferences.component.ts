@@ -1,5 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, options } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
@@ -45,6 +52,7 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
  */
 @Component({
   selector: 'line-filter-preferences',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, NetMapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['./preferences-panel.scss', './line-filter-preferences.component.scss'],

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '../core/ionic/ionic-controllers';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
 import { APP_CONFIG } from '../core/config/app-config';
 import { filledRoleConfig } from '../core/people/people.testing';

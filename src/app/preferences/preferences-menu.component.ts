@@ -4,12 +4,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  OnDestroy,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
-  ViewChild,
   inject,
+  OnDestroy,
+  ViewChild,
 } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { MenuController } from '../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { refreshCircle, settings } from 'ionicons/icons';
 import { type BehaviorSubject, Subscription, filter, merge } from 'rxjs';
@@ -103,6 +104,7 @@ const ROLE_ENTRIES: MenuEntry[] = [
 /** The navigation of the preferences page: its panels, the role edited, the regions and the undo buttons. */
 @Component({
   selector: 'preferences-menu',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './preferences-menu.component.scss',
@@ -113,7 +115,7 @@ const ROLE_ENTRIES: MenuEntry[] = [
         <ion-title id="titlePreferencesMenuPM">Einstellungen</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content #menuContent>
       <ion-list>
         <ion-list-header>Für meinen Nutzer</ion-list-header>
         @for (entry of userEntries; track entry.key) {
@@ -218,7 +220,7 @@ export class PreferencesMenuComponent implements AfterViewChecked, OnDestroy {
 
   private readonly menuController = inject(MenuController);
   private readonly breakPointService = inject(BreakPointService);
-  @ViewChild(IonContent, { read: ElementRef }) private content?: ElementRef<HTMLIonContentElement>;
+  @ViewChild('menuContent', { read: ElementRef }) private content?: ElementRef<HTMLIonContentElement>;
   private readonly subscription = new Subscription();
 
   constructor() {

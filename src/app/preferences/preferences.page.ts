@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close, menu } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
@@ -34,6 +42,7 @@ const SAVE_FAILED_TOAST_MS = 5000;
 /** The user's settings: seven panels, one shown at a time by the side menu, saved together in one request. */
 @Component({
   selector: 'preferences-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
     NotificationPreferencesComponent,

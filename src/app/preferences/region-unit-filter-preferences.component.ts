@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { UsersApi } from '../core/user/users.api';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
@@ -31,6 +38,7 @@ function copyPairs(list: readonly RegionUnitPair[]): RegionUnitPair[] {
  */
 @Component({
   selector: 'region-unit-filter-preferences',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './preferences-panel.scss',

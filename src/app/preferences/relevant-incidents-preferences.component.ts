@@ -2,11 +2,12 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   OnDestroy,
   OnInit,
   Output,
-  inject,
 } from '@angular/core';
 import { Subscription, filter } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
@@ -23,6 +24,7 @@ const EXPLANATION =
 /** The relevance highlighting; it takes effect through the page's save. */
 @Component({
   selector: 'relevant-incidents-preferences',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './preferences-panel.scss',

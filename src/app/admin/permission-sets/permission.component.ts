@@ -2,11 +2,12 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   Input,
   OnInit,
   Output,
-  inject,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
@@ -34,6 +35,7 @@ type HoldingRole = Pick<EditableRole, 'name' | 'unit' | 'region'>;
 /** The editor of one permission set ("Rechtegruppe"): creates a new one or changes and deletes a picked one. */
 @Component({
   selector: 'permission',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, FormsModule, SelectRolesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../shell/admin-pickers.scss', '../roles/role-screens.scss', './permission.component.scss'],

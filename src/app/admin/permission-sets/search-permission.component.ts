@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, OnInit, Output, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  EventEmitter,
+  inject,
+  OnInit,
+  Output,
+  signal,
+} from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { PermissionSearchStatus } from '../shell/admin.page';
 import type { PermissionSet } from '../../core/user/permission-set';
@@ -7,6 +16,7 @@ import { PermissionSetsApi } from './permission-sets.api';
 /** Every permission set, one row each; a click picks the set for the editor. */
 @Component({
   selector: 'search-permission',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
@@ -16,6 +16,7 @@ import { RoleScreen } from './role-screen';
 /** "Rolle erstellen": name, unit, region, permission sets, the two flags and the groups of a duty role. */
 @Component({
   selector: 'create-role',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, FormsModule, SelectPermissionsetsComponent, RoleFlagsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../shell/admin-pickers.scss', './role-screens.scss'],
@@ -23,7 +24,7 @@ import { RoleScreen } from './role-screen';
     <ion-input
       id="inputNameCreateRole"
       label="Rollenname"
-      labelPlacement="stacked"
+      label-placement="stacked"
       placeholder="Rollenname"
       [maxlength]="150"
       [(ngModel)]="newRole.name"

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp } from 'ionicons/icons';
@@ -22,6 +22,7 @@ import { RoleScreen } from './role-screen';
 /** "Rolle bearbeiten": pick a role, change it, deactivate, activate or delete it. */
 @Component({
   selector: 'edit-role',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
     FormsModule,

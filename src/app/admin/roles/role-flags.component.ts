@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Input, Output } from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { AdminRole } from './admin-role';
 import type { RoleGroup } from './role-group';
@@ -6,6 +6,7 @@ import type { RoleGroup } from './role-group';
 /** The toggles "Klartextname" and "Bereitschaft" and one per role group, as both role screens show them. */
 @Component({
   selector: 'role-flags',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [':host { display: block; } ion-toggle { display: flex; margin: 8px 0; }'],
@@ -13,7 +14,7 @@ import type { RoleGroup } from './role-group';
     <ion-toggle
       [id]="'toggleUsernameVisible' + screen"
       title="Sollen Benutzer aufgelistet werden?"
-      labelPlacement="end"
+      label-placement="end"
       justify="start"
       [checked]="role.isUsernameVisible === true"
       (ionChange)="usernameVisible.emit($event.detail.checked)"
@@ -22,7 +23,7 @@ import type { RoleGroup } from './role-group';
     <ion-toggle
       [id]="'toggleDuty' + screen"
       title="Ist Rolle eine Bereitschafsrolle?"
-      labelPlacement="end"
+      label-placement="end"
       justify="start"
       [disabled]="!role.isUsernameVisible"
       [checked]="role.isDuty === true"
@@ -33,7 +34,7 @@ import type { RoleGroup } from './role-group';
       <ion-toggle
         [id]="'toggleRoleGroup-' + group._id + '-' + screen"
         title="Anzeige der Kategorien"
-        labelPlacement="end"
+        label-placement="end"
         justify="start"
         [disabled]="!role.isDuty"
         [checked]="group.checked"

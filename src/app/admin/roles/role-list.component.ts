@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+  OnInit,
+} from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { ToastService } from '../../core/shell/toast.service';
@@ -16,6 +24,7 @@ type DutySnapshot = Pick<DutyRoleUsers, '_id' | 'users' | 'dutyUserId'>;
 /** "Bereitschaft bearbeiten": per duty role, grouped by role group, which of its users is on duty. */
 @Component({
   selector: 'role-list',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['./role-screens.scss'],

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '../../core/ionic/ionic-controllers';
 import { BehaviorSubject } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { PermissionsService } from '../../core/user/permissions.service';

@@ -1,6 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, settings } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -62,6 +69,7 @@ const DUTY_GROUP: AdminMenuGroup = {
 /** The administration side menu: the operations the user's rights and the layout allow. */
 @Component({
   selector: 'admin-menu',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Header and list lay out as the menu's page.

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+  OnInit,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
@@ -43,6 +51,7 @@ export function swatchColorOf(color: string | undefined): string {
 /** "Bereich erstellen" and "Bereich bearbeiten": name, colour and logo texts, with the server's rendered logos. */
 @Component({
   selector: 'unit',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, FormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../shell/admin-pickers.scss', '../roles/role-screens.scss'],
@@ -120,7 +129,7 @@ export function swatchColorOf(color: string | undefined): string {
           id="inputNameUnit"
           name="name"
           label="Bereichsname"
-          labelPlacement="stacked"
+          label-placement="stacked"
           [autofocus]="true"
           [maxlength]="150"
           [(ngModel)]="unit.name"
@@ -151,7 +160,7 @@ export function swatchColorOf(color: string | undefined): string {
           id="inputLogoFirstLineUnit"
           name="logoTextFirstLine"
           label="Erste Zeile"
-          labelPlacement="stacked"
+          label-placement="stacked"
           [maxlength]="20"
           [(ngModel)]="unit.logoTextFirstLine"
           (ngModelChange)="onUnitChanged()"
@@ -160,14 +169,14 @@ export function swatchColorOf(color: string | undefined): string {
           id="inputLogoSecondLineUnit"
           name="logoTextSecondLine"
           label="Zweite Zeile"
-          labelPlacement="stacked"
+          label-placement="stacked"
           [maxlength]="20"
           [(ngModel)]="unit.logoTextSecondLine"
           (ngModelChange)="onUnitChanged()"
         ></ion-input>
         <ion-checkbox
           id="checkboxSecondLineSmallUnit"
-          labelPlacement="end"
+          label-placement="end"
           [checked]="!!unit.shouldWriteSecondLineSmall"
           (ionChange)="unit.shouldWriteSecondLineSmall = $event.detail.checked; onUnitChanged()"
           >Zweite Zeile klein</ion-checkbox
@@ -193,7 +202,7 @@ export function swatchColorOf(color: string | undefined): string {
           id="inputChatTextUnit"
           name="logoChatText"
           label="Text"
-          labelPlacement="stacked"
+          label-placement="stacked"
           [maxlength]="20"
           [(ngModel)]="unit.logoChatText"
           (ngModelChange)="onUnitChanged()"
@@ -202,7 +211,7 @@ export function swatchColorOf(color: string | undefined): string {
           id="inputChatText2Unit"
           name="logoChatText2"
           label="Zweite Zeile"
-          labelPlacement="stacked"
+          label-placement="stacked"
           [maxlength]="20"
           [(ngModel)]="unit.logoChatText2"
           (ngModelChange)="onUnitChanged()"

@@ -2,14 +2,15 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   EventEmitter,
+  inject,
   NgZone,
   OnDestroy,
   OnInit,
   Output,
-  computed,
-  inject,
   signal,
   viewChild,
 } from '@angular/core';
@@ -43,6 +44,7 @@ interface ShownRow {
 /** Searches accounts by name; every change of the text sends one request and cancels the one before. */
 @Component({
   selector: 'search-user',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: [

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Input, Output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -8,6 +8,7 @@ import type { AdminViewModel } from '../shell/admin-view-model';
 /** Chooses permission sets; like the role picker it only reports clicks. */
 @Component({
   selector: 'select-permissionsets',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   // The host changes its list in place in answer to the picker's own clicks, which mark it for check.
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  EventEmitter,
+  inject,
+  Input,
+  OnInit,
+  Output,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
@@ -15,6 +24,7 @@ import type { AdminRegion, AdminViewModel } from '../shell/admin-view-model';
  */
 @Component({
   selector: 'select-roles',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, FormsModule],
   // The host changes its list in place in answer to the picker's own clicks, which mark it for check.
   changeDetection: ChangeDetectionStrategy.OnPush,

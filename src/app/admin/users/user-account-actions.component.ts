@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  EventEmitter,
+  inject,
+  Input,
+  Output,
+} from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { PermissionsService } from '../../core/user/permissions.service';
 import type { User } from '../../core/user/user';
@@ -40,6 +48,7 @@ export const DELETE_FAILURE_TEXT = 'Fehler: Beim Löschen des Benutzer ist ein F
  */
 @Component({
   selector: 'user-account-actions',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   // What is offered follows the rights as well, so the buttons are checked with the form each time.
   changeDetection: ChangeDetectionStrategy.Default,

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+} from '@angular/core';
 import { EmailApi } from '../../core/banners/email.api';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ToastService } from '../../core/shell/toast.service';
@@ -6,6 +13,7 @@ import { ToastService } from '../../core/shell/toast.service';
 /** Sends the loaded account's e-mail again, to the address in the form. */
 @Component({
   selector: 'user-resend-email',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DoCheck, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DoCheck,
+  EventEmitter,
+  inject,
+  Input,
+  Output,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -24,6 +33,7 @@ export class WhiteListAreaState {
 /** The area filter of one account: per role, the units of the regions whose threads the role sees. */
 @Component({
   selector: 'user-white-list',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   // The account's lists and roles are edited in place, so the area is checked with the form each time.
   changeDetection: ChangeDetectionStrategy.Default,

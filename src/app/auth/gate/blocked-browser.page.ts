@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { OPERATOR_SUPPORT_EMAIL } from './operator-content';
 import { showPageTitle } from './page-title';
@@ -10,6 +10,7 @@ const SUPPORT_MAIL_SUBJECT = 'Google Chrome';
 /** Root page in a browser the client does not support; it offers no way on. */
 @Component({
   selector: 'blocked-browser',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },

@@ -1,7 +1,7 @@
-import { Type, reflectComponentType, importProvidersFrom } from '@angular/core';
+import { Type, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { IonicModule } from '@ionic/angular';
+import { provideIonic } from '../../core/ionic/ionic-providers';
 import { AppNavigation, NavView, RootNav } from '../../core/shell/app-navigation';
 import { LegalNoticePage } from '../legal-notice/legal-notice.page';
 import { OutdatedVersionPage } from '../outdated-version.page';
@@ -14,7 +14,7 @@ function textOf(element: Element | null): string {
 }
 
 function render<T>(page: Type<T>) {
-  TestBed.configureTestingModule({ providers: [importProvidersFrom(IonicModule.forRoot({ mode: 'md' }))] });
+  TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
   const fixture = TestBed.createComponent(page);
   fixture.detectChanges();
   return { fixture, host: fixture.nativeElement as HTMLElement };

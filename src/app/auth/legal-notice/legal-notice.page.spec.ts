@@ -1,6 +1,5 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { provideIonic } from '../../core/ionic/ionic-providers';
 import { BehaviorSubject } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { AppNavigation, NavView, RootNav } from '../../core/shell/app-navigation';
@@ -22,10 +21,7 @@ describe('LegalNoticePage', () => {
       }),
     };
     TestBed.configureTestingModule({
-      providers: [
-        importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
-        { provide: BreakPointService, useValue: breakPoints },
-      ],
+      providers: [provideIonic({ mode: 'md' }), { provide: BreakPointService, useValue: breakPoints }],
     });
     TestBed.inject(AppNavigation).setRootNav(nav as unknown as RootNav);
     const fixture = TestBed.createComponent(LegalNoticePage);

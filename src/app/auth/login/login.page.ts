@@ -3,16 +3,17 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DOCUMENT,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  DOCUMENT,
+  ElementRef,
+  inject,
   Injector,
   ViewChild,
-  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
-import { IonInput } from '@ionic/angular';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import type { RoleSummary } from '../../core/people/role-summary';
@@ -47,6 +48,7 @@ export const LOGIN_FIELD_MAX_LENGTH = 100;
 /** The root page while nobody is logged in: obtains a login token and hands the user's roles on. */
 @Component({
   selector: 'login-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, ReactiveFormsModule, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
@@ -68,7 +70,7 @@ export class LoginPage {
   readonly iconUrl = ConfigService.IMAGEPATH + 'logo.svg';
   readonly maxLength = LOGIN_FIELD_MAX_LENGTH;
   readonly breakPointService = inject(BreakPointService);
-  @ViewChild('usernameInput') usernameInput?: IonInput;
+  @ViewChild('usernameInput', { read: ElementRef }) private usernameRef?: ElementRef<HTMLIonInputElement>;
 
   // Links with a token.
   urlIncludesToken = false;
@@ -318,6 +320,6 @@ export class LoginPage {
   }
 
   private focusUsername(): void {
-    this.usernameInput?.setFocus().catch(() => undefined);
+    this.usernameRef?.nativeElement.setFocus().catch(() => undefined);
   }
 }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
@@ -20,6 +27,7 @@ export const EMAIL_FAILED_TEXT = 'Fehler: Es ist ein Fehler aufgetreten, bitte v
 /** Pushed above the login page: asks the server for an e-mail with the user name and a reset link. */
 @Component({
   selector: 'password-reset-request-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
@@ -44,7 +52,7 @@ export const EMAIL_FAILED_TEXT = 'Fehler: Es ist ein Fehler aufgetreten, bitte v
                 formControlName="email"
                 type="text"
                 label="Email"
-                labelPlacement="floating"
+                label-placement="floating"
                 fill="outline"
                 autocomplete="email"
                 [maxlength]="maxLength"

@@ -2,12 +2,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   EventEmitter,
+  inject,
   Input,
   OnInit,
   Output,
-  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -60,6 +61,7 @@ function sameEmail(first: Text, second: Text): boolean {
  */
 @Component({
   selector: 'password-reset',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, ReactiveFormsModule, PasswordInputComponent, PasswordPolicyComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../sign-in.scss', './password-reset.component.scss'],

@@ -2,12 +2,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   Input,
   OnDestroy,
   OnInit,
   Output,
-  inject,
 } from '@angular/core';
 import type { RadioGroupChangeEventDetail } from '@ionic/core';
 import type { RoleSummary } from '../../core/people/role-summary';
@@ -25,6 +26,7 @@ interface RoleEntry {
 /** The role list and its button; authorizes the chosen role, or the only one without asking. */
 @Component({
   selector: 'select-role',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './select-role.component.scss',
@@ -40,7 +42,7 @@ interface RoleEntry {
                 [value]="entry.id"
                 [disabled]="isLoading"
                 justify="start"
-                labelPlacement="end"
+                label-placement="end"
                 >{{ entry.label }}</ion-radio
               >
             </ion-item>

@@ -9,7 +9,7 @@ import {
   SimpleChanges,
   inject,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { MapMenuService } from '../../maps/map-menu.service';
 import type { ClosureModel, ClosureSaveEvent } from '../closure-models';

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, type AlertOptions } from '@ionic/angular';
+import { AlertController, type AlertOptions } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { MapMenuService } from '../../maps/map-menu.service';
 import { MapModel } from '../../maps/map-models';

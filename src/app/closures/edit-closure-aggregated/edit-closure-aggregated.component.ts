@@ -2,13 +2,14 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   Input,
   OnInit,
   Output,
-  inject,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { add, close, unlinkOutline } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -60,6 +61,7 @@ const TOUCHED_FIELD: Record<AggregationTextKey, TouchedField> = {
  */
 @Component({
   selector: 'edit-closure-aggregated',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
     ClosureBoxComponent,

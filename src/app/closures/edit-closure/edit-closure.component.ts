@@ -2,11 +2,12 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   Input,
   OnInit,
   Output,
-  inject,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, close as closeIcon, ellipse, ellipseOutline, gitMergeOutline } from 'ionicons/icons';
@@ -75,6 +76,7 @@ export const PREDICTION_SECTIONS: readonly {
  */
 @Component({
   selector: 'edit-closure',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
     AddClosuresComponent,

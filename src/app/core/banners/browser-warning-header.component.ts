@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../ionic/ionic-view-imports';
@@ -12,6 +12,7 @@ export const BROWSER_WARNING_TEXT =
 /** Tells users of an unsupported browser that some features may be missing; closed for the session. */
 @Component({
   selector: 'browser-warning-header',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './banner.scss',

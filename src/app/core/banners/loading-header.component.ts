@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, EventEmitter, OnDestroy, Output } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  EventEmitter,
+  OnDestroy,
+  Output,
+} from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../ionic/ionic-view-imports';
 
 export const LOADING_HEADER_TEXT = 'Lade Störungen...';
@@ -6,6 +14,7 @@ export const LOADING_HEADER_TEXT = 'Lade Störungen...';
 /** Shown while the connection is opened and the threads are loaded. */
 @Component({
   selector: 'loading-header',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './banner.scss',

@@ -1,6 +1,5 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { provideIonic } from '../ionic/ionic-providers';
 import { providePlatform } from '../platform/platform.testing';
 import type { PlatformKind } from '../platform/platform.service';
 import { resolveAppConfig } from './app-config';
@@ -60,11 +59,7 @@ describe('ConfigService host flags', () => {
 
   it('is in "md" mode as the application sets it', () => {
     TestBed.configureTestingModule({
-      providers: [
-        importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
-        providePlatform('web'),
-        { provide: PAGE_HOST, useValue: 'h' },
-      ],
+      providers: [provideIonic({ mode: 'md' }), providePlatform('web'), { provide: PAGE_HOST, useValue: 'h' }],
     });
     expect(TestBed.inject(ConfigService).isMdMode).toBe(true);
   });

@@ -1,17 +1,9 @@
-import { inject, NgModule } from '@angular/core';
-import { IonicModule, ModalController, PopoverController } from '@ionic/angular';
+import { IonModalHost, IonNavHost } from './ionic-hosts';
+import { ION_VALUE_ACCESSORS } from './ionic-value-accessors';
 
 /**
- * IonicModule hands every view that imports it overlay controllers of its own. Imported after it, this
- * gives views the app-wide ones instead, the same that services get (and that a test's stand-in replaces).
+ * What a view imports to use the screen framework's elements in its template, beside
+ * `schemas: [CUSTOM_ELEMENTS_SCHEMA]`: the elements are bound directly (properties and events), form
+ * bindings go through the value accessors, and the navigation and inline dialogs get their hosts.
  */
-@NgModule({
-  providers: [
-    { provide: ModalController, useFactory: () => inject(ModalController, { skipSelf: true }) },
-    { provide: PopoverController, useFactory: () => inject(PopoverController, { skipSelf: true }) },
-  ],
-})
-export class AppOverlayControllersModule {}
-
-/** What a view imports to use the screen framework's elements in its template. */
-export const IONIC_VIEW_IMPORTS = [IonicModule, AppOverlayControllersModule] as const;
+export const IONIC_VIEW_IMPORTS = [...ION_VALUE_ACCESSORS, IonNavHost, IonModalHost] as const;

@@ -1,5 +1,5 @@
 import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
-import type { ActionSheetButton } from '@ionic/angular';
+import type { ActionSheetButton } from '../ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { ConfigService } from '../config/config.service';
 import { SIDE_MENUS, type SideMenu } from './side-menu';

@@ -1,5 +1,5 @@
 import { DOCUMENT, InjectionToken, NgZone, inject } from '@angular/core';
-import { Config, Platform } from '@ionic/angular';
+import { Config, Platform } from '../ionic/ionic-controllers';
 import { ConfigToken } from '@ionic/angular/common';
 import { APP_CONFIG, APP_VERSION } from '../config/app-config';
 

@@ -1,7 +1,6 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { IonicModule } from '@ionic/angular';
+import { provideIonic } from '../ionic/ionic-providers';
 import { merge } from 'rxjs';
 import { AppPlatformService } from './app-platform.service';
 import type { PlatformEmulationGlobals } from './platform-emulation';
@@ -82,7 +81,7 @@ describe('device classification', () => {
 
   it('follows the screen framework mode', () => {
     TestBed.configureTestingModule({
-      providers: [importProvidersFrom(IonicModule.forRoot({ mode: 'md' })), providePlatform('web')],
+      providers: [provideIonic({ mode: 'md' }), providePlatform('web')],
     });
     expect(TestBed.inject(PlatformService).isMdMode).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../ionic/ionic-controllers';
 
 /** A button of a simple alert; a handler returning false keeps the alert open. */
 export interface BasicAlertButton {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '../ionic/ionic-controllers';
 
 export const LOADING_TEXT = 'Daten werden geladen...';
 

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../ionic/ionic-controllers';
 import { AppNavigation, NavView } from './app-navigation';
 
 /** Fetches a page class; pages live in chunks of their own, fetched when first opened. */

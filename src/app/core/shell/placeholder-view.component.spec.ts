@@ -1,16 +1,13 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController } from '../ionic/ionic-controllers';
+import { provideIonic } from '../ionic/ionic-providers';
 import { PlaceholderView, type PlaceholderExit } from './placeholder-view.component';
 
 describe('PlaceholderView', () => {
   function render(exit: PlaceholderExit) {
     const modalController = { dismiss: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
-      providers: [
-        importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
-        { provide: ModalController, useValue: modalController },
-      ],
+      providers: [provideIonic({ mode: 'md' }), { provide: ModalController, useValue: modalController }],
     });
     const fixture = TestBed.createComponent(PlaceholderView);
     fixture.componentRef.setInput('heading', 'Titel');

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, input } from '@angular/core';
+import { ModalController } from '../ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../ionic/ionic-view-imports';
@@ -14,6 +14,7 @@ export type PlaceholderExit = 'text' | 'icon' | 'back';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'placeholder-view',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Header and content lay out as children of the page element that holds this view.
@@ -22,7 +23,7 @@ export type PlaceholderExit = 'text' | 'icon' | 'back';
     <ion-header>
       <ion-toolbar>
         @if (exit() === 'back') {
-          <ion-buttons slot="start"><ion-back-button defaultHref="" text="Zurück"></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button default-href="" text="Zurück"></ion-back-button></ion-buttons>
         }
         <ion-title [id]="headingId()">{{ heading() }}</ion-title>
         @if (exit() === 'text') {

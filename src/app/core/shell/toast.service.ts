@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '../ionic/ionic-controllers';
 
 export const DEFAULT_TOAST_DURATION_MS = 5000;
 

@@ -1,7 +1,15 @@
 import { DialogHeaderComponent } from '../dialog-header.component';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+  OnInit,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import { ToastService } from '../../core/shell/toast.service';
@@ -27,6 +35,7 @@ export interface HimDetailsModalParams {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'him-details-modal',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, DateComponent, DialogHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './him-details-modal.component.html',

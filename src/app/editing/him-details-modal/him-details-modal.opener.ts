@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { HimDetailsModalParams } from './him-details-modal.component';
 
 const loadHimDetailsModal = () => import('./him-details-modal.component').then((m) => m.HimDetailsModal);

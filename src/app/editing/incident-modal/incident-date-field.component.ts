@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Input, Output } from '@angular/core';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { WheelDateTimeComponent } from '../../shared/date/wheel-date-time.component';
 
@@ -9,6 +9,7 @@ import { WheelDateTimeComponent } from '../../shared/date/wheel-date-time.compon
  */
 @Component({
   selector: 'incident-date-field',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, WheelDateTimeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

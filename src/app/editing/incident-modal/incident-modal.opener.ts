@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { IncidentModalParams } from './incident-modal.component';
 
 const loadIncidentModal = () => import('./incident-modal.component').then((m) => m.IncidentModal);

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, Input } from '@angular/core';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
 import { UnitsApi } from '../../core/people/units.api';
@@ -21,6 +21,7 @@ export interface RoleDetailsPopupParams {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'role-details-popup',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `

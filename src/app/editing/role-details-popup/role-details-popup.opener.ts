@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import { RoleDetailsPopup, RoleDetailsPopupParams } from './role-details-popup.component';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { Subject } from 'rxjs';
 import { UsersApi } from '../../core/user/users.api';
 import { UserSearchResponse } from '../../core/user/user-search-response';

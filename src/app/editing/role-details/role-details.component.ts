@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { UnitsApi } from '../../core/people/units.api';
 import { UsersApi } from '../../core/user/users.api';
@@ -13,6 +22,7 @@ import type { RoleViewModel } from '../../core/people/role-view-model';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'role-details-component',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { StationSearchPage, StationSearchPageParams } from './station-search.page';
 
 /** Opens the phone's station search of the incident form, which already holds it in its chunk. */

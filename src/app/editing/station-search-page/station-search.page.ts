@@ -1,6 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import type { Subject } from 'rxjs';
@@ -27,6 +35,7 @@ interface PoppableNav {
  */
 @Component({
   selector: 'station-search-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, StationSearchComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

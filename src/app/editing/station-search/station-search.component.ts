@@ -2,15 +2,16 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   EventEmitter,
+  inject,
   Input,
   OnDestroy,
   Output,
   QueryList,
   ViewChild,
   ViewChildren,
-  inject,
 } from '@angular/core';
 import { Observable, Subject, Subscription, debounceTime, filter } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
@@ -47,6 +48,7 @@ export function searchTermOf(text: string): { term: string; pick: boolean } {
  */
 @Component({
   selector: 'station-search',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, StationItemComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './station-search.component.html',
@@ -98,7 +100,7 @@ export class StationSearchComponent implements OnDestroy {
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
 
   @ViewChild('stationInput') private inputRef?: ElementRef<HTMLInputElement>;
-  @ViewChild('stationSearchbar') private searchbarRef?: { setFocus(): Promise<void> };
+  @ViewChild('stationSearchbar', { read: ElementRef }) private searchbarRef?: ElementRef<HTMLIonSearchbarElement>;
   @ViewChild('stationList') private listRef?: ElementRef<HTMLElement>;
   @ViewChildren(StationItemComponent) private items?: QueryList<StationItemComponent>;
 
@@ -239,7 +241,9 @@ export class StationSearchComponent implements OnDestroy {
     if (this.inputRef) {
       this.inputRef.nativeElement.focus();
     } else {
-      this.searchbarRef?.setFocus().catch((error: unknown) => console.error('could not focus the search', error));
+      this.searchbarRef?.nativeElement
+        .setFocus()
+        .catch((error: unknown) => console.error('could not focus the search', error));
     }
   }
 

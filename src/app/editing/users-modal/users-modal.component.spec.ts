@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
 import { filledRoleConfig } from '../../core/people/people.testing';

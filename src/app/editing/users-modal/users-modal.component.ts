@@ -3,14 +3,15 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  inject,
   Input,
   OnInit,
   ViewChild,
-  inject,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { checkmark, person } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -49,6 +50,7 @@ export interface UsersModalParams {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'users-modal',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, DialogHeaderComponent],
   // The registry changes in place through server events; the dialog follows at every redraw.
   changeDetection: ChangeDetectionStrategy.Default,
@@ -89,7 +91,7 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
   private readonly windowTitle = inject(Title);
 
   @ViewChild('focusButton') private focusButton?: ElementRef<HTMLElement>;
-  @ViewChild('titleInput') private titleInput?: { setFocus(): Promise<void> };
+  @ViewChild('titleInput', { read: ElementRef }) private titleInput?: ElementRef<HTMLIonInputElement>;
 
   constructor() {
     addIcons({ person, checkmark });
@@ -354,6 +356,8 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
       }
       return;
     }
-    this.titleInput?.setFocus().catch((error: unknown) => console.error('could not focus the title', error));
+    this.titleInput?.nativeElement
+      .setFocus()
+      .catch((error: unknown) => console.error('could not focus the title', error));
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { UsersModalParams } from './users-modal.component';
 
 const loadUsersModal = () => import('./users-modal.component').then((m) => m.UsersModal);

@@ -14,6 +14,7 @@ import { MapService } from '../../maps/map.service';
 import { InfoBoxApi } from '../../notifications/info-boxes/info-box.api';
 import { InfoBoxesViewModel } from '../../notifications/info-boxes/info-boxes-view-model';
 import { NotificationService } from '../../notifications/notification.service';
+import { PushNotificationLoader } from '../../notifications/notification-boot-loads';
 import { PushNotificationService } from '../../notifications/push-notification.service';
 import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
 import { FeedbackCountBootLoad } from '../../incidents/loaders/incident-boot-loads';
@@ -435,6 +436,8 @@ describe('SocketAuthenticateEventService', () => {
 
     it('in the app holds the incoming pushes until the boot is done and opens the outdated-version page', async () => {
       const fx = setUp({ isApp: true });
+      // The app's push handling has loaded, as it has after the first boot.
+      await TestBed.inject(PushNotificationLoader).load();
       const done = fx.service.authenticate();
       expect(fx.fakes.push.startInit).toHaveBeenCalledTimes(1);
       expect(fx.fakes.push.resolveInit).not.toHaveBeenCalled();
@@ -448,6 +451,8 @@ describe('SocketAuthenticateEventService', () => {
 
     it("runs the features' steps at their places in the boot", async () => {
       const fx = setUp({ isApp: true });
+      // The app's push handling has loaded, as it has after the first boot.
+      await TestBed.inject(PushNotificationLoader).load();
       const seen: string[] = [];
       const at = (step: string) => () => {
         const user = fx.user.selectedRole?._id ?? '-';

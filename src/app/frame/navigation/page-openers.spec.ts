@@ -3,9 +3,10 @@ import { SIDE_MENUS } from '../../core/layout/side-menu';
 import { PREFERENCES_SIDE_MENU } from '../../preferences/preferences.providers';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, Type, importProvidersFrom } from '@angular/core';
+import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
+import { provideIonic } from '../../core/ionic/ionic-providers';
 import { AdminMenuService } from '../../admin/shell/admin-menu.service';
 import { AdminPage } from '../../admin/shell/admin.page';
 import { OutdatedVersionPage } from '../../auth/outdated-version.page';
@@ -101,7 +102,7 @@ function setUp() {
   };
   TestBed.configureTestingModule({
     providers: [
-      importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
+      provideIonic({ mode: 'md' }),
       { provide: ModalController, useValue: modalController },
       provideAuth(),
       PASSWORD_SETTINGS_PROVIDER,

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, Type, inject } from '@angular/core';
+import { Component, ElementRef, HostAttributeToken, inject, Input, Type } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
@@ -60,12 +60,12 @@ class NavStub {
 @Component({ selector: 'ion-split-pane', template: '<ng-content />' })
 class SplitPaneStub {
   @Input() when?: boolean | string;
-  @Input() contentId?: string;
+  readonly contentId = inject(new HostAttributeToken('content-id'), { optional: true });
 }
 
 @Component({ selector: 'ion-menu', template: '<ng-content />' })
 class MenuStub {
-  @Input() contentId?: string;
+  readonly contentId = inject(new HostAttributeToken('content-id'), { optional: true });
 }
 
 @Component({ selector: 'ion-app', template: '<ng-content />' })

@@ -2,13 +2,14 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
+  inject,
   NgZone,
   OnDestroy,
   Type,
   ViewChild,
-  inject,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -36,6 +37,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
  */
 @Component({
   selector: 'app-root',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, NgComponentOutlet],
   // The menus' flags are plain fields of the features' services; every check must read them.
   changeDetection: ChangeDetectionStrategy.Default,
@@ -43,13 +45,13 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
   template: `
     <ion-app>
       <ion-split-pane
-        contentId="main-content"
+        content-id="main-content"
         [when]="!breakPointService.isMobileMode"
         [class.hide-side-menu]="!!menuService.active()?.collapsed?.()"
       >
         @if (menuService.active(); as menu) {
           <ion-menu
-            contentId="main-content"
+            content-id="main-content"
             role="navigation"
             [class.thin-menu]="menu.width === 'thin'"
             [class.broad-menu]="menu.width === 'broad' && !menu.collapsed?.()"

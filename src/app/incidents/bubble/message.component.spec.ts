@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService, LayoutMode } from '../../core/layout/break-point.service';
 import { filledRoleConfig } from '../../core/people/people.testing';

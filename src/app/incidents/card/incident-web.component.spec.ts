@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { RoleConfig } from '../../core/people/role-config';
 import { ModalService } from '../../core/shell/modal.service';

@@ -1,18 +1,19 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewInit,
+  booleanAttribute,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DOCUMENT,
   ElementRef,
+  inject,
   Input,
   NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
-  booleanAttribute,
-  inject,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
@@ -61,6 +62,7 @@ const COLLAPSED_PARTICIPANTS = 2;
 @Component({
   // The pages place their cards under this element name.
   selector: 'incident-web',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, DateComponent, MessageAreaComponent, SendAreaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'incident-web' },

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { filledRoleConfig } from '../../core/people/people.testing';
 import { HimDetailsModal } from '../../editing/him-details-modal/him-details-modal.component';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { PlatformService } from '../../core/platform/platform.service';

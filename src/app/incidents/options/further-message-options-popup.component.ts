@@ -1,5 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { PermissionsService } from '../../core/user/permissions.service';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IncidentService } from '../service/incident.service';
@@ -15,6 +15,7 @@ export const DELETE_MESSAGE_TEXT = 'Nachricht entfernen';
  */
 @Component({
   selector: 'further-message-options-popup',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   template: `
     <ion-list lines="none">

@@ -1,5 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, Input, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Injector,
+  Input,
+} from '@angular/core';
 import { ToastService } from '../../core/shell/toast.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { MessagesApi } from '../api/messages.api';
@@ -31,6 +39,7 @@ export function errorBodyText(error: unknown): string {
  */
 @Component({
   selector: 'inline-message-action',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

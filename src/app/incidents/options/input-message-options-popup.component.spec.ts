@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { InputMessageOptionsPopupComponent } from './input-message-options-popup.component';
 
 describe('InputMessageOptionsPopupComponent', () => {

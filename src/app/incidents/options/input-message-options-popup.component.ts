@@ -1,5 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { InputMessageOption } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -12,6 +12,7 @@ export interface InputMessageOptionsResult {
 /** The options behind the "+" of a card's send area: start a new important message. */
 @Component({
   selector: 'input-message-options-popup',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   template: `
     <ion-list lines="none">

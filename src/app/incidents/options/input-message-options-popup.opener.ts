@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { InputMessageOptionsPopupComponent, InputMessageOptionsResult } from './input-message-options-popup.component';
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
 import { RoleConfig } from '../../core/people/role-config';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
@@ -10,6 +10,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
  */
 @Component({
   selector: 'like-details',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   template: `
     <ion-list lines="none" class="like-details">

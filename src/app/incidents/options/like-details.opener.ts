@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '../../core/ionic/ionic-controllers';
 import type { MessageViewModel } from '../models/message-view-model';
 import { LikeDetailsComponent } from './like-details.component';
 

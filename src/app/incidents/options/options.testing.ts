@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../../core/ionic/ionic-controllers';
 import { filledRoleConfig } from '../../core/people/people.testing';
 import { AnimationService } from '../../core/shell/animation.service';
 import { ConversationsApi } from '../api/conversations.api';

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnInit,
+} from '@angular/core';
 import { UnitsApi } from '../../core/people/units.api';
 import { CreatedAfterPipe } from '../../core/pipes/created-after.pipe';
 import { RolePipe } from '../../core/pipes/role.pipe';
@@ -30,6 +37,7 @@ export function toReadEntries(answer: unknown): ReadEntry[] {
  */
 @Component({
   selector: 'read-by-details-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, CreatedAfterPipe, RolePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, PopoverController } from '@ionic/angular';
+import { AlertController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { RoleConfig } from '../../core/people/role-config';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { AnimationService } from '../../core/shell/animation.service';

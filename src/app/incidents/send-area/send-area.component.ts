@@ -3,11 +3,12 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DoCheck,
   ElementRef,
+  inject,
   Input,
   ViewChild,
-  inject,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
@@ -34,6 +35,7 @@ export const MAX_MESSAGE_LENGTH = 5000;
 @Component({
   // The web card places its send area under this element name.
   selector: 'send-area',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, FormsModule, RichtextEditorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {

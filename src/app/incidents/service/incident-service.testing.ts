@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { vi } from 'vitest';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../../core/ionic/ionic-controllers';
 import { AnimationService } from '../../core/shell/animation.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';

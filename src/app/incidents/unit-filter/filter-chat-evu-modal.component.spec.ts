@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { filledRoleConfig } from '../../core/people/people.testing';

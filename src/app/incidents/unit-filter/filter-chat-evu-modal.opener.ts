@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { IncidentViewModel } from '../models/incident-view-model';
 
 const loadFilterChatEvuModal = () =>

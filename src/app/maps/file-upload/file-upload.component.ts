@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  EventEmitter,
+  inject,
+  Input,
+  Output,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { download } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
@@ -8,6 +16,7 @@ import { ImportClosuresModalOpener } from './import-closures.opener';
 /** The button that opens the closure import; tells its host whenever the dialog has closed. */
 @Component({
   selector: 'file-upload',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

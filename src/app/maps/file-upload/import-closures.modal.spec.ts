@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { of, throwError } from 'rxjs';
 import { FileUploadService } from './file-upload.service';
 import {

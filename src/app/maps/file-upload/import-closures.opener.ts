@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { ImportClosuresModal, ImportClosuresParams } from './import-closures.modal';
 
 /** Opens the import of closures; the dialog shares the map's chunk. */

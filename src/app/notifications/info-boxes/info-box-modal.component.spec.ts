@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '../../core/ionic/ionic-controllers';
 import { ConfigService } from '../../core/config/config.service';
 import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
 import { ToastService } from '../../core/shell/toast.service';

@@ -1,6 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+  OnInit,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ConfigService } from '../../core/config/config.service';
@@ -50,6 +58,7 @@ const MODES: Readonly<Record<string, ModeSetting>> = {
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'info-box-modal',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './info-box-modal.component.html',

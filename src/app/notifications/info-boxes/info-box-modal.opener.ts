@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import type { InfoBoxModalMode } from './info-box';
 
 const loadInfoBoxModal = () => import('./info-box-modal.component').then((m) => m.InfoBoxModal);

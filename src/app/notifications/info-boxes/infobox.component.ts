@@ -2,14 +2,15 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  inject,
   Input,
   ViewChild,
-  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController, AlertController } from '@ionic/angular';
-import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController, AlertController } from '../../core/ionic/ionic-controllers';
+import type { ActionSheetButton } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { merge } from 'rxjs';
 import { alertCircle, checkmark, close, create, eye, eyeOff, informationCircle, warning } from 'ionicons/icons';
@@ -42,6 +43,7 @@ export const CLOSE_FAILED_TEXT = 'Die Info-Box konnte nicht geschlossen werden. 
 @Component({
   // The home and hidden-incidents pages place the boxes under this element name.
   selector: 'infobox',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, DateComponent, LongPressDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './infobox.component.html',

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { UsersApi } from '../../core/user/users.api';
 import { ConfigService } from '../../core/config/config.service';
 import { HeaderService } from '../../core/layout/header.service';

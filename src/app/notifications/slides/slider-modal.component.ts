@@ -2,15 +2,16 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  inject,
   OnDestroy,
   OnInit,
   QueryList,
   ViewChildren,
-  inject,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { UsersApi } from '../../core/user/users.api';
@@ -33,6 +34,7 @@ export const WINDOW_TITLE = 'Quelvar';
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'slider-modal',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './slider-modal.component.html',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { ClosedIncidentsService } from '../../incidents/loaders/closed-incidents.service';
@@ -13,6 +13,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
  */
 @Component({
   selector: 'archive-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './archive.page.scss',

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { ConfigService } from '../../core/config/config.service';
 import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
 import { IncidentsApi } from '../../incidents/api/incidents.api';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 
 const loadExportModal = () => import('./export-modal.component').then((m) => m.ExportModal);
 

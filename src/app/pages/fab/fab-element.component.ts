@@ -3,16 +3,16 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
+  inject,
   Input,
   QueryList,
   ViewChild,
   ViewChildren,
-  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonFab, IonFabList } from '@ionic/angular';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { registerFabIcons } from './fab-icons';
@@ -22,6 +22,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 /** The floating options menu in the top right corner of the main screen. */
 @Component({
   selector: 'fab-element',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './fab-element.component.html',
@@ -37,8 +38,8 @@ export class FabElementComponent implements AfterViewInit {
   @Input() showAdminButton?: boolean;
   @Input() hideContent?: boolean;
 
-  @ViewChild(IonFab) fab?: IonFab;
-  @ViewChild(IonFabList, { read: ElementRef }) private list?: ElementRef<HTMLIonFabListElement>;
+  @ViewChild('fabContainer', { read: ElementRef }) private fabRef?: ElementRef<HTMLIonFabElement>;
+  @ViewChild('fabList', { read: ElementRef }) private list?: ElementRef<HTMLIonFabListElement>;
   @ViewChildren('option', { read: ElementRef }) private options?: QueryList<ElementRef<HTMLIonFabButtonElement>>;
 
   readonly breakPointService = inject(BreakPointService);
@@ -97,7 +98,11 @@ export class FabElementComponent implements AfterViewInit {
    * The menu an option hands to its operation, which folds it. The option's own click would otherwise also
    * toggle the list and open it again right after the operation closed it.
    */
-  menuFor(event: Event): IonFab | undefined {
+  get fab(): HTMLIonFabElement | undefined {
+    return this.fabRef?.nativeElement;
+  }
+
+  menuFor(event: Event): HTMLIonFabElement | undefined {
     event.stopImmediatePropagation();
     return this.fab;
   }

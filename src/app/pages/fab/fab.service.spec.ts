@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { AdminPage } from '../../admin/shell/admin.page';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation, RootNav } from '../../core/shell/app-navigation';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { DrawWhenNearDirective } from '../../shared/drawing/draw-when-near.directive';
 import { FeedbackApi } from '../../incidents/api/feedback.api';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
@@ -13,6 +13,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
  */
 @Component({
   selector: 'feedback-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent, DrawWhenNearDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './feedback.page.scss',

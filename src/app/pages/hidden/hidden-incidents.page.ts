@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { DrawWhenNearDirective } from '../../shared/drawing/draw-when-near.directive';
 import { Subscription } from 'rxjs';
 import { BreakPointService } from '../../core/layout/break-point.service';
@@ -15,6 +23,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
  */
 @Component({
   selector: 'hidden-incidents-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, IncidentWebComponent, IncidentMobileComponent, InfoboxComponent, DrawWhenNearDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './hidden-incidents.page.scss',

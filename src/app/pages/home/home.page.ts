@@ -4,17 +4,17 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   HostListener,
+  inject,
   NgZone,
   OnDestroy,
   OnInit,
   QueryList,
   ViewChild,
   ViewChildren,
-  inject,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import dragula, { type Drake } from 'dragula';
 import { Subscription } from 'rxjs';
 import { ConfigService } from '../../core/config/config.service';
@@ -78,6 +78,7 @@ const KORVAT_RETURN_PARAMETERS = ['code', 'state', 'session_state'];
  */
 @Component({
   selector: 'home-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
     NgTemplateOutlet,
@@ -109,7 +110,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly userViewModel = inject(UserViewModel);
   readonly breakPointService = inject(BreakPointService);
 
-  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('homeContent', { read: ElementRef }) private contentRef?: ElementRef<HTMLIonContentElement>;
+
+  get content(): HTMLIonContentElement | undefined {
+    return this.contentRef?.nativeElement;
+  }
   @ViewChildren('dragContainer', { read: ElementRef }) dragContainers?: QueryList<ElementRef<HTMLElement>>;
 
   private readonly configService = inject(ConfigService);

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, ModalController } from '@ionic/angular';
+import { ActionSheetController, ModalController } from '../../core/ionic/ionic-controllers';
 import { BehaviorSubject } from 'rxjs';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService, ONE_COL_LAYOUT_KEY } from '../../core/layout/break-point.service';

@@ -3,14 +3,15 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   Input,
   OnChanges,
   OnDestroy,
   Output,
-  inject,
 } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import { ActionSheetButton, ActionSheetController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { addCircle, archive, close, ellipsisVertical, map } from 'ionicons/icons';
 import { ConfigService } from '../../core/config/config.service';
@@ -60,6 +61,7 @@ export interface HeaderAction {
 /** The top bar of the main screen: create and open actions, the column switch, news and online users. */
 @Component({
   selector: 'main-header',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './main-header.component.html',

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '../../core/ionic/ionic-controllers';
 import { PermissionsService } from '../../core/user/permissions.service';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { SEND_MESSAGE_FAILED_TEXT, IncidentService } from '../../incidents/service/incident.service';

@@ -2,12 +2,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  inject,
   Input,
   ViewChild,
-  inject,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { add, send } from 'ionicons/icons';
 import { ACTION_SHEET_HEADER } from '../../core/layout/menu.service';
@@ -30,6 +31,7 @@ export const MAX_TEXT_AREA_HEIGHT_PX = 220;
 @Component({
   // The messaging page places the input under this element name.
   selector: 'messaging-input-component',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

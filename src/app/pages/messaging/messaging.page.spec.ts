@@ -1,7 +1,6 @@
-import { Component, Input, importProvidersFrom } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { IonicModule, IonContent } from '@ionic/angular';
+import { provideIonic } from '../../core/ionic/ionic-providers';
 import type { MockInstance } from 'vitest';
 import { PlatformService } from '../../core/platform/platform.service';
 import { emulationOf, providePlatform } from '../../core/platform/platform.testing';
@@ -35,8 +34,8 @@ class InfosStandIn {
 }
 
 interface FakeContent {
-  scrollToBottom: MockInstance<IonContent['scrollToBottom']>;
-  getScrollElement: MockInstance<IonContent['getScrollElement']>;
+  scrollToBottom: MockInstance<HTMLIonContentElement['scrollToBottom']>;
+  getScrollElement: MockInstance<HTMLIonContentElement['getScrollElement']>;
 }
 
 describe('MessagingPage', () => {
@@ -46,11 +45,7 @@ describe('MessagingPage', () => {
     usePhoneRoles();
     user = { preferences: { highlightRelevantIncidents: true } };
     TestBed.configureTestingModule({
-      providers: [
-        importProvidersFrom(IonicModule.forRoot({ mode: 'md' })),
-        providePlatform(platform),
-        { provide: UserViewModel, useValue: user },
-      ],
+      providers: [provideIonic({ mode: 'md' }), providePlatform(platform), { provide: UserViewModel, useValue: user }],
     });
     TestBed.overrideComponent(MessagingPage, {
       remove: {
@@ -77,7 +72,7 @@ describe('MessagingPage', () => {
     Object.assign(page, selectedTap === undefined ? { incident } : { incident, selectedTap });
     fixture.detectChanges();
     // The real content area, with its scrolling stubbed: jsdom lays nothing out.
-    const ionContent = fixture.debugElement.query(By.directive(IonContent)).componentInstance as IonContent;
+    const ionContent = (fixture.nativeElement as HTMLElement).querySelector('ion-content') as HTMLIonContentElement;
     const content: FakeContent = {
       scrollToBottom: vi.spyOn(ionContent, 'scrollToBottom').mockResolvedValue(undefined),
       getScrollElement: vi.spyOn(ionContent, 'getScrollElement'),

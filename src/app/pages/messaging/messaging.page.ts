@@ -2,12 +2,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
   OnDestroy,
   OnInit,
   ViewChild,
-  inject,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { PlatformService } from '../../core/platform/platform.service';
 import { UserViewModel } from '../../core/user/user-view-model';
@@ -50,6 +51,7 @@ const BOTTOM_TOLERANCE_PX = 1;
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'messaging-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
     MobileMessagingComponent,
@@ -72,7 +74,7 @@ const BOTTOM_TOLERANCE_PX = 1;
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text="Zurück"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button default-href="" text="Zurück"></ion-back-button></ion-buttons>
         <ion-title id="titleMessagingPage"
           ><bdi class="user-text">{{ getTitle() }}</bdi></ion-title
         >
@@ -97,7 +99,7 @@ const BOTTOM_TOLERANCE_PX = 1;
         </ion-toolbar>
       }
     </ion-header>
-    <ion-content id="contentMessagingMP" [scrollEvents]="true" (ionScrollEnd)="onContentScrollEnd()">
+    <ion-content #messagingContent id="contentMessagingMP" [scrollEvents]="true" (ionScrollEnd)="onContentScrollEnd()">
       @if (incident) {
         @switch (selectedTab) {
           @case (MessagingTab.MESSAGES) {
@@ -135,7 +137,11 @@ export class MessagingPage implements OnInit, OnDestroy {
   /** The content stood at its very end when the last scroll ended. */
   isScrolledToBottom = false;
 
-  @ViewChild(IonContent) content?: ScrollableContent;
+  @ViewChild('messagingContent', { read: ElementRef }) private contentRef?: ElementRef<ScrollableContent>;
+
+  get content(): ScrollableContent | undefined {
+    return this.contentRef?.nativeElement;
+  }
 
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly userViewModel = inject(UserViewModel);

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { ActionSheetButton } from '@ionic/angular';
+import type { ActionSheetButton } from '../../core/ionic/ionic-controllers';
 
 /** Test doubles shared by the messaging page specs. */
 

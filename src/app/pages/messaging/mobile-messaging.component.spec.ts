@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, PopoverController } from '@ionic/angular';
+import { ActionSheetController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';

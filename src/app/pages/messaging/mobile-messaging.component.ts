@@ -11,7 +11,7 @@ import {
   inject,
 } from '@angular/core';
 import { ViewMarker } from '../../shared/drawing/view-marker';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import { ActionSheetButton, ActionSheetController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { close, create, eye, star, starOutline } from 'ionicons/icons';
 import { ACTION_SHEET_HEADER, MenuService } from '../../core/layout/menu.service';

@@ -4,8 +4,10 @@ import {
   ChangeDetectorRef,
   Component,
   ComponentRef,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   HostListener,
+  inject,
   OnDestroy,
   OnInit,
   QueryList,
@@ -13,7 +15,6 @@ import {
   ViewChild,
   ViewChildren,
   ViewContainerRef,
-  inject,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
@@ -108,6 +109,7 @@ const TABS: readonly TabEntry[] = [
  */
 @Component({
   selector: 'tabs-page',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
     MainHeaderComponent,

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, ModalController } from '@ionic/angular';
-import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController, ModalController } from '../../core/ionic/ionic-controllers';
+import type { ActionSheetButton } from '../../core/ionic/ionic-controllers';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { ModalService } from '../../core/shell/modal.service';

@@ -3,15 +3,16 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  inject,
   Input,
   OnChanges,
   OnDestroy,
   SimpleChanges,
-  inject,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
-import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '../../core/ionic/ionic-controllers';
+import type { ActionSheetButton } from '../../core/ionic/ionic-controllers';
 import { ACTION_SHEET_HEADER, ActionSheetHandler, MenuService } from '../../core/layout/menu.service';
 import { ViewMarker } from '../../shared/drawing/view-marker';
 import { MessagingPageOpener } from '../messaging/messaging-page.opener';
@@ -38,6 +39,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 @Component({
   // The pages place their phone tiles under this element name.
   selector: 'incident-mobile',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, DateComponent, StationRouteListComponent, LongPressDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './incident-mobile.component.html',

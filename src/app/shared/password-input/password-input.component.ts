@@ -2,12 +2,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   EventEmitter,
+  inject,
   Input,
   OnInit,
   Output,
-  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -19,6 +20,7 @@ import { ValidationService } from '../../core/forms/validation.service';
 /** The new-password field under the password policy; hands its control to the host once. */
 @Component({
   selector: 'password-input',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -27,7 +29,7 @@ import { ValidationService } from '../../core/forms/validation.service';
       [formControl]="passwordCtrl"
       [type]="type"
       label="Neues Passwort"
-      labelPlacement="floating"
+      label-placement="floating"
       fill="outline"
       autocomplete="new-password"
       [clearOnEdit]="false"

@@ -2,10 +2,11 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   Input,
   Output,
-  inject,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, addOutline, closeOutline } from 'ionicons/icons';
@@ -22,6 +23,7 @@ export interface AreaRecord {
 /** The regions a closure covers, with a read-only picker of the regions not yet chosen. */
 @Component({
   selector: 'area-list',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, InputSelectComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

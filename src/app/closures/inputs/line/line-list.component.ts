@@ -3,10 +3,11 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   Input,
   Output,
-  inject,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronUpOutline, radioButtonOn } from 'ionicons/icons';
@@ -19,6 +20,7 @@ import { StationLineComponent } from './station-line.component';
 /** The chain of line segments: the start, each segment folded or open, and the station at its end. */
 @Component({
   selector: 'line-list',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, StationEntryComponent, StationLineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './line-list.component.html',

@@ -2,11 +2,12 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   Input,
   Output,
   ViewChild,
-  inject,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, radioButtonOn } from 'ionicons/icons';
@@ -21,6 +22,7 @@ import { LineListComponent } from './line-list.component';
 /** A closure on the railway's lines: one station, or a chain of line segments from a start down to an end. */
 @Component({
   selector: 'line',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, StationSearchComponent, LineListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './line.component.html',

@@ -1,5 +1,5 @@
 /* eslint-disable @angular-eslint/no-output-on-prefix -- the hosts bind these output names */
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Input, Output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronUpOutline, closeOutline, ellipse } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../../core/ionic/ionic-view-imports';
@@ -7,6 +7,7 @@ import { IONIC_VIEW_IMPORTS } from '../../../core/ionic/ionic-view-imports';
 /** One station row of the geometry chains: its mark, its name, and the delete and fold controls. */
 @Component({
   selector: 'station-entry',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

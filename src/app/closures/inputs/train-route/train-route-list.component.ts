@@ -3,10 +3,11 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   EventEmitter,
+  inject,
   Input,
   Output,
-  inject,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronDownOutline, chevronUpOutline, radioButtonOn } from 'ionicons/icons';
@@ -23,6 +24,7 @@ import { StationTrainRouteComponent } from './station-train-route.component';
 /** A closure on passenger train routes: a chain of train-route segments from a start station down to an end. */
 @Component({
   selector: 'train-route-list',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IONIC_VIEW_IMPORTS, StationSearchComponent, StationEntryComponent, StationTrainRouteComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './train-route-list.component.html',
