@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { emptiedOnLogout } from '../core/session/user.service';
 import { LineStructure, LineStructureNode } from './line-structure';
 import {
   AreaViewModel,
@@ -35,8 +36,12 @@ function ids(value: unknown): string[] {
  * The line structure of the line filter, a registry reached through `getInstance`: the items by id, the tree,
  * its region and area nodes, and the search trie. Malformed entries and ids without a record are skipped.
  */
-// One instance for the run: injected by views and services, reached through `getInstance` by models.
-@Injectable({ providedIn: 'root', useFactory: () => LineConfig.getInstance() })
+// One instance for the run: injected by views and services, reached through `getInstance` by models. It is
+// created with the line filter's first opening, and emptied on every logout from then on.
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => emptiedOnLogout(LineConfig.getInstance(), (lines) => lines.reset()),
+})
 export class LineConfig {
   private static instance?: LineConfig;
 

@@ -46,7 +46,7 @@ describe('PreferencesMenuComponent', () => {
 
   it('lists the line regions without "Zentrale", with partly selected counts', () => {
     const ids = ['l1', 'l2', 'l3', 'l4', 'l5', 'l6', 'l7'];
-    LineConfig.getInstance().fromServerModel({
+    TestBed.inject(LineConfig).fromServerModel({
       regions: [region('g1', 'Nord', ids), region('g0', 'Zentrale', ['l1'])],
       areas: [
         { _id: 'ag1', displayName: 'A' },

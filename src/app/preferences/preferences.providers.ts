@@ -5,7 +5,6 @@ import { emptyOnLogout } from '../core/session/user.service';
 import { PASSWORD_SETTINGS_OPENER } from '../core/shell/modal.service';
 import { CategoryFilterBootLoad } from './category-filter-boot-load';
 import { CategoryFilterPreferencesService } from './category-filter-preferences.service';
-import { LineConfig } from './line-config';
 import { PREFERENCES_MENU_KEY } from './preferences-menu.service';
 import { PreferencesPageOpener } from './preferences-page.opener';
 
@@ -26,15 +25,14 @@ export const PREFERENCES_SIDE_MENU: SideMenu = {
 };
 
 /**
- * The side menu and the password settings for the shell; the boot takes the category filters; the line structure
- * and the category flags go with the login.
+ * The side menu and the password settings for the shell; the boot takes the category filters; the category
+ * flags go with the login (the line structure empties itself, see `LineConfig`).
  */
 export function providePreferences(): (Provider | EnvironmentProviders)[] {
   return [
     PASSWORD_SETTINGS_PROVIDER,
     { provide: SIDE_MENUS, multi: true, useValue: PREFERENCES_SIDE_MENU },
     { provide: BOOT_LOADS, multi: true, useExisting: CategoryFilterBootLoad },
-    emptyOnLogout(LineConfig, (lines) => lines.reset()),
     // The next user must not see the lists through the previous user's categories until their own arrive.
     emptyOnLogout(CategoryFilterPreferencesService, (categories) => categories.initializeCategories()),
   ];

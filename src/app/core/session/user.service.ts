@@ -33,6 +33,17 @@ export function emptyOnLogout<T>(store: ProviderToken<T>, empty: (store: T) => v
 }
 
 /**
+ * The same for a store its feature loads later, from its creation on (a store not yet created holds nothing
+ * to empty): called in the store's provider factory, it hands the store back.
+ */
+export function emptiedOnLogout<T>(store: T, empty: (store: T) => void): T {
+  inject(UserService)
+    .events.pipe(filter((event) => event.event === UserEventType.LoggedOut))
+    .subscribe(() => empty(store));
+  return store;
+}
+
+/**
  * Owns the login state: the user and role the stored tokens name (kept by `JwtService`) and every change of
  * it. The stores empty themselves on the `LoggedOut` event.
  */

@@ -36,6 +36,8 @@ describe('the stores at logout, as the features register them', () => {
         FEATURE_PROVIDERS,
       ],
     });
+    // The line filter has been opened, which creates the line structure.
+    TestBed.inject(LineConfig);
     vi.spyOn(TestBed.inject(UserConnectionStateService), 'reset').mockImplementation(record('connectionState.reset'));
     return TestBed.inject(UserService);
   }
