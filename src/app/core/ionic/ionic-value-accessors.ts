@@ -5,22 +5,40 @@ import { setIonicClasses, ValueAccessor } from '@ionic/angular/common';
 // Form bindings (ngModel, form controls) on the screen framework's fields: each field reports its value in
 // its own event and property.
 
+type Field = HTMLElement & { value?: unknown; checked?: boolean };
+
+/** Passes the field's value on to the form when the field reports a change. */
+@Directive()
+abstract class FieldAccessor extends ValueAccessor {
+  constructor() {
+    super(inject(Injector), inject(ElementRef));
+  }
+
+  protected report(target: EventTarget | null): void {
+    const field = target as Field;
+    this.handleValueChange(field, this.readValue(field));
+  }
+
+  protected readValue(field: Field): unknown {
+    return field.value;
+  }
+}
+
 @Directive({
   selector: 'ion-checkbox,ion-toggle',
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: IonBooleanValueAccessor, multi: true }],
 })
-export class IonBooleanValueAccessor extends ValueAccessor {
-  constructor() {
-    super(inject(Injector), inject(ElementRef));
-  }
+export class IonBooleanValueAccessor extends FieldAccessor {
   override writeValue(value: unknown): void {
-    (this.elementRef.nativeElement as HTMLIonCheckboxElement).checked = this.lastValue = value as boolean;
+    (this.elementRef.nativeElement as Field).checked = this.lastValue = value as boolean;
     setIonicClasses(this.elementRef);
   }
+  protected override readValue(field: Field): unknown {
+    return field.checked;
+  }
   @HostListener('ionChange', ['$event.target'])
-  handleIonChange(target: EventTarget | null): void {
-    const el = target as HTMLElement & { checked: boolean };
-    this.handleValueChange(el, el.checked);
+  fieldChanged(target: EventTarget | null): void {
+    this.report(target);
   }
 }
 
@@ -28,14 +46,10 @@ export class IonBooleanValueAccessor extends ValueAccessor {
   selector: 'ion-input[type=number],ion-range',
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: IonNumericValueAccessor, multi: true }],
 })
-export class IonNumericValueAccessor extends ValueAccessor {
-  constructor() {
-    super(inject(Injector), inject(ElementRef));
-  }
+export class IonNumericValueAccessor extends FieldAccessor {
   @HostListener('ionInput', ['$event.target'])
-  handleInputEvent(target: EventTarget | null): void {
-    const el = target as HTMLElement & { value: unknown };
-    this.handleValueChange(el, el.value);
+  fieldInput(target: EventTarget | null): void {
+    this.report(target);
   }
   override registerOnChange(fn: (value: unknown) => void): void {
     if ((this.elementRef.nativeElement as HTMLElement).tagName === 'ION-INPUT') {
@@ -50,14 +64,10 @@ export class IonNumericValueAccessor extends ValueAccessor {
   selector: 'ion-select,ion-radio-group,ion-segment,ion-datetime',
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: IonSelectValueAccessor, multi: true }],
 })
-export class IonSelectValueAccessor extends ValueAccessor {
-  constructor() {
-    super(inject(Injector), inject(ElementRef));
-  }
+export class IonSelectValueAccessor extends FieldAccessor {
   @HostListener('ionChange', ['$event.target'])
-  handleChangeEvent(target: EventTarget | null): void {
-    const el = target as HTMLElement & { value: unknown };
-    this.handleValueChange(el, el.value);
+  fieldChanged(target: EventTarget | null): void {
+    this.report(target);
   }
 }
 
@@ -65,14 +75,10 @@ export class IonSelectValueAccessor extends ValueAccessor {
   selector: 'ion-input:not([type=number]),ion-textarea,ion-searchbar',
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: IonTextValueAccessor, multi: true }],
 })
-export class IonTextValueAccessor extends ValueAccessor {
-  constructor() {
-    super(inject(Injector), inject(ElementRef));
-  }
+export class IonTextValueAccessor extends FieldAccessor {
   @HostListener('ionInput', ['$event.target'])
-  handleInputEvent(target: EventTarget | null): void {
-    const el = target as HTMLElement & { value: unknown };
-    this.handleValueChange(el, el.value);
+  fieldInput(target: EventTarget | null): void {
+    this.report(target);
   }
 }
 
