@@ -41,6 +41,33 @@ const ARM = `(() => {
   });
 })()`;
 
+/** What the user screen shows, for the report of a failed step. */
+const SCREEN = `(() => {
+  const root = document.querySelector('search-user');
+  if (!root) return { searchUser: 'missing', adminPage: document.querySelector('admin-page')?.innerText.slice(0, 300) ?? 'missing', adminMenu: !!document.querySelector('admin-menu') };
+  const list = root.querySelector('#usersListSearchUser');
+  return {
+    field: root.querySelector('#searchbarSearchUser input')?.value,
+    text: root.innerText.slice(0, 300),
+    rows: root.querySelectorAll('#usersListSearchUser ion-item').length,
+    listHidden: list?.hidden,
+    listHeight: list?.clientHeight,
+    scrollTop: list?.scrollTop,
+    spacer: root.querySelector('.user-list-spacer')?.style.height,
+    toast: [...document.querySelectorAll('ion-toast')].map((toast) => toast.message),
+  };
+})()`;
+
+async function onScreen<T>(page: Page, name: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    const screen = await page.evaluate(SCREEN).catch(() => 'no page');
+    await page.screenshot({ path: 'tmp/user-search-failure.png' }).catch(() => undefined);
+    throw new Error(`${name}: ${String(error).split('\n')[0]}\n on screen: ${JSON.stringify(screen)}`);
+  }
+}
+
 async function timed(page: Page, type: () => Promise<void>): Promise<number> {
   await page.evaluate(ARM);
   await type();
@@ -71,17 +98,24 @@ runBench((bench) =>
         await page.locator('#buttonOtherOptionsFE').click();
         await page.locator('#buttonAdministrationFE').click();
         await page.locator('admin-page user #inputUsernameCreateUser').waitFor();
-        await page.locator('admin-menu #itemUserEditAdminMenu').click();
-        await page.locator('#usersListSearchUser ion-item').first().waitFor();
+        const step = <T>(name: string, action: () => Promise<T>) => onScreen(page, `${users} accounts, ${name}`, action);
+        await step('open the user search', () => page.locator('admin-menu #itemUserEditAdminMenu').click());
+        await step('wait for the first list', () =>
+          page.locator('#usersListSearchUser ion-item').first().waitFor(),
+        );
         const field = page.locator('#searchbarSearchUser input');
         await field.click();
         const keys: number[] = [];
-        for (const key of STEPPED) keys.push(await timed(page, () => page.keyboard.press(key)));
-        const burstMs = await timed(page, () => page.keyboard.type(BURST));
-        const last = page.locator('#usersListSearchUser ion-item').first();
-        if (!((await last.textContent()) ?? '').toLowerCase().includes(STEPPED + BURST)) {
-          throw new Error('the list does not show the last answer');
+        for (const key of STEPPED) {
+          keys.push(await step(`type "${key}"`, () => timed(page, () => page.keyboard.press(key))));
         }
+        const burstMs = await step(`type "${BURST}" at once`, () => timed(page, () => page.keyboard.type(BURST)));
+        await step('read the last answer', async () => {
+          const last = page.locator('#usersListSearchUser ion-item').first();
+          if (!((await last.textContent({ timeout: 5000 })) ?? '').toLowerCase().includes(STEPPED + BURST)) {
+            throw new Error('the list does not show the last answer');
+          }
+        });
         return { keyMs: median(keys), burstMs };
       }),
   }),
