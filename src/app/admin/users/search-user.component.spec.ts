@@ -79,7 +79,7 @@ describe('SearchUserComponent', () => {
     expect(element.textContent).toContain('Es wurden mehr als 300 Benutzer gefunden.');
   });
 
-  it('keeps the keys typed after a key whose check is still due, and searches what the field shows', async () => {
+  it('keeps the keys typed after a key whose check is still due, and searches what the field shows', () => {
     const { fixture, element } = render();
     const field = element.querySelector<HTMLElement & { value: string }>('#searchbarSearchUser')!;
     // The field takes every key at once; the page is checked only at the next frame.
