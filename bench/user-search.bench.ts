@@ -41,6 +41,45 @@ const ARM = `(() => {
   });
 })()`;
 
+/** Where a failed step leaves its screenshot. */
+const FAILURE_SHOT = 'tmp/user-search-failure.png';
+
+/** Script text: what the page shows of the user search (or, before it, of the administration). */
+const ON_SCREEN = `(() => {
+  const text = (element) => element?.innerText.replace(/\\s+/g, ' ').trim().slice(0, 200);
+  const root = document.querySelector('search-user');
+  const toasts = [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+  if (!root) return { searchUser: 'missing', adminMenu: !!document.querySelector('admin-menu'), adminPage: text(document.querySelector('admin-page')) ?? 'missing', toasts };
+  const list = root.querySelector('#usersListSearchUser');
+  return {
+    field: root.querySelector('#searchbarSearchUser input')?.value,
+    rows: root.querySelectorAll('#usersListSearchUser ion-item').length,
+    firstRow: text(root.querySelector('#usersListSearchUser ion-item')),
+    loading: !!root.querySelector('.search-loading'),
+    list: list ? { hidden: list.hidden, height: list.clientHeight, scrollTop: list.scrollTop } : 'missing',
+    text: text(root),
+    toasts,
+  };
+})()`;
+
+/** Runs one step; a failure names the step and what the page showed, and leaves a screenshot. */
+async function step<T>(page: Page, name: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    const shown = await page.evaluate(ON_SCREEN).catch((reading: unknown) => `unreadable (${String(reading)})`);
+    const shot = await page.screenshot({ path: FAILURE_SHOT }).then(
+      () => FAILURE_SHOT,
+      () => 'none',
+    );
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    throw new Error(
+      `user search bench failed at "${name}": ${reason}\n  on screen: ${JSON.stringify(shown)}\n  screenshot: ${shot}`,
+      { cause: error },
+    );
+  }
+}
+
 async function timed(page: Page, type: () => Promise<void>): Promise<number> {
   await page.evaluate(ARM);
   await type();
@@ -61,27 +100,35 @@ runBench((bench) =>
     ],
     measure: (users) =>
       withPage(bench, { timeoutMs: TIMEOUT_MS }, async (page, context) => {
+        const at = <T>(name: string, action: () => Promise<T>) => step(page, `${users} accounts: ${name}`, action);
         await resetStandIn(context.request);
         await seedUsers(context.request, users);
-        await openAndSignIn(page, 'admin');
-        await page.locator('#radioRoleSR3017').click();
-        await page.locator('#buttonSelectRoleSR').click();
-        await page.locator('tabs-page main-header').waitFor();
-        await page.locator('loading-header').waitFor({ state: 'detached' });
-        await page.locator('#buttonOtherOptionsFE').click();
-        await page.locator('#buttonAdministrationFE').click();
-        await page.locator('admin-page user #inputUsernameCreateUser').waitFor();
-        await page.locator('admin-menu #itemUserEditAdminMenu').click();
-        await page.locator('#usersListSearchUser ion-item').first().waitFor();
+        await at('sign in', async () => {
+          await openAndSignIn(page, 'admin');
+          await page.locator('#radioRoleSR3017').click();
+          await page.locator('#buttonSelectRoleSR').click();
+          await page.locator('tabs-page main-header').waitFor();
+          await page.locator('loading-header').waitFor({ state: 'detached' });
+        });
+        await at('open the administration', async () => {
+          await page.locator('#buttonOtherOptionsFE').click();
+          await page.locator('#buttonAdministrationFE').click();
+          await page.locator('admin-page user #inputUsernameCreateUser').waitFor();
+        });
+        await at('open the user search', () => page.locator('admin-menu #itemUserEditAdminMenu').click());
+        await at('wait for the first answer', () => page.locator('#usersListSearchUser ion-item').first().waitFor());
         const field = page.locator('#searchbarSearchUser input');
         await field.click();
         const keys: number[] = [];
-        for (const key of STEPPED) keys.push(await timed(page, () => page.keyboard.press(key)));
-        const burstMs = await timed(page, () => page.keyboard.type(BURST));
-        const last = page.locator('#usersListSearchUser ion-item').first();
-        if (!((await last.textContent()) ?? '').toLowerCase().includes(STEPPED + BURST)) {
-          throw new Error('the list does not show the last answer');
+        for (const key of STEPPED) {
+          keys.push(await at(`type "${key}"`, () => timed(page, () => page.keyboard.press(key))));
         }
+        const burstMs = await at(`type "${BURST}" at once`, () => timed(page, () => page.keyboard.type(BURST)));
+        await at(`show the answer to "${STEPPED + BURST}"`, async () => {
+          // The answer is drawn by now: a short wait for its first row.
+          const first = await page.locator('#usersListSearchUser ion-item').first().textContent({ timeout: 5000 });
+          if (!(first ?? '').toLowerCase().includes(STEPPED + BURST)) throw new Error(`the first row is "${first}"`);
+        });
         return { keyMs: median(keys), burstMs };
       }),
   }),

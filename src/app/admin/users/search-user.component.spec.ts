@@ -79,6 +79,25 @@ describe('SearchUserComponent', () => {
     expect(element.textContent).toContain('Es wurden mehr als 300 Benutzer gefunden.');
   });
 
+  it('keeps the keys typed after a key whose check is still due, and searches what the field shows', () => {
+    const { fixture, element } = render();
+    const field = element.querySelector<HTMLElement & { value: string }>('#searchbarSearchUser')!;
+    // The field takes every key at once; the page is checked only at the next frame.
+    const key = (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    };
+    key('m');
+    key('me');
+    field.value = 'mes';
+    fixture.detectChanges();
+    expect(field.value).toBe('mes');
+    key('mess');
+    fixture.detectChanges();
+    expect(field.value).toBe('mess');
+    expect(requests.map((request) => request.term)).toEqual(['', 'm', 'me', 'mess']);
+  });
+
   it('keeps the earlier rows when a search fails and tells why', async () => {
     const { search, rows, answer, drawn, element } = render();
     await answer(0, [{ _id: '1', username: 'anna' }]);

@@ -104,12 +104,13 @@ interface ShownRow {
     `,
   ],
   // The list keeps standing while a newer search runs, and draws only the rows in (and near) its viewport.
+  // The field keeps its own text: a term written back at the next (coalesced) check would be older than
+  // the keys typed since and wipe them.
   template: `
     <ion-searchbar
       id="searchbarSearchUser"
       placeholder="Benutzer Suche"
       [debounce]="0"
-      [value]="searchTerm()"
       (ionInput)="onInput($any($event.target).value)"
     ></ion-searchbar>
     @let answer = userSearchResponse();
