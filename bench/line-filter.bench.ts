@@ -8,7 +8,18 @@
 //   npm run bench                  (needs a built client: dist/quelvar/browser or QV_CLIENT_DIR)
 //   BENCH_LINES_PER_DISTRICT=2,179 BENCH_LINES_RUNS=3 node --import tsx bench/line-filter.bench.ts
 import { resetStandIn } from '../e2e/support/sign-in';
-import { clickOn, compareSizes, openAndSignIn, runBench, timeToPaint, withPage } from './support/browser-bench';
+import {
+  clickOn,
+  compareSizes,
+  longestTask,
+  longTasks,
+  openAndSignIn,
+  pageNow,
+  runBench,
+  tasksWithin,
+  timeToPaint,
+  withPage,
+} from './support/browser-bench';
 
 /** Lines per district: 28 districts, so 2 gives 56 lines and 179 gives 5012. */
 const SIZES = (process.env['BENCH_LINES_PER_DISTRICT'] ?? '2,179').split(',').map(Number);
@@ -23,6 +34,7 @@ type Run = {
   openMs: number;
   firstKeyMs: number;
   flatListMs: number;
+  inputTaskMs: number;
 };
 
 runBench((bench) =>
@@ -32,6 +44,8 @@ runBench((bench) =>
     runs: RUNS,
     describe: (_, summary) => `${summary.lines} lines`,
     ratioOf: (small, large) => `${large.lines}/${small.lines} lines`,
+    more: (summary) => `, longest task after an input ${summary.inputTaskMs.toFixed(0)} ms`,
+    goal: ' (goal: each at most 2; no task over 200 ms after an input)',
     keys: [
       ['openMs', 'panel open'],
       ['firstKeyMs', 'first search key'],
@@ -53,6 +67,7 @@ runBench((bench) =>
         // The panel loads its data when it is first shown; the click waits for the rows.
         const timed = async (action: string, selector: string) =>
           (await timeToPaint(page, action, painted(selector), TIMEOUT_MS)).ms;
+        const since = await pageNow(page);
         const openMs = await timed(clickOn('#itemLineFilterPM'), 'line-filter-preferences .row.region');
         await page.locator('line-filter-preferences .row.region').waitFor();
         await page.locator('#inputSearchLF input').waitFor();
@@ -70,7 +85,8 @@ runBench((bench) =>
           clickOn('#checkboxShowOnlyLinesLF'),
           'line-filter-preferences .line-list.flat .row.line',
         );
-        return { lines, openMs, firstKeyMs, flatListMs };
+        const inputTaskMs = longestTask(tasksWithin(await longTasks(page), since));
+        return { lines, openMs, firstKeyMs, flatListMs, inputTaskMs };
       }),
   }),
 );

@@ -11,7 +11,19 @@
 //   BENCH_DRAFT_SIZES=20,500 BENCH_DRAFT_CANCELS=5 node --import tsx bench/map-draft.bench.ts
 import type { Page } from 'playwright-core';
 import { resetStandIn } from '../e2e/support/sign-in';
-import { clickOn, compareSizes, median, openAndSignIn, runBench, timeToPaint, withPage } from './support/browser-bench';
+import {
+  clickOn,
+  compareSizes,
+  longestTask,
+  longTasks,
+  median,
+  openAndSignIn,
+  pageNow,
+  runBench,
+  tasksWithin,
+  timeToPaint,
+  withPage,
+} from './support/browser-bench';
 
 const SIZES = (process.env['BENCH_DRAFT_SIZES'] ?? '20,500').split(',').map(Number);
 const CANCELS = Number(process.env['BENCH_DRAFT_CANCELS'] ?? 5);
@@ -52,6 +64,7 @@ type Run = {
   cancelMs: number;
   titleSaveMs: number;
   keptShare: number;
+  inputTaskMs: number;
 };
 
 runBench((bench) =>
@@ -60,7 +73,9 @@ runBench((bench) =>
     sizes: SIZES,
     runs: RUNS,
     describe: (size) => `${size} closures`,
-    more: (summary) => `, cards kept by the title save ${(summary.keptShare * 100).toFixed(0)} %`,
+    more: (summary) =>
+      `, cards kept by the title save ${(summary.keptShare * 100).toFixed(0)} %, longest task after an input ${summary.inputTaskMs.toFixed(0)} ms`,
+    goal: ' (goal: each at most 2; no task over 200 ms after an input)',
     keys: [
       ['loadMs', 'draft load'],
       ['cancelMs', 'editor cancel'],
@@ -78,6 +93,7 @@ runBench((bench) =>
         // The first screen of cards: the list draws the rest as it scrolls into view.
         const firstScreen = Math.min(closures, FIRST_SCREEN);
         const cards = `document.querySelectorAll('#divClosureContainerMM closure-box #pUpdateTitleCB').length >= ${firstScreen}`;
+        const since = await pageNow(page);
         const load = await timeToPaint(page, clickOn('#buttonChangeToOtherStatusMapMM'), cards, TIMEOUT_MS);
         // The save that follows the load must have ended before the editor opens.
         const add = page.locator('#buttonAddClosureMM');
@@ -106,7 +122,14 @@ runBench((bench) =>
         const kept = await page.evaluate<number>(
           `[...document.querySelectorAll('#divClosureContainerMM closure-box')].filter((card) => card.benchMark).length`,
         );
-        return { loadMs: load.ms, cancelMs: median(cancels), titleSaveMs, keptShare: kept / Math.max(drawn, 1) };
+        const inputTaskMs = longestTask(tasksWithin(await longTasks(page), since));
+        return {
+          loadMs: load.ms,
+          cancelMs: median(cancels),
+          titleSaveMs,
+          keptShare: kept / Math.max(drawn, 1),
+          inputTaskMs,
+        };
       }),
   }),
 );

@@ -9,7 +9,17 @@
 import type { Page } from 'playwright-core';
 import { seedUsers } from '../e2e/support/administration';
 import { resetStandIn } from '../e2e/support/sign-in';
-import { compareSizes, median, openAndSignIn, runBench, withPage } from './support/browser-bench';
+import {
+  compareSizes,
+  longestTask,
+  longTasks,
+  median,
+  openAndSignIn,
+  pageNow,
+  runBench,
+  tasksWithin,
+  withPage,
+} from './support/browser-bench';
 
 const SIZES = (process.env['BENCH_USERS_SIZES'] ?? '30,3000').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_USERS_RUNS'] ?? 3);
@@ -94,6 +104,8 @@ runBench((bench) =>
     sizes: SIZES,
     runs: RUNS,
     describe: (size) => `${size} extra accounts`,
+    more: (summary) => `, longest task after an input ${summary.inputTaskMs.toFixed(0)} ms`,
+    goal: ' (goal: each at most 2; no task over 200 ms after an input)',
     keys: [
       ['keyMs', 'one keystroke'],
       ['burstMs', `${BURST.length} keys at once`],
@@ -119,6 +131,7 @@ runBench((bench) =>
         await at('wait for the first answer', () => page.locator('#usersListSearchUser ion-item').first().waitFor());
         const field = page.locator('#searchbarSearchUser input');
         await field.click();
+        const since = await pageNow(page);
         const keys: number[] = [];
         for (const key of STEPPED) {
           keys.push(await at(`type "${key}"`, () => timed(page, () => page.keyboard.press(key))));
@@ -129,7 +142,8 @@ runBench((bench) =>
           const first = await page.locator('#usersListSearchUser ion-item').first().textContent({ timeout: 5000 });
           if (!(first ?? '').toLowerCase().includes(STEPPED + BURST)) throw new Error(`the first row is "${first}"`);
         });
-        return { keyMs: median(keys), burstMs };
+        const inputTaskMs = longestTask(tasksWithin(await longTasks(page), since));
+        return { keyMs: median(keys), burstMs, inputTaskMs };
       }),
   }),
 );
