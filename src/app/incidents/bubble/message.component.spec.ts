@@ -221,9 +221,10 @@ describe('MessageComponent', () => {
       expect(markers).toHaveLength(1);
       expect(markers[0].matches(markerId)).toBe(true);
       expect(text(fixture, '#linkShowRoleDetailsPopUpM')).toBe(header);
-      const markerColumn = markers[0].closest('.img-col') as HTMLElement;
-      expect(markerColumn.classList.contains('no-image-column')).toBe(false);
-      expect(fixture.nativeElement.querySelectorAll('.img-col.no-image-column')).toHaveLength(1);
+      const columns = fixture.nativeElement.querySelectorAll('.img-col');
+      expect(columns).toHaveLength(1);
+      expect(markers[0].closest('.img-col')).toBe(columns[0]);
+      expect(columns[0].classList.contains(sender === OWN_ROLE ? 'right' : 'left')).toBe(true);
     });
 
     it('shows the unit logo of the sender role', () => {

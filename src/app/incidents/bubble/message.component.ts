@@ -1,4 +1,4 @@
-import { I18nPluralPipe, NgClass, NgTemplateOutlet } from '@angular/common';
+import { I18nPluralPipe, NgClass } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -67,7 +67,6 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
   imports: [
     IONIC_VIEW_IMPORTS,
     NgClass,
-    NgTemplateOutlet,
     I18nPluralPipe,
     DateComponent,
     LinkifyPipe,
@@ -220,12 +219,14 @@ export class MessageComponent implements OnInit, OnDestroy {
     return this.breakPointService.isMobileMode && this.presentOptionsEmitter.observed;
   }
 
-  imageColumnClasses(side: 'left' | 'right'): string[] {
-    const classes = ['img-col', ...this.breakPointService.mode.split(' '), side];
-    if (side !== this.side) {
-      classes.push('no-image-column');
-    }
-    return classes;
+  /** The footer row holds the read count or the phone list's options column. */
+  get showsFooter(): boolean {
+    return this.isReadVisible() || this.showMobileOptions;
+  }
+
+  /** The sender's marker column, on the sender's side. */
+  get imageColumnClasses(): string[] {
+    return ['img-col', ...this.breakPointService.mode.split(' '), this.side];
   }
 
   presentRoleDetailsPopover(event: Event): void {
