@@ -290,9 +290,36 @@ describe('MessageComponent', () => {
       expect(incidentService.updateMessage).toHaveBeenCalledTimes(removes ? 1 : 0);
     });
 
+    it('shows the local time of day, and after midnight names the day before in its tooltip', () => {
+      const previousZone = process.env['TZ'];
+      // Two hours ahead of UTC in May: the message of 08:00 UTC was written at 10:00.
+      process.env['TZ'] = 'Europe/Berlin';
+      try {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date('2024-05-02T21:00:00.000Z'));
+        const fixture = render(buildMessage());
+
+        const time = query(fixture, '.date-col time') as HTMLElement;
+        expect([time.textContent, time.getAttribute('datetime'), time.title]).toEqual([
+          '10:00',
+          '10:00',
+          ' heute um 10:00 (02.05.2024, 10:00)',
+        ]);
+        vi.setSystemTime(new Date('2024-05-02T22:30:00.000Z'));
+        fixture.detectChanges();
+        expect(time.title).toBe(' gestern um 10:00 (02.05.2024, 10:00)');
+      } finally {
+        if (previousZone === undefined) {
+          delete process.env['TZ'];
+        } else {
+          process.env['TZ'] = previousZone;
+        }
+      }
+    });
+
     it.each([
-      [OWN_ROLE, '#dateMessageMarkedOnM', ['fa-star', 'DATE']],
-      [OTHER_ROLE, '#dateMessageCreatedOnM', ['DATE', 'fa-star']],
+      [OWN_ROLE, '#dateMessageMarkedOnM', ['fa-star', 'TIME']],
+      [OTHER_ROLE, '#dateMessageCreatedOnM', ['TIME', 'fa-star']],
     ])('for %s places time %s and star in the order %j', (sender, timeId, order) => {
       const fixture = render(buildMessage({ createdByRole: sender, forMobileServiceImportant: true }), {
         showRelevantIncidents: true,

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DoCheck,
   ElementRef,
   EventEmitter,
   Input,
@@ -28,6 +29,8 @@ import { RoleDetailsPopupOpener } from '../../editing/role-details-popup/role-de
 import { DateComponent } from '../../shared/date/date.component';
 import { ViewMarker } from '../../shared/drawing/view-marker';
 import { DateFormat } from '../../shared/date/date-format';
+import { DayClock } from '../../shared/date/day-clock';
+import { TimeOfDayPipe } from '../../shared/date/time-of-day.pipe';
 import { IncidentEditsMessageComponent } from '../change-lines/incident-edits-message.component';
 import { IncidentEditsComponent } from '../change-lines/incident-edits.component';
 import { ProcessedMessageComponent } from '../keywords/processed-message.component';
@@ -70,6 +73,7 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
     I18nPluralPipe,
     DateComponent,
     LinkifyPipe,
+    TimeOfDayPipe,
     MessageOptionsComponent,
     InlineMessageActionComponent,
     IncidentEditsComponent,
@@ -80,7 +84,7 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
   templateUrl: './message.component.html',
   styleUrl: './message.component.scss',
 })
-export class MessageComponent implements OnInit, OnDestroy {
+export class MessageComponent implements OnInit, DoCheck, OnDestroy {
   private appConfig = inject<AppConfig>(APP_CONFIG);
 
   /** The thread's reads not older than the message; only the phone list binds them. */
@@ -106,6 +110,8 @@ export class MessageComponent implements OnInit, OnDestroy {
 
   readonly permissionsService = inject(PermissionsService);
   readonly breakPointService = inject(BreakPointService);
+  /** Read by the template: a new day renews the tooltips of the times. */
+  readonly clock = inject(DayClock);
   private readonly unitsApi = inject(UnitsApi);
   private readonly incidentService = inject(IncidentService);
   private readonly platformService = inject(PlatformService);
@@ -172,6 +178,11 @@ export class MessageComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.enableDynamicHyperlinks();
+  }
+
+  /** Moves the day on before the render, whose times read it (see `DayClock.lastSeen`). */
+  ngDoCheck(): void {
+    this.clock.today();
   }
 
   ngOnDestroy(): void {
