@@ -36,19 +36,18 @@ const DEFAULT_SEPARATOR = ', ';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let texts = currentTexts();
-    <!-- Two anchors at most: a long message list holds many dates. -->
     @if (icon) {
       <i [attr.class]="texts.iconClasses" aria-hidden="true"></i>
     }
-    <time
-      [attr.datetime]="texts.dateTime"
-      [title]="texts.tooltip"
-      [attr.class]="isTimeBold === true ? null : texts.cssClass"
-      >{{ isTimeBold === true ? texts.date : texts.dateTime
-      }}@if (isTimeBold === true) {
-        <b>{{ texts.time }}</b>
-      }</time
-    >
+    @if (isTimeBold === true) {
+      <time [attr.datetime]="texts.dateTime" [title]="texts.tooltip"
+        >{{ texts.date }}<b>{{ texts.time }}</b></time
+      >
+    } @else {
+      <time [attr.datetime]="texts.dateTime" [title]="texts.tooltip" [attr.class]="texts.cssClass">{{
+        texts.dateTime
+      }}</time>
+    }
   `,
   styles: `
     .bold,
