@@ -156,9 +156,9 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
 
   /**
    * The entries the template draws: the newest `drawnLimit` shown messages, each noting a placeholder
-   * before it (and `trailingPlaceholder` one after the last), so that a message costs the page no more
-   * than its own view. Worked out anew only when the thread was marked or the filter or the limit changed, not on
-   * every check of the card (pointer moves check it too).
+   * before it (and `trailingPlaceholder` one after the last), so that a message adds no branch of its own
+   * to the page. Worked out anew only when the thread was marked or the filter or the limit changed, not
+   * on every check of the card (pointer moves check it too).
    */
   drawnEntries(): MessageEntry[] {
     const key = [
