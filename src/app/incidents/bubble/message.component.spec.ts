@@ -221,9 +221,10 @@ describe('MessageComponent', () => {
       expect(markers).toHaveLength(1);
       expect(markers[0].matches(markerId)).toBe(true);
       expect(text(fixture, '#linkShowRoleDetailsPopUpM')).toBe(header);
-      const markerColumn = markers[0].closest('.img-col') as HTMLElement;
-      expect(markerColumn.classList.contains('no-image-column')).toBe(false);
-      expect(fixture.nativeElement.querySelectorAll('.img-col.no-image-column')).toHaveLength(1);
+      const columns = fixture.nativeElement.querySelectorAll('.img-col');
+      expect(columns).toHaveLength(1);
+      expect(markers[0].closest('.img-col')).toBe(columns[0]);
+      expect(columns[0].classList.contains(sender === OWN_ROLE ? 'right' : 'left')).toBe(true);
     });
 
     it('shows the unit logo of the sender role', () => {
@@ -289,9 +290,36 @@ describe('MessageComponent', () => {
       expect(incidentService.updateMessage).toHaveBeenCalledTimes(removes ? 1 : 0);
     });
 
+    it('shows the local time of day, and after midnight names the day before in its tooltip', () => {
+      const previousZone = process.env['TZ'];
+      // Two hours ahead of UTC in May: the message of 08:00 UTC was written at 10:00.
+      process.env['TZ'] = 'Europe/Berlin';
+      try {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date('2024-05-02T21:00:00.000Z'));
+        const fixture = render(buildMessage());
+
+        const time = query(fixture, '.date-col time') as HTMLElement;
+        expect([time.textContent, time.getAttribute('datetime'), time.title]).toEqual([
+          '10:00',
+          '10:00',
+          ' heute um 10:00 (02.05.2024, 10:00)',
+        ]);
+        vi.setSystemTime(new Date('2024-05-02T22:30:00.000Z'));
+        fixture.detectChanges();
+        expect(time.title).toBe(' gestern um 10:00 (02.05.2024, 10:00)');
+      } finally {
+        if (previousZone === undefined) {
+          delete process.env['TZ'];
+        } else {
+          process.env['TZ'] = previousZone;
+        }
+      }
+    });
+
     it.each([
-      [OWN_ROLE, '#dateMessageMarkedOnM', ['fa-star', 'DATE']],
-      [OTHER_ROLE, '#dateMessageCreatedOnM', ['DATE', 'fa-star']],
+      [OWN_ROLE, '#dateMessageMarkedOnM', ['fa-star', 'TIME']],
+      [OTHER_ROLE, '#dateMessageCreatedOnM', ['TIME', 'fa-star']],
     ])('for %s places time %s and star in the order %j', (sender, timeId, order) => {
       const fixture = render(buildMessage({ createdByRole: sender, forMobileServiceImportant: true }), {
         showRelevantIncidents: true,

@@ -1,9 +1,10 @@
-import { I18nPluralPipe, NgClass, NgTemplateOutlet } from '@angular/common';
+import { I18nPluralPipe, NgClass } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  DoCheck,
   ElementRef,
   EventEmitter,
   inject,
@@ -29,6 +30,8 @@ import { RoleDetailsPopupOpener } from '../../editing/role-details-popup/role-de
 import { DateComponent } from '../../shared/date/date.component';
 import { ViewMarker } from '../../shared/drawing/view-marker';
 import { DateFormat } from '../../shared/date/date-format';
+import { DayClock } from '../../shared/date/day-clock';
+import { TimeOfDayPipe } from '../../shared/date/time-of-day.pipe';
 import { IncidentEditsMessageComponent } from '../change-lines/incident-edits-message.component';
 import { IncidentEditsComponent } from '../change-lines/incident-edits.component';
 import { ProcessedMessageComponent } from '../keywords/processed-message.component';
@@ -69,10 +72,10 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
   imports: [
     IONIC_VIEW_IMPORTS,
     NgClass,
-    NgTemplateOutlet,
     I18nPluralPipe,
     DateComponent,
     LinkifyPipe,
+    TimeOfDayPipe,
     MessageOptionsComponent,
     InlineMessageActionComponent,
     IncidentEditsComponent,
@@ -83,7 +86,7 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
   templateUrl: './message.component.html',
   styleUrl: './message.component.scss',
 })
-export class MessageComponent implements OnInit, OnDestroy {
+export class MessageComponent implements OnInit, DoCheck, OnDestroy {
   private appConfig = inject<AppConfig>(APP_CONFIG);
 
   /** The thread's reads not older than the message; only the phone list binds them. */
@@ -109,6 +112,8 @@ export class MessageComponent implements OnInit, OnDestroy {
 
   readonly permissionsService = inject(PermissionsService);
   readonly breakPointService = inject(BreakPointService);
+  /** Read by the template: a new day renews the tooltips of the times. */
+  readonly clock = inject(DayClock);
   private readonly unitsApi = inject(UnitsApi);
   private readonly incidentService = inject(IncidentService);
   private readonly platformService = inject(PlatformService);
@@ -177,6 +182,11 @@ export class MessageComponent implements OnInit, OnDestroy {
     this.enableDynamicHyperlinks();
   }
 
+  /** Moves the day on before the render, whose times read it (see `DayClock.lastSeen`). */
+  ngDoCheck(): void {
+    this.clock.today();
+  }
+
   ngOnDestroy(): void {
     clearTimeout(this.hyperlinkTimer);
     this.marker.attachTo(undefined);
@@ -222,12 +232,14 @@ export class MessageComponent implements OnInit, OnDestroy {
     return this.breakPointService.isMobileMode && this.presentOptionsEmitter.observed;
   }
 
-  imageColumnClasses(side: 'left' | 'right'): string[] {
-    const classes = ['img-col', ...this.breakPointService.mode.split(' '), side];
-    if (side !== this.side) {
-      classes.push('no-image-column');
-    }
-    return classes;
+  /** The footer row holds the read count or the phone list's options column. */
+  get showsFooter(): boolean {
+    return this.isReadVisible() || this.showMobileOptions;
+  }
+
+  /** The sender's marker column, on the sender's side. */
+  get imageColumnClasses(): string[] {
+    return ['img-col', ...this.breakPointService.mode.split(' '), this.side];
   }
 
   presentRoleDetailsPopover(event: Event): void {

@@ -60,6 +60,8 @@ export interface MessageEntry {
   placeholder: boolean;
   isCreatedOnNewDay: boolean;
   isFirstGroupMessage: boolean;
+  /** Shown, and a placeholder of filtered-out messages stands before it. */
+  placeholderBefore?: boolean;
 }
 
 /**
@@ -103,6 +105,8 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
    * agree: with every message shown they are equal.
    */
   countedMessagesCount = 0;
+  /** A placeholder of filtered-out messages follows the last drawn message. */
+  trailingPlaceholder = false;
   /** A filtered-out message began a new day; its day divider waits for the next shown message. */
   firstOfDayHidden = false;
 
@@ -151,9 +155,10 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The entries the template draws: the newest `drawnLimit` shown messages with the placeholders between
-   * them. Worked out anew only when the thread was marked or the filter or the limit changed, not on
-   * every check of the card (pointer moves check it too).
+   * The entries the template draws: the newest `drawnLimit` shown messages, each noting a placeholder
+   * before it (and `trailingPlaceholder` one after the last), so that a message adds no branch of its own
+   * to the page. Worked out anew only when the thread was marked or the filter or the limit changed, not
+   * on every check of the card (pointer moves check it too).
    */
   drawnEntries(): MessageEntry[] {
     const key = [
@@ -180,7 +185,19 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
     }
     this.drawnMessagesCount = shown;
     this.hasUndrawnMessages = start > 0;
-    this.drawn = start > 0 ? entries.slice(start) : entries;
+    this.drawn = [];
+    let placeholder = false;
+    for (let index = start; index < entries.length; index++) {
+      const entry = entries[index];
+      if (entry.shown) {
+        entry.placeholderBefore = placeholder;
+        placeholder = false;
+        this.drawn.push(entry);
+      } else {
+        placeholder ||= entry.placeholder;
+      }
+    }
+    this.trailingPlaceholder = placeholder;
     return this.drawn;
   }
 

@@ -1,10 +1,12 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  AfterViewInit,
   ElementRef,
   Input,
+  OnChanges,
+  ViewChild,
   ViewEncapsulation,
   inject,
 } from '@angular/core';
@@ -44,29 +46,17 @@ const CONTROL_OFFSET_TOP_PX = 35;
 @Component({
   // The bubble places the keyword text under this element name.
   selector: 'processed-message',
-  imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Not encapsulated: the floating controls hang in the page body, outside this view, and are styled here.
   encapsulation: ViewEncapsulation.None,
+  // The text is drawn by `drawText`: text nodes and marks only, without a view per segment.
   template: `<div
-      id="divPeocessedMessagePM"
-      class="processed-message message-text"
-      [class.keywords-visible]="visible"
-      (click)="selectedKeyword($event)"
-    >
-      <ng-container *ngTemplateOutlet="segmentList; context: { $implicit: processedText }"></ng-container>
-    </div>
-    <ng-template #segmentList let-segments>
-      @for (segment of segments; track $index) {
-        @if (segment.isKeyword) {
-          <mark class="highlight"
-            ><ng-container *ngTemplateOutlet="segmentList; context: { $implicit: segment.children }"></ng-container
-          ></mark>
-        } @else {
-          <ng-container>{{ segment.text }}</ng-container>
-        }
-      }
-    </ng-template>`,
+    #textElement
+    id="divPeocessedMessagePM"
+    class="processed-message message-text"
+    [class.keywords-visible]="visible"
+    (click)="selectedKeyword($event)"
+  ></div>`,
   styles: `
     processed-message .processed-message {
       white-space: pre-wrap;
@@ -123,7 +113,7 @@ const CONTROL_OFFSET_TOP_PX = 35;
     }
   `,
 })
-export class ProcessedMessageComponent {
+export class ProcessedMessageComponent implements OnChanges, AfterViewInit {
   private segments?: KeywordSegment[];
   private segmentsOf: { text?: string | null; keywords?: readonly string[] | null } = {};
   @Input() text?: string | null;
@@ -140,8 +130,18 @@ export class ProcessedMessageComponent {
   private readonly toastService = inject(ToastService);
   private readonly document = inject(DOCUMENT);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  @ViewChild('textElement', { static: true }) private textElement?: ElementRef<HTMLElement>;
+  /** The segments the element shows. */
+  private drawnSegments?: KeywordSegment[];
 
-  /** The text with its keywords marked; derived at every render, nothing is cached. */
+  ngOnChanges(): void {
+    this.drawText();
+  }
+
+  ngAfterViewInit(): void {
+    this.drawText();
+  }
+
   /** The segments of the text; computed anew only when the text or the keywords change. */
   get processedText(): KeywordSegment[] {
     if (!this.segments || this.segmentsOf.text !== this.text || this.segmentsOf.keywords !== this.keywords) {
@@ -149,6 +149,30 @@ export class ProcessedMessageComponent {
       this.segments = markKeywords(this.text, this.keywords);
     }
     return this.segments;
+  }
+
+  /**
+   * Draws the segments as text nodes and marks, anew only when they changed: a long stream holds many
+   * texts, and a view per segment would add its anchors to each of them.
+   */
+  private drawText(): void {
+    const element = this.textElement?.nativeElement;
+    const segments = this.processedText;
+    if (!element || segments === this.drawnSegments) {
+      return;
+    }
+    this.drawnSegments = segments;
+    element.replaceChildren(...segments.map((segment) => this.segmentNode(segment)));
+  }
+
+  private segmentNode(segment: KeywordSegment): Node {
+    if (!segment.isKeyword) {
+      return this.document.createTextNode(segment.text);
+    }
+    const mark = this.document.createElement('mark');
+    mark.className = 'highlight';
+    mark.append(...segment.children.map((child) => this.segmentNode(child)));
+    return mark;
   }
 
   /** A click on a mark offers deleting its keyword, a click elsewhere adding the word under the pointer. */

@@ -52,7 +52,8 @@ export class DateConfig {
     return parsed ? format(parsed, pattern, { locale: de }) : undefined;
   }
 
-  private static toDate(date: DateInput | null | undefined): Date | undefined {
+  /** The input as a date; nothing when absent, empty or not a valid point in time. */
+  static toDate(date: DateInput | null | undefined): Date | undefined {
     if (date === undefined || date === null || date === '') {
       return undefined;
     }

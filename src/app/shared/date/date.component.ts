@@ -11,6 +11,7 @@ import { isSameDay, isValid, parseISO, subDays } from 'date-fns';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { DateConfig, DateInput } from './date-config';
 import { DateFormat } from './date-format';
+import { dateTooltip } from './date-tooltip';
 import { DayClock } from './day-clock';
 
 /** The texts of one render, computed once per change of the inputs, the day or the layout mode. */
@@ -180,18 +181,7 @@ export class DateComponent implements OnChanges, DoCheck {
   }
 
   get tooltip(): string {
-    if (!this.parsedDate) {
-      return '';
-    }
-    const caption = this.caption ?? '';
-    const full = this.day(false) + this.separator + this.time(false);
-    if (this.isToday) {
-      return `${caption} heute um ${this.time(false)} (${full})`;
-    }
-    if (this.isYesterday) {
-      return `${caption} gestern um ${this.time(false)} (${full})`;
-    }
-    return `${caption} ${full}`;
+    return dateTooltip(this.dateConfig, this.date, this.caption ?? '', this.separator);
   }
 
   get iconClasses(): string {

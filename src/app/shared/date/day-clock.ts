@@ -23,4 +23,12 @@ export class DayClock {
     }
     return this.day();
   }
+
+  /**
+   * The day as `today` last found it, without looking at the clock: for templates, which must not move the
+   * signal on (call `today` in a hook before the render). A new day still re-renders them.
+   */
+  lastSeen(): string {
+    return this.day();
+  }
 }
