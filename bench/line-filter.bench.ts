@@ -1,7 +1,9 @@
 // The line filter in Chromium against a production build, for a small and a large line network of the same
 // regions and areas: the dispatcher opens the preferences at the line filter, and the page reports
 // - the time from the click on "Streckenfilter" until its region row is painted,
-// - the time from the first key typed into the search until the result is painted,
+// - the time from the first key typed into the search until the result is painted (typed as soon as the
+//   panel shows, so the key also builds the search index; BENCH_LINES_FIRST_KEY_PAUSE_MS types it later,
+//   after the index was built in the idle time),
 // - the time from ticking "Zeige nur Strecken" until the flat line list is painted;
 // then the ratios large / small of each, all measured in one run.
 //
@@ -25,6 +27,8 @@ import {
 const SIZES = (process.env['BENCH_LINES_PER_DISTRICT'] ?? '2,179').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_LINES_RUNS'] ?? 3);
 const TIMEOUT_MS = Number(process.env['BENCH_LINES_TIMEOUT_MS'] ?? 120_000);
+/** The pause between the panel showing and the first key (0: typed at once, the key builds the index). */
+const FIRST_KEY_PAUSE_MS = Number(process.env['BENCH_LINES_FIRST_KEY_PAUSE_MS'] ?? 0);
 
 /** The frame after the action was painted and the selector matched. */
 const painted = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})`;
@@ -48,7 +52,10 @@ runBench((bench) =>
     goal: ' (goal: each at most 2; no task over 200 ms after an input)',
     keys: [
       ['openMs', 'panel open'],
-      ['firstKeyMs', 'first search key'],
+      [
+        'firstKeyMs',
+        FIRST_KEY_PAUSE_MS > 0 ? `first search key (${FIRST_KEY_PAUSE_MS} ms after opening)` : 'first search key',
+      ],
       ['flatListMs', '"Zeige nur Strecken"'],
     ],
     measure: (linesPerDistrict) =>
@@ -76,6 +83,7 @@ runBench((bench) =>
           `const input = document.querySelector('#inputSearchLF input');
            input.value = ${JSON.stringify(text)};
            input.dispatchEvent(new InputEvent('input', { bubbles: true, data: ${JSON.stringify(text)} }))`;
+        if (FIRST_KEY_PAUSE_MS > 0) await page.waitForTimeout(FIRST_KEY_PAUSE_MS);
         const firstKeyMs = await timed(typeKey('h'), 'line-filter-preferences .row.area');
         await timed(typeKey(''), 'line-filter-preferences .row.region');
 

@@ -150,6 +150,11 @@ export class LineConfig {
     this.lineStructure.refreshSelectionState();
   }
 
+  /** Builds the search index ahead of the first search. */
+  prepareSearch(): void {
+    this.searchTrie.prepare();
+  }
+
   search(term: string): LineViewModel[] {
     return this.searchTrie.contains(term);
   }

@@ -281,6 +281,28 @@ describe('LineFilterPreferencesComponent', () => {
       expect(panel.ready).toBe(false);
     });
 
+    it('builds the search index when the browser is idle after the load, and not once it is destroyed', async () => {
+      const idle: IdleRequestCallback[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+      const cancelIdle = vi.fn();
+      vi.stubGlobal('cancelIdleCallback', cancelIdle);
+      const prepare = vi.spyOn(config, 'prepareSearch');
+      try {
+        const panel = await create();
+        expect(prepare).not.toHaveBeenCalled();
+        idle.splice(0).forEach((build) => build({ didTimeout: false, timeRemaining: () => 50 }));
+        expect(prepare).toHaveBeenCalledTimes(1);
+        panel.ngOnDestroy();
+        expect(cancelIdle).not.toHaveBeenCalled();
+
+        const second = await create();
+        second.ngOnDestroy();
+        expect(cancelIdle).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('resets the working lists and the change flag when destroyed, and leaves the structure', async () => {
       const panel = await create();
       tick(panel, line('l3'), true);

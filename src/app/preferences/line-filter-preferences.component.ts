@@ -94,6 +94,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private readonly stored = new Map<string, LineId[]>();
   /** Moves on when the panel ends and at logout, so that no answer asked for before is applied. */
   private generation = 0;
+  private cancelIndexBuild?: () => void;
   /** Counts the role switches; only the answer for the role chosen last is applied. */
   private roleRequest = 0;
   private loaded = false;
@@ -157,10 +158,30 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cancelIndexBuild?.();
     this.subscription.unsubscribe();
     this.generation++;
     this.ready = false;
     this.service.reset();
+  }
+
+  /**
+   * The search index is built when the browser is idle after the lines arrived, so neither the panel's
+   * opening nor the first key waits for it; a key typed before then builds it itself.
+   */
+  private buildIndexWhenIdle(): void {
+    this.cancelIndexBuild?.();
+    const build = () => {
+      this.cancelIndexBuild = undefined;
+      this.lineConfig.prepareSearch();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(build, { timeout: 2000 });
+      this.cancelIndexBuild = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(build, 200);
+      this.cancelIndexBuild = () => clearTimeout(handle);
+    }
   }
 
   /** Once loaded, the list stays while another role loads, so the user keeps the rows they are reading. */
@@ -478,6 +499,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.ready = true;
         this.loaded = true;
         this.changed();
+        this.buildIndexWhenIdle();
         const pending = this.pendingRoleId;
         this.pendingRoleId = undefined;
         if (pending !== undefined) this.changeRole(pending);

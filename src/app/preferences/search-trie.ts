@@ -165,6 +165,11 @@ export class SearchTrie {
     this.automaton = undefined;
   }
 
+  /** Builds the index now (it is otherwise built by the first search). */
+  prepare(): void {
+    this.index();
+  }
+
   /** Lines each of whose typed words is a fragment of one of their name words. */
   contains(term: string): LineViewModel[] {
     if (!term) return [];
