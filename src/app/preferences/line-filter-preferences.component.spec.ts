@@ -111,6 +111,17 @@ describe('LineFilterPreferencesComponent', () => {
   const tick = (panel: LineFilterPreferencesComponent, place: LineStructureNode | LineViewModel, on: boolean) =>
     panel.onBoxChange(place, on);
 
+  // The idle time is the test's: a panel's index build runs only when a test hands it the idle callback.
+  let idle: IdleRequestCallback[];
+  let cancelIdle: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    idle = [];
+    cancelIdle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', cancelIdle);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   beforeEach(() => {
     config.reset();
     roleConfig = filledRoleConfig();
@@ -282,25 +293,18 @@ describe('LineFilterPreferencesComponent', () => {
     });
 
     it('builds the search index when the browser is idle after the load, and not once it is destroyed', async () => {
-      const idle: IdleRequestCallback[] = [];
-      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
-      const cancelIdle = vi.fn();
-      vi.stubGlobal('cancelIdleCallback', cancelIdle);
       const prepare = vi.spyOn(config, 'prepareSearch');
-      try {
-        const panel = await create();
-        expect(prepare).not.toHaveBeenCalled();
-        idle.splice(0).forEach((build) => build({ didTimeout: false, timeRemaining: () => 50 }));
-        expect(prepare).toHaveBeenCalledTimes(1);
-        panel.ngOnDestroy();
-        expect(cancelIdle).not.toHaveBeenCalled();
+      const panel = await create();
+      expect(idle).toHaveLength(1);
+      expect(prepare).not.toHaveBeenCalled();
+      idle.splice(0).forEach((build) => build({ didTimeout: false, timeRemaining: () => 50 }));
+      expect(prepare).toHaveBeenCalledTimes(1);
+      panel.ngOnDestroy();
+      expect(cancelIdle).not.toHaveBeenCalled();
 
-        const second = await create();
-        second.ngOnDestroy();
-        expect(cancelIdle).toHaveBeenCalledTimes(1);
-      } finally {
-        vi.unstubAllGlobals();
-      }
+      const second = await create();
+      second.ngOnDestroy();
+      expect(cancelIdle).toHaveBeenCalledTimes(1);
     });
 
     it('resets the working lists and the change flag when destroyed, and leaves the structure', async () => {
