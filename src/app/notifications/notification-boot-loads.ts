@@ -31,11 +31,15 @@ export class PushNotificationLoader {
   private loading?: Promise<PushNotificationService>;
   private loaded?: PushNotificationService;
 
+  /** After a failed load (no network) the next step tries again. */
   load(): Promise<PushNotificationService> {
-    this.loading ??= import('./push-notification.service').then(({ PushNotificationService: Push }) => {
-      this.loaded = this.injector.get(Push);
-      return this.loaded;
-    });
+    this.loading ??= import('./push-notification.service').then(
+      ({ PushNotificationService: Push }) => (this.loaded = this.injector.get(Push)),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
     return this.loading;
   }
 
