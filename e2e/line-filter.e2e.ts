@@ -89,9 +89,15 @@ test('lines chosen through the network map are saved for the role and shown agai
   await expect(panel.locator('.row.region .count')).toHaveText(' (5 von 12 Strecken)');
 });
 
-test('keys typed without a pause all reach the search, and a station code of the incident cards finds its lines', async ({
+test('a worker builds the search index; keys typed without a pause all reach the search; a station code finds its lines', async ({
   page,
 }) => {
+  const indexWorkers: Promise<void>[] = [];
+  page.on('worker', (worker) => indexWorkers.push(new Promise((ended) => worker.on('close', () => ended()))));
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   await page.goto('/');
   await submitLogin(page, 'leitstelle');
   await page.locator('#radioRoleSR3004').click();
@@ -100,6 +106,11 @@ test('keys typed without a pause all reach the search, and a station code of the
   await openLineFilter(page);
   const panel = page.locator('line-filter-preferences');
   const field = page.locator('#inputSearchLF input');
+
+  // The worker ends once it has handed the index over; the page built none of its own.
+  await expect.poll(() => indexWorkers.length).toBe(1);
+  await indexWorkers[0];
+  expect(warnings.filter((text) => text.includes('search index'))).toEqual([]);
 
   // Each key right after the field's input event of the one before, before the page has drawn that one.
   await field.focus();

@@ -9,6 +9,7 @@ import {
   LineViewModel,
 } from './line-view-models';
 import type { LineId } from './role-lists';
+import { prepareSearchInBackground } from './search-index-preparation';
 import { SearchTrie } from './search-trie';
 
 /** The line data of the server, with the white list the panel adds before building. */
@@ -153,6 +154,11 @@ export class LineConfig {
   /** Builds the search index ahead of the first search. */
   prepareSearch(): void {
     this.searchTrie.prepare();
+  }
+
+  /** Builds the search index ahead of the first search without holding up the page; returns the cancel. */
+  prepareSearchInBackground(): () => void {
+    return prepareSearchInBackground(this.searchTrie);
   }
 
   search(term: string): LineViewModel[] {

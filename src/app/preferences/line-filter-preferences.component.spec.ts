@@ -293,10 +293,10 @@ describe('LineFilterPreferencesComponent', () => {
     });
 
     it('builds the search index when the browser is idle after the load, and not once it is destroyed', async () => {
-      const prepare = vi.spyOn(config, 'prepareSearch');
+      // This browser has no worker, so the idle time builds it.
       const panel = await create();
       expect(idle).toHaveLength(1);
-      expect(prepare).not.toHaveBeenCalled();
+      const prepare = vi.spyOn(config.searchTrie, 'prepare');
       idle.splice(0).forEach((build) => build({ didTimeout: false, timeRemaining: () => 50 }));
       expect(prepare).toHaveBeenCalledTimes(1);
       panel.ngOnDestroy();

@@ -5,6 +5,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
+  NgZone,
   OnDestroy,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
@@ -23,6 +24,7 @@ import { FilterOptions } from './filter-options';
 import { FilterOptionsPopupOpener } from './filter-options-popup.opener';
 import { LineConfig } from './line-config';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
+import { LineLabelDirective } from './line-label.directive';
 import { type LabelPart, buildTermList, lineLabelParts } from './line-labels';
 import { LineStructureNode } from './line-structure';
 import { CENTRAL_REGION_NAME, type LineStructureItem, LineViewModel } from './line-view-models';
@@ -53,7 +55,7 @@ function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
 @Component({
   selector: 'line-filter-preferences',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, NetMapComponent],
+  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, NetMapComponent, LineLabelDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['./preferences-panel.scss', './line-filter-preferences.component.scss'],
   templateUrl: './line-filter-preferences.component.html',
@@ -90,6 +92,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private readonly filterOptionsPopupOpener = inject(FilterOptionsPopupOpener);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly roleConfig = inject(RoleConfig);
+  private readonly zone = inject(NgZone);
   /** The stored list of every role loaded on this page, the base of the change test and of undo. */
   private readonly stored = new Map<string, LineId[]>();
   /** Moves on when the panel ends and at logout, so that no answer asked for before is applied. */
@@ -166,22 +169,12 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   }
 
   /**
-   * The search index is built when the browser is idle after the lines arrived, so neither the panel's
-   * opening nor the first key waits for it; a key typed before then builds it itself.
+   * The search index is built in the background once the lines arrived, so neither the panel's opening nor
+   * the first key waits for it. Its answer changes nothing drawn, so it runs outside the change detection.
    */
-  private buildIndexWhenIdle(): void {
+  private prepareSearch(): void {
     this.cancelIndexBuild?.();
-    const build = () => {
-      this.cancelIndexBuild = undefined;
-      this.lineConfig.prepareSearch();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(build, { timeout: 2000 });
-      this.cancelIndexBuild = () => cancelIdleCallback(handle);
-    } else {
-      const handle = setTimeout(build, 200);
-      this.cancelIndexBuild = () => clearTimeout(handle);
-    }
+    this.cancelIndexBuild = this.zone.runOutsideAngular(() => this.lineConfig.prepareSearchInBackground());
   }
 
   /** Once loaded, the list stays while another role loads, so the user keeps the rows they are reading. */
@@ -265,7 +258,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
       : "Die Suche auf:'" + this.searchTerm + "' ergab kein Ergebnis im " + name + '.';
   }
 
-  /** The label of a line row as text pieces; only the search marks are drawn as markup. */
+  /** The label of a line row as text pieces; only the search marks are drawn as elements. */
   getLabelText(line: LineViewModel): LabelPart[] {
     const terms = this.isSearchActive ? this.lastSearchTermMap : [];
     const codeSearch = terms.length > 0 && this.isRl100Code();
@@ -499,7 +492,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.ready = true;
         this.loaded = true;
         this.changed();
-        this.buildIndexWhenIdle();
+        this.prepareSearch();
         const pending = this.pendingRoleId;
         this.pendingRoleId = undefined;
         if (pending !== undefined) this.changeRole(pending);
