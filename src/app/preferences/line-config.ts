@@ -151,11 +151,6 @@ export class LineConfig {
     this.lineStructure.refreshSelectionState();
   }
 
-  /** Builds the search index ahead of the first search. */
-  prepareSearch(): void {
-    this.searchTrie.prepare();
-  }
-
   /** Builds the search index ahead of the first search without holding up the page; returns the cancel. */
   prepareSearchInBackground(): () => void {
     return prepareSearchInBackground(this.searchTrie);
