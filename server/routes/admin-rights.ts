@@ -36,8 +36,17 @@ export function mayOpenAdministration(context: ServerContext, editor: Editor): b
   );
 }
 
+/** Whether the editor may find and read the user: one managed role is enough. */
 export function manages(editor: Editor, target: User): boolean {
   return editor.isAdmin || target.roles.some((roleId) => editor.managed.has(roleId));
+}
+
+/**
+ * Whether the editor may change or delete the user: only with rights over every one of the user's roles, so
+ * that nobody takes over an account through one shared role while it holds a role beyond the editor's reach.
+ */
+export function managesAll(editor: Editor, target: User): boolean {
+  return editor.isAdmin || (target.roles.length > 0 && target.roles.every((roleId) => editor.managed.has(roleId)));
 }
 
 /** Whether one of the user's roles lists the role in its user management. */

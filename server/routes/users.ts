@@ -5,7 +5,7 @@ import { hashPassword } from '../auth/passwords';
 import { ServerContext } from '../context';
 import { DataStore } from '../store/store';
 import { RoleWhiteList, User, UserHistoryEntry } from '../store/types';
-import { Editor, editorOf, manages, managesRole, mayManageUsers } from './admin-rights';
+import { Editor, editorOf, manages, managesAll, managesRole, mayManageUsers } from './admin-rights';
 import { pick, splitList } from './thread-output';
 import { applyOwnChanges } from './user-credentials';
 import { userSettingsRouter } from './user-settings';
@@ -437,7 +437,7 @@ function administrationRouter(context: ServerContext): Router {
       const editor = editorOf(context, res);
       const target = store.userById(param(req, 'userId') ?? '');
       if (!target) throw new Refusal(404);
-      if (!manages(editor, target)) throw new Refusal(403);
+      if (!managesAll(editor, target)) throw new Refusal(403);
       const body = bodyOf(req);
       const change: Partial<UserHistoryEntry> = {};
       const next: Partial<User> = {};
@@ -519,7 +519,7 @@ function administrationRouter(context: ServerContext): Router {
       const target = store.userById(param(req, 'userId') ?? '');
       if (!target) throw new Refusal(404);
       if (target === editor.user) throw new Refusal(403, 'Das eigene Konto kann nicht gelöscht werden.');
-      if (!editor.isAdmin && !target.roles.every((roleId) => editor.managed.has(roleId))) throw new Refusal(403);
+      if (!managesAll(editor, target)) throw new Refusal(403);
       store.users = store.users.filter((user) => user !== target);
       record(store, editor, target._id, { userDeleted: true });
       res.status(204).end();

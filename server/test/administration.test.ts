@@ -163,6 +163,30 @@ describe('user administration', () => {
     assert.equal((await as('manager', 'POST', 'api/users/u-disponent', { roles: ['3004'] })).status, 403);
   });
 
+  test('a manager changes only accounts all of whose roles it manages', async () => {
+    // Shares the managed role 3002, but also holds the unmanaged administration role 3017.
+    const mixed = { username: 'doppelrolle', roles: ['3002', '3017'], password: NEW_PASSWORD };
+    const created = await as<Body>('admin', 'POST', 'api/users/', mixed);
+    assert.equal(created.status, 201, created.text);
+    const mixedId = created.body['_id'] as string;
+    const changes: [string, Body][] = [
+      ['password', { password: 'Ein-anderes-Passwort-8' }],
+      ['name', { username: 'uebernommen' }],
+      ['state', { state: 'inactive' }],
+    ];
+    for (const [what, change] of changes) {
+      assert.equal((await as('manager', 'POST', `api/users/${mixedId}`, change)).status, 403, what);
+      // The same change of an account within the managed roles goes through.
+      assert.equal((await as('manager', 'POST', 'api/users/u-disponent', change)).status, 200, what);
+    }
+    const after = await as<Body>('admin', 'GET', `api/users/${mixedId}`);
+    assert.equal(after.body['username'], 'doppelrolle');
+    assert.equal(after.body['state'], 'active');
+    assert.equal((await login('doppelrolle', NEW_PASSWORD)).status, 200);
+    // Still found and read by the manager, as one of its roles is managed.
+    assert.equal((await as('manager', 'GET', `api/users/${mixedId}`)).status, 200);
+  });
+
   test('delete removes the account, not the own one, and records it', async () => {
     assert.equal((await as('admin', 'DELETE', 'api/users/u-admin')).status, 403);
     assert.equal((await as('manager', 'DELETE', 'api/users/u-leitstelle')).status, 403);
