@@ -87,7 +87,8 @@ export function authenticationsRouter(context: ServerContext): Router {
       return refuse(res, 400);
     }
     const user = context.store.userByName(name.trim());
-    if (!user || !verifyPassword(password, user.passwordHash)) {
+    // An unknown name is hashed as well, so that the time of the answer does not tell it from a known one.
+    if (!verifyPassword(password, user?.passwordHash) || !user) {
       // Counting on: an account above the limit is blocked until an administrator unblocks it.
       if (user) user.failedLogins += 1;
       return refuse(res, 401);

@@ -1,4 +1,5 @@
-import { before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, mock, test } from 'node:test';
+import crypto from 'node:crypto';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
 import { call, clientDecode, loginToken, PASSWORD, roleToken, standIn } from './support';
@@ -54,6 +55,20 @@ describe('sign-in', () => {
         assert.equal(answer.text, text);
       });
     }
+
+    test('an unknown name costs the same hashing as a wrong password for a known one', async () => {
+      await login('niemand', 'falsch');
+      const scrypt = mock.method(crypto, 'scryptSync');
+      try {
+        for (const name of ['disponent', 'niemand']) {
+          scrypt.mock.resetCalls();
+          assert.equal((await login(name, 'falsch')).status, 401);
+          assert.equal(scrypt.mock.callCount(), 1, name);
+        }
+      } finally {
+        scrypt.mock.restore();
+      }
+    });
 
     test('refuses a body without name or password with 400', async () => {
       for (const body of [{}, { name: 'disponent' }, { name: '', password: PASSWORD }, { name: 1, password: 2 }]) {
