@@ -252,6 +252,8 @@ export function draftSubscriptionRouter(context: ServerContext): Router {
     guarded((req, res) => {
       const body = bodyOf(req);
       const type = kindOf(body['type']);
+      // The room hears the draft's saves: only an editor of the kind joins it; anyone may leave.
+      if (body['action'] === 'SUBSCRIBE') requireMapRight(context, res, type);
       const { user } = roleAccessOf(res);
       const socketId = triggerSocketOf(req);
       const socket = socketId ? context.maps.io?.sockets.sockets.get(socketId) : undefined;

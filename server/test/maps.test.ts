@@ -6,9 +6,13 @@ import { parseClosureExport } from '../routes/maps';
 import { Refusal } from '../routes/validation';
 import { authenticate, call, expectNoEvent, nextEvent, openSocket, standIn } from './support';
 
-// 3007 (admin) may edit the passenger map; 3002 (disponent) only the network map.
+// 3007 (admin) may edit both maps; 3002 (disponent) only the network map; 3004 (leitstelle) neither.
 describe('maps', () => {
-  const sessions = standIn({ '3007': ['admin', '3007'], '3002': ['disponent', '3002'] });
+  const sessions = standIn({
+    '3007': ['admin', '3007'],
+    '3002': ['disponent', '3002'],
+    '3004': ['leitstelle', '3004'],
+  });
   const { tokens } = sessions;
   let server: RunningServer;
   before(() => (server = sessions.server));
@@ -146,7 +150,7 @@ describe('maps', () => {
       '3002',
       'POST',
       'api/v1/draftmapsubscription',
-      { action: 'SUBSCRIBE', type: 'PASSENGER' },
+      { action: 'SUBSCRIBE', type: 'INFRASTRUCTURE' },
       watcher,
     );
     assert.equal(foreign.body['subscribed'], false);
@@ -163,6 +167,26 @@ describe('maps', () => {
     assert.deepEqual(await event, { type: 'PASSENGER', status: 'DRAFT', triggerSocket: editor.id });
     await expectNoEvent(server, other, 'map_updated');
     await expectNoEvent(server, editor, 'map_updated');
+  });
+
+  test('only an editor of the kind joins the draft room; anyone may leave it', async () => {
+    const editor = await sessions.socketOf('admin', '3007');
+    const cases: [role: string, type: string][] = [
+      ['3004', 'PASSENGER'],
+      ['3004', 'INFRASTRUCTURE'],
+      ['3002', 'PASSENGER'],
+    ];
+    for (const [role, type] of cases) {
+      const listener = await sessions.socketOf(role === '3004' ? 'leitstelle' : 'disponent', role);
+      const body = { action: 'SUBSCRIBE', type };
+      const refused = await sessions.as(role, 'POST', 'api/v1/draftmapsubscription', body, listener);
+      assert.equal(refused.status, 403, `${role} ${type}`);
+      const announce = { action: 'EMIT_TO_ROOM', status: 'DRAFT', notificationType: 'MAP_UPDATED', type };
+      assert.equal((await sessions.as('3007', 'POST', 'api/v1/maps/', announce, editor)).status, 200);
+      await expectNoEvent(server, listener, 'map_updated');
+      const left = await sessions.as(role, 'POST', 'api/v1/draftmapsubscription', { ...body, action: 'UNSUBSCRIBE' });
+      assert.equal(left.status, 200);
+    }
   });
 
   test('only an editor of the kind announces a map, to everyone or to the room', async () => {
