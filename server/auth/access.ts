@@ -28,6 +28,17 @@ export function checkToken(context: ServerContext, token: unknown): AccessResult
   return { ok: true, access: { user, payload, ...(roleId !== undefined ? { roleId } : {}) } };
 }
 
+export type ForceMode = 'FORCE_EMAIL_CHANGE' | 'FORCE_PASSWORD_CHANGE' | 'FORCE_EMAIL_AND_PASSWORD_CHANGE';
+
+/** Which data a user must change before working, if any. */
+export function forcedChange(user: User): ForceMode | undefined {
+  const needsEmail = !user.email && !user.hasNoEmail && !user.isTechnicalUser;
+  if (user.forcePasswordChange && needsEmail) return 'FORCE_EMAIL_AND_PASSWORD_CHANGE';
+  if (user.forcePasswordChange) return 'FORCE_PASSWORD_CHANGE';
+  if (needsEmail) return 'FORCE_EMAIL_CHANGE';
+  return undefined;
+}
+
 export function refuse(res: Response, status: 400 | 401 | 403 | 404 | 409 | 412, text?: string): void {
   const texts = {
     400: 'Bad Request',
@@ -43,12 +54,29 @@ export function refuse(res: Response, status: 400 | 401 | 403 | 404 | 409 | 412,
     .send(text ?? texts[status]);
 }
 
-/** Requires a valid "x-access-token"; with `role`, one bound to a role. */
-export function requireAccess(context: ServerContext, options: { role?: boolean } = {}) {
+export interface AccessOptions {
+  /** Only a token bound to a role. */
+  role?: boolean;
+  /**
+   * The user's own record, named by the path's `userId`: read and changed also while the user must still
+   * change its data, since that is where the change is made.
+   */
+  ownRecord?: boolean;
+}
+
+/**
+ * Requires a valid "x-access-token"; with `role`, one bound to a role. A user who must change its data first
+ * reaches nothing but its own record until it has, as on the realtime connection.
+ */
+export function requireAccess(context: ServerContext, options: AccessOptions = {}) {
   return (req: Request, res: Response, next: NextFunction) => {
     const result = checkToken(context, req.get('x-access-token'));
     if (!result.ok) return refuse(res, result.status);
     if (options.role && !result.access.roleId) return refuse(res, 403);
+    const { user } = result.access;
+    if (forcedChange(user) && !(options.ownRecord && req.params['userId'] === user._id)) {
+      return refuse(res, 403, 'Forbidden: FORCE_USER_DATA_CHANGE');
+    }
     res.locals['access'] = result.access;
     next();
   };

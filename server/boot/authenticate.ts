@@ -1,4 +1,4 @@
-import { checkToken } from '../auth/access';
+import { checkToken, forcedChange } from '../auth/access';
 import { compareVersions, isAcceptedVersion } from '../config/settings';
 import { ServerContext } from '../context';
 import { mapBootSettings } from '../maps/map-app';
@@ -18,17 +18,6 @@ export interface AuthenticateAnswer {
 }
 
 export type { ClientInfo, SocketSession } from '../realtime/session';
-
-export type ForceMode = 'FORCE_EMAIL_CHANGE' | 'FORCE_PASSWORD_CHANGE' | 'FORCE_EMAIL_AND_PASSWORD_CHANGE';
-
-/** Which data a user must change before working, if any. */
-export function forcedChange(user: User): ForceMode | undefined {
-  const needsEmail = !user.email && !user.hasNoEmail && !user.isTechnicalUser;
-  if (user.forcePasswordChange && needsEmail) return 'FORCE_EMAIL_AND_PASSWORD_CHANGE';
-  if (user.forcePasswordChange) return 'FORCE_PASSWORD_CHANGE';
-  if (needsEmail) return 'FORCE_EMAIL_CHANGE';
-  return undefined;
-}
 
 /** The token of the one argument of "authenticate", the list [{token}]. */
 function tokenOf(args: unknown): unknown {

@@ -106,7 +106,7 @@ function ownAccountRouter(context: ServerContext): Router {
   // "?select=" narrows the record, e.g. to "preferences.categoryFilters,isTechnicalUser".
   router.get(
     '/:userId',
-    requireAccess(context),
+    requireAccess(context, { ownRecord: true }),
     guarded((req, res) => {
       const out = userOut(context, ownUser(res, param(req, 'userId')), splitList(req.query['expand']) ?? []);
       const select = splitList(req.query['select']);
@@ -117,7 +117,7 @@ function ownAccountRouter(context: ServerContext): Router {
   // Own credentials, and what a link with a token proves; any valid token of the user will do.
   router.post(
     '/:userId',
-    requireAccess(context),
+    requireAccess(context, { ownRecord: true }),
     guarded((req, res) => {
       ownUser(res, param(req, 'userId'));
       applyOwnChanges(context, accessOf(res), bodyOf(req));
@@ -407,7 +407,7 @@ function administrationRouter(context: ServerContext): Router {
   // the administration's full read of it is answered here.
   router.get(
     '/:userId',
-    requireAccess(context),
+    requireAccess(context, { ownRecord: true }),
     (req: Request, res: Response, next: NextFunction) => {
       // The own account: its full read here, the rest from the own-account routes.
       const select = splitList(req.query['select']) ?? [];
@@ -430,7 +430,7 @@ function administrationRouter(context: ServerContext): Router {
 
   router.post(
     '/:userId',
-    requireAccess(context),
+    requireAccess(context, { ownRecord: true }),
     (req: Request, res: Response, next: NextFunction) => (ownAccount(req, res) ? next('router') : next()),
     requireAccess(context, { role: true }),
     guarded((req, res) => {

@@ -19,7 +19,13 @@ describe('user administration', () => {
   beforeEach(async () => {
     await call(server, 'POST', '__test/reset');
     // No administrator, in the network control role, which manages the users of 3001, 3002 and 3009 only.
-    const manager = { username: 'netzleitung', roles: ['3007'], password: PASSWORD, forcePasswordChange: false };
+    const manager = {
+      username: 'netzleitung',
+      email: 'netzleitung@quelvar.example',
+      roles: ['3007'],
+      password: PASSWORD,
+      forcePasswordChange: false,
+    };
     assert.equal((await as('admin', 'POST', 'api/users/', manager)).status, 201);
     const token = await loginToken(server, 'netzleitung');
     const bound = await call<{ token: string }>(server, 'POST', 'api/v1/authorizations/', {

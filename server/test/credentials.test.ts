@@ -17,6 +17,31 @@ describe('own credentials and what links prove', () => {
   const linkToken = (id: string, type: UrlTokenType) =>
     issueToken({ _id: id, type }, server.context.settings.tokenKey, 600);
 
+  test('before the forced change only the own record answers over REST', async () => {
+    const token = await roleToken(server, 'neuling', '3006');
+    const message = { type: 'text', text: 'Verstärkerzüge sind bereit.' };
+    const refused: [string, string, unknown?][] = [
+      ['GET', 'api/v1/incidents/?status=open'],
+      ['GET', 'api/v1/incidents/?status=closed'],
+      ['POST', 'api/v1/incidents/i1009/messages/', message],
+      ['GET', 'api/users/u-neuling/roles/3006/permissions'],
+      ['GET', 'api/users/u-disponent'],
+    ];
+    const statuses = async () =>
+      Promise.all(
+        refused.map(async ([method, path, body]) => (await call(server, method, path, { body, token })).status),
+      );
+    assert.deepEqual(await statuses(), [403, 403, 403, 403, 403]);
+    assert.equal(server.context.store.threadById('i1009')!.messages.length, 1, 'nothing was written');
+    // What the change itself needs: the own record, read and written.
+    const own = await call(server, 'GET', 'api/users/u-neuling?select=_id,isTechnicalUser,roles,permissionSets', {
+      token,
+    });
+    assert.equal(own.status, 200);
+    assert.equal((await edit('u-neuling', token, { username: 'neuling', password: STRONG })).status, 200);
+    assert.deepEqual((await statuses()).slice(0, 4), [200, 200, 200, 200]);
+  });
+
   test('a new password ends the forced change; the next socket authentication is OK', async () => {
     const token = await roleToken(server, 'neuling', '3006');
     const socket = await openSocket(server);
