@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import { refuse } from './auth/access';
 import { createIdentityProvider } from './auth/identity-provider';
+import { SpentTokens } from './auth/spent-tokens';
 import { readSettings, Settings } from './config/settings';
 import { ServerContext } from './context';
 import { startAutoClose } from './jobs/auto-close';
@@ -84,6 +85,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     requestLog: new RequestLog(),
     failures: new FailureRules(),
+    spentTokens: new SpentTokens(),
   };
   hub.attach(context);
 

@@ -1,4 +1,5 @@
 import type { IdentityProvider } from './auth/identity-provider';
+import type { SpentTokens } from './auth/spent-tokens';
 import { Settings } from './config/settings';
 import type { MapStore } from './maps/map-store';
 import type { EventHub } from './realtime/event-hub';
@@ -15,6 +16,8 @@ export interface ServerContext {
   hub: EventHub;
   requestLog: RequestLog;
   failures: FailureRules;
+  /** Uses of tokens that may happen only once. */
+  spentTokens: SpentTokens;
   /** A line network the test control set in place of the demo's, until the next reset. */
   lineNetwork?: LineNetwork;
   /** The stand-in's own identity provider, there once the server listens (its address names the port). */

@@ -10,6 +10,14 @@ export interface AccessContext {
   roleId?: string;
 }
 
+/** The use of a link token that ends it: its exchange for a role-bound token. */
+export const linkExchange = (payload: TokenPayload) => `link-exchange:${payload.jti}`;
+/** The use of a link token that records what the link proves, once. */
+export const linkProof = (payload: TokenPayload) => `link-proof:${payload.jti}`;
+
+/** A link's uses are remembered until its token expires. */
+export const linkMemoryUntil = (payload: TokenPayload) => payload.exp * 1000 + 1000;
+
 export type AccessResult = { ok: true; access: AccessContext } | { ok: false; status: 401 | 403 };
 
 /**
@@ -19,6 +27,9 @@ export type AccessResult = { ok: true; access: AccessContext } | { ok: false; st
 export function checkToken(context: ServerContext, token: unknown): AccessResult {
   const payload = verifyToken(token, context.settings.tokenKey);
   if (!payload) return { ok: false, status: 401 };
+  if (payload.type !== undefined && (!payload.jti || context.spentTokens.has(linkExchange(payload)))) {
+    return { ok: false, status: 401 };
+  }
   const user = context.store.userById(payload._id);
   if (!user || user.state !== 'active' || context.store.isBlocked(user)) return { ok: false, status: 401 };
   const roleId = payload.currentSelectedRole;

@@ -13,6 +13,8 @@ export interface TokenPayload {
   currentSelectedRole?: string;
   /** Link tokens only. */
   type?: UrlTokenType;
+  /** Link tokens only: names the one link, which signs in once. */
+  jti?: string;
   /** Expiry in seconds since the epoch. */
   exp: number;
   iat?: number;
@@ -58,6 +60,11 @@ export function issueToken(
 ): string {
   const payload: TokenPayload = { ...claims, iat: now, exp: now + ttlSeconds };
   return base64url(signedParts(payload, key)).replace(/=+$/, '');
+}
+
+/** A link's token (e-mail confirmation, password reset, user creation): each is its own, and signs in once. */
+export function issueLinkToken(userId: string, type: UrlTokenType, key: string, ttlSeconds: number): string {
+  return issueToken({ _id: userId, type, jti: randomBytes(12).toString('base64url') }, key, ttlSeconds);
 }
 
 /** The payload of a token signed with the key and not yet expired, else null. */

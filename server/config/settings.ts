@@ -48,7 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoPassword: text('QV_DEMO_PASSWORD', 'quelvar-demo'),
     tokenKey: text('QV_TOKEN_KEY', DEVELOPMENT_TOKEN_KEY),
     tokenTtlSeconds: number('QV_TOKEN_TTL_SECONDS', 12 * 60 * 60),
-    linkTokenTtlSeconds: 24 * 60 * 60,
+    linkTokenTtlSeconds: 60 * 60,
     minClientVersion: text('QV_MIN_CLIENT_VERSION', '14.0.0'),
     latestAppVersion: text('QV_LATEST_APP_VERSION', '14.10.0'),
     closeAfterMs: 30 * 60 * 1000,

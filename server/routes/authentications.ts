@@ -1,5 +1,5 @@
 import { Response, Router } from 'express';
-import { checkToken, refuse } from '../auth/access';
+import { checkToken, linkExchange, linkMemoryUntil, refuse } from '../auth/access';
 import { verifyPassword } from '../auth/passwords';
 import { issueToken, verifySsoToken } from '../auth/tokens';
 import { ServerContext } from '../context';
@@ -57,29 +57,9 @@ async function ssoEmail(context: ServerContext, token: string): Promise<string |
 /** Exchanged access tokens are kept this long, longer than any of them lives. */
 const EXCHANGE_MEMORY_MS = 48 * 60 * 60 * 1000;
 
-/**
- * An identity provider's access token signs in once: whoever replays it (from a log, a history entry or a
- * second tab) is refused like an unknown token.
- */
-class ExchangedTokens {
-  private readonly seen = new Map<string, number>();
-
-  /** True the first time a token is offered, false every later time. */
-  takeFirst(token: string, now = Date.now()): boolean {
-    for (const [known, at] of this.seen) {
-      if (now - at <= EXCHANGE_MEMORY_MS) break;
-      this.seen.delete(known);
-    }
-    if (this.seen.has(token)) return false;
-    this.seen.set(token, now);
-    return true;
-  }
-}
-
 /** Password and single-sign-on logins under "api/v1/authentications/". */
 export function authenticationsRouter(context: ServerContext): Router {
   const router = Router();
-  const exchanged = new ExchangedTokens();
 
   router.post('/', (req, res) => {
     const { name, password } = (req.body ?? {}) as { name?: unknown; password?: unknown };
@@ -115,7 +95,11 @@ export function authenticationsRouter(context: ServerContext): Router {
     const { ssotoken } = (req.body ?? {}) as { ssotoken?: unknown };
     if (typeof ssotoken !== 'string' || ssotoken === '') return refuse(res, 400);
     const email = await ssoEmail(context, ssotoken);
-    if (email === null || !exchanged.takeFirst(ssotoken)) return refuse(res, 401);
+    // An access token signs in once: whoever replays it (from a log, a history entry or a second tab) is
+    // refused like an unknown token.
+    if (email === null || !context.spentTokens.take(`sso:${ssotoken}`, Date.now() + EXCHANGE_MEMORY_MS)) {
+      return refuse(res, 401);
+    }
     const user = context.store.userByEmail(email);
     if (!user) return refuseLogin(res, 'NO_SSO');
     const refusal = accountRefusal(context, user);
@@ -135,8 +119,12 @@ export function authorizationsRouter(context: ServerContext): Router {
     if (typeof role !== 'string' || role === '') return refuse(res, 400);
     const checked = checkToken(context, token);
     if (!checked.ok) return refuse(res, checked.status);
-    const { user } = checked.access;
+    const { user, payload } = checked.access;
     if (!user.roles.includes(role) || context.store.roleById(role)?.state !== 'active') return refuse(res, 403);
+    // A link signs in once: its token is spent with the first role taken.
+    if (payload.type !== undefined && !context.spentTokens.take(linkExchange(payload), linkMemoryUntil(payload))) {
+      return refuse(res, 401);
+    }
     const { tokenKey, tokenTtlSeconds } = context.settings;
     res.json({ token: issueToken({ _id: user._id, currentSelectedRole: role }, tokenKey, tokenTtlSeconds) });
   });

@@ -1,4 +1,4 @@
-import { AccessContext } from '../auth/access';
+import { AccessContext, linkMemoryUntil, linkProof } from '../auth/access';
 import { hashPassword } from '../auth/passwords';
 import { UrlTokenType } from '../auth/tokens';
 import { ServerContext } from '../context';
@@ -54,7 +54,11 @@ function checkLinkChanges(type: UrlTokenType, body: Record<string, unknown>): vo
  */
 export function applyOwnChanges(context: ServerContext, access: AccessContext, body: Record<string, unknown>): void {
   const { user, payload } = access;
-  if (payload.type !== undefined) checkLinkChanges(payload.type, body);
+  if (payload.type !== undefined) {
+    checkLinkChanges(payload.type, body);
+    // Opening the link again (in another browser, from the history) proves nothing a second time.
+    if (!context.spentTokens.take(linkProof(payload), linkMemoryUntil(payload))) throw new Refusal(401);
+  }
   const username = optionalText(body['username'], 'username', MAX_LENGTH);
   if (username !== undefined && username.toLowerCase() !== user.username.toLowerCase()) {
     throw new Refusal(403, 'Der Benutzername kann hier nicht geändert werden.');

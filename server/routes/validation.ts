@@ -1,7 +1,7 @@
 import { NextFunction, Request, Response } from 'express';
 import { refuse } from '../auth/access';
 
-type RefusalStatus = 400 | 403 | 404 | 409 | 412;
+type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 412;
 
 /** A request the stand-in turns down; routes throw it and `guarded` answers with its status and text. */
 export class Refusal extends Error {

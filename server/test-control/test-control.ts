@@ -1,5 +1,5 @@
 import { NextFunction, Request, Response, Router } from 'express';
-import { issueSsoToken, issueToken, UrlTokenType } from '../auth/tokens';
+import { issueLinkToken, issueSsoToken, issueToken, UrlTokenType } from '../auth/tokens';
 import { Settings } from '../config/settings';
 import { ServerContext } from '../context';
 import { closeQuietThreads } from '../jobs/auto-close';
@@ -141,7 +141,8 @@ export function testControlRouter(context: ServerContext): Router {
     }
     if (body.kind === 'link') {
       if (!LINK_TYPES.includes(body.type as UrlTokenType)) return bad(res, 'type fehlt oder ist unbekannt');
-      return void res.json({ token: issueToken({ _id: user._id, type: body.type as UrlTokenType }, key, ttl) });
+      const linkTtl = typeof body.expiresInSeconds === 'number' ? ttl : context.settings.linkTokenTtlSeconds;
+      return void res.json({ token: issueLinkToken(user._id, body.type as UrlTokenType, key, linkTtl) });
     }
     if (body.kind === undefined || body.kind === 'login') {
       return void res.json({ token: issueToken({ _id: user._id }, key, ttl) });

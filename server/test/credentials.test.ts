@@ -1,8 +1,8 @@
 import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RunningServer } from '../app';
-import { issueToken, UrlTokenType } from '../auth/tokens';
-import { authenticate, call, loginToken, openSocket, roleToken, standIn } from './support';
+import { issueLinkToken, issueToken, UrlTokenType } from '../auth/tokens';
+import { authenticate, call, clientDecode, loginToken, openSocket, roleToken, standIn } from './support';
 
 const STRONG = 'Kx9#mVq2$LpZ';
 
@@ -14,8 +14,7 @@ describe('own credentials and what links prove', () => {
 
   const user = (id: string) => server.context.store.userById(id)!;
   const edit = (id: string, token: string, body: unknown) => call(server, 'POST', `api/users/${id}`, { body, token });
-  const linkToken = (id: string, type: UrlTokenType) =>
-    issueToken({ _id: id, type }, server.context.settings.tokenKey, 600);
+  const linkToken = (id: string, type: UrlTokenType) => issueLinkToken(id, type, server.context.settings.tokenKey, 600);
 
   test('before the forced change only the own record answers over REST', async () => {
     const token = await roleToken(server, 'neuling', '3006');
@@ -174,6 +173,39 @@ describe('own credentials and what links prove', () => {
     assert.equal((await edit('u-disponent', token, { emailConfirmed: true })).status, 403);
     assert.equal((await edit('u-disponent', token, { forcePasswordChange: true })).status, 200);
     assert.equal(user('u-disponent').forcePasswordChange, true);
+  });
+
+  for (const [type, proof] of [
+    ['EMAIL_CONFIRMATION', { emailConfirmed: true }],
+    ['CREATE_USER', { emailConfirmed: true }],
+    ['PASSWORD_RESET', { forcePasswordChange: true }],
+  ] as const) {
+    test(`a ${type} link signs in once: its proof and its role are taken a single time`, async () => {
+      const token = linkToken('u-leitstelle', type);
+      const authorize = (role: string) => call(server, 'POST', 'api/v1/authorizations/', { body: { token, role } });
+      assert.equal((await edit('u-leitstelle', token, proof)).status, 200);
+      // The link opened again, e.g. in a fresh browser.
+      assert.equal((await edit('u-leitstelle', token, proof)).status, 401);
+      const roles = await call(server, 'GET', 'api/users/u-leitstelle?select=username,roles&expand=roles', { token });
+      assert.equal(roles.status, 200);
+      assert.equal((await authorize('3004')).status, 200);
+      for (const role of ['3004', '3005']) assert.equal((await authorize(role)).status, 401, role);
+      assert.equal((await call(server, 'GET', 'api/users/u-leitstelle', { token })).status, 401);
+    });
+  }
+
+  test('a link token lives an hour, a token without its own name is refused', async () => {
+    const minted = await call<{ token: string }>(server, 'POST', '__test/token', {
+      body: { kind: 'link', username: 'leitstelle', type: 'EMAIL_CONFIRMATION' },
+    });
+    const payload = clientDecode(minted.body.token);
+    assert.equal((payload['exp'] as number) - (payload['iat'] as number), 3600);
+    const unnamed = issueToken(
+      { _id: 'u-leitstelle', type: 'EMAIL_CONFIRMATION' },
+      server.context.settings.tokenKey,
+      600,
+    );
+    assert.equal((await edit('u-leitstelle', unnamed, { emailConfirmed: true })).status, 401);
   });
 
   test("one user's record has the policy fields the password form reads", async () => {
