@@ -13,20 +13,39 @@ export const regions: Region[] = [
 ];
 
 // One unit for every group of the client's unit order: the maker's own units (one also an S-Bahn), other
-// S-Bahn units, other undertakings, and the "Sonstige" units (one of them also the maker's).
+// S-Bahn units, other undertakings, and the "Sonstige" units (one of them also the maker's). Each has the logo
+// and chat texts its form requires, so that it can be saved as it is.
+const unit = (
+  _id: string,
+  name: string,
+  color: string | undefined,
+  logo: [first: string, second: string, small?: boolean],
+  chat: [first: string, second?: string],
+): Unit => ({
+  _id,
+  name,
+  ...(color ? { color } : {}),
+  logoTextFirstLine: logo[0],
+  logoTextSecondLine: logo[1],
+  ...(logo[2] !== undefined ? { shouldWriteSecondLineSmall: logo[2] } : {}),
+  logoChatText: chat[0],
+  logoChatText2: chat[1] ?? '',
+});
+
 export const units: Unit[] = [
-  { _id: '101', name: 'Norvik Netz', color: '#c8102e' },
-  { _id: '102', name: 'Norvik Fernverkehr', color: '#8a1538' },
-  { _id: '103', name: 'Norvik Regio', color: '#e4572e' },
-  { _id: '104', name: 'Norvik S-Bahn Rhein-Ruhr', color: '#2f8f3a' },
-  { _id: '105', name: 'S-Bahn Mittelland', color: '#1b7f5b' },
-  { _id: PROJECT_UNIT_ID, name: 'Projektteam Quelvar', color: '#5b3e96' },
-  { _id: '107', name: 'Hafenbahn Nordsee', color: '#1f5fa8' },
-  { _id: '108', name: 'Westfalen Express', color: '#f0a500' },
-  { _id: '109', name: 'Sonstige Dienste', color: '#6b6b6b' },
-  { _id: '110', name: 'Norvik Sonstige Einheiten', color: '#8c8c8c' },
-  { _id: '111', name: 'Brenztalbahn' },
-  { _id: '112', name: 'Betriebszentrale Süd', color: '#00708f' },
+  unit('101', 'Norvik Netz', '#c8102e', ['NORVIK', 'NETZ'], ['NN', 'NETZ']),
+  unit('102', 'Norvik Fernverkehr', '#8a1538', ['NORVIK', 'FERNVERKEHR', true], ['NF', 'FV']),
+  unit('103', 'Norvik Regio', '#e4572e', ['NORVIK', 'REGIO'], ['NR']),
+  unit('104', 'Norvik S-Bahn Rhein-Ruhr', '#2f8f3a', ['S-BAHN', 'RHEIN-RUHR', true], ['S', 'RR']),
+  unit('105', 'S-Bahn Mittelland', '#1b7f5b', ['S-BAHN', 'MITTELLAND', true], ['S', 'ML']),
+  unit(PROJECT_UNIT_ID, 'Projektteam Quelvar', '#5b3e96', ['PROJEKTTEAM', 'QUELVAR'], ['PQ']),
+  unit('107', 'Hafenbahn Nordsee', '#1f5fa8', ['HAFENBAHN', 'NORDSEE'], ['HN']),
+  unit('108', 'Westfalen Express', '#f0a500', ['WESTFALEN', 'EXPRESS'], ['WE']),
+  unit('109', 'Sonstige Dienste', '#6b6b6b', ['SONSTIGE', 'DIENSTE'], ['SD']),
+  unit('110', 'Norvik Sonstige Einheiten', '#8c8c8c', ['NORVIK', 'SONSTIGE EINHEITEN', true], ['NS']),
+  // Without a colour of its own: the form starts from its default colour.
+  unit('111', 'Brenztalbahn', undefined, ['BRENZTALBAHN', ''], ['BB']),
+  unit('112', 'Betriebszentrale Süd', '#00708f', ['BETRIEBSZENTRALE', 'SÜD'], ['BZ', 'SÜD']),
 ];
 
 const role = (

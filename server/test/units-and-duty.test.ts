@@ -67,6 +67,19 @@ describe('units and duty', () => {
     assert.notDeepEqual(await bytes(`api/v1/assets/units/${id}/logo.png`), rendered);
   });
 
+  test('every seeded unit saves unchanged, as its form sends it', async () => {
+    const units = (await as<Body[]>('admin', 'GET', 'api/units/')).body;
+    for (const unit of units) {
+      const { _id, ...fields } = unit;
+      // A unit without a colour of its own is sent with the form's default one.
+      const sent = { color: '#37778F', ...fields };
+      const saved = await as<Body>('admin', 'POST', `api/units/${String(_id)}`, sent);
+      assert.equal(saved.status, 200, `${String(unit['name'])}: ${saved.text}`);
+      assert.deepEqual(saved.body, { _id, ...sent });
+      assert.notEqual(unit['logoTextFirstLine'], '');
+    }
+  });
+
   test('unit writes refuse taken names, bad fields, unknown units and non-administrators', async () => {
     const cases: [string, string, string, unknown, number][] = [
       ['a name taken in other case', 'admin', 'api/units/', { ...UNIT, name: 'norvik netz' }, 409],
