@@ -64,17 +64,15 @@ export const trains: SeedTrain[] = [
   },
 ];
 
-/** Stations without an EVA number, so that the HIM dialog's check can be tried. */
-const WITHOUT_EVA = new Set(['TH', 'HU']);
-
 export interface SeedStation {
   code: string;
   name: string;
-  evaNo?: string;
+  evaNo: string;
 }
 
+/** Every station has an EVA number: the seeded threads name them, and their HIM messages need one. */
 export const stationDirectory: SeedStation[] = stations.map(([code, name], index) => ({
   code,
   name,
-  ...(WITHOUT_EVA.has(code) ? {} : { evaNo: String(8000100 + index * 7) }),
+  evaNo: String(8000100 + index * 7),
 }));

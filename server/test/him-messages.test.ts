@@ -49,6 +49,33 @@ describe('HIM messages', () => {
     }
   });
 
+  test('the seeded incidents name stations with EVA numbers; the one in Uelzen takes its HIM message', async () => {
+    const incidents = server.context.store.threads.filter((thread) => thread.type === 'incident');
+    const evaOf = async (code: string) => {
+      const found = await as<{ items: { code: string; evaNo?: string }[] }>(
+        '3002',
+        'GET',
+        `api/v1/stations/?search_text=${code}&search_mode=station`,
+      );
+      return found.body.items.find((hit) => hit.code === code)?.evaNo;
+    };
+    for (const thread of incidents) {
+      for (const code of [thread.locationDSCode, thread.locationToDSCode]) {
+        if (code) assert.ok(await evaOf(code), `${thread._id}: ${code}`);
+      }
+    }
+    // The incident in Uelzen, once its inline question has made it a Personenunfall.
+    const uelzen = server.context.store.threadById('i1002')!;
+    uelzen.cause = 'Personenunfall';
+    const body = {
+      saveAction: 'SAVE',
+      fromEva: await evaOf(uelzen.locationDSCode!),
+      toEva: await evaOf(uelzen.locationToDSCode!),
+    };
+    const saved = await as('3002', 'POST', `api/v1/incidents/${uelzen._id}/himmessages`, body);
+    assert.equal(saved.status, 200, saved.text);
+  });
+
   test('refuses users without a supplier, unknown stations, and other causes', async () => {
     const id = await personenunfall();
     const path = `api/v1/incidents/${id}/himmessages`;
