@@ -85,7 +85,7 @@ runBench((bench) =>
         if (imported.status() !== 201) throw new Error('the import was refused: ' + imported.status());
 
         await page.locator('#buttonOpenInfrastructureMapMH').click();
-        // Without a released network map the button reads "Erstellen"; the draft exists, so it is loaded.
+        // The button reads "Entwurf laden" beside the seed's released network map; the draft exists, so it is loaded.
         // The switch takes clicks once the menu has loaded the released map.
         await page.locator('#buttonChangeToOtherStatusMapMM:not(.button-disabled)').waitFor();
         const { start, end, ms } = await timeToPaint(

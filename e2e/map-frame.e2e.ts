@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, submitLogin, withoutReleasedMap } from './support/sign-in';
 
 const FRAME_NOT_CONFIRMED = 'Es ist ein Fehler aufgetreten. Die Karte zeigt momentan nicht den neuesten Stand.';
 const CSV = [
@@ -23,6 +23,7 @@ test.use({ permissions: ['notifications'] });
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
+  await withoutReleasedMap(request, 'INFRASTRUCTURE');
 });
 
 for (const host of ['localhost', '127.0.0.1']) {

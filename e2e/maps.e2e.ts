@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, signIn } from './support/sign-in';
+import { resetStandIn, signIn, withoutReleasedMap } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 const FRAME_NOT_CONFIRMED = 'Es ist ein Fehler aufgetreten. Die Karte zeigt momentan nicht den neuesten Stand.';
@@ -92,7 +92,7 @@ test('an editor authenticates the frame; a reply from another window is ignored'
   await expect(page.locator('#textareaUpdateTitleMM')).toBeVisible();
   await expect(page.locator('map-page ion-toolbar.is-draft')).toBeVisible();
   await expect(page.locator('#iframeid')).toHaveAttribute('src', /status=DRAFT/);
-  await expect(mapFrame(page).locator('#status')).toHaveText('Status: DRAFT');
+  await expect(mapFrame(page).locator('#status')).toHaveText('Status: Entwurf');
   await expect(page.locator('#buttonLeaveMM')).not.toHaveClass(/button-disabled/);
 
   // The frame stays silent now; a confirmation from the page's own window must not end the wait.
@@ -116,6 +116,18 @@ const CSV = [
   'T-101;Celle – Uelzen;Unwetter;Eingleisiger Betrieb;HC;HU;1710',
 ].join('\n');
 
+test('"Netzkarte" shows the released network map to a reader, read-only in the frame', async ({ page }) => {
+  await signIn(page, 'leitstelle', { role: '3004', viewport: WIDE });
+  await page.locator('#buttonOpenInfrastructureMapMH').click();
+  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte');
+  await expect(page.locator('#pTitleMM')).toHaveText('Netzkarte Nord und West');
+  await expect(page.locator('#divClosureContainerMM closure-box')).toHaveCount(2);
+  await expect(page.locator('#buttonChangeToOtherStatusMapMM')).toHaveCount(0);
+  await expect(mapFrame(page).locator('#mapTitle')).toHaveText('Netzkarte Nord und West');
+  await expect(mapFrame(page).locator('#status')).toHaveText('Status: veröffentlicht');
+  await expect(mapFrame(page).locator('#closures li')).toHaveCount(2);
+});
+
 async function releasedMaps(request: APIRequestContext, page: Page, type: string): Promise<unknown[]> {
   const token = await page.evaluate(() => localStorage.getItem('tokenAuthorized'));
   const answer = await request.get(`/api/v1/maps/?type=${type}&status=RELEASED`, {
@@ -126,6 +138,7 @@ async function releasedMaps(request: APIRequestContext, page: Page, type: string
 }
 
 test('the network map: a draft filled by an import is published once and deleted again', async ({ page, request }) => {
+  await withoutReleasedMap(request, 'INFRASTRUCTURE');
   await signIn(page, 'disponent', { viewport: WIDE });
   await page.locator('#buttonOpenInfrastructureMapMH').click();
   await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte');

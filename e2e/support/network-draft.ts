@@ -1,8 +1,12 @@
 import { type Locator, type Page, expect } from '@playwright/test';
-import { submitLogin } from './sign-in';
+import { submitLogin, withoutReleasedMap } from './sign-in';
 
-/** Signs the dispatcher in on a wide screen and opens the draft of the network map in the map menu. */
+/**
+ * Signs the dispatcher in on a wide screen and opens a new draft of the network map in the map menu, with no
+ * network map published.
+ */
 export async function openNetworkDraft(page: Page): Promise<void> {
+  await withoutReleasedMap(page.request, 'INFRASTRUCTURE');
   await page.setViewportSize({ width: 1600, height: 900 });
   await page.goto('/');
   await submitLogin(page, 'disponent');

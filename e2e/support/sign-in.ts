@@ -18,6 +18,15 @@ export async function resetStandIn(request: APIRequestContext): Promise<void> {
   expect(answer.ok()).toBe(true);
 }
 
+/** Takes the seed's released map of the kind away, for tests that start with none published. */
+export async function withoutReleasedMap(
+  request: APIRequestContext,
+  type: 'INFRASTRUCTURE' | 'PASSENGER',
+): Promise<void> {
+  const answer = await request.post('/__test/unpublish', { data: { type } });
+  expect(answer.ok()).toBe(true);
+}
+
 /** Adds open incidents that every demo role sees, listed after the seed's; answers their ids in list order. */
 export async function seedThreads(request: APIRequestContext, count: number, messagesPerThread = 1): Promise<string[]> {
   const answer = await request.post('/__test/seed-threads', { data: { count, messagesPerThread } });

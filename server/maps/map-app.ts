@@ -100,11 +100,12 @@ const PAGE = `<!doctype html>
   try { parentOrigin = new URL(document.referrer).origin; } catch (e) { parentOrigin = ''; }
   var authenticated = false;
   var base = location.pathname.replace(/[^/]*$/, '');
+  var STATUS_TEXTS = { DRAFT: 'Entwurf', RELEASED: 'veröffentlicht', RELEASED_RAW: 'veröffentlicht, mit Rohdaten' };
 
   function show(map) {
     document.getElementById('mapTitle').textContent = map.title || 'Karte ohne Titel';
     document.getElementById('mapSubtitle').textContent = map.subtitle || '';
-    document.getElementById('status').textContent = 'Status: ' + (map.status || '');
+    document.getElementById('status').textContent = 'Status: ' + (STATUS_TEXTS[map.status] || map.status || '');
     var list = document.getElementById('closures');
     list.textContent = '';
     (map.closureList || []).forEach(function (closure) {

@@ -58,6 +58,11 @@ export class MapStore {
     return [...maps.filter((map) => !map.drawRawData), ...maps.filter((map) => map.drawRawData)];
   }
 
+  /** Takes the released maps of the kind away, as if none had ever been published (test control only). */
+  removeReleased(type: MapKind): void {
+    this.maps = this.maps.filter((map) => !(map.type === type && map.status === 'RELEASED' && !map.deactivatedOn));
+  }
+
   hasReleased(type: MapKind): boolean {
     return this.active(type, 'RELEASED').length > 0;
   }

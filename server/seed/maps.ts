@@ -1,4 +1,4 @@
-// Seed of the closure maps: master data of both kinds, a released passenger map and an archived one.
+// Seed of the closure maps: master data of both kinds, a released map of each kind and an archived one.
 
 export type MapKind = 'INFRASTRUCTURE' | 'PASSENGER';
 
@@ -85,6 +85,45 @@ export function seedMaps(reference: number): SeedMap[] {
           predictionList: [],
           geometryType: 'STATION',
           geometryList: [{ rl100: 'ALBG' }],
+          aggregationRefs: [],
+        },
+      ],
+    },
+    {
+      _id: 'map-network-released',
+      type: 'INFRASTRUCTURE',
+      status: 'RELEASED',
+      title: 'Netzkarte Nord und West',
+      subtitle: 'Sperrungen und Einschränkungen im Netz',
+      tag: { _id: 'tag-2', text: 'KW 52 Netz', date: inHours(-20) },
+      drawRawData: false,
+      closureList: [
+        {
+          _id: 'closure-net-1',
+          title: 'Uelzen – Lüneburg',
+          status: 'OLD',
+          cause: 'Oberleitungsstörung',
+          impact: {
+            _id: 'impact-full',
+            text: 'Vollsperrung',
+            color: '#d62d20',
+            dateTime: { date: inHours(-2), time: inHours(-2) },
+          },
+          predictionList: [{ text: 'Aufhebung erwartet', dateTime: { date: inHours(3), time: inHours(3) } }],
+          expectedNextUpdateOn: { date: inHours(1), time: inHours(1) },
+          geometryType: 'LINE',
+          geometryList: [{ groupName: '1720', groupId: '1720', stationList: [{ rl100: 'HU' }, { rl100: 'ALBG' }] }],
+          aggregationRefs: [],
+        },
+        {
+          _id: 'closure-net-2',
+          title: 'Köln Hbf – Düsseldorf Hbf',
+          status: 'NEW',
+          cause: 'Bauarbeiten',
+          impact: { _id: 'impact-slow', text: 'Langsamfahrstelle', color: '#ffcc00' },
+          predictionList: [],
+          geometryType: 'LINE',
+          geometryList: [{ groupName: '2650', groupId: '2650', stationList: [{ rl100: 'KK' }, { rl100: 'KD' }] }],
           aggregationRefs: [],
         },
       ],

@@ -3,6 +3,7 @@ import { issueLinkToken, issueSsoToken, issueToken, UrlTokenType } from '../auth
 import { Settings } from '../config/settings';
 import { ServerContext } from '../context';
 import { closeQuietThreads } from '../jobs/auto-close';
+import { isMapKind } from '../maps/map-store';
 import { expireInfoBoxes } from '../jobs/info-box-expiry';
 import { MAX_LINES_PER_DISTRICT, lineNetwork } from '../seed/line-network';
 import { FailureRuleInput } from './failures';
@@ -159,6 +160,14 @@ export function testControlRouter(context: ServerContext): Router {
     }
     Object.assign(context.settings, body);
     res.json(Object.fromEntries(ADJUSTABLE.map((name) => [name, context.settings[name]])));
+  });
+
+  // No released map of the kind, for tests that start from none (the seed has one of each kind).
+  router.post('/unpublish', (req, res) => {
+    const { type } = (req.body ?? {}) as { type?: unknown };
+    if (!isMapKind(type)) return bad(res, 'type muss INFRASTRUCTURE oder PASSENGER sein');
+    context.maps.removeReleased(type);
+    res.json({ ok: true });
   });
 
   router.post('/close-quiet', (req, res) => {

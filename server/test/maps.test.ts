@@ -35,7 +35,14 @@ describe('maps', () => {
     assert.equal(data['mapsInternalDomain'], host);
     assert.equal(data['mapsUrlRoute'], '/karte/');
     assert.equal(data['releasedPassengerMapExists'], true);
-    assert.equal(data['releasedInfrastructureMapExists'], false);
+    assert.equal(data['releasedInfrastructureMapExists'], true);
+
+    assert.equal((await call(server, 'POST', '__test/unpublish', { body: { type: 'INFRASTRUCTURE' } })).status, 200);
+    const again = await openSocket(server);
+    const withoutNetworkMap = (await authenticate(again, tokens['3002']!)).data!;
+    again.disconnect();
+    assert.equal(withoutNetworkMap['releasedPassengerMapExists'], true);
+    assert.equal(withoutNetworkMap['releasedInfrastructureMapExists'], false);
   });
 
   test('the boot names the map host as the client reached this server, and no other text', async () => {
@@ -107,7 +114,27 @@ describe('maps', () => {
     assert.equal((await sessions.as('3007', 'POST', 'api/v1/maps/unknown', {})).status, 409);
   });
 
+  test('the seed has a released network map, which the map page shows', async () => {
+    const listed = await sessions.as<Record<string, unknown>[]>(
+      '3004',
+      'GET',
+      'api/v1/maps/?type=INFRASTRUCTURE&status=RELEASED',
+    );
+    assert.deepEqual(
+      listed.body.map((map) => [map['title'], (map['closureList'] as unknown[]).length]),
+      [['Netzkarte Nord und West', 2]],
+    );
+    const key = (await sessions.as<{ key: string }>('3004', 'GET', 'api/v1/maps/key')).body.key;
+    const shown = await call<Record<string, unknown>>(
+      server,
+      'GET',
+      `karte/api/map?key=${key}&type=INFRASTRUCTURE&status=RELEASED`,
+    );
+    assert.equal(shown.body['title'], 'Netzkarte Nord und West');
+  });
+
   test('publishing makes one detailed and one central map; a second publication conflicts; deleting ends both', async () => {
+    await call(server, 'POST', '__test/unpublish', { body: { type: 'INFRASTRUCTURE' } });
     const publish = (drawRawData: boolean) =>
       sessions.as('3002', 'POST', 'api/v1/maps/', {
         model: { closureList: [], type: 'INFRASTRUCTURE', status: 'RELEASED', title: 'Netz', drawRawData },
