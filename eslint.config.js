@@ -30,27 +30,36 @@ function importsNone(folders) {
 const OPENERS =
   'Only an opener beside the dialog (a *.opener.ts) or core/shell creates a dialog or popover; see "Openers" in "Conventions of the code" in the README.';
 
-const CONTROLLER_MEMBER = /^(modal|popover)Controller$/i;
+/** Where our modal and popover controllers are declared. */
+const CONTROLLERS_FILE = /\/src\/app\/core\/ionic\/ionic-controllers\.ts$/;
 const CONTROLLER_CLASS = /^(Modal|Popover)Controller$/;
 
-/** Whether the expression is a modal or popover controller: a variable, a member or `inject(…Controller)`. */
-function isDialogController(node) {
-  switch (node.type) {
-    case 'Identifier':
-      return CONTROLLER_MEMBER.test(node.name);
-    case 'MemberExpression':
-      return !node.computed && node.property.type === 'Identifier' && CONTROLLER_MEMBER.test(node.property.name);
-    case 'CallExpression':
-      return node.arguments.some((argument) => argument.type === 'Identifier' && CONTROLLER_CLASS.test(argument.name));
-    default:
-      return false;
-  }
+/**
+ * Whether a type is one of our modal or popover controllers, or a class built on one; a union (an optional
+ * field) counts when one of its members does.
+ */
+function isDialogControllerType(type, seen = new Set()) {
+  if (!type || seen.has(type)) return false;
+  seen.add(type);
+  if (type.isUnion()) return type.types.some((member) => isDialogControllerType(member, seen));
+  const symbol = type.getSymbol();
+  const declared = (symbol?.getDeclarations() ?? []).some((declaration) =>
+    CONTROLLERS_FILE.test(declaration.getSourceFile().fileName.replace(/\\/g, '/')),
+  );
+  if (symbol && declared && CONTROLLER_CLASS.test(symbol.getName())) return true;
+  return (type.getBaseTypes?.() ?? []).some((base) => isDialogControllerType(base, seen));
 }
 
-/** Refuses `create` on a modal or popover controller; dismissing stays open to every dialog. */
+/**
+ * Refuses `create` on an expression whose type is a modal or popover controller, whatever the field or
+ * variable is called; dismissing stays open to every dialog.
+ */
 const dialogsByOpeners = {
   meta: { type: 'problem', schema: [] },
   create(context) {
+    const services = context.sourceCode.parserServices;
+    if (!services?.program) throw new Error('quelvar/dialogs-by-openers needs type information (projectService)');
+    const checker = services.program.getTypeChecker();
     return {
       CallExpression(node) {
         const callee = node.callee;
@@ -59,7 +68,7 @@ const dialogsByOpeners = {
           !callee.computed &&
           callee.property.type === 'Identifier' &&
           callee.property.name === 'create' &&
-          isDialogController(callee.object)
+          isDialogControllerType(checker.getTypeAtLocation(services.esTreeNodeToTSNodeMap.get(callee.object)))
         ) {
           context.report({ node, message: OPENERS });
         }

@@ -1,0 +1,86 @@
+import { before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const RULE = 'quelvar/dialogs-by-openers';
+// The lint reads the given text in place of these files, which the typed lint knows; their own content is not read.
+const COMPONENT = 'src/app/incidents/card/incident-web.component.ts';
+const OPENER = 'src/app/incidents/options/like-details.opener.ts';
+
+/** A view of incidents/ that holds its controllers under names of its own and calls them as `body` says. */
+function view(fields: string, body: string): string {
+  return `import { Component, inject } from '@angular/core';
+import { AlertController, ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
+
+@Component({ selector: 'lint-fixture', template: '' })
+export class LintFixtureComponent {
+  ${fields}
+
+  async open(): Promise<void> {
+    ${body}
+  }
+}
+`;
+}
+
+const MODALS = 'private readonly modals = inject(ModalController);';
+
+describe('the dialog rule of the lint', () => {
+  let eslint: ESLint;
+  before(() => {
+    eslint = new ESLint({ cwd: ROOT });
+  });
+
+  const refusals = async (code: string, file = COMPONENT): Promise<number> => {
+    const [result] = await eslint.lintText(code, { filePath: resolve(ROOT, file) });
+    const fatal = result!.messages.filter((message) => message.fatal);
+    assert.deepEqual(fatal, [], 'the fixture parses');
+    return result!.messages.filter((message) => message.ruleId === RULE).length;
+  };
+
+  const cases: [string, string, string, number][] = [
+    [
+      'a modal controller under a name of its own',
+      MODALS,
+      'await this.modals.create({ component: LintFixtureComponent });',
+      1,
+    ],
+    [
+      'a popover controller under a name of its own',
+      'private readonly sheets = inject(PopoverController);',
+      'await this.sheets.create({ component: LintFixtureComponent });',
+      1,
+    ],
+    [
+      'a controller handed to a local variable',
+      MODALS,
+      'const dialogs = this.modals;\n    await dialogs.create({ component: LintFixtureComponent });',
+      1,
+    ],
+    [
+      'an optional controller',
+      'private readonly modals?: ModalController = inject(ModalController);',
+      'await this.modals?.create({ component: LintFixtureComponent });',
+      1,
+    ],
+    ['a dialog dismissing itself', MODALS, 'await this.modals.dismiss();', 0],
+    [
+      'an alert, whatever its field is called',
+      'private readonly modalController = inject(AlertController);',
+      "await this.modalController.create({ header: 'Hinweis' });",
+      0,
+    ],
+  ];
+  for (const [name, fields, body, expected] of cases) {
+    test(`in a component of incidents/: ${name}`, async () => {
+      assert.equal(await refusals(view(fields, body)), expected);
+    });
+  }
+
+  test('an opener creates its dialog', async () => {
+    const code = view(MODALS, 'await this.modals.create({ component: LintFixtureComponent });');
+    assert.equal(await refusals(code, OPENER), 0);
+  });
+});
