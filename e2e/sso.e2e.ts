@@ -163,6 +163,30 @@ test('an e-mail confirmation link confirms first, then reads the roles, then off
   expectNoSecretsIn(consoleLines, [token]);
 });
 
+test('a link signs in once: opened again in a fresh browser it shows the expiry toast', async ({
+  browser,
+  request,
+}) => {
+  const token = await mint(request, { kind: 'link', username: 'disponent', type: 'EMAIL_CONFIRMATION' });
+  const first = await browser.newContext();
+  const second = await browser.newContext();
+  try {
+    const page = await first.newPage();
+    await page.goto('/?token=' + token);
+    await expect(page.locator('tabs-page')).toBeVisible({ timeout: 15_000 });
+
+    const again = await second.newPage();
+    await again.goto('/?token=' + token);
+    // The refusal (401) also ends the session through the request chain, which says so in a toast of its own.
+    await expect(again.locator('ion-toast', { hasText: EXPIRED })).toHaveCount(1);
+    await expect(again.locator('login-page')).toBeVisible();
+    expect(await storedTokens(again)).toEqual([]);
+  } finally {
+    await first.close();
+    await second.close();
+  }
+});
+
 test('the app signs in through the in-app browser and the deep link with the access token', async ({
   page,
   request,
