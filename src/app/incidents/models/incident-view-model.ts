@@ -112,7 +112,8 @@ export class IncidentViewModel implements DrawableItem {
   readonly scrollToBottomEmitter = new EventEmitter<void>();
   readonly subject = new Subject<string>();
 
-  private unsentInput = '';
+  /** A signal, so that every view showing the input redraws when it changes, also from outside the view. */
+  private readonly unsentInput = signal('');
   private hasBeenBuilt = false;
   private readonly roleConfig = RoleConfig.getInstance();
   private readonly dateConfig = DateConfig.getInstance();
@@ -129,12 +130,13 @@ export class IncidentViewModel implements DrawableItem {
 
   /** The unsent input, shared by every view of the thread. */
   get inputMessage(): string {
-    return this.unsentInput;
+    return this.unsentInput();
   }
 
   set inputMessage(text: string) {
-    this.unsentInput = text ?? '';
-    this.isInputMessageEmpty = this.unsentInput.trim().length === 0;
+    const input = text ?? '';
+    this.isInputMessageEmpty = input.trim().length === 0;
+    this.unsentInput.set(input);
   }
 
   /** Every loaded message, so that the load-more link disappears once the whole stream is loaded. */
