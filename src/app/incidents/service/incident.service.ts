@@ -308,7 +308,9 @@ export class IncidentService {
     return new Promise<void>((resolve) => {
       setTimeout(() => {
         action()
-          .catch((error: unknown) => console.error('could not change the thread ' + incident._id + ': ' + failureText(error)))
+          .catch((error: unknown) =>
+            console.error('could not change the thread ' + incident._id + ': ' + failureText(error)),
+          )
           .finally(() => resolve());
       }, HIDE_ANIMATION_DELAY_MS);
     });
