@@ -1,19 +1,11 @@
 import { type BrowserContextOptions, type Locator, type Page, type Route, expect } from '@playwright/test';
-import { resetStandIn, signedInPage, test } from './support/sign-in';
+import { PHONE_CONTEXT, resetStandIn, signedInPage, test } from './support/sign-in';
 
 /** An open incident that every role sees. */
 const THREAD = 'i1001';
 const MESSAGES_PATH = `/api/v1/incidents/${THREAD}/messages/`;
 const SEND = new RegExp(`/api/v1/incidents/${THREAD}/messages/$`);
 const FAILED_TEXT = 'Fehler beim Senden der Nachricht, bitte probieren Sie es erneut.';
-
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-};
 
 interface Writer {
   input: Locator;
@@ -32,7 +24,7 @@ const WRITERS: Record<string, { options: BrowserContextOptions; open: (page: Pag
     },
   },
   'the phone': {
-    options: PHONE,
+    options: PHONE_CONTEXT,
     open: async (page) => {
       await page.locator(`incident-mobile#${THREAD} #divTitleBodyOpenMessegingPageIM`).tap();
       const messaging = page.locator('messaging-page');
