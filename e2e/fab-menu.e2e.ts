@@ -1,16 +1,8 @@
-import { type BrowserContextOptions, type Page, expect } from '@playwright/test';
-import { resetStandIn, signedInPage, test } from './support/sign-in';
+import { type Page, expect } from '@playwright/test';
+import { PHONE_CONTEXT, resetStandIn, signedInPage, test } from './support/sign-in';
 
 /** The administrator's own role: every right, the administration included. */
 const ADMIN_ROLE = '3017';
-
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-};
 
 function list(page: Page) {
   return page.locator('fab-element ion-fab-list');
@@ -132,7 +124,7 @@ test('in a narrow window the menu offers the news and no expand or collapse', as
 });
 
 test('on a phone the menu holds the settings, the news, the administration and the log-out', async ({ browser }) => {
-  const page = await signedInPage(browser, 'admin', { role: ADMIN_ROLE, ...PHONE });
+  const page = await signedInPage(browser, 'admin', { role: ADMIN_ROLE, ...PHONE_CONTEXT });
   expect(await newsAndBack(page)).toEqual([
     'buttonSettingsFE',
     'buttonNewFE',

@@ -94,6 +94,18 @@ describe('request chain', () => {
     });
 
     it.each([
+      ['the REST server', URL, 'role-token'],
+      ['another path of its origin', 'https://rest.test/files/plan.pdf', 'role-token'],
+      ['another origin', 'https://elsewhere.test/api/v1/incidents/?page=2', null],
+      ['another port of the REST host', 'https://rest.test:8443/api/v1/incidents/', null],
+      ['plain http to the REST host', 'http://rest.test/api/v1/incidents/', null],
+    ])('sends x-access-token to %s: %s', (_name, address, expected) => {
+      setup({ stored: { tokenAuthorized: 'role-token' } });
+      void helper.httpGet(address);
+      expect(http.expectOne(address).request.headers.get('x-access-token')).toBe(expected);
+    });
+
+    it.each([
       ['while logged out', {}, 'explicit'],
       ['while a token is stored', { token: 'login-token' }, 'login-token'],
     ])('lets the stored token replace the explicit one of httpPostAccessToken %s', (_name, stored, expected) => {

@@ -185,16 +185,26 @@ describe('thread REST clients', () => {
     expect(thread.participatingRoles).toEqual([]);
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, string | undefined]>([
     [{ next: T + '?page=2' }, T + '?page=2'],
+    [{ next: 'https://rest.example/other/?page=2' }, 'https://rest.example/other/?page=2'],
     [{}, undefined],
+    [{ next: '' }, undefined],
+    [{ next: 'https://elsewhere.example/api/v1/incidents/?page=2' }, undefined],
+    [{ next: KEYWORDS + '?page=2' }, undefined],
+    [{ next: 'http://rest.example/api/v1/incidents/?page=2' }, undefined],
+    [{ next: 42 }, undefined],
   ])('a page with links %j names the next page %s', async (links, next) => {
     const { http, incidents } = setUp();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = incidents.getIncidents(T + '?limit=100');
     http.expectOne(T + '?limit=100').flush({ items: [{ _id: 'a' }], links });
     const result = await page;
     expect(result.items.map((item) => item._id)).toEqual(['a']);
     expect(result.links.next).toBe(next);
+    // A link that is not followed is logged.
+    expect(log).toHaveBeenCalledTimes(links['next'] && next === undefined ? 1 : 0);
+    log.mockRestore();
   });
 
   it('asks for duplicates with the query keys in order and builds short records', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
+import { ConfiguredServers } from '../../core/api/configured-servers';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { DuplicateIncidentModel } from '../models/duplicate-incident-model';
@@ -35,6 +36,7 @@ export class IncidentsApi {
   private appConfig = inject<AppConfig>(APP_CONFIG);
   private apiRequestHelper = inject(ApiRequestHelper);
   private configService = inject(ConfigService);
+  private servers = inject(ConfiguredServers);
 
   private get incidentsUrl(): string {
     return this.appConfig.REST_URL + ConfigService.REST_API_INCIDENTS;
@@ -82,10 +84,21 @@ export class IncidentsApi {
     );
   }
 
-  /** Loads one page: a first-page address above or the server's `next` link, unchanged. */
+  /**
+   * Loads one page: a first-page address above or the server's `next` link, unchanged. A next link that
+   * leaves the REST server is not followed: the page counts as the last one.
+   */
   async getIncidents(url: string): Promise<IncidentPage> {
     const page = await this.apiRequestHelper.httpGet<ServerPage>(url);
-    return { items: toIncidents(page), links: page?.links ?? {} };
+    const { next, ...links } = page?.links ?? {};
+    if (next === undefined || next === null || next === '') {
+      return { items: toIncidents(page), links };
+    }
+    if (typeof next !== 'string' || !this.servers.isRestServer(next)) {
+      console.error('the next page is not on the REST server and is not loaded: ' + String(next));
+      return { items: toIncidents(page), links };
+    }
+    return { items: toIncidents(page), links: { ...links, next } };
   }
 
   async getPossibleDuplicates(

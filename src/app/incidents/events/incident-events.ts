@@ -24,6 +24,7 @@ import { IncidentType } from '../models/incident-enums';
 import { IncidentServerModel, ReadByEntry } from '../models/incident-server-model';
 import { MessageLikesUpdate } from '../models/message-likes-update';
 import { MessageServerModel } from '../models/message-server-model';
+import { MessageSends } from '../service/message-sends';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 
 /** Body of "incident_created", "incident_edited", "incident_closed_recently", "incident_reopened", "left_incident". */
@@ -188,6 +189,7 @@ export class IncidentEvents implements SocketEventApplier {
   private readonly notificationService = inject(NotificationService);
   private readonly userViewModel = inject(UserViewModel);
   private readonly roleConfig = inject(RoleConfig);
+  private readonly messageSends = inject(MessageSends);
 
   subscribeEvents(): Subscription {
     const api = this.messagingApi;
@@ -245,6 +247,8 @@ export class IncidentEvents implements SocketEventApplier {
 
   private onMessageCreated(event: MessageEventBody): void {
     const message = this.incidentsViewModel.insertMessage(event.messageModel);
+    // Also when the stream held the message already: it may settle a send whose answer was lost.
+    this.messageSends.messageCreated(event.messageModel, event.triggerSocket);
     if (
       message &&
       this.incidentsViewModel.shouldNotifyOnCRUD(event.messageModel.incidentId) &&

@@ -2,7 +2,6 @@ import { EventEmitter, signal } from '@angular/core';
 import type { ElementRef } from '@angular/core';
 import type { MarksView } from '../../shared/drawing/view-marker';
 import type { DrawableItem } from '../../shared/drawing/draw-when-near.directive';
-import { isSameDay } from 'date-fns';
 import { Subject } from 'rxjs';
 import type { BreakPointService } from '../../core/layout/break-point.service';
 import { RoleConfig } from '../../core/people/role-config';
@@ -14,11 +13,18 @@ import type { MessagesApi } from '../api/messages.api';
 import type { ConversionService } from './conversion.service';
 import { DateConfig } from '../../shared/date/date-config';
 import { IncidentConfig } from './incident-config';
-import { IncidentEditType, IncidentStatus, IncidentType } from './incident-enums';
+import { IncidentStatus, IncidentType } from './incident-enums';
 import type { HimMessageEntry, IncidentServerModel, ReadByEntry } from './incident-server-model';
 import type { MessageServerModel } from './message-server-model';
 import { MessageViewModel } from './message-view-model';
+import {
+  findLastReadMessageId,
+  previousVisibleMessage,
+  rebuildStream,
+  setDayLineAndEditorImage,
+} from './message-stream';
 import { cutBeforeBracket } from './server-object';
+import { canCreateHimMessage, isThreadEditAble, threadButtons } from './thread-controls';
 
 const DEFAULT_CONVERSATION_TITLE = 'Gruppe';
 
@@ -112,7 +118,8 @@ export class IncidentViewModel implements DrawableItem {
   readonly scrollToBottomEmitter = new EventEmitter<void>();
   readonly subject = new Subject<string>();
 
-  private unsentInput = '';
+  /** A signal, so that every view showing the input redraws when it changes, also from outside the view. */
+  private readonly unsentInput = signal('');
   private hasBeenBuilt = false;
   private readonly roleConfig = RoleConfig.getInstance();
   private readonly dateConfig = DateConfig.getInstance();
@@ -129,12 +136,13 @@ export class IncidentViewModel implements DrawableItem {
 
   /** The unsent input, shared by every view of the thread. */
   get inputMessage(): string {
-    return this.unsentInput;
+    return this.unsentInput();
   }
 
   set inputMessage(text: string) {
-    this.unsentInput = text ?? '';
-    this.isInputMessageEmpty = this.unsentInput.trim().length === 0;
+    const input = text ?? '';
+    this.isInputMessageEmpty = input.trim().length === 0;
+    this.unsentInput.set(input);
   }
 
   /** Every loaded message, so that the load-more link disappears once the whole stream is loaded. */
@@ -219,7 +227,7 @@ export class IncidentViewModel implements DrawableItem {
     this.updateCollapseState(isFirstBuild, previousStatus);
     this.readBy = model.readBy?.map((entry) => ({ ...entry }));
 
-    this.lastReadMessageIdByOwnRole = this.findLastReadMessageId(model);
+    this.lastReadMessageIdByOwnRole = findLastReadMessageId(model, this.selectedRole?._id);
 
     if (this.isConversation && !this.conversationTitle) {
       this.conversationTitle = DEFAULT_CONVERSATION_TITLE;
@@ -248,13 +256,7 @@ export class IncidentViewModel implements DrawableItem {
 
   /**
    * Rebuilds the stream from the server's (latest) messages, so that it stays complete and every message
-   * stands once, in order:
-   * - older pages the user loaded stay in front only when they join the list, that is when the stream
-   *   already held the list's first message; otherwise (more messages came during an outage than the list
-   *   holds) they leave, and "Mehr Nachrichten laden" fetches what lies before the list;
-   * - a loaded message newer than the list's last one stays only when `arrivedSince` says it came in after
-   *   the list may have been read; any other one was removed on the server meanwhile;
-   * - a message that stays keeps its hide state.
+   * stands once, in order (see `rebuildStream`).
    */
   updateMessages(
     models: MessageServerModel[] | undefined | null,
@@ -264,26 +266,14 @@ export class IncidentViewModel implements DrawableItem {
       this.messages = [];
       return;
     }
-    const previous = this.messages ?? [];
-    const listed = new Set(models.map((model) => model._id));
-    const unlisted = previous.filter((message) => message.createdOn !== undefined && !listed.has(message._id));
-    const firstCreatedOn = models[0].createdOn;
-    const joins = previous.some((message) => message._id === models[0]._id);
-    const older =
-      firstCreatedOn === undefined || !joins ? [] : unlisted.filter((message) => message.createdOn! < firstCreatedOn);
-    const lastCreatedOn = models[models.length - 1].createdOn;
-    const newer =
-      lastCreatedOn === undefined || !arrivedSince
-        ? []
-        : unlisted.filter((message) => message.createdOn! > lastCreatedOn && arrivedSince(message));
+    const { older, rebuilt, newer } = rebuildStream(
+      this.messages ?? [],
+      models,
+      (model) => this.createMessageViewModel(model),
+      arrivedSince,
+    );
     // Kept messages were built with an earlier state of the thread.
     [...older, ...newer].forEach((message) => message.applyThreadState(this.status, this.type, this.createdByRole));
-    const hiddenIds = new Set(previous.filter((message) => message.isHidden).map((message) => message._id));
-    const rebuilt = models.map((model) => {
-      const message = this.createMessageViewModel(model);
-      message.isHidden = hiddenIds.has(message._id);
-      return message;
-    });
     this.messages = [...older, ...rebuilt, ...newer];
     // The record's count was taken before the newer messages came.
     this.totalMessageCount += newer.length;
@@ -298,17 +288,7 @@ export class IncidentViewModel implements DrawableItem {
 
   /** Day line and editor image of one message, against the previous visible message. */
   setAdditionalMessageFields(message: MessageViewModel): void {
-    const previous = this.previousVisibleMessage(message);
-    if (previous) {
-      message.isCreatedOnNewDay = !this.isSameLocalDay(previous.createdOn, message.createdOn);
-      const otherWriter = previous.createdByRole?._id !== message.createdByRole?._id;
-      message.showEditorImg =
-        message.isCreatedOnNewDay || ((otherWriter || reportsStatusChange(previous)) && !reportsStatusChange(message));
-    } else {
-      message.isCreatedOnNewDay = false;
-      message.showEditorImg = true;
-    }
-    message.markForCheck();
+    setDayLineAndEditorImage(message, previousVisibleMessage(this.messages, message));
   }
 
   /** Only the last message can be unread, and only when the read marker lies before it. */
@@ -354,39 +334,15 @@ export class IncidentViewModel implements DrawableItem {
   }
 
   refreshShowButtons(): void {
-    const rights = this.permissionsService;
-    const incidentLike = this.isIncident || this.isInformation || this.isAnnouncement;
-    const mayManage =
-      (incidentLike && rights.hasManageIncidentRights) || (this.isConversation && rights.hasManageConversationRights);
-    const notFeedback = !this.isFeedback;
-    this.isShowHideButton = notFeedback && this.isOpen && !this.isHidden;
-    this.isShowUnHideButton = notFeedback && this.isOpen && this.isHidden;
-    this.isShowEditButton =
-      notFeedback &&
-      this.isOpen &&
-      ((incidentLike && rights.hasManageIncidentRights) ||
-        (this.isConversation && rights.hasWriteInConversationRights));
-    this.isShowCloseButton = notFeedback && this.status === IncidentStatus.OPEN && mayManage;
-    this.isShowReactivateButton = notFeedback && this.status !== IncidentStatus.OPEN && mayManage;
+    Object.assign(this, threadButtons(this, this.permissionsService));
   }
 
   refreshEditAble(): void {
-    const rights = this.permissionsService;
-    const incidentLike = this.isIncident || this.isInformation || this.isAnnouncement;
-    this.isEditAble =
-      this.isOpen &&
-      ((incidentLike && rights.hasWriteInIncidentRights) ||
-        (this.isConversation && rights.hasWriteInConversationRights) ||
-        this.isFeedback);
+    this.isEditAble = isThreadEditAble(this, this.permissionsService);
   }
 
   calcCanCreateHimMessage(): void {
-    const supplierId = this.userViewModel.himSupplierId;
-    this.canCreateHimMessage =
-      this.isOpen &&
-      this.cause === 'Personenunfall' &&
-      !!supplierId &&
-      !this.himMessages.some((entry) => entry.supplierId === supplierId);
+    this.canCreateHimMessage = canCreateHimMessage(this, this.userViewModel.himSupplierId);
   }
 
   /** Called by a card once it stands: runs a focus that was asked for before. */
@@ -472,49 +428,9 @@ export class IncidentViewModel implements DrawableItem {
     }
   }
 
-  /** The last server message that the selected role's read marker covers (texts compared). */
-  private findLastReadMessageId(model: IncidentServerModel): string | undefined {
-    const messages = model.messages ?? [];
-    if (messages.length === 0 || !model.readBy) {
-      return undefined;
-    }
-    const marker = model.readBy.find((entry) => entry.roleId === this.selectedRole?._id);
-    if (!marker) {
-      return undefined;
-    }
-    let lastReadId: string | undefined;
-    for (const message of messages) {
-      if (message.createdOn !== undefined && message.createdOn <= marker.createdOn) {
-        lastReadId = message._id;
-      }
-    }
-    return lastReadId;
-  }
-
   private indexOfMessage(messageId: string | undefined): number {
     return messageId === undefined ? -1 : this.messages.findIndex((message) => message._id === messageId);
   }
-
-  private previousVisibleMessage(message: MessageViewModel): MessageViewModel | undefined {
-    for (let index = this.messages.indexOf(message) - 1; index >= 0; index--) {
-      if (!this.messages[index].isHidden) {
-        return this.messages[index];
-      }
-    }
-    return undefined;
-  }
-
-  /** Whole local calendar date, so the same day of another month is a new day. */
-  private isSameLocalDay(first: string | undefined, second: string | undefined): boolean {
-    if (!first || !second) {
-      return first === second;
-    }
-    return isSameDay(new Date(first), new Date(second));
-  }
-}
-
-function reportsStatusChange(message: MessageViewModel): boolean {
-  return message.incidentEdits.some((edit) => edit.type === IncidentEditType.STATUS);
 }
 
 function scrollIntoViewIfNeeded(element: HTMLElement | undefined): void {

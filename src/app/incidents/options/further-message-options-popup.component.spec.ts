@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MessagingApi } from '../../core/realtime/messaging.api';
 import { AlertController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { AnimationService } from '../../core/shell/animation.service';
 import { ToastService } from '../../core/shell/toast.service';
@@ -49,6 +50,7 @@ describe('FurtherMessageOptionsPopupComponent', () => {
         { provide: ConversationsApi, useValue: {} },
         { provide: IncidentsApi, useValue: {} },
         { provide: KeywordsApi, useValue: {} },
+        { provide: MessagingApi, useValue: {} },
       ],
     });
   });

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MessagingApi } from '../../core/realtime/messaging.api';
 import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
@@ -49,6 +50,7 @@ describe('MessageOptionsComponent', () => {
         { provide: UserViewModel, useValue: user },
         { provide: MessagesApi, useValue: messagesApi },
         { provide: ToastService, useValue: toast },
+        { provide: MessagingApi, useValue: {} },
         { provide: PopoverController, useValue: popovers },
         { provide: IncidentsViewModel, useValue: { getIncidentByID: () => incident } },
         ...INCIDENT_SERVICE_SIDE_PROVIDERS,

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { MessagingApi } from '../../core/realtime/messaging.api';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { MessagesApi } from '../api/messages.api';
@@ -29,6 +30,7 @@ describe('MessageOptionsService', () => {
       providers: [
         { provide: MessagesApi, useValue: messagesApi },
         { provide: ToastService, useValue: toast },
+        { provide: MessagingApi, useValue: {} },
         { provide: IncidentsViewModel, useValue: { getIncidentByID: () => incident } },
         { provide: PermissionsService, useValue: {} },
         ...INCIDENT_SERVICE_SIDE_PROVIDERS,

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MessagingApi } from '../../core/realtime/messaging.api';
 import { AlertController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { RoleConfig } from '../../core/people/role-config';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
@@ -43,6 +44,8 @@ async function settle(): Promise<void> {
 interface SetUpOptions {
   type?: 'incident' | 'conversation';
   repeatRight?: boolean;
+  /** Writes in the keyword editor instead of the plain text area. */
+  keywordsRight?: boolean;
 }
 
 describe('SendAreaComponent', () => {
@@ -77,13 +80,17 @@ describe('SendAreaComponent', () => {
         onDidDismiss: async () => ({ data: popoverResult }),
       })),
     };
-    const permissions = { hasRepeatNotificationRight: options.repeatRight ?? false, hasCanSeeKeywordsDutyRight: false };
+    const permissions = {
+      hasRepeatNotificationRight: options.repeatRight ?? false,
+      hasCanSeeKeywordsDutyRight: options.keywordsRight ?? false,
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: UserConnectionStateService, useValue: connection },
         { provide: MessagesApi, useValue: messagesApi },
         { provide: KeywordsApi, useValue: keywordsApi },
         { provide: ToastService, useValue: toast },
+        { provide: MessagingApi, useValue: {} },
         { provide: PopoverController, useValue: popovers },
         { provide: PermissionsService, useValue: permissions },
         { provide: IncidentsViewModel, useValue: {} },
@@ -195,13 +202,44 @@ describe('SendAreaComponent', () => {
 
         await clickSend();
 
-        expect(toast.presentToast).toHaveBeenCalledWith(SEND_MESSAGE_FAILED_TEXT);
+        expect(toast.presentToast).toHaveBeenCalledWith(SEND_MESSAGE_FAILED_TEXT, undefined, expect.any(String));
         expect(incident.inputMessage).toBe('Weiche 3 – Störung ');
         expect(incident.inputKeywords).toEqual(['Weiche']);
         expect(textArea().value).toBe('Weiche 3 – Störung ');
         expect(sendButton()?.disabled).toBe(false);
       },
     );
+
+    it.each([
+      ['the plain text area', false],
+      ['the keyword editor, before it reported the typed text', true],
+    ])('keeps what was typed in %s during the send, and asks for its keywords', async (_name, keywordsRight) => {
+      setUp({ keywordsRight });
+      const request = new Deferred<void>();
+      messagesApi.createTextMessage.mockReturnValueOnce(request.promise);
+      incident.inputMessage = 'Erster Teil';
+      fixture.detectChanges();
+      await clickSend();
+      expect(sentRequests()).toEqual([['i1', MessageType.TEXT, 'Erster Teil', []]]);
+
+      // The editor passes its text on only after a pause in typing, which the answer does not wait for.
+      const input: HTMLTextAreaElement = fixture.nativeElement.querySelector('textarea');
+      input.value = 'Erster Teil zweiter Teil';
+      input.dispatchEvent(new Event('input'));
+      request.resolve();
+      await settle();
+      fixture.detectChanges();
+      // The editor's model binding writes its value one tick later.
+      await settle();
+      fixture.detectChanges();
+
+      expect(incident.inputMessage).toBe(' zweiter Teil');
+      expect(input.value).toBe(' zweiter Teil');
+      expect(keywordsApi.getKeywords.mock.calls.at(-1)).toEqual([' zweiter Teil']);
+      predictions.at(-1)!.resolve(['Teil']);
+      await settle();
+      expect(incident.inputKeywords).toEqual(['Teil']);
+    });
 
     it('sends nothing for a text of emoji only and empties the input', async () => {
       setUp();

@@ -150,6 +150,7 @@ export class SendAreaComponent implements DoCheck {
   readonly maxLength = MAX_MESSAGE_LENGTH;
 
   @ViewChild('sendButton', { read: ElementRef }) sendButtonElement?: ElementRef<HTMLElement>;
+  @ViewChild(RichtextEditorComponent) editor?: RichtextEditorComponent;
 
   private readonly incidentService = inject(IncidentService);
   private readonly inputMessageOptionsOpener = inject(InputMessageOptionsPopupOpener);
@@ -234,8 +235,14 @@ export class SendAreaComponent implements DoCheck {
     this.isSendingMessage = true;
     this.changeDetectorRef.markForCheck();
     try {
-      // Shows its own toast on failure and leaves the input as it was.
-      await this.incidentService.sendMessage(incident, text);
+      // Shows its own toast on failure and leaves the input as it was. The keyword editor reports its text
+      // after a pause: what was typed during the send must reach the thread before the sent part leaves.
+      await this.incidentService.sendMessage(incident, text, () => this.editor?.flushReport());
+      const rest = incident.inputMessage;
+      if (rest && rest !== cleaned && incident.inputKeywords.length === 0) {
+        // What was typed during the send stays; its keywords were asked for together with the sent text.
+        void this.changedIncidentInputMessage(rest);
+      }
     } finally {
       if (!fromShortcut && incident.inputMessage === '') {
         this.changeTextAreaRows(1);

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { vi } from 'vitest';
 import { AlertController } from '../../core/ionic/ionic-controllers';
+import { MessagingApi } from '../../core/realtime/messaging.api';
 import { AnimationService } from '../../core/shell/animation.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
@@ -10,6 +11,7 @@ import { KeywordsApi } from '../api/keywords.api';
 import { MessagesApi } from '../api/messages.api';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentService } from './incident.service';
+import { MessageSends } from './message-sends';
 
 export interface IncidentServiceFakes {
   service: IncidentService;
@@ -29,7 +31,7 @@ export function incidentServiceOnFakes(): IncidentServiceFakes {
     update: vi.fn(async () => undefined),
     loadMoreMessages: vi.fn(async () => []),
   };
-  const toast = { presentToast: vi.fn(async () => undefined) };
+  const toast = { presentToast: vi.fn(async () => undefined), dismissToast: vi.fn(async () => undefined) };
   const permissions = { hasRepeatNotificationRight: false };
   const store = { getIncidentByID: () => undefined };
   // An injector of its own: the callers hand the service to a test module they configure themselves.
@@ -45,6 +47,8 @@ export function incidentServiceOnFakes(): IncidentServiceFakes {
       { provide: MessagesApi, useValue: messagesApi },
       { provide: IncidentsApi, useValue: {} },
       { provide: KeywordsApi, useValue: {} },
+      { provide: MessageSends, useClass: MessageSends },
+      { provide: MessagingApi, useValue: { socket: undefined } },
     ],
   });
   const service = injector.get(IncidentService);

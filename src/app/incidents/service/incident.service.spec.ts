@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../../core/ionic/ionic-controllers';
+import { MessagingApi } from '../../core/realtime/messaging.api';
 import { RoleConfig } from '../../core/people/role-config';
 import { AnimationService } from '../../core/shell/animation.service';
 import { ToastService } from '../../core/shell/toast.service';
@@ -26,6 +27,7 @@ import {
 } from '../models/view-model.testing';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentService, SEND_MESSAGE_FAILED_TEXT } from './incident.service';
+import { MessageSends } from './message-sends';
 
 interface AlertButton {
   text: string;
@@ -73,8 +75,12 @@ function setUp(options: { repeatRight?: boolean } = {}) {
   const incidentsApi = { update: vi.fn(async () => undefined) };
   const conversationsApi = { update: vi.fn(async () => undefined) };
   const keywordsApi = { getKeywords: vi.fn(async (): Promise<string[]> => ['Weiche']) };
-  const toast = { presentToast: vi.fn(async (): Promise<void> => undefined) };
+  const toast = {
+    presentToast: vi.fn(async (_text: string, _duration?: number, _id?: string): Promise<void> => undefined),
+    dismissToast: vi.fn(async (): Promise<void> => undefined),
+  };
   const permissions = { hasRepeatNotificationRight: options.repeatRight ?? false };
+  const messaging = { socket: { id: 'own-socket', connected: true } };
   TestBed.configureTestingModule({
     providers: [
       { provide: IncidentsViewModel, useValue: store },
@@ -86,10 +92,12 @@ function setUp(options: { repeatRight?: boolean } = {}) {
       { provide: MessagesApi, useValue: messagesApi },
       { provide: IncidentsApi, useValue: incidentsApi },
       { provide: KeywordsApi, useValue: keywordsApi },
+      { provide: MessagingApi, useValue: messaging },
     ],
   });
   const service = TestBed.inject(IncidentService);
-  return { service, store, animation, alerts, messagesApi, incidentsApi, conversationsApi, keywordsApi, toast };
+  const sends = TestBed.inject(MessageSends);
+  return { service, sends, store, animation, alerts, messagesApi, incidentsApi, conversationsApi, keywordsApi, toast };
 }
 
 function thread(fields: Record<string, unknown> = {}): IncidentViewModel {
@@ -186,7 +194,7 @@ describe('IncidentService', () => {
 
       await expect(service.sendMessage(incident, 'Zug steht')).resolves.toBeUndefined();
 
-      expect(toast.presentToast).toHaveBeenCalledWith(SEND_MESSAGE_FAILED_TEXT);
+      expect(toast.presentToast).toHaveBeenCalledWith(SEND_MESSAGE_FAILED_TEXT, undefined, expect.any(String));
       expect(SEND_MESSAGE_FAILED_TEXT).toBe('Fehler beim Senden der Nachricht, bitte probieren Sie es erneut.');
       expect(incident.inputMessage).toBe('Zug steht');
       expect(incident.inputKeywords).toEqual(['Zug']);
@@ -203,6 +211,145 @@ describe('IncidentService', () => {
 
       await expect(service.sendMessage(thread(), 'Zug steht')).resolves.toBeUndefined();
       expect(toast.presentToast).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('input typed while a message is sent', () => {
+    /** A send whose answer the test gives; `typed` changes the input while the request is under way. */
+    async function sendWhileTyping(
+      fixture: ReturnType<typeof setUp>,
+      incident: IncidentViewModel,
+      text: string,
+      typed: (input: string) => string,
+    ): Promise<void> {
+      let answer!: () => void;
+      fixture.messagesApi.createTextMessage.mockImplementationOnce(
+        () => new Promise<undefined>((resolve) => (answer = () => resolve(undefined))),
+      );
+      const sending = fixture.service.sendMessage(incident, text);
+      incident.inputMessage = typed(incident.inputMessage);
+      answer();
+      await sending;
+    }
+
+    it.each([
+      ['text typed behind it stays', 'Erster Teil', 'Erster Teil', (t: string) => t + ' zweiter Teil', ' zweiter Teil'],
+      ['nothing typed empties the input', 'Erster Teil', 'Erster Teil', (t: string) => t, ''],
+      ['blanks around the sent text go with it', '  Erster Teil \n', 'Erster Teil', (t: string) => t, ''],
+      ['only blanks typed behind it go too', 'Erster Teil', 'Erster Teil', (t: string) => t + '  ', ''],
+      ['a rewritten input stays whole', 'Erster Teil', 'Erster Teil', () => 'Ganz neu', 'Ganz neu'],
+      ['an input cut short stays', 'Erster Teil', 'Erster Teil', () => 'Erster', 'Erster'],
+      ['a tagged text leaves with its tag', '/Wichtig Zug', '/Wichtig Zug', (t: string) => t + ' steht', ' steht'],
+    ])('%s', async (_name, input, text, typed, expected) => {
+      const fixture = setUp({ repeatRight: true });
+      const incident = thread({ type: IncidentType.CONVERSATION });
+      incident.inputMessage = input;
+      incident.inputKeywords = ['Zug'];
+
+      await sendWhileTyping(fixture, incident, text, typed);
+
+      expect(incident.inputMessage).toBe(expected);
+      // Keywords of the sent text go with it; a text the user rewrote keeps its own.
+      const kept = expected !== '' && !expected.startsWith(' ');
+      expect(incident.inputKeywords).toEqual(kept ? ['Zug'] : []);
+    });
+
+    it('takes the text an input still holds back before cutting off the sent part', async () => {
+      const fixture = setUp();
+      const incident = thread();
+      incident.inputMessage = 'Erster Teil';
+      const flush = vi.fn(() => (incident.inputMessage = 'Erster Teil zweiter'));
+
+      await fixture.service.sendMessage(incident, 'Erster Teil', flush);
+
+      expect(flush).toHaveBeenCalledTimes(1);
+      expect(incident.inputMessage).toBe(' zweiter');
+    });
+  });
+
+  describe('a send whose answer is lost', () => {
+    const lost = Object.assign(new Error('Http failure response: 0 Unknown Error'), { status: 0 });
+
+    function ownMessage(fields: Record<string, unknown> = {}): MessageServerModel {
+      return serverMessage('m9', '2024-05-02T07:00:00.000Z', { text: 'Zug steht', ...fields });
+    }
+
+    function failingSend(fixture: ReturnType<typeof setUp>) {
+      let fail!: () => void;
+      fixture.messagesApi.createTextMessage.mockImplementationOnce(
+        () => new Promise<undefined>((_resolve, reject) => (fail = () => reject(lost))),
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const incident = thread();
+      incident.inputMessage = 'Zug steht';
+      incident.inputKeywords = ['Zug'];
+      const sending = fixture.service.sendMessage(incident, 'Zug steht');
+      return { incident, sending, fail };
+    }
+
+    it('counts as sent when the own message came before the failure: no toast, the input empties', async () => {
+      const fixture = setUp();
+      const { incident, sending, fail } = failingSend(fixture);
+
+      fixture.sends.messageCreated(ownMessage(), 'own-socket');
+      fail();
+      await sending;
+
+      expect(fixture.toast.presentToast).not.toHaveBeenCalled();
+      expect(incident.inputMessage).toBe('');
+      expect(incident.inputKeywords).toEqual([]);
+    });
+
+    it('takes the failure back when the own message comes after it, keeping what was typed since', async () => {
+      const fixture = setUp();
+      const { incident, sending, fail } = failingSend(fixture);
+      fail();
+      await sending;
+      expect(fixture.toast.presentToast).toHaveBeenCalledTimes(1);
+      const toastId = fixture.toast.presentToast.mock.calls[0]![2];
+      incident.inputMessage = 'Zug steht, Gleis 3';
+
+      fixture.sends.messageCreated(ownMessage(), 'own-socket');
+
+      expect(incident.inputMessage).toBe(', Gleis 3');
+      await vi.waitFor(() => expect(fixture.toast.dismissToast).toHaveBeenCalledWith(toastId));
+      // Settled once: a later copy of the event changes nothing.
+      incident.inputMessage = 'Zug steht';
+      fixture.sends.messageCreated(ownMessage(), 'own-socket');
+      expect(incident.inputMessage).toBe('Zug steht');
+    });
+
+    it.each([
+      ['another text', { text: 'Zug steht nicht' }, 'own-socket'],
+      ['another role', { createdByRole: 'r2' }, 'own-socket'],
+      ['another thread', { incidentId: 'i2' }, 'own-socket'],
+      ['another socket', {}, 'other-socket'],
+      ['no socket', {}, undefined],
+    ])('a message of %s leaves the failure and the input', async (_name, fields, socket) => {
+      const fixture = setUp();
+      const { incident, sending, fail } = failingSend(fixture);
+      fail();
+      await sending;
+
+      fixture.sends.messageCreated(ownMessage(fields), socket);
+
+      expect(incident.inputMessage).toBe('Zug steht');
+      expect(incident.inputKeywords).toEqual(['Zug']);
+      expect(fixture.toast.dismissToast).not.toHaveBeenCalled();
+    });
+
+    it('a new send of the thread replaces the open one', async () => {
+      const fixture = setUp();
+      const { incident, sending, fail } = failingSend(fixture);
+      fail();
+      await sending;
+      incident.inputMessage = 'Neuer Text';
+      await fixture.service.sendMessage(incident, 'Neuer Text');
+      incident.inputMessage = 'Zug steht';
+
+      fixture.sends.messageCreated(ownMessage(), 'own-socket');
+
+      expect(incident.inputMessage).toBe('Zug steht');
     });
   });
 

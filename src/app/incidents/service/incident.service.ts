@@ -1,4 +1,5 @@
 import { ElementRef, Injectable, inject } from '@angular/core';
+import { failureText } from '../../core/api/failure-text';
 import { AlertController } from '../../core/ionic/ionic-controllers';
 import { AnimationService } from '../../core/shell/animation.service';
 import { ToastService } from '../../core/shell/toast.service';
@@ -12,6 +13,7 @@ import { IncidentServerModel } from '../models/incident-server-model';
 import { IncidentViewModel } from '../models/incident-view-model';
 import { MessageViewModel } from '../models/message-view-model';
 import { IncidentsViewModel } from '../store/incidents-view-model';
+import { MessageSends } from './message-sends';
 
 export const SEND_MESSAGE_FAILED_TEXT = 'Fehler beim Senden der Nachricht, bitte probieren Sie es erneut.';
 export const MARK_FAILED_TEXT =
@@ -50,6 +52,7 @@ export class IncidentService {
   private messagesApi = inject(MessagesApi);
   private incidentsApi = inject(IncidentsApi);
   private keywordsApi = inject(KeywordsApi);
+  private messageSends = inject(MessageSends);
 
   /** Starts a repeated notification in a group conversation; the trailing blank belongs to it. */
   readonly repeatPushTag = '/Wichtig ';
@@ -89,7 +92,7 @@ export class IncidentService {
     try {
       await this.updateStatus(incident, IncidentStatus.CLOSED_RECENTLY);
     } catch (error) {
-      console.error('closeIncident failed', error);
+      console.error('closeIncident failed: ' + failureText(error));
     }
   }
 
@@ -117,7 +120,7 @@ export class IncidentService {
     try {
       await this.updateStatus(incident, IncidentStatus.OPEN);
     } catch (error) {
-      console.error('reactivate failed', error);
+      console.error('reactivate failed: ' + failureText(error));
     }
   }
 
@@ -131,28 +134,31 @@ export class IncidentService {
       : MessageType.TEXT;
   }
 
-  /** Never rejects: a failure is shown as a toast and the input stays for another try. */
-  async sendMessage(incident: IncidentViewModel, text: string): Promise<void> {
+  /**
+   * Never rejects: a failure is shown as a toast and the input stays for another try. On success only the
+   * sent text leaves the input; what was typed behind it meanwhile stays. `flushInput` hands over text that
+   * the input still holds back before the sent part is cut off.
+   */
+  async sendMessage(incident: IncidentViewModel, text: string, flushInput?: () => void): Promise<void> {
     const type = this.getMessageType(incident, text);
     let body = text ?? '';
     if (type === MessageType.REPEAT_NOTIFICATION) {
       body = body.substring(this.repeatPushTag.length).trim();
       if (!body) return;
     }
+    const send = this.messageSends.start(incident, text ?? '', body, flushInput);
     try {
       await this.messagesApi.createTextMessage(incident._id ?? '', type, body, incident.inputKeywords);
     } catch (error) {
-      console.error('sendMessage failed', error);
-      // Not awaited: a toast that cannot load or show must not hold the send state.
-      this.toastService
-        .presentToast(SEND_MESSAGE_FAILED_TEXT)
-        .catch((toastError: unknown) => console.error('could not show the toast', toastError));
-      return;
+      if (!send.arrived) {
+        console.error('sendMessage failed: ' + failureText(error));
+        this.messageSends.failed(send, SEND_MESSAGE_FAILED_TEXT);
+        return;
+      }
+      // Only the answer was lost: the server's event already showed the message stored.
     }
     // The message itself arrives with the server's "message_created".
-    incident.inputMessage = '';
-    incident.inputKeywords = [];
-    incident.markForCheck();
+    this.messageSends.stored(send);
   }
 
   /** Puts the older messages in front of the stream; never rejects. */
@@ -175,7 +181,7 @@ export class IncidentService {
       incident.messages.forEach((message) => incident.setAdditionalMessageFields(message));
       incident.markForCheck();
     } catch (error) {
-      console.error('loadMoreMessages failed', error);
+      console.error('loadMoreMessages failed: ' + failureText(error));
     }
   }
 
@@ -190,7 +196,7 @@ export class IncidentService {
     try {
       await this.messagesApi.deleteMessage(message._id ?? '', message.incidentId ?? '');
     } catch (error) {
-      console.error('deleteMessage failed', error);
+      console.error('deleteMessage failed: ' + failureText(error));
     }
   }
 
@@ -202,7 +208,7 @@ export class IncidentService {
         cancelled: !message.cancelled,
       });
     } catch (error) {
-      console.error('cancelMessage failed', error);
+      console.error('cancelMessage failed: ' + failureText(error));
     }
   }
 
@@ -221,7 +227,7 @@ export class IncidentService {
       });
       return true;
     } catch (error) {
-      console.error('updateMessage failed', error);
+      console.error('updateMessage failed: ' + failureText(error));
       if (message.forMobileServiceImportant === marked) {
         message.forMobileServiceImportant = !marked;
         this.showMark(message);
@@ -302,7 +308,9 @@ export class IncidentService {
     return new Promise<void>((resolve) => {
       setTimeout(() => {
         action()
-          .catch((error: unknown) => console.error('could not change the thread', incident._id, error))
+          .catch((error: unknown) =>
+            console.error('could not change the thread ' + incident._id + ': ' + failureText(error)),
+          )
           .finally(() => resolve());
       }, HIDE_ANIMATION_DELAY_MS);
     });

@@ -215,7 +215,7 @@ describe('MessagingInputComponent', () => {
       type(textArea, 'Zug 4711 steht');
 
       await component.send();
-      expect(fakes.toast.presentToast).toHaveBeenCalledWith(SEND_MESSAGE_FAILED_TEXT);
+      expect(fakes.toast.presentToast).toHaveBeenCalledWith(SEND_MESSAGE_FAILED_TEXT, undefined, expect.any(String));
       expect(thread.inputMessage).toBe('Zug 4711 steht');
       expect(component.isSendingMessage).toBe(false);
     });
