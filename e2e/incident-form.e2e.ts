@@ -133,3 +133,43 @@ test('editing an incident previews the automatic change message and saves only t
     await editor.context.close();
   }
 });
+
+test('a create the server refuses with 500 keeps the form and its values, and the next save creates it', async ({
+  browser,
+  request,
+}) => {
+  const author = await signedInContext(browser, 'disponent', undefined, { viewport: WIDE });
+  try {
+    const page = author.page;
+    const failing = await request.post('/__test/fail', {
+      data: { method: 'POST', path: '/api/v1/incidents/', status: 500, count: 1 },
+    });
+    expect(failing.ok(), await failing.text()).toBe(true);
+    await openCreateForm(page, 'Weichenstörung');
+    await pickStation(page, 'From', 'FF', 'Frankfurt (Main) Hbf [FF]');
+    await pickStation(page, 'To', 'Nürnberg', 'Nürnberg Hbf [NN]');
+    await page.locator('#inputTrainNumbersIM').fill('ICE 725');
+    const message = page.locator('#textareaMessageIM textarea');
+    await message.fill('Weiche vor Gleis 4 gestört');
+    await page.locator('#buttonInsertIncidentIM').click();
+
+    await expect(page.locator('ion-toast')).toContainText('Die Störung konnte nicht angelegt werden');
+    // Open, and no longer blocked once the answer is in.
+    await expect(page.locator('#buttonInsertIncidentIM')).not.toHaveAttribute('disabled');
+    await expect(form(page)).toHaveCount(1);
+    await expect(page.locator('#buttonChosenCauseIM')).toContainText('Weichenstörung');
+    await expect(page.locator('#stationSearchFromIM input')).toHaveValue('Frankfurt (Main) Hbf [FF]');
+    await expect(page.locator('#stationSearchToIM input')).toHaveValue('Nürnberg Hbf [NN]');
+    await expect(page.locator('#inputTrainNumbersIM')).toHaveValue('ICE 725');
+    await expect(message).toHaveValue('Weiche vor Gleis 4 gestört');
+
+    await page.locator('#buttonInsertIncidentIM').click();
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator('.incident-item', { hasText: 'Weiche vor Gleis 4 gestört' })).toContainText(
+      'Nürnberg Hbf [NN]',
+      { timeout: 15_000 },
+    );
+  } finally {
+    await author.context.close();
+  }
+});

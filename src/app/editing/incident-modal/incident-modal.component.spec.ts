@@ -297,7 +297,7 @@ describe('IncidentModal', () => {
     expect(fakes.create).toHaveBeenCalledWith(expect.objectContaining({ locationDSCode: 'HH' }));
   });
 
-  it('leaves the form as it was when the check fails, and shows a toast when the create fails', async () => {
+  it('leaves the form as it was when the check fails, and keeps it open with its values when the create fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { form, checks, fakes } = await readyCreateForm();
     form.onSaveButtonClick();
@@ -308,11 +308,31 @@ describe('IncidentModal', () => {
     expect(fakes.create).not.toHaveBeenCalled();
     expect(fakes.dismiss).not.toHaveBeenCalled();
 
-    fakes.create.mockRejectedValueOnce(new Error('500'));
+    const create = deferred<void>();
+    fakes.create.mockReturnValueOnce(create.promise);
     form.onSaveButtonClick();
     checks[1].answer.resolve([]);
     await flush();
+    // Blocked, and still open, until the answer.
+    expect(form.isSaveButtonDisabled()).toBe(true);
+    expect(fakes.dismiss).not.toHaveBeenCalled();
+    create.reject(new Error('500'));
+    await flush();
     expect(fakes.presentToast).toHaveBeenCalledWith(CREATE_FAILED_TEXT);
+    expect(fakes.dismiss).not.toHaveBeenCalled();
+    expect(fakes.changeTabToHome).not.toHaveBeenCalled();
+    expect(form.incidentModalViewModel.newValues).toEqual(
+      expect.objectContaining({ cause: 'Weichenstörung', locationDSCode: 'AH' }),
+    );
+    expect(form.isSaveButtonDisabled()).toBe(false);
+
+    // Sent again, it closes once the server took it.
+    form.onSaveButtonClick();
+    checks[2].answer.resolve([]);
+    await flush();
+    expect(fakes.create).toHaveBeenCalledTimes(2);
+    expect(fakes.dismiss).toHaveBeenCalledTimes(1);
+    expect(fakes.changeTabToHome).toHaveBeenCalledTimes(1);
   });
 
   it('saves an edit of the numbers at once, without a check, with the id', async () => {

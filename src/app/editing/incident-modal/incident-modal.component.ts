@@ -613,15 +613,21 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
       .catch((error: unknown) => console.error('could not show the role details', error));
   }
 
-  /** Closes at once; the answer settles the returned promise, which never rejects. */
+  /**
+   * Closes once the server took the incident; a refused or failed create leaves the form open with what was
+   * typed, so the user can send it again. The returned promise never rejects.
+   */
   sendNewIncident(): Promise<void> {
     const body = withFirstMessage(this.buildBody(), this.initialMessage, this.initialKeywords);
-    const answered = this.incidentsApi
-      .create(body as IncidentServerModel)
-      .then(() => undefined)
-      .catch((error: unknown) => this.report(error, CREATE_FAILED_TEXT));
-    this.closeToHome();
-    return answered;
+    return this.incidentsApi.create(body as IncidentServerModel).then(
+      () => {
+        // Closed by the user meanwhile: nothing is left to close.
+        if (!this.closed) {
+          this.closeToHome();
+        }
+      },
+      (error: unknown) => this.report(error, CREATE_FAILED_TEXT),
+    );
   }
 
   sendChanges(): Promise<void> {
@@ -690,7 +696,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     this.changeTabsService.changeTabToHome();
   }
 
-  /** The dialog has closed; without the toast the user would not learn that the input is lost. */
+  /** Without the toast the user would not learn that nothing was saved. */
   private report(error: unknown, text: string): void {
     console.error('saving the incident failed', error);
     this.toastService.presentToast(text).catch((toastError: unknown) => console.error(toastError));
