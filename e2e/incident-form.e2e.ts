@@ -173,3 +173,28 @@ test('a create the server refuses with 500 keeps the form and its values, and th
     await author.context.close();
   }
 });
+
+test('on a phone the station page searches under a German placeholder and hands the tapped station back', async ({
+  browser,
+}) => {
+  const phone = await signedInContext(browser, 'disponent', undefined, { viewport: { width: 390, height: 844 } });
+  try {
+    const page = phone.page;
+    await page.locator('#buttonHeaderActionMH').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).click();
+    await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
+    await page.locator('#inputLocationIM').click();
+
+    const stationPage = page.locator('station-search-page');
+    await expect(stationPage.locator('#titleSSP')).toHaveText('Von');
+    const search = stationPage.locator('ion-searchbar input');
+    await expect(search).toHaveAttribute('placeholder', 'Suchen');
+    await expect(search).toBeFocused();
+    await search.fill('Celle');
+    await stationPage.locator('.station-mobile-entry', { hasText: 'Celle [HC]' }).click();
+    await expect(stationPage).toHaveCount(0);
+    await expect(page.locator('#inputLocationIM input')).toHaveValue('Celle');
+  } finally {
+    await phone.context.close();
+  }
+});
