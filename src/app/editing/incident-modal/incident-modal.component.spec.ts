@@ -351,18 +351,52 @@ describe('IncidentModal', () => {
     expect(fakes.update).toHaveBeenCalledWith({ type: 'incident', trainNumbers: 'ICE 2', _id: 'i1' });
   });
 
-  it('does not write a start into an edited announcement that has none', async () => {
+  it.each([
+    ['a new form switched to the announcement tab', IncidentModalType.CREATE, undefined, true, true],
+    [
+      'an announcement without a start opened for editing',
+      IncidentModalType.EDIT,
+      { _id: 'a1', cause: 'Bauarbeiten', locationDSCode: 'AH', isAnnouncement: true },
+      true,
+      false,
+    ],
+    [
+      'an announcement with a start opened for editing',
+      IncidentModalType.EDIT,
+      {
+        _id: 'a1',
+        cause: 'Bauarbeiten',
+        locationDSCode: 'AH',
+        isAnnouncement: true,
+        startDateOn: new Date('2030-05-01T08:00:00'),
+      },
+      false,
+      true,
+    ],
+    [
+      'an incident opened for editing',
+      IncidentModalType.EDIT,
+      { _id: 'i1', cause: 'Weichenstörung', locationDSCode: 'AH' },
+      false,
+      true,
+    ],
+  ])('the start of %s', async (_case, type, incident, filled, saveDisabled) => {
     setUp();
-    const { form } = await open(IncidentModalType.EDIT, {
-      _id: 'a1',
-      cause: 'Bauarbeiten',
-      locationDSCode: 'AH',
-      isAnnouncement: true,
-    });
+    const before = new Date();
+    before.setSeconds(0, 0);
+    const { form } = await open(type, incident);
+    if (type === IncidentModalType.CREATE) {
+      form.onTabButtonClick(IncidentModalSelectedTab.ANNOUNCEMENT);
+    }
     await flush();
-    expect(form.selectedTab).toBe(IncidentModalSelectedTab.ANNOUNCEMENT);
-    expect(form.incidentModalViewModel.newValues.startDate).toBe('');
-    expect(form.incidentModalViewModel.startDateChanged).toBe(false);
+    const model = form.incidentModalViewModel;
+    expect(model.startDateChanged).toBe(filled);
+    if (filled) {
+      expect(new Date(model.newValues.startDate).getTime()).toBeGreaterThanOrEqual(before.getTime());
+      expect(new Date(model.newValues.startDate).getTime()).toBeLessThanOrEqual(Date.now());
+    }
+    // A new form still needs a cause; an edit is saved with only the start changed.
+    expect(form.isSaveButtonDisabled()).toBe(saveDisabled);
   });
 
   it('puts the current minute into the start when a new form switches to the announcement tab', async () => {

@@ -210,16 +210,12 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   }
 
   /**
-   * A change to the announcement tab in a new form puts the current minute into the start, as if picked.
-   * An edited thread keeps the start it has: nothing is written the user did not set.
+   * A change to the announcement tab in a form without a start puts the current minute into the start, as
+   * if picked; so does opening an announcement that has none, which then counts as changed.
    */
   set selectedTab(tab: IncidentModalSelectedTab) {
     this.tab = tab;
-    if (
-      tab === IncidentModalSelectedTab.ANNOUNCEMENT &&
-      !this.incidentModalViewModel.oldValues.startDate &&
-      this.modalType === IncidentModalType.CREATE
-    ) {
+    if (tab === IncidentModalSelectedTab.ANNOUNCEMENT && !this.incidentModalViewModel.oldValues.startDate) {
       setTimeout(() => this.onStartDateChange(toFormDate(new Date())), 0);
     }
   }
