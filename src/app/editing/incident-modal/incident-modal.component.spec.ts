@@ -19,7 +19,8 @@ import { IncidentModalType } from '../incident-modal-type';
 import { StationsApi } from '../../core/stations/stations.api';
 import { AffectedLineModel, StationViewModel } from '../../core/stations/station-view-model';
 import { HIDDEN_DUPLICATES_HEADER, VISIBLE_DUPLICATES_HEADER } from './duplicate-check';
-import { CREATE_FAILED_TEXT, IncidentModal, IncidentModalSelectedTab } from './incident-modal.component';
+import { IncidentModal, IncidentModalSelectedTab } from './incident-modal.component';
+import { CREATE_FAILED_TEXT } from './incident-modal-saving';
 
 /** A promise with its settle functions, to answer requests in any order. */
 function deferred<T>() {
