@@ -133,3 +133,68 @@ test('editing an incident previews the automatic change message and saves only t
     await editor.context.close();
   }
 });
+
+test('a create the server refuses with 500 keeps the form and its values, and the next save creates it', async ({
+  browser,
+  request,
+}) => {
+  const author = await signedInContext(browser, 'disponent', undefined, { viewport: WIDE });
+  try {
+    const page = author.page;
+    const failing = await request.post('/__test/fail', {
+      data: { method: 'POST', path: '/api/v1/incidents/', status: 500, count: 1 },
+    });
+    expect(failing.ok(), await failing.text()).toBe(true);
+    await openCreateForm(page, 'Weichenstörung');
+    await pickStation(page, 'From', 'FF', 'Frankfurt (Main) Hbf [FF]');
+    await pickStation(page, 'To', 'Nürnberg', 'Nürnberg Hbf [NN]');
+    await page.locator('#inputTrainNumbersIM').fill('ICE 725');
+    const message = page.locator('#textareaMessageIM textarea');
+    await message.fill('Weiche vor Gleis 4 gestört');
+    await page.locator('#buttonInsertIncidentIM').click();
+
+    await expect(page.locator('ion-toast')).toContainText('Die Störung konnte nicht angelegt werden');
+    // Open, and no longer blocked once the answer is in.
+    await expect(page.locator('#buttonInsertIncidentIM')).not.toHaveAttribute('disabled');
+    await expect(form(page)).toHaveCount(1);
+    await expect(page.locator('#buttonChosenCauseIM')).toContainText('Weichenstörung');
+    await expect(page.locator('#stationSearchFromIM input')).toHaveValue('Frankfurt (Main) Hbf [FF]');
+    await expect(page.locator('#stationSearchToIM input')).toHaveValue('Nürnberg Hbf [NN]');
+    await expect(page.locator('#inputTrainNumbersIM')).toHaveValue('ICE 725');
+    await expect(message).toHaveValue('Weiche vor Gleis 4 gestört');
+
+    await page.locator('#buttonInsertIncidentIM').click();
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator('.incident-item', { hasText: 'Weiche vor Gleis 4 gestört' })).toContainText(
+      'Nürnberg Hbf [NN]',
+      { timeout: 15_000 },
+    );
+  } finally {
+    await author.context.close();
+  }
+});
+
+test('on a phone the station page searches under a German placeholder and hands the tapped station back', async ({
+  browser,
+}) => {
+  const phone = await signedInContext(browser, 'disponent', undefined, { viewport: { width: 390, height: 844 } });
+  try {
+    const page = phone.page;
+    await page.locator('#buttonHeaderActionMH').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).click();
+    await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
+    await page.locator('#inputLocationIM').click();
+
+    const stationPage = page.locator('station-search-page');
+    await expect(stationPage.locator('#titleSSP')).toHaveText('Von');
+    const search = stationPage.locator('ion-searchbar input');
+    await expect(search).toHaveAttribute('placeholder', 'Suchen');
+    await expect(search).toBeFocused();
+    await search.fill('Celle');
+    await stationPage.locator('.station-mobile-entry', { hasText: 'Celle [HC]' }).click();
+    await expect(stationPage).toHaveCount(0);
+    await expect(page.locator('#inputLocationIM input')).toHaveValue('Celle');
+  } finally {
+    await phone.context.close();
+  }
+});

@@ -72,7 +72,7 @@ test('a box created in one client shows in another at once, hides, comes back an
   }
 });
 
-test('a failed create keeps the dialog and its text, and the author can close a box for everybody', async ({
+test('failed saves and closes alert "Fehler"; the dialog keeps its text and the box stays until a close succeeds', async ({
   browser,
   request,
 }) => {
@@ -83,20 +83,39 @@ test('a failed create keeps the dialog and its text, and the author can close a 
   });
   expect(failing.ok(), await failing.text()).toBe(true);
 
+  const browserAlerts: string[] = [];
+  author.on('dialog', (alert) => {
+    browserAlerts.push(alert.message());
+    void alert.accept();
+  });
+
   await author.locator('#buttonNewOperationInfoMH').click();
   const dialog = author.locator('info-box-modal');
   await dialog.locator('#textAreaInfoBoxIBM').fill('Weichenstörung Köln');
   await dialog.locator('#buttonSaveIBM').click();
   await author.locator('ion-alert button', { hasText: 'Betriebs-Info erstellen' }).click();
-  await expect(author.locator('ion-toast')).toContainText('Die Info-Box konnte nicht gespeichert werden');
+  await expect.poll(() => browserAlerts).toEqual(['Fehler']);
   await expect(dialog.locator('#textAreaInfoBoxIBM')).toHaveValue('Weichenstörung Köln');
+  await expect(dialog.locator('#buttonSaveIBM')).not.toHaveAttribute('disabled');
+  await expect(author.locator('ion-toast')).toHaveCount(0);
   await dialog.locator('#buttonDismissFooterIBM').click();
   await expect(dialog).toHaveCount(0);
 
+  // A failed close alerts as well and leaves the box; the next one closes it.
+  const closing = await request.post('/__test/fail', {
+    data: { method: 'DELETE', path: '/api/v1/infoboxes/', status: 502, count: 1 },
+  });
+  expect(closing.ok(), await closing.text()).toBe(true);
   const red = homeBox(author, 'infoboxRedH');
-  await red.hover();
-  await red.locator('[title="Info Box beenden"]').click();
-  await author.locator('ion-alert button', { hasText: 'Betriebs-Info schließen' }).click();
+  const closeRed = async () => {
+    await red.hover();
+    await red.locator('[title="Info Box beenden"]').click();
+    await author.locator('ion-alert button', { hasText: 'Betriebs-Info schließen' }).click();
+  };
+  await closeRed();
+  await expect.poll(() => browserAlerts).toEqual(['Fehler', 'Fehler']);
+  await expect(red).toBeVisible();
+  await closeRed();
   for (const page of [author, reader]) {
     await expect(homeBox(page, 'infoboxRedH')).toHaveCount(0);
   }

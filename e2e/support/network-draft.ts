@@ -38,6 +38,6 @@ export async function importClosures(page: Page, csv: string): Promise<void> {
 /** Types into a station field and picks the highlighted hit once it is the expected station. */
 export async function pickStation(field: Locator, text: string, hit: RegExp): Promise<void> {
   await field.locator('input').fill(text);
-  await expect(field.locator('station-item .highlighted')).toHaveText(hit);
+  await expect(field.locator('station-item.highlighted')).toHaveText(hit);
   await field.locator('input').press('Enter');
 }

@@ -56,21 +56,21 @@ function isUnset(value: unknown): value is undefined | null {
   return value === undefined || value === null;
 }
 
-function optionalText(fields: Fields, key: string, path: string): void {
+export function optionalText(fields: Fields, key: string, path: string): void {
   if (!isUnset(fields[key])) {
     text(fields, key, path);
   }
 }
 
 /** A point in time as a text that the views can read as a date. */
-function optionalDate(fields: Fields, key: string, path: string): void {
+export function optionalDate(fields: Fields, key: string, path: string): void {
   const value = fields[key];
   if (!isUnset(value) && (typeof value !== 'string' || Number.isNaN(Date.parse(value)))) {
     throw new SocketPayloadError(path + '.' + key + ' is not a date');
   }
 }
 
-function requiredDate(fields: Fields, key: string, path: string): void {
+export function requiredDate(fields: Fields, key: string, path: string): void {
   text(fields, key, path);
   optionalDate(fields, key, path);
 }
@@ -119,10 +119,10 @@ function editValue(fields: Fields, key: string, path: string): void {
 }
 
 /** How each field of a record is checked; fields the views do not read are not named. */
-type FieldCheck = (fields: Fields, key: string, path: string) => void;
-type Shape = Readonly<Record<string, FieldCheck>>;
+export type FieldCheck = (fields: Fields, key: string, path: string) => void;
+export type Shape = Readonly<Record<string, FieldCheck>>;
 
-function checkShape(value: unknown, path: string, shape: Shape): void {
+export function checkShape(value: unknown, path: string, shape: Shape): void {
   const fields = record(value, path);
   for (const [key, check] of Object.entries(shape)) {
     check(fields, key, path);

@@ -30,3 +30,15 @@ export class AlertService {
     await alert.present();
   }
 }
+
+/** The text of the browser's blocking alert after a failed request. */
+export const FAILURE_ALERT_TEXT = 'Fehler';
+
+/** The browser's own alert, which the user acknowledges before going on. */
+export function blockingAlert(text: string): void {
+  try {
+    window.alert(text);
+  } catch (error) {
+    console.error('could not show the alert', error);
+  }
+}

@@ -25,3 +25,15 @@ export function readFormDate(value: string | Date | null | undefined): Date | un
   const date = new Date(value);
   return isValid(date) ? date : undefined;
 }
+
+/** The earliest time the date fields offer: a day back. */
+export function earliestFormDate(now = new Date()): string {
+  return toFormDate(new Date(now.getTime() - 24 * 60 * MINUTE_MS));
+}
+
+/** The latest time the date fields offer: a year ahead. */
+export function latestFormDate(now = new Date()): string {
+  const max = new Date(now.getTime());
+  max.setFullYear(max.getFullYear() + 1);
+  return toFormDate(max);
+}

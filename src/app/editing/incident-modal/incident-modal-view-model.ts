@@ -1,4 +1,5 @@
-import type { StationViewModel } from '../../core/stations/station-view-model';
+import { StationViewModel } from '../../core/stations/station-view-model';
+import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { MINUTE_MS, readFormDate, toFormDate } from './incident-modal-dates';
 
 export const MAX_DURATION_MINUTES = 100000;
@@ -91,6 +92,13 @@ export class IncidentModalViewModel {
   }
 
   /** Only the code counts as a change. */
+  /** A cause of another tab must be chosen before saving. */
+  clearCause(): void {
+    this.newValues.cause = '';
+    this.causeChanged = false;
+    this.isCauseValid = false;
+  }
+
   onLocationChange(station: StationViewModel | null | undefined): void {
     this.newValues.location = station ? station.name : '';
     this.newValues.locationDSCode = station ? station.code : '';
@@ -152,6 +160,37 @@ export class IncidentModalViewModel {
   }
 
   /** The start when it lies in the future, else now. */
+  /**
+   * The values of an edited incident become the old values and pass through the operations, in the order
+   * the form shows them. An expected end that has passed is not taken over: end and duration start empty.
+   */
+  takeOver(incident: IncidentViewModel): void {
+    const old = this.oldValues;
+    old.id = incident._id ?? '';
+    if (incident.startDateOn) {
+      old.startDate = toFormDate(incident.startDateOn);
+      this.onStartDateChange(incident.startDateOn);
+    }
+    if (incident.expectedEndOn && incident.expectedEndOn.getTime() >= Date.now()) {
+      old.endDate = toFormDate(incident.expectedEndOn);
+      this.onEndDateChange(incident.expectedEndOn);
+    }
+    old.cause = incident.cause ?? '';
+    this.onCauseChange(old.cause);
+    old.location = (incident.location ?? '').trim();
+    old.locationDSCode = incident.locationDSCode ?? '';
+    this.onLocationChange(old.locationDSCode ? new StationViewModel(old.location, old.locationDSCode) : undefined);
+    old.locationTo = (incident.locationTo ?? '').trim();
+    old.locationToDSCode = incident.locationToDSCode ?? '';
+    this.onLocationToChange(
+      old.locationToDSCode ? new StationViewModel(old.locationTo, old.locationToDSCode) : undefined,
+    );
+    old.trainNumbers = incident.trainNumbers ?? '';
+    this.onTrainNumbersChange(old.trainNumbers);
+    old.korvatNumbers = incident.korvatNumbers ?? '';
+    this.onKorvatNumbersChange(old.korvatNumbers);
+  }
+
   baseTime(now = new Date()): Date {
     const start = readFormDate(this.newValues.startDate);
     return start && start.getTime() > now.getTime() ? start : now;

@@ -19,7 +19,8 @@ import { IncidentModalType } from '../incident-modal-type';
 import { StationsApi } from '../../core/stations/stations.api';
 import { AffectedLineModel, StationViewModel } from '../../core/stations/station-view-model';
 import { HIDDEN_DUPLICATES_HEADER, VISIBLE_DUPLICATES_HEADER } from './duplicate-check';
-import { CREATE_FAILED_TEXT, IncidentModal, IncidentModalSelectedTab } from './incident-modal.component';
+import { IncidentModal, IncidentModalSelectedTab } from './incident-modal.component';
+import { CREATE_FAILED_TEXT } from './incident-modal-saving';
 
 /** A promise with its settle functions, to answer requests in any order. */
 function deferred<T>() {
@@ -297,7 +298,7 @@ describe('IncidentModal', () => {
     expect(fakes.create).toHaveBeenCalledWith(expect.objectContaining({ locationDSCode: 'HH' }));
   });
 
-  it('leaves the form as it was when the check fails, and shows a toast when the create fails', async () => {
+  it('leaves the form as it was when the check fails, and keeps it open with its values when the create fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { form, checks, fakes } = await readyCreateForm();
     form.onSaveButtonClick();
@@ -308,11 +309,31 @@ describe('IncidentModal', () => {
     expect(fakes.create).not.toHaveBeenCalled();
     expect(fakes.dismiss).not.toHaveBeenCalled();
 
-    fakes.create.mockRejectedValueOnce(new Error('500'));
+    const create = deferred<void>();
+    fakes.create.mockReturnValueOnce(create.promise);
     form.onSaveButtonClick();
     checks[1].answer.resolve([]);
     await flush();
+    // Blocked, and still open, until the answer.
+    expect(form.isSaveButtonDisabled()).toBe(true);
+    expect(fakes.dismiss).not.toHaveBeenCalled();
+    create.reject(new Error('500'));
+    await flush();
     expect(fakes.presentToast).toHaveBeenCalledWith(CREATE_FAILED_TEXT);
+    expect(fakes.dismiss).not.toHaveBeenCalled();
+    expect(fakes.changeTabToHome).not.toHaveBeenCalled();
+    expect(form.incidentModalViewModel.newValues).toEqual(
+      expect.objectContaining({ cause: 'Weichenstörung', locationDSCode: 'AH' }),
+    );
+    expect(form.isSaveButtonDisabled()).toBe(false);
+
+    // Sent again, it closes once the server took it.
+    form.onSaveButtonClick();
+    checks[2].answer.resolve([]);
+    await flush();
+    expect(fakes.create).toHaveBeenCalledTimes(2);
+    expect(fakes.dismiss).toHaveBeenCalledTimes(1);
+    expect(fakes.changeTabToHome).toHaveBeenCalledTimes(1);
   });
 
   it('saves an edit of the numbers at once, without a check, with the id', async () => {
@@ -331,18 +352,52 @@ describe('IncidentModal', () => {
     expect(fakes.update).toHaveBeenCalledWith({ type: 'incident', trainNumbers: 'ICE 2', _id: 'i1' });
   });
 
-  it('does not write a start into an edited announcement that has none', async () => {
+  it.each([
+    ['a new form switched to the announcement tab', IncidentModalType.CREATE, undefined, true, true],
+    [
+      'an announcement without a start opened for editing',
+      IncidentModalType.EDIT,
+      { _id: 'a1', cause: 'Bauarbeiten', locationDSCode: 'AH', isAnnouncement: true },
+      true,
+      false,
+    ],
+    [
+      'an announcement with a start opened for editing',
+      IncidentModalType.EDIT,
+      {
+        _id: 'a1',
+        cause: 'Bauarbeiten',
+        locationDSCode: 'AH',
+        isAnnouncement: true,
+        startDateOn: new Date('2030-05-01T08:00:00'),
+      },
+      false,
+      true,
+    ],
+    [
+      'an incident opened for editing',
+      IncidentModalType.EDIT,
+      { _id: 'i1', cause: 'Weichenstörung', locationDSCode: 'AH' },
+      false,
+      true,
+    ],
+  ])('the start of %s', async (_case, type, incident, filled, saveDisabled) => {
     setUp();
-    const { form } = await open(IncidentModalType.EDIT, {
-      _id: 'a1',
-      cause: 'Bauarbeiten',
-      locationDSCode: 'AH',
-      isAnnouncement: true,
-    });
+    const before = new Date();
+    before.setSeconds(0, 0);
+    const { form } = await open(type, incident);
+    if (type === IncidentModalType.CREATE) {
+      form.onTabButtonClick(IncidentModalSelectedTab.ANNOUNCEMENT);
+    }
     await flush();
-    expect(form.selectedTab).toBe(IncidentModalSelectedTab.ANNOUNCEMENT);
-    expect(form.incidentModalViewModel.newValues.startDate).toBe('');
-    expect(form.incidentModalViewModel.startDateChanged).toBe(false);
+    const model = form.incidentModalViewModel;
+    expect(model.startDateChanged).toBe(filled);
+    if (filled) {
+      expect(new Date(model.newValues.startDate).getTime()).toBeGreaterThanOrEqual(before.getTime());
+      expect(new Date(model.newValues.startDate).getTime()).toBeLessThanOrEqual(Date.now());
+    }
+    // A new form still needs a cause; an edit is saved with only the start changed.
+    expect(form.isSaveButtonDisabled()).toBe(saveDisabled);
   });
 
   it('puts the current minute into the start when a new form switches to the announcement tab', async () => {

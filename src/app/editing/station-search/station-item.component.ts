@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, HostBinding, Input, inject } from '@angular/core';
 import type { StationViewModel } from '../../core/stations/station-view-model';
 
 /** One entry of the station search's drop-down list. */
@@ -7,7 +7,7 @@ import type { StationViewModel } from '../../core/stations/station-view-model';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (station) {
-      <div class="station-entry" [class.highlighted]="station.selected">
+      <div class="station-entry">
         <div class="station-name">
           {{ station.name }}
           @if (!hasTrain) {
@@ -29,7 +29,7 @@ import type { StationViewModel } from '../../core/stations/station-view-model';
       padding: 6px 10px;
       cursor: pointer;
     }
-    .station-entry.highlighted {
+    :host(.highlighted) .station-entry {
       background: var(--ion-color-light-shade, #d7d8da);
     }
     .train-route,
@@ -41,6 +41,15 @@ import type { StationViewModel } from '../../core/stations/station-view-model';
 })
 export class StationItemComponent {
   @Input() station?: StationViewModel;
+
+  /**
+   * The search moves the highlight on the same station objects, so the entry's own view is not checked
+   * again; a host binding is checked with the list that draws the entry.
+   */
+  @HostBinding('class.highlighted')
+  get highlighted(): boolean {
+    return !!this.station?.selected;
+  }
 
   /** The drawn entry, by which the list scrolls to it. */
   readonly elementRef = inject<ElementRef<HTMLElement>>(ElementRef);

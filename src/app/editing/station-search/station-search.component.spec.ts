@@ -147,6 +147,35 @@ describe('StationSearchComponent', () => {
     expect(setup.field.stations).toEqual([]);
   });
 
+  it('draws the highlight where the arrow keys moved it, and Enter takes the drawn entry', () => {
+    const setup = setUp();
+    type(setup, 'Ham');
+    vi.advanceTimersByTime(100);
+    setup.asked[0].answer.next(HITS);
+    setup.fixture.detectChanges();
+    const input = setup.fixture.nativeElement.querySelector('input') as HTMLInputElement;
+    const press = (key: string, keyCode = 0) => {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode }));
+      setup.fixture.detectChanges();
+    };
+    const items = () => Array.from(setup.fixture.nativeElement.querySelectorAll('station-item') as NodeListOf<Element>);
+    const drawn = () =>
+      items()
+        .filter((item) => item.matches('.highlighted') || item.querySelector('.highlighted'))
+        .map((item) => item.textContent?.replace(/\s+/g, ' ').trim());
+    expect(drawn()).toEqual(['Hamburg Hbf [AH]']);
+
+    press('ArrowDown');
+    expect(drawn()).toEqual(['Hamburg-Harburg [AHAR]']);
+    press('ArrowDown');
+    press('ArrowUp');
+    expect(drawn()).toEqual(['Hamburg-Harburg [AHAR]']);
+
+    press('Enter', 13);
+    expect(setup.emitted.map((station) => station?.name)).toEqual(['Hamburg-Harburg']);
+    expect(input.value).toBe('Hamburg-Harburg [AHAR]');
+  });
+
   it('picks the first hit of an initial code, and a later edit of the pick clears it before listing', () => {
     const setup = setUp({ initialSearchText: 'AH' });
     expect(setup.field.searchText).toBe('AH');

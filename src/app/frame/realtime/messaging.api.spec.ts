@@ -89,7 +89,7 @@ const APP_SETTINGS: AppConfig = {
 
 const incident = { _id: 'i1', type: 'incident', status: 'open', location: 'Nordhafen', messages: [] };
 const message = { _id: 'm1', incidentId: 'i1', text: 'Weiche gestört', createdByRole: 'r1' };
-const infoBox = { _id: 'b1', type: 'red', text: 'Streik', createdByRole: 'r1' };
+const infoBox = { _id: 'b1', type: 'red', text: 'Streik', createdOn: '2024-05-01T08:00:00.000Z', createdByRole: 'r1' };
 const meta = { triggerSocket: 'other-socket' };
 
 /** Every server event the client publishes, the zone its message is published in, and a valid payload. */

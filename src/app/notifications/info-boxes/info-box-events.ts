@@ -5,7 +5,21 @@ import type { BootLoad } from '../../core/boot/boot-loads';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import type { SocketEventApplier } from '../../core/realtime/socket-event-applier';
 import { SocketEventType } from '../../core/realtime/socket-event-type';
-import { IncomingEvent, SocketEventShapes, dataOf, record, triggerSocketOf } from '../../core/realtime/socket-payload';
+import {
+  FieldCheck,
+  IncomingEvent,
+  Shape,
+  SocketEventShapes,
+  checkShape,
+  dataOf,
+  optionalDate,
+  optionalFlag,
+  optionalText,
+  record,
+  requiredDate,
+  text,
+  triggerSocketOf,
+} from '../../core/realtime/socket-payload';
 import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
 import { InfoBox } from './info-box';
 import { InfoBoxApi } from './info-box.api';
@@ -28,26 +42,55 @@ declare module '../../core/realtime/socket-event-type' {
   }
 }
 
-function infoBoxOf(value: unknown, path: string): InfoBoxModel {
-  return InfoBoxModel.fromServerModel(record(value, path));
+/** A role as an object with its `_id`, or the id on its own. */
+const optionalRole: FieldCheck = (fields, key, path) => {
+  const value = fields[key];
+  if (value !== undefined && value !== null && typeof value !== 'string') {
+    text(record(value, path + '.' + key), '_id', path + '.' + key);
+  }
+};
+
+/** Every field the boxes, the dialog and the notifications read. */
+const INFO_BOX: Shape = {
+  _id: text,
+  type: text,
+  text: optionalText,
+  createdOn: requiredDate,
+  editedOn: optionalDate,
+  expiringDate: optionalDate,
+  createdByRole: optionalRole,
+  editedByRole: optionalRole,
+  voskFlag: optionalFlag,
+};
+
+/** A closing needs only the box it names. */
+const CLOSED_INFO_BOX: Shape = { _id: text, type: text };
+
+/**
+ * The record of an info-box event, checked whole: a record with one wrong field is skipped, never half
+ * applied. Throws a `SocketPayloadError` naming the first wrong field.
+ */
+export function checkInfoBoxRecord(value: unknown, path: string, closing = false): InfoBoxModel {
+  checkShape(value, path, closing ? CLOSED_INFO_BOX : INFO_BOX);
+  return InfoBoxModel.fromServerModel(value);
 }
 
-const infoBoxEvent: IncomingEvent<InfoBoxEventBody> = {
+const infoBoxEvent = (closing: boolean): IncomingEvent<InfoBoxEventBody> => ({
   inZone: true,
   rebuild: (payload) => ({
-    infoBoxModel: infoBoxOf(dataOf(payload), 'data'),
+    infoBoxModel: checkInfoBoxRecord(dataOf(payload), 'data', closing),
     triggerSocket: triggerSocketOf(payload),
   }),
-};
+});
 
 /** How the payloads of the info-box events are checked and rebuilt. */
 export const INFO_BOX_EVENT_SHAPES: SocketEventShapes = {
-  [SocketEventType.INFOBOX_CREATED]: infoBoxEvent,
-  [SocketEventType.INFOBOX_EDITED]: infoBoxEvent,
-  [SocketEventType.INFOBOX_DELETED]: infoBoxEvent,
+  [SocketEventType.INFOBOX_CREATED]: infoBoxEvent(false),
+  [SocketEventType.INFOBOX_EDITED]: infoBoxEvent(false),
+  [SocketEventType.INFOBOX_DELETED]: infoBoxEvent(true),
   [SocketEventType.INFOBOX_EXPIRING]: {
     inZone: true,
-    rebuild: (payload) => ({ infoBoxModel: infoBoxOf(dataOf(payload), 'data') }),
+    rebuild: (payload) => ({ infoBoxModel: checkInfoBoxRecord(dataOf(payload), 'data') }),
   },
 };
 

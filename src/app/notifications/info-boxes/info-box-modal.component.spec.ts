@@ -6,7 +6,7 @@ import { ToastService } from '../../core/shell/toast.service';
 import { freshRoleConfig } from '../../core/people/people.testing';
 import { InfoBoxModalMode } from './info-box';
 import { InfoBoxApi } from './info-box.api';
-import { InfoBoxModal, SAVE_FAILED_TEXT, VOSK_ERROR_TEXT, VOSK_SUCCESS_TEXT } from './info-box-modal.component';
+import { InfoBoxModal, VOSK_ERROR_TEXT, VOSK_SUCCESS_TEXT } from './info-box-modal.component';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 
 interface AlertButton {
@@ -247,18 +247,28 @@ describe('InfoBoxModal', () => {
     expect(modal.isActionDisabled).toBe(false);
   });
 
-  it('keeps the dialog open with the typed text when the request fails, and says so', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    setUp(InfoBoxModalMode.CREATE_RED_INFOBOX, { answer: () => Promise.reject({ status: 500 }) });
-    modal.onTextInput('Wichtiger Hinweis');
-    await modal.save();
-    await confirm();
-    expect(dismiss).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith(SAVE_FAILED_TEXT);
-    expect(modal.text).toBe('Wichtiger Hinweis');
-    expect(modal.isActionDisabled).toBe(false);
-    errors.mockRestore();
-  });
+  it.each([
+    ['a create', InfoBoxModalMode.CREATE_RED_INFOBOX, 500],
+    ['a create of the blue box', InfoBoxModalMode.CREATE_BLUE_INFOBOX, 0],
+    ['an edit', InfoBoxModalMode.EDIT_PURPLE_INFOBOX, 400],
+  ])(
+    '%s failing with %s keeps the dialog open with the typed text and alerts "Fehler"',
+    async (_case, mode, status) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      setUp(mode, { answer: () => Promise.reject({ status }) });
+      modal.onTextInput('Wichtiger Hinweis');
+      await (modal.isEditing ? modal.edit() : modal.save());
+      await confirm();
+      expect(alert.mock.calls).toEqual([['Fehler']]);
+      expect(toast).not.toHaveBeenCalled();
+      expect(dismiss).not.toHaveBeenCalled();
+      expect(modal.text).toBe('Wichtiger Hinweis');
+      expect(modal.isActionDisabled).toBe(false);
+      alert.mockRestore();
+      errors.mockRestore();
+    },
+  );
 
   it.each([
     [InfoBoxModalMode.CREATE_BLUE_INFOBOX, 'VOSK_SUCCESS', VOSK_SUCCESS_TEXT],

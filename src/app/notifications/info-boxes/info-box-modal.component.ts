@@ -14,6 +14,7 @@ import { close } from 'ionicons/icons';
 import { ConfigService } from '../../core/config/config.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
+import { FAILURE_ALERT_TEXT, blockingAlert } from '../../core/shell/alert.service';
 import { BrowserDetectionService } from '../../core/shell/browser-detection.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { InfoBox, InfoBoxColor, InfoBoxModalMode } from './info-box';
@@ -27,7 +28,6 @@ export const DATE_ERROR_TEXT =
   'Das Datum muss in der Zukunft liegen. Sie können bis maximal ein Jahr in die Zukunft datieren.';
 export const VOSK_SUCCESS_TEXT = 'Information erfolgreich an Vosk weitergeleitet';
 export const VOSK_ERROR_TEXT = 'Information konnte nicht an Vosk weitergeleitet werden';
-export const SAVE_FAILED_TEXT = 'Die Info-Box konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.';
 
 /** The texts of the confirmation before a create or an edit. */
 export interface ConfirmationTexts {
@@ -336,7 +336,7 @@ export class InfoBoxModal implements OnInit {
       console.error('the info box could not be saved', error);
       this.isSaving = false;
       this.changeDetectorRef.markForCheck();
-      void this.toastService.presentToast(SAVE_FAILED_TEXT);
+      blockingAlert(FAILURE_ALERT_TEXT);
       return;
     }
     await this.dismiss().catch((error: unknown) => console.error('the info box dialog could not close', error));

@@ -65,4 +65,23 @@ describe('InfoBoxesViewModel', () => {
     expect(boxes.purpleInfoBox.text).toBeUndefined();
     expect(boxes.purpleInfoBox.showInfoBox).toBe(false);
   });
+
+  it.each([
+    ['the shown box', { _id: 'red-Sturm', type: 'red' }, ['infoboxBlueH']],
+    ['another box of that colour', { _id: 'red-alt', type: 'red' }, ['infoboxRedH', 'infoboxBlueH']],
+    ['the shown id under another colour', { _id: 'red-Sturm', type: 'blue' }, ['infoboxRedH', 'infoboxBlueH']],
+    ['a box without id', { type: 'red' }, ['infoboxRedH', 'infoboxBlueH']],
+    ['an unknown colour', { _id: 'red-Sturm', type: 'green' }, ['infoboxRedH', 'infoboxBlueH']],
+  ])('a closing of %s empties only the box it names', (_case, closed, left) => {
+    const boxes = new InfoBoxesViewModel();
+    boxes.initBoxes([record('red', 'Sturm'), record('blue', 'Streik')]);
+    const changes: string[] = [];
+    boxes.subject.subscribe((value) => changes.push(value));
+
+    boxes.deleteBox(InfoBoxModel.fromServerModel(closed));
+
+    expect(boxes.shownInfoBoxes().map((entry) => entry.id)).toEqual(left);
+    // Every closing publishes, also one that changes nothing.
+    expect(changes).toHaveLength(2);
+  });
 });

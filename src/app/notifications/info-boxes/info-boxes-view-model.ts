@@ -54,8 +54,12 @@ export class InfoBoxesViewModel {
     return box;
   }
 
+  /** Empties the box the record names; a closing of another box of that colour leaves the shown one. */
   deleteBox(model: InfoBoxModel): void {
-    this.replaceByEmpty(model.type);
+    const box = this.boxOf(model.type);
+    if (box && model._id !== undefined && box._id === model._id) {
+      this.replaceByEmpty(model.type);
+    }
     this.subject.next('');
   }
 

@@ -5,7 +5,6 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { freshRoleConfig } from '../../core/people/people.testing';
-import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { IncidentStateChange, IncidentStatus } from '../../incidents/models/incident-enums';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
@@ -15,7 +14,7 @@ import { InfoBoxApi } from './info-box.api';
 import { InfoBoxModalOpener } from './info-box-modal.opener';
 import { InfoBoxModel } from './info-box-model';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
-import { CLOSE_FAILED_TEXT, HIDE_ANIMATION_MS, InfoboxComponent } from './infobox.component';
+import { HIDE_ANIMATION_MS, InfoboxComponent } from './infobox.component';
 
 @Component({
   imports: [InfoboxComponent],
@@ -40,7 +39,6 @@ describe('InfoboxComponent', () => {
   let alerts: { header: string; message: string; buttons: AlertButton[] }[];
   let deactivate: ReturnType<typeof vi.fn>;
   let openModal: ReturnType<typeof vi.fn>;
-  let toast: ReturnType<typeof vi.fn>;
   const breakPoints = { isMobileMode: false, subject: new BehaviorSubject('') };
 
   function setUp(
@@ -51,7 +49,6 @@ describe('InfoboxComponent', () => {
     alerts = [];
     deactivate = vi.fn(() => options.deactivated ?? Promise.resolve());
     openModal = vi.fn(() => Promise.resolve());
-    toast = vi.fn(() => Promise.resolve());
     const recording =
       <T>(list: T[]) =>
       (options: T) => {
@@ -66,7 +63,6 @@ describe('InfoboxComponent', () => {
         { provide: ActionSheetController, useValue: { create: vi.fn(recording(sheets)) } },
         { provide: AlertController, useValue: { create: vi.fn(recording(alerts)) } },
         { provide: InfoBoxModalOpener, useValue: { openInfoBoxModal: openModal } },
-        { provide: ToastService, useValue: { presentToast: toast } },
         { provide: IncidentsViewModel, useValue: { stateSubject: new Subject<IncidentStateChange>() } },
       ],
     });
@@ -160,8 +156,9 @@ describe('InfoboxComponent', () => {
     expect(openModal).toHaveBeenCalledWith(InfoBoxModalMode.EDIT_PURPLE_INFOBOX);
   });
 
-  it('closes for everybody only after the confirmation; a failure is told and leaves the box', async () => {
+  it('closes for everybody only after the confirmation; a failure alerts "Fehler" and leaves the box', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     setUp({ rights: { hasRedBoxRight: true }, deactivated: Promise.reject(new Error('offline')) });
     await component('infoboxRedH').closeInfoBox();
     expect(alerts[0].header).toBe('Betriebs-Info schließen');
@@ -170,9 +167,10 @@ describe('InfoboxComponent', () => {
     expect(deactivate).not.toHaveBeenCalled();
 
     alerts[0].buttons[1].handler!();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(CLOSE_FAILED_TEXT));
+    await vi.waitFor(() => expect(alert.mock.calls).toEqual([['Fehler']]));
     expect(deactivate).toHaveBeenCalledWith('r1');
     expect(store.redInfoBox.showInfoBox).toBe(true);
+    alert.mockRestore();
     errors.mockRestore();
   });
 

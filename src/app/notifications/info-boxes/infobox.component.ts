@@ -18,8 +18,8 @@ import { ConfigService } from '../../core/config/config.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { ACTION_SHEET_HEADER, MenuService } from '../../core/layout/menu.service';
+import { FAILURE_ALERT_TEXT, blockingAlert } from '../../core/shell/alert.service';
 import { AnimationService } from '../../core/shell/animation.service';
-import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { AnimationType, IncidentStateChange, IncidentStatus } from '../../incidents/models/incident-enums';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
@@ -34,7 +34,6 @@ import { infoBoxTexts } from './info-box-texts';
 
 /** The box leaves its page after the leaving animation has run. */
 export const HIDE_ANIMATION_MS = 1000;
-export const CLOSE_FAILED_TEXT = 'Die Info-Box konnte nicht geschlossen werden. Bitte versuchen Sie es erneut.';
 
 /**
  * One global info box with its actions: hide it for oneself or show it again, and, with the colour's right,
@@ -67,7 +66,6 @@ export class InfoboxComponent {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly infoBoxModalOpener = inject(InfoBoxModalOpener);
-  private readonly toastService = inject(ToastService);
 
   constructor() {
     // The store changes its records in place, so a new text comes with the same input; the layout mode
@@ -231,7 +229,7 @@ export class InfoboxComponent {
       await this.infoBoxApi.deactivateInfoBoxIncident(id);
     } catch (error) {
       console.error('the info box could not be closed', error);
-      void this.toastService.presentToast(CLOSE_FAILED_TEXT);
+      blockingAlert(FAILURE_ALERT_TEXT);
     } finally {
       this.deactivating = undefined;
     }
