@@ -10,6 +10,7 @@ import {
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
+import { FocusOnShowDirective } from '../../core/ionic/focus-on-show.directive';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ColorDefaults } from '../../core/people/color-defaults';
 import { ToastService } from '../../core/shell/toast.service';
@@ -52,7 +53,7 @@ export function swatchColorOf(color: string | undefined): string {
 @Component({
   selector: 'unit',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS, FormsModule],
+  imports: [IONIC_VIEW_IMPORTS, FormsModule, FocusOnShowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../shell/admin-pickers.scss', '../roles/role-screens.scss'],
   styles: [
@@ -130,7 +131,7 @@ export function swatchColorOf(color: string | undefined): string {
           name="name"
           label="Bereichsname"
           label-placement="stacked"
-          [autofocus]="true"
+          focusOnShow
           [maxlength]="150"
           [(ngModel)]="unit.name"
           (ngModelChange)="onUnitChanged()"

@@ -16,6 +16,7 @@ import { caretDown, caretUp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { EXTENDED_PASSWORD_ROLE_ID, needsExtendedPassword, passwordMinLength } from '../../core/forms/password-policy';
 import { ValidationService } from '../../core/forms/validation.service';
+import { FocusOnShowDirective } from '../../core/ionic/focus-on-show.directive';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { AlertService } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
@@ -75,6 +76,7 @@ interface SummaryRole {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
+    FocusOnShowDirective,
     NgTemplateOutlet,
     ReactiveFormsModule,
     PasswordInputComponent,
