@@ -234,11 +234,11 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
     this.reloadData.emit();
   }
 
-  /** The changes: the name trimmed, the description whenever it differs (also when emptied), every right. */
+  /** The changes: the name as typed (only creation trims it), the description whenever it differs, every right. */
   updateBody(): PermissionSetUpdateBody {
     const set = this.newPermissionSet;
     const description = set.description ?? '';
-    const body: PermissionSetUpdateBody = { code: (set.code ?? '').trim(), permissions: this.itemBodies() };
+    const body: PermissionSetUpdateBody = { code: set.code ?? '', permissions: this.itemBodies() };
     if (description !== (this.selectedPermissionSet?.description ?? '')) body.description = description;
     return body;
   }
