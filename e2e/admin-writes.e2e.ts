@@ -93,6 +93,7 @@ for (const [name, click] of [
     await openAdministration(editor);
     await editor.locator('admin-menu #itemUnitNewAdminMenu').click();
     await editor.locator('#inputNameUnit input').fill('Inselbahn');
+    await editor.locator('#inputColorUnit input').fill('#2a9d8f');
     await editor.locator('#inputLogoFirstLineUnit input').fill('IB');
     await editor.locator('#inputChatTextUnit input').fill('IB');
     await saveOnce(editor, '/api/units/', click, 'Bereich erfolgreich erstellt: Inselbahn');

@@ -48,6 +48,39 @@ test('an administrator browses the administration menu and opens the change hist
   await page.context().close();
 });
 
+test('the name field of each form takes the focus when the form is shown', async ({ browser }) => {
+  const page = await signInAs(browser, 'admin', '3017');
+  await openAdministration(page);
+  const menu = page.locator('admin-menu');
+  const title = adminPage(page).locator('#titleAdminPage');
+
+  await expect(page.locator('#inputUsernameCreateUser input')).toBeFocused();
+
+  await menu.locator('#itemUnitNewAdminMenu').click();
+  await expect(title).toHaveText('Bereich erstellen');
+  await expect(page.locator('#inputNameUnit input')).toBeFocused();
+
+  await menu.locator('#itemUnitEditAdminMenu').click();
+  await page.locator('#buttonUnit-107-Unit').click();
+  await expect(page.locator('#inputNameUnit input')).toBeFocused();
+
+  await menu.locator('#itemPermissionNewAdminMenu').click();
+  await expect(title).toHaveText('Rechtegruppe erstellen');
+  await expect(page.locator('#inputNamePermission input')).toBeFocused();
+
+  await menu.locator('#itemPermissionEditAdminMenu').click();
+  await page.locator('#listSearchPermission ion-item').first().click();
+  await expect(title).toHaveText('Rechtegruppe bearbeiten');
+  await expect(page.locator('#inputNamePermission input')).toBeFocused();
+
+  await menu.locator('#itemUserEditAdminMenu').click();
+  await page.locator('#searchbarSearchUser input').fill('dispo');
+  await page.locator('#itemUser-u-disponent-SearchUser').click();
+  await expect(page.locator('#inputUsernameCreateUser input')).toHaveValue('disponent');
+  await expect(page.locator('#inputUsernameCreateUser input')).toBeFocused();
+  await page.context().close();
+});
+
 test('an administrator creates a user with two roles, finds, deactivates, activates and deletes it', async ({
   browser,
   request,

@@ -9,7 +9,7 @@ import { LineConfig } from './line-config';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
 import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuComponent } from './preferences-menu.component';
-import { PreferenceToShow } from './preferences-menu.service';
+import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
 import { RelevancyEvent, RelevantIncidentsService } from './relevant-incidents.service';
 
 function region(_id: string, shortName: string, lineIds: string[]) {
@@ -66,6 +66,23 @@ describe('PreferencesMenuComponent', () => {
     expect(badges.map((badge) => [badge.textContent?.trim(), badge.classList.contains('partly-selected')])).toEqual([
       ['3/7', true],
     ]);
+  });
+
+  it('hides the unit regions while a panel reports a failed load and shows them again after a good one', () => {
+    const fixture = TestBed.createComponent(PreferencesMenuComponent);
+    fixture.componentInstance.openMenuItem(PreferenceToShow.UNIT_FILTER);
+    fixture.detectChanges();
+    const regions = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item.region').length;
+    expect(regions()).toBeGreaterThan(0);
+    const menuService = TestBed.inject(PreferencesMenuService);
+
+    // Written by a panel outside the menu; nothing in the menu is clicked.
+    menuService.errorWhileLoading = true;
+    fixture.detectChanges();
+    expect(regions()).toBe(0);
+    menuService.errorWhileLoading = false;
+    fixture.detectChanges();
+    expect(regions()).toBeGreaterThan(0);
   });
 
   it('offers the own roles by name and shows an undo only while its panel reports a change', () => {

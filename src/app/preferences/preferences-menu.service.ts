@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { MenuService } from '../core/layout/menu.service';
 import { RoleConfig } from '../core/people/role-config';
@@ -33,8 +33,8 @@ export class PreferencesMenuService {
   /** The panel the page shows; the page follows its changes. */
   private readonly shownPreference = new BehaviorSubject<PreferenceToShow>(PreferenceToShow.NOTIFICATIONS);
   readonly preferenceToShowChanges: Observable<PreferenceToShow> = this.shownPreference.asObservable();
-  /** Set by a filter panel whose load failed; the last writer wins. */
-  errorWhileLoading = false;
+  /** Held as a signal, so that the menu and every panel showing it redraw when a panel writes it. */
+  private readonly loadFailed = signal(false);
 
   /** The menu's events to the panels; replays nothing. */
   readonly subject = new Subject<PreferencesMenuEventMessage>();
@@ -51,6 +51,15 @@ export class PreferencesMenuService {
   /** The root view shows the preferences menu while this holds. */
   get showPreferencesMenu(): boolean {
     return this.menuService.isOpen(PREFERENCES_MENU_KEY);
+  }
+
+  /** Set by a filter panel whose load failed; the last writer wins. */
+  get errorWhileLoading(): boolean {
+    return this.loadFailed();
+  }
+
+  set errorWhileLoading(failed: boolean) {
+    this.loadFailed.set(failed);
   }
 
   get preferenceToShow(): PreferenceToShow {

@@ -1,5 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { BreakPointService } from '../core/layout/break-point.service';
 import { UsersApi } from '../core/user/users.api';
 import { filledRoleConfig, REGIONS, UNITS } from '../core/people/people.testing';
 import type { RoleConfig } from '../core/people/role-config';
@@ -164,5 +165,34 @@ describe('RegionUnitFilterPreferencesComponent', () => {
     expect(panel.selectedRole?._id).toBe('r-sued');
     expect(panel.selectedRegion?._id).toBe(REGIONS.south._id);
     expect(panel.ready).toBe(true);
+  });
+
+  it.each([
+    ['Fdl Süd, whose region shows only its own unit', 'r-sued', [pair(UNITS.regio._id, REGIONS.south._id)]],
+    ['Fdl Nord, whose region shows a further unit', 'r-fdl', [pair(UNITS.regio._id)]],
+  ])('on the phone the select-all label follows the toggle for %s', async (_case, roleId, afterOff) => {
+    stored.push({ roleId: 'r-sued', whiteList: [pair(UNITS.regio._id, REGIONS.south._id)] });
+    TestBed.inject(UserViewModel).selectedRole = roleConfig.getByRoleId(roleId);
+    TestBed.inject(BreakPointService).isMobileMode = true;
+    const fixture = TestBed.createComponent(RegionUnitFilterPreferencesComponent);
+    await settle();
+    fixture.detectChanges();
+    const toggle = (fixture.nativeElement as HTMLElement).querySelector(
+      '#checkboxSelectAllUnitsUF',
+    ) as HTMLIonToggleElement;
+    // The element reports no text content of its own in jsdom; its markup holds the text.
+    const label = () => (toggle.previousElementSibling?.innerHTML ?? '').replace(/<[^>]*>/g, '').trim();
+    const switchTo = (checked: boolean) => {
+      toggle.checked = checked;
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      fixture.detectChanges();
+    };
+    expect([label(), toggle.checked]).toEqual(['Alle Bereiche abwählen', true]);
+
+    switchTo(false);
+    expect([label(), toggle.checked]).toEqual(['Alle Bereiche anwählen', false]);
+    expect(service.getRegionUnitWhiteListById(roleId)).toEqual(afterOff);
+    switchTo(true);
+    expect([label(), toggle.checked]).toEqual(['Alle Bereiche abwählen', true]);
   });
 });

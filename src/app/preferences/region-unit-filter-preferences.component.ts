@@ -73,7 +73,7 @@ function copyPairs(list: readonly RegionUnitPair[]): RegionUnitPair[] {
               slot="end"
               title="Für mich: Alle Filter der angezeigten Bereiche setzen oder entfernen"
               [checked]="allUnitsSelected"
-              (ionChange)="changeAllUnitFilters()"
+              (ionChange)="switchAllUnitFilters($event.detail.checked)"
             />
           </ion-item>
         }
@@ -200,6 +200,15 @@ export class RegionUnitFilterPreferencesComponent implements OnDestroy {
     }
     this.allUnitsSelected = this.allSelected();
     this.isSelectionDifferent();
+  }
+
+  /**
+   * The phone's toggle: the label follows the toggle's new position, also where the own unit keeps the region
+   * all on after switching off.
+   */
+  switchAllUnitFilters(checked: boolean): void {
+    this.changeAllUnitFilters();
+    this.allUnitsSelected = checked;
   }
 
   /** Every shown unit of the region is on; a region without shown units counts as all on. */

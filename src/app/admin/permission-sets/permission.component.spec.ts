@@ -222,9 +222,9 @@ describe('PermissionComponent in editing', () => {
     ['an unchanged description is not sent', 'Störungen', {}],
     ['a changed description is sent', 'Störungen Nord', { description: 'Störungen Nord' }],
     ['an emptied description is sent empty, so it is cleared', '', { description: '' }],
-  ])('%s; the name goes trimmed, the rights whole', async (_case, description, expected) => {
+  ])('%s; the rights go whole', async (_case, description, expected) => {
     const { screen, sets } = picked();
-    screen.newPermissionSet.code = ' Leitstelle Nord ';
+    screen.newPermissionSet.code = 'Leitstelle Nord';
     screen.newPermissionSet.description = description;
     await screen.save();
     expect(sets.update).toHaveBeenCalledWith('ps-1', {
@@ -232,6 +232,18 @@ describe('PermissionComponent in editing', () => {
       permissions: [{ permission: 'p-duty', data: true }],
       ...expected,
     });
+  });
+
+  it.each([
+    ['blanks around it', ' Leitstelle Nord ', ' Leitstelle Nord '],
+    ['a trailing blank', 'Leitstelle ', 'Leitstelle '],
+    ['no blanks', 'Leitstelle Nord', 'Leitstelle Nord'],
+  ])('an update sends the name with %s as typed', async (_case, typed, sent) => {
+    const { screen, sets } = picked();
+    screen.newPermissionSet.code = typed;
+    await screen.save();
+    expect((sets.update.mock.calls[0] as unknown[])[1]).toMatchObject({ code: sent });
+    expect(screen.newPermissionSet.code).toBe(typed);
   });
 
   it('a blank name does not enable saving', () => {

@@ -12,6 +12,7 @@ import {
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark, trash } from 'ionicons/icons';
+import { FocusOnShowDirective } from '../../core/ionic/focus-on-show.directive';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { AlertService } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
@@ -36,7 +37,7 @@ type HoldingRole = Pick<EditableRole, 'name' | 'unit' | 'region'>;
 @Component({
   selector: 'permission',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS, FormsModule, SelectRolesComponent],
+  imports: [IONIC_VIEW_IMPORTS, FormsModule, FocusOnShowDirective, SelectRolesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../shell/admin-pickers.scss', '../roles/role-screens.scss', './permission.component.scss'],
   templateUrl: './permission.component.html',
@@ -233,11 +234,11 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
     this.reloadData.emit();
   }
 
-  /** The changes: the name trimmed, the description whenever it differs (also when emptied), every right. */
+  /** The changes: the name as typed (only creation trims it), the description whenever it differs, every right. */
   updateBody(): PermissionSetUpdateBody {
     const set = this.newPermissionSet;
     const description = set.description ?? '';
-    const body: PermissionSetUpdateBody = { code: (set.code ?? '').trim(), permissions: this.itemBodies() };
+    const body: PermissionSetUpdateBody = { code: set.code ?? '', permissions: this.itemBodies() };
     if (description !== (this.selectedPermissionSet?.description ?? '')) body.description = description;
     return body;
   }

@@ -127,10 +127,22 @@ describe('EditRoleComponent', () => {
     expect(screen.canDeactivateRole).toBe(true);
   });
 
-  it('sends the trimmed name, announces the update and reloads; a refusal is told and fails the save', async () => {
+  it.each([
+    ['blanks around it', ' Leitstelle Nord '],
+    ['a leading blank', ' Leitstelle'],
+    ['no blanks', 'Leitstelle Nord'],
+  ])('sends the name with %s as typed', async (_case, typed) => {
+    const { screen, role, roles } = render();
+    screen.roleSelected(role());
+    screen.newRole.name = typed;
+    await screen.save();
+    expect((roles.update.mock.calls[0] as unknown[])[1]).toMatchObject({ _id: 'r1', name: typed });
+  });
+
+  it('sends the update, announces it and reloads; a refusal is told and fails the save', async () => {
     const { screen, role, roles, sendRoleUpdatedByAdmin, toasts } = render();
     screen.roleSelected(role());
-    screen.newRole.name = ' Leitstelle Nord ';
+    screen.newRole.name = 'Leitstelle Nord';
     const reload = vi.fn();
     screen.reloadData.subscribe(reload);
     await screen.save();

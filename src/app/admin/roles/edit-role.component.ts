@@ -134,7 +134,8 @@ export class EditRoleComponent extends RoleScreen {
     const role = this.newRole;
     const body: RoleUpdateBody = { _id: role._id };
     const fields: Record<string, unknown> = {
-      name: role.name?.trim(),
+      // As typed: only a new role's name is trimmed.
+      name: role.name,
       unit: role.unitId,
       region: role.regionId,
       himSupplierId: role.himSupplierId,

@@ -46,7 +46,7 @@ export abstract class RoleScreen extends BaseAdminComponent implements OnInit {
     return this.roleGroups.filter((group) => group.checked);
   }
 
-  /** A blank name is no name; the server gets names trimmed. */
+  /** A blank name is no name. */
   roleChanged(): void {
     const role = this.newRole;
     this.canSave.emit(

@@ -67,8 +67,8 @@ describe('UnitComponent', () => {
     expect(last()).toBe(expected);
   });
 
-  it('a new unit starts with the default colour as a value and in the swatch; the hint names what is missing', async () => {
-    const { fixture, set, last } = render(false);
+  it('a new unit starts without a colour; the hint names the colour among the missing fields', async () => {
+    const { fixture, screen, set, last } = render(false);
     await fixture.whenStable();
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
@@ -76,12 +76,14 @@ describe('UnitComponent', () => {
       fixture.detectChanges();
       return element.querySelector('#missingFieldsUnit')?.textContent?.trim();
     };
-    expect(element.querySelector<HTMLInputElement>('#inputColorPickerUnit')!.value).toBe('#37778f');
-    expect((element.querySelector('#inputColorUnit') as HTMLElement & { value?: string }).value).toBe('#37778F');
-    expect(hint()).toBe('Bitte ausfüllen: Bereichsname, Erste Zeile (Logo), Text (Chat)');
-    set({ name: 'Hafenbahn', logoTextFirstLine: 'HB', color: ' ' });
-    expect(hint()).toBe('Bitte ausfüllen: Farbe, Text (Chat)');
-    set({ color: '#1f5fa8', logoChatText: 'HB' });
+    expect(screen.unit.color).toBeUndefined();
+    expect((element.querySelector('#inputColorUnit') as HTMLElement & { value?: string }).value).toBeFalsy();
+    expect(hint()).toBe('Bitte ausfüllen: Bereichsname, Farbe, Erste Zeile (Logo), Text (Chat)');
+    set({ name: 'Hafenbahn', logoTextFirstLine: 'HB', logoChatText: 'HB' });
+    expect([hint(), last()]).toEqual(['Bitte ausfüllen: Farbe', false]);
+    set({ color: ' ' });
+    expect([hint(), last()]).toEqual(['Bitte ausfüllen: Farbe', false]);
+    set({ color: '#1f5fa8' });
     expect([hint(), last()]).toEqual([undefined, true]);
   });
 

@@ -10,8 +10,8 @@ import {
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
+import { FocusOnShowDirective } from '../../core/ionic/focus-on-show.directive';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import { ColorDefaults } from '../../core/people/color-defaults';
 import { ToastService } from '../../core/shell/toast.service';
 import { errorDetails } from '../shell/admin-errors';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
@@ -52,7 +52,7 @@ export function swatchColorOf(color: string | undefined): string {
 @Component({
   selector: 'unit',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS, FormsModule],
+  imports: [IONIC_VIEW_IMPORTS, FormsModule, FocusOnShowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../shell/admin-pickers.scss', '../roles/role-screens.scss'],
   styles: [
@@ -130,7 +130,7 @@ export function swatchColorOf(color: string | undefined): string {
           name="name"
           label="Bereichsname"
           label-placement="stacked"
-          [autofocus]="true"
+          focusOnShow
           [maxlength]="150"
           [(ngModel)]="unit.name"
           (ngModelChange)="onUnitChanged()"
@@ -259,14 +259,7 @@ export class UnitComponent extends BaseAdminComponent implements OnInit {
   ngOnInit(): void {
     this.title.emit(this.isEdit ? 'Bereich bearbeiten' : 'Bereich erstellen');
     this.canSave.emit(false);
-    this.unit = this.emptyUnit();
-  }
-
-  /** A new unit starts with the default colour, shown as a value and in the swatch. */
-  private emptyUnit(): AdminUnit {
-    const unit = new AdminUnit();
-    if (!this.isEdit) unit.color = ColorDefaults.defaultColor;
-    return unit;
+    this.unit = new AdminUnit();
   }
 
   /** The required fields still empty, so that a disabled "Speichern" says why. */
@@ -359,7 +352,7 @@ export class UnitComponent extends BaseAdminComponent implements OnInit {
     void this.toastService.presentToast(
       picked ? 'Bereich erfolgreich editiert zu: ' + name : 'Bereich erfolgreich erstellt: ' + name,
     );
-    this.unit = this.emptyUnit();
+    this.unit = new AdminUnit();
     this.selectedUnit = undefined;
     this.changeDetector.markForCheck();
     this.reloadData.emit();

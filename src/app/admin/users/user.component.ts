@@ -10,20 +10,18 @@ import {
   Output,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { EXTENDED_PASSWORD_ROLE_ID, needsExtendedPassword, passwordMinLength } from '../../core/forms/password-policy';
 import { ValidationService } from '../../core/forms/validation.service';
+import { FocusOnShowDirective } from '../../core/ionic/focus-on-show.directive';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import { AlertService } from '../../core/shell/alert.service';
-import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { PasswordInputComponent } from '../../shared/password-input/password-input.component';
 import type { AdminRole } from '../roles/admin-role';
 import type { PermissionSet } from '../../core/user/permission-set';
-import { errorDetails, statusOf } from '../shell/admin-errors';
+import { statusOf } from '../shell/admin-errors';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import type { AdminViewModel } from '../shell/admin-view-model';
 import { BaseAdminComponent } from '../shell/base-admin.component';
@@ -31,43 +29,30 @@ import { BaseAdminPageService } from '../shell/base-admin-page.service';
 import { SelectPermissionsetsComponent } from './select-permissionsets.component';
 import { SelectRolesComponent } from './select-roles.component';
 import { User } from '../../core/user/user';
+import { ACCOUNT_CHANGES, UserAccountActionsComponent } from './user-account-actions.component';
+import { UserRequests } from './user-requests';
 import {
-  ACCOUNT_CHANGES,
-  AccountChange,
-  DELETE_FAILURE_TEXT,
-  DELETE_SUCCESS_TEXT,
-  UserAccountActionsComponent,
-} from './user-account-actions.component';
+  EMAIL_TAKEN_TEXT,
+  UserFormState,
+  appliesExtendedPolicy,
+  canCreateUser,
+  canEditUser,
+  emailControl,
+  emailErrorsOf,
+  isEmptyText,
+  isForceBoxLockedOf,
+  passwordErrorsOf,
+  requiresPasswordChangeOf,
+  usernameControl,
+  usernameErrorOf,
+} from './user-form-checks';
+import { AdminHint, SummaryRole, adminHintsOf, summaryRolesOf } from './user-summary';
 import { UserModificationHistoryComponent } from './user-modification-history.component';
 import { UserResendEmailComponent } from './user-resend-email.component';
 import { UserWhiteListComponent, WhiteListAreaState } from './user-white-list.component';
 import * as whiteLists from './user-white-lists';
 import { UsersApi, UserCreateBody, UserEditBody } from '../../core/user/users.api';
-
-export const USERNAME_TAKEN_TEXT = 'Nutzername bereits vorhanden - Bitte anderen Namen wählen';
-export const USERNAME_TOO_SHORT_TEXT = 'Bitte geben Sie ein neuen Benutzernamen mit mindestens zwei Zeichen ein.';
-export const USERNAME_SPECIAL_TEXT = 'Der Benutzernamen darf keine Sonderzeichen enthalten.';
-export const EMAIL_INVALID_TEXT = 'Bitte geben sie eine gültige Email-Adresse ein.';
-export const EMAIL_TAKEN_TEXT = 'Diese E-Mail existiert bereits.';
-
-/** The policy lines under the password field, in display order, after the required and length lines. */
-const PASSWORD_RULE_LINES: [key: string, text: string][] = [
-  ['passwordCannotContainUsername', 'Der Benutzername darf nicht im Passwort enthalten sein.'],
-  ['oneNumber', 'Das Passwort muss mindestens eine Zahl enthalten.'],
-  ['oneBigChar', 'Das Passwort muss mindestens einen Großbuchstaben enthalten.'],
-  ['oneSmallChar', 'Das Passwort muss mindestens einen Kleinbuchstaben enthalten.'],
-  ['oneSpecialChar', 'Das Passwort muss mindestens ein Sonderzeichen enthalten.'],
-  ['maxlength', 'Das Passwort darf nicht länger als 100 Zeichen sein.'],
-  ['passwordComplexity', 'Das Passwort muss stärker sein.'],
-];
-
-const isEmptyText = (value: unknown): boolean => value === null || value === undefined || value === '';
-
-interface SummaryRole {
-  _id: string;
-  name: string;
-  color?: string;
-}
+import { userCreateBody, userEditBody } from './user-write-bodies';
 
 /** The administration screen of one user account: create a new one, or edit a loaded one with its actions. */
 @Component({
@@ -75,6 +60,7 @@ interface SummaryRole {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IONIC_VIEW_IMPORTS,
+    FocusOnShowDirective,
     NgTemplateOutlet,
     ReactiveFormsModule,
     PasswordInputComponent,
@@ -90,7 +76,7 @@ interface SummaryRole {
   styleUrls: ['../shell/admin-pickers.scss', './user.component.scss'],
   templateUrl: './user.component.html',
 })
-export class UserComponent extends BaseAdminComponent implements OnInit {
+export class UserComponent extends BaseAdminComponent implements OnInit, UserFormState {
   readonly adminMenuOperationEnums = [AdminMenuOperationEnum.CREATE_USER, AdminMenuOperationEnum.EDIT_USER];
 
   @Input({ required: true }) adminViewModel!: AdminViewModel;
@@ -129,14 +115,8 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
   private isCreateMode = true;
 
   private readonly validation = inject(ValidationService);
-  readonly usernameCtrl = new FormControl<string>('', {
-    nonNullable: true,
-    validators: [Validators.minLength(2), Validators.maxLength(150), this.validation.usernameValidator()],
-  });
-  readonly emailCtrl = new FormControl<string>('', {
-    nonNullable: true,
-    validators: [Validators.email, this.validation.fullEmailValidator(), Validators.maxLength(100)],
-  });
+  readonly usernameCtrl = usernameControl(this.validation);
+  readonly emailCtrl = emailControl(this.validation);
   passwordCtrl?: FormControl<string | null>;
   readonly userForm = new FormGroup<Record<string, FormControl>>({
     username: this.usernameCtrl,
@@ -146,11 +126,33 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
   readonly permissionsService = inject(PermissionsService);
   readonly whiteLists = whiteLists;
   private readonly usersApi = inject(UsersApi);
-  private readonly toastService = inject(ToastService);
-  private readonly alertService = inject(AlertService);
   private readonly baseAdminPageService = inject(BaseAdminPageService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private passwordSubscription?: Subscription;
+  private readonly requests = new UserRequests({
+    loaded: () => this.selectedUser,
+    isBusy: () => this.isLoading,
+    setBusy: (busy) => {
+      this.isLoading = busy;
+      if (busy) this.canSave.emit(false);
+      this.changeDetector.markForCheck();
+    },
+    reload: (userId) => this.loadUser(userId),
+    backToSearch: () => this.changeSelectedUserEmitter.emit(),
+    refused: (error) => {
+      this.onRefusal(error);
+      this.changeDetector.markForCheck();
+    },
+    created: () => {
+      if (this.isDataReused) {
+        this.resetUser();
+      } else {
+        this.resetPage();
+      }
+      this.userNameExisting = false;
+      this.changeDetector.markForCheck();
+    },
+  });
 
   constructor() {
     super();
@@ -242,115 +244,36 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
     if (user.isTechnicalUser) user.forcePasswordChange = false;
     if (this.isForceBoxLocked()) user.forcePasswordChange = true;
     const canSave = this.isCreate
-      ? this.canCreateUser()
-      : !!this.selectedUser && !user.equals(this.selectedUser) && this.canEditUser();
+      ? canCreateUser(this)
+      : !!this.selectedUser && !user.equals(this.selectedUser) && canEditUser(this);
     this.canSave.emit(canSave);
     this.changeDetector.markForCheck();
   }
 
   /** The user-name error to show, or '' for none. */
   usernameError(): string {
-    let text = '';
-    if (this.userNameExisting) {
-      text = USERNAME_TAKEN_TEXT;
-    } else if ((this.user?.username ?? '').length < 2 && this.usernameCtrl.touched) {
-      text = USERNAME_TOO_SHORT_TEXT;
-    } else if (this.usernameCtrl.touched && this.usernameCtrl.hasError('incorrectUsername')) {
-      text = USERNAME_SPECIAL_TEXT;
-    }
-    this.errorTxtUsername = text;
-    return text;
-  }
-
-  errorNoValidUsername(): boolean {
-    return this.usernameError() !== '';
+    this.errorTxtUsername = usernameErrorOf(this);
+    return this.errorTxtUsername;
   }
 
   emailErrors(): string[] {
-    if (this.emailCtrl.value === '') return [];
-    const lines: string[] = [];
-    if (this.emailCtrl.invalid) lines.push(EMAIL_INVALID_TEXT);
-    if (this.isRefusedEmail()) lines.push(this.errorTxtEmail!);
-    return lines;
-  }
-
-  private isRefusedEmail(): boolean {
-    return !!this.errorTxtEmail && this.emailCtrl.value === this.inputEmail;
-  }
-
-  private emailPasses(): boolean {
-    return this.emailCtrl.value === '' || (this.emailCtrl.valid && !this.isRefusedEmail());
-  }
-
-  canCreateUser(): boolean {
-    const password = this.passwordCtrl;
-    if (!password || !this.user) return false;
-    // A new account needs a name; the field's checks alone let an untouched empty field pass.
-    return (
-      (this.user.username ?? '').trim() !== '' &&
-      (isEmptyText(password.value) || password.valid) &&
-      this.usernameCtrl.valid &&
-      !this.errorNoValidUsername() &&
-      this.emailPasses() &&
-      this.user.roles.length > 0 &&
-      (!isEmptyText(password.value) || this.emailCtrl.value !== '')
-    );
-  }
-
-  canEditUser(): boolean {
-    const password = this.passwordCtrl;
-    if (!password || !this.user) return false;
-    return (
-      password.valid &&
-      (this.usernameCtrl.value === '' || (this.usernameCtrl.valid && !this.errorNoValidUsername())) &&
-      this.emailPasses() &&
-      this.user.roles.length > 0
-    );
+    return emailErrorsOf(this);
   }
 
   applyExtendedPolicy(): boolean {
-    return !!this.user && needsExtendedPassword(this.user);
+    return appliesExtendedPolicy(this);
   }
 
   requiresPasswordChange(): boolean {
-    const user = this.user;
-    const loaded = this.selectedUser;
-    if (!user || !loaded) return false;
-    return (
-      (user.isTechnicalUser === true && loaded.isTechnicalUser !== true) ||
-      (user.hasRole(EXTENDED_PASSWORD_ROLE_ID) && !loaded.hasRole(EXTENDED_PASSWORD_ROLE_ID))
-    );
+    return requiresPasswordChangeOf(this);
   }
 
   passwordErrors(): string[] {
-    const control = this.passwordCtrl;
-    if (!control?.errors) return [];
-    const lines: string[] = [];
-    if (control.hasError('dynamicExtendedRequired')) {
-      lines.push('Passwort muss für Administratoren-Rolle / technischen Nutzer neu gesetzt werden.');
-    }
-    if (control.hasError('minLength')) {
-      const minimum = passwordMinLength(this.applyExtendedPolicy());
-      lines.push('Das Passwort muss mindestens ' + minimum + ' Zeichen lang sein.');
-    } else {
-      for (const [key, text] of PASSWORD_RULE_LINES) {
-        if (control.hasError(key)) lines.push(text);
-      }
-    }
-    return lines;
+    return passwordErrorsOf(this);
   }
 
-  /**
-   * Creating with an address and no password: the new user sets the password through the e-mail. A technical
-   * user never has to change it, so the box (hidden for it) does not lock.
-   */
   isForceBoxLocked(): boolean {
-    return (
-      this.isCreate &&
-      this.user?.isTechnicalUser !== true &&
-      this.emailCtrl.value !== '' &&
-      isEmptyText(this.passwordCtrl?.value)
-    );
+    return isForceBoxLockedOf(this);
   }
 
   toggleTechnicalUser(checked: boolean): void {
@@ -409,28 +332,11 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
   }
 
   summaryRoles(user: User): SummaryRole[] {
-    return user.roles.map((roleId) => {
-      const role = this.adminViewModel.getRoleById(roleId);
-      return { _id: roleId, name: role?.name ?? roleId, color: role?.color };
-    });
+    return summaryRolesOf(user, this.adminViewModel);
   }
 
-  /** Each role of the loaded account that names its administrators, with unit and region. */
-  adminHints(): { role: string; names: string; unit: string; region: string }[] {
-    const loaded = this.selectedUser;
-    const admins = loaded?.admins;
-    if (!loaded || !admins || !(admins[loaded.roles[0]]?.length > 0)) return [];
-    return loaded.roles
-      .filter((roleId) => admins[roleId]?.length > 0)
-      .map((roleId) => {
-        const role = this.adminViewModel.getRoleById(roleId);
-        return {
-          role: role?.name ?? roleId,
-          names: admins[roleId].join(','),
-          unit: role?.unitName ?? '',
-          region: role?.regionShortName ?? '',
-        };
-      });
+  adminHints(): AdminHint[] {
+    return adminHintsOf(this.selectedUser, this.adminViewModel);
   }
 
   showsPreview(): boolean {
@@ -457,90 +363,19 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
   }
 
   createBody(): UserCreateBody {
-    const user = this.user!;
-    const body: UserCreateBody = {
-      ...(user.isTechnicalUser !== undefined ? { isTechnicalUser: user.isTechnicalUser } : {}),
-      ...(user.isTechnicalUser ? { hasNoEmail: true as const } : {}),
-      username: (user.username ?? '').trim(),
-      email: this.emailCtrl.value,
-      roles: [...user.roles],
-      ...(user.password ? { password: user.password } : {}),
-      ...(user.forcePasswordChange !== undefined ? { forcePasswordChange: user.forcePasswordChange } : {}),
-      preferences: {
-        roles: user.preferences.roles.map((list) => ({ roleId: list.roleId, whiteList: list.whiteList })),
-      },
-      permissionSets: user.permissionSets.map((set) => set._id ?? ''),
-    };
-    return body;
+    return userCreateBody(this.user!, this.emailCtrl.value);
   }
 
   editBody(): UserEditBody {
-    const user = this.user!;
-    const loaded = this.selectedUser!;
-    const body: UserEditBody = {};
-    if (user.isTechnicalUser !== loaded.isTechnicalUser || user.isTechnicalUser === true) {
-      body['isTechnicalUser'] = user.isTechnicalUser;
-    }
-    const username = (user.username ?? '').trim();
-    if (username !== '') body['username'] = username;
-    if (user.roles.length > 0) body['roles'] = [...user.roles];
-    if (user.password) body['password'] = user.password;
-    if (user.email !== loaded.email) body['email'] = user.email;
-    if (isEmptyText(user.email)) body['hasNoEmail'] = true;
-    if (user.forcePasswordChange !== loaded.forcePasswordChange) body['forcePasswordChange'] = user.forcePasswordChange;
-    if (!user.rolesWhiteListsEquals(loaded)) {
-      body['preferences'] = {
-        roles: user.preferences.roles.map((list) => ({ roleId: list.roleId, whiteList: list.whiteList })),
-      };
-    }
-    if (!User.arrayIsEqual(user.permissionSets, loaded.permissionSets)) {
-      body['permissionSets'] = user.permissionSets.map((set) => set._id);
-    }
-    return body;
+    return userEditBody(this.user!, this.selectedUser!);
   }
 
-  async createUser(): Promise<void> {
-    try {
-      await this.usersApi.create(this.createBody());
-    } catch (error) {
-      void this.toastService.presentToast('Fehler beim Anlegen des Benutzers. Details: ' + errorDetails(error));
-      this.onRefusal(error);
-      this.changeDetector.markForCheck();
-      throw error;
-    }
-    void this.toastService.presentToast('Nutzer wurde erfolgreich erstellt.');
-    if (this.isDataReused) {
-      this.resetUser();
-    } else {
-      this.resetPage();
-    }
-    this.userNameExisting = false;
-    this.changeDetector.markForCheck();
+  createUser(): Promise<void> {
+    return this.requests.createUser(() => this.createBody());
   }
 
-  async editUser(): Promise<void> {
-    const name = this.selectedUser?.username ?? '';
-    const userId = this.selectedUser?._id ?? '';
-    if (this.isLoading) return;
-    const body = this.editBody();
-    // The spinner stands in place of the form while the edit runs.
-    this.isLoading = true;
-    this.canSave.emit(false);
-    this.changeDetector.markForCheck();
-    try {
-      await this.usersApi.edit(userId, body);
-    } catch (error) {
-      this.isLoading = false;
-      console.error('editing the user failed', error);
-      void this.toastService.presentToast(
-        'Fehler: Beim Bearbeiten des Benutzer ist ein Fehler aufgetretten. Details: ' + errorDetails(error),
-      );
-      this.onRefusal(error);
-      this.changeDetector.markForCheck();
-      throw error;
-    }
-    void this.toastService.presentToast('Nutzer wurde erfolgreich editiert: ' + name);
-    this.loadUser(userId);
+  editUser(): Promise<void> {
+    return this.requests.editUser(() => this.editBody());
   }
 
   private onRefusal(error: unknown): void {
@@ -587,69 +422,19 @@ export class UserComponent extends BaseAdminComponent implements OnInit {
 
   // --- account actions -----------------------------------------------------------------------------------
 
-  // The account's actions run here: their request takes the form down for its spinner and builds it anew.
-
   deactivateUser(): Promise<void> {
-    return this.accountAction(ACCOUNT_CHANGES.deactivate);
+    return this.requests.change(ACCOUNT_CHANGES.deactivate);
   }
 
   activateUser(): Promise<void> {
-    return this.accountAction(ACCOUNT_CHANGES.activate);
+    return this.requests.change(ACCOUNT_CHANGES.activate);
   }
 
   unblockUser(): Promise<void> {
-    return this.accountAction(ACCOUNT_CHANGES.unblock);
+    return this.requests.change(ACCOUNT_CHANGES.unblock);
   }
 
-  /** A deletion cannot be undone: it asks first, "Abbrechen" being the first choice. */
   deleteUser(): void {
-    const name = this.selectedUser?.username ?? '';
-    void this.alertService.basicAlert('Benutzer löschen', '', `Soll ${name} endgültig gelöscht werden?`, [
-      { text: 'Abbrechen' },
-      { text: 'Löschen', handler: () => void this.runDelete() },
-    ]);
-  }
-
-  /** While one request of the form runs (its spinner stands), no second one starts. */
-  private async accountAction(change: AccountChange): Promise<void> {
-    const loaded = this.selectedUser;
-    if (!loaded?._id || this.isLoading) return;
-    this.isLoading = true;
-    // Nothing is saved while the account changes; the form area built afresh evaluates again.
-    this.canSave.emit(false);
-    this.changeDetector.markForCheck();
-    try {
-      await this.usersApi.edit(loaded._id, change.body());
-    } catch (error) {
-      this.failAction(change.failure, error);
-      return;
-    }
-    void this.toastService.presentToast(change.success + (loaded.username ?? ''));
-    this.loadUser(loaded._id);
-  }
-
-  private async runDelete(): Promise<void> {
-    const loaded = this.selectedUser;
-    if (!loaded?._id || this.isLoading) return;
-    this.isLoading = true;
-    // Nothing is saved while the account changes; the form area built afresh evaluates again.
-    this.canSave.emit(false);
-    this.changeDetector.markForCheck();
-    try {
-      await this.usersApi.delete(loaded._id);
-    } catch (error) {
-      this.failAction(DELETE_FAILURE_TEXT, error);
-      return;
-    }
-    void this.toastService.presentToast(DELETE_SUCCESS_TEXT + (loaded.username ?? ''));
-    this.isLoading = false;
-    this.changeSelectedUserEmitter.emit();
-  }
-
-  private failAction(text: string, error: unknown): void {
-    void this.toastService.presentToast(text + errorDetails(error));
-    this.isLoading = false;
-    console.error('the account action failed', error);
-    this.changeDetector.markForCheck();
+    this.requests.askToDelete();
   }
 }

@@ -1,12 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
+import { loadStrengthEstimator } from '../../core/forms/password-strength';
 import { User } from '../../core/user/user';
 import { UsersApi } from '../../core/user/users.api';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { UserEvent, UserEventType, UserState } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { ToastService } from '../../core/shell/toast.service';
+import { typeInto } from '../ion-input.testing';
 import { ChangePasswordPage } from './change-password.page';
 
 const FORCED = { mode: 'FORCE_PASSWORD_CHANGE', userId: 'u-neuling', username: 'neuling', email: 'n@q.de' };
@@ -14,6 +16,11 @@ const FORCED = { mode: 'FORCE_PASSWORD_CHANGE', userId: 'u-neuling', username: '
 describe('ChangePasswordPage', () => {
   let userService: { events: BehaviorSubject<UserEvent>; loginEvent: ReturnType<typeof vi.fn> };
   let usersApi: { getUser: ReturnType<typeof vi.fn>; edit: ReturnType<typeof vi.fn> };
+
+  // Loaded before the first page, so that no load is still running when the file ends.
+  beforeAll(async () => {
+    await loadStrengthEstimator();
+  });
 
   beforeEach(() => {
     userService = {
@@ -96,20 +103,30 @@ describe('ChangePasswordPage', () => {
   });
 
   it.each([
-    [500, 'Passwort ändern fehlgeschlagen, bitte erneut versuchen.'],
-    // The form tells of the taken address under its field; the page adds no text about a password.
-    [412, undefined],
-  ])('a save failed with %s shows %j, stays on the page and allows another try', async (status, text) => {
-    const fixture = await render();
-    const error = new HttpErrorResponse({ status });
-    vi.spyOn(fixture.componentInstance.passwordResetComponent!, 'save').mockRejectedValue(error);
+    [500, 'Ein Fehler ist aufgetreten. Bitte versuchen Sie es erneut.', null],
+    [412, 'Diese E-Mail existiert bereits.', 'Diese E-Mail existiert bereits.'],
+  ])('a save failed with %s shows the toast %j, the page bubble and the field text %j', async (...row) => {
+    const [status, toast, fieldText] = row;
+    userService.events.next(
+      new UserEvent(UserEventType.ForcedDataChange, new UserState(), new UserState(), {
+        ...FORCED,
+        mode: 'FORCE_EMAIL_CHANGE',
+      }),
+    );
+    usersApi.edit.mockRejectedValueOnce(new HttpErrorResponse({ status }));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    allowSave(fixture);
+    const fixture = await render();
+    typeInto(fixture, '#inputEmailPR', 'disponent@quelvar.example');
+    expect(saveButton(fixture).disabled).toBe(false);
     await fixture.componentInstance.saveChangedPasswordAndEmailData();
     fixture.detectChanges();
 
-    const bubble = (fixture.nativeElement as HTMLElement).querySelector('#divErrorCP');
-    expect(bubble?.textContent).toBe(text);
+    const text = (selector: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent ?? null;
+    expect(text('#divErrorCP')).toBe('Passwort ändern fehlgeschlagen, bitte erneut versuchen.');
+    expect(text('#divEmailTakenPR')).toBe(fieldText);
+    expect(TestBed.inject(ToastService).presentToast).toHaveBeenCalledExactlyOnceWith(toast);
+    expect(saveButton(fixture).disabled).toBe(status === 412);
     expect(userService.loginEvent).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalled();
     expect(fixture.componentInstance.isLoading).toBe(false);

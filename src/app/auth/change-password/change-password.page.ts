@@ -17,7 +17,6 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { showPageTitle } from '../gate/page-title';
-import { isEmailTaken } from '../password-reset/email-taken';
 import { PasswordResetComponent } from '../password-reset/password-reset.component';
 import { errorKind } from '../error-kind';
 
@@ -124,10 +123,8 @@ export class ChangePasswordPage {
       await this.passwordResetComponent.save(true);
       this.userService.loginEvent();
     } catch (error) {
-      // A taken address is told under the e-mail field; the page's own text would speak of a password.
-      if (!isEmailTaken(error)) {
-        this.errorText = CHANGE_FAILED_TEXT;
-      }
+      // The form has told its own messages, a taken address among them.
+      this.errorText = CHANGE_FAILED_TEXT;
       console.error('error while saving the new credentials', errorKind(error));
     } finally {
       this.isLoading = false;

@@ -205,17 +205,23 @@ describe('PasswordResetComponent', () => {
   });
 
   describe('refused saves', () => {
-    it('412 shows its text once, under the field, blocks saving and passes the error on', async () => {
+    it.each([
+      ['the preferences page', 'SETTINGS', { isAdminRole: false, isTechnicalUser: false }, false],
+      ['the change-password page', 'FORCE_EMAIL_CHANGE', undefined, true],
+    ])('412 from %s: the toast and the bubble tell the taken address, saving waits for a change', async (...row) => {
+      const [, mode, user, passOn] = row;
       const refusal = new HttpErrorResponse({ status: 412, error: 'Precondition Failed' });
       usersApi.edit.mockRejectedValueOnce(refusal);
-      const fixture = await render({ mode: 'FORCE_EMAIL_CHANGE' });
+      const fixture = await render({ mode, email: 'alt@quelvar.example', user });
       type(fixture, '#inputEmailPR', 'disponent@quelvar.example');
       expect(last()).toBe(true);
 
-      await expect(fixture.componentInstance.save(true)).rejects.toBe(refusal);
+      const saved = fixture.componentInstance.save(passOn);
+      await (passOn ? expect(saved).rejects.toBe(refusal) : expect(saved).resolves.toBeUndefined());
       fixture.detectChanges();
       expect(query(fixture, '#divEmailTakenPR')!.textContent).toBe(TAKEN);
-      expect(toasts.presentToast).not.toHaveBeenCalled();
+      expect(fixture.componentInstance.emailErrorText).toBe(TAKEN);
+      expect(toasts.presentToast).toHaveBeenCalledExactlyOnceWith(TAKEN);
       expect(last()).toBe(false);
 
       type(fixture, '#inputEmailPR', 'disponent@quelvar.examplx');

@@ -237,8 +237,8 @@ export class PasswordResetComponent implements OnInit {
       await this.usersApi.edit(this.userId, body);
     } catch (error) {
       if (isEmailTaken(error)) {
-        // The text stands under the field it is about; a toast would only repeat it.
         this.emailErrorText = EMAIL_TAKEN_TEXT;
+        this.showToast(EMAIL_TAKEN_TEXT);
         this.canSaveEmitter.emit(false);
       } else {
         this.showToast(SAVE_FAILED_TEXT);

@@ -5,9 +5,21 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 const WEB_SCHEME = /^https?:/i;
 
-/** A web address or one relative to the page ("intro.mp4", "videos/neu.mp4", "/media/neu.mp4"). */
+/** The address as the browser reads it: tabs and line breaks dropped anywhere, controls and blanks in front. */
+function asRead(address: string): string {
+  const kept = address.replace(/[\t\n\r]/g, '');
+  let start = 0;
+  while (start < kept.length && kept.charCodeAt(start) <= 0x20) start++;
+  return kept.slice(start);
+}
+
+/**
+ * A web address or one relative to the page ("intro.mp4", "videos/neu.mp4", "/media/Neue Funktionen.mp4"). The
+ * scheme is judged as the browser will read it, so that no dropped character hides one.
+ */
 function isVideoAddress(address: string): boolean {
-  return !/\s/.test(address) && (!SCHEME.test(address) || WEB_SCHEME.test(address));
+  const read = asRead(address);
+  return read !== '' && (!SCHEME.test(read) || WEB_SCHEME.test(read));
 }
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -21,7 +33,10 @@ export class SliderPageModel {
   /** The address of an MP4 video. */
   videoSource?: string;
 
-  /** Takes a slide of the "slider" answer; an image that is no base64 text or a video that is no web address is left out. */
+  /**
+   * Takes a slide of the "slider" answer; an image that is no base64 text or a video that is no web address is
+   * left out. A video's address is kept as sent.
+   */
   static fromModel(slide: unknown): SliderPageModel {
     const record = slide !== null && typeof slide === 'object' ? (slide as Record<string, unknown>) : {};
     const page = new SliderPageModel();
