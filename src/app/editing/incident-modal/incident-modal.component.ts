@@ -54,6 +54,7 @@ import { IncidentDateFieldComponent } from './incident-date-field.component';
 import { MINUTE_MS, readFormDate, toFormDate } from './incident-modal-dates';
 import { IncidentModalViewModel, durationEntered, endPicked, startPicked } from './incident-modal-view-model';
 import { IncidentModalSelectedTab, createIncidentModelFromInput, withFirstMessage } from './incident-request';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 
 export { IncidentModalSelectedTab } from './incident-request';
 
@@ -126,6 +127,7 @@ const ACTION_BUTTONS: Record<string, ActionButton> = {
   selector: 'incident-modal',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    RoleNameComponent,
     IONIC_VIEW_IMPORTS,
     ReactiveFormsModule,
     NgTemplateOutlet,
