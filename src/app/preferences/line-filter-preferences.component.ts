@@ -25,7 +25,9 @@ import { FilterOptionsPopupOpener } from './filter-options-popup.opener';
 import { LineConfig } from './line-config';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
 import { LineLabelDirective } from './line-label.directive';
-import { type LabelPart, buildTermList, lineLabelParts } from './line-labels';
+import { type LabelPart, buildTermList } from './line-labels';
+import { LineListWindow } from './line-list-window';
+import { LineRowCache } from './line-row-cache';
 import { LineStructureNode } from './line-structure';
 import { CENTRAL_REGION_NAME, type LineStructureItem, LineViewModel } from './line-view-models';
 import { LinesService } from './lines.service';
@@ -35,11 +37,6 @@ import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService } from './preferences-menu.service';
 import { LOAD_ERROR_TEXT } from './preferences-texts';
 import { type LineId, preferencesOf, toRoleLineWhiteLists } from './role-lists';
-
-/** The height of a line row in pixels; the stylesheet gives rows the same. */
-const LINE_ROW_HEIGHT = 36;
-/** Rows drawn beyond each end of what a list shows, so a short scroll finds them there. */
-const WINDOW_AHEAD = 5;
 
 function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
   const right = new Set(b);
@@ -79,10 +76,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   lastSearchTermMap: string[] = [];
   ready = false;
   readonly isSupportedBrowser = !inject(BrowserDetectionService).isUnsupportedBrowser();
-  /** Line rows have one height, so their lists draw only the rows in view. */
-  readonly lineRowHeight = LINE_ROW_HEIGHT;
-  readonly districtListHeight = 200;
-  readonly flatListHeight = 480;
+  readonly rows = new LineListWindow();
 
   private readonly service = inject(LineFilterPreferencesService);
   private readonly usersApi = inject(UsersApi);
@@ -107,15 +101,9 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   /** A role chosen in the menu before the first load ended. */
   private pendingRoleId?: string;
   private readonly subscription = new Subscription();
-  private labelCache = new Map<LineViewModel, LabelPart[]>();
-  /** The visible lines of a place, kept until the selection, the visibility or the options change. */
-  private shownLines = new Map<LineStructureNode, LineViewModel[]>();
-  private shownLinesKey = '';
-  /** The scroll position of each drawn line list. */
-  private readonly listScroll = new Map<LineStructureNode, number>();
+  private readonly rowCache = new LineRowCache();
   /** Moves on with every change the panel draws anew. */
   private viewVersion = 0;
-  private labelKey = '';
 
   constructor() {
     addIcons({ options, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
@@ -182,22 +170,6 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     return this.loaded && !this.loadFailed;
   }
 
-  /** The first row of a list's window: the rows scrolled past, less a few drawn ahead. */
-  windowStart(owner: LineStructureNode, lines: readonly LineViewModel[]): number {
-    const scrolled = Math.floor((this.listScroll.get(owner) ?? 0) / LINE_ROW_HEIGHT);
-    return Math.max(0, Math.min(scrolled - WINDOW_AHEAD, lines.length - 1));
-  }
-
-  /** The rows of a list that its height shows at its scroll position, and a few around them. */
-  windowOf(owner: LineStructureNode, lines: readonly LineViewModel[], height: number): readonly LineViewModel[] {
-    const start = this.windowStart(owner, lines);
-    return lines.slice(start, start + Math.ceil(height / LINE_ROW_HEIGHT) + 2 * WINDOW_AHEAD);
-  }
-
-  onListScroll(owner: LineStructureNode, event: Event): void {
-    this.listScroll.set(owner, (event.target as HTMLElement).scrollTop);
-  }
-
   /** The region's flat line list, visible lines only. */
   flatLines(region: LineStructureNode): LineViewModel[] {
     return this.visibleLines(region, () => region.getDistinctLeafValuesArray());
@@ -207,10 +179,6 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     return this.visibleLines(district, () =>
       district.getChildren().flatMap((node) => (node.value instanceof LineViewModel ? [node.value] : [])),
     );
-  }
-
-  listHeight(lines: readonly LineViewModel[], most: number): number {
-    return Math.min(most, lines.length * LINE_ROW_HEIGHT);
   }
 
   onLineBoxChange(line: LineViewModel, event: Event): void {
@@ -262,17 +230,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   getLabelText(line: LineViewModel): LabelPart[] {
     const terms = this.isSearchActive ? this.lastSearchTermMap : [];
     const codeSearch = terms.length > 0 && this.isRl100Code();
-    const key = terms.join('\u0000') + '|' + codeSearch + '|' + this.filterOptions.showRl100Codes;
-    if (key !== this.labelKey) {
-      this.labelKey = key;
-      this.labelCache = new Map();
-    }
-    let parts = this.labelCache.get(line);
-    if (!parts) {
-      parts = lineLabelParts(line, terms, codeSearch, this.filterOptions.showRl100Codes);
-      this.labelCache.set(line, parts);
-    }
-    return parts;
+    return this.rowCache.labelOf(line, terms, codeSearch, this.filterOptions.showRl100Codes);
   }
 
   async presentPopover(event: Event): Promise<void> {
@@ -442,6 +400,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     return regions.find((node) => usable(node) && node.value?.name === own) ?? regions.find(usable) ?? regions[0];
   }
 
+  /** The visible lines of a place, kept until the selection, the visibility or the options change. */
   private visibleLines(place: LineStructureNode, lines: () => LineViewModel[]): LineViewModel[] {
     const key = [
       this.viewVersion,
@@ -449,16 +408,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
       this.lastSearchTermMap.join('\u0000'),
       this.filterOptions.showOnlyMyLines,
     ].join('|');
-    if (key !== this.shownLinesKey) {
-      this.shownLinesKey = key;
-      this.shownLines = new Map();
-    }
-    let shown = this.shownLines.get(place);
-    if (!shown) {
-      shown = lines().filter((line) => this.isNodeVisible(line));
-      this.shownLines.set(place, shown);
-    }
-    return shown;
+    return this.rowCache.visibleLines(place, key, lines, (line) => this.isNodeVisible(line));
   }
 
   private changed(): void {
@@ -483,7 +433,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         for (const entry of lists) this.stored.set(entry.roleId, [...entry.whiteList]);
         const whiteList = this.service.getLineWhiteListById(role?._id ?? '');
         this.lineConfig.fromServerModel({ ...data, lineWhiteList: whiteList ?? [] });
-        this.labelCache.clear();
+        this.rowCache.clearLabels();
         if (this.lineConfig.getAllRegionNodes().length === 0) throw new Error('the line data has no region');
         this.initDataModels();
         this.menuService.errorWhileLoading = false;

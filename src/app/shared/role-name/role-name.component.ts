@@ -7,17 +7,18 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 @Component({
   selector: 'role-name',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The separators stand in elements of their own: the template's line breaks then add no blanks beside them.
   template: `@if (name) {
       <bdi class="user-text">{{ name }}</bdi>
     }
     @for (part of shownParts; track $index) {
       @if (!$first || name || leadingSeparator) {
-        {{ separator }}
+        <span class="separator">{{ separator }}</span>
       }
       <bdi class="user-text">{{ part }}</bdi>
     }`,
   // A box of its own, so a link's underline stays off the separators as it stays off the names.
-  styles: ':host { display: inline-block; max-width: 100%; unicode-bidi: isolate; }',
+  styles: ':host { display: inline-block; max-width: 100%; unicode-bidi: isolate; } .separator { white-space: pre; }',
 })
 export class RoleNameComponent {
   @Input() name?: string | null;
