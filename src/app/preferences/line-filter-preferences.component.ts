@@ -28,20 +28,17 @@ import { LineLabelDirective } from './line-label.directive';
 import { type LabelPart, buildTermList } from './line-labels';
 import { LineListWindow } from './line-list-window';
 import { LineRowCache } from './line-row-cache';
+import { LinePlaces } from './line-places';
+import { LineSelectionEdits } from './line-selection-edits';
 import { LineStructureNode } from './line-structure';
-import { CENTRAL_REGION_NAME, type LineStructureItem, LineViewModel } from './line-view-models';
+import { type LineStructureItem, LineViewModel } from './line-view-models';
 import { LinesService } from './lines.service';
 import { NetMapComponent } from './net-map/net-map.component';
 import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService } from './preferences-menu.service';
 import { LOAD_ERROR_TEXT } from './preferences-texts';
-import { type LineId, preferencesOf, toRoleLineWhiteLists } from './role-lists';
-
-function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
-  const right = new Set(b);
-  return new Set(a).size === right.size && a.every((id) => right.has(id));
-}
+import { preferencesOf, toRoleLineWhiteLists } from './role-lists';
 
 /**
  * The line filter: for one role at a time, the lines whose incidents the server shows it, as the tree of one
@@ -63,8 +60,6 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   readonly loadErrorText = LOAD_ERROR_TEXT;
   readonly lineConfig = inject(LineConfig);
   selectedRole?: RoleViewModel;
-  selectedRegionNode?: LineStructureNode;
-  selectedAreaNode?: LineStructureNode;
   searchTerm = '';
   /**
    * What the field is given when it is drawn: not `searchTerm`, which typing changes, since writing that back
@@ -87,8 +82,8 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly roleConfig = inject(RoleConfig);
   private readonly zone = inject(NgZone);
-  /** The stored list of every role loaded on this page, the base of the change test and of undo. */
-  private readonly stored = new Map<string, LineId[]>();
+  private readonly edits = new LineSelectionEdits(this.lineConfig, this.service);
+  private readonly places = new LinePlaces(this.lineConfig, this.service);
   /** Moves on when the panel ends and at logout, so that no answer asked for before is applied. */
   private generation = 0;
   private cancelIndexBuild?: () => void;
@@ -118,7 +113,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
       this.menuService.subject.subscribe((event) => {
         switch (event.type) {
           case PreferencesMenuEvent.SWITCH_REGION_OF_LINE_FILTER:
-            this.onSwitchRegion(String(event.data));
+            this.places.onSwitchRegion(String(event.data));
             break;
           case PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED:
             this.changeRole(String(event.data));
@@ -134,8 +129,8 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     );
     this.subscription.add(
       inject(NetMapService).subject.subscribe((event) => {
-        if (event.type === NetMapEventType.SWITCH_REGION) this.onSwitchRegion(event.data);
-        else if (event.type === NetMapEventType.SWITCH_AREA) this.onSwitchArea(event.data);
+        if (event.type === NetMapEventType.SWITCH_REGION) this.places.onSwitchRegion(event.data);
+        else if (event.type === NetMapEventType.SWITCH_AREA) this.places.onSwitchArea(event.data, this.isSearchActive);
         this.changed();
       }),
     );
@@ -248,85 +243,34 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.selectNode(item);
   }
 
-  /** The item already carries the box's new state; every line below each of its places takes it. */
   selectNode(item: LineStructureItem): void {
     if (!this.ready) return;
-    for (const node of this.lineConfig.getNodesByViewmodel(item)) {
-      for (const line of node.getDistinctLeafValues()) line.selected = item.selected;
-    }
-    this.lineConfig.getLineStructure().refreshSelectionState();
-    this.service.setLineWhiteListForRole(this.roleId(), this.lineConfig.getLineStructure().getSelectedLeafValueIds());
-    this.checkIfSelectionChanged();
+    this.edits.apply(item, this.roleId());
     this.changed();
   }
 
-  /** The shown role through the line structure, every other role through its working list. */
-  checkIfSelectionChanged(): void {
-    const shown = this.roleId();
-    const changed =
-      this.lineConfig.hasSelectionChanged() ||
-      (this.service.linesPreferences ?? []).some(
-        (entry) => entry.roleId !== shown && !sameIds(entry.whiteList, this.stored.get(entry.roleId) ?? []),
-      );
-    this.service.onPreferencesChanged(changed);
-  }
-
-  /** Undo: every role edited on this page returns to its stored list. */
   restoreSelection(): void {
-    if (!this.ready) return;
-    for (const entry of this.service.linesPreferences ?? []) {
-      if (entry.roleId !== this.roleId()) entry.whiteList = [...(this.stored.get(entry.roleId) ?? [])];
-    }
-    if (this.service.getLineWhiteListById(this.roleId()) || this.lineConfig.getInitialSelectedLineIds().length > 0) {
-      this.service.setLineWhiteListForRole(this.roleId(), this.lineConfig.getInitialSelectedLineIds());
-    }
-    this.lineConfig.restoreSelection();
-    this.checkIfSelectionChanged();
+    if (this.ready) this.edits.restore(this.roleId());
   }
 
-  onSwitchRegion(name: string): void {
-    const node = this.lineConfig.getAllRegionNodes().find((candidate) => candidate.value?.name === name);
-    if (node) this.switchRegion(node, true);
+  get selectedRegionNode(): LineStructureNode | undefined {
+    return this.places.region;
+  }
+
+  get selectedAreaNode(): LineStructureNode | undefined {
+    return this.places.area;
   }
 
   switchRegion(node: LineStructureNode, silent: boolean): void {
-    this.selectedRegionNode = node;
-    this.ensureExpand();
-    if (!silent) this.service.switchToRegion(node.value?.name ?? '');
-  }
-
-  onSwitchArea(name: string): void {
-    const node = this.lineConfig.getAllAreaNodes().find((candidate) => candidate.value?.name === name);
-    if (node) this.switchArea(node, true);
+    this.places.switchRegion(node, silent);
   }
 
   switchArea(node: LineStructureNode, fromMap = false): void {
-    const item = node.value;
-    if (!item) return;
-    if (node === this.selectedAreaNode) {
-      item.expanded = false;
-    } else {
-      this.selectedAreaNode = node;
-      if (!this.isSearchActive) {
-        const region = node.parent;
-        if (region) for (const below of region.getAllChildren([])) if (below.value) below.value.expanded = false;
-        this.ensureExpand();
-      }
-    }
-    if (!fromMap) this.service.switchToArea(item.name);
-    if (node === this.selectedAreaNode && !item.expanded) this.selectedAreaNode = undefined;
+    this.places.switchArea(node, fromMap, this.isSearchActive);
   }
 
   switchDistrict(node: LineStructureNode): void {
-    const item = node.value;
-    if (!item) return;
-    if (item.expanded) {
-      item.expanded = false;
-    } else {
-      for (const below of node.parent?.getAllChildren([]) ?? []) if (below.value) below.value.expanded = false;
-      item.expanded = true;
-    }
-    this.ensureExpand();
+    this.places.switchDistrict(node);
   }
 
   onSearchInput(value: string | null | undefined): void {
@@ -357,7 +301,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     }
     for (const line of found) line.visible = true;
     this.lineConfig.getLineStructure().refreshVisibilityState(this.filterOptions.showOnlyMyLines);
-    this.validateVisibilityOfSelectedNodes();
+    this.places.keepVisible(this.selectedRole?.regionShortName);
     for (const item of items) item.expanded = true;
   }
 
@@ -377,27 +321,13 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.searchTerm = '';
     this.fieldText = '';
     this.lastSearchTermMap = [];
-    if (this.selectedRegionNode) this.switchRegion(this.selectedRegionNode, false);
+    if (this.places.region) this.places.switchRegion(this.places.region, false);
   }
 
   onOptionsChange(onlyMine: boolean): void {
     if (!this.ready) return;
     this.lineConfig.getLineStructure().refreshVisibilityState(onlyMine);
-    this.validateVisibilityOfSelectedNodes();
-  }
-
-  validateVisibilityOfSelectedNodes(): void {
-    if (this.selectedRegionNode?.value?.visible) return;
-    const first = this.getFirstVisibleRegionNode();
-    if (first) this.switchRegion(first, false);
-  }
-
-  /** The role's region, else the first visible region other than "Zentrale", else the first region. */
-  getFirstVisibleRegionNode(): LineStructureNode | undefined {
-    const regions = this.lineConfig.getAllRegionNodes();
-    const own = this.selectedRole?.regionShortName;
-    const usable = (node: LineStructureNode) => !!node.value?.visible && node.value.name !== CENTRAL_REGION_NAME;
-    return regions.find((node) => usable(node) && node.value?.name === own) ?? regions.find(usable) ?? regions[0];
+    this.places.keepVisible(this.selectedRole?.regionShortName);
   }
 
   /** The visible lines of a place, kept until the selection, the visibility or the options change. */
@@ -430,7 +360,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         const lists = toRoleLineWhiteLists(preferencesOf(answer)?.['lines'] ?? []);
         if (!lists || !data || typeof data !== 'object') throw new Error('the stored line filters have the wrong form');
         this.service.linesPreferences = lists;
-        for (const entry of lists) this.stored.set(entry.roleId, [...entry.whiteList]);
+        for (const entry of lists) this.edits.store(entry.roleId, entry.whiteList);
         const whiteList = this.service.getLineWhiteListById(role?._id ?? '');
         this.lineConfig.fromServerModel({ ...data, lineWhiteList: whiteList ?? [] });
         this.rowCache.clearLabels();
@@ -467,11 +397,10 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.selectedRole = this.roleConfig.getByRoleId(roleId);
         const working = this.service.getLineWhiteListById(roleId);
         // A role without an entry has no filter on the server; it starts with no line and counts as unchanged.
-        if (working) this.stored.set(roleId, [...storedList]);
-        else this.stored.set(roleId, []);
-        this.lineConfig.refreshForNewRole(this.stored.get(roleId)!, working ?? []);
+        this.edits.store(roleId, working ? storedList : []);
+        this.lineConfig.refreshForNewRole(this.edits.storedOf(roleId), working ?? []);
         this.initDataModels();
-        this.checkIfSelectionChanged();
+        this.edits.checkChanged(this.roleId());
         this.menuService.errorWhileLoading = false;
         this.fieldText = this.searchTerm;
         this.loadFailed = false;
@@ -487,16 +416,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
 
   private initDataModels(): void {
     this.lastSearchTermMap = [];
-    const region = this.getFirstVisibleRegionNode();
-    if (!region) throw new Error('the line data has no region');
-    this.selectedRegionNode = region;
-    this.ensureExpand();
-    this.service.switchToRegion(region.value?.name ?? '');
-  }
-
-  private ensureExpand(): void {
-    if (this.selectedRegionNode?.value) this.selectedRegionNode.value.expanded = true;
-    if (this.selectedAreaNode?.value) this.selectedAreaNode.value.expanded = true;
+    this.places.showFirst(this.selectedRole?.regionShortName);
   }
 
   private failed(error: unknown, current: () => boolean): void {
