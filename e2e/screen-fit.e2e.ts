@@ -1,5 +1,5 @@
 import { type Locator, type Page, expect } from '@playwright/test';
-import { resetStandIn, signIn, signedInPage, test } from './support/sign-in';
+import { resetStandIn, signIn, signedInPage, submitLogin, test } from './support/sign-in';
 
 /** A phone: narrow, touch, a phone browser's user agent. */
 const PHONE = {
@@ -149,5 +149,38 @@ test.describe('on a wide screen', () => {
         expect(await outlineWidth(page.locator(id)), id).toBeGreaterThan(0);
       }
     }
+  });
+
+  test('the network map fits beside the line filter, whole, above the footer', async ({ browser }) => {
+    const page = await signedInPage(browser, 'disponent', { viewport: { width: 1280, height: 800 } });
+    await page.locator('#buttonOtherOptionsFE').click();
+    await page.locator('#buttonSettingsFE').click();
+    await page.locator('#itemLineFilterPM').click();
+    const map = page.locator('net-map svg');
+    await expect(map.locator('.stateLabel').first()).toBeAttached();
+    const box = (await map.boundingBox())!;
+    const footer = (await page.locator('preferences-page ion-footer').boundingBox())!;
+    const panel = (await page.locator('line-filter-preferences').boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(1280);
+    expect(box.y + box.height).toBeLessThanOrEqual(footer.y);
+    // The drawing keeps its proportions and leaves the lines at least half the panel.
+    expect(Math.abs(box.width / box.height - 590 / 735)).toBeLessThan(0.01);
+    expect(box.width).toBeLessThanOrEqual(panel.width / 2 + 1);
+  });
+
+  test('a direction mark in a role name leaves the unit and region beside it in their order', async ({
+    page,
+    request,
+  }) => {
+    const renamed = await request.post('/__test/role-name', { data: { roleId: '3004', name: 'Leitstelle \u202eOst' } });
+    expect(renamed.ok()).toBe(true);
+    await page.goto('/');
+    await submitLogin(page, 'leitstelle');
+    const label = page.locator('#radioRoleSR3004 role-name');
+    const names = label.locator('bdi.user-text');
+    await expect(names).toHaveText(['Leitstelle \u202eOst', 'Norvik Regio', 'Region Ost']);
+    const [name, unit, region] = await Promise.all([0, 1, 2].map(async (i) => (await names.nth(i).boundingBox())!));
+    expect(name.x + name.width).toBeLessThanOrEqual(unit.x);
+    expect(unit.x + unit.width).toBeLessThanOrEqual(region.x);
   });
 });
