@@ -5,22 +5,27 @@ import { Message, Thread } from '../store/types';
 
 export const MAX_SEEDED_THREADS = 5000;
 export const MAX_SEEDED_MESSAGES = 100;
+/** Room for hostile place names in tests of long titles. */
+export const MAX_SEEDED_LOCATION = 20_000;
 
 export interface SeedThreadsInput {
   count?: unknown;
   messagesPerThread?: unknown;
+  location?: unknown;
 }
 
 export interface SeedThreadsRequest {
   count: number;
   messagesPerThread: number;
+  /** One place name for every added thread instead of the station's. */
+  location?: string;
 }
 
 const MINUTE = 60_000;
 
 /** The checked request; throws with a German text for the caller when a value is out of range. */
 export function seedThreadsRequest(input: SeedThreadsInput): SeedThreadsRequest {
-  const { count, messagesPerThread = 1 } = input;
+  const { count, messagesPerThread = 1, location } = input;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SEEDED_THREADS) {
     throw new Error(`count muss eine ganze Zahl von 1 bis ${MAX_SEEDED_THREADS} sein`);
   }
@@ -32,7 +37,10 @@ export function seedThreadsRequest(input: SeedThreadsInput): SeedThreadsRequest 
   ) {
     throw new Error(`messagesPerThread muss eine ganze Zahl von 0 bis ${MAX_SEEDED_MESSAGES} sein`);
   }
-  return { count, messagesPerThread };
+  if (location !== undefined && (typeof location !== 'string' || location.length > MAX_SEEDED_LOCATION)) {
+    throw new Error(`location muss ein Text von höchstens ${MAX_SEEDED_LOCATION} Zeichen sein`);
+  }
+  return { count, messagesPerThread, ...(location !== undefined ? { location } : {}) };
 }
 
 /**
@@ -60,7 +68,8 @@ export function seedOpenThreads(store: DataStore, request: SeedThreadsRequest, n
     const id = store.newId();
     const createdByRole = creators[i % creators.length]!;
     const cause = causes[i % causes.length]!;
-    const [code, location] = stations[i % stations.length]!;
+    const [code, stationName] = stations[i % stations.length]!;
+    const location = request.location ?? stationName;
     const createdOn = newest - i * MINUTE;
     // Messages a second apart, so a thread's activity stays inside its own minute.
     const stepMs = Math.min(1000, Math.floor((MINUTE - 1) / Math.max(1, request.messagesPerThread)));

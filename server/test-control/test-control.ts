@@ -196,6 +196,18 @@ export function testControlRouter(context: ServerContext): Router {
     res.json({ ids: seedOpenThreads(context.store, request) });
   });
 
+  // Renames a role in place, e.g. to a name with direction marks; the clients learn it at their next boot.
+  router.post('/role-name', (req, res) => {
+    const { roleId, name } = (req.body ?? {}) as { roleId?: unknown; name?: unknown };
+    const role = typeof roleId === 'string' ? context.store.roles.find((r) => r._id === roleId) : undefined;
+    if (!role) return bad(res, 'unbekannte roleId');
+    if (typeof name !== 'string' || name === '' || name.length > 1000) {
+      return bad(res, 'name muss ein Text von 1 bis 1000 Zeichen sein');
+    }
+    role.name = name;
+    res.json({ ok: true });
+  });
+
   // Adds many accounts for tests of the user search; answers their ids in name order.
   router.post('/seed-users', (req, res) => {
     let request;

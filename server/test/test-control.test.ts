@@ -231,11 +231,27 @@ describe('test control', () => {
         { count: '3' },
         { count: 5001 },
         { count: 1, messagesPerThread: -1 },
+        { count: 1, location: 5 },
+        { count: 1, location: 'x'.repeat(20_001) },
       ]) {
         assert.equal((await control('POST', 'seed-threads', bad)).status, 400, JSON.stringify(bad));
       }
+      const long = 'Lang'.repeat(2500);
+      const [placed] = (await control('POST', 'seed-threads', { count: 1, location: long })).body['ids'] as string[];
+      assert.equal(server.context.store.threads.find((thread) => thread._id === placed)?.location, long);
       await control('POST', 'reset');
       assert.equal(server.context.store.threads.length, seedCount);
+    });
+
+    test('role-name renames a role until reset and refuses unknown roles and empty names', async () => {
+      const name = 'Stellwerk \u202eNord';
+      assert.equal((await control('POST', 'role-name', { roleId: '3002', name })).status, 200);
+      assert.equal(server.context.store.roles.find((role) => role._id === '3002')?.name, name);
+      for (const bad of [{ roleId: 'nope', name }, { roleId: '3002', name: '' }, { roleId: '3002' }]) {
+        assert.equal((await control('POST', 'role-name', bad)).status, 400, JSON.stringify(bad));
+      }
+      await control('POST', 'reset');
+      assert.notEqual(server.context.store.roles.find((role) => role._id === '3002')?.name, name);
     });
 
     test('seed-users adds accounts that the administration lists, capped and with their badges, until reset', async () => {

@@ -30,7 +30,7 @@ import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
           </ion-buttons>
         }
         <ion-title [id]="headingId"
-          ><span class="heading-text">{{ heading }}</span></ion-title
+          ><span class="wrapping-title">{{ heading }}</span></ion-title
         >
         @if (showsIcon) {
           <ion-buttons slot="end">
@@ -45,14 +45,6 @@ import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
   styles: `
     :host {
       display: contents;
-    }
-    /* A long title (a HIM dialog names its incident) wraps instead of ending in an ellipsis. */
-    .heading-text {
-      display: block;
-      white-space: normal;
-      overflow-wrap: anywhere;
-      line-height: 1.25;
-      padding: 4px 0;
     }
   `,
 })

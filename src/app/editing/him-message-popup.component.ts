@@ -23,6 +23,7 @@ import { StationSearchComponent } from './station-search/station-search.componen
 import type { StationViewModel } from '../core/stations/station-view-model';
 import { showWindowTitle } from './window-title';
 import { toFormDate } from './incident-modal/incident-modal-dates';
+import { RoleNameComponent } from '../shared/role-name/role-name.component';
 
 export const HIM_SAVE_FAILED_TEXT =
   'Beim Erstellen der HIM Meldung ist ein Fehler aufgetreten. Bitte überprüfen Sie den aktuellen Status der Meldung. Fehlerdetails: ';
@@ -56,7 +57,7 @@ export function oneYearLater(now: Date): Date {
   // The element name the rest of the client knows it by, without the app prefix.
   selector: 'him-create-message-modal',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS, StationSearchComponent, DialogHeaderComponent],
+  imports: [RoleNameComponent, IONIC_VIEW_IMPORTS, StationSearchComponent, DialogHeaderComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './him-message-popup.component.html',
   styleUrl: './him-message-popup.component.scss',

@@ -25,26 +25,20 @@ import { FilterOptionsPopupOpener } from './filter-options-popup.opener';
 import { LineConfig } from './line-config';
 import { LineFilterPreferencesService } from './line-filter-preferences.service';
 import { LineLabelDirective } from './line-label.directive';
-import { type LabelPart, buildTermList, lineLabelParts } from './line-labels';
+import { type LabelPart, buildTermList } from './line-labels';
+import { LineListWindow } from './line-list-window';
+import { LineRowCache } from './line-row-cache';
+import { LinePlaces } from './line-places';
+import { LineSelectionEdits } from './line-selection-edits';
 import { LineStructureNode } from './line-structure';
-import { CENTRAL_REGION_NAME, type LineStructureItem, LineViewModel } from './line-view-models';
+import { type LineStructureItem, LineViewModel } from './line-view-models';
 import { LinesService } from './lines.service';
 import { NetMapComponent } from './net-map/net-map.component';
 import { NetMapEventType, NetMapService } from './net-map/net-map.service';
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService } from './preferences-menu.service';
 import { LOAD_ERROR_TEXT } from './preferences-texts';
-import { type LineId, preferencesOf, toRoleLineWhiteLists } from './role-lists';
-
-/** The height of a line row in pixels; the stylesheet gives rows the same. */
-const LINE_ROW_HEIGHT = 36;
-/** Rows drawn beyond each end of what a list shows, so a short scroll finds them there. */
-const WINDOW_AHEAD = 5;
-
-function sameIds(a: readonly LineId[], b: readonly LineId[]): boolean {
-  const right = new Set(b);
-  return new Set(a).size === right.size && a.every((id) => right.has(id));
-}
+import { preferencesOf, toRoleLineWhiteLists } from './role-lists';
 
 /**
  * The line filter: for one role at a time, the lines whose incidents the server shows it, as the tree of one
@@ -66,8 +60,6 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   readonly loadErrorText = LOAD_ERROR_TEXT;
   readonly lineConfig = inject(LineConfig);
   selectedRole?: RoleViewModel;
-  selectedRegionNode?: LineStructureNode;
-  selectedAreaNode?: LineStructureNode;
   searchTerm = '';
   /**
    * What the field is given when it is drawn: not `searchTerm`, which typing changes, since writing that back
@@ -79,10 +71,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   lastSearchTermMap: string[] = [];
   ready = false;
   readonly isSupportedBrowser = !inject(BrowserDetectionService).isUnsupportedBrowser();
-  /** Line rows have one height, so their lists draw only the rows in view. */
-  readonly lineRowHeight = LINE_ROW_HEIGHT;
-  readonly districtListHeight = 200;
-  readonly flatListHeight = 480;
+  readonly rows = new LineListWindow();
 
   private readonly service = inject(LineFilterPreferencesService);
   private readonly usersApi = inject(UsersApi);
@@ -93,8 +82,8 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly roleConfig = inject(RoleConfig);
   private readonly zone = inject(NgZone);
-  /** The stored list of every role loaded on this page, the base of the change test and of undo. */
-  private readonly stored = new Map<string, LineId[]>();
+  private readonly edits = new LineSelectionEdits(this.lineConfig, this.service);
+  private readonly places = new LinePlaces(this.lineConfig, this.service);
   /** Moves on when the panel ends and at logout, so that no answer asked for before is applied. */
   private generation = 0;
   private cancelIndexBuild?: () => void;
@@ -107,15 +96,9 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   /** A role chosen in the menu before the first load ended. */
   private pendingRoleId?: string;
   private readonly subscription = new Subscription();
-  private labelCache = new Map<LineViewModel, LabelPart[]>();
-  /** The visible lines of a place, kept until the selection, the visibility or the options change. */
-  private shownLines = new Map<LineStructureNode, LineViewModel[]>();
-  private shownLinesKey = '';
-  /** The scroll position of each drawn line list. */
-  private readonly listScroll = new Map<LineStructureNode, number>();
+  private readonly rowCache = new LineRowCache();
   /** Moves on with every change the panel draws anew. */
   private viewVersion = 0;
-  private labelKey = '';
 
   constructor() {
     addIcons({ options, 'chevron-up': chevronUp, 'chevron-down': chevronDown });
@@ -130,7 +113,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
       this.menuService.subject.subscribe((event) => {
         switch (event.type) {
           case PreferencesMenuEvent.SWITCH_REGION_OF_LINE_FILTER:
-            this.onSwitchRegion(String(event.data));
+            this.places.onSwitchRegion(String(event.data));
             break;
           case PreferencesMenuEvent.SELECTED_ROLE_HAS_CHANGED:
             this.changeRole(String(event.data));
@@ -146,8 +129,8 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     );
     this.subscription.add(
       inject(NetMapService).subject.subscribe((event) => {
-        if (event.type === NetMapEventType.SWITCH_REGION) this.onSwitchRegion(event.data);
-        else if (event.type === NetMapEventType.SWITCH_AREA) this.onSwitchArea(event.data);
+        if (event.type === NetMapEventType.SWITCH_REGION) this.places.onSwitchRegion(event.data);
+        else if (event.type === NetMapEventType.SWITCH_AREA) this.places.onSwitchArea(event.data, this.isSearchActive);
         this.changed();
       }),
     );
@@ -182,22 +165,6 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     return this.loaded && !this.loadFailed;
   }
 
-  /** The first row of a list's window: the rows scrolled past, less a few drawn ahead. */
-  windowStart(owner: LineStructureNode, lines: readonly LineViewModel[]): number {
-    const scrolled = Math.floor((this.listScroll.get(owner) ?? 0) / LINE_ROW_HEIGHT);
-    return Math.max(0, Math.min(scrolled - WINDOW_AHEAD, lines.length - 1));
-  }
-
-  /** The rows of a list that its height shows at its scroll position, and a few around them. */
-  windowOf(owner: LineStructureNode, lines: readonly LineViewModel[], height: number): readonly LineViewModel[] {
-    const start = this.windowStart(owner, lines);
-    return lines.slice(start, start + Math.ceil(height / LINE_ROW_HEIGHT) + 2 * WINDOW_AHEAD);
-  }
-
-  onListScroll(owner: LineStructureNode, event: Event): void {
-    this.listScroll.set(owner, (event.target as HTMLElement).scrollTop);
-  }
-
   /** The region's flat line list, visible lines only. */
   flatLines(region: LineStructureNode): LineViewModel[] {
     return this.visibleLines(region, () => region.getDistinctLeafValuesArray());
@@ -207,10 +174,6 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     return this.visibleLines(district, () =>
       district.getChildren().flatMap((node) => (node.value instanceof LineViewModel ? [node.value] : [])),
     );
-  }
-
-  listHeight(lines: readonly LineViewModel[], most: number): number {
-    return Math.min(most, lines.length * LINE_ROW_HEIGHT);
   }
 
   onLineBoxChange(line: LineViewModel, event: Event): void {
@@ -262,17 +225,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   getLabelText(line: LineViewModel): LabelPart[] {
     const terms = this.isSearchActive ? this.lastSearchTermMap : [];
     const codeSearch = terms.length > 0 && this.isRl100Code();
-    const key = terms.join('\u0000') + '|' + codeSearch + '|' + this.filterOptions.showRl100Codes;
-    if (key !== this.labelKey) {
-      this.labelKey = key;
-      this.labelCache = new Map();
-    }
-    let parts = this.labelCache.get(line);
-    if (!parts) {
-      parts = lineLabelParts(line, terms, codeSearch, this.filterOptions.showRl100Codes);
-      this.labelCache.set(line, parts);
-    }
-    return parts;
+    return this.rowCache.labelOf(line, terms, codeSearch, this.filterOptions.showRl100Codes);
   }
 
   async presentPopover(event: Event): Promise<void> {
@@ -290,85 +243,34 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.selectNode(item);
   }
 
-  /** The item already carries the box's new state; every line below each of its places takes it. */
   selectNode(item: LineStructureItem): void {
     if (!this.ready) return;
-    for (const node of this.lineConfig.getNodesByViewmodel(item)) {
-      for (const line of node.getDistinctLeafValues()) line.selected = item.selected;
-    }
-    this.lineConfig.getLineStructure().refreshSelectionState();
-    this.service.setLineWhiteListForRole(this.roleId(), this.lineConfig.getLineStructure().getSelectedLeafValueIds());
-    this.checkIfSelectionChanged();
+    this.edits.apply(item, this.roleId());
     this.changed();
   }
 
-  /** The shown role through the line structure, every other role through its working list. */
-  checkIfSelectionChanged(): void {
-    const shown = this.roleId();
-    const changed =
-      this.lineConfig.hasSelectionChanged() ||
-      (this.service.linesPreferences ?? []).some(
-        (entry) => entry.roleId !== shown && !sameIds(entry.whiteList, this.stored.get(entry.roleId) ?? []),
-      );
-    this.service.onPreferencesChanged(changed);
-  }
-
-  /** Undo: every role edited on this page returns to its stored list. */
   restoreSelection(): void {
-    if (!this.ready) return;
-    for (const entry of this.service.linesPreferences ?? []) {
-      if (entry.roleId !== this.roleId()) entry.whiteList = [...(this.stored.get(entry.roleId) ?? [])];
-    }
-    if (this.service.getLineWhiteListById(this.roleId()) || this.lineConfig.getInitialSelectedLineIds().length > 0) {
-      this.service.setLineWhiteListForRole(this.roleId(), this.lineConfig.getInitialSelectedLineIds());
-    }
-    this.lineConfig.restoreSelection();
-    this.checkIfSelectionChanged();
+    if (this.ready) this.edits.restore(this.roleId());
   }
 
-  onSwitchRegion(name: string): void {
-    const node = this.lineConfig.getAllRegionNodes().find((candidate) => candidate.value?.name === name);
-    if (node) this.switchRegion(node, true);
+  get selectedRegionNode(): LineStructureNode | undefined {
+    return this.places.region;
+  }
+
+  get selectedAreaNode(): LineStructureNode | undefined {
+    return this.places.area;
   }
 
   switchRegion(node: LineStructureNode, silent: boolean): void {
-    this.selectedRegionNode = node;
-    this.ensureExpand();
-    if (!silent) this.service.switchToRegion(node.value?.name ?? '');
-  }
-
-  onSwitchArea(name: string): void {
-    const node = this.lineConfig.getAllAreaNodes().find((candidate) => candidate.value?.name === name);
-    if (node) this.switchArea(node, true);
+    this.places.switchRegion(node, silent);
   }
 
   switchArea(node: LineStructureNode, fromMap = false): void {
-    const item = node.value;
-    if (!item) return;
-    if (node === this.selectedAreaNode) {
-      item.expanded = false;
-    } else {
-      this.selectedAreaNode = node;
-      if (!this.isSearchActive) {
-        const region = node.parent;
-        if (region) for (const below of region.getAllChildren([])) if (below.value) below.value.expanded = false;
-        this.ensureExpand();
-      }
-    }
-    if (!fromMap) this.service.switchToArea(item.name);
-    if (node === this.selectedAreaNode && !item.expanded) this.selectedAreaNode = undefined;
+    this.places.switchArea(node, fromMap, this.isSearchActive);
   }
 
   switchDistrict(node: LineStructureNode): void {
-    const item = node.value;
-    if (!item) return;
-    if (item.expanded) {
-      item.expanded = false;
-    } else {
-      for (const below of node.parent?.getAllChildren([]) ?? []) if (below.value) below.value.expanded = false;
-      item.expanded = true;
-    }
-    this.ensureExpand();
+    this.places.switchDistrict(node);
   }
 
   onSearchInput(value: string | null | undefined): void {
@@ -399,7 +301,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     }
     for (const line of found) line.visible = true;
     this.lineConfig.getLineStructure().refreshVisibilityState(this.filterOptions.showOnlyMyLines);
-    this.validateVisibilityOfSelectedNodes();
+    this.places.keepVisible(this.selectedRole?.regionShortName);
     for (const item of items) item.expanded = true;
   }
 
@@ -419,29 +321,16 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     this.searchTerm = '';
     this.fieldText = '';
     this.lastSearchTermMap = [];
-    if (this.selectedRegionNode) this.switchRegion(this.selectedRegionNode, false);
+    if (this.places.region) this.places.switchRegion(this.places.region, false);
   }
 
   onOptionsChange(onlyMine: boolean): void {
     if (!this.ready) return;
     this.lineConfig.getLineStructure().refreshVisibilityState(onlyMine);
-    this.validateVisibilityOfSelectedNodes();
+    this.places.keepVisible(this.selectedRole?.regionShortName);
   }
 
-  validateVisibilityOfSelectedNodes(): void {
-    if (this.selectedRegionNode?.value?.visible) return;
-    const first = this.getFirstVisibleRegionNode();
-    if (first) this.switchRegion(first, false);
-  }
-
-  /** The role's region, else the first visible region other than "Zentrale", else the first region. */
-  getFirstVisibleRegionNode(): LineStructureNode | undefined {
-    const regions = this.lineConfig.getAllRegionNodes();
-    const own = this.selectedRole?.regionShortName;
-    const usable = (node: LineStructureNode) => !!node.value?.visible && node.value.name !== CENTRAL_REGION_NAME;
-    return regions.find((node) => usable(node) && node.value?.name === own) ?? regions.find(usable) ?? regions[0];
-  }
-
+  /** The visible lines of a place, kept until the selection, the visibility or the options change. */
   private visibleLines(place: LineStructureNode, lines: () => LineViewModel[]): LineViewModel[] {
     const key = [
       this.viewVersion,
@@ -449,16 +338,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
       this.lastSearchTermMap.join('\u0000'),
       this.filterOptions.showOnlyMyLines,
     ].join('|');
-    if (key !== this.shownLinesKey) {
-      this.shownLinesKey = key;
-      this.shownLines = new Map();
-    }
-    let shown = this.shownLines.get(place);
-    if (!shown) {
-      shown = lines().filter((line) => this.isNodeVisible(line));
-      this.shownLines.set(place, shown);
-    }
-    return shown;
+    return this.rowCache.visibleLines(place, key, lines, (line) => this.isNodeVisible(line));
   }
 
   private changed(): void {
@@ -480,10 +360,10 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         const lists = toRoleLineWhiteLists(preferencesOf(answer)?.['lines'] ?? []);
         if (!lists || !data || typeof data !== 'object') throw new Error('the stored line filters have the wrong form');
         this.service.linesPreferences = lists;
-        for (const entry of lists) this.stored.set(entry.roleId, [...entry.whiteList]);
+        for (const entry of lists) this.edits.store(entry.roleId, entry.whiteList);
         const whiteList = this.service.getLineWhiteListById(role?._id ?? '');
         this.lineConfig.fromServerModel({ ...data, lineWhiteList: whiteList ?? [] });
-        this.labelCache.clear();
+        this.rowCache.clearLabels();
         if (this.lineConfig.getAllRegionNodes().length === 0) throw new Error('the line data has no region');
         this.initDataModels();
         this.menuService.errorWhileLoading = false;
@@ -517,11 +397,10 @@ export class LineFilterPreferencesComponent implements OnDestroy {
         this.selectedRole = this.roleConfig.getByRoleId(roleId);
         const working = this.service.getLineWhiteListById(roleId);
         // A role without an entry has no filter on the server; it starts with no line and counts as unchanged.
-        if (working) this.stored.set(roleId, [...storedList]);
-        else this.stored.set(roleId, []);
-        this.lineConfig.refreshForNewRole(this.stored.get(roleId)!, working ?? []);
+        this.edits.store(roleId, working ? storedList : []);
+        this.lineConfig.refreshForNewRole(this.edits.storedOf(roleId), working ?? []);
         this.initDataModels();
-        this.checkIfSelectionChanged();
+        this.edits.checkChanged(this.roleId());
         this.menuService.errorWhileLoading = false;
         this.fieldText = this.searchTerm;
         this.loadFailed = false;
@@ -537,16 +416,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
 
   private initDataModels(): void {
     this.lastSearchTermMap = [];
-    const region = this.getFirstVisibleRegionNode();
-    if (!region) throw new Error('the line data has no region');
-    this.selectedRegionNode = region;
-    this.ensureExpand();
-    this.service.switchToRegion(region.value?.name ?? '');
-  }
-
-  private ensureExpand(): void {
-    if (this.selectedRegionNode?.value) this.selectedRegionNode.value.expanded = true;
-    if (this.selectedAreaNode?.value) this.selectedAreaNode.value.expanded = true;
+    this.places.showFirst(this.selectedRole?.regionShortName);
   }
 
   private failed(error: unknown, current: () => boolean): void {

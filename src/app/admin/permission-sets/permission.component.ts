@@ -29,6 +29,7 @@ import { Permission, PermissionSet, PermissionSetItem } from '../../core/user/pe
 import { PermissionSetItemBody, PermissionSetUpdateBody, PermissionSetsApi } from './permission-sets.api';
 import type { EditableRole } from '../roles/role-group';
 import { RolesApi } from '../roles/roles.api';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 
 /** A role as the holder list shows it. */
 type HoldingRole = Pick<EditableRole, 'name' | 'unit' | 'region'>;
@@ -37,7 +38,7 @@ type HoldingRole = Pick<EditableRole, 'name' | 'unit' | 'region'>;
 @Component({
   selector: 'permission',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS, FormsModule, FocusOnShowDirective, SelectRolesComponent],
+  imports: [RoleNameComponent, IONIC_VIEW_IMPORTS, FormsModule, FocusOnShowDirective, SelectRolesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../shell/admin-pickers.scss', '../roles/role-screens.scss', './permission.component.scss'],
   templateUrl: './permission.component.html',

@@ -24,7 +24,8 @@ import { RoleScreen } from './role-screen';
     <ion-input
       id="inputNameCreateRole"
       label="Rollenname"
-      label-placement="stacked"
+      label-placement="floating"
+      fill="outline"
       placeholder="Rollenname"
       [maxlength]="150"
       [(ngModel)]="newRole.name"

@@ -18,12 +18,14 @@ import { AdminRole } from './admin-role';
 import type { EditableRole, RoleUpdateBody } from './role-group';
 import { RoleFlagsComponent } from './role-flags.component';
 import { RoleScreen } from './role-screen';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 
 /** "Rolle bearbeiten": pick a role, change it, deactivate, activate or delete it. */
 @Component({
   selector: 'edit-role',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    RoleNameComponent,
     IONIC_VIEW_IMPORTS,
     FormsModule,
     NgTemplateOutlet,

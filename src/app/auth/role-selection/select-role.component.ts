@@ -14,20 +14,23 @@ import type { RadioGroupChangeEventDetail } from '@ionic/core';
 import type { RoleSummary } from '../../core/people/role-summary';
 import { UserService } from '../../core/session/user.service';
 import { DEFAULT_LOGIN_ERROR_TEXT } from '../login/login-refusal';
-import { roleLabel } from './role-label';
+import { ROLE_LABEL_SEPARATOR, roleLabel } from './role-label';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 
 /** One entry of the role list. */
 interface RoleEntry {
   id: string;
   label: string;
+  name: string;
+  parts: string[];
 }
 
 /** The role list and its button; authorizes the chosen role, or the only one without asking. */
 @Component({
   selector: 'select-role',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS],
+  imports: [IONIC_VIEW_IMPORTS, RoleNameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './select-role.component.scss',
   template: `
@@ -43,8 +46,9 @@ interface RoleEntry {
                 [disabled]="isLoading"
                 justify="start"
                 label-placement="end"
-                >{{ entry.label }}</ion-radio
-              >
+                [attr.aria-label]="entry.label"
+                ><role-name [name]="entry.name" [parts]="entry.parts" [separator]="separator"></role-name
+              ></ion-radio>
             </ion-item>
           }
         </ion-radio-group>
@@ -59,6 +63,7 @@ interface RoleEntry {
   `,
 })
 export class SelectRoleComponent implements OnInit, OnDestroy {
+  readonly separator = ROLE_LABEL_SEPARATOR;
   /** Emits the busy state at every assignment, the first one at creation included. */
   @Output() readonly isLoadingEmitter = new EventEmitter<boolean>();
 
@@ -80,7 +85,12 @@ export class SelectRoleComponent implements OnInit, OnDestroy {
   /** A single role is authorized by itself, after the page has been drawn. */
   @Input() set roles(roles: RoleSummary[] | null | undefined) {
     this.rolesValue = roles ?? [];
-    this.entries = this.rolesValue.map((role) => ({ id: role._id, label: roleLabel(role) }));
+    this.entries = this.rolesValue.map((role) => ({
+      id: role._id,
+      label: roleLabel(role),
+      name: role.name,
+      parts: [role.unitName, role.regionName],
+    }));
     clearTimeout(this.autoSelectTimer);
     this.autoSelectTimer = undefined;
     if (this.rolesValue.length === 1) {

@@ -127,10 +127,15 @@ describe('RoleConfig', () => {
       const other = roleModel('r-far', 40, 'Weit', UNITS.sbahn, REGIONS.south);
       config.from([other], [], 'u-regio', 'g-north');
       expect(config.getByRoleId('r-far').longDisplayName).toBe(' - S-Bahn Hafen - Süd');
+      const parts = config.getByRoleId('r-far').longDisplayParts;
+      expect(parts).toEqual(['S-Bahn Hafen', 'Süd']);
 
       // The user now works as "bz Hafen" (S-Bahn unit, region north).
       config.from([...bootRoles(), other], bootRegions(), 'u-sbahn', 'g-north');
       expect(config.getByRoleId('r-far').longDisplayName).toBe(' - Süd');
+      // A new list, so that the views bound to it redraw.
+      expect(config.getByRoleId('r-far').longDisplayParts).not.toBe(parts);
+      expect(config.getByRoleId('r-far').longDisplayParts).toEqual(['Süd']);
       expect(config.getByRoleId('r-bz').longDisplayName).toBe('');
       expect(config.getByRoleId('r-fdl').longDisplayName).toBe(' - norvik Regio');
     });

@@ -20,6 +20,8 @@ export class RoleViewModel {
   color = ColorDefaults.defaultColor;
   /** Shown right after the name: the unit and the region where they differ from the selected role's. */
   longDisplayName = '';
+  /** The names that `longDisplayName` joins, for views that draw each name on its own. */
+  longDisplayParts: string[] = [];
   isOnline = false;
   onlineCount = 0;
   isCurrentlyLoggedInRole = false;
@@ -50,12 +52,17 @@ export class RoleViewModel {
   }
 
   createLongDisplayName(selectedUnitId?: string, selectedRegionId?: string): string {
-    let suffix = '';
+    const parts: string[] = [];
     if (this.unitId !== selectedUnitId) {
-      suffix += ' - ' + this.unitName;
+      parts.push(this.unitName);
     }
     if (this.regionId !== selectedRegionId) {
-      suffix += ' - ' + this.regionShortName;
+      parts.push(this.regionShortName);
+    }
+    const suffix = parts.map((part) => ' - ' + part).join('');
+    // A new list only on a change, so that views bound to it redraw exactly then.
+    if (suffix !== this.longDisplayName) {
+      this.longDisplayParts = parts;
     }
     this.longDisplayName = suffix;
     return suffix;

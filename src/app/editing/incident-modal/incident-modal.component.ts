@@ -50,6 +50,7 @@ import { IncidentModalViewModel } from './incident-modal-view-model';
 import { IncidentTimeFrame } from './incident-time-frame';
 import { IncidentModalSaving } from './incident-modal-saving';
 import { IncidentModalSelectedTab } from './incident-request';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 
 export { IncidentModalSelectedTab } from './incident-request';
 
@@ -69,6 +70,7 @@ export interface IncidentModalParams {
   selector: 'incident-modal',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    RoleNameComponent,
     IONIC_VIEW_IMPORTS,
     ReactiveFormsModule,
     NgTemplateOutlet,

@@ -41,6 +41,7 @@ import { InlineMessageActionComponent } from '../options/inline-message-action.c
 import { MessageOptionsComponent } from '../options/message-options.component';
 import { IncidentService } from '../service/incident.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 
 /** One read marker of the thread. */
 export interface ReaderEntry {
@@ -70,6 +71,7 @@ const EDITS_WITHOUT_BUBBLE: readonly string[] = [IncidentEditType.STATUS, Incide
   selector: 'message',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    RoleNameComponent,
     IONIC_VIEW_IMPORTS,
     NgClass,
     I18nPluralPipe,

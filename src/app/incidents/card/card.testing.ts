@@ -13,7 +13,7 @@ export function cardRole(id: string, name: string, unitId: string, fields: Parti
 
 export const CARD_ROLES: Record<string, RoleViewModel> = {
   r1: cardRole('r1', 'Fdl Nord', 'u-netz', { isOnline: true }),
-  r2: cardRole('r2', 'bz Hamburg', 'u-netz', { longDisplayName: ' - Netz - Nord' }),
+  r2: cardRole('r2', 'bz Hamburg', 'u-netz', { longDisplayName: ' - Netz - Nord', longDisplayParts: ['Netz', 'Nord'] }),
   r3: cardRole('r3', 'Aufsicht', 'u-evu', { isOnline: true }),
   r4: cardRole('r4', 'Disponent', 'u-evu'),
   r5: cardRole('r5', 'Leitstelle', 'u-other', { isOnline: true }),

@@ -42,6 +42,7 @@ import { buildIncidentMailto } from './incident-mail';
 import { MessageAreaComponent } from './message-area.component';
 import { UnitFilterChoice, isUnitFilterActive } from './unit-filter';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 
 /** An expanded chat area fades in for this long before it is scrolled to its end. */
 export const EXPAND_ANIMATION_MS = 500;
@@ -63,7 +64,14 @@ const COLLAPSED_PARTICIPANTS = 2;
   // The pages place their cards under this element name.
   selector: 'incident-web',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS, NgTemplateOutlet, DateComponent, MessageAreaComponent, SendAreaComponent],
+  imports: [
+    RoleNameComponent,
+    IONIC_VIEW_IMPORTS,
+    NgTemplateOutlet,
+    DateComponent,
+    MessageAreaComponent,
+    SendAreaComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'incident-web' },
   templateUrl: './incident-web.component.html',

@@ -9,6 +9,7 @@ import type { IncidentEditValue } from '../models/incident-edit-model';
 import { IncidentEditType, IncidentStatus } from '../models/incident-enums';
 import type { IncidentEditViewModel } from '../models/incident-edit-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 
 /** The word of a status line for each new status; any other status shows none. */
 const STATUS_WORDS: Partial<Record<string, string>> = {
@@ -26,7 +27,7 @@ const SHOWN_TYPES: readonly string[] = [IncidentEditType.STATUS, IncidentEditTyp
 @Component({
   // The bubble places the status and HIM lines under this element name.
   selector: 'incident-edits',
-  imports: [NgClass, NgTemplateOutlet, DateComponent],
+  imports: [RoleNameComponent, NgClass, NgTemplateOutlet, DateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (incidentEdits?.length) {
@@ -53,8 +54,8 @@ const SHOWN_TYPES: readonly string[] = [IncidentEditType.STATUS, IncidentEditTyp
     }
     <ng-template #roleLink>
       <a class="role-link" (click)="presentRoleDetailsPopover($event)"
-        ><bdi class="user-text">{{ message?.createdByRole?.name }}{{ message?.createdByRole?.longDisplayName }}</bdi></a
-      >
+        ><role-name [name]="message?.createdByRole?.name" [parts]="message?.createdByRole?.longDisplayParts"></role-name
+      ></a>
     </ng-template>
   `,
   styles: `

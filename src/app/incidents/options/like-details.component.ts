@@ -3,6 +3,7 @@ import { RoleConfig } from '../../core/people/role-config';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 
 /**
  * The thanks overview of a message: which roles said thanks, and how often. The roles are taken once when
@@ -11,7 +12,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 @Component({
   selector: 'like-details',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS],
+  imports: [RoleNameComponent, IONIC_VIEW_IMPORTS],
   template: `
     <ion-list lines="none" class="like-details">
       @for (role of roles; track $index) {
@@ -19,8 +20,8 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
         <ion-item>
           <ion-label class="like-row">
             <ion-badge id="badgeRoleNameLD" class="role-badge" [style.--background]="role.color"
-              ><bdi class="user-text">{{ role.name }}{{ role.longDisplayName }}</bdi></ion-badge
-            >
+              ><role-name [name]="role.name" [parts]="role.longDisplayParts"></role-name
+            ></ion-badge>
             <i id="iconCountLikesLD" class="fa fa-square-check" aria-hidden="true"></i>
             <span class="like-count">{{ countRoleLikes(roleId) }}</span>
           </ion-label>

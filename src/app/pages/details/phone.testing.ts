@@ -11,7 +11,11 @@ function phoneRole(id: string, name: string, fields: Partial<RoleViewModel> = {}
 
 export const PHONE_ROLES: Record<string, RoleViewModel> = {
   r1: phoneRole('r1', 'Fdl Nord', { isOnline: true, unitName: 'Netz', regionShortName: 'Nord' }),
-  r2: phoneRole('r2', 'bz Hamburg', { longDisplayName: ' - EVU Nord - Süd', unitName: 'EVU Nord' }),
+  r2: phoneRole('r2', 'bz Hamburg', {
+    longDisplayName: ' - EVU Nord - Süd',
+    longDisplayParts: ['EVU Nord', 'Süd'],
+    unitName: 'EVU Nord',
+  }),
   r3: phoneRole('r3', 'Aufsicht', { unitName: 'Netz', regionShortName: 'West' }),
 };
 

@@ -47,6 +47,9 @@ interface ScrollableContent {
  */
 const BOTTOM_TOLERANCE_PX = 1;
 
+/** More than the header's three lines can show; a hostile title of thousands of signs is never laid out whole. */
+const SHOWN_TITLE_CHARS = 300;
+
 /** One thread on its own page, pushed with {incident} and optionally {selectedTap}. */
 @Component({
   // The element name the rest of the client knows it by, without the app prefix.
@@ -61,14 +64,30 @@ const BOTTOM_TOLERANCE_PX = 1;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  // A long cause and place wrap onto a second line instead of being cut.
+  // A long cause and place wrap onto at most three lines, so the messages and the input keep the screen; the
+  // whole text is on the info tab. The tabs' labels fit three to a phone's width instead of being cut.
   styles: `
     #titleMessagingPage .user-text {
-      display: block;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 3;
+      line-clamp: 3;
+      overflow: hidden;
       white-space: normal;
       overflow-wrap: anywhere;
       line-height: 1.25;
-      padding: 4px 0;
+      margin: 4px 0;
+    }
+    ion-segment-button {
+      --padding-start: 4px;
+      --padding-end: 4px;
+      min-width: 0;
+      letter-spacing: 0;
+    }
+    ion-segment-button ion-label {
+      white-space: normal;
+      overflow-wrap: anywhere;
+      text-overflow: clip;
     }
   `,
   template: `
@@ -76,7 +95,7 @@ const BOTTOM_TOLERANCE_PX = 1;
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button default-href="" text="Zurück"></ion-back-button></ion-buttons>
         <ion-title id="titleMessagingPage"
-          ><bdi class="user-text">{{ getTitle() }}</bdi></ion-title
+          ><bdi class="user-text">{{ shownTitle() }}</bdi></ion-title
         >
       </ion-toolbar>
       @if (incident) {
@@ -223,6 +242,12 @@ export class MessagingPage implements OnInit, OnDestroy {
       default:
         return '';
     }
+  }
+
+  /** The title as the header draws it: cut after what its lines can hold. */
+  shownTitle(): string {
+    const title = this.getTitle();
+    return title.length > SHOWN_TITLE_CHARS ? title.slice(0, SHOWN_TITLE_CHARS - 1) + '…' : title;
   }
 
   /** A tap on a segment; the bar has already taken the value. */

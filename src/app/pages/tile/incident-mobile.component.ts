@@ -31,6 +31,7 @@ import { StationRouteListComponent } from '../details/station-route-list.compone
 import { LongPressDirective } from '../../shared/long-press/long-press.directive';
 import { registerTileIcons } from './tile-icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 
 /**
  * One thread of the mobile layout as a compact tile. A tap opens its messaging page, a long press
@@ -40,7 +41,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
   // The pages place their phone tiles under this element name.
   selector: 'incident-mobile',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IONIC_VIEW_IMPORTS, DateComponent, StationRouteListComponent, LongPressDirective],
+  imports: [RoleNameComponent, IONIC_VIEW_IMPORTS, DateComponent, StationRouteListComponent, LongPressDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './incident-mobile.component.html',
   styleUrl: './incident-mobile.component.scss',
