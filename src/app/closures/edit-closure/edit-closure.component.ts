@@ -443,14 +443,14 @@ export class EditClosureComponent implements OnInit {
   // ---- cancel --------------------------------------------------------------------------------
 
   /**
-   * Cancels. A closure whose form was shown is stored without its labels; a form opened to aggregate never
-   * showed the closure's values, so leaving it stores nothing and the labels stay.
+   * Cancels. A stored closure is stored again as it was opened, without its labels, also when the form was
+   * opened only to aggregate it; a new closure is dropped.
    */
   close(): void {
     // One cancel per form: a second one would store the unedited copy again and reopen the editor.
     if (this.saving || this.closed) return;
     this.closed = true;
-    if (!this.createClosureMode && !this.showCreateAggregation) this.resetLabels();
+    if (!this.createClosureMode) this.resetLabels();
     this.closeEmitter.emit(this.uneditedClosure);
   }
 
