@@ -27,9 +27,14 @@ export function clockPart(record: DateTimeRecord | undefined): string {
   return record?.timeText ?? '';
 }
 
-/** Expired once its moment (its time, else its date) is not later than now; without either never. */
+/** The moment a prediction passes: its time, else its date; nothing without either. */
+export function predictionMoment(prediction: ClosurePrediction | null | undefined): Date | undefined {
+  return toDate(prediction?.dateTime?.time) ?? toDate(prediction?.dateTime?.date);
+}
+
+/** Expired once its moment is not later than now; without one never. */
 export function isPredictionExpired(prediction: ClosurePrediction | null | undefined, now: Date = new Date()): boolean {
-  const moment = toDate(prediction?.dateTime?.time) ?? toDate(prediction?.dateTime?.date);
+  const moment = predictionMoment(prediction);
   return !!moment && moment.getTime() <= now.getTime();
 }
 

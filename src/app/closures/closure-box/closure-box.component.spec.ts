@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { format } from 'date-fns';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { MapMenuService } from '../../maps/map-menu.service';
 import { ClosureModel, ClosureSaveEvent, ClosureServerModel } from '../closure-models';
@@ -150,5 +151,71 @@ describe('ClosureBoxComponent', () => {
     const draft = render(current, {}, true);
     expect(draft.find('#pUpdateTitleCB')!.classList).toContain('property-changed');
     expect(draft.find('#pUpdateCauseCB')!.classList).toContain('changed-manually');
+  });
+
+  describe('while the time passes', () => {
+    // Local times: 12:00 on 10 March 2026, the day after it and two minutes later.
+    const NOW = new Date(2026, 2, 10, 12, 0);
+    const local = (date: Date) => format(date, "yyyy-MM-dd'T'HH:mm:ss");
+    const inTwoMinutes = local(new Date(2026, 2, 10, 12, 2));
+    const tomorrow = local(new Date(2026, 2, 11, 14, 30));
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const ending = (at: string) => [{ text: 'Ende', dateTime: { date: at, time: at } }];
+    const label = (find: (selector: string) => HTMLElement | null) => find('.status-label')!.textContent!.trim();
+    const nextUpdate = (find: (selector: string) => HTMLElement | null) =>
+      find('#pNextUpdateTextCB')!.textContent!.trim();
+
+    it.each([
+      [
+        'a prediction that passes turns the label into "PRÜFEN"',
+        { predictionList: ending(inTwoMinutes) },
+        2 * 60_000,
+        label,
+        'UPDATE',
+        'PRÜFEN',
+      ],
+      [
+        'a prediction that passes shows as expired',
+        { predictionList: ending(inTwoMinutes) },
+        2 * 60_000,
+        (find: (selector: string) => HTMLElement | null) => find('#pPredictionExpiredCB0')!.textContent!.trim(),
+        'Ende 12:02',
+        'Prognose ist abgelaufen',
+      ],
+      [
+        'the next update of tomorrow loses its day at midnight',
+        { expectedNextUpdateOn: { date: tomorrow, time: tomorrow } },
+        12 * 3600_000,
+        nextUpdate,
+        'Nächste Aktualisierung: 14:30 am 11.03.2026',
+        'Nächste Aktualisierung: 14:30',
+      ],
+    ])('%s without a reload', (_name, fields, passing, shown, before, after) => {
+      const { find, fixture } = render(closure(fields));
+      expect(shown(find).replace(/\s+/g, ' ')).toBe(before);
+      vi.advanceTimersByTime(passing - 1);
+      fixture.detectChanges();
+      expect(shown(find).replace(/\s+/g, ' ')).toBe(before);
+      vi.advanceTimersByTime(1);
+      fixture.detectChanges();
+      expect(shown(find).replace(/\s+/g, ' ')).toBe(after);
+    });
+
+    it('a card without dates sets no timer, and a removed card is forgotten', () => {
+      const { fixture } = render(closure({ impact: { text: 'Vollsperrung' } }));
+      expect(vi.getTimerCount()).toBe(0);
+      fixture.componentRef.setInput('currentClosure', closure({ predictionList: ending(inTwoMinutes) }));
+      fixture.detectChanges();
+      const refresh = vi.spyOn(fixture.componentInstance, 'refresh');
+      fixture.destroy();
+      vi.advanceTimersByTime(2 * 60_000);
+      expect(refresh).not.toHaveBeenCalled();
+    });
   });
 });

@@ -5,6 +5,7 @@ import {
   EventEmitter,
   Input,
   OnChanges,
+  OnDestroy,
   Output,
   SimpleChanges,
   inject,
@@ -13,6 +14,7 @@ import { AlertController } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { MapMenuService } from '../../maps/map-menu.service';
 import type { ClosureModel, ClosureSaveEvent } from '../closure-models';
+import { ClosureCardClock, TimedCard } from './closure-card-clock';
 import { ClosureCardView, closureCardView } from './closure-card-view';
 
 export { VALIDATE_TOOLTIP } from './closure-card-view';
@@ -27,8 +29,9 @@ const DETACH_DISSOLVES = ' Die Gesamtaggregation wird dadurch ebenfalls aufgelö
 
 /**
  * One closure or aggregation as a card, with its label, marks and, for editors, its buttons. Lists hold
- * hundreds of cards: the texts are worked out once per closure, and the buttons exist only while the
- * pointer is over the card, the only time they are shown.
+ * hundreds of cards: the texts are worked out once per closure and again when the time they depend on
+ * passes (one clock for all cards), and the buttons exist only while the pointer is over the card, the only
+ * time they are shown.
  */
 @Component({
   selector: 'closure-box',
@@ -36,7 +39,7 @@ const DETACH_DISSOLVES = ' Die Gesamtaggregation wird dadurch ebenfalls aufgelö
   styleUrl: './closure-box.component.scss',
   templateUrl: './closure-box.component.html',
 })
-export class ClosureBoxComponent implements OnChanges {
+export class ClosureBoxComponent implements OnChanges, OnDestroy, TimedCard {
   @Input({ required: true }) currentClosure!: ClosureModel;
   @Input() hasRightToManage = false;
   @Input() isAggregated = false;
@@ -61,14 +64,23 @@ export class ClosureBoxComponent implements OnChanges {
   readonly mapMenuService = inject(MapMenuService);
   private readonly alertController = inject(AlertController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly clock = inject(ClosureCardClock);
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['currentClosure'] || changes['showChanges']) this.refresh();
   }
 
-  /** The closure was changed in place (by this card or by its host): its texts are worked out again. */
+  ngOnDestroy(): void {
+    this.clock.forget(this);
+  }
+
+  /**
+   * The closure was changed in place (by this card or by its host), or a time its texts depend on has
+   * passed: the texts are worked out again.
+   */
   refresh(): void {
     this.view = closureCardView(this.currentClosure, this.showChanges);
+    this.clock.watch(this, this.view.staleAt);
     this.changeDetectorRef.markForCheck();
   }
 

@@ -82,4 +82,40 @@ describe('closureCardView', () => {
     expect(view.predictions[0]!.text.changed).toBe(false);
     expect(closureCardView(closure({ status: 'UPDATED' }), true, NOW).label).toBe('UPDATE');
   });
+
+  describe('goes stale', () => {
+    const MIDNIGHT = new Date(2026, 11, 22).getTime();
+    const at = (hour: number) => `2026-12-21T${String(hour).padStart(2, '0')}:00:00`;
+    it.each([
+      ['never without dates', {}, null],
+      ['at midnight while the impact shows a day', { impact: { text: 'V', dateTime: { date: at(0) } } }, MIDNIGHT],
+      [
+        'at midnight while the next update shows a day',
+        { expectedNextUpdateOn: { date: at(0), time: at(8) } },
+        MIDNIGHT,
+      ],
+      [
+        'when the next prediction passes, before midnight',
+        {
+          predictionList: [
+            { text: 'Ende', dateTime: { date: at(0), time: at(16) } },
+            { dateTime: { date: at(0), time: at(14) } },
+          ],
+        },
+        new Date(2026, 11, 21, 14).getTime(),
+      ],
+      [
+        'when a prediction without a date passes',
+        { predictionList: [{ text: 'Ende', dateTime: { time: at(15) } }] },
+        new Date(2026, 11, 21, 15).getTime(),
+      ],
+      [
+        'never once every prediction has passed',
+        { predictionList: [{ text: 'Ende', dateTime: { date: at(0), time: at(9) } }] },
+        null,
+      ],
+    ])('%s', (_case, fields, staleAt) => {
+      expect(closureCardView(closure(fields), true, NOW).staleAt).toBe(staleAt);
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { addDays, startOfDay } from 'date-fns';
 import type { ClosureModel, DateTimeRecord } from '../closure-models';
 import {
   ClosureLabel,
@@ -8,6 +9,7 @@ import {
   isPredictionExpired,
   isToday,
   predictionDate,
+  predictionMoment,
   toDate,
 } from '../closure-texts';
 
@@ -49,6 +51,11 @@ export interface ClosureCardView {
   /** "am" and the day, empty for today. */
   impactDay: MarkedText;
   impactColor: string | null;
+  /**
+   * When these texts go stale (ms since the epoch): the next prediction to pass, or the next midnight while
+   * a day is shown, which may turn into "today" or out of it. Null when no text depends on the time.
+   */
+  staleAt: number | null;
 }
 
 function marked(text: string, changed: boolean, manual: boolean | undefined): MarkedText {
@@ -98,6 +105,8 @@ export function closureCardView(closure: ClosureModel, showChanges: boolean, now
   const impactTimeTouched = impactTouched?.dateTime?.timeTouched || impactTouched?.dateTime?.timeTextTouched;
   const impactDay = impactHasDate && !isToday(impactRecord?.date, now) ? 'am ' + dayText(impactRecord?.date) : '';
 
+  const showsDay =
+    predictions.some((line) => !line.expired) || impactHasDate || !!toDate(closure.expectedNextUpdateOn?.date);
   const titleChanged = changedOrToCheck('title');
   const causeChanged = changedOrToCheck('cause');
   return {
@@ -119,5 +128,15 @@ export function closureCardView(closure: ClosureModel, showChanges: boolean, now
     impactHasDate,
     impactDay: marked(impactDay, impactDateChanged, !impactDateChanged && impactTouched?.dateTime?.dateTouched),
     impactColor: impact?.color || null,
+    staleAt: staleAt(closure, showsDay, now),
   };
+}
+
+function staleAt(closure: ClosureModel, showsDay: boolean, now: Date): number | null {
+  let next = showsDay ? addDays(startOfDay(now), 1).getTime() : Infinity;
+  for (const prediction of closure.predictionList) {
+    const moment = predictionMoment(prediction);
+    if (moment && moment.getTime() > now.getTime()) next = Math.min(next, moment.getTime());
+  }
+  return Number.isFinite(next) ? next : null;
 }

@@ -276,11 +276,10 @@ describe('EditClosureAggregatedComponent: saving', () => {
 });
 
 describe('EditClosureAggregatedComponent: cancelling', () => {
-  it('stores the aggregation as it was taken, without labels, puts it back into the list, and touches no other closure', () => {
-    const { component, events, saves, list } = open();
+  it('stores the aggregation as it was taken, without labels, and puts it back into the list', () => {
+    const { component, saves } = open();
     component.aggregationClosure!.title = 'Verworfen';
     component.close();
-    expect(events).toEqual(['save agg', 'close']);
     const stored = saves[0].closure;
     expect([stored.title, stored.status, stored.propertiesToValidate, stored.updatedProperties]).toEqual([
       'Hannover - Uelzen',
@@ -289,7 +288,36 @@ describe('EditClosureAggregatedComponent: cancelling', () => {
       [],
     ]);
     expect(setup.map.closureList[0]).toBe(stored);
-    expect(list.find((entry) => entry._id === 'other')?.propertiesToValidate).toEqual(['title']);
+  });
+
+  /** Members a, b (hidden) and c (deleted), a single closure and another aggregation's member, all labelled. */
+  const labelledList = () =>
+    standardList().map((entry) =>
+      entry.aggregationKey
+        ? entry
+        : Object.assign(entry, { status: 'NEW', updatedProperties: ['cause'], propertiesToValidate: ['title'] }),
+    );
+
+  it('then stores every member without its labels, in list order, and closes', () => {
+    const { component, events } = open(labelledList());
+    component.close();
+    expect(events).toEqual(['save agg', 'save a', 'save b', 'save c', 'close']);
+  });
+
+  it.each([
+    ['a shown member is stored without its labels', 'a', true],
+    ['a hidden member is stored without its labels', 'b', true],
+    ['a deleted member is stored without its labels', 'c', true],
+    ['a single closure keeps its labels', 'single', false],
+    ["another aggregation's member keeps its labels", 'other', false],
+  ])('%s', (_case, id, cleared) => {
+    const { component, saves, list } = open(labelledList());
+    component.close();
+    const entry = list.find((closure) => closure._id === id)!;
+    expect(saves.some((save) => save.closure === entry)).toBe(cleared);
+    expect([entry.status, entry.updatedProperties, entry.propertiesToValidate]).toEqual(
+      cleared ? ['OLD', [], []] : ['NEW', ['cause'], ['title']],
+    );
   });
 
   it('hands the aggregation over once, however often "Bestätigen" and "Abbrechen" are clicked', () => {

@@ -261,8 +261,9 @@ export class EditClosureAggregatedComponent implements OnInit {
   }
 
   /**
-   * Cancels: the aggregation is stored as it was taken, without its review labels, and put back into the
-   * map's list. Only the aggregation was edited here, so no other closure's labels are touched.
+   * Cancels: the aggregation is stored as it was taken and put back into the map's list, and it and its
+   * members, all shown here, are stored without their review labels. Other aggregations' members were not
+   * shown and keep theirs.
    */
   close(): void {
     if (this.closed) return;
@@ -272,6 +273,14 @@ export class EditClosureAggregatedComponent implements OnInit {
       clearLabels(initial);
       if (this.currentMap) this.aggregationService.replaceAggregation(this.currentMap.closureList, initial);
       this.saveEmitter.emit({ closure: initial, callback: () => undefined });
+    }
+    const key = this.aggregationKey;
+    const members =
+      key && this.currentMap ? this.aggregationService.getAggregatedClosures(this.currentMap.closureList, key) : [];
+    for (const member of members) {
+      if (member.aggregationKey === key) continue;
+      clearLabels(member);
+      this.saveEmitter.emit({ closure: member, callback: () => undefined });
     }
     this.closeEmitter.emit();
   }

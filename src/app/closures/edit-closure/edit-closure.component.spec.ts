@@ -96,11 +96,11 @@ describe('EditClosureComponent', () => {
       expect(!!element.querySelector('#buttonAggregateEC')).toBe(aggregate);
     });
 
-    it('opens on the pick list when asked to aggregate; leaving the list leaves the form and keeps the labels', async () => {
+    it('opens on the pick list when asked to aggregate; leaving the list cancels the form', async () => {
       const closure = storedClosure();
       const other = storedClosure();
       other._id = 'c2';
-      const { form, element, service, map, events, closed, render } = open({
+      const { form, element, service, map, events, saved, closed, render } = open({
         closure,
         showCreateAggregation: true,
         addable: async () => [other],
@@ -112,12 +112,9 @@ describe('EditClosureComponent', () => {
       expect(element.querySelector('#titleEditClosureEC')).toBeNull();
 
       form.toggleShowAddClosuresList();
-      expect(events).toEqual(['close']);
-      expect(closed[0]).toMatchObject({
-        _id: 'c1',
-        status: 'UPDATED',
-        updatedProperties: ['title', 'impact-dateTime-date'],
-      });
+      expect(events).toEqual(['save', 'close']);
+      expect(saved[0].closure).toBe(closed[0]);
+      expect(closed[0]).toMatchObject({ _id: 'c1', status: 'OLD', updatedProperties: [], propertiesToValidate: [] });
     });
 
     it('from the form, leaving the pick list goes back to the form', () => {

@@ -31,44 +31,11 @@ import { LineComponent } from '../inputs/line/line.component';
 import { TimeTextInputComponent } from '../inputs/time-text-input/time-text-input.component';
 import type { TimeTextOutput } from '../inputs/time-text-input/time-text-value';
 import { TrainRouteListComponent } from '../inputs/train-route/train-route-list.component';
+import { ClosureChangeMarks } from './closure-change-marks';
 import * as rules from './closure-form-rules';
-import { DatePart, DatePrefix, TouchedField } from './closure-form-rules';
+import { GEOMETRY_TABS, PREDICTION_SECTIONS } from './closure-form-sections';
 
 export const TITLE_MAX_LENGTH = 250;
-
-/** The geometry tabs, in their order. */
-export const GEOMETRY_TABS: readonly { id: string; label: string; type: GeometryListType }[] = [
-  { id: 'colLineEC', label: 'Strecke', type: GeometryListType.LINE },
-  { id: 'colAreaEC', label: 'Region', type: GeometryListType.AREA },
-  { id: 'colTrainEC', label: 'Linie', type: GeometryListType.TRAIN },
-];
-
-/** The two prediction sections: the first names its text after the operations, the second plainly. */
-export const PREDICTION_SECTIONS: readonly {
-  index: 0 | 1;
-  key: string;
-  title: string;
-  textLabel: string;
-  textName: string;
-  prefix: DatePrefix;
-}[] = [
-  {
-    index: 0,
-    key: 'First',
-    title: 'Erste Prognose',
-    textLabel: 'Betriebsführung *',
-    textName: 'Betriebsführungstext',
-    prefix: 'predictionList-0',
-  },
-  {
-    index: 1,
-    key: 'Second',
-    title: 'Zweite Prognose',
-    textLabel: 'Text *',
-    textName: 'Text',
-    prefix: 'predictionList-1',
-  },
-];
 
 /**
  * The form in which a closure of a draft map is created or changed, and from which it is aggregated with
@@ -90,7 +57,7 @@ export const PREDICTION_SECTIONS: readonly {
   templateUrl: './edit-closure.component.html',
   styleUrl: './edit-closure.component.scss',
 })
-export class EditClosureComponent implements OnInit {
+export class EditClosureComponent extends ClosureChangeMarks implements OnInit {
   @Input() showCreateAggregation = false;
   @Input() waitingForServer = false;
   @Input() currentMap?: MapModel;
@@ -140,6 +107,7 @@ export class EditClosureComponent implements OnInit {
   private opened = false;
 
   constructor() {
+    super();
     addIcons({
       close: closeIcon,
       ellipse,
@@ -277,101 +245,6 @@ export class EditClosureComponent implements OnInit {
     return rules.hasTimeWithoutText(prediction);
   }
 
-  // ---- touched flags -------------------------------------------------------------------------
-
-  setTitleTouched(value: string | undefined): void {
-    this.setTouched('title', value);
-  }
-
-  setCauseTouched(value: string | undefined): void {
-    this.setTouched('cause', value);
-  }
-
-  setImpactTextTouched(value: string | undefined): void {
-    this.setTouched('impactText', value);
-  }
-
-  setPredictionTextTouched(value: string | undefined): void {
-    this.setTouched('predictionText', value);
-  }
-
-  private setTouched(field: TouchedField, value: string | undefined): void {
-    rules.setTouched(this.newOrEditClosure.initialProperties, field, value);
-  }
-
-  isTouched(field: TouchedField): boolean {
-    return rules.isTouched(this.newOrEditClosure.initialProperties, field);
-  }
-
-  // ---- change marks --------------------------------------------------------------------------
-
-  hasChanged(key: string): boolean {
-    return !!this.uneditedClosure.updatedProperties?.includes(key);
-  }
-
-  isToBeValidated(key: string): boolean {
-    return !!this.newOrEditClosure.propertiesToValidate?.includes(key);
-  }
-
-  hasClassPropertyChanged(key: string): boolean {
-    return this.hasChanged(key) || this.isToBeValidated(key);
-  }
-
-  hasChangedPredictionDates(index: number): boolean {
-    return this.hasChangedDate(('predictionList-' + index) as DatePrefix);
-  }
-
-  hasChangedImpactTime(): boolean {
-    return this.hasChangedDate('impact');
-  }
-
-  private hasChangedDate(prefix: DatePrefix): boolean {
-    return rules.DATE_PARTS.some((part) => this.hasChanged(rules.dateKey(prefix, part)));
-  }
-
-  getDateElementsToValidate(prefix: DatePrefix): DatePart[] {
-    return rules.getDateElementsToValidate(
-      prefix,
-      this.uneditedClosure.updatedProperties,
-      this.newOrEditClosure.propertiesToValidate,
-    );
-  }
-
-  /** The red mark of the title: the import changed it, or it must be checked, and it is still the old one. */
-  get titleMarked(): boolean {
-    return this.hasClassPropertyChanged('title') && this.newOrEditClosure.title === this.uneditedClosure.title;
-  }
-
-  get titleChangedManually(): boolean {
-    return this.isTouched('title') || this.newOrEditClosure.title !== this.uneditedClosure.title;
-  }
-
-  get causeMarked(): boolean {
-    return this.hasClassPropertyChanged('cause') && !this.isTouched('cause');
-  }
-
-  get causeChangedManually(): boolean {
-    return this.isTouched('cause') || this.newOrEditClosure.cause !== this.uneditedClosure.cause;
-  }
-
-  get impactTextChangedManually(): boolean {
-    return this.isTouched('impactText') || this.newOrEditClosure.impact?.text !== this.uneditedClosure.impact?.text;
-  }
-
-  /** The red mark of a prediction text; only the first one's yields to a user's change. */
-  predictionMarked(index: 0 | 1): boolean {
-    if (index === 1) return this.hasClassPropertyChanged('predictionList-1-text');
-    return this.hasClassPropertyChanged('predictionList-0-text') && !this.isTouched('predictionText');
-  }
-
-  /** The blue mark of a prediction text; the second one never carries it. */
-  predictionChangedManually(index: 0 | 1): boolean {
-    if (index === 1) return false;
-    return (
-      this.isTouched('predictionText') || this.firstPrediction.text !== this.uneditedClosure.predictionList[0]?.text
-    );
-  }
-
   // ---- saving --------------------------------------------------------------------------------
 
   predictionHasBeenDeleted(index: number): boolean {
@@ -443,14 +316,14 @@ export class EditClosureComponent implements OnInit {
   // ---- cancel --------------------------------------------------------------------------------
 
   /**
-   * Cancels. A closure whose form was shown is stored without its labels; a form opened to aggregate never
-   * showed the closure's values, so leaving it stores nothing and the labels stay.
+   * Cancels. A stored closure is stored again as it was opened, without its labels, also when the form was
+   * opened only to aggregate it; a new closure is dropped.
    */
   close(): void {
     // One cancel per form: a second one would store the unedited copy again and reopen the editor.
     if (this.saving || this.closed) return;
     this.closed = true;
-    if (!this.createClosureMode && !this.showCreateAggregation) this.resetLabels();
+    if (!this.createClosureMode) this.resetLabels();
     this.closeEmitter.emit(this.uneditedClosure);
   }
 
