@@ -22,28 +22,68 @@ export type { ModalOptions, PopoverOptions };
 // The screen framework's overlay controllers, one app-wide instance each. Dialogs and popovers draw our
 // components through the bridge; the injector a caller passes becomes the component's parent injector.
 
-/** A dialog or popover whose content is one of our components, drawn through the bridge. */
+type CoreOverlayController<Opts, Overlay> = ConstructorParameters<typeof OverlayBaseController<Opts, Overlay>>[0];
+
+/**
+ * A dialog or popover whose content is one of our components, drawn through the bridge. One of each
+ * component at a time: while one is being created or shown, a second `create` for the same component
+ * answers undefined, so a double click on an opener opens it once.
+ */
 abstract class ComponentOverlayController<
   Opts extends ModalOptions | PopoverOptions,
-  Overlay,
-> extends OverlayBaseController<Opts, Overlay> {
+  Overlay extends HTMLIonModalElement | HTMLIonPopoverElement,
+> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly opening = new Set<unknown>();
 
   constructor(
-    controller: ConstructorParameters<typeof OverlayBaseController<Opts, Overlay>>[0],
+    private readonly controller: CoreOverlayController<Opts, Overlay>,
     private readonly kind: 'modal' | 'popover',
-  ) {
-    super(controller);
+  ) {}
+
+  /** The new overlay, or undefined while one of the same component is being opened or is open. */
+  async create(opts: Opts): Promise<Overlay | undefined> {
+    const { injector: customInjector, ...rest } = opts;
+    const component = opts.component;
+    if (this.opening.has(component)) {
+      return undefined;
+    }
+    this.opening.add(component);
+    const release = () => this.opening.delete(component);
+    try {
+      const overlay = await this.controller.create({
+        ...rest,
+        delegate: this.angularDelegate.create(this.environmentInjector, this.injector, this.kind, customInjector),
+      } as unknown as Opts);
+      // Free once it starts to close, so a click during its leaving animation opens a new one; and free
+      // when it cannot be shown, so the next click tries again.
+      void overlay.onWillDismiss().finally(release);
+      const present = overlay.present.bind(overlay);
+      // The element's own method is read-only; a property of the instance takes its place.
+      Object.defineProperty(overlay, 'present', {
+        configurable: true,
+        value: () =>
+          present().catch((error: unknown) => {
+            release();
+            throw error;
+          }),
+      });
+      return overlay;
+    } catch (error) {
+      release();
+      throw error;
+    }
   }
 
-  override create(opts: Opts): Promise<Overlay> {
-    const { injector: customInjector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, this.kind, customInjector),
-    } as unknown as Opts);
+  /** Without an id it closes the topmost overlay of its kind. */
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
+    return this.controller.dismiss(data, role, id);
+  }
+
+  getTop(): Promise<Overlay | undefined> {
+    return this.controller.getTop();
   }
 }
 

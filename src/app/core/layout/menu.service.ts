@@ -1,6 +1,5 @@
 import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import type { ActionSheetButton } from '../ionic/ionic-controllers';
-import { addIcons } from 'ionicons';
 import { ConfigService } from '../config/config.service';
 import { SIDE_MENUS, type SideMenu } from './side-menu';
 
@@ -26,10 +25,9 @@ export class MenuService {
   private readonly views = new Map<string, Type<unknown>>();
 
   constructor() {
-    // The icon module holds the icons of every screen: fetched beside the start, not within it. No action
-    // sheet opens before it is there.
-    import('ionicons/icons').then(
-      ({ close }) => addIcons({ close }),
+    // Fetched beside the start, not within it, and only the icons named; no action sheet opens before.
+    import('./menu-icons').then(
+      ({ registerMenuIcons }) => registerMenuIcons(),
       (error) => console.error('error while loading the icons', error),
     );
   }

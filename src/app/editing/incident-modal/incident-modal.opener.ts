@@ -13,6 +13,7 @@ export class IncidentModalOpener {
   async presentIncidentModal(params: IncidentModalParams): Promise<void> {
     const component = await loadIncidentModal();
     const modal = await this.modalController.create({ component, componentProps: { ...params } });
+    if (!modal) return; // already opening or open
     await modal.present();
   }
 }

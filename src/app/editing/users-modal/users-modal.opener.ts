@@ -13,6 +13,7 @@ export class UsersModalOpener {
   async presentUsersModal(params: UsersModalParams): Promise<void> {
     const component = await loadUsersModal();
     const modal = await this.modalController.create({ component, componentProps: { ...params } });
+    if (!modal) return; // already opening or open
     await modal.present();
   }
 }

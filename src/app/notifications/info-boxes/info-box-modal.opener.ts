@@ -13,6 +13,7 @@ export class InfoBoxModalOpener {
   async openInfoBoxModal(type: InfoBoxModalMode): Promise<void> {
     const component = await loadInfoBoxModal();
     const modal = await this.modalController.create({ component, componentProps: { type } });
+    if (!modal) return; // already opening or open
     await modal.present();
   }
 }

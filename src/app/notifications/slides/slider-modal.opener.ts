@@ -12,6 +12,7 @@ export class SliderModalOpener {
   async openSliderModal(): Promise<void> {
     const component = await loadSliderModal();
     const modal = await this.modalController.create({ component, componentProps: {} });
+    if (!modal) return; // already opening or open
     await modal.present();
   }
 }
