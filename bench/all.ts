@@ -10,6 +10,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 /** In the order they print; the boot bench compiles the client's own sources, so it takes their settings. */
 const BENCHES: [file: string, env?: Record<string, string>][] = [
   ['bench/run.ts'],
+  ['bench/start-bytes.bench.ts'],
   ['bench/boot.bench.ts', { TSX_TSCONFIG_PATH: 'tsconfig.app.json' }],
   ['bench/home-render.bench.ts'],
   ['bench/stations.bench.ts'],

@@ -1,17 +1,31 @@
 // What the browser fetches until the login page stands, in Chromium against a production build: a fresh
-// browser context opens the client and waits for the login form and a quiet network; every answer is
-// counted with its decoded size (the build's raw sizes), JavaScript apart. Prints the files and kB against
-// the goal.
+// browser context opens the client until the login form is drawn; every request made until then is counted
+// with the decoded size of its answer (the build's raw sizes), JavaScript apart. Prints the files and kB
+// against the goal. What the client fetches in the idle time after the page stands is not counted.
 //
 //   npm run bench                  (needs a built client: dist/quelvar/browser or QV_CLIENT_DIR)
-//   BENCH_START_QUIET_MS=1000 node --import tsx bench/start-bytes.bench.ts
-import type { Response } from 'playwright-core';
+//   node --import tsx bench/start-bytes.bench.ts
+import type { Request } from 'playwright-core';
 import { runBench, withPage } from './support/browser-bench';
 
 const GOAL_KB = 900;
-/** The network counts as quiet after this long without a new request. */
-const QUIET_MS = Number(process.env['BENCH_START_QUIET_MS'] ?? 1500);
 const TIMEOUT_MS = 60_000;
+
+/**
+ * Installed before the client's code: the wall-clock time of the first frame that shows the login form's
+ * field drawn by its element. Plain script text, since the TypeScript loader would add helpers the page
+ * lacks.
+ */
+const STAND_PROBE = `(() => {
+  const check = () => {
+    if (document.querySelector('#inputUsernameLP input')) {
+      window.benchStandAt = performance.timeOrigin + performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
 
 interface Fetched {
   url: string;
@@ -21,26 +35,28 @@ interface Fetched {
 
 runBench(async (bench) => {
   const fetched = await withPage(bench, { timeoutMs: TIMEOUT_MS }, async (page) => {
-    const answers: Promise<Fetched | undefined>[] = [];
-    let lastRequestAt = Date.now();
-    page.on('request', () => (lastRequestAt = Date.now()));
-    page.on('response', (response: Response) => {
-      answers.push(
-        response.body().then(
-          (body) => ({
-            url: response.url(),
-            bytes: body.length,
-            script: /javascript/.test(response.headers()['content-type'] ?? '') || /\.m?js(\?|$)/.test(response.url()),
-          }),
-          // Redirects and cancelled requests carry no body.
-          () => undefined,
-        ),
-      );
-    });
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
+    await page.addInitScript({ content: STAND_PROBE });
     await page.goto('/');
-    await page.locator('#inputUsernameLP input').waitFor();
-    while (Date.now() - lastRequestAt < QUIET_MS) await page.waitForTimeout(100);
-    return (await Promise.all(answers)).filter((entry): entry is Fetched => entry !== undefined);
+    const standAt = await page
+      .waitForFunction('window.benchStandAt')
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    // Whatever was asked for before then has been asked for by now.
+    await page.waitForTimeout(1000);
+    const answers = await Promise.all(
+      requests.map(async (request) => {
+        const body = await request
+          .response()
+          .then((response) => response?.body())
+          // Cancelled requests and redirects carry no body.
+          .catch(() => undefined);
+        const startedAt = request.timing().startTime;
+        if (!body || startedAt > standAt) return undefined;
+        return { url: request.url(), bytes: body.length, script: request.resourceType() === 'script' };
+      }),
+    );
+    return answers.filter((entry): entry is Fetched => !!entry);
   });
 
   const kB = (entries: Fetched[]) => entries.reduce((sum, entry) => sum + entry.bytes, 0) / 1000;

@@ -15,6 +15,8 @@ import {
   type ToastOptions,
 } from '@ionic/core';
 
+import { loadOrShowFailure, showViewOpenFailure } from './view-load-failure';
+
 export { AngularDelegate, Config, Platform } from '@ionic/angular/common';
 export type { ActionSheetButton, AlertButton, AlertInput, AlertOptions } from '@ionic/core';
 export type { ModalOptions, PopoverOptions };
@@ -67,12 +69,14 @@ abstract class ComponentOverlayController<
         value: () =>
           present().catch((error: unknown) => {
             release();
+            showViewOpenFailure();
             throw error;
           }),
       });
       return overlay;
     } catch (error) {
       release();
+      showViewOpenFailure();
       throw error;
     }
   }
@@ -112,6 +116,10 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
 export class ActionSheetController extends OverlayBaseController<ActionSheetOptions, HTMLIonActionSheetElement> {
   constructor() {
     super(actionSheetController);
+  }
+
+  override create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    return loadOrShowFailure(() => super.create(opts));
   }
 }
 

@@ -1,6 +1,7 @@
 import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import type { ActionSheetButton } from '../ionic/ionic-controllers';
 import { ConfigService } from '../config/config.service';
+import { preloadInIdleTime } from '../shell/idle-time';
 import { SIDE_MENUS, type SideMenu } from './side-menu';
 
 /** Title of every action sheet of the client. */
@@ -25,11 +26,8 @@ export class MenuService {
   private readonly views = new Map<string, Type<unknown>>();
 
   constructor() {
-    // Fetched beside the start, not within it, and only the icons named; no action sheet opens before.
-    import('./menu-icons').then(
-      ({ registerMenuIcons }) => registerMenuIcons(),
-      (error) => console.error('error while loading the icons', error),
-    );
+    // Only the icons named, fetched after the first page stands; no action sheet opens before.
+    void preloadInIdleTime('the menu icons', [() => import('./menu-icons').then((icons) => icons.registerMenuIcons())]);
   }
 
   /** The root view renders its side menu only while this holds. */

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, Type, getDebugNode, inject } from '@angular/core';
+import { showViewOpenFailure } from '../ionic/view-load-failure';
 
 /** State of a page that its navigation has removed. */
 export const VIEW_STATE_DESTROYED = 3;
@@ -84,6 +85,9 @@ export class AppNavigation {
     try {
       if (done) return await nav.push(page, params ?? {}, null, done);
       return await (params ? nav.push(page, params) : nav.push(page));
+    } catch (error) {
+      showViewOpenFailure();
+      throw error;
     } finally {
       this.pushing.delete(page);
     }

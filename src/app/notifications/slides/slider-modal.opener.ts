@@ -8,6 +8,11 @@ const loadSliderModal = () => import('./slider-modal.component').then((m) => m.S
 export class SliderModalOpener {
   private readonly modalController = inject(ModalController);
 
+  /** Fetches the dialog's code beforehand, so that it opens without network. */
+  preload(): Promise<unknown> {
+    return loadSliderModal();
+  }
+
   /** Resolves once the slides are shown. */
   async openSliderModal(): Promise<void> {
     const component = await loadSliderModal();

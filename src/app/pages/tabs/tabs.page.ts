@@ -27,6 +27,7 @@ import {
 import { EmailConfirmationHeaderComponent } from '../../core/banners/email-confirmation-header.component';
 import { ErrorHeaderComponent } from '../../core/banners/error-header.component';
 import { LoadingHeaderComponent } from '../../core/banners/loading-header.component';
+import { MainViewPreload } from './main-view-preload';
 import { OfflineHeaderComponent } from '../../core/banners/offline-header.component';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
@@ -194,6 +195,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
       this.messagingApi.init();
     }
     this.setShowBrowserWarning();
+    inject(MainViewPreload).start();
   }
 
   ngOnInit(): void {
