@@ -1,4 +1,4 @@
-import { afterFirstPage, idleTime } from '../core/shell/idle-time';
+import { afterFirstPage } from '../core/shell/idle-time';
 import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { ConfigService } from '../core/config/config.service';
 import type { RoleViewModel } from '../core/people/role-view-model';
@@ -29,9 +29,7 @@ export class NotificationService {
 
   constructor() {
     // Not part of what the first page draws.
-    void afterFirstPage()
-      .then(idleTime)
-      .then(() => this.load());
+    void afterFirstPage().then(() => this.load());
   }
 
   /** Service workers and the notification interface are there, and this is not the app. */

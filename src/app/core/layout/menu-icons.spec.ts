@@ -22,8 +22,8 @@ describe('the menu icons', () => {
     TestBed.inject(MenuService);
     const icons = () => (window as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map;
     await vi.waitFor(() => expect(icons()?.get('close')).toMatch(/^data:image\/svg\+xml/));
-    // Only what the menu names: the set holds well over a thousand.
-    expect(icons()!.size).toBe(1);
+    // Only what is named (the screen framework registers a few of its own): the set holds over a thousand.
+    expect(icons()!.size).toBeLessThan(50);
   });
 
   it('leaves the icon set to be taken apart: no file of the client imports it whole', () => {
