@@ -1,13 +1,7 @@
 import { type Page, expect } from '@playwright/test';
+import { PHONE } from './support/devices';
 import { resetStandIn, signedInPage, test } from './support/sign-in';
 
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-};
 /** An open incident that every role sees. */
 const THREAD = 'i1001';
 
