@@ -37,3 +37,11 @@ test('a double click on "Netzkarte" pushes one map page, whose frame loads', asy
   await page.waitForTimeout(800);
   await expect(page.locator('map-page')).toHaveCount(1);
 });
+
+test('a double click on the compact header opens one action sheet', async ({ browser }) => {
+  const page = await signedInPage(browser, 'disponent', { viewport: { width: 1000, height: 900 } });
+  await page.locator('#buttonHeaderActionMH').dblclick();
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+});

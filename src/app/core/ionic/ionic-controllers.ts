@@ -15,7 +15,7 @@ import {
   type ToastOptions,
 } from '@ionic/core';
 
-import { loadOrShowFailure, showViewOpenFailure } from './view-load-failure';
+import { showViewOpenFailure } from './view-load-failure';
 
 export { AngularDelegate, Config, Platform } from '@ionic/angular/common';
 export type { ActionSheetButton, AlertButton, AlertInput, AlertOptions } from '@ionic/core';
@@ -25,6 +25,43 @@ export type { ModalOptions, PopoverOptions };
 // components through the bridge; the injector a caller passes becomes the component's parent injector.
 
 type CoreOverlayController<Opts, Overlay> = ConstructorParameters<typeof OverlayBaseController<Opts, Overlay>>[0];
+
+/**
+ * Creates the overlay unless one under the same key is being created or shown: then it answers undefined.
+ * The key is freed once the overlay starts to close (a click during its leaving animation opens a new one),
+ * and when it cannot be created or shown, which the user is told.
+ */
+async function openOnce<Overlay extends HTMLIonModalElement | HTMLIonPopoverElement | HTMLIonActionSheetElement>(
+  opening: Set<unknown>,
+  key: unknown,
+  create: () => Promise<Overlay>,
+): Promise<Overlay | undefined> {
+  if (opening.has(key)) {
+    return undefined;
+  }
+  opening.add(key);
+  const release = () => opening.delete(key);
+  try {
+    const overlay = await create();
+    void overlay.onWillDismiss().finally(release);
+    const present = overlay.present.bind(overlay);
+    // The element's own method is read-only; a property of the instance takes its place.
+    Object.defineProperty(overlay, 'present', {
+      configurable: true,
+      value: () =>
+        present().catch((error: unknown) => {
+          release();
+          showViewOpenFailure();
+          throw error;
+        }),
+    });
+    return overlay;
+  } catch (error) {
+    release();
+    showViewOpenFailure();
+    throw error;
+  }
+}
 
 /**
  * A dialog or popover whose content is one of our components, drawn through the bridge. One of each
@@ -46,39 +83,14 @@ abstract class ComponentOverlayController<
   ) {}
 
   /** The new overlay, or undefined while one of the same component is being opened or is open. */
-  async create(opts: Opts): Promise<Overlay | undefined> {
+  create(opts: Opts): Promise<Overlay | undefined> {
     const { injector: customInjector, ...rest } = opts;
-    const component = opts.component;
-    if (this.opening.has(component)) {
-      return undefined;
-    }
-    this.opening.add(component);
-    const release = () => this.opening.delete(component);
-    try {
-      const overlay = await this.controller.create({
+    return openOnce(this.opening, opts.component, () =>
+      this.controller.create({
         ...rest,
         delegate: this.angularDelegate.create(this.environmentInjector, this.injector, this.kind, customInjector),
-      } as unknown as Opts);
-      // Free once it starts to close, so a click during its leaving animation opens a new one; and free
-      // when it cannot be shown, so the next click tries again.
-      void overlay.onWillDismiss().finally(release);
-      const present = overlay.present.bind(overlay);
-      // The element's own method is read-only; a property of the instance takes its place.
-      Object.defineProperty(overlay, 'present', {
-        configurable: true,
-        value: () =>
-          present().catch((error: unknown) => {
-            release();
-            showViewOpenFailure();
-            throw error;
-          }),
-      });
-      return overlay;
-    } catch (error) {
-      release();
-      showViewOpenFailure();
-      throw error;
-    }
+      } as unknown as Opts),
+    );
   }
 
   /** Without an id it closes the topmost overlay of its kind. */
@@ -112,14 +124,13 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
   }
 }
 
+/** One action sheet at a time: while one is being created or shown, `create` answers undefined. */
 @Injectable({ providedIn: 'root' })
-export class ActionSheetController extends OverlayBaseController<ActionSheetOptions, HTMLIonActionSheetElement> {
-  constructor() {
-    super(actionSheetController);
-  }
+export class ActionSheetController {
+  private readonly opening = new Set<unknown>();
 
-  override create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-    return loadOrShowFailure(() => super.create(opts));
+  create(opts: ActionSheetOptions): Promise<HTMLIonActionSheetElement | undefined> {
+    return openOnce(this.opening, ActionSheetController, () => actionSheetController.create(opts));
   }
 }
 

@@ -319,6 +319,7 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
     );
     try {
       const sheet = await this.actionSheetController.create({ header: ACTION_SHEET_HEADER, buttons });
+      if (!sheet) return; // already opening or open
       await sheet.present();
     } catch (error) {
       console.error('error while presenting the header actions', error);
