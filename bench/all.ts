@@ -11,6 +11,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const BENCHES: [file: string, env?: Record<string, string>][] = [
   ['bench/run.ts'],
   ['bench/sign-in.bench.ts'],
+  ['bench/start-bytes.bench.ts'],
   ['bench/boot.bench.ts', { TSX_TSCONFIG_PATH: 'tsconfig.app.json' }],
   ['bench/home-render.bench.ts'],
   ['bench/stations.bench.ts'],

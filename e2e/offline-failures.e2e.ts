@@ -26,7 +26,8 @@ test('with the network down a message that cannot be sent shows the failure toas
   // Nothing on the way has shown a toast: its code must have come with the start-up.
   await expect(page.locator('ion-toast')).toHaveCount(0);
 
-  await context.setOffline(true);
+  // The network fails while the browser still reports itself online (which would end the connection).
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
   const input = card.locator('send-area textarea');
   await input.click();
   await input.fill('Weiche 12 wieder frei');

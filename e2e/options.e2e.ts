@@ -222,3 +222,25 @@ test('a keyword added in one browser is marked in the other, and its removal the
     },
   ]);
 });
+
+test('the floating keyword control goes when a dialog opens or the tab changes', async ({ browser }) => {
+  const { page } = await openSession(browser, 'leitstelle', '3004');
+  const control = page.locator('body > .magic-word-control');
+  const drawControl = async () => {
+    const word = await wordBox(page, SECOND, 'Ankunft');
+    await page.mouse.dblclick(word.x + word.width / 2, word.y + word.height / 2);
+    await expect(control).toHaveCount(1);
+  };
+
+  // Opened without moving the pointer off the card (as by the keyboard).
+  await drawControl();
+  await page.locator('#buttonNewIncidentMH').dispatchEvent('click');
+  await expect(page.locator('incident-modal')).toBeVisible();
+  await expect(control).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await drawControl();
+  await page.locator('ion-tab-button', { hasText: 'Archiv' }).dispatchEvent('click');
+  await expect(control).toHaveCount(0);
+});

@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { PHONE } from './support/devices';
 import { resetStandIn, signIn } from './support/sign-in';
 
 interface LoggedRequest {
@@ -9,14 +10,7 @@ interface LoggedRequest {
   body?: unknown;
 }
 
-/** A phone: narrow, touch, a phone browser's user agent. */
-test.use({
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-});
+test.use(PHONE);
 
 /** Weichenstörung in Hamburg Hbf; its last message is by another role than the dispatcher's, so it is unread. */
 const THREAD = 'i1001';

@@ -31,6 +31,7 @@ export class HimMessagePopupOpener {
     };
     const component = await loadHimCreateMessageModal();
     const modal = await this.modalController.create({ component, componentProps: { ...params } });
+    if (!modal) return; // already opening or open
     await modal.present();
   }
 }

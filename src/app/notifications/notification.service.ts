@@ -1,3 +1,4 @@
+import { afterFirstPage } from '../core/shell/idle-time';
 import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { ConfigService } from '../core/config/config.service';
 import type { RoleViewModel } from '../core/people/role-view-model';
@@ -27,7 +28,8 @@ export class NotificationService {
   private readonly waiting: ((browser: BrowserNotificationService) => void)[] = [];
 
   constructor() {
-    this.load();
+    // Not part of what the first page draws.
+    void afterFirstPage().then(() => this.load());
   }
 
   /** Service workers and the notification interface are there, and this is not the app. */

@@ -10,6 +10,7 @@ export class FilterOptionsPopupOpener {
   /** Resolves once the popover is shown. */
   async presentFilterOptions(event: Event): Promise<void> {
     const popover = await this.popoverController.create({ component: FilterOptionsPopupComponent, event });
+    if (!popover) return; // already opening or open
     // The option texts are longer than a popover's default width.
     popover.style.setProperty('--width', '340px');
     await popover.present();

@@ -29,7 +29,7 @@ export class PreferencesPageOpener {
       return;
     }
     loadPreferencesPage()
-      .then((page) => nav.push(page))
+      .then((page) => this.navigation.push(nav, page))
       .catch((error) => console.error('error while opening the ' + what, error));
   }
 }

@@ -16,7 +16,7 @@ export class AdminPageOpener {
       return;
     }
     loadAdminPage()
-      .then((page) => nav.push(page))
+      .then((page) => this.navigation.push(nav, page))
       .catch((error) => console.error('error while opening a page', error));
   }
 }

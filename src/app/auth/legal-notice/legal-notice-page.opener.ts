@@ -12,7 +12,7 @@ export class LegalNoticePageOpener {
     const nav = this.navigation.requireRootNav();
     const active = await nav.getActive();
     if (active?.component !== LegalNoticePage) {
-      await nav.push(LegalNoticePage);
+      await this.navigation.push(nav, LegalNoticePage);
     }
   }
 }

@@ -10,6 +10,7 @@ import { makeToken } from '../../core/session/token.testing';
 import { AuthenticationResult } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
+import { navigationOver } from '../../core/shell/app-navigation.testing';
 import { ToastService } from '../../core/shell/toast.service';
 import { RoleSelectionPage } from '../role-selection/role-selection.page';
 import { LoginPage } from './login.page';
@@ -82,7 +83,7 @@ describe('LoginPage: single sign-on and links with a token', () => {
         { provide: UsersApi, useValue: usersApi },
         { provide: PlatformService, useValue: platform },
         { provide: ConfigService, useValue: config },
-        { provide: AppNavigation, useValue: { requireRootNav: () => nav } },
+        { provide: AppNavigation, useFactory: () => navigationOver(() => nav) },
         { provide: ToastService, useValue: toasts },
         { provide: PUBLIC_WEB_URL, useValue: 'https://quelvar.example/' },
         {

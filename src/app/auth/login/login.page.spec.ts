@@ -10,6 +10,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { AuthenticationResult } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation } from '../../core/shell/app-navigation';
+import { navigationOver } from '../../core/shell/app-navigation.testing';
 import { LegalNoticePage } from '../legal-notice/legal-notice.page';
 import { RoleSelectionPage } from '../role-selection/role-selection.page';
 import { LoginPage } from './login.page';
@@ -66,7 +67,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: userService },
-        { provide: AppNavigation, useValue: { requireRootNav: () => nav } },
+        { provide: AppNavigation, useFactory: () => navigationOver(() => nav) },
         { provide: BreakPointService, useValue: breakPoints },
         { provide: ConfigService, useValue: config },
         { provide: PlatformService, useValue: platform },

@@ -4,6 +4,7 @@ import { ConfigService } from '../../core/config/config.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { UserService } from '../../core/session/user.service';
 import { errorKind } from '../error-kind';
+import { afterFirstPage, idleTime } from '../../core/shell/idle-time';
 import type { SsoManager } from './sso-browser-client';
 import {
   SsoClientConfig,
@@ -42,6 +43,8 @@ export interface SsoSignInHost {
 export class SsoSignInService implements OnDestroy {
   ssoConfig: SsoClientConfig | null = null;
   manager?: SsoManager;
+  /** Settles once the browser's client was set up or failed to be. */
+  private managerSetUp?: Promise<void>;
   intervalCall?: ReturnType<typeof setInterval>;
 
   private readonly userService = inject(UserService);
@@ -83,14 +86,27 @@ export class SsoSignInService implements OnDestroy {
       this.listenForDeepLinks();
       return;
     }
+    this.managerSetUp = this.setUpManager(this.ssoConfig);
+    await this.managerSetUp;
+    await this.completeSsoLogin();
+  }
+
+  /**
+   * The browser's OpenID Connect client is large and loads only where single sign-on is set up: at once for
+   * a return of the identity provider, else once the login page stands, so it does not delay it.
+   */
+  private async setUpManager(config: SsoClientConfig): Promise<void> {
+    const location = this.document.location;
+    if (!isSsoReturn(location.href)) {
+      await afterFirstPage();
+      await idleTime();
+    }
     try {
-      // The browser's OpenID Connect client is large and loads only where single sign-on is set up.
       const { createSsoManager } = await import('./sso-browser-client');
-      this.manager = await createSsoManager(this.ssoConfig, this.environmentInjector);
+      this.manager = await createSsoManager(config, this.environmentInjector);
     } catch (error) {
       console.error('error while setting up the single sign-on', errorKind(error));
     }
-    await this.completeSsoLogin();
   }
 
   /** Starts a sign-on: the app opens the in-app browser, the browser leaves the page for the provider. */
@@ -114,6 +130,8 @@ export class SsoSignInService implements OnDestroy {
       }
       return;
     }
+    // A click before the client is there waits for it.
+    await this.managerSetUp;
     if (!this.manager) {
       this.host?.showFailure();
       return;
@@ -134,7 +152,7 @@ export class SsoSignInService implements OnDestroy {
    */
   async completeSsoLogin(): Promise<void> {
     const location = this.document.location;
-    const isReturn = location.href.includes('access_token') || location.href.includes('error');
+    const isReturn = isSsoReturn(location.href);
     const pending =
       isReturn && this.manager ? this.manager.signinRedirectCallback(returnFragmentOf(location)) : undefined;
     this.document.defaultView?.history.replaceState({}, 'Quelvar', location.origin);
@@ -217,4 +235,9 @@ export class SsoSignInService implements OnDestroy {
       }, SSO_LOGIN_DELAY_MS);
     });
   }
+}
+
+/** The address holds a return of the identity provider. */
+function isSsoReturn(href: string): boolean {
+  return href.includes('access_token') || href.includes('error');
 }

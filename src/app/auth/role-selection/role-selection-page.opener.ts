@@ -9,6 +9,6 @@ export class RoleSelectionPageOpener {
 
   /** Resolves once the page is pushed. */
   async openRoleSelectionPage(params: RoleSelectionParams): Promise<void> {
-    await this.navigation.requireRootNav().push(RoleSelectionPage, params);
+    await this.navigation.push(this.navigation.requireRootNav(), RoleSelectionPage, params);
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import type { ActionSheetButton } from '../ionic/ionic-controllers';
-import { addIcons } from 'ionicons';
 import { ConfigService } from '../config/config.service';
+import { afterFirstPage } from '../shell/idle-time';
 import { SIDE_MENUS, type SideMenu } from './side-menu';
 
 /** Title of every action sheet of the client. */
@@ -26,12 +26,13 @@ export class MenuService {
   private readonly views = new Map<string, Type<unknown>>();
 
   constructor() {
-    // The icon module holds the icons of every screen: fetched beside the start, not within it. No action
-    // sheet opens before it is there.
-    import('ionicons/icons').then(
-      ({ close }) => addIcons({ close }),
-      (error) => console.error('error while loading the icons', error),
-    );
+    // Only the icons named, fetched once the first page stands; no action sheet opens before.
+    void afterFirstPage()
+      .then(() => import('./menu-icons'))
+      .then(
+        (icons) => icons.registerMenuIcons(),
+        (error: unknown) => console.error('error while loading the icons', error),
+      );
   }
 
   /** The root view renders its side menu only while this holds. */

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subscription, filter, map, Subject, take, timeout } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import { UuidGenerator } from '../api/uuid-generator';
@@ -50,6 +50,7 @@ export class MessagingApi {
     const shapes = inject(SOCKET_EVENT_SHAPES, { optional: true });
 
     this.incoming = incomingEvents([CORE_EVENT_SHAPES, ...(shapes ?? [])]);
+    this.followBrowserNetwork();
   }
 
   /** The checked bodies of one server event, as they arrive. */
@@ -176,6 +177,42 @@ export class MessagingApi {
         reject(error);
       }
     });
+  }
+
+  /**
+   * A socket whose network is gone notices only at its next missed ping, up to a minute later. The
+   * browser's offline event ends the connection at once; its online event reconnects without waiting for
+   * the next attempt of the backoff.
+   */
+  private followBrowserNetwork(): void {
+    const view = inject(DOCUMENT).defaultView;
+    if (!view) return;
+    this.ngZone.runOutsideAngular(() => {
+      view.addEventListener('offline', () => this.onBrowserOffline());
+      view.addEventListener('online', () => this.onBrowserOnline());
+    });
+  }
+
+  private onBrowserOffline(): void {
+    const socket = this.socket;
+    // A closed connection (after a logout) stays closed.
+    if (!socket?.active) return;
+    this.ngZone.run(() => this.userConnectionStateService.showOffline());
+    // Reported as a lost connection ("disconnect"); the library then keeps trying to reconnect.
+    this.reopen(socket);
+  }
+
+  private onBrowserOnline(): void {
+    const socket = this.socket;
+    if (!socket?.active || socket.connected) return;
+    // Now, instead of at the backoff's next attempt.
+    this.reopen(socket);
+  }
+
+  /** Ends the socket's connection or pending attempt and opens it again at once. */
+  private reopen(socket: Socket): void {
+    socket.disconnect();
+    socket.connect();
   }
 
   private currentSocket(): Socket {

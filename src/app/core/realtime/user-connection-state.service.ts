@@ -49,6 +49,16 @@ export class UserConnectionStateService {
   }
 
   /**
+   * The browser reports that its network is gone: no reconnect can succeed now, so the offline state shows
+   * at once instead of after the delay.
+   */
+  showOffline(): void {
+    this.isConnected = false;
+    this.isReconnectTimeOutSet = true;
+    this.showOnline = false;
+  }
+
+  /**
    * Called after each change of `isConnected`. A short loss of the connection shows nothing; the banner
    * appears only when the connection is still down after the delay. A reconnect does not cancel the timer.
    */

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, Type, getDebugNode, inject } from '@angular/core';
+import { showViewOpenFailure } from '../ionic/view-load-failure';
 
 /** State of a page that its navigation has removed. */
 export const VIEW_STATE_DESTROYED = 3;
@@ -38,6 +39,8 @@ const NOT_ROOT = 'ion-modal, ion-popover, ion-menu';
 export class AppNavigation {
   private readonly document = inject(DOCUMENT);
   private registered: RootNav | null = null;
+  /** Pages whose push is under way. */
+  private readonly pushing = new Set<unknown>();
 
   /** Lets the root view hand over its main navigation; without it the first one outside overlays is used. */
   setRootNav(nav: RootNav | null): void {
@@ -70,13 +73,35 @@ export class AppNavigation {
     return instance instanceof page ? instance : null;
   }
 
-  /** Pushes the page; resolves once the page has been removed from the navigation again. */
+  /**
+   * Pushes the page unless a push of it is under way, so that a double click pushes it once; resolves
+   * with whether it was pushed, once its entrance is done.
+   */
+  async push(nav: RootNav, page: Type<unknown>, params?: object, done?: NavDone): Promise<boolean> {
+    if (this.pushing.has(page)) {
+      return false;
+    }
+    this.pushing.add(page);
+    try {
+      if (done) return await nav.push(page, params ?? {}, null, done);
+      return await (params ? nav.push(page, params) : nav.push(page));
+    } catch (error) {
+      showViewOpenFailure();
+      throw error;
+    } finally {
+      this.pushing.delete(page);
+    }
+  }
+
+  /** Pushes the page as `push` does; resolves once the page has been removed from the navigation again. */
   async pushUntilLeft(nav: RootNav, page: Type<unknown>, params: object = {}): Promise<void> {
     let entering: NavView | undefined;
-    await nav.push(page, params, null, (_completed, _transition, enteringView) => {
+    const pushed = await this.push(nav, page, params, (_completed, _transition, enteringView) => {
       entering = enteringView;
     });
-    await this.whenRemoved(nav, entering);
+    if (pushed) {
+      await this.whenRemoved(nav, entering);
+    }
   }
 
   private whenRemoved(nav: RootNav, view: NavView | undefined): Promise<void> {

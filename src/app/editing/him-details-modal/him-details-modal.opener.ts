@@ -13,6 +13,7 @@ export class HimDetailsModalOpener {
   async openHimDetailsModal(params: HimDetailsModalParams): Promise<void> {
     const component = await loadHimDetailsModal();
     const modal = await this.modalController.create({ component, componentProps: { ...params } });
+    if (!modal) return; // already opening or open
     await modal.present();
   }
 }

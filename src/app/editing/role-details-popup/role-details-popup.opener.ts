@@ -12,6 +12,7 @@ export class RoleDetailsPopupOpener {
   async presentRoleDetailsPopup(event: Event, role: RoleViewModel | undefined): Promise<void> {
     const componentProps = { role } as RoleDetailsPopupParams;
     const popover = await this.popoverController.create({ component: RoleDetailsPopup, componentProps, event });
+    if (!popover) return; // already opening or open
     await popover.present();
   }
 }

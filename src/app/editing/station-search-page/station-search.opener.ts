@@ -10,6 +10,7 @@ export class StationSearchPageOpener {
   /** Resolves once the page is shown. */
   async openStationSearchPage(params: StationSearchPageParams): Promise<void> {
     const modal = await this.modalController.create({ component: StationSearchPage, componentProps: { ...params } });
+    if (!modal) return; // already opening or open
     await modal.present();
   }
 }

@@ -9,10 +9,16 @@ const loadUsersModal = () => import('./users-modal.component').then((m) => m.Use
 export class UsersModalOpener {
   private readonly modalController = inject(ModalController);
 
+  /** Fetches the dialog's code beforehand, so that it opens without network. */
+  preload(): Promise<unknown> {
+    return loadUsersModal();
+  }
+
   /** Resolves once the dialog is shown. */
   async presentUsersModal(params: UsersModalParams): Promise<void> {
     const component = await loadUsersModal();
     const modal = await this.modalController.create({ component, componentProps: { ...params } });
+    if (!modal) return; // already opening or open
     await modal.present();
   }
 }

@@ -1,14 +1,15 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  AfterViewInit,
   ElementRef,
+  inject,
   Input,
   OnChanges,
+  OnDestroy,
   ViewChild,
   ViewEncapsulation,
-  inject,
 } from '@angular/core';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
@@ -113,7 +114,7 @@ const CONTROL_OFFSET_TOP_PX = 35;
     }
   `,
 })
-export class ProcessedMessageComponent implements OnChanges, AfterViewInit {
+export class ProcessedMessageComponent implements OnChanges, AfterViewInit, OnDestroy {
   private segments?: KeywordSegment[];
   private segmentsOf: { text?: string | null; keywords?: readonly string[] | null } = {};
   @Input() text?: string | null;
@@ -303,6 +304,11 @@ export class ProcessedMessageComponent implements OnChanges, AfterViewInit {
       control.classList.add('delete');
     }
     control.classList.add('visible');
+    this.keywordControlService.drawnFor(this);
+  }
+
+  ngOnDestroy(): void {
+    this.keywordControlService.removeFor(this);
   }
 
   /** Sends the control's change and removes the controls at once, without waiting for the answer. */

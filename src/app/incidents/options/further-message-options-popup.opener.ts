@@ -15,6 +15,7 @@ export class FurtherMessageOptionsPopupOpener {
       componentProps: { message },
       event,
     });
+    if (!popover) return; // already opening or open
     await popover.present();
     await popover.onDidDismiss();
   }

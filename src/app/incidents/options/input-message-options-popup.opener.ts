@@ -18,6 +18,7 @@ export class InputMessageOptionsPopupOpener {
       componentProps: { incident },
       event,
     });
+    if (!popover) return; // already opening or open
     await popover.present();
     const { data } = await popover.onDidDismiss<InputMessageOptionsResult>();
     return data;

@@ -15,6 +15,7 @@ export class LikeDetailsOpener {
       componentProps: { message },
       event,
     });
+    if (!popover) return; // already opening or open
     await popover.present();
   }
 }

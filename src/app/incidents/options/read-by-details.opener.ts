@@ -8,8 +8,8 @@ import { ReadByDetailsPage } from './read-by-details.page';
 export class ReadByDetailsPageOpener {
   private readonly navigation = inject(AppNavigation);
 
-  /** Throws at once without a navigation; the promise is the navigation's push. */
+  /** Throws at once without a navigation; resolves with whether the page was pushed. */
   openReadByDetailsPage(message: MessageViewModel): Promise<boolean> {
-    return this.navigation.requireRootNav().push(ReadByDetailsPage, { message });
+    return this.navigation.push(this.navigation.requireRootNav(), ReadByDetailsPage, { message });
   }
 }

@@ -14,6 +14,7 @@ export class FilterChatEvuModalOpener {
   async openFilterChatEvuModal(incident: IncidentViewModel, onClosed: () => unknown): Promise<void> {
     const component = await loadFilterChatEvuModal();
     const modal = await this.modalController.create({ component, componentProps: { incident } });
+    if (!modal) return; // already opening or open
     void modal.onDidDismiss().then(onClosed);
     await modal.present();
   }

@@ -14,6 +14,7 @@ export class ImportClosuresModalOpener {
       componentProps: { ...params },
       cssClass: 'file-upload__modal',
     });
+    if (!modal) return; // already opening or open
     await modal.present();
     await modal.onDidDismiss();
   }

@@ -183,6 +183,7 @@ export class InfoboxComponent {
         header: ACTION_SHEET_HEADER,
         buttons: this.createActionSheetButtons(),
       });
+      if (!sheet) return; // already opening or open
       await sheet.present();
     } catch (error) {
       console.error('could not open the info box options', error);

@@ -12,6 +12,7 @@ export class ExportModalOpener {
   async openExportModal(): Promise<void> {
     const component = await loadExportModal();
     const modal = await this.modalController.create({ component, componentProps: {} });
+    if (!modal) return; // already opening or open
     await modal.present();
   }
 }

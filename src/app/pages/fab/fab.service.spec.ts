@@ -3,6 +3,7 @@ import { ModalController } from '../../core/ionic/ionic-controllers';
 import { AdminPage } from '../../admin/shell/admin.page';
 import { UserService } from '../../core/session/user.service';
 import { AppNavigation, RootNav } from '../../core/shell/app-navigation';
+import { navigationOver } from '../../core/shell/app-navigation.testing';
 import { DownloadService } from '../../core/shell/download.service';
 import { IncidentStatus } from '../../incidents/models/incident-enums';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
@@ -80,7 +81,7 @@ describe('FabService', () => {
   function serviceOver(openIncidents: IncidentViewModel[]): FabService {
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppNavigation, useValue: { getRootNav: () => rootNav } },
+        { provide: AppNavigation, useFactory: () => navigationOver(() => rootNav) },
         { provide: IncidentsViewModel, useValue: storeWith(openIncidents) },
         { provide: DownloadService, useValue: download },
         { provide: ModalController, useValue: modalController },

@@ -25,7 +25,8 @@ import {
   ids,
   page,
 } from './home.testing';
-import { HomePage, KORVAT_CODE_FAILED_TEXT, KORVAT_CODE_SAVED_TEXT } from './home.page';
+import { KORVAT_CODE_FAILED_TEXT, KORVAT_CODE_SAVED_TEXT } from '../korvat/korvat-return.service';
+import { HomePage } from './home.page';
 import { withPageLimit } from './page-link';
 
 @Component({ selector: 'incident-web', template: '{{ incident._id }}' })

@@ -22,8 +22,6 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { TabsService } from '../../core/layout/tabs.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
-import { ToastService } from '../../core/shell/toast.service';
-import { UrlService } from '../../core/shell/url.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentWebComponent } from '../../incidents/card/incident-web.component';
@@ -34,7 +32,7 @@ import { FilterChatEvuStorageService } from '../../incidents/unit-filter/filter-
 import { InfoBoxesViewModel, InfoBoxEntry } from '../../notifications/info-boxes/info-boxes-view-model';
 import { InfoboxComponent } from '../../notifications/info-boxes/infobox.component';
 import { DragService } from '../drag/drag.service';
-import { KorvatCodeApi } from '../korvat/korvat-code.api';
+import { KorvatReturnService } from '../korvat/korvat-return.service';
 import { SearchComponent } from '../search/search.component';
 import { DrawWhenNearDirective } from '../../shared/drawing/draw-when-near.directive';
 import { IncidentViewModel } from '../../incidents/models/incident-view-model';
@@ -64,12 +62,6 @@ export const PLACED_PER_FRAME = 150;
 
 /** A first load that still runs after this time raises the loading banner. */
 export const LOADING_BANNER_DELAY_MS = 100;
-
-export const KORVAT_CODE_SAVED_TEXT = 'Korvat Access Token ist generiert und gespeichert.';
-export const KORVAT_CODE_FAILED_TEXT = 'Korvat Access Token ist nicht generiert. Bitte versuchen Sie neu.';
-
-/** Query parameters of the return from the Korvat login, taken out of the address once read. */
-const KORVAT_RETURN_PARAMETERS = ['code', 'state', 'session_state'];
 
 /**
  * Root of the tab "Aktuell": the open list of the store in its pinned, relevant, other and recently
@@ -120,11 +112,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly configService = inject(ConfigService);
   private readonly messagingApi = inject(MessagingApi);
   private readonly tabsService = inject(TabsService);
-  private readonly urlService = inject(UrlService);
-  private readonly toastService = inject(ToastService);
   private readonly openIncidentsService = inject(OpenIncidentsService);
   private readonly userConnectionStateService = inject(UserConnectionStateService);
-  private readonly korvatCodeApi = inject(KorvatCodeApi);
+  private readonly korvatReturn = inject(KorvatReturnService);
   private readonly filterChatEvuStorageService = inject(FilterChatEvuStorageService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly ngZone = inject(NgZone);
@@ -149,7 +139,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       // The page is checked only on demand, and the layout mode decides which block it draws.
       this.breakPointService.subject.subscribe(() => this.changeDetectorRef.markForCheck()),
     );
-    this.urlIncludesCode = this.urlService.containsKey('code');
+    this.urlIncludesCode = this.korvatReturn.isReturn();
     if (this.urlIncludesCode) {
       void this.sendKorvatAuthCode();
     }
@@ -250,27 +240,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   // Korvat
 
-  /**
-   * The return from the Korvat login: cleans the address, so a reload does not post again, and hands the
-   * authorization code to the server. An empty code is cleaned away but there is nothing to hand over.
-   */
-  async sendKorvatAuthCode(): Promise<void> {
-    const code = this.urlService.getParameterByName('code');
-    if (code === null) {
-      return;
-    }
-    KORVAT_RETURN_PARAMETERS.forEach((name) => this.urlService.updateAddressBarWithoutGivenParameter(name));
-    if (!code) {
-      return;
-    }
-    let text = KORVAT_CODE_SAVED_TEXT;
-    try {
-      await this.korvatCodeApi.sendKorvatCode(code);
-    } catch (error) {
-      console.error('the Korvat code was not accepted', error);
-      text = KORVAT_CODE_FAILED_TEXT;
-    }
-    await this.toastService.presentToast(text).catch((error) => console.error('toast failed', error));
+  /** The return from the Korvat login: its code goes to the server. */
+  sendKorvatAuthCode(): Promise<void> {
+    return this.korvatReturn.sendAuthCode();
   }
 
   // Leaving

@@ -40,6 +40,7 @@ import { SliderModalOpener } from '../../notifications/slides/slider-modal.opene
 import { ExportModalOpener } from '../export/export-modal.opener';
 import { onlineUsersBadgeText } from './online-users-count';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { showViewOpenFailure } from '../../core/ionic/view-load-failure';
 
 /** Style class of the sheet's closing entry. */
 export const SHEET_CANCEL_CLASS = 'buttonDissmissMH';
@@ -318,6 +319,7 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
     );
     try {
       const sheet = await this.actionSheetController.create({ header: ACTION_SHEET_HEADER, buttons });
+      if (!sheet) return; // already opening or open
       await sheet.present();
     } catch (error) {
       console.error('error while presenting the header actions', error);
@@ -347,10 +349,16 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
   }
 
   private openMap(type: MapType): void {
-    this.mapPageOpener.openMapPage({ type }).catch((error) => console.error('error while opening the map', error));
+    this.mapPageOpener.openMapPage({ type }).catch((error) => {
+      showViewOpenFailure();
+      console.error('error while opening the map', error);
+    });
   }
 
   private opened(dialog: Promise<void>): void {
-    dialog.catch((error) => console.error('error while opening a dialog', error));
+    dialog.catch((error) => {
+      showViewOpenFailure();
+      console.error('error while opening a dialog', error);
+    });
   }
 }

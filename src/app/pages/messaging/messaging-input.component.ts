@@ -151,7 +151,7 @@ export class MessagingInputComponent {
             handler: () => {
               // Closed here, so the text changes only once the sheet is gone.
               actionSheet
-                .dismiss()
+                ?.dismiss()
                 .then(() => this.applyImportantMessageTag())
                 .catch((error: unknown) => console.error('could not close the message types', error));
               return false;
@@ -159,6 +159,7 @@ export class MessagingInputComponent {
           },
         ],
       });
+      if (!actionSheet) return; // already opening or open
       await actionSheet.present();
     } catch (error) {
       console.error('could not open the message types', error);

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { loadOrShowFailure } from '../../core/ionic/view-load-failure';
 import { ModalService } from '../../core/shell/modal.service';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 
-const loadMessagingModule = () => import('./messaging.page');
+const loadMessagingModule = () => loadOrShowFailure(() => import('./messaging.page'));
 const loadMessagingPage = () => loadMessagingModule().then((m) => m.MessagingPage);
 
 /** Opens a thread's messaging page on phones. */
@@ -20,6 +21,11 @@ export class MessagingPageOpener {
       return;
     }
     await this.modalService.openPage(MessagingPage, { incident });
+  }
+
+  /** Fetches the page's code beforehand, so that it opens without network. */
+  preload(): Promise<unknown> {
+    return import('./messaging.page');
   }
 
   /** Shows the thread's messaging page on its information tab, which needs the page's own parameter. */

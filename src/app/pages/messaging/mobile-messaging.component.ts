@@ -174,6 +174,7 @@ export class MobileMessagingComponent implements AfterViewInit, AfterViewChecked
         header: ACTION_SHEET_HEADER,
         buttons: this.createMessageOptionButtons(message),
       });
+      if (!actionSheet) return; // already opening or open
       await actionSheet.present();
     } catch (error) {
       console.error('could not open the message options', error);

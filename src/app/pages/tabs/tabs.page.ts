@@ -27,6 +27,8 @@ import {
 import { EmailConfirmationHeaderComponent } from '../../core/banners/email-confirmation-header.component';
 import { ErrorHeaderComponent } from '../../core/banners/error-header.component';
 import { LoadingHeaderComponent } from '../../core/banners/loading-header.component';
+import { KeywordControlService } from '../../incidents/keywords/keyword-control.service';
+import { MainViewPreload } from './main-view-preload';
 import { OfflineHeaderComponent } from '../../core/banners/offline-header.component';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
@@ -168,6 +170,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly platformService = inject(PlatformService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly title = inject(Title);
+  private readonly keywordControlService = inject(KeywordControlService);
   private readonly rootRefs: (ComponentRef<unknown> | undefined)[] = [];
   private readonly animationTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -194,6 +197,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
       this.messagingApi.init();
     }
     this.setShowBrowserWarning();
+    inject(MainViewPreload).start();
   }
 
   ngOnInit(): void {
@@ -278,6 +282,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     const leaving = this.hooksOf(this.selectedIndex);
+    // A keyword control of the tab left behind would float over the new one.
+    this.keywordControlService.resetControlNodes();
     leaving?.ionViewWillLeave?.();
     this.selectedIndex = index;
     this.showRoot(index);

@@ -136,6 +136,7 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
         header: ACTION_SHEET_HEADER,
         buttons: this.createActionSheetButtons(),
       });
+      if (!actionSheet) return; // already opening or open
       await actionSheet.present();
     } catch (error) {
       console.error('could not open the thread options', error);

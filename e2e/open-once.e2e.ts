@@ -1,0 +1,47 @@
+import { expect } from '@playwright/test';
+import { resetStandIn, signedInPage, test } from './support/sign-in';
+
+const WIDE = { width: 1600, height: 900 };
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('a double click on a header button opens its dialog once', async ({ browser }) => {
+  const page = await signedInPage(browser, 'disponent', { viewport: WIDE });
+  const openers = [
+    { button: '#buttonNewIncidentMH', dialog: 'incident-modal' },
+    { button: '#buttonNewGroupMH', dialog: 'users-modal' },
+    { button: '#divNewsMH', dialog: 'slider-modal' },
+    { button: '#divDisplayOnlineUsersMH', dialog: 'users-modal' },
+  ];
+  for (const { button, dialog } of openers) {
+    await page.locator(button).dblclick();
+    await expect(page.locator(dialog)).toBeVisible();
+    // Longer than a second dialog would take to appear.
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+  // Closed again, it opens again.
+  await page.locator('#buttonNewIncidentMH').click();
+  await expect(page.locator('incident-modal')).toBeVisible();
+});
+
+test('a double click on "Netzkarte" pushes one map page, whose frame loads', async ({ browser }) => {
+  const page = await signedInPage(browser, 'disponent', { viewport: WIDE });
+  await page.locator('#buttonOpenInfrastructureMapMH').dblclick();
+  await expect(page.locator('#titleMapMenuMM')).toHaveText('Netzkarte');
+  await expect(page.frameLocator('#iframeid').locator('#mapTitle')).not.toHaveText('Karte wird geladen');
+  await page.waitForTimeout(800);
+  await expect(page.locator('map-page')).toHaveCount(1);
+});
+
+test('a double click on the compact header opens one action sheet', async ({ browser }) => {
+  const page = await signedInPage(browser, 'disponent', { viewport: { width: 1000, height: 900 } });
+  await page.locator('#buttonHeaderActionMH').dblclick();
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+});
