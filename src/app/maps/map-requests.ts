@@ -71,7 +71,7 @@ export class MapRequests {
         console.error(FRAME_SAVE_ERROR + 'Timeout reached.');
         resolve(false);
       }, FRAME_REPLY_TIMEOUT_MS);
-      // A reply after the time-out still has its effects.
+      // After the time-out the wait has left the queue: a late reply finds no one and changes nothing.
       void reply.then((answer) => {
         clearTimeout(timer);
         if (answer.error) {
