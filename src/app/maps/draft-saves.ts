@@ -23,6 +23,8 @@ interface Job {
   callbacks: SaveCallbacks[];
   done: Promise<void>;
   finish: () => void;
+  /** The menu's actions wait for this save. */
+  holds: boolean;
 }
 
 /** Two entries of a delta stand for the same closure: the same stored id, or the same new record. */
@@ -55,6 +57,17 @@ export class DraftSaves {
     return !!this.running;
   }
 
+  /** A save runs or waits that the menu's actions wait for. */
+  get holdsActions(): boolean {
+    return !!this.running?.holds || !!this.queued?.holds;
+  }
+
+  /** The saves under way or waiting no longer hold the menu's actions; later saves do again. */
+  release(): void {
+    if (this.running) this.running.holds = false;
+    if (this.queued) this.queued.holds = false;
+  }
+
   /** The delta of the save under way, if any. */
   get inFlight(): MapModel | undefined {
     return this.sending;
@@ -84,11 +97,12 @@ export class DraftSaves {
   save(callbacks: SaveCallbacks = {}): Promise<void> {
     if (this.queued) {
       this.queued.callbacks.push(callbacks);
+      this.queued.holds = true;
       return this.queued.done;
     }
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
-    const job: Job = { callbacks: [callbacks], done, finish };
+    const job: Job = { callbacks: [callbacks], done, finish, holds: true };
     if (this.running) {
       this.queued = job;
     } else {

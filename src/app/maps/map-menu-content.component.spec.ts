@@ -292,15 +292,25 @@ describe('MapMenuContentComponent taking a save answer', () => {
     expect(menu.showAddOrEditMask).toBe(false);
   });
 
-  it('keeps the actions disabled while the save after closing the aggregation editor runs', async () => {
-    const { menu, service, requests } = setUp();
-    service.showAggregationEditor = true;
-    void menu.toggleAndUpdate();
-    expect(service.showAggregationEditor).toBe(false);
-    expect(menu.waitingForServer).toBe(true);
-    await requests[0]!.answer();
-    expect(menu.waitingForServer).toBe(false);
-  });
+  it.each([
+    ['alone', 0, false, false],
+    ['after the editor handed in two closures', 2, false, false],
+    ['and a closure handed in while the closing save runs', 0, true, true],
+  ])(
+    'enables the actions at once when the aggregation editor closes, %s',
+    async (_name, handedInBefore, handedInAfter, waitingAfter) => {
+      const { menu, service, requests, closureOf } = setUp();
+      service.showAggregationEditor = true;
+      for (const id of ['c1', 'c2'].slice(0, handedInBefore)) void menu.saveClosure(event(closureOf(id)));
+      void menu.toggleAndUpdate();
+      expect(service.showAggregationEditor).toBe(false);
+      expect(menu.waitingForServer).toBe(false);
+      if (handedInAfter) void menu.saveClosure(event(closureOf('c1')));
+      expect(menu.waitingForServer).toBe(waitingAfter);
+      for (let index = 0; index < requests.length; index++) await requests[index]!.answer();
+      expect(menu.waitingForServer).toBe(false);
+    },
+  );
 });
 
 describe('MapMenuContentComponent switching', () => {

@@ -139,7 +139,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
 
   /** Busy: the actions that write to the server are disabled until their answers. */
   get waitingForServer(): boolean {
-    return this.actions > 0 || this.drafts.isSaving || this.fieldEdited;
+    return this.actions > 0 || this.drafts.holdsActions || this.fieldEdited;
   }
 
   get mapUpdate(): MapModel {
@@ -457,10 +457,12 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     return this.updateDraft();
   }
 
-  /** The aggregation editor closed: the menu's actions wait for this save like for any other. */
+  /** The aggregation editor closed or broke up: the menu's actions do not wait for the saves it started. */
   toggleAndUpdate(): Promise<void> {
     this.toggleCreateOrUpdateAggregation();
-    return this.updateDraft();
+    const saved = this.updateDraft();
+    this.drafts.release();
+    return saved;
   }
 
   showToast(text: string): void {
