@@ -22,6 +22,7 @@ async function slowSaves(page: Page, ms: number): Promise<void> {
 interface SavedBody {
   title?: string;
   subtitle?: string;
+  tag?: { text?: string };
   closureList: { _id?: string; title?: string }[];
 }
 
@@ -116,4 +117,18 @@ test('typing while a save is under way loses nothing, and the editor opened mean
   await editor.locator('#buttonCancelEC').click();
   await expect(editor).toHaveCount(0);
   await expect(card.locator('#pUpdateTitleCB')).toHaveText('Hannover Hbf - Uelzen');
+});
+
+test('one click on "Sperrung hinzufügen" while the tag is typed saves the tag and opens the editor', async ({
+  page,
+}) => {
+  await openNetworkDraft(page);
+  await slowSaves(page, 1000);
+  const tag = page.locator('#inputUpdateArchiveTagMM');
+  await tag.fill('KW 5');
+  await expect(tag).toBeFocused();
+  // A press as long as a person's, so that what the press starts is drawn before the release.
+  await page.locator('#buttonAddClosureMM').click({ delay: 150, timeout: 5000 });
+  await expect(page.locator('edit-closure #inputUpdateTitleEC')).toBeVisible();
+  await expect.poll(async () => (await storedDraft(page)).tag?.text).toBe('KW 5');
 });

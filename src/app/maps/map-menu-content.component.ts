@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  DOCUMENT,
   inject,
   Input,
   OnDestroy,
@@ -100,6 +101,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   readonly isValid = (text: string | null | undefined): boolean => this.validationService.isValidString(text);
 
   private readonly toastService = inject(ToastService);
+  private readonly document = inject(DOCUMENT);
   private readonly rl100Config = inject(Rl100Config);
   private readonly alertController = inject(AlertController);
   private readonly aggregationService = inject(EditClosureAggregatedService);
@@ -139,7 +141,12 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
 
   /** Busy: the actions that write to the server are disabled until their answers. */
   get waitingForServer(): boolean {
-    return this.actions > 0 || this.drafts.holdsActions || this.fieldEdited;
+    return this.waitingForAnswers || this.fieldEdited;
+  }
+
+  /** A load, switch, publication, deletion or save is under way whose answer the menu's actions wait for. */
+  get waitingForAnswers(): boolean {
+    return this.actions > 0 || this.drafts.holdsActions;
   }
 
   get mapUpdate(): MapModel {
@@ -355,6 +362,16 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       this.tmpAggregation = undefined;
     }
     if (!this.showAddOrEditMask) this.showDisabledPublish = false;
+  }
+
+  /**
+   * "Sperrung hinzufügen": the press keeps the focus in a field being edited, so the button stays in place;
+   * the click then ends the editing, which saves the field, and opens the editor.
+   */
+  addClosure(): void {
+    const focused = this.document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('map-menu-content')) focused.blur();
+    this.toggleAddOrEditMask();
   }
 
   replaceAndToggle(closure?: ClosureModel): void {
