@@ -132,3 +132,29 @@ test('one click on "Sperrung hinzufügen" while the tag is typed saves the tag a
   await expect(page.locator('edit-closure #inputUpdateTitleEC')).toBeVisible();
   await expect.poll(async () => (await storedDraft(page)).tag?.text).toBe('KW 5');
 });
+
+test('a closure whose create answer was lost is stored once when it is confirmed again', async ({ page }) => {
+  await openNetworkDraft(page);
+  await fillNewClosure(page);
+  // The first create reaches the stand-in, which stores it; its answer never arrives.
+  let cut = false;
+  await page.route(SAVE, async (route) => {
+    const body = route.request().postDataJSON() as SavedBody | null;
+    if (cut || route.request().method() !== 'POST' || !body?.closureList.some((closure) => !closure._id)) {
+      return route.continue();
+    }
+    cut = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const editor = page.locator('edit-closure');
+  await editor.locator('#buttonConfirmEC').click();
+  await expect.poll(() => cut).toBe(true);
+  await expect(editor.locator('#buttonConfirmEC')).toBeEnabled();
+  expect((await storedDraft(page)).closureList).toHaveLength(1);
+
+  await editor.locator('#buttonConfirmEC').click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.locator('#divClosureContainerMM closure-box')).toHaveCount(1);
+  expect((await storedDraft(page)).closureList).toHaveLength(1);
+});

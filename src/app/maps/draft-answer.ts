@@ -30,6 +30,35 @@ function serverForm(closure: ClosureModel): string | undefined {
   }
 }
 
+/** A closure as it travels, as plain data; undefined when it cannot be written. */
+export type SentClosure = Record<string, unknown>;
+
+export function sentForm(closure: ClosureModel): SentClosure | undefined {
+  const form = serverForm(closure);
+  return form === undefined ? undefined : (JSON.parse(form) as SentClosure);
+}
+
+/** Values that the server gives a closure itself when storing it, or by its aggregation operations. */
+const SET_BY_SERVER = new Set(['_id', 'editedOn', 'resolvedOn', 'aggregationKey', 'aggregationRefs']);
+
+/** The text of plain data with the keys of each record in order, so that two equal values give one text. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).filter(([, entry]) => entry !== undefined);
+    entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, entry]) => `${JSON.stringify(key)}:${canonical(entry)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** The stored closure holds every value that a create sent, whatever the server added. */
+export function holdsSent(stored: ClosureModel, sent: SentClosure): boolean {
+  const form = sentForm(stored);
+  if (!form) return false;
+  return Object.keys(sent).every((key) => SET_BY_SERVER.has(key) || canonical(form[key]) === canonical(sent[key]));
+}
+
 function unchanged(shown: ClosureModel, answered: ClosureModel): boolean {
   const before = serverForm(shown);
   return before !== undefined && before === serverForm(answered);

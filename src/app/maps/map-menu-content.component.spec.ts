@@ -54,7 +54,12 @@ function setUp() {
     }
   };
   const bodies: SentBody[] = [];
-  const requests: { answer: () => Promise<void>; refuse: (error: unknown) => Promise<void> }[] = [];
+  const requests: {
+    answer: () => Promise<void>;
+    refuse: (error: unknown) => Promise<void>;
+    /** Stored, but the answer is lost on its way. */
+    cut: () => Promise<void>;
+  }[] = [];
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   const updateMap = vi.fn((_id: string, change: MapServerModel) => {
     const body = JSON.parse(JSON.stringify(change)) as SentBody;
@@ -68,6 +73,11 @@ function setUp() {
         },
         refuse: async (error) => {
           reject(error);
+          await flush();
+        },
+        cut: async () => {
+          apply(body);
+          reject({ status: 0 });
           await flush();
         },
       }),
@@ -133,7 +143,7 @@ describe('MapMenuContentComponent saving the draft', () => {
       [{ status: 0 }, true],
     ] as const) {
       TestBed.resetTestingModule();
-      const { menu, service, bodies, requests } = setUp();
+      const { menu, service, bodies, requests, flush } = setUp();
       const failed = event(newClosure('Neu'));
       void menu.saveClosure(failed);
       await requests[0]!.refuse(error);
@@ -142,6 +152,9 @@ describe('MapMenuContentComponent saving the draft', () => {
       expect(service.getMap).toHaveBeenCalledTimes(error.status === 409 ? 1 : 0);
       menu.currentMap.subtitle = 'Neuer Untertitel';
       menu.updateSubtitle();
+      // Sent again, the new closure is first looked for in the stored draft.
+      await flush();
+      expect(service.getMap).toHaveBeenCalledTimes(error.status === 400 ? 0 : 1);
       await requests[1]!.answer();
       expect(titlesOf(bodies[1])).toEqual(resent ? ['Neu'] : []);
       expect(bodies[1]!.subtitle).toBe('Neuer Untertitel');
@@ -192,6 +205,26 @@ describe('MapMenuContentComponent saving the draft', () => {
     void menu.saveClosure(event(menu.currentMap.closureList[0]!));
     await requests[1]!.answer();
     expect(titlesOf(bodies[1])).toEqual(['Eins']);
+  });
+
+  it('creates a closure once when the answer of its create was lost and it is confirmed again', async () => {
+    const { menu, bodies, requests, state, flush } = setUp();
+    menu.toggleAddOrEditMask();
+    const created = newClosure('Neu');
+    void menu.saveClosure(event(created), true);
+    await requests[0]!.cut();
+    expect(menu.showAddOrEditMask).toBe(true);
+    created.cause = 'Bauarbeiten';
+    void menu.saveClosure(event(created), true);
+    await flush();
+    await requests[1]!.answer();
+    expect(bodies[1]!.closureList).toMatchObject([{ _id: 'n1', title: 'Neu', cause: 'Bauarbeiten' }]);
+    expect(state.closureList.map((entry) => [entry['_id'], entry['title']])).toEqual([
+      ['c1', 'Eins'],
+      ['c2', 'Zwei'],
+      ['n1', 'Neu'],
+    ]);
+    expect(menu.showAddOrEditMask).toBe(false);
   });
 
   it('in edit mode never sends the failed edit and the unedited copy in one body', async () => {

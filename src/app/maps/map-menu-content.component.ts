@@ -126,6 +126,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
       newDelta: () => this.newMap(),
       save: (delta) => this.saveDelta(delta),
       onFailure: (error, delta) => this.onSaveFailure(error, delta),
+      unshownStored: () => this.unshownStoredClosures(),
       busy: () => undefined,
     });
     this.mapMenuService.isDraftMode = this.mapMenuService.currentMapStatus === MapStatus.DRAFT;
@@ -532,6 +533,13 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     if (closesEditor && this.carriesEditorClosure(delta)) this.closeClosureEditor();
   }
 
+  private async unshownStoredClosures(): Promise<ClosureModel[]> {
+    const draft = this.type ? await this.mapMenuService.getMap(this.type, MapStatus.DRAFT) : null;
+    if (!draft || draft._id !== this.currentMap._id) return [];
+    const shown = new Set(this.currentMap.closureList.map((closure) => closure._id));
+    return draft.closureList.filter((closure) => !!closure._id && !shown.has(closure._id));
+  }
+
   private carriesEditorClosure(delta: MapModel): boolean {
     const handedIn = this.editorClosure;
     return this.showAddOrEditMask && !!handedIn && delta.closureList.includes(handedIn);
@@ -544,8 +552,8 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * A refused save tells the user. A conflict over the draft reloads it, and the server's state wins; any
-   * other refusal keeps the change for the next save (a refused tag excepted, which waits for a new one).
+   * A failed save tells the user. A conflict over the draft reloads it, and the server's state wins; any
+   * other failure keeps the change for the next save (a refused tag excepted, which waits for a new one).
    */
   private async onSaveFailure(error: unknown, delta: MapModel): Promise<FailedDelta> {
     void this.toastService.presentToast(ERROR_DETAILS + httpStatusOf(error));
@@ -563,7 +571,8 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     }
     // The server refused the content: sent again, it would only be refused again.
     if (status === 400) return 'drop';
-    return 'keep';
+    // Without an answer, or after a failure of the server, the change may have been stored.
+    return typeof status === 'number' && status >= 400 && status < 500 ? 'keep' : 'unsure';
   }
 
   // ---- publishing and deleting -----------------------------------------------------------------
