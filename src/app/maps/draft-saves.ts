@@ -1,6 +1,6 @@
 import type { ClosureModel } from '../closures/closure-models';
 import { SentClosure, holdsSent, sentForm } from './draft-answer';
-import type { MapModel } from './map-models';
+import { forgetReceivedForm, type MapModel } from './map-models';
 
 /** What the caller of a save is told: the error of a failed save, and the end either way. */
 export interface SaveCallbacks {
@@ -87,6 +87,8 @@ export class DraftSaves {
    */
   add(closure: ClosureModel): boolean {
     if (!closure._id && (this.created.has(closure) || this.sending?.closureList.includes(closure))) return false;
+    // Handed in, it may have been changed in place: an answer no longer finds it as it was read.
+    forgetReceivedForm(closure);
     this.withdrawn.delete(closure);
     const list = this.delta.closureList;
     const index = list.findIndex((entry) => sameClosure(entry, closure));

@@ -10,7 +10,7 @@ import { Rl100Config } from '../core/stations/rl100-config';
 import { rememberReceived } from './draft-answer';
 import { MapMenuContentComponent, UNREAD_CLOSURES } from './map-menu-content.component';
 import { MapMenuService } from './map-menu.service';
-import { MapModel, MapServerModel } from './map-models';
+import { ClosureReuse, MapModel, MapServerModel } from './map-models';
 import { MapStatus, MapType } from './map-type';
 
 const names = { getStationByRL100Code: (code: string | null | undefined) => code ?? '' };
@@ -39,9 +39,9 @@ function setUp() {
     ] as Record[],
   };
   let created = 0;
-  const answer = (): [MapModel, MapServerModel] => {
+  const answer = (reuse?: ClosureReuse): [MapModel, MapServerModel] => {
     const server = new MapServerModel().fromServerModel(JSON.parse(JSON.stringify(state)));
-    return [new MapModel(names).fromModel(server), server];
+    return [new MapModel(names).fromModel(server, reuse), server];
   };
   const apply = (body: SentBody): void => {
     if (body.title !== undefined) state.title = body.title;
@@ -61,14 +61,14 @@ function setUp() {
     cut: () => Promise<void>;
   }[] = [];
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const updateMap = vi.fn((_id: string, change: MapServerModel) => {
+  const updateMap = vi.fn((_id: string, change: MapServerModel, reuse?: ClosureReuse) => {
     const body = JSON.parse(JSON.stringify(change)) as SentBody;
     bodies.push(body);
     return new Promise<[MapModel, MapServerModel]>((resolve, reject) =>
       requests.push({
         answer: async () => {
           apply(body);
-          resolve(answer());
+          resolve(answer(reuse));
           await flush();
         },
         refuse: async (error) => {
@@ -305,6 +305,20 @@ describe('MapMenuContentComponent taking a save answer', () => {
     expect(closureOf('c1')).toBe(first);
     expect(closureOf('c2')).not.toBe(second);
     expect(closureOf('c2').title).toBe('Zwei neu');
+  });
+
+  it('shows the server’s record again after a refused change made in place, with the next answer', async () => {
+    const { menu, requests, closureOf } = setUp();
+    const hidden = closureOf('c2');
+    hidden.isHidden = true;
+    void menu.saveClosure(event(hidden));
+    await requests[0]!.refuse({ status: 400 });
+    expect(menu.hiddenClosures).toEqual([hidden]);
+    menu.currentMap.subtitle = 'Neu';
+    menu.updateSubtitle();
+    await requests[1]!.answer();
+    expect(closureOf('c2').isHidden).toBe(false);
+    expect(menu.hiddenClosures).toEqual([]);
   });
 
   it('closes the editor on its own closure’s save only, never a form opened after the request left', async () => {

@@ -27,7 +27,7 @@ import { Rl100Config } from '../core/stations/rl100-config';
 import { FileUploadComponent } from './file-upload/file-upload.component';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { RawDataComponent } from './raw-data.component';
-import { fieldsOf, mergeAnswer, rememberReceived } from './draft-answer';
+import { fieldsOf, mergeAnswer, rememberReceived, unchangedShown } from './draft-answer';
 import { DraftSaves, FailedDelta, SaveCallbacks } from './draft-saves';
 import { MapMenuService, httpStatusOf } from './map-menu.service';
 import { MapModel, MapServerModel, MapTagModel, MasterDataEntry } from './map-models';
@@ -520,7 +520,11 @@ export class MapMenuContentComponent implements OnInit, OnDestroy {
     delta.title = map.title;
     const body = this.createMapToSave(delta);
     const sent = fieldsOf(map);
-    const [saved, frameForm] = await this.mapMenuService.updateMap(id, body);
+    const [saved, frameForm] = await this.mapMenuService.updateMap(
+      id,
+      body,
+      unchangedShown(() => this.currentMap),
+    );
     if (delta.drawRawData !== undefined) this.storedDrawRawData = delta.drawRawData;
     if (!this.isDraftMode) return;
     // What the user typed or handed in after the request left stays and goes with the next save.
