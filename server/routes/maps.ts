@@ -46,8 +46,10 @@ export function mapOut(map: StoredMap): Body {
   };
 }
 
+/** Both forms are the same map: one copy serves them, as it is written out at once. */
 function saveAnswer(map: StoredMap): Body {
-  return { qvMap: mapOut(map), ulmoraMap: mapOut(map) };
+  const out = mapOut(map);
+  return { qvMap: out, ulmoraMap: out };
 }
 
 /** Stores a closure as the client sent it; a line stretch sent by its ends keeps its stations as far as known. */
