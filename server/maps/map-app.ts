@@ -102,20 +102,26 @@ const PAGE = `<!doctype html>
   var parentOrigin = '';
   try { parentOrigin = new URL(document.referrer).origin; } catch (e) { parentOrigin = ''; }
   var authenticated = false;
+  var drawnTitles = '';
   var base = location.pathname.replace(/[^/]*$/, '');
 
   function show(map) {
     document.getElementById('mapTitle').textContent = map.title || 'Karte ohne Titel';
     document.getElementById('mapSubtitle').textContent = map.subtitle || '';
     document.getElementById('status').textContent = 'Status: ' + (map.status || '');
+    var titles = (map.closureList || []).filter(function (closure) {
+      return closure && !closure.deletedOn && !closure.isHidden;
+    }).map(function (closure) { return closure.title || ''; });
+    // A list that reads as the drawn one stays, as a map redraws only what changed.
+    var drawn = JSON.stringify(titles);
+    if (drawn === drawnTitles) return;
+    drawnTitles = drawn;
     var list = document.getElementById('closures');
     list.textContent = '';
-    (map.closureList || []).forEach(function (closure) {
-      if (closure && !closure.deletedOn && !closure.isHidden) {
-        var item = document.createElement('li');
-        item.textContent = closure.title || '';
-        list.appendChild(item);
-      }
+    titles.forEach(function (title) {
+      var item = document.createElement('li');
+      item.textContent = title;
+      list.appendChild(item);
     });
   }
 
