@@ -5,7 +5,7 @@
 //   (median of several openings),
 // - the title save: from leaving the changed title to the menu's buttons enabled again, and how many of the
 //   card elements drawn before it that the save's answer kept,
-// then the ratios large / small of each, measured in one run.
+// then the ratios large / small of each, measured in one run, against their goals (the title save's is 1.5).
 //
 //   npm run bench                  (needs a built client: dist/quelvar/browser or QV_CLIENT_DIR)
 //   BENCH_DRAFT_SIZES=20,500 BENCH_DRAFT_CANCELS=5 node --import tsx bench/map-draft.bench.ts
@@ -75,7 +75,7 @@ runBench((bench) =>
     describe: (size) => `${size} closures`,
     more: (summary) =>
       `, cards kept by the title save ${(summary.keptShare * 100).toFixed(0)} %, longest task after an input ${summary.inputTaskMs.toFixed(0)} ms`,
-    goal: ' (goal: each at most 2; no task over 200 ms after an input)',
+    goal: ' (goal: draft load and editor cancel at most 2, title save at most 1.5; no task over 200 ms after an input)',
     keys: [
       ['loadMs', 'draft load'],
       ['cancelMs', 'editor cancel'],

@@ -22,6 +22,7 @@ async function slowSaves(page: Page, ms: number): Promise<void> {
 interface SavedBody {
   title?: string;
   subtitle?: string;
+  tag?: { text?: string };
   closureList: { _id?: string; title?: string }[];
 }
 
@@ -116,4 +117,44 @@ test('typing while a save is under way loses nothing, and the editor opened mean
   await editor.locator('#buttonCancelEC').click();
   await expect(editor).toHaveCount(0);
   await expect(card.locator('#pUpdateTitleCB')).toHaveText('Hannover Hbf - Uelzen');
+});
+
+test('one click on "Sperrung hinzufügen" while the tag is typed saves the tag and opens the editor', async ({
+  page,
+}) => {
+  await openNetworkDraft(page);
+  await slowSaves(page, 1000);
+  const tag = page.locator('#inputUpdateArchiveTagMM');
+  await tag.fill('KW 5');
+  await expect(tag).toBeFocused();
+  // A press as long as a person's, so that what the press starts is drawn before the release.
+  await page.locator('#buttonAddClosureMM').click({ delay: 150, timeout: 5000 });
+  await expect(page.locator('edit-closure #inputUpdateTitleEC')).toBeVisible();
+  await expect.poll(async () => (await storedDraft(page)).tag?.text).toBe('KW 5');
+});
+
+test('a closure whose create answer was lost is stored once when it is confirmed again', async ({ page }) => {
+  await openNetworkDraft(page);
+  await fillNewClosure(page);
+  // The first create reaches the stand-in, which stores it; its answer never arrives.
+  let cut = false;
+  await page.route(SAVE, async (route) => {
+    const body = route.request().postDataJSON() as SavedBody | null;
+    if (cut || route.request().method() !== 'POST' || !body?.closureList.some((closure) => !closure._id)) {
+      return route.continue();
+    }
+    cut = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const editor = page.locator('edit-closure');
+  await editor.locator('#buttonConfirmEC').click();
+  await expect.poll(() => cut).toBe(true);
+  await expect(editor.locator('#buttonConfirmEC')).toBeEnabled();
+  expect((await storedDraft(page)).closureList).toHaveLength(1);
+
+  await editor.locator('#buttonConfirmEC').click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.locator('#divClosureContainerMM closure-box')).toHaveCount(1);
+  expect((await storedDraft(page)).closureList).toHaveLength(1);
 });

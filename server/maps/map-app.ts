@@ -47,13 +47,16 @@ function shownMap(store: MapStore, type: MapKind, status: string): StoredMap | u
   return released[0];
 }
 
-function summaryOf(map: unknown): { status?: string; title?: string; closures?: number } {
-  if (!map || typeof map !== 'object') return {};
-  const record = map as { status?: unknown; title?: unknown; closureList?: unknown };
+type FrameSummary = { status?: string; title?: string; closures?: number };
+
+/** What the log keeps of a map payload, as the page counted it; the payload itself stays in the page. */
+function summaryFields(summary: unknown): FrameSummary {
+  if (!summary || typeof summary !== 'object') return {};
+  const record = summary as { status?: unknown; title?: unknown; closures?: unknown };
   return {
     ...(typeof record.status === 'string' ? { status: record.status } : {}),
     ...(typeof record.title === 'string' ? { title: record.title } : {}),
-    ...(Array.isArray(record.closureList) ? { closures: record.closureList.length } : {}),
+    ...(Number.isInteger(record.closures) ? { closures: record.closures as number } : {}),
   };
 }
 
@@ -99,6 +102,7 @@ const PAGE = `<!doctype html>
   var parentOrigin = '';
   try { parentOrigin = new URL(document.referrer).origin; } catch (e) { parentOrigin = ''; }
   var authenticated = false;
+  var drawnTitles = '';
   var base = location.pathname.replace(/[^/]*$/, '');
   var STATUS_TEXTS = { DRAFT: 'Entwurf', RELEASED: 'veröffentlicht', RELEASED_RAW: 'veröffentlicht, mit Rohdaten' };
 
@@ -106,14 +110,19 @@ const PAGE = `<!doctype html>
     document.getElementById('mapTitle').textContent = map.title || 'Karte ohne Titel';
     document.getElementById('mapSubtitle').textContent = map.subtitle || '';
     document.getElementById('status').textContent = 'Status: ' + (STATUS_TEXTS[map.status] || map.status || '');
+    var titles = (map.closureList || []).filter(function (closure) {
+      return closure && !closure.deletedOn && !closure.isHidden;
+    }).map(function (closure) { return closure.title || ''; });
+    // A list that reads as the drawn one stays, as a map redraws only what changed.
+    var drawn = JSON.stringify(titles);
+    if (drawn === drawnTitles) return;
+    drawnTitles = drawn;
     var list = document.getElementById('closures');
     list.textContent = '';
-    (map.closureList || []).forEach(function (closure) {
-      if (closure && !closure.deletedOn && !closure.isHidden) {
-        var item = document.createElement('li');
-        item.textContent = closure.title || '';
-        list.appendChild(item);
-      }
+    titles.forEach(function (title) {
+      var item = document.createElement('li');
+      item.textContent = title;
+      list.appendChild(item);
     });
   }
 
@@ -134,10 +143,19 @@ const PAGE = `<!doctype html>
     if (event.source !== window.parent || event.origin !== parentOrigin) return;
     var data = event.data || {};
     if (typeof data.action !== 'string') return;
+    // Only the token travels on; of a map the log keeps its status, title and number of closures.
+    var map = data.payload && typeof data.payload === 'object' ? data.payload : {};
+    var summary = {
+      status: typeof map.status === 'string' ? map.status : undefined,
+      title: typeof map.title === 'string' ? map.title : undefined,
+      closures: Array.isArray(map.closureList) ? map.closureList.length : undefined
+    };
+    var sent = { action: data.action, summary: summary, authenticated: authenticated };
+    if (data.action === 'disturbanceMap.authenticate') sent.payload = data.payload;
     fetch(base + 'api/message', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: data.action, payload: data.payload, authenticated: authenticated })
+      body: JSON.stringify(sent)
     }).then(function (answer) { return answer.json(); }).then(function (result) {
       if (data.action === 'disturbanceMap.authenticate' && result.reply) {
         authenticated = !(result.reply.payload && result.reply.payload.error);
@@ -184,9 +202,15 @@ export function mapAppRouter(context: ServerContext): Router {
     );
   });
   router.post('/api/message', express.json(), (req, res) => {
-    const body = (req.body ?? {}) as { action?: unknown; payload?: unknown; authenticated?: unknown };
+    const body = (req.body ?? {}) as {
+      action?: unknown;
+      payload?: unknown;
+      summary?: unknown;
+      authenticated?: unknown;
+    };
     const action = typeof body.action === 'string' ? body.action : '';
-    context.maps.frameMessages.push({ action, ...summaryOf(body.payload), time: new Date().toISOString() });
+    const summary = summaryFields(body.summary);
+    context.maps.frameMessages.push({ action, ...summary, time: new Date().toISOString() });
     res.json({ reply: replyTo(context.maps, action, body.payload, body.authenticated === true) });
   });
   return router;

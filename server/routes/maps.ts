@@ -30,7 +30,7 @@ export function requireMapRight(context: ServerContext, res: Response, type: Map
   if (!context.store.hasPermission(roleId, code)) throw new Refusal(403);
 }
 
-/** A map as both answers carry it. */
+/** A map as both answers carry it; it shares the stored records, so it is written out at once. */
 export function mapOut(map: StoredMap): Body {
   return {
     _id: map._id,
@@ -42,12 +42,14 @@ export function mapOut(map: StoredMap): Body {
     updatedOn: map.updatedOn,
     ...(map.deactivatedOn ? { deactivatedOn: map.deactivatedOn } : {}),
     drawRawData: map.drawRawData,
-    closureList: structuredClone(map.closureList),
+    closureList: map.closureList,
   };
 }
 
-function saveAnswer(map: StoredMap): Body {
-  return { qvMap: mapOut(map), ulmoraMap: mapOut(map) };
+/** Both forms are the same map, written once. */
+function sendSaveAnswer(res: Response, map: StoredMap): void {
+  const text = JSON.stringify(mapOut(map));
+  res.type('application/json').send(`{"qvMap":${text},"ulmoraMap":${text}}`);
 }
 
 /** Stores a closure as the client sent it; a line stretch sent by its ends keeps its stations as far as known. */
@@ -151,7 +153,7 @@ function createMap(context: ServerContext, req: Request, res: Response, body: Bo
   // A published map keeps the closures' ids of the draft; it is a copy of the draft.
   applyClosures(context, map, source['closureList']);
   maps.maps.push(map);
-  res.json(saveAnswer(map));
+  sendSaveAnswer(res, map);
 }
 
 function deactivate(context: ServerContext, res: Response, body: Body): void {
@@ -193,7 +195,7 @@ function updateMap(context: ServerContext, res: Response, id: string | undefined
   if (tag) map.tag = tag;
   if (typeof body['drawRawData'] === 'boolean') map.drawRawData = body['drawRawData'];
   map.updatedOn = new Date().toISOString();
-  res.json(saveAnswer(map));
+  sendSaveAnswer(res, map);
 }
 
 export function mapsRouter(context: ServerContext): Router {

@@ -1,4 +1,5 @@
 import { ClosureModel } from '../closures/closure-models';
+import { GeometryListType } from '../closures/geometry-models';
 import { DraftSaves, FailedDelta } from './draft-saves';
 import { MapModel } from './map-models';
 
@@ -8,12 +9,14 @@ function closure(id?: string, title = ''): ClosureModel {
   const entry = new ClosureModel(names);
   entry._id = id;
   entry.title = title;
+  entry.geometryType = GeometryListType.AREA;
   return entry;
 }
 
-/** Saves that the test answers one by one, in order. */
-function setUp(onFailure: FailedDelta = 'keep') {
+/** Saves that the test answers one by one, in order; `stored` is what reading the draft finds. */
+function setUp(onFailure: FailedDelta = 'keep', stored: () => Promise<ClosureModel[]> = async () => []) {
   const sent: string[][] = [];
+  const reads = vi.fn(stored);
   const answers: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   const busy: boolean[] = [];
   const saves = new DraftSaves({
@@ -23,10 +26,11 @@ function setUp(onFailure: FailedDelta = 'keep') {
       return new Promise<void>((resolve, reject) => answers.push({ resolve, reject }));
     },
     onFailure: async () => onFailure,
+    unshownStored: reads,
     busy: (value) => busy.push(value),
   });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { saves, sent, answers, busy, flush };
+  return { saves, sent, answers, busy, flush, reads };
 }
 
 describe('DraftSaves', () => {
@@ -137,5 +141,50 @@ describe('DraftSaves', () => {
     expect(saves.add(created)).toBe(false);
     expect(saves.joinRunning({})).toBe(false);
     expect(sent).toEqual([['neu']]);
+  });
+
+  it.each([
+    ['no answer, the draft holds it', { status: 0 }, 'unsure', [closure('n1', 'neu')], ['n1']],
+    ['a server failure, the draft holds it', { status: 502 }, 'unsure', [closure('n1', 'neu')], ['n1']],
+    ['a server failure, the draft holds another', { status: 500 }, 'unsure', [closure('n2', 'anders')], ['neu']],
+    ['a refusal kept for later', { status: 403 }, 'keep', [closure('n1', 'neu')], ['neu']],
+    ['a refusal', { status: 400 }, 'drop', [closure('n1', 'neu')], []],
+  ] as const)(
+    'sends a new closure again after %s only when the draft does not hold it',
+    async (_name, error, handled, stored, resent) => {
+      const { saves, sent, answers, flush, reads } = setUp(handled, async () => [...stored]);
+      const created = closure(undefined, 'neu');
+      saves.add(created);
+      const failed = saves.save();
+      await flush();
+      answers[0].reject(error);
+      await failed;
+      saves.delta.subtitle = 'danach';
+      void saves.save();
+      await flush();
+      expect(sent).toEqual([['neu'], resent]);
+      expect(reads).toHaveBeenCalledTimes(handled === 'unsure' ? 1 : 0);
+    },
+  );
+
+  it('sends nothing of an unsure create while the draft cannot be read, and keeps it', async () => {
+    const unreadable = Object.assign(new Error('offline'), { status: 0 });
+    let reading: Promise<ClosureModel[]> = Promise.reject(unreadable);
+    reading.catch(() => undefined);
+    const { saves, sent, answers, flush, reads } = setUp('unsure', () => reading);
+    const created = closure(undefined, 'neu');
+    saves.add(created);
+    const first = saves.save();
+    await flush();
+    answers[0].reject({ status: 0 });
+    await first;
+    await saves.save();
+    expect(sent).toEqual([['neu']]);
+    expect(saves.delta.closureList).toEqual([created]);
+    reading = Promise.resolve([closure('n1', 'neu')]);
+    void saves.save();
+    await flush();
+    expect(sent).toEqual([['neu'], ['n1']]);
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 });

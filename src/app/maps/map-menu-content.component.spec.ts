@@ -8,9 +8,10 @@ import { BreakPointService } from '../core/layout/break-point.service';
 import { ToastService } from '../core/shell/toast.service';
 import { Rl100Config } from '../core/stations/rl100-config';
 import { rememberReceived } from './draft-answer';
-import { MapMenuContentComponent, UNREAD_CLOSURES } from './map-menu-content.component';
+import { MapMenuContentComponent } from './map-menu-content.component';
+import { UNREAD_CLOSURES } from './map-menu-texts';
 import { MapMenuService } from './map-menu.service';
-import { MapModel, MapServerModel } from './map-models';
+import { ClosureReuse, MapModel, MapServerModel } from './map-models';
 import { MapStatus, MapType } from './map-type';
 
 const names = { getStationByRL100Code: (code: string | null | undefined) => code ?? '' };
@@ -39,9 +40,9 @@ function setUp() {
     ] as Record[],
   };
   let created = 0;
-  const answer = (): [MapModel, MapServerModel] => {
+  const answer = (reuse?: ClosureReuse): [MapModel, MapServerModel] => {
     const server = new MapServerModel().fromServerModel(JSON.parse(JSON.stringify(state)));
-    return [new MapModel(names).fromModel(server), server];
+    return [new MapModel(names).fromModel(server, reuse), server];
   };
   const apply = (body: SentBody): void => {
     if (body.title !== undefined) state.title = body.title;
@@ -54,20 +55,30 @@ function setUp() {
     }
   };
   const bodies: SentBody[] = [];
-  const requests: { answer: () => Promise<void>; refuse: (error: unknown) => Promise<void> }[] = [];
+  const requests: {
+    answer: () => Promise<void>;
+    refuse: (error: unknown) => Promise<void>;
+    /** Stored, but the answer is lost on its way. */
+    cut: () => Promise<void>;
+  }[] = [];
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const updateMap = vi.fn((_id: string, change: MapServerModel) => {
+  const updateMap = vi.fn((_id: string, change: MapServerModel, reuse?: ClosureReuse) => {
     const body = JSON.parse(JSON.stringify(change)) as SentBody;
     bodies.push(body);
     return new Promise<[MapModel, MapServerModel]>((resolve, reject) =>
       requests.push({
         answer: async () => {
           apply(body);
-          resolve(answer());
+          resolve(answer(reuse));
           await flush();
         },
         refuse: async (error) => {
           reject(error);
+          await flush();
+        },
+        cut: async () => {
+          apply(body);
+          reject({ status: 0 });
           await flush();
         },
       }),
@@ -133,7 +144,7 @@ describe('MapMenuContentComponent saving the draft', () => {
       [{ status: 0 }, true],
     ] as const) {
       TestBed.resetTestingModule();
-      const { menu, service, bodies, requests } = setUp();
+      const { menu, service, bodies, requests, flush } = setUp();
       const failed = event(newClosure('Neu'));
       void menu.saveClosure(failed);
       await requests[0]!.refuse(error);
@@ -142,6 +153,9 @@ describe('MapMenuContentComponent saving the draft', () => {
       expect(service.getMap).toHaveBeenCalledTimes(error.status === 409 ? 1 : 0);
       menu.currentMap.subtitle = 'Neuer Untertitel';
       menu.updateSubtitle();
+      // Sent again, the new closure is first looked for in the stored draft.
+      await flush();
+      expect(service.getMap).toHaveBeenCalledTimes(error.status === 400 ? 0 : 1);
       await requests[1]!.answer();
       expect(titlesOf(bodies[1])).toEqual(resent ? ['Neu'] : []);
       expect(bodies[1]!.subtitle).toBe('Neuer Untertitel');
@@ -192,6 +206,26 @@ describe('MapMenuContentComponent saving the draft', () => {
     void menu.saveClosure(event(menu.currentMap.closureList[0]!));
     await requests[1]!.answer();
     expect(titlesOf(bodies[1])).toEqual(['Eins']);
+  });
+
+  it('creates a closure once when the answer of its create was lost and it is confirmed again', async () => {
+    const { menu, bodies, requests, state, flush } = setUp();
+    menu.toggleAddOrEditMask();
+    const created = newClosure('Neu');
+    void menu.saveClosure(event(created), true);
+    await requests[0]!.cut();
+    expect(menu.showAddOrEditMask).toBe(true);
+    created.cause = 'Bauarbeiten';
+    void menu.saveClosure(event(created), true);
+    await flush();
+    await requests[1]!.answer();
+    expect(bodies[1]!.closureList).toMatchObject([{ _id: 'n1', title: 'Neu', cause: 'Bauarbeiten' }]);
+    expect(state.closureList.map((entry) => [entry['_id'], entry['title']])).toEqual([
+      ['c1', 'Eins'],
+      ['c2', 'Zwei'],
+      ['n1', 'Neu'],
+    ]);
+    expect(menu.showAddOrEditMask).toBe(false);
   });
 
   it('in edit mode never sends the failed edit and the unedited copy in one body', async () => {
@@ -274,6 +308,20 @@ describe('MapMenuContentComponent taking a save answer', () => {
     expect(closureOf('c2').title).toBe('Zwei neu');
   });
 
+  it('shows the server’s record again after a refused change made in place, with the next answer', async () => {
+    const { menu, requests, closureOf } = setUp();
+    const hidden = closureOf('c2');
+    hidden.isHidden = true;
+    void menu.saveClosure(event(hidden));
+    await requests[0]!.refuse({ status: 400 });
+    expect(menu.hiddenClosures).toEqual([hidden]);
+    menu.currentMap.subtitle = 'Neu';
+    menu.updateSubtitle();
+    await requests[1]!.answer();
+    expect(closureOf('c2').isHidden).toBe(false);
+    expect(menu.hiddenClosures).toEqual([]);
+  });
+
   it('closes the editor on its own closure’s save only, never a form opened after the request left', async () => {
     const { menu, requests } = setUp();
     menu.currentMap.title = 'Neu';
@@ -292,15 +340,25 @@ describe('MapMenuContentComponent taking a save answer', () => {
     expect(menu.showAddOrEditMask).toBe(false);
   });
 
-  it('keeps the actions disabled while the save after closing the aggregation editor runs', async () => {
-    const { menu, service, requests } = setUp();
-    service.showAggregationEditor = true;
-    void menu.toggleAndUpdate();
-    expect(service.showAggregationEditor).toBe(false);
-    expect(menu.waitingForServer).toBe(true);
-    await requests[0]!.answer();
-    expect(menu.waitingForServer).toBe(false);
-  });
+  it.each([
+    ['alone', 0, false, false],
+    ['after the editor handed in two closures', 2, false, false],
+    ['and a closure handed in while the closing save runs', 0, true, true],
+  ])(
+    'enables the actions at once when the aggregation editor closes, %s',
+    async (_name, handedInBefore, handedInAfter, waitingAfter) => {
+      const { menu, service, requests, closureOf } = setUp();
+      service.showAggregationEditor = true;
+      for (const id of ['c1', 'c2'].slice(0, handedInBefore)) void menu.saveClosure(event(closureOf(id)));
+      void menu.toggleAndUpdate();
+      expect(service.showAggregationEditor).toBe(false);
+      expect(menu.waitingForServer).toBe(false);
+      if (handedInAfter) void menu.saveClosure(event(closureOf('c1')));
+      expect(menu.waitingForServer).toBe(waitingAfter);
+      for (let index = 0; index < requests.length; index++) await requests[index]!.answer();
+      expect(menu.waitingForServer).toBe(false);
+    },
+  );
 });
 
 describe('MapMenuContentComponent switching', () => {

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { MenuService } from '../core/layout/menu.service';
 import type { MapIframeAction, MapIframeMessage } from './map-frame-channel';
-import type { MapMasterData, MapModel, MapServerModel } from './map-models';
+import type { ClosureReuse, MapMasterData, MapModel, MapServerModel } from './map-models';
 import type { MapRequests } from './map-requests';
 import { MapNotificationType, MapStatus, MapType } from './map-type';
 
@@ -80,8 +80,8 @@ export class MapMenuService {
     return (await this.requests()).createMap(map);
   }
 
-  async updateMap(id: string, change: MapServerModel): Promise<[MapModel, MapServerModel]> {
-    return (await this.requests()).updateMap(id, change);
+  async updateMap(id: string, change: MapServerModel, reuse?: ClosureReuse): Promise<[MapModel, MapServerModel]> {
+    return (await this.requests()).updateMap(id, change, reuse);
   }
 
   async deactivateMap(type: MapType): Promise<Date> {

@@ -36,6 +36,30 @@ function eachClosure<S, T>(list: readonly S[], convert: (entry: S) => T): { conv
 
 const skippedOf = new WeakMap<object, number>();
 
+/** The text of the server record each closure was read from, while the closure is as read. */
+const receivedForms = new WeakMap<ClosureModel, string>();
+
+/** The text of the server record the closure was read from; undefined once it may have changed. */
+export function receivedFormOf(closure: ClosureModel): string | undefined {
+  return receivedForms.get(closure);
+}
+
+/** The closure may change from now on: it no longer counts as the record it was read from. */
+export function forgetReceivedForm(closure: ClosureModel): void {
+  receivedForms.delete(closure);
+}
+
+/** Gives a closure already shown for a server record, in place of a new one read from it. */
+export type ClosureReuse = (id: string | undefined, form: string) => ClosureModel | undefined;
+
+function formOf(closure: ClosureServerModel): string | undefined {
+  try {
+    return JSON.stringify(closure);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A map as it travels; fields in the order of a sent body. */
 export class MapServerModel {
   closureList: ClosureServerModel[] = [];
@@ -113,7 +137,8 @@ export class MapModel {
 
   constructor(readonly rl100Config: StationNames) {}
 
-  fromModel(source: MapServerModel): this {
+  /** `reuse` may give a closure in place of a record; every other record is read into a new closure. */
+  fromModel(source: MapServerModel, reuse?: ClosureReuse): this {
     this._id = source._id;
     this.type = source.type as MapType | undefined;
     this.tag = new MapTagModel();
@@ -127,7 +152,14 @@ export class MapModel {
     this.subtitle = source.subtitle;
     this.updatedOn = source.updatedOn;
     if (source.deactivatedOn) this.deactivatedOn = source.deactivatedOn;
-    const read = eachClosure(source.closureList, (closure) => new ClosureModel(this.rl100Config).fromModel(closure));
+    const read = eachClosure(source.closureList, (closure) => {
+      const form = formOf(closure);
+      const kept = form === undefined ? undefined : reuse?.(closure._id, form);
+      if (kept) return kept;
+      const model = new ClosureModel(this.rl100Config).fromModel(closure);
+      if (form !== undefined) receivedForms.set(model, form);
+      return model;
+    });
     this.closureList = read.converted;
     this.skippedClosures = source.skippedClosures + read.skipped;
     this.drawRawData = source.drawRawData ?? false;

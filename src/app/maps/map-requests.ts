@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Rl100Config } from '../core/stations/rl100-config';
 import { MapFrameChannel, MapIframeAction } from './map-frame-channel';
 import type { MapMenuService } from './map-menu.service';
-import { MapMasterData, MapModel, MapServerModel, toMapMasterData } from './map-models';
+import { ClosureReuse, MapMasterData, MapModel, MapServerModel, toMapMasterData } from './map-models';
 import { MapNotificationType, MapStatus, MapType } from './map-type';
 import { MapsApi } from './maps.api';
 import { MasterDataApi } from './master-data.api';
@@ -29,9 +29,10 @@ export class MapRequests {
     return [this.newMap().fromModel(qvMapModel), ulmoraMapModel];
   }
 
-  async updateMap(id: string, change: MapServerModel): Promise<[MapModel, MapServerModel]> {
+  /** `reuse` may give shown closures for the answer's records they match. */
+  async updateMap(id: string, change: MapServerModel, reuse?: ClosureReuse): Promise<[MapModel, MapServerModel]> {
     const { qvMapModel, ulmoraMapModel } = await this.mapsApi.update(id, change);
-    return [this.newMap().fromModel(qvMapModel), ulmoraMapModel];
+    return [this.newMap().fromModel(qvMapModel, reuse), ulmoraMapModel];
   }
 
   deactivate(type: MapType): Promise<Date> {
@@ -71,7 +72,7 @@ export class MapRequests {
         console.error(FRAME_SAVE_ERROR + 'Timeout reached.');
         resolve(false);
       }, FRAME_REPLY_TIMEOUT_MS);
-      // A reply after the time-out still has its effects.
+      // After the time-out the wait has left the queue: a late reply finds no one and changes nothing.
       void reply.then((answer) => {
         clearTimeout(timer);
         if (answer.error) {

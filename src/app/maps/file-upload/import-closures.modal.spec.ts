@@ -12,9 +12,9 @@ import {
 } from './import-closures.modal';
 
 /** The dialog after one upload that the server answers with `status`, a success when `ok`. */
-function uploaded(status: number, ok: boolean, body = ''): { modal: ImportClosuresModal; page: HTMLElement } {
+function uploaded(status: number, ok: boolean, body: unknown = ''): { modal: ImportClosuresModal; page: HTMLElement } {
   const answer = ok
-    ? of(new HttpResponse<string>({ status, body }))
+    ? of(new HttpResponse<string>({ status, body: String(body) }))
     : throwError(() => new HttpErrorResponse({ status, error: body }));
   TestBed.configureTestingModule({
     providers: [
@@ -52,9 +52,18 @@ describe('ImportClosuresModal', () => {
     expect(page.querySelector('.file-upload__hint-text')?.classList.contains('uploadSuccessful')).toBe(success);
   });
 
-  it('shows the explanation of a refused content without its prefix, and no error line', () => {
-    const { modal } = uploaded(400, false, 'Bad Request: Zeile 2 ist unvollständig.');
-    expect(modal.uploadError).toBe('');
-    expect(modal.uploadErrorDetail).toBe(' Zeile 2 ist unvollständig.');
+  it.each([
+    ['an explanation', 'Bad Request: Zeile 2 ist unvollständig.', '', ' Zeile 2 ist unvollständig.'],
+    ['an explanation without the prefix', 'Zeile 2 ist unvollständig.', '', 'Zeile 2 ist unvollständig.'],
+    ['an empty body', '', IMPORT_FAILED, ''],
+    ['only blanks', ' \n ', IMPORT_FAILED, ''],
+    ['only the prefix', 'Bad Request: ', IMPORT_FAILED, ''],
+    ['no text at all', null, IMPORT_FAILED, ''],
+  ])('shows a refused content (400) with %s', (_name, body, error, detail) => {
+    const { modal, page } = uploaded(400, false, body);
+    expect(modal.uploadError).toBe(error);
+    expect(modal.uploadErrorDetail).toBe(detail);
+    const lines = [...page.querySelectorAll('.file-upload__error-message')].map((line) => line.textContent?.trim());
+    expect(lines).toEqual([error.trim(), detail.trim()].filter((text) => text !== ''));
   });
 });

@@ -171,10 +171,14 @@ export class ImportClosuresModal implements OnInit {
         this.hintText = IMPORT_SUCCESS;
         this.uploadSuccess = true;
         break;
-      case 400:
-        this.uploadError = '';
-        this.uploadErrorDetail = (typeof errorBody === 'string' ? errorBody : '').replace('Bad Request:', '');
+      case 400: {
+        const explanation = (typeof errorBody === 'string' ? errorBody : '').replace('Bad Request:', '');
+        // Without an explanation the refusal would show nothing at all.
+        const blank = explanation.trim() === '';
+        this.uploadError = blank ? IMPORT_FAILED : '';
+        this.uploadErrorDetail = blank ? '' : explanation;
         break;
+      }
       case 409:
         this.uploadError = IMPORT_DUPLICATE;
         break;

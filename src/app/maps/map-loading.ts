@@ -1,0 +1,114 @@
+import { inject } from '@angular/core';
+import { ToastService } from '../core/shell/toast.service';
+import { rememberReceived } from './draft-answer';
+import type { DraftSaving } from './draft-saving';
+import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
+import { MapMenuService, httpStatusOf } from './map-menu.service';
+import { MapModel, MapServerModel } from './map-models';
+import { ERROR_DETAILS } from './map-menu-texts';
+import { MapStatus, MapType } from './map-type';
+
+/** What loading reads and changes of the map menu. */
+export interface MapLoadingHost {
+  readonly type?: MapType;
+  currentMap: MapModel;
+  readonly isDraftMode: boolean;
+  readonly saving: DraftSaving;
+  noReleasedMap: boolean;
+  isTagConflict: boolean;
+  showHiddenClosures: boolean;
+  /** Loads, switches, publications and deletions under way. */
+  actions: number;
+  closeEditors(): void;
+  emptyReleasedMap(type: MapType): MapModel;
+  sendUpdateToIframe(message: MapIframeMessage): Promise<void>;
+}
+
+/** Loading the released map or the draft into the map menu, a missing draft created, and the switch between them. */
+export class MapLoading {
+  private readonly mapMenuService = inject(MapMenuService);
+  private readonly toastService = inject(ToastService);
+  /** Counts loads; only the latest one's map is shown. */
+  private loadRequest = 0;
+
+  constructor(private readonly menu: MapLoadingHost) {}
+
+  async reloadMap(): Promise<void> {
+    const menu = this.menu;
+    if (menu.isDraftMode) {
+      menu.saving.drafts.delta.drawRawData = false;
+      menu.showHiddenClosures = false;
+      await this.displayDraftMap();
+    } else {
+      await this.displayReleasedMap();
+    }
+    this.mapMenuService.currentMapStatus = menu.currentMap.status ?? MapStatus.RELEASED;
+    this.mapMenuService.mapChangedSubject.next(menu.currentMap);
+    menu.isTagConflict = false;
+  }
+
+  async displayReleasedMap(): Promise<void> {
+    const menu = this.menu;
+    const type = menu.type;
+    if (!type) return;
+    const request = ++this.loadRequest;
+    try {
+      const map = await this.mapMenuService.getMap(type, MapStatus.RELEASED);
+      if (request !== this.loadRequest) return;
+      if (map) {
+        menu.currentMap = map;
+        menu.noReleasedMap = false;
+      } else {
+        menu.currentMap = menu.emptyReleasedMap(type);
+        menu.noReleasedMap = true;
+      }
+    } catch (error) {
+      console.error('released map not loaded', httpStatusOf(error));
+    }
+  }
+
+  async displayDraftMap(): Promise<void> {
+    const menu = this.menu;
+    const type = menu.type;
+    if (!type) return;
+    const request = ++this.loadRequest;
+    try {
+      const draft = await this.mapMenuService.getMap(type, MapStatus.DRAFT);
+      if (request !== this.loadRequest || !menu.isDraftMode) return;
+      if (draft) {
+        menu.currentMap = rememberReceived(draft);
+        this.mapMenuService.drawRawDataEvent.next(false);
+        return;
+      }
+      const empty = new MapServerModel();
+      empty.type = type;
+      empty.status = MapStatus.DRAFT;
+      empty.drawRawData = false;
+      const [created, frameForm] = await this.mapMenuService.createMap(empty);
+      if (request !== this.loadRequest) return;
+      menu.currentMap = rememberReceived(created);
+      menu.saving.storedDrawRawData = false;
+      await menu.sendUpdateToIframe({ payload: frameForm, action: MapIframeAction.CREATE_MAP });
+    } catch (error) {
+      console.error('draft not loaded', httpStatusOf(error));
+    }
+  }
+
+  async changeToOtherStatusMap(): Promise<void> {
+    const menu = this.menu;
+    // One switch at a time: a second click would flip the mode back while the first load runs.
+    if (menu.actions > 0) return;
+    menu.showHiddenClosures = false;
+    this.mapMenuService.isDraftMode = !this.mapMenuService.isDraftMode;
+    if (!menu.isDraftMode) menu.closeEditors();
+    menu.actions++;
+    try {
+      await this.reloadMap();
+      void this.mapMenuService.updateSubscribscriptionOfDraftMap(menu.isDraftMode);
+    } catch (error) {
+      console.error('map not switched', httpStatusOf(error));
+      void this.toastService.presentToast(ERROR_DETAILS);
+    }
+    menu.actions--;
+  }
+}
