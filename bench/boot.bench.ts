@@ -33,6 +33,7 @@ import { PermissionsService } from '../src/app/core/user/permissions.service';
 import { UserViewModel } from '../src/app/core/user/user-view-model';
 import { BOOT_LOADS } from '../src/app/core/boot/boot-loads';
 import { BOOT_THREADS_API } from '../src/app/core/boot/boot-threads';
+import { YIELD_TO_BROWSER, yieldToBrowser } from '../src/app/core/scheduling/slicer';
 import { Rl100Config } from '../src/app/core/stations/rl100-config';
 import { StationsBootLoad } from '../src/app/editing/stations-boot-load';
 import { FeedbackCountBootLoad, IncidentCausesBootLoad } from '../src/app/incidents/loaders/incident-boot-loads';
@@ -180,7 +181,14 @@ function createBoot(): Boot {
         events: new BehaviorSubject(new UserEvent(UserEventType.LoggedIn, userState, new UserState())),
       },
     },
-    { provide: MessagingApi, useValue: { authenticate: () => Promise.resolve(bootPayload()) } },
+    {
+      provide: MessagingApi,
+      useValue: {
+        authenticate: () => Promise.resolve(bootPayload()),
+        holdFeatureEvents: () => ({ release: () => undefined, drop: () => undefined }),
+      },
+    },
+    { provide: YIELD_TO_BROWSER, useValue: yieldToBrowser },
     { provide: UserConnectionStateService, useValue: { isLoading: true } },
     { provide: ApiRequestHelper, useValue: helper },
     { provide: UserViewModel },

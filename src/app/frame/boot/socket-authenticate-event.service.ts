@@ -1,5 +1,6 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, forkJoin, of, tap } from 'rxjs';
+import { MalformedAnswerError } from '../../core/api/answer-shape';
 import { UsersApi } from '../../core/user/users.api';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { retryInfinite, retrySecondaryInfo } from '../../core/api/retry-strategy';
@@ -15,7 +16,7 @@ import type { RoleModel } from '../../core/people/role-model';
 import type { RolesBootData } from '../../core/people/roles-boot-data';
 import { RolesBootDataApi } from '../../core/people/roles-boot-data.api';
 import { PlatformService } from '../../core/platform/platform.service';
-import { MessagingApi } from '../../core/realtime/messaging.api';
+import { EventHold, MessagingApi } from '../../core/realtime/messaging.api';
 import type { AuthenticateResponsePayload } from '../../core/realtime/socket-event-type';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserEventType } from '../../core/session/user-event';
@@ -29,6 +30,7 @@ import { AuthenticateResponse } from '../../core/boot/authenticate-response';
 import { AuthenticateResponseCode } from '../../core/boot/authenticate-response-code';
 import { BootData } from '../../core/boot/boot-data';
 import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
+import { Slicer, SlicingCancelled, YIELD_TO_BROWSER } from '../../core/scheduling/slicer';
 
 /**
  * Session-storage marker naming the boot failure that made this tab reload. When the same failure
@@ -53,15 +55,22 @@ export const VERSION_REJECTED_TEXT =
 /** The threads as the store takes them from the server. */
 type ServerThread = Parameters<IncidentsViewModel['replaceOpenIncidents']>[0][number];
 
-/** The four results of the boot requests; no roles when the registry already holds them. */
-type BootResults = [RolesBootData | undefined, PermissionEntry[], ServerThread[], ServerThread[]];
+/**
+ * The four results of the boot requests; no roles when the registry already holds them. The threads are
+ * the entries of their pages, still to be checked.
+ */
+type BootResults = [RolesBootData | undefined, PermissionEntry[], unknown[], unknown[]];
 
 /** The state of one run of `authenticate`. */
 interface BootRun {
+  /** Counts the runs; a later run calls off the filling of an earlier one. */
+  id: number;
   /** Raised until the boot has ended; the delayed loading banner reads it. */
   pending: boolean;
   /** The login the boot started in; a logout since then makes the rest of the run moot. */
   session: number;
+  /** An answer of the thread lists was no page of threads; its banner stands until the lists arrive. */
+  threadsFailed: boolean;
 }
 
 /** Thrown when the boot data cannot be applied, before anything was changed. */
@@ -85,6 +94,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
   private readonly rolesReload = new CoalescedReload(() => this.updateRoles());
   /** Counts logouts, so a boot can tell that its login has ended. */
   private session = 0;
+  private latestRun = 0;
 
   private readonly ngZone = inject(NgZone);
   private readonly messagingApi = inject(MessagingApi);
@@ -103,6 +113,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
   private readonly toastService = inject(ToastService);
   private readonly headerService = inject(HeaderService);
   private readonly changeTabsService = inject(ChangeTabsService);
+  private readonly yieldToBrowser = inject(YIELD_TO_BROWSER);
   /** The features' background loads and steps, in the order of their providers. */
   private readonly bootLoads: readonly BootLoad[] = inject(BOOT_LOADS, { optional: true }) ?? [];
 
@@ -216,7 +227,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
   }
 
   private async runBoot(): Promise<void> {
-    const run: BootRun = { pending: true, session: this.session };
+    const run: BootRun = { id: ++this.latestRun, pending: true, session: this.session, threadsFailed: false };
     setTimeout(() => {
       if (this.isCurrent(run) && this.userConnectionStateService.isLoading !== run.pending) {
         this.ngZone.run(() => (this.userConnectionStateService.isLoading = run.pending));
@@ -231,7 +242,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
       this.incidentsViewModel.clearFeedback();
       this.runBootLoads(new BootData(), 'authenticate');
       rolesCached = this.areRolesCached();
-      boot$ = this.prepareBootRequest(rolesCached);
+      boot$ = this.prepareBootRequest(run, rolesCached);
       const payload: AuthenticateResponsePayload | undefined = await this.messagingApi.authenticate();
       if (!this.isCurrent(run)) {
         return;
@@ -250,7 +261,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     }
   }
 
-  private prepareBootRequest(rolesCached: boolean): Observable<BootResults> {
+  private prepareBootRequest(run: BootRun, rolesCached: boolean): Observable<BootResults> {
     const { userId, roleId } = this.userService.userState;
     const roles$: Observable<RolesBootData | undefined> = rolesCached
       ? of(undefined)
@@ -258,9 +269,27 @@ export class SocketAuthenticateEventService implements OnDestroy {
     return forkJoin([
       roles$,
       this.retryInfinite(this.usersApi.getPermissions(userId ?? '', roleId ?? '')),
-      this.retryInfinite(this.threadsApi.getOpen()),
-      this.retryInfinite(this.threadsApi.getLastClosed()),
+      this.retryInfinite(this.threadsApi.getOpenEntries().pipe(this.reportMalformedThreads(run))),
+      this.retryInfinite(this.threadsApi.getLastClosedEntries().pipe(this.reportMalformedThreads(run))),
     ]);
+  }
+
+  /**
+   * An answer that is no page of threads fails like any other request and is retried; the list on screen
+   * stays, with the banner of a failed load of the current threads until the lists arrive.
+   */
+  private reportMalformedThreads<T>(run: BootRun): MonoTypeOperatorFunction<T> {
+    return tap({
+      error: (error: unknown) => {
+        if (error instanceof MalformedAnswerError && this.isCurrent(run)) {
+          console.error('boot threads', error.message);
+          run.threadsFailed = true;
+          this.ngZone.run(() =>
+            this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.AKTUELL.id, ERROR_MESSAGES.AKTUELL.text),
+          );
+        }
+      },
+    });
   }
 
   /** A reconnect with the same role: the registry can be refreshed after the stores are filled. */
@@ -323,21 +352,58 @@ export class SocketAuthenticateEventService implements OnDestroy {
     }
   }
 
+  /**
+   * Fills the stores in the order of the boot, in slices between which the browser draws and takes input.
+   * Meanwhile the features' events wait, so none is applied to a list that is being replaced; a logout or a
+   * later boot calls the filling off.
+   */
   private applyBoot(run: BootRun, bootData: BootData, rolesCached: boolean, results: BootResults): void {
-    const [rolesData, permissions, open, lastClosed] = results;
-    try {
-      const selectedRole = rolesCached ? undefined : this.findSelectedRole(bootData, rolesData);
-      this.runBootLoads(bootData, 'results');
-      this.ngZone.run(() =>
-        this.fillStores(run, bootData, rolesCached, rolesData, selectedRole, permissions, open, lastClosed),
-      );
-    } catch (error) {
-      this.ngZone.run(() => {
-        this.endRun(run);
-        this.dismissLoading();
-      });
-      console.error('unkown error during bootdata', error);
-      this.reloadOnce(error instanceof InvalidBootDataError ? BootFailure.INVALID_BOOT_DATA : BootFailure.UNEXPECTED);
+    const hold = this.messagingApi.holdFeatureEvents();
+    new Slicer(this.yieldToBrowser, () => !this.isNewest(run)).run(
+      this.fill(run, bootData, rolesCached, results),
+      (error?: unknown) => this.onFilled(run, hold, error),
+      (slice) => this.ngZone.run(slice),
+    );
+  }
+
+  private onFilled(run: BootRun, hold: EventHold, error: unknown): void {
+    if (this.isCurrent(run)) {
+      hold.release();
+    } else {
+      hold.drop();
+    }
+    if (error === undefined) {
+      return;
+    }
+    this.endRun(run);
+    if (error instanceof SlicingCancelled) {
+      return;
+    }
+    this.ngZone.run(() => this.dismissLoading());
+    console.error('unkown error during bootdata', error);
+    this.reloadOnce(error instanceof InvalidBootDataError ? BootFailure.INVALID_BOOT_DATA : BootFailure.UNEXPECTED);
+  }
+
+  /** The threads checked at the edge, then the boot's steps in their order. */
+  private *fill(
+    run: BootRun,
+    bootData: BootData,
+    rolesCached: boolean,
+    [rolesData, permissions, open, lastClosed]: BootResults,
+  ): Generator<void, void, undefined> {
+    const threads: ServerThread[] = [];
+    yield* this.checkThreads([...open, ...lastClosed], threads);
+    const selectedRole = rolesCached ? undefined : this.findSelectedRole(bootData, rolesData);
+    this.ngZone.runOutsideAngular(() => this.runBootLoads(bootData, 'results'));
+    yield* this.fillStores(run, bootData, rolesCached, rolesData, selectedRole, permissions, threads);
+  }
+
+  /** Every thread checked at the edge, one a step; those the views could not read are left out. */
+  private *checkThreads(entries: unknown[], into: ServerThread[]): Generator<void, void, undefined> {
+    for (let index = 0; index < entries.length; index++) {
+      const thread = this.threadsApi.checkThread(entries[index], index);
+      if (thread) into.push(thread);
+      yield;
     }
   }
 
@@ -351,28 +417,35 @@ export class SocketAuthenticateEventService implements OnDestroy {
     return role;
   }
 
-  private fillStores(
+  /** The boot's steps in their order; the browser may draw between two of them and between threads. */
+  private *fillStores(
     run: BootRun,
     bootData: BootData,
     rolesCached: boolean,
     rolesData: RolesBootData | undefined,
     selectedRole: RoleModel | undefined,
     permissions: PermissionEntry[],
-    open: ServerThread[],
-    lastClosed: ServerThread[],
-  ): void {
+    threads: ServerThread[],
+  ): Generator<void, void, undefined> {
     if (rolesCached) {
       this.startUpdateRoles();
     } else if (rolesData && selectedRole) {
       this.roleConfig.from(rolesData.roles, rolesData.regions, selectedRole.unit._id, selectedRole.region._id);
     }
+    yield;
     this.userViewModel.fromBootData(bootData);
     this.runBootLoads(bootData, 'user');
+    yield;
     this.permissionsService.permissions = permissions;
     this.runBootLoads(bootData, 'permissions');
     this.initSessionAndLocalStorage();
-    this.incidentsViewModel.replaceOpenIncidents([...open, ...lastClosed]);
+    yield;
+    yield* this.incidentsViewModel.mergeOpenIncidents(threads);
+    if (run.threadsFailed) {
+      this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.AKTUELL.id);
+    }
     this.runBootLoads(bootData, 'stores');
+    yield;
     this.changeTabsService.changeTabToHome();
     this.runBootLoads(bootData, 'home');
     if (this.configService.isApp && bootData.isAppVersionOutdated === true) {
@@ -438,6 +511,11 @@ export class SocketAuthenticateEventService implements OnDestroy {
 
   private isCurrent(run: BootRun): boolean {
     return run.session === this.session;
+  }
+
+  /** Neither a logout nor a later boot came since the run started. */
+  private isNewest(run: BootRun): boolean {
+    return this.isCurrent(run) && run.id === this.latestRun;
   }
 
   private addHttpSubscription(subscription: Subscription): void {

@@ -244,16 +244,27 @@ export class IncidentsViewModel implements OnDestroy {
    * rebuilt in place, new ones take their server index, the rest leave.
    */
   replaceOpenIncidents(models: IncidentServerModel[]): void {
+    const steps = this.mergeOpenIncidents(models);
+    while (!steps.next().done);
+  }
+
+  /**
+   * The merge of `replaceOpenIncidents`, one thread a step, from the front of the list, so that a caller
+   * can let the browser draw between steps. After every step each thread stands once in the open list;
+   * no other change of the list may come between the steps.
+   */
+  *mergeOpenIncidents(models: IncidentServerModel[]): Generator<void, void, undefined> {
     const wanted = new Set(models.map((model) => model._id));
     const seen = new Set<string | undefined>();
     // Also drops later duplicates of an id, so every thread stands once.
-    const kept = this.openIncidents.filter((incident) => {
+    this.openIncidents = this.openIncidents.filter((incident) => {
       if (!wanted.has(incident._id) || seen.has(incident._id)) return false;
       seen.add(incident._id);
       return true;
     });
-    const byId = new Map(kept.map((incident) => [incident._id, incident]));
-    models.forEach((model, index) => {
+    const byId = new Map(this.openIncidents.map((incident) => [incident._id, incident]));
+    for (let index = 0; index < models.length; index++) {
+      const model = models[index];
       const existing = byId.get(model._id);
       if (existing) {
         // fromModel marks the entry's views. The list may have been read before a message that arrived live.
@@ -261,26 +272,25 @@ export class IncidentsViewModel implements OnDestroy {
       } else {
         const incident = this.createIncidentViewModel(model);
         byId.set(model._id, incident);
-        kept.splice(Math.min(index, kept.length), 0, incident);
+        this.openIncidents.splice(Math.min(index, this.openIncidents.length), 0, incident);
       }
-    });
-    this.openIncidents = kept;
+      yield;
+    }
     this.refreshHiddenIncidentCounter();
     this.subject.next('');
   }
 
-  insertIncident(model: IncidentServerModel): IncidentViewModel {
-    const incident = this.createIncidentViewModel(model);
-    incident.isNewIncidentAndNotFirstRendered = true;
-    this.openIncidents.unshift(incident);
-    this.refreshHiddenIncidentCounter();
-    this.subject.next('');
-    return incident;
+  /**
+   * A new thread goes in front. One the open list already holds (an event sent twice, or one the boot's list
+   * already had) stands once: the entry there is at least as new, so nothing changes and nothing is returned.
+   */
+  insertIncident(model: IncidentServerModel): IncidentViewModel | undefined {
+    return this.getOpenIncidentByID(model._id) ? undefined : this.addNewIncident(model);
   }
 
   updateIncident(model: IncidentServerModel): IncidentViewModel {
     const incident = this.getOpenIncidentByID(model._id);
-    if (!incident) return this.insertIncident(model);
+    if (!incident) return this.addNewIncident(model);
     this.rebuildInPlace(incident, model);
     return incident;
   }
@@ -558,6 +568,15 @@ export class IncidentsViewModel implements OnDestroy {
   }
 
   // Internals
+
+  private addNewIncident(model: IncidentServerModel): IncidentViewModel {
+    const incident = this.createIncidentViewModel(model);
+    incident.isNewIncidentAndNotFirstRendered = true;
+    this.openIncidents.unshift(incident);
+    this.refreshHiddenIncidentCounter();
+    this.subject.next('');
+    return incident;
+  }
 
   private rebuildInPlace(incident: IncidentViewModel, model: IncidentServerModel): void {
     // fromModel marks the entry's views.
