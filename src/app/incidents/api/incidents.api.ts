@@ -102,10 +102,14 @@ export class IncidentsApi implements BootThreadsApi<IncidentServerModel> {
     );
   }
 
-  /** Loads one page: a first-page address above or the server's `next` link, unchanged. */
-  async getIncidents(url: string): Promise<IncidentPage> {
+  /**
+   * Loads one page: a first-page address above or the server's `next` link, unchanged. Without `withItems`
+   * only the page's form is checked and its links are answered.
+   */
+  async getIncidents(url: string, withItems = true): Promise<IncidentPage> {
     const page = await this.apiRequestHelper.httpGet<ServerPage>(url);
-    return { items: checkedThreads(pageEntries(page, 'a page of threads')), links: page.links ?? {} };
+    const entries = pageEntries(page, 'a page of threads');
+    return { items: withItems ? checkedThreads(entries) : [], links: page.links ?? {} };
   }
 
   async getPossibleDuplicates(

@@ -20,7 +20,8 @@ export class OpenIncidentsService {
   async loadOpenIncidents(nextUrl?: string): Promise<void> {
     const isNextPage = !!nextUrl;
     try {
-      const page = await this.incidentsApi.getIncidents(nextUrl || this.incidentsApi.getOpenIncidentsUrl());
+      // The first page yields only its link; its threads are not read.
+      const page = await this.incidentsApi.getIncidents(nextUrl || this.incidentsApi.getOpenIncidentsUrl(), isNextPage);
       const store = this.incidentsViewModel;
       store.linkOfNextOpenIncident = page.links.next || undefined;
       store.allOpenIncidentsAreLoaded = !store.linkOfNextOpenIncident;
