@@ -13,6 +13,8 @@ import { performance } from 'node:perf_hooks';
 import { BehaviorSubject, Observable, of } from 'rxjs';
 import { UsersApi } from '../src/app/core/user/users.api';
 import { ApiRequestHelper } from '../src/app/core/api/api-request-helper';
+import { BootReloadGuard } from '../src/app/frame/boot/boot-reload-guard';
+import { RolesReload } from '../src/app/frame/boot/roles-reload';
 import { SocketAuthenticateEventService } from '../src/app/frame/boot/socket-authenticate-event.service';
 import { APP_CONFIG, type AppConfig } from '../src/app/core/config/app-config';
 import { ConfigService } from '../src/app/core/config/config.service';
@@ -208,6 +210,8 @@ function createBoot(): Boot {
       },
     },
     { provide: YIELD_TO_BROWSER, useValue: timedYield },
+    { provide: BootReloadGuard },
+    { provide: RolesReload },
     { provide: UserConnectionStateService, useValue: { isLoading: true } },
     { provide: ApiRequestHelper, useValue: helper },
     { provide: UserViewModel },

@@ -47,12 +47,8 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
 import { YIELD_TO_BROWSER, YieldToBrowser } from '../../core/scheduling/slicer';
-import {
-  BOOT_GIVEN_UP_TEXT,
-  BOOT_RELOAD_MARKER_KEY,
-  SocketAuthenticateEventService,
-  VERSION_REJECTED_TEXT,
-} from './socket-authenticate-event.service';
+import { BOOT_GIVEN_UP_TEXT, BOOT_RELOAD_MARKER_KEY, VERSION_REJECTED_TEXT } from './boot-reload-guard';
+import { SocketAuthenticateEventService } from './socket-authenticate-event.service';
 
 const REST = 'https://rest.example/';
 

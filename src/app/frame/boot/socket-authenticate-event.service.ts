@@ -7,7 +7,6 @@ import { retryInfinite, retrySecondaryInfo } from '../../core/api/retry-strategy
 import { BOOT_LOADS, BootLoad, BootLoadMoment } from '../../core/boot/boot-loads';
 import { BOOT_THREADS_API, BootThreadsApi } from '../../core/boot/boot-threads';
 import { ConfigService } from '../../core/config/config.service';
-import { CoalescedReload } from '../../core/realtime/coalesced-reload';
 import { ONE_COL_LAYOUT_KEY } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
 import { HeaderService } from '../../core/layout/header.service';
@@ -22,7 +21,6 @@ import { UserConnectionStateService } from '../../core/realtime/user-connection-
 import { UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
-import { ToastService } from '../../core/shell/toast.service';
 import type { PermissionEntry } from '../../core/user/permission-entry';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
@@ -31,50 +29,9 @@ import { AuthenticateResponseCode } from '../../core/boot/authenticate-response-
 import { BootData } from '../../core/boot/boot-data';
 import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
 import { Slicer, SlicingCancelled, YIELD_TO_BROWSER } from '../../core/scheduling/slicer';
-
-/**
- * Session-storage marker naming the boot failure that made this tab reload. When the same failure
- * meets the reloaded page, reloading again would loop forever, so the boot gives up instead.
- */
-export const BOOT_RELOAD_MARKER_KEY = 'bootReloadAfterFailure';
-
-/** Boot failures that a reload may cure once, but not twice. */
-export enum BootFailure {
-  REQUEST_REJECTED = 'REQUEST_REJECTED',
-  INVALID_BOOT_DATA = 'INVALID_BOOT_DATA',
-  INVALID_RESPONSE_CODE = 'INVALID_RESPONSE_CODE',
-  INVALID_CLIENT_VERSION = 'INVALID_CLIENT_VERSION',
-  UNEXPECTED = 'UNEXPECTED',
-}
-
-export const BOOT_GIVEN_UP_TEXT =
-  'Die Anwendung konnte nicht geladen werden. Bitte melden Sie sich erneut an oder wenden Sie sich an den Support.';
-export const VERSION_REJECTED_TEXT =
-  'Diese Version der Anwendung wird vom Server nicht unterstützt. Bitte laden Sie die Seite später erneut.';
-
-/** The threads as the store takes them from the server. */
-type ServerThread = Parameters<IncidentsViewModel['replaceOpenIncidents']>[0][number];
-
-/**
- * The four results of the boot requests; no roles when the registry already holds them. The threads are
- * the entries of their pages, still to be checked.
- */
-type BootResults = [RolesBootData | undefined, PermissionEntry[], unknown[], unknown[]];
-
-/** The state of one run of `authenticate`. */
-interface BootRun {
-  /** Counts the runs; a later run calls off the filling of an earlier one. */
-  id: number;
-  /** Raised until the boot has ended; the delayed loading banner reads it. */
-  pending: boolean;
-  /** The login the boot started in; a logout since then makes the rest of the run moot. */
-  session: number;
-  /** An answer of the thread lists was no page of threads; its banner stands until the lists arrive. */
-  threadsFailed: boolean;
-}
-
-/** Thrown when the boot data cannot be applied, before anything was changed. */
-class InvalidBootDataError extends Error {}
+import { BootFailure, BootReloadGuard } from './boot-reload-guard';
+import { RolesReload } from './roles-reload';
+import { BootResults, BootRun, InvalidBootDataError, ServerThread } from './boot-run';
 
 /**
  * The boot loader: on every "connect" authenticates the socket, loads roles, permissions and the open
@@ -91,7 +48,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
   httpSubscriptions: Subscription[] = [];
 
   private readonly roleConfig = inject(RoleConfig);
-  private readonly rolesReload = new CoalescedReload(() => this.updateRoles());
+  private readonly rolesReload = inject(RolesReload);
   /** Counts logouts, so a boot can tell that its login has ended. */
   private session = 0;
   private latestRun = 0;
@@ -110,10 +67,10 @@ export class SocketAuthenticateEventService implements OnDestroy {
   private readonly configService = inject(ConfigService);
   private readonly platformService = inject(PlatformService);
   private readonly errorMessagesService = inject(ErrorMessagesService);
-  private readonly toastService = inject(ToastService);
   private readonly headerService = inject(HeaderService);
   private readonly changeTabsService = inject(ChangeTabsService);
   private readonly yieldToBrowser = inject(YIELD_TO_BROWSER);
+  private readonly reloadGuard = inject(BootReloadGuard);
   /** The features' background loads and steps, in the order of their providers. */
   private readonly bootLoads: readonly BootLoad[] = inject(BOOT_LOADS, { optional: true }) ?? [];
 
@@ -134,29 +91,6 @@ export class SocketAuthenticateEventService implements OnDestroy {
   /** Background reload of the role registry, e.g. after a role event; a burst of events costs two at most. */
   startUpdateRoles(): void {
     this.rolesReload.request();
-  }
-
-  private updateRoles(): Observable<unknown> {
-    return this.rolesBootDataApi.getForBootdata().pipe(
-      this.retrySecondaryInfo(),
-      tap({
-        next: (rolesData) =>
-          this.ngZone.run(() => {
-            this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.ROLES.id);
-            this.roleConfig.from(
-              rolesData.roles,
-              rolesData.regions,
-              this.userViewModel.ownUnit?._id,
-              this.userViewModel.ownRegion?._id,
-            );
-          }),
-        error: (error: unknown) =>
-          this.ngZone.run(() => {
-            console.error('updateRoles', error);
-            this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.ROLES.id, ERROR_MESSAGES.ROLES.text);
-          }),
-      }),
-    );
   }
 
   /** Starts one background load; its request stops, with its retries, on logout. */
@@ -213,7 +147,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     if (this.configService.isApp) {
       this.userService.onInvalidVersion();
     } else {
-      this.reloadOnce(BootFailure.INVALID_CLIENT_VERSION, () => this.userService.onInvalidVersion());
+      this.reloadGuard.reloadOnce(BootFailure.INVALID_CLIENT_VERSION, () => this.userService.onInvalidVersion());
     }
   }
 
@@ -316,7 +250,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
             error: (error: unknown) => {
               this.endRun(run);
               console.error('unkown error during bootdata', error);
-              this.reloadOnce(BootFailure.REQUEST_REJECTED);
+              this.reloadGuard.reloadOnce(BootFailure.REQUEST_REJECTED);
             },
           }),
         );
@@ -348,7 +282,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
       default:
         this.endRun(run);
         console.error('invalid response code', response.responseCode);
-        this.reloadOnce(BootFailure.INVALID_RESPONSE_CODE);
+        this.reloadGuard.reloadOnce(BootFailure.INVALID_RESPONSE_CODE);
     }
   }
 
@@ -381,7 +315,9 @@ export class SocketAuthenticateEventService implements OnDestroy {
     }
     this.ngZone.run(() => this.dismissLoading());
     console.error('unkown error during bootdata', error);
-    this.reloadOnce(error instanceof InvalidBootDataError ? BootFailure.INVALID_BOOT_DATA : BootFailure.UNEXPECTED);
+    this.reloadGuard.reloadOnce(
+      error instanceof InvalidBootDataError ? BootFailure.INVALID_BOOT_DATA : BootFailure.UNEXPECTED,
+    );
   }
 
   /** The threads checked at the edge, then the boot's steps in their order. */
@@ -454,7 +390,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     this.endRun(run);
     this.dismissLoading();
     this.headerService.markForCheck();
-    this.clearReloadMarker();
+    this.reloadGuard.clearMarker();
   }
 
   /** The background loads of one moment; one that throws fails the boot like any other step. */
@@ -474,34 +410,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
       // A server that stayed silent may answer after a reload; that is no loop.
       this.refreshBrowser();
     } else {
-      this.reloadOnce(BootFailure.UNEXPECTED);
-    }
-  }
-
-  /**
-   * Reloads the page unless this tab already reloaded for the same failure: then the failure is lasting,
-   * and the user is logged out with a message instead of reloading forever.
-   */
-  private reloadOnce(failure: BootFailure, reload: () => void = () => this.refreshBrowser()): void {
-    if (readMarker() === failure) {
-      console.error('boot failed again after a reload:', failure);
-      this.ngZone.run(() => {
-        this.userService.logout();
-        void this.toastService.presentToast(
-          failure === BootFailure.INVALID_CLIENT_VERSION ? VERSION_REJECTED_TEXT : BOOT_GIVEN_UP_TEXT,
-        );
-      });
-      return;
-    }
-    writeMarker(failure);
-    reload();
-  }
-
-  private clearReloadMarker(): void {
-    try {
-      sessionStorage.removeItem(BOOT_RELOAD_MARKER_KEY);
-    } catch {
-      // Without session storage there is no marker either.
+      this.reloadGuard.reloadOnce(BootFailure.UNEXPECTED);
     }
   }
 
@@ -524,21 +433,5 @@ export class SocketAuthenticateEventService implements OnDestroy {
     if (!subscription.closed) {
       this.httpSubscriptions.push(subscription);
     }
-  }
-}
-
-function readMarker(): string | null {
-  try {
-    return sessionStorage.getItem(BOOT_RELOAD_MARKER_KEY);
-  } catch {
-    return null;
-  }
-}
-
-function writeMarker(failure: BootFailure): void {
-  try {
-    sessionStorage.setItem(BOOT_RELOAD_MARKER_KEY, failure);
-  } catch {
-    // Without session storage the reload cannot be told apart from the first one; reload anyway.
   }
 }
