@@ -785,6 +785,17 @@ describe('SocketAuthenticateEventService', () => {
       await done;
     }
 
+    /** A boot of 40 threads of which the first stand and the rest are still to come. */
+    async function fillingUnderWay() {
+      const browser = slowBrowser();
+      const fx = setUp({ yieldTo: browser.yieldTo });
+      const holds = watchHolds(fx);
+      fx.endpoints.open.always({ value: threads('o', 40) });
+      await startBoot(fx);
+      while (ids(fx).length === 0) browser.frame();
+      return { browser, fx, holds };
+    }
+
     afterEach(() => vi.restoreAllMocks());
 
     it("fills a long list a slice at a time, the first threads first, and lets the features' events go once it stands", async () => {
@@ -813,12 +824,7 @@ describe('SocketAuthenticateEventService', () => {
     });
 
     it('stops filling on logout and drops the held events', async () => {
-      const browser = slowBrowser();
-      const fx = setUp({ yieldTo: browser.yieldTo });
-      const holds = watchHolds(fx);
-      fx.endpoints.open.always({ value: threads('o', 40) });
-      await startBoot(fx);
-      while (ids(fx).length === 0) browser.frame();
+      const { browser, fx, holds } = await fillingUnderWay();
 
       fx.fakes.userService.logout();
       const standing = ids(fx);
@@ -831,12 +837,7 @@ describe('SocketAuthenticateEventService', () => {
     });
 
     it('gives way to the boot of a new connect, whose list then stands complete', async () => {
-      const browser = slowBrowser();
-      const fx = setUp({ yieldTo: browser.yieldTo });
-      const holds = watchHolds(fx);
-      fx.endpoints.open.always({ value: threads('o', 40) });
-      await startBoot(fx);
-      while (ids(fx).length === 0) browser.frame();
+      const { browser, fx, holds } = await fillingUnderWay();
 
       fx.endpoints.open.always({ value: threads('n', 3) });
       await startBoot(fx);
