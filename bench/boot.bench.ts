@@ -1,6 +1,7 @@
 // Boot benchmark: the time from "connect" to the filled store for 1000 open and 100 closed threads of
-// 20 messages each, as a median over several runs. The REST clients are the real ones over an in-memory
-// request helper, so the conversion of the server's answers is part of the measured time.
+// 20 messages each, as a median over several runs, and the longest slice of the filling (the boot hands
+// the main thread back between slices). The REST clients are the real ones over an in-memory request
+// helper, so the conversion of the server's answers is part of the measured time.
 //
 //   npm run bench
 //   BENCH_BOOT_OPEN=200 BENCH_BOOT_RUNS=3 node --import tsx bench/boot.bench.ts
@@ -12,6 +13,8 @@ import { performance } from 'node:perf_hooks';
 import { BehaviorSubject, Observable, of } from 'rxjs';
 import { UsersApi } from '../src/app/core/user/users.api';
 import { ApiRequestHelper } from '../src/app/core/api/api-request-helper';
+import { BootReloadGuard } from '../src/app/frame/boot/boot-reload-guard';
+import { RolesReload } from '../src/app/frame/boot/roles-reload';
 import { SocketAuthenticateEventService } from '../src/app/frame/boot/socket-authenticate-event.service';
 import { APP_CONFIG, type AppConfig } from '../src/app/core/config/app-config';
 import { ConfigService } from '../src/app/core/config/config.service';
@@ -33,6 +36,7 @@ import { PermissionsService } from '../src/app/core/user/permissions.service';
 import { UserViewModel } from '../src/app/core/user/user-view-model';
 import { BOOT_LOADS } from '../src/app/core/boot/boot-loads';
 import { BOOT_THREADS_API } from '../src/app/core/boot/boot-threads';
+import { YIELD_TO_BROWSER, yieldToBrowser } from '../src/app/core/scheduling/slicer';
 import { Rl100Config } from '../src/app/core/stations/rl100-config';
 import { StationsBootLoad } from '../src/app/editing/stations-boot-load';
 import { FeedbackCountBootLoad, IncidentCausesBootLoad } from '../src/app/incidents/loaders/incident-boot-loads';
@@ -152,6 +156,24 @@ function requestHelper(): ApiRequestHelper {
   } as unknown as ApiRequestHelper;
 }
 
+/** The lengths of the filling's slices so far: each runs from one hand-back of the main thread to the next. */
+let slices: number[] = [];
+let sliceStart: number | undefined;
+
+function timedYield(next: () => void): void {
+  if (sliceStart !== undefined) slices.push(performance.now() - sliceStart);
+  yieldToBrowser(() => {
+    sliceStart = performance.now();
+    next();
+  });
+}
+
+interface Measured {
+  ms: number;
+  longestSliceMs: number;
+  slices: number;
+}
+
 interface Boot {
   service: SocketAuthenticateEventService;
   store: IncidentsViewModel;
@@ -180,7 +202,16 @@ function createBoot(): Boot {
         events: new BehaviorSubject(new UserEvent(UserEventType.LoggedIn, userState, new UserState())),
       },
     },
-    { provide: MessagingApi, useValue: { authenticate: () => Promise.resolve(bootPayload()) } },
+    {
+      provide: MessagingApi,
+      useValue: {
+        authenticate: () => Promise.resolve(bootPayload()),
+        holdFeatureEvents: () => ({ release: () => undefined, drop: () => undefined }),
+      },
+    },
+    { provide: YIELD_TO_BROWSER, useValue: timedYield },
+    { provide: BootReloadGuard },
+    { provide: RolesReload },
     { provide: UserConnectionStateService, useValue: { isLoading: true } },
     { provide: ApiRequestHelper, useValue: helper },
     { provide: UserViewModel },
@@ -238,9 +269,11 @@ function createBoot(): Boot {
 }
 
 /** From the connect to the moment the boot switched to the home tab, its last step with the filled stores. */
-async function measure(): Promise<number> {
+async function measure(): Promise<Measured> {
   const { service, store, tabs } = createBoot();
   localStorage.setItem('notifiedOnInit', 'true');
+  slices = [];
+  sliceStart = undefined;
   let filledAt = 0;
   const filled = new Promise<void>((resolve) =>
     tabs.changeTabSubject.subscribe(() => {
@@ -252,6 +285,7 @@ async function measure(): Promise<number> {
   await service.authenticate();
   await filled;
   const ms = filledAt - start;
+  if (sliceStart !== undefined) slices.push(filledAt - sliceStart);
 
   const expected = OPEN + CLOSED;
   const withAllMessages = store.openIncidents.filter((incident) => incident.messages.length === MESSAGES).length;
@@ -262,7 +296,7 @@ async function measure(): Promise<number> {
     process.exitCode = 1;
   }
   service.ngOnDestroy();
-  return ms;
+  return { ms, longestSliceMs: Math.max(0, ...slices), slices: slices.length };
 }
 
 function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'> {
@@ -289,19 +323,21 @@ async function main(): Promise<void> {
   installWebStorage();
   // One warm-up run so that the timings do not include loading and compiling the code.
   await measure();
-  const times: number[] = [];
+  const runs: Measured[] = [];
   for (let run = 0; run < RUNS; run++) {
-    times.push(await measure());
+    runs.push(await measure());
   }
-  const sorted = [...times].sort((a, b) => a - b);
+  const sorted = runs.map((run) => run.ms).sort((a, b) => a - b);
   const median =
     sorted.length % 2
       ? sorted[(sorted.length - 1) / 2]
       : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  const longest = runs.map((run) => run.longestSliceMs).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
   console.log(
     `boot: ${OPEN} open + ${CLOSED} closed threads × ${MESSAGES} messages, ${roleIds.length} roles; ` +
       `connect → filled store over ${RUNS} runs: median ${median.toFixed(1)} ms ` +
-      `(min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)})`,
+      `(min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)}); ` +
+      `longest slice of the filling, median ${longest.toFixed(1)} ms (of ${runs[0].slices} slices)`,
   );
 }
 

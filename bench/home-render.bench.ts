@@ -2,9 +2,11 @@
 // extra open threads (5 messages each) the dispatcher signs in, and the page reports
 // - the time from the login to the first card painted,
 // - the time from the login until the main thread is quiet (the end of its last long task),
-// - the total blocked time (the parts of long tasks beyond 50 ms),
-// - the delay from a message posted over REST to its text painted, p50 and p95 over 20 messages;
-// then the ratios large / small of each, all measured in one run.
+// - the longest task of the sign-in and its total blocked time (the parts of long tasks beyond 50 ms),
+// - the delay from a message posted over REST to the end of the frame that painted its text, p50 and p95
+//   over 20 messages;
+// then the ratios large / small of each, all measured in one run, and the sign-in's figures against their
+// goals: no task over 100 ms with the large size, total blocked time at most twice that of the small one.
 //
 //   npm run bench                  (needs a built client: dist/quelvar/browser or QV_CLIENT_DIR)
 //   BENCH_HOME_SIZES=30,1000 BENCH_HOME_RUNS=3 BENCH_HOME_POSTS=20 node --import tsx bench/home-render.bench.ts
@@ -13,6 +15,7 @@ import { resetStandIn, seedThreads, submitLogin } from '../e2e/support/sign-in';
 import {
   blockedTime,
   compareSizes,
+  longestTask,
   percentile,
   runBench,
   tasksWithin,
@@ -27,6 +30,9 @@ const POSTS = Number(process.env['BENCH_HOME_POSTS'] ?? 20);
 /** The main thread counts as quiet after this long without a long task. */
 const QUIET_MS = 2000;
 const TIMEOUT_MS = Number(process.env['BENCH_HOME_TIMEOUT_MS'] ?? 180_000);
+/** Goals of the sign-in with the large size. */
+const LONGEST_TASK_GOAL_MS = 100;
+const BLOCKED_RATIO_GOAL = 2;
 
 /** Installed before the client's code: once the login was sent, watches each frame for the first card. */
 const FIRST_CARD_PROBE = `(() => {
@@ -41,8 +47,10 @@ const FIRST_CARD_PROBE = `(() => {
 })();`;
 
 /**
- * Posts a message into the thread over REST and resolves with the time until its text was painted. Plain
- * script text, since the TypeScript loader would add helpers that the page lacks.
+ * Posts a message into the thread over REST and resolves with the time until the frame that shows its text
+ * was painted: the first task after that frame's rendering, not its animation-frame callbacks, which run
+ * before style, layout and paint. Plain script text, since the TypeScript loader would add helpers that the
+ * page lacks.
  */
 async function postToPaint(page: Page, threadId: string, text: string): Promise<number> {
   return page.evaluate(`(async () => {
@@ -57,7 +65,7 @@ async function postToPaint(page: Page, threadId: string, text: string): Promise<
       const observer = new MutationObserver(() => {
         if (!shown()) return;
         observer.disconnect();
-        requestAnimationFrame(() => done(performance.now() - start));
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       setTimeout(() => fail(new Error('the message was not painted')), ${TIMEOUT_MS});
@@ -82,6 +90,7 @@ runBench(async (bench) => {
     keys: [
       ['firstCardMs', 'first card painted'],
       ['quietMs', 'main thread quiet'],
+      ['longestMs', 'longest task'],
       ['blockedMs', 'total blocked time'],
       ['postP50', 'post to paint p50'],
       ['postP95', 'post to paint p95'],
@@ -114,14 +123,30 @@ runBench(async (bench) => {
         return {
           firstCardMs: firstCardAt - loginAt,
           quietMs: quietAt - loginAt,
+          longestMs: longestTask(after),
           blockedMs: blockedTime(after, loginAt),
           postP50: percentile(delays, 0.5),
           postP95: percentile(delays, 0.95),
         };
       }),
   });
-  const large = results.get(Math.max(...SIZES))!;
+  const smallest = Math.min(...SIZES);
+  const largest = Math.max(...SIZES);
+  const small = results.get(smallest)!;
+  const large = results.get(largest)!;
+  const ratio = large.blockedMs / Math.max(small.blockedMs, 1);
+  const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
   console.log(
-    `home render: post to paint p95 with ${Math.max(...SIZES)} threads ${large.postP95.toFixed(0)} ms (goal: under 100 ms)`,
+    `sign-in: longest task with ${smallest} threads ${small.longestMs.toFixed(0)} ms, with ${largest} threads ` +
+      `${large.longestMs.toFixed(0)} ms (goal: under ${LONGEST_TASK_GOAL_MS} ms with ${largest}: ` +
+      `${verdict(large.longestMs < LONGEST_TASK_GOAL_MS)})`,
+  );
+  console.log(
+    `sign-in: total blocked time with ${smallest} threads ${small.blockedMs.toFixed(0)} ms, with ${largest} threads ` +
+      `${large.blockedMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal: at most ${BLOCKED_RATIO_GOAL}: ` +
+      `${verdict(ratio <= BLOCKED_RATIO_GOAL)})`,
+  );
+  console.log(
+    `home render: post to paint p95 with ${largest} threads ${large.postP95.toFixed(0)} ms (goal: under 100 ms)`,
   );
 });

@@ -22,6 +22,19 @@ import {
 } from './socket-payload';
 import { UserConnectionStateService } from './user-connection-state.service';
 
+/** Holds the features' server events back; see `MessagingApi.holdFeatureEvents`. */
+export interface EventHold {
+  /** The held events are published now, in their order, once no other hold is left. */
+  release(): void;
+  /** The held events are dropped (the session they belong to has ended). */
+  drop(): void;
+}
+
+interface HeldEvent {
+  incoming: IncomingEvent;
+  message: SocketEventMessage;
+}
+
 /** The client's one realtime connection to the event server. */
 @Injectable({ providedIn: 'root' })
 export class MessagingApi {
@@ -45,6 +58,10 @@ export class MessagingApi {
   private readonly incoming: ReadonlyMap<string, IncomingEvent>;
   /** Events some handler applies; the dispatcher reports the others as unknown. */
   private readonly applied = new Set<string>();
+  /** The connection's own events, which no hold keeps back. */
+  private readonly ownEvents = new Set(Object.keys(CORE_EVENT_SHAPES));
+  private readonly holds = new Set<EventHold>();
+  private heldEvents: HeldEvent[] = [];
 
   constructor() {
     const shapes = inject(SOCKET_EVENT_SHAPES, { optional: true });
@@ -92,6 +109,28 @@ export class MessagingApi {
   isOwnEvent(triggerSocket: string | null | undefined): boolean {
     const ownId = this.socket?.id;
     return !!ownId && !!triggerSocket && triggerSocket === ownId;
+  }
+
+  /**
+   * Keeps the features' events back until the hold ends. The boot holds them while it fills the stores in
+   * several tasks, so that no event is applied to a list that is then replaced, and none is lost; the
+   * connection's own events pass.
+   */
+  holdFeatureEvents(): EventHold {
+    const hold: EventHold = {
+      release: () => {
+        if (this.holds.delete(hold) && this.holds.size === 0) {
+          this.heldEvents.splice(0).forEach(({ incoming, message }) => this.dispatch(incoming, message));
+        }
+      },
+      drop: () => {
+        if (this.holds.delete(hold)) {
+          this.heldEvents = [];
+        }
+      },
+    };
+    this.holds.add(hold);
+    return hold;
   }
 
   /** Replaces the connection by a new one. */
@@ -257,6 +296,14 @@ export class MessagingApi {
     if (incoming.dropsQueue) {
       socket.sendBuffer = [];
     }
+    if (this.holds.size > 0 && !this.ownEvents.has(type)) {
+      this.heldEvents.push({ incoming, message });
+      return;
+    }
+    this.dispatch(incoming, message);
+  }
+
+  private dispatch(incoming: IncomingEvent, message: SocketEventMessage): void {
     if (incoming.inZone) {
       this.ngZone.run(() => this.eventSubject.next(message));
     } else {

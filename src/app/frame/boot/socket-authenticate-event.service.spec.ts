@@ -46,12 +46,9 @@ import { PermissionEntry } from '../../core/user/permission-entry';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
-import {
-  BOOT_GIVEN_UP_TEXT,
-  BOOT_RELOAD_MARKER_KEY,
-  SocketAuthenticateEventService,
-  VERSION_REJECTED_TEXT,
-} from './socket-authenticate-event.service';
+import { YIELD_TO_BROWSER, YieldToBrowser } from '../../core/scheduling/slicer';
+import { BOOT_GIVEN_UP_TEXT, BOOT_RELOAD_MARKER_KEY, VERSION_REJECTED_TEXT } from './boot-reload-guard';
+import { SocketAuthenticateEventService } from './socket-authenticate-event.service';
 
 const REST = 'https://rest.example/';
 
@@ -167,6 +164,8 @@ interface SetUpOptions {
   isApp?: boolean;
   /** The open threads come from the real client through the GET retry of the request chain. */
   httpOpen?: boolean;
+  /** How the boot hands the main thread back between slices; by default it gets it back at once. */
+  yieldTo?: YieldToBrowser;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -193,6 +192,9 @@ function setUp(options: SetUpOptions = {}) {
     Object.create(MessagingApi.prototype, {
       eventSubject: { value: eventSubject },
       applied: { value: new Set<string>() },
+      holds: { value: new Set() },
+      heldEvents: { value: [], writable: true },
+      ownEvents: { value: new Set() },
       socket: { value: undefined },
     }) as MessagingApi,
     { authenticate: vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject }))) },
@@ -215,6 +217,9 @@ function setUp(options: SetUpOptions = {}) {
   const incidentsApi = {
     getOpen: endpoints.open.stream,
     getLastClosed: endpoints.lastClosed.stream,
+    getOpenEntries: endpoints.open.stream,
+    getLastClosedEntries: endpoints.lastClosed.stream,
+    checkThread: (entry: unknown) => entry as IncidentServerModel,
     getClosedIncidentsUrl: () => REST + 'closed?limit=100',
     getIncidents: vi.fn(async () => ({ items: [thread('a1', { status: IncidentStatus.CLOSED })], links: {} })),
   };
@@ -259,12 +264,14 @@ function setUp(options: SetUpOptions = {}) {
       { provide: UsersApi, useValue: { getPermissions } },
       { provide: FeedbackApi, useValue: { getFeedbackCount: endpoints.feedbackCount.stream } },
       { provide: InfoBoxApi, useValue: { getOpenInfoBoxIncident: endpoints.infoBoxes.stream } },
+      // The browser gets the main thread back at once, so every boot fills its stores within the answer.
+      { provide: YIELD_TO_BROWSER, useValue: options.yieldTo ?? ((next: () => void) => next()) },
       ...(options.httpOpen ? [] : [{ provide: IncidentsApi, useValue: incidentsApi }]),
     ],
   });
   if (options.httpOpen) {
     const api = TestBed.inject(IncidentsApi);
-    vi.spyOn(api, 'getLastClosed').mockImplementation(endpoints.lastClosed.stream);
+    vi.spyOn(api, 'getLastClosedEntries').mockImplementation(endpoints.lastClosed.stream);
   }
 
   return {
@@ -636,6 +643,55 @@ describe('SocketAuthenticateEventService', () => {
       http.verify({ ignoreCancelled: true });
     });
 
+    it.each<[string, string | object | null]>([
+      ['an empty record', {}],
+      ['nothing', null],
+      ['a text', 'Störungen'],
+      ['a page whose items are no list', { items: 'Störungen' }],
+      ['a page of no records', { items: [1, 'Störung', null] }],
+      ['a bare list', [{ _id: 'o9', type: 'incident', status: 'open' }]],
+    ])(
+      'on a reconnect keeps the list and its typed texts, with the failed-load banner, while the open list answers %s',
+      async (_, malformed) => {
+        const fx = setUp({ httpOpen: true });
+        const http = TestBed.inject(HttpTestingController);
+        const openRequest = (request: { url: string }) => request.url.includes('status=open,closed_recently');
+        const page = (...ids: string[]) => ({
+          items: ids.map((id) => ({ _id: id, type: 'incident', status: 'open' })),
+        });
+        const first = fx.service.authenticate();
+        await fx.answer(ok());
+        await first;
+        http.expectOne(openRequest).flush(page('o1', 'o2'));
+        await vi.advanceTimersByTimeAsync(0);
+        fx.store.getOpenIncidentByID('o1')!.inputMessage = 'Weiche 3 wieder';
+
+        const second = fx.service.authenticate();
+        await fx.answer(ok());
+        await second;
+        http.expectOne(openRequest).flush(malformed);
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(fx.store.openIncidents.map((incident) => incident._id)).toEqual(['o1', 'o2', 'c1', 'c2']);
+        expect(fx.store.getOpenIncidentByID('o1')!.inputMessage).toBe('Weiche 3 wieder');
+        expect(fx.errors.errorMessages.value).toEqual([
+          expect.objectContaining({ id: 'AKTUELL', text: 'Fehler beim Laden der aktuellen Störungen.' }),
+        ]);
+        expect(fx.fakes.platform.reload).not.toHaveBeenCalled();
+
+        // Retried like any failed request; the next page of threads replaces the list and ends the banner.
+        await vi.advanceTimersByTimeAsync(100);
+        http.expectOne(openRequest).flush(page('o1', 'o3'));
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(fx.store.openIncidents.map((incident) => incident._id)).toEqual(['o1', 'o3', 'c1', 'c2']);
+        expect(fx.store.getOpenIncidentByID('o1')!.inputMessage).toBe('Weiche 3 wieder');
+        expect(bannerIds(fx)).toEqual([]);
+        expect(fx.connection.isLoading).toBe(false);
+        http.verify({ ignoreCancelled: true });
+      },
+    );
+
     it('retries the boot requests without limit on the growing schedule, but never 400, 401 or 403', async () => {
       const fx = setUp();
       const sends: number[] = [];
@@ -681,6 +737,117 @@ describe('SocketAuthenticateEventService', () => {
 
       expect(sends).toEqual([0, 100, 400, 1300, 4000, 12100, 22100, 32100, 42100, 52100, 62100]);
       expect(failed).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('filling in slices', () => {
+    /** A browser that takes the main thread back only for the frames the test draws; each clock read costs 4 ms. */
+    function slowBrowser() {
+      const waiting: (() => void)[] = [];
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (now += 4));
+      return {
+        yieldTo: (next: () => void) => void waiting.push(next),
+        frame: () => waiting.shift()!(),
+        get waiting() {
+          return waiting.length;
+        },
+      };
+    }
+
+    const threads = (prefix: string, count: number) => Array.from({ length: count }, (_, n) => thread(prefix + n));
+    const ids = (fx: Fixture) => fx.store.openIncidents.map((incident) => incident._id);
+
+    /** Notes each end of the boot's hold on the features' events, with the open list at that moment. */
+    function watchHolds(fx: Fixture): string[] {
+      const api = fx.fakes.messagingApi;
+      const hold = api.holdFeatureEvents.bind(api);
+      const ends: string[] = [];
+      vi.spyOn(api, 'holdFeatureEvents').mockImplementation(() => {
+        const real = hold();
+        return {
+          release: () => {
+            ends.push('released with ' + ids(fx).length + ' threads');
+            real.release();
+          },
+          drop: () => {
+            ends.push('dropped');
+            real.drop();
+          },
+        };
+      });
+      return ends;
+    }
+
+    async function startBoot(fx: Fixture): Promise<void> {
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+    }
+
+    /** A boot of 40 threads of which the first stand and the rest are still to come. */
+    async function fillingUnderWay() {
+      const browser = slowBrowser();
+      const fx = setUp({ yieldTo: browser.yieldTo });
+      const holds = watchHolds(fx);
+      fx.endpoints.open.always({ value: threads('o', 40) });
+      await startBoot(fx);
+      while (ids(fx).length === 0) browser.frame();
+      return { browser, fx, holds };
+    }
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it("fills a long list a slice at a time, the first threads first, and lets the features' events go once it stands", async () => {
+      const browser = slowBrowser();
+      const fx = setUp({ yieldTo: browser.yieldTo });
+      const holds = watchHolds(fx);
+      const homeTabs: number[] = [];
+      fx.changeTabs.changeTabSubject.subscribe((index) => homeTabs.push(index));
+      fx.endpoints.open.always({ value: threads('o', 40) });
+      await startBoot(fx);
+
+      const lengths: number[] = [];
+      while (browser.waiting > 0) {
+        expect(holds).toEqual([]);
+        browser.frame();
+        lengths.push(ids(fx).length);
+        // What stands is always the front of the list.
+        expect(ids(fx)).toEqual([...threads('o', 40).map((model) => model._id), 'c1', 'c2'].slice(0, ids(fx).length));
+      }
+
+      expect(lengths.filter((length) => length > 0 && length < 42).length).toBeGreaterThan(1);
+      expect(ids(fx)).toHaveLength(42);
+      expect(holds).toEqual(['released with 42 threads']);
+      expect(homeTabs).toEqual([0]);
+      expect(fx.connection.isLoading).toBe(false);
+    });
+
+    it('stops filling on logout and drops the held events', async () => {
+      const { browser, fx, holds } = await fillingUnderWay();
+
+      fx.fakes.userService.logout();
+      const standing = ids(fx);
+      while (browser.waiting > 0) browser.frame();
+
+      expect(standing.length).toBeLessThan(42);
+      expect(ids(fx)).toEqual(standing);
+      expect(holds).toEqual(['dropped']);
+      expect(fx.fakes.platform.reload).not.toHaveBeenCalled();
+    });
+
+    it('gives way to the boot of a new connect, whose list then stands complete', async () => {
+      const { browser, fx, holds } = await fillingUnderWay();
+
+      fx.endpoints.open.always({ value: threads('n', 3) });
+      await startBoot(fx);
+      while (browser.waiting > 0) browser.frame();
+
+      expect(ids(fx)).toEqual(['n0', 'n1', 'n2', 'c1', 'c2']);
+      expect(holds).toHaveLength(2);
+      expect(holds[1]).toBe('released with 5 threads');
+      expect(fx.connection.isLoading).toBe(false);
+      expect(fx.fakes.platform.reload).not.toHaveBeenCalled();
     });
   });
 

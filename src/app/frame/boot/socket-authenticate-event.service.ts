@@ -1,12 +1,12 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, forkJoin, of, tap } from 'rxjs';
+import { MalformedAnswerError } from '../../core/api/answer-shape';
 import { UsersApi } from '../../core/user/users.api';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { retryInfinite, retrySecondaryInfo } from '../../core/api/retry-strategy';
 import { BOOT_LOADS, BootLoad, BootLoadMoment } from '../../core/boot/boot-loads';
 import { BOOT_THREADS_API, BootThreadsApi } from '../../core/boot/boot-threads';
 import { ConfigService } from '../../core/config/config.service';
-import { CoalescedReload } from '../../core/realtime/coalesced-reload';
 import { ONE_COL_LAYOUT_KEY } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
 import { HeaderService } from '../../core/layout/header.service';
@@ -15,13 +15,12 @@ import type { RoleModel } from '../../core/people/role-model';
 import type { RolesBootData } from '../../core/people/roles-boot-data';
 import { RolesBootDataApi } from '../../core/people/roles-boot-data.api';
 import { PlatformService } from '../../core/platform/platform.service';
-import { MessagingApi } from '../../core/realtime/messaging.api';
+import { EventHold, MessagingApi } from '../../core/realtime/messaging.api';
 import type { AuthenticateResponsePayload } from '../../core/realtime/socket-event-type';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
-import { ToastService } from '../../core/shell/toast.service';
 import type { PermissionEntry } from '../../core/user/permission-entry';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
@@ -29,43 +28,10 @@ import { AuthenticateResponse } from '../../core/boot/authenticate-response';
 import { AuthenticateResponseCode } from '../../core/boot/authenticate-response-code';
 import { BootData } from '../../core/boot/boot-data';
 import { ForceUserDataChange } from '../../core/boot/force-user-data-change';
-
-/**
- * Session-storage marker naming the boot failure that made this tab reload. When the same failure
- * meets the reloaded page, reloading again would loop forever, so the boot gives up instead.
- */
-export const BOOT_RELOAD_MARKER_KEY = 'bootReloadAfterFailure';
-
-/** Boot failures that a reload may cure once, but not twice. */
-export enum BootFailure {
-  REQUEST_REJECTED = 'REQUEST_REJECTED',
-  INVALID_BOOT_DATA = 'INVALID_BOOT_DATA',
-  INVALID_RESPONSE_CODE = 'INVALID_RESPONSE_CODE',
-  INVALID_CLIENT_VERSION = 'INVALID_CLIENT_VERSION',
-  UNEXPECTED = 'UNEXPECTED',
-}
-
-export const BOOT_GIVEN_UP_TEXT =
-  'Die Anwendung konnte nicht geladen werden. Bitte melden Sie sich erneut an oder wenden Sie sich an den Support.';
-export const VERSION_REJECTED_TEXT =
-  'Diese Version der Anwendung wird vom Server nicht unterstützt. Bitte laden Sie die Seite später erneut.';
-
-/** The threads as the store takes them from the server. */
-type ServerThread = Parameters<IncidentsViewModel['replaceOpenIncidents']>[0][number];
-
-/** The four results of the boot requests; no roles when the registry already holds them. */
-type BootResults = [RolesBootData | undefined, PermissionEntry[], ServerThread[], ServerThread[]];
-
-/** The state of one run of `authenticate`. */
-interface BootRun {
-  /** Raised until the boot has ended; the delayed loading banner reads it. */
-  pending: boolean;
-  /** The login the boot started in; a logout since then makes the rest of the run moot. */
-  session: number;
-}
-
-/** Thrown when the boot data cannot be applied, before anything was changed. */
-class InvalidBootDataError extends Error {}
+import { Slicer, SlicingCancelled, YIELD_TO_BROWSER } from '../../core/scheduling/slicer';
+import { BootFailure, BootReloadGuard } from './boot-reload-guard';
+import { RolesReload } from './roles-reload';
+import { BootResults, BootRun, InvalidBootDataError, ServerThread } from './boot-run';
 
 /**
  * The boot loader: on every "connect" authenticates the socket, loads roles, permissions and the open
@@ -82,9 +48,10 @@ export class SocketAuthenticateEventService implements OnDestroy {
   httpSubscriptions: Subscription[] = [];
 
   private readonly roleConfig = inject(RoleConfig);
-  private readonly rolesReload = new CoalescedReload(() => this.updateRoles());
+  private readonly rolesReload = inject(RolesReload);
   /** Counts logouts, so a boot can tell that its login has ended. */
   private session = 0;
+  private latestRun = 0;
 
   private readonly ngZone = inject(NgZone);
   private readonly messagingApi = inject(MessagingApi);
@@ -100,9 +67,10 @@ export class SocketAuthenticateEventService implements OnDestroy {
   private readonly configService = inject(ConfigService);
   private readonly platformService = inject(PlatformService);
   private readonly errorMessagesService = inject(ErrorMessagesService);
-  private readonly toastService = inject(ToastService);
   private readonly headerService = inject(HeaderService);
   private readonly changeTabsService = inject(ChangeTabsService);
+  private readonly yieldToBrowser = inject(YIELD_TO_BROWSER);
+  private readonly reloadGuard = inject(BootReloadGuard);
   /** The features' background loads and steps, in the order of their providers. */
   private readonly bootLoads: readonly BootLoad[] = inject(BOOT_LOADS, { optional: true }) ?? [];
 
@@ -123,29 +91,6 @@ export class SocketAuthenticateEventService implements OnDestroy {
   /** Background reload of the role registry, e.g. after a role event; a burst of events costs two at most. */
   startUpdateRoles(): void {
     this.rolesReload.request();
-  }
-
-  private updateRoles(): Observable<unknown> {
-    return this.rolesBootDataApi.getForBootdata().pipe(
-      this.retrySecondaryInfo(),
-      tap({
-        next: (rolesData) =>
-          this.ngZone.run(() => {
-            this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.ROLES.id);
-            this.roleConfig.from(
-              rolesData.roles,
-              rolesData.regions,
-              this.userViewModel.ownUnit?._id,
-              this.userViewModel.ownRegion?._id,
-            );
-          }),
-        error: (error: unknown) =>
-          this.ngZone.run(() => {
-            console.error('updateRoles', error);
-            this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.ROLES.id, ERROR_MESSAGES.ROLES.text);
-          }),
-      }),
-    );
   }
 
   /** Starts one background load; its request stops, with its retries, on logout. */
@@ -202,7 +147,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     if (this.configService.isApp) {
       this.userService.onInvalidVersion();
     } else {
-      this.reloadOnce(BootFailure.INVALID_CLIENT_VERSION, () => this.userService.onInvalidVersion());
+      this.reloadGuard.reloadOnce(BootFailure.INVALID_CLIENT_VERSION, () => this.userService.onInvalidVersion());
     }
   }
 
@@ -216,7 +161,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
   }
 
   private async runBoot(): Promise<void> {
-    const run: BootRun = { pending: true, session: this.session };
+    const run: BootRun = { id: ++this.latestRun, pending: true, session: this.session, threadsFailed: false };
     setTimeout(() => {
       if (this.isCurrent(run) && this.userConnectionStateService.isLoading !== run.pending) {
         this.ngZone.run(() => (this.userConnectionStateService.isLoading = run.pending));
@@ -231,7 +176,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
       this.incidentsViewModel.clearFeedback();
       this.runBootLoads(new BootData(), 'authenticate');
       rolesCached = this.areRolesCached();
-      boot$ = this.prepareBootRequest(rolesCached);
+      boot$ = this.prepareBootRequest(run, rolesCached);
       const payload: AuthenticateResponsePayload | undefined = await this.messagingApi.authenticate();
       if (!this.isCurrent(run)) {
         return;
@@ -250,7 +195,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     }
   }
 
-  private prepareBootRequest(rolesCached: boolean): Observable<BootResults> {
+  private prepareBootRequest(run: BootRun, rolesCached: boolean): Observable<BootResults> {
     const { userId, roleId } = this.userService.userState;
     const roles$: Observable<RolesBootData | undefined> = rolesCached
       ? of(undefined)
@@ -258,9 +203,27 @@ export class SocketAuthenticateEventService implements OnDestroy {
     return forkJoin([
       roles$,
       this.retryInfinite(this.usersApi.getPermissions(userId ?? '', roleId ?? '')),
-      this.retryInfinite(this.threadsApi.getOpen()),
-      this.retryInfinite(this.threadsApi.getLastClosed()),
+      this.retryInfinite(this.threadsApi.getOpenEntries().pipe(this.reportMalformedThreads(run))),
+      this.retryInfinite(this.threadsApi.getLastClosedEntries().pipe(this.reportMalformedThreads(run))),
     ]);
+  }
+
+  /**
+   * An answer that is no page of threads fails like any other request and is retried; the list on screen
+   * stays, with the banner of a failed load of the current threads until the lists arrive.
+   */
+  private reportMalformedThreads<T>(run: BootRun): MonoTypeOperatorFunction<T> {
+    return tap({
+      error: (error: unknown) => {
+        if (error instanceof MalformedAnswerError && this.isCurrent(run)) {
+          console.error('boot threads', error.message);
+          run.threadsFailed = true;
+          this.ngZone.run(() =>
+            this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.AKTUELL.id, ERROR_MESSAGES.AKTUELL.text),
+          );
+        }
+      },
+    });
   }
 
   /** A reconnect with the same role: the registry can be refreshed after the stores are filled. */
@@ -287,7 +250,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
             error: (error: unknown) => {
               this.endRun(run);
               console.error('unkown error during bootdata', error);
-              this.reloadOnce(BootFailure.REQUEST_REJECTED);
+              this.reloadGuard.reloadOnce(BootFailure.REQUEST_REJECTED);
             },
           }),
         );
@@ -319,25 +282,64 @@ export class SocketAuthenticateEventService implements OnDestroy {
       default:
         this.endRun(run);
         console.error('invalid response code', response.responseCode);
-        this.reloadOnce(BootFailure.INVALID_RESPONSE_CODE);
+        this.reloadGuard.reloadOnce(BootFailure.INVALID_RESPONSE_CODE);
     }
   }
 
+  /**
+   * Fills the stores in the order of the boot, in slices between which the browser draws and takes input.
+   * Meanwhile the features' events wait, so none is applied to a list that is being replaced; a logout or a
+   * later boot calls the filling off.
+   */
   private applyBoot(run: BootRun, bootData: BootData, rolesCached: boolean, results: BootResults): void {
-    const [rolesData, permissions, open, lastClosed] = results;
-    try {
-      const selectedRole = rolesCached ? undefined : this.findSelectedRole(bootData, rolesData);
-      this.runBootLoads(bootData, 'results');
-      this.ngZone.run(() =>
-        this.fillStores(run, bootData, rolesCached, rolesData, selectedRole, permissions, open, lastClosed),
-      );
-    } catch (error) {
-      this.ngZone.run(() => {
-        this.endRun(run);
-        this.dismissLoading();
-      });
-      console.error('unkown error during bootdata', error);
-      this.reloadOnce(error instanceof InvalidBootDataError ? BootFailure.INVALID_BOOT_DATA : BootFailure.UNEXPECTED);
+    const hold = this.messagingApi.holdFeatureEvents();
+    new Slicer(this.yieldToBrowser, () => !this.isNewest(run)).run(
+      this.fill(run, bootData, rolesCached, results),
+      (error?: unknown) => this.onFilled(run, hold, error),
+      (slice) => this.ngZone.run(slice),
+    );
+  }
+
+  private onFilled(run: BootRun, hold: EventHold, error: unknown): void {
+    if (this.isCurrent(run)) {
+      hold.release();
+    } else {
+      hold.drop();
+    }
+    if (error === undefined) {
+      return;
+    }
+    this.endRun(run);
+    if (error instanceof SlicingCancelled) {
+      return;
+    }
+    this.ngZone.run(() => this.dismissLoading());
+    console.error('unkown error during bootdata', error);
+    this.reloadGuard.reloadOnce(
+      error instanceof InvalidBootDataError ? BootFailure.INVALID_BOOT_DATA : BootFailure.UNEXPECTED,
+    );
+  }
+
+  /** The threads checked at the edge, then the boot's steps in their order. */
+  private *fill(
+    run: BootRun,
+    bootData: BootData,
+    rolesCached: boolean,
+    [rolesData, permissions, open, lastClosed]: BootResults,
+  ): Generator<void, void, undefined> {
+    const threads: ServerThread[] = [];
+    yield* this.checkThreads([...open, ...lastClosed], threads);
+    const selectedRole = rolesCached ? undefined : this.findSelectedRole(bootData, rolesData);
+    this.ngZone.runOutsideAngular(() => this.runBootLoads(bootData, 'results'));
+    yield* this.fillStores(run, bootData, rolesCached, rolesData, selectedRole, permissions, threads);
+  }
+
+  /** Every thread checked at the edge, one a step; those the views could not read are left out. */
+  private *checkThreads(entries: unknown[], into: ServerThread[]): Generator<void, void, undefined> {
+    for (let index = 0; index < entries.length; index++) {
+      const thread = this.threadsApi.checkThread(entries[index], index);
+      if (thread) into.push(thread);
+      yield;
     }
   }
 
@@ -351,28 +353,35 @@ export class SocketAuthenticateEventService implements OnDestroy {
     return role;
   }
 
-  private fillStores(
+  /** The boot's steps in their order; the browser may draw between two of them and between threads. */
+  private *fillStores(
     run: BootRun,
     bootData: BootData,
     rolesCached: boolean,
     rolesData: RolesBootData | undefined,
     selectedRole: RoleModel | undefined,
     permissions: PermissionEntry[],
-    open: ServerThread[],
-    lastClosed: ServerThread[],
-  ): void {
+    threads: ServerThread[],
+  ): Generator<void, void, undefined> {
     if (rolesCached) {
       this.startUpdateRoles();
     } else if (rolesData && selectedRole) {
       this.roleConfig.from(rolesData.roles, rolesData.regions, selectedRole.unit._id, selectedRole.region._id);
     }
+    yield;
     this.userViewModel.fromBootData(bootData);
     this.runBootLoads(bootData, 'user');
+    yield;
     this.permissionsService.permissions = permissions;
     this.runBootLoads(bootData, 'permissions');
     this.initSessionAndLocalStorage();
-    this.incidentsViewModel.replaceOpenIncidents([...open, ...lastClosed]);
+    yield;
+    yield* this.incidentsViewModel.mergeOpenIncidents(threads);
+    if (run.threadsFailed) {
+      this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.AKTUELL.id);
+    }
     this.runBootLoads(bootData, 'stores');
+    yield;
     this.changeTabsService.changeTabToHome();
     this.runBootLoads(bootData, 'home');
     if (this.configService.isApp && bootData.isAppVersionOutdated === true) {
@@ -381,7 +390,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
     this.endRun(run);
     this.dismissLoading();
     this.headerService.markForCheck();
-    this.clearReloadMarker();
+    this.reloadGuard.clearMarker();
   }
 
   /** The background loads of one moment; one that throws fails the boot like any other step. */
@@ -401,34 +410,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
       // A server that stayed silent may answer after a reload; that is no loop.
       this.refreshBrowser();
     } else {
-      this.reloadOnce(BootFailure.UNEXPECTED);
-    }
-  }
-
-  /**
-   * Reloads the page unless this tab already reloaded for the same failure: then the failure is lasting,
-   * and the user is logged out with a message instead of reloading forever.
-   */
-  private reloadOnce(failure: BootFailure, reload: () => void = () => this.refreshBrowser()): void {
-    if (readMarker() === failure) {
-      console.error('boot failed again after a reload:', failure);
-      this.ngZone.run(() => {
-        this.userService.logout();
-        void this.toastService.presentToast(
-          failure === BootFailure.INVALID_CLIENT_VERSION ? VERSION_REJECTED_TEXT : BOOT_GIVEN_UP_TEXT,
-        );
-      });
-      return;
-    }
-    writeMarker(failure);
-    reload();
-  }
-
-  private clearReloadMarker(): void {
-    try {
-      sessionStorage.removeItem(BOOT_RELOAD_MARKER_KEY);
-    } catch {
-      // Without session storage there is no marker either.
+      this.reloadGuard.reloadOnce(BootFailure.UNEXPECTED);
     }
   }
 
@@ -440,27 +422,16 @@ export class SocketAuthenticateEventService implements OnDestroy {
     return run.session === this.session;
   }
 
+  /** Neither a logout nor a later boot came since the run started. */
+  private isNewest(run: BootRun): boolean {
+    return this.isCurrent(run) && run.id === this.latestRun;
+  }
+
   private addHttpSubscription(subscription: Subscription): void {
     // Finished requests need no cancelling; dropping them keeps the list short over many reconnects.
     this.httpSubscriptions = this.httpSubscriptions.filter((running) => !running.closed);
     if (!subscription.closed) {
       this.httpSubscriptions.push(subscription);
     }
-  }
-}
-
-function readMarker(): string | null {
-  try {
-    return sessionStorage.getItem(BOOT_RELOAD_MARKER_KEY);
-  } catch {
-    return null;
-  }
-}
-
-function writeMarker(failure: BootFailure): void {
-  try {
-    sessionStorage.setItem(BOOT_RELOAD_MARKER_KEY, failure);
-  } catch {
-    // Without session storage the reload cannot be told apart from the first one; reload anyway.
   }
 }

@@ -363,6 +363,32 @@ describe('MessagingApi', () => {
       expect(published).toEqual([{ message: { type: event }, inAngularZone: zone === 'in' }]);
     });
 
+    it("holds the features' events until the last hold ends, lets the connection's own pass, and drops on request", () => {
+      const types = () => published.map((entry) => entry.message.type);
+      const first = api.holdFeatureEvents();
+      const second = api.holdFeatureEvents();
+      outside(() => {
+        socket().receive('message_created', { data: message, meta });
+        socket().receive('online_users', [{ roleId: 'r1' }]);
+        socket().receive('incident_created', { data: incident, meta });
+        socket().receive('authenticate_response', { response_code: 'OK' });
+      });
+      expect(types()).toEqual(['online_users', 'authenticate_response']);
+
+      first.release();
+      expect(types()).toEqual(['online_users', 'authenticate_response']);
+      outside(() => second.release());
+      expect(types()).toEqual(['online_users', 'authenticate_response', 'message_created', 'incident_created']);
+      // Published as they would have been: in the zone.
+      expect(published.slice(2).every((entry) => entry.inAngularZone)).toBe(true);
+
+      const dropped = api.holdFeatureEvents();
+      outside(() => socket().receive('message_created', { data: message, meta }));
+      dropped.drop();
+      outside(() => socket().receive('message_updated', message));
+      expect(types().slice(4)).toEqual(['message_updated']);
+    });
+
     it('publishes "user_deactivated" without body and nothing for unknown or client events', () => {
       outside(() => {
         socket().receive('user_deactivated');

@@ -31,23 +31,29 @@ export function checkedMessages(answer: unknown, needsIncidentId = false): Messa
     .map((message) => MessageServerModel.fromServerModel(message));
 }
 
+/** One thread of an answer with only its readable messages, or nothing when the views could not read it. */
+export function checkedThread(item: unknown, index: number): IncidentServerModel | undefined {
+  const fields = asServerObject(item);
+  const messages = fields['messages'];
+  const thread = Array.isArray(messages)
+    ? {
+        ...fields,
+        messages: messages.filter((message, at) =>
+          passes(() => checkMessageRecord(message, 'messages[' + at + ']', false), 'message'),
+        ),
+      }
+    : item;
+  return passes(() => checkIncidentRecord(thread, 'threads[' + index + ']'), 'thread')
+    ? IncidentServerModel.fromServerModel(thread)
+    : undefined;
+}
+
 /** The threads of an answer that have the form the views read, each with only its readable messages. */
 export function checkedThreads(answer: unknown): IncidentServerModel[] {
   const threads: IncidentServerModel[] = [];
   (Array.isArray(answer) ? answer : []).forEach((item, index) => {
-    const fields = asServerObject(item);
-    const messages = fields['messages'];
-    const thread = Array.isArray(messages)
-      ? {
-          ...fields,
-          messages: messages.filter((message, at) =>
-            passes(() => checkMessageRecord(message, 'messages[' + at + ']', false), 'message'),
-          ),
-        }
-      : item;
-    if (passes(() => checkIncidentRecord(thread, 'threads[' + index + ']'), 'thread')) {
-      threads.push(IncidentServerModel.fromServerModel(thread));
-    }
+    const thread = checkedThread(item, index);
+    if (thread) threads.push(thread);
   });
   return threads;
 }

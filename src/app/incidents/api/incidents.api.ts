@@ -8,7 +8,9 @@ import { DuplicateIncidentModel } from '../models/duplicate-incident-model';
 import { IncidentCauseModel } from '../models/incident-cause-model';
 import { IncidentPage } from '../models/incident-page';
 import { IncidentServerModel } from '../models/incident-server-model';
-import { checkedThreads } from './checked-records';
+import { pageEntries } from '../../core/api/answer-shape';
+import type { BootThreadsApi } from '../../core/boot/boot-threads';
+import { checkedThread, checkedThreads } from './checked-records';
 
 /** Fields the thread lists and the archive export ask for. */
 export const INCIDENT_DETAILS_SELECT =
@@ -32,7 +34,7 @@ interface ServerPage {
 }
 
 @Injectable({ providedIn: 'root' })
-export class IncidentsApi {
+export class IncidentsApi implements BootThreadsApi<IncidentServerModel> {
   private appConfig = inject<AppConfig>(APP_CONFIG);
   private apiRequestHelper = inject(ApiRequestHelper);
   private configService = inject(ConfigService);
@@ -46,22 +48,40 @@ export class IncidentsApi {
     return this.configService.isMobileDevice ? PAGE_SIZE_MOBILE : PAGE_SIZE_DESKTOP;
   }
 
-  getOpen(): Observable<IncidentServerModel[]> {
+  /** The open and recently closed threads, all of them, as entries of a checked page. */
+  getOpenEntries(): Observable<unknown[]> {
     const url =
       this.incidentsUrl +
       '?select=' +
       INCIDENT_DETAILS_SELECT +
       '&limit=0&status=open,closed_recently&filtertype=myincidents&expand=himMessages,messages.actions';
-    return this.apiRequestHelper.httpGetObservable<ServerPage>(url).pipe(map((page) => toIncidents(page)));
+    return this.apiRequestHelper
+      .httpGetObservable<unknown>(url)
+      .pipe(map((page) => pageEntries(page, 'the open threads')));
   }
 
-  getLastClosed(): Observable<IncidentServerModel[]> {
+  /** The last 100 closed threads, as entries of a checked page. */
+  getLastClosedEntries(): Observable<unknown[]> {
     const url =
       this.incidentsUrl +
       '?select=' +
       INCIDENT_DETAILS_SELECT +
       '&limit=100&status=closed&filtertype=myincidents&sortby=-closedOn&expand=himMessages,messages.actions';
-    return this.apiRequestHelper.httpGetObservable<ServerPage>(url).pipe(map((page) => toIncidents(page)));
+    return this.apiRequestHelper
+      .httpGetObservable<unknown>(url)
+      .pipe(map((page) => pageEntries(page, 'the last closed threads')));
+  }
+
+  getOpen(): Observable<IncidentServerModel[]> {
+    return this.getOpenEntries().pipe(map(checkedThreads));
+  }
+
+  getLastClosed(): Observable<IncidentServerModel[]> {
+    return this.getLastClosedEntries().pipe(map(checkedThreads));
+  }
+
+  checkThread(entry: unknown, index: number): IncidentServerModel | undefined {
+    return checkedThread(entry, index);
   }
 
   getOpenIncidentsUrl(): string {
@@ -86,19 +106,21 @@ export class IncidentsApi {
 
   /**
    * Loads one page: a first-page address above or the server's `next` link, unchanged. A next link that
-   * leaves the REST server is not followed: the page counts as the last one.
+   * leaves the REST server is not followed: the page counts as the last one. Without `withItems` only the
+   * page's form is checked and its links are answered.
    */
-  async getIncidents(url: string): Promise<IncidentPage> {
+  async getIncidents(url: string, withItems = true): Promise<IncidentPage> {
     const page = await this.apiRequestHelper.httpGet<ServerPage>(url);
-    const { next, ...links } = page?.links ?? {};
+    const items = withItems ? checkedThreads(pageEntries(page, 'a page of threads')) : [];
+    const { next, ...links } = page.links ?? {};
     if (next === undefined || next === null || next === '') {
-      return { items: toIncidents(page), links };
+      return { items, links };
     }
     if (typeof next !== 'string' || !this.servers.isRestServer(next)) {
       console.error('the next page is not on the REST server and is not loaded: ' + String(next));
-      return { items: toIncidents(page), links };
+      return { items, links };
     }
-    return { items: toIncidents(page), links: { ...links, next } };
+    return { items, links: { ...links, next } };
   }
 
   async getPossibleDuplicates(
@@ -161,8 +183,4 @@ export class IncidentsApi {
 /** Only the fields set on the record travel. */
 export function requestBody(incident: IncidentServerModel): object {
   return incident instanceof IncidentServerModel ? incident.toServerModel() : incident;
-}
-
-function toIncidents(page: ServerPage | null | undefined): IncidentServerModel[] {
-  return checkedThreads(page?.items);
 }

@@ -281,6 +281,7 @@ export class IncidentEvents implements SocketEventApplier {
 
   private onIncidentCreated(event: IncidentEventBody): void {
     const incident = this.incidentsViewModel.insertIncident(event.incidentModel);
+    if (!incident) return;
     const notifies = incident.type === IncidentType.INCIDENT || incident.type === IncidentType.ANNOUNCEMENT;
     if (notifies && !this.messagingApi.isOwnEvent(event.triggerSocket)) {
       this.notificationService.notifyOnNewIncident(incident);

@@ -29,7 +29,7 @@ describe('OpenIncidentsService', () => {
 
     await fx.loader.loadOpenIncidents();
 
-    expect(fx.getIncidents).toHaveBeenCalledWith(OPEN_FIRST_PAGE);
+    expect(fx.getIncidents).toHaveBeenCalledWith(OPEN_FIRST_PAGE, false);
     expect(ids(fx.store.openIncidents)).toEqual(['o1', 'o2']);
     expect(fx.store.linkOfNextOpenIncident).toBe(NEXT);
     expect(fx.store.allOpenIncidentsAreLoaded).toBe(false);
@@ -42,7 +42,7 @@ describe('OpenIncidentsService', () => {
 
     await fx.loader.loadOpenIncidents(NEXT);
 
-    expect(fx.getIncidents).toHaveBeenCalledWith(NEXT);
+    expect(fx.getIncidents).toHaveBeenCalledWith(NEXT, true);
     expect(ids(fx.store.openIncidents)).toEqual(['o1', 'o2', 'o9', 'o8']);
     expect(fx.store.openIncidents[2]).toBeInstanceOf(IncidentViewModel);
     expect(fx.store.linkOfNextOpenIncident).toBeUndefined();

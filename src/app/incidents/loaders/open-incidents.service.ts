@@ -20,15 +20,15 @@ export class OpenIncidentsService {
   async loadOpenIncidents(nextUrl?: string): Promise<void> {
     const isNextPage = !!nextUrl;
     try {
-      const page = await this.incidentsApi.getIncidents(nextUrl || this.incidentsApi.getOpenIncidentsUrl());
-      const entries = this.entryBuilder.build(page.items);
+      // The first page yields only its link; its threads are not read.
+      const page = await this.incidentsApi.getIncidents(nextUrl || this.incidentsApi.getOpenIncidentsUrl(), isNextPage);
       const store = this.incidentsViewModel;
       store.linkOfNextOpenIncident = page.links.next || undefined;
       store.allOpenIncidentsAreLoaded = !store.linkOfNextOpenIncident;
       if (isNextPage) {
         // The boot already loaded every current thread, so a later page may repeat some of them.
         const known = new Set(store.openIncidents.map((incident) => incident._id));
-        store.openIncidents.push(...entries.filter((entry) => !known.has(entry._id)));
+        store.openIncidents.push(...this.entryBuilder.build(page.items.filter((item) => !known.has(item._id))));
         store.refreshHiddenIncidentCounter();
       }
       this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.AKTUELL.id);

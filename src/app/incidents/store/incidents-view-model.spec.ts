@@ -664,11 +664,39 @@ describe('IncidentsViewModel', () => {
       ]);
     });
 
-    it('inserts a new thread at the front, marked for its fade-in', () => {
+    it.each<[string, IncidentServerModel[], string[], boolean[]]>([
+      ['a new thread goes in front', [thread('N')], ['N', 'A', 'B', 'C'], [true]],
+      ['an event sent twice adds one entry', [thread('N'), thread('N')], ['N', 'A', 'B', 'C'], [true, false]],
+      [
+        'a thread the boot list already had stays where it is, as it is',
+        [thread('B', { cause: 'Stellwerk', messages: [message('B', 1)] })],
+        ['A', 'B', 'C'],
+        [false],
+      ],
+      ['each of two new threads goes in front', [thread('N'), thread('M')], ['M', 'N', 'A', 'B', 'C'], [true, true]],
+    ])('insertIncident by id: %s', (_, events, expectedIds, added) => {
       const { store } = eventStore();
-      const created = store.insertIncident(thread('N'));
-      expect(store.openIncidents[0]).toBe(created);
-      expect(created.isNewIncidentAndNotFirstRendered).toBe(true);
+      const known = store.getOpenIncidentByID('B')!;
+      known.inputMessage = 'Angefangen';
+      const published: string[] = [];
+      store.subject.subscribe((value) => published.push(value));
+      published.length = 0;
+
+      const results = events.map((model) => store.insertIncident(model));
+
+      expect(ids(store.openIncidents)).toEqual(expectedIds);
+      expect(results.map((result) => result !== undefined)).toEqual(added);
+      results.forEach((result, index) => {
+        if (!result) return;
+        expect(result).toBe(store.getOpenIncidentByID(events[index]._id));
+        expect(result.isNewIncidentAndNotFirstRendered).toBe(true);
+      });
+      expect(published).toHaveLength(added.filter(Boolean).length);
+      // The entry already listed keeps what it showed and what was typed into it.
+      expect(store.getOpenIncidentByID('B')).toBe(known);
+      expect(known.cause).toBe('Weichenstörung');
+      expect(known.messages.map((entry) => entry._id)).toEqual(['B-m1', 'B-m2']);
+      expect(known.inputMessage).toBe('Angefangen');
     });
 
     it('inserts an edited thread that only the archive holds at the front of the open list', () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
+import { recordList } from '../../core/api/answer-shape';
 import { ApiRequestHelper } from '../../core/api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
@@ -26,9 +27,14 @@ export class InfoBoxApi {
     return this.appConfig.REST_URL + ConfigService.REST_API_INFOBOX + id + suffix;
   }
 
-  /** The boxes not yet closed; cold, so a retry operator re-sends it. */
+  /**
+   * The boxes not yet closed; cold, so a retry operator re-sends it. An answer that is no list of boxes
+   * fails like a failed request, so the boxes on screen stay.
+   */
   getOpenInfoBoxIncident(): Observable<unknown[]> {
-    return this.apiRequestHelper.httpGetObservable<unknown[]>(this.buildUrl('', '?deactivatedOn='));
+    return this.apiRequestHelper
+      .httpGetObservable<unknown>(this.buildUrl('', '?deactivatedOn='))
+      .pipe(map((answer) => recordList(answer, 'the info boxes')));
   }
 
   createInfoBoxIncident(body: InfoBox): Promise<InfoBoxSaveAnswer | null> {

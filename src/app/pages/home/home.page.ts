@@ -58,7 +58,7 @@ export interface HomeSections {
 
 /** Threads placed in the page at its first render; the rest follow in steps, one per frame. */
 export const FIRST_PLACED = 60;
-export const PLACED_PER_FRAME = 150;
+export const PLACED_PER_FRAME = 50;
 
 /** A first load that still runs after this time raises the loading banner. */
 export const LOADING_BANNER_DELAY_MS = 100;
