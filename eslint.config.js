@@ -3,8 +3,11 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
-/** The feature folders of src/app; each may import core, shared and other features. */
-const FEATURES = ['incidents', 'auth', 'editing', 'notifications', 'preferences', 'admin', 'maps', 'closures'];
+/**
+ * The feature folders of src/app, lowest first; each may import core, shared and the features before it. A
+ * lower feature reaches a higher one only through a token it declares and the higher one provides.
+ */
+const FEATURES = ['auth', 'incidents', 'editing', 'closures', 'maps', 'notifications', 'preferences', 'admin'];
 
 const DIRECTION = 'This import runs against the direction of the folders; see "Conventions of the code" in the README.';
 
@@ -106,16 +109,12 @@ export default tseslint.config(
     files: ['src/app/shared/**/*.ts'],
     rules: importsNone(['frame', ...FEATURES, 'pages']),
   },
-  {
-    files: ['src/app/admin/**/*.ts'],
-    rules: importsNone(['frame', 'pages']),
-  },
-  // The administration is composed by the frame and the main screen only; what features share of users and
-  // units lives on the ground floor.
-  {
-    files: FEATURES.filter((feature) => feature !== 'admin').map((feature) => 'src/app/' + feature + '/**/*.ts'),
-    rules: importsNone(['frame', 'pages', 'admin']),
-  },
+  // Each feature imports only the features below it; the administration at the top is composed by the frame
+  // and the main screen only, and what features share of users and units lives on the ground floor.
+  ...FEATURES.map((feature, index) => ({
+    files: ['src/app/' + feature + '/**/*.ts'],
+    rules: importsNone(['frame', 'pages', ...FEATURES.slice(index + 1)]),
+  })),
   {
     files: ['src/app/pages/**/*.ts'],
     rules: importsNone(['frame']),

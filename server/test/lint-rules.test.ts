@@ -84,3 +84,68 @@ describe('the dialog rule of the lint', () => {
     assert.equal(await refusals(code, OPENER), 0);
   });
 });
+
+describe('the direction of the features in the lint', () => {
+  let eslint: ESLint;
+  before(() => {
+    eslint = new ESLint({ cwd: ROOT });
+  });
+
+  const DIRECTION_RULES = ['no-restricted-imports', 'no-restricted-syntax'];
+  /** A file of each feature whose text the lint reads in place of the file's own. */
+  const FILES: Record<string, string> = {
+    incidents: 'src/app/incidents/events/incident-events.ts',
+    editing: 'src/app/editing/incident-modal/incident-modal.opener.ts',
+    closures: 'src/app/closures/closure-models.ts',
+    maps: 'src/app/maps/map-events.ts',
+    notifications: 'src/app/notifications/notification.service.ts',
+    preferences: 'src/app/preferences/preferences.providers.ts',
+  };
+  /** What each file reaches of another feature, from its own folder. */
+  const TARGETS: Record<string, string> = {
+    incidents: 'incidents/models/incident-enums',
+    editing: 'editing/incident-modal-type',
+    closures: 'closures/closure-models',
+    maps: 'maps/map-type',
+    notifications: 'notifications/notification.service',
+    preferences: 'preferences/category-filter-preferences.service',
+  };
+
+  const refusals = async (from: string, to: string, dynamic: boolean): Promise<number> => {
+    const file = FILES[from]!;
+    const up = '../'.repeat(file.split('/').length - 3);
+    const target = up + TARGETS[to];
+    const code = dynamic
+      ? `export const load = () => import('${target}');\n`
+      : `import * as other from '${target}';\n\nexport const reached = other;\n`;
+    const [result] = await eslint.lintText(code, { filePath: resolve(ROOT, file) });
+    assert.deepEqual(
+      result!.messages.filter((message) => message.fatal),
+      [],
+      'the fixture parses',
+    );
+    return result!.messages.filter((message) => DIRECTION_RULES.includes(message.ruleId ?? '')).length;
+  };
+
+  // Each pair that once imported each other, lower feature first.
+  const PAIRS: [string, string][] = [
+    ['incidents', 'editing'],
+    ['incidents', 'notifications'],
+    ['incidents', 'preferences'],
+    ['editing', 'notifications'],
+    ['closures', 'maps'],
+    ['maps', 'notifications'],
+    ['notifications', 'preferences'],
+  ];
+  for (const [lower, higher] of PAIRS) {
+    for (const dynamic of [false, true]) {
+      const form = dynamic ? 'import()' : 'a static import';
+      test(`refuses ${form} of ${higher}/ in ${lower}/`, async () => {
+        assert.equal(await refusals(lower, higher, dynamic), 1);
+      });
+      test(`lets ${higher}/ reach ${lower}/ by ${form}`, async () => {
+        assert.equal(await refusals(higher, lower, dynamic), 0);
+      });
+    }
+  }
+});

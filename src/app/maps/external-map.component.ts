@@ -11,7 +11,8 @@ import { SafeResourceUrl } from '@angular/platform-browser';
 import { Observable, Subscription } from 'rxjs';
 import { MapFrameChannel, MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { MapFrameDocument } from './map-frame-document';
-import { MapMenuService, httpStatusOf } from './map-menu.service';
+import { httpStatusOf } from '../core/api/http-status';
+import { MapMenuService } from './map-menu.service';
 import { MapsApi } from './maps.api';
 
 /** How long the frame may take to accept the update token. */

@@ -4,7 +4,7 @@ import { MessagingApi } from '../core/realtime/messaging.api';
 import type { SocketEventApplier } from '../core/realtime/socket-event-applier';
 import { SocketEventType } from '../core/realtime/socket-event-type';
 import { IncomingEvent, SocketEventShapes, record, text } from '../core/realtime/socket-payload';
-import { NotificationService } from '../notifications/notification.service';
+import { MAP_NOTIFIER } from './map-notifier';
 import { MapEventPayload } from './map-event-payload';
 import { MapType } from './map-type';
 import { MapService } from './map.service';
@@ -47,7 +47,7 @@ export const MAP_EVENT_SHAPES: SocketEventShapes = {
 export class MapEvents implements SocketEventApplier {
   private readonly messagingApi = inject(MessagingApi);
   private readonly mapService = inject(MapService);
-  private readonly notificationService = inject(NotificationService);
+  private readonly notificationService = inject(MAP_NOTIFIER);
 
   subscribeEvents(): Subscription {
     const subscription = new Subscription();

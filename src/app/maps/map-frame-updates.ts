@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 import { ToastService } from '../core/shell/toast.service';
 import type { MapIframeMessage } from './map-frame-channel';
-import { MapMenuService, httpStatusOf } from './map-menu.service';
+import { httpStatusOf } from '../core/api/http-status';
+import { MapMenuService } from './map-menu.service';
 import type { MapModel } from './map-models';
 import { FRAME_NOT_CONFIRMED } from './map-menu-texts';
 

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { httpStatusOf } from '../core/api/http-status';
 import { MenuService } from '../core/layout/menu.service';
 import type { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import type { ClosureReuse, MapMasterData, MapModel, MapServerModel } from './map-models';
@@ -129,10 +130,3 @@ export class MapMenuService {
 
 /** The requests and records load with the first map page, not with the start of the client. */
 let requestsModule: Promise<typeof import('./map-requests')> | undefined;
-
-/** Errors of map requests may carry map data in their bodies; the console gets the status only. */
-export function httpStatusOf(error: unknown): string {
-  const status = (error as { status?: unknown } | null)?.status;
-  if (typeof status === 'number') return 'status ' + status;
-  return error instanceof Error ? error.message : 'unknown error';
-}

@@ -1,4 +1,5 @@
 import { type Provider, inject } from '@angular/core';
+import { CLOSURE_DRAFT_MODE } from '../closures/closure-map';
 import { BOOT_LOADS } from '../core/boot/boot-loads';
 import { SIDE_MENUS, type SideMenu } from '../core/layout/side-menu';
 import { SOCKET_EVENT_APPLIERS } from '../core/realtime/socket-event-applier';
@@ -20,12 +21,16 @@ export function mapSideMenu(): SideMenu {
   };
 }
 
-/** The map events, the boot's map settings and the map's side menu. */
+/** The closure views read the draft mode from the map menu. */
+export const CLOSURE_DRAFT_MODE_PROVIDER: Provider = { provide: CLOSURE_DRAFT_MODE, useExisting: MapMenuService };
+
+/** The map events, the boot's map settings, the map's side menu and its draft mode for the closure views. */
 export function provideMaps(): Provider[] {
   return [
     { provide: SOCKET_EVENT_SHAPES, multi: true, useValue: MAP_EVENT_SHAPES },
     { provide: SOCKET_EVENT_APPLIERS, multi: true, useExisting: MapEvents },
     { provide: SIDE_MENUS, multi: true, useFactory: mapSideMenu },
     { provide: BOOT_LOADS, multi: true, useExisting: MapBootLoad },
+    CLOSURE_DRAFT_MODE_PROVIDER,
   ];
 }

@@ -20,7 +20,7 @@ import { NotificationPreferences } from '../core/user/notification-preferences';
 import { UserPreferences } from '../core/user/user-preferences';
 import { UserViewModel } from '../core/user/user-view-model';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
-import { NotificationPreferencesComponent } from '../notifications/notification-preferences.component';
+import { NotificationPreferencesComponent } from './notification-preferences.component';
 import { NotificationPreferencesService } from '../notifications/notification-preferences.service';
 import { CategoryFilterPreferencesComponent } from './category-filter-preferences.component';
 import { CategoryFilterPreferencesService } from './category-filter-preferences.service';

@@ -2,6 +2,7 @@ import { type EnvironmentProviders, type Provider, inject } from '@angular/core'
 import { BOOT_LOADS } from '../core/boot/boot-loads';
 import { SIDE_MENUS, type SideMenu } from '../core/layout/side-menu';
 import { emptyOnLogout } from '../core/session/user.service';
+import { THREAD_CATEGORY_FILTER } from '../incidents/store/thread-category-filter';
 import { PASSWORD_SETTINGS_OPENER } from '../core/shell/modal.service';
 import { CategoryFilterBootLoad } from './category-filter-boot-load';
 import { CategoryFilterPreferencesService } from './category-filter-preferences.service';
@@ -17,6 +18,12 @@ export const PASSWORD_SETTINGS_PROVIDER: Provider = {
   },
 };
 
+/** The thread lists apply the user's category filter. */
+export const CATEGORY_FILTER_PROVIDER: Provider = {
+  provide: THREAD_CATEGORY_FILTER,
+  useExisting: CategoryFilterPreferencesService,
+};
+
 export const PREFERENCES_SIDE_MENU: SideMenu = {
   key: PREFERENCES_MENU_KEY,
   width: 'thin',
@@ -25,12 +32,14 @@ export const PREFERENCES_SIDE_MENU: SideMenu = {
 };
 
 /**
- * The side menu and the password settings for the shell; the boot takes the category filters; the category
- * flags go with the login (the line structure empties itself, see `LineConfig`).
+ * The side menu and the password settings for the shell; the category filter for the thread lists; the boot
+ * takes the category filters; the category flags go with the login (the line structure empties itself, see
+ * `LineConfig`).
  */
 export function providePreferences(): (Provider | EnvironmentProviders)[] {
   return [
     PASSWORD_SETTINGS_PROVIDER,
+    CATEGORY_FILTER_PROVIDER,
     { provide: SIDE_MENUS, multi: true, useValue: PREFERENCES_SIDE_MENU },
     { provide: BOOT_LOADS, multi: true, useExisting: CategoryFilterBootLoad },
     // The next user must not see the lists through the previous user's categories until their own arrive.

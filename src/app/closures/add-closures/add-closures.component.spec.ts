@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { CLOSURE_DRAFT_MODE } from '../closure-map';
 import { ClosureModel, ClosureServerModel } from '../closure-models';
 import { AddClosuresComponent } from './add-closures.component';
 
@@ -23,6 +24,7 @@ const trainRoute = (id: string) =>
   });
 
 function open(available?: ClosureModel[]) {
+  TestBed.configureTestingModule({ providers: [{ provide: CLOSURE_DRAFT_MODE, useValue: { isDraftMode: false } }] });
   const fixture = TestBed.createComponent(AddClosuresComponent);
   if (available) fixture.componentRef.setInput('availableClosures', available);
   const confirmed: ClosureModel[][] = [];

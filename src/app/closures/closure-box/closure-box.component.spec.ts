@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { format } from 'date-fns';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { MapMenuService } from '../../maps/map-menu.service';
+import { CLOSURE_DRAFT_MODE } from '../closure-map';
 import { ClosureModel, ClosureSaveEvent, ClosureServerModel } from '../closure-models';
 import { ClosureBoxComponent, VALIDATE_TOOLTIP } from './closure-box.component';
 
@@ -25,8 +25,12 @@ function closure(more: Record<string, unknown> = {}): ClosureModel {
 }
 
 function render(current: ClosureModel, inputs: Record<string, unknown> = {}, draft = true) {
-  TestBed.configureTestingModule({ providers: [{ provide: BreakPointService, useValue: { isMobileMode: false } }] });
-  TestBed.inject(MapMenuService).isDraftMode = draft;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BreakPointService, useValue: { isMobileMode: false } },
+      { provide: CLOSURE_DRAFT_MODE, useValue: { isDraftMode: draft } },
+    ],
+  });
   const fixture = TestBed.createComponent(ClosureBoxComponent);
   fixture.componentRef.setInput('currentClosure', current);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);

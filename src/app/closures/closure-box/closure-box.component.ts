@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { AlertController } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { MapMenuService } from '../../maps/map-menu.service';
+import { CLOSURE_DRAFT_MODE } from '../closure-map';
 import type { ClosureModel, ClosureSaveEvent } from '../closure-models';
 import { ClosureCardClock, TimedCard } from './closure-card-clock';
 import { ClosureCardView, closureCardView } from './closure-card-view';
@@ -61,7 +61,7 @@ export class ClosureBoxComponent implements OnChanges, OnDestroy, TimedCard {
   view!: ClosureCardView;
 
   readonly breakPointService = inject(BreakPointService);
-  readonly mapMenuService = inject(MapMenuService);
+  readonly draftMode = inject(CLOSURE_DRAFT_MODE);
   private readonly alertController = inject(AlertController);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly clock = inject(ClosureCardClock);

@@ -2,10 +2,9 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, type AlertOptions } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { MapMenuService } from '../../maps/map-menu.service';
-import { MapModel } from '../../maps/map-models';
 import { StationsApi } from '../../core/stations/stations.api';
 import { AggregationsApi, DISSOLVED } from '../aggregations.api';
+import { CLOSURE_DRAFT_MODE, type ClosureMap } from '../closure-map';
 import { ClosureModel, ClosureSaveEvent, ClosureServerModel } from '../closure-models';
 import { EditClosureAggregatedService } from '../edit-closure-aggregated.service';
 import {
@@ -45,18 +44,15 @@ const aggregation = (fields: Record<string, unknown> = {}) =>
   });
 
 interface Setup {
-  map: MapModel;
+  map: ClosureMap;
   api: Record<'detachAggregationClosure' | 'breakUpAggregation' | 'addClosuresToAggregation', ReturnType<typeof vi.fn>>;
   alerts: AlertOptions[];
 }
 
 let setup: Setup;
 
-function mapOf(closures: ClosureModel[]): MapModel {
-  const map = new MapModel(names as never);
-  map._id = 'draft-1';
-  map.closureList = closures;
-  return map;
+function mapOf(closures: ClosureModel[]): ClosureMap {
+  return { _id: 'draft-1', closureList: closures };
 }
 
 /** The aggregation with members a, b (b hidden, c deleted), another aggregation's member and a single closure. */
@@ -114,7 +110,7 @@ beforeEach(() => {
     providers: [
       { provide: AggregationsApi, useValue: setup.api },
       { provide: StationsApi, useValue: {} },
-      { provide: MapMenuService, useValue: { isDraftMode: true } },
+      { provide: CLOSURE_DRAFT_MODE, useValue: { isDraftMode: true } },
       { provide: BreakPointService, useValue: { isMobileMode: false } },
       {
         provide: AlertController,

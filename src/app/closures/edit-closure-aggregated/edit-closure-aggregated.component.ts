@@ -13,8 +13,8 @@ import { AlertController } from '../../core/ionic/ionic-controllers';
 import { addIcons } from 'ionicons';
 import { add, close, unlinkOutline } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import type { MapModel } from '../../maps/map-models';
-import { httpStatusOf } from '../../maps/map-menu.service';
+import type { ClosureMap } from '../closure-map';
+import { httpStatusOf } from '../../core/api/http-status';
 import { AddClosuresComponent } from '../add-closures/add-closures.component';
 import { DISSOLVED } from '../aggregations.api';
 import { ClosureBoxComponent } from '../closure-box/closure-box.component';
@@ -76,7 +76,7 @@ const TOUCHED_FIELD: Record<AggregationTextKey, TouchedField> = {
 export class EditClosureAggregatedComponent implements OnInit {
   @Input() aggregationKey?: string;
   @Input() closureId?: string;
-  @Input() currentMap?: MapModel;
+  @Input() currentMap?: ClosureMap;
   @Input() causeTexts: string[] = [];
   @Input() impactTexts: string[] = [];
   @Input() predictionTexts: string[] = [];

@@ -2,7 +2,7 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Rl100Config } from '../../core/stations/rl100-config';
 import { StationsApi } from '../../core/stations/stations.api';
-import { MapModel } from '../../maps/map-models';
+import { CLOSURE_DRAFT_MODE, type ClosureMap } from '../closure-map';
 import { ClosureModel, ClosurePrediction, ClosureSaveEvent, DateTimeRecord } from '../closure-models';
 import { EditClosureAggregatedService } from '../edit-closure-aggregated.service';
 import { AreaGeometryModel, GeometryListType, LineGeometryModel } from '../geometry-models';
@@ -48,12 +48,11 @@ function open(setup: Setup = {}) {
       { provide: Rl100Config, useValue: names },
       { provide: StationsApi, useValue: { searchStations: vi.fn(async () => []), getBetween: vi.fn(async () => []) } },
       { provide: EditClosureAggregatedService, useValue: service },
+      { provide: CLOSURE_DRAFT_MODE, useValue: { isDraftMode: false } },
     ],
   });
   const fixture = TestBed.createComponent(EditClosureComponent);
-  const map = new MapModel(names as unknown as Rl100Config);
-  map._id = 'map-1';
-  map.closureList = setup.closure ? [setup.closure] : [];
+  const map: ClosureMap = { _id: 'map-1', closureList: setup.closure ? [setup.closure] : [] };
   fixture.componentRef.setInput('showCreateAggregation', setup.showCreateAggregation ?? false);
   fixture.componentRef.setInput('currentMap', map);
   fixture.componentRef.setInput('type', setup.type ?? 'INFRASTRUCTURE');

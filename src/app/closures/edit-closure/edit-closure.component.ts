@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, close as closeIcon, ellipse, ellipseOutline, gitMergeOutline } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { Rl100Config } from '../../core/stations/rl100-config';
-import type { MapModel } from '../../maps/map-models';
+import type { ClosureMap } from '../closure-map';
 import {
   ClosureChangeState,
   ClosureImpact,
@@ -60,7 +60,7 @@ export const TITLE_MAX_LENGTH = 250;
 export class EditClosureComponent extends ClosureChangeMarks implements OnInit {
   @Input() showCreateAggregation = false;
   @Input() waitingForServer = false;
-  @Input() currentMap?: MapModel;
+  @Input() currentMap?: ClosureMap;
   @Input() type?: string;
   @Input() areas: { _id?: string; text?: string }[] = [];
   @Input() causeTexts: string[] = [];

@@ -3,7 +3,7 @@ import { ChangeTabsService } from '../../core/layout/change-tabs.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { IncidentsApi } from '../../incidents/api/incidents.api';
 import type { IncidentServerModel } from '../../incidents/models/incident-server-model';
-import { NotificationService } from '../../notifications/notification.service';
+import { INCIDENT_FORM_NOTIFIER } from '../incident-form-notifier';
 import type { DuplicateCheck } from './duplicate-check';
 import type { IncidentModalViewModel } from './incident-modal-view-model';
 import {
@@ -37,7 +37,7 @@ export interface SavedForm {
  */
 export class IncidentModalSaving {
   private readonly incidentsApi = inject(IncidentsApi);
-  private readonly notificationService = inject(NotificationService);
+  private readonly notificationService = inject(INCIDENT_FORM_NOTIFIER);
   private readonly changeTabsService = inject(ChangeTabsService);
   private readonly toastService = inject(ToastService);
 

@@ -14,7 +14,7 @@ import type { IncidentViewModel } from '../../incidents/models/incident-view-mod
 import { IncidentCausesViewModel } from '../../incidents/service/incident-causes-view-model';
 import { IncidentService } from '../../incidents/service/incident.service';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
-import { NotificationService } from '../../notifications/notification.service';
+import { INCIDENT_FORM_NOTIFIER } from '../incident-form-notifier';
 import { IncidentModalType } from '../incident-modal-type';
 import { StationsApi } from '../../core/stations/stations.api';
 import { AffectedLineModel, StationViewModel } from '../../core/stations/station-view-model';
@@ -102,7 +102,7 @@ function setUp() {
           },
         },
       },
-      { provide: NotificationService, useValue: { notifyCorrectedLocationTo: fakes.notifyCorrectedLocationTo } },
+      { provide: INCIDENT_FORM_NOTIFIER, useValue: { notifyCorrectedLocationTo: fakes.notifyCorrectedLocationTo } },
       { provide: ChangeTabsService, useValue: { changeTabToHome: fakes.changeTabToHome } },
       { provide: ToastService, useValue: { presentToast: fakes.presentToast } },
       { provide: BrowserDetectionService, useValue: { isChrome: () => true } },

@@ -11,6 +11,7 @@ import { InfoBoxModel } from '../../notifications/info-boxes/info-box-model';
 import { InfoBoxEvents } from '../../notifications/info-boxes/info-box-events';
 import { InfoBoxesViewModel } from '../../notifications/info-boxes/info-boxes-view-model';
 import { NotificationService } from '../../notifications/notification.service';
+import { NOTIFIER_PROVIDERS } from '../../notifications/notifications.providers';
 import { SocketAuthenticateEventService } from '../boot/socket-authenticate-event.service';
 import { ConfigService } from '../../core/config/config.service';
 import { HeaderService } from '../../core/layout/header.service';
@@ -132,6 +133,7 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
       { provide: MapService, useValue: mapService },
       { provide: UserViewModel, useValue: userViewModel },
       { provide: NotificationService, useValue: notifications },
+      NOTIFIER_PROVIDERS,
       { provide: OpenIncidentsReload, useValue: openIncidents },
       { provide: UserConnectionStateService, useValue: connectionState },
       { provide: SocketAuthenticateEventService, useValue: boot },

@@ -34,7 +34,7 @@ import { HimMessagePopupOpener } from '../../editing/him-message-popup.opener';
 import { MapPageOpener } from '../../maps/map-page.opener';
 import { MessagingPageOpener } from '../../pages/messaging/messaging-page.opener';
 import { provideAuth } from '../../auth/auth.providers';
-import { PASSWORD_SETTINGS_PROVIDER } from '../../preferences/preferences.providers';
+import { CATEGORY_FILTER_PROVIDER, PASSWORD_SETTINGS_PROVIDER } from '../../preferences/preferences.providers';
 
 @Component({ selector: 'app-tabs-stand-in', template: '' })
 class TabsStandIn {}
@@ -105,6 +105,7 @@ function setUp() {
       provideIonic({ mode: 'md' }),
       { provide: ModalController, useValue: modalController },
       provideAuth(),
+      CATEGORY_FILTER_PROVIDER,
       PASSWORD_SETTINGS_PROVIDER,
       provideAdmin(),
       { provide: SIDE_MENUS, multi: true, useValue: PREFERENCES_SIDE_MENU },

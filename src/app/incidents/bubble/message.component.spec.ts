@@ -1,17 +1,18 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { BreakPointService, LayoutMode } from '../../core/layout/break-point.service';
 import { filledRoleConfig } from '../../core/people/people.testing';
 import { BlockedWindowError } from '../../core/platform/blocked-window-error';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ToastService } from '../../core/shell/toast.service';
+import type { RoleViewModel } from '../../core/people/role-view-model';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import type { MessageViewModel } from '../models/message-view-model';
 import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 import { IncidentService, MARK_FAILED_TEXT, UNMARK_FAILED_TEXT } from '../service/incident.service';
+import { THREAD_DIALOGS } from '../thread-dialogs';
+import { fakeThreadDialogs } from '../thread-dialogs.testing';
 import { incidentServiceOnFakes } from '../service/incident-service.testing';
 import { DYNAMIC_HYPERLINKS_DELAY_MS, LINK_NOT_OPENED_TEXT, MessageComponent, ReaderEntry } from './message.component';
 
@@ -61,15 +62,14 @@ describe('MessageComponent', () => {
   let permissions: { hasMarkMessageRights: boolean; hasCanSeeKeywordsDutyRight: boolean };
   let incidentService: { updateMessage: ReturnType<typeof vi.fn> };
   let platform: { openInAppBrowser: ReturnType<typeof vi.fn> };
-  let popovers: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
+  let dialogs: ReturnType<typeof fakeThreadDialogs>;
 
   beforeEach(() => {
     breakPoints = { isMobileMode: false, twoColSubModeLikeMobile: false, mode: 'web one-col' };
     permissions = { hasMarkMessageRights: false, hasCanSeeKeywordsDutyRight: false };
     incidentService = { updateMessage: vi.fn() };
     platform = { openInAppBrowser: vi.fn(async () => undefined) };
-    const present = vi.fn(async () => undefined);
-    popovers = { create: vi.fn(async () => ({ present })), present };
+    dialogs = fakeThreadDialogs();
     TestBed.configureTestingModule({
       providers: [
         { provide: APP_CONFIG, useValue: { REST_URL } },
@@ -77,7 +77,7 @@ describe('MessageComponent', () => {
         { provide: PermissionsService, useValue: permissions },
         { provide: IncidentService, useValue: incidentService },
         { provide: PlatformService, useValue: platform },
-        { provide: PopoverController, useValue: popovers },
+        { provide: THREAD_DIALOGS, useValue: dialogs },
       ],
     });
   });
@@ -260,13 +260,11 @@ describe('MessageComponent', () => {
         query(fixture, '[title="Details anzeigen"]')?.dispatchEvent(click);
         await Promise.resolve();
 
-        expect(popovers.create).toHaveBeenCalledTimes(opened);
+        expect(dialogs.presentRoleDetailsPopup).toHaveBeenCalledTimes(opened);
         if (opened) {
-          const [options] = popovers.create.mock.calls[0];
-          expect(options.component).toBe(RoleDetailsPopup);
-          expect(options.componentProps.role.name).toBe('bz Hafen');
-          expect(options.event).toBe(click);
-          expect(popovers.present).toHaveBeenCalled();
+          const [event, role] = dialogs.presentRoleDetailsPopup.mock.calls[0];
+          expect((role as RoleViewModel).name).toBe('bz Hafen');
+          expect(event).toBe(click);
         }
       },
     );

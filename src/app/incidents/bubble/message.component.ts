@@ -26,7 +26,7 @@ import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { PermissionsService } from '../../core/user/permissions.service';
-import { RoleDetailsPopupOpener } from '../../editing/role-details-popup/role-details-popup.opener';
+import { THREAD_DIALOGS } from '../thread-dialogs';
 import { DateComponent } from '../../shared/date/date.component';
 import { ViewMarker } from '../../shared/drawing/view-marker';
 import { DateFormat } from '../../shared/date/date-format';
@@ -120,7 +120,7 @@ export class MessageComponent implements OnInit, DoCheck, OnDestroy {
   private readonly incidentService = inject(IncidentService);
   private readonly platformService = inject(PlatformService);
   private readonly toastService = inject(ToastService);
-  private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);
+  private readonly threadDialogs = inject(THREAD_DIALOGS);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   /** Registered with the message: a change of it re-renders this bubble only. */
   readonly marker = new ViewMarker();
@@ -249,7 +249,7 @@ export class MessageComponent implements OnInit, DoCheck, OnDestroy {
       return;
     }
     const role = this.shownMessage.createdByRole;
-    this.roleDetailsPopupOpener
+    this.threadDialogs
       .presentRoleDetailsPopup(event, role)
       .catch((error: unknown) => console.error('could not show the role details', error));
   }

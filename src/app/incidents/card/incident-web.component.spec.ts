@@ -1,21 +1,19 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
+import { ModalController } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { RoleConfig } from '../../core/people/role-config';
 import { ModalService } from '../../core/shell/modal.service';
-import { HimMessagePopupOpener } from '../../editing/him-message-popup.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
-import { IncidentModal } from '../../editing/incident-modal/incident-modal.component';
-import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
-import { UsersModal } from '../../editing/users-modal/users-modal.component';
 import { MessageComponent } from '../bubble/message.component';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import type { Rights } from '../models/view-model.testing';
 import { serverMessage } from '../models/view-model.testing';
 import { IncidentService } from '../service/incident.service';
 import { SendAreaComponent } from '../send-area/send-area.component';
+import { THREAD_DIALOGS } from '../thread-dialogs';
+import { fakeThreadDialogs } from '../thread-dialogs.testing';
 import { FilterChatEvuModalComponent } from '../unit-filter/filter-chat-evu-modal.component';
 import { FilterChatEvuStorageService, UnitFilterStorageEntry } from '../unit-filter/filter-chat-evu-storage.service';
 import {
@@ -57,7 +55,7 @@ describe('IncidentWebComponent', () => {
   let incidentService: ServiceMock;
   let modalService: { presentHimMessagePopup: ReturnType<typeof vi.fn> };
   let modalController: { create: ReturnType<typeof vi.fn> };
-  let popoverController: { create: ReturnType<typeof vi.fn> };
+  let dialogs: ReturnType<typeof fakeThreadDialogs>;
   let presented: ReturnType<typeof vi.fn>;
   let user: { preferences?: { highlightRelevantIncidents: boolean } };
   let filterStorage: { getStorageData: ReturnType<typeof vi.fn> };
@@ -90,7 +88,7 @@ describe('IncidentWebComponent', () => {
     modalService = { presentHimMessagePopup: resolved() };
     presented = resolved();
     modalController = { create: vi.fn().mockResolvedValue({ present: presented }) };
-    popoverController = { create: vi.fn().mockResolvedValue({ present: presented }) };
+    dialogs = fakeThreadDialogs();
     user = { preferences: { highlightRelevantIncidents: true } };
     filterStorage = { getStorageData: vi.fn().mockResolvedValue(undefined) };
 
@@ -98,9 +96,8 @@ describe('IncidentWebComponent', () => {
       providers: [
         { provide: IncidentService, useValue: incidentService },
         { provide: ModalService, useValue: modalService },
-        { provide: HimMessagePopupOpener, useValue: modalService },
+        { provide: THREAD_DIALOGS, useValue: dialogs },
         { provide: ModalController, useValue: modalController },
-        { provide: PopoverController, useValue: popoverController },
         { provide: UserViewModel, useValue: user },
         { provide: PermissionsService, useValue: { hasCanSeeKeywordsDutyRight: false } },
         { provide: BreakPointService, useValue: { isMobileMode: false } },
@@ -267,11 +264,7 @@ describe('IncidentWebComponent', () => {
 
       click(offline, '#linkIncidentCreatedByRoleIW');
       await vi.runAllTimersAsync();
-      expect(popoverController.create).toHaveBeenCalledWith(
-        expect.objectContaining({ component: RoleDetailsPopup, componentProps: { role: CARD_ROLES['r2'] } }),
-      );
-      expect(popoverController.create.mock.calls[0][0].event).toBeInstanceOf(Event);
-      expect(presented).toHaveBeenCalled();
+      expect(dialogs.presentRoleDetailsPopup).toHaveBeenCalledWith(expect.any(Event), CARD_ROLES['r2']);
     });
 
     it('removes the floating keyword controls when the pointer leaves the specific block', () => {
@@ -346,9 +339,7 @@ describe('IncidentWebComponent', () => {
       const fixture = render(thread({ type: 'conversation', participatingRoles: ['r3', 'r4'] }));
       click(fixture, '#spanParticipatingRoleIW-1');
       await vi.runAllTimersAsync();
-      expect(popoverController.create).toHaveBeenCalledWith(
-        expect.objectContaining({ component: RoleDetailsPopup, componentProps: { role: CARD_ROLES['r4'] } }),
-      );
+      expect(dialogs.presentRoleDetailsPopup).toHaveBeenCalledWith(expect.any(Event), CARD_ROLES['r4']);
     });
   });
 
@@ -518,20 +509,19 @@ describe('IncidentWebComponent', () => {
     it('opens the HIM dialog for the thread', () => {
       const incident = thread({ cause: 'Personenunfall' }, {}, PERSONAL);
       click(render(incident), '#spanCreateHimMessageIW');
-      expect(modalService.presentHimMessagePopup).toHaveBeenCalledWith(incident);
+      expect(dialogs.presentHimMessagePopup).toHaveBeenCalledWith(incident);
     });
 
     it.each([
-      ['incident', IncidentModal, 'edit'],
-      ['announcement', IncidentModal, 'edit'],
-      ['conversation', UsersModal, 'editConversation'],
-    ])('edits a %s in its dialog', async (type, component, mode) => {
+      ['incident', 'editIncident'],
+      ['announcement', 'editIncident'],
+      ['conversation', 'editConversation'],
+    ] as const)('edits a %s in its dialog', async (type, dialog) => {
       const incident = thread({ type });
       click(render(incident), '#spanEditIncidentIW');
       await vi.runAllTimersAsync();
-      await vi.waitFor(() => expect(presented).toHaveBeenCalled());
-      expect(modalController.create).toHaveBeenCalledWith({ component, componentProps: { incident, type: mode } });
-      expect(presented).toHaveBeenCalled();
+      expect(dialogs[dialog]).toHaveBeenCalledWith(incident);
+      expect(dialogs[dialog === 'editIncident' ? 'editConversation' : 'editIncident']).not.toHaveBeenCalled();
     });
 
     it('hands the prepared e-mail to a new window and closes it after 500 ms', () => {

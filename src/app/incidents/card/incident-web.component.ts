@@ -20,14 +20,8 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import { AnimationService } from '../../core/shell/animation.service';
-import { HimMessagePopupOpener } from '../../editing/him-message-popup.opener';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
-import { IncidentModalOpener } from '../../editing/incident-modal/incident-modal.opener';
-import { IncidentModalType } from '../../editing/incident-modal-type';
-import { RoleDetailsPopupOpener } from '../../editing/role-details-popup/role-details-popup.opener';
-import { UsersModalOpener } from '../../editing/users-modal/users-modal.opener';
-import { UsersModalType } from '../../editing/users-modal-type';
 import { DateComponent } from '../../shared/date/date.component';
 import { ViewMarker } from '../../shared/drawing/view-marker';
 import { DateFormat } from '../../shared/date/date-format';
@@ -36,6 +30,7 @@ import type { IncidentViewModel } from '../models/incident-view-model';
 import { KeywordControlService } from '../keywords/keyword-control.service';
 import { IncidentService } from '../service/incident.service';
 import { SendAreaComponent } from '../send-area/send-area.component';
+import { THREAD_DIALOGS } from '../thread-dialogs';
 import { FilterChatEvuModalOpener } from '../unit-filter/filter-chat-evu-modal.opener';
 import { FilterChatEvuStorageService } from '../unit-filter/filter-chat-evu-storage.service';
 import { buildIncidentMailto } from './incident-mail';
@@ -100,11 +95,8 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly userViewModel = inject(UserViewModel);
   readonly permissionsService = inject(PermissionsService);
   private readonly animationService = inject(AnimationService);
-  private readonly himMessagePopupOpener = inject(HimMessagePopupOpener);
   private readonly incidentService = inject(IncidentService);
-  private readonly incidentModalOpener = inject(IncidentModalOpener);
-  private readonly usersModalOpener = inject(UsersModalOpener);
-  private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);
+  private readonly threadDialogs = inject(THREAD_DIALOGS);
   private readonly filterChatEvuModalOpener = inject(FilterChatEvuModalOpener);
   private readonly filterChatEvuStorageService = inject(FilterChatEvuStorageService);
   private readonly keywordControlService = inject(KeywordControlService);
@@ -317,8 +309,8 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
   async editIncident(incident: IncidentViewModel): Promise<void> {
     try {
       await (incident.type === IncidentType.CONVERSATION
-        ? this.usersModalOpener.presentUsersModal({ incident, type: UsersModalType.EDIT_CONVERSATION })
-        : this.incidentModalOpener.presentIncidentModal({ incident, type: IncidentModalType.EDIT }));
+        ? this.threadDialogs.editConversation(incident)
+        : this.threadDialogs.editIncident(incident));
     } catch (error) {
       console.error('could not open the edit dialog', error);
     }
@@ -326,14 +318,14 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
 
   async presentPopover(event: Event, role: RoleViewModel): Promise<void> {
     try {
-      await this.roleDetailsPopupOpener.presentRoleDetailsPopup(event, role);
+      await this.threadDialogs.presentRoleDetailsPopup(event, role);
     } catch (error) {
       console.error('could not open the role details', error);
     }
   }
 
   presentHimMessagePopup(): void {
-    this.himMessagePopupOpener
+    this.threadDialogs
       .presentHimMessagePopup(this.incident)
       .catch((error: unknown) => console.error('could not open the HIM dialog', error));
   }

@@ -1,15 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { filledRoleConfig } from '../../core/people/people.testing';
-import { HimDetailsModal } from '../../editing/him-details-modal/him-details-modal.component';
-import { RoleDetailsPopup } from '../../editing/role-details-popup/role-details-popup.component';
 import { ConversionService } from '../models/conversion.service';
 import { DateConfig } from '../../shared/date/date-config';
 import { IncidentEditModel, IncidentEditValue } from '../models/incident-edit-model';
 import { IncidentType } from '../models/incident-enums';
 import { IncidentEditViewModel } from '../models/incident-edit-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
+import { THREAD_DIALOGS } from '../thread-dialogs';
+import { fakeThreadDialogs } from '../thread-dialogs.testing';
 import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 import { IncidentEditsComponent } from './incident-edits.component';
 
@@ -42,20 +41,15 @@ function message(): MessageViewModel {
 
 describe('IncidentEditsComponent', () => {
   let breakPoints: { isMobileMode: boolean };
-  let popovers: { create: ReturnType<typeof vi.fn> };
-  let modals: { create: ReturnType<typeof vi.fn> };
-  let presented: ReturnType<typeof vi.fn>;
+  let dialogs: ReturnType<typeof fakeThreadDialogs>;
 
   beforeEach(() => {
     breakPoints = { isMobileMode: false };
-    presented = vi.fn(async () => undefined);
-    popovers = { create: vi.fn(async () => ({ present: presented })) };
-    modals = { create: vi.fn(async () => ({ present: presented })) };
+    dialogs = fakeThreadDialogs();
     TestBed.configureTestingModule({
       providers: [
         { provide: BreakPointService, useValue: breakPoints },
-        { provide: PopoverController, useValue: popovers },
-        { provide: ModalController, useValue: modals },
+        { provide: THREAD_DIALOGS, useValue: dialogs },
       ],
     });
   });
@@ -134,14 +128,9 @@ describe('IncidentEditsComponent', () => {
     fixture.nativeElement.querySelector('.role-link').click();
     await settle();
 
-    expect(popovers.create).toHaveBeenCalledTimes(count);
+    expect(dialogs.presentRoleDetailsPopup).toHaveBeenCalledTimes(count);
     if (count) {
-      expect(popovers.create).toHaveBeenCalledWith({
-        component: RoleDetailsPopup,
-        componentProps: { role: shownMessage.createdByRole },
-        event: expect.any(MouseEvent),
-      });
-      expect(presented).toHaveBeenCalled();
+      expect(dialogs.presentRoleDetailsPopup).toHaveBeenCalledWith(expect.any(MouseEvent), shownMessage.createdByRole);
     }
     expect(fixture.nativeElement.querySelector('.incident-edit-container').classList.contains('mobile')).toBe(mobile);
   });
@@ -154,10 +143,11 @@ describe('IncidentEditsComponent', () => {
     fixture.nativeElement.querySelector('.him-details-link').click();
     await settle();
 
-    await vi.waitFor(() => expect(presented).toHaveBeenCalled());
-    expect(modals.create).toHaveBeenCalledWith({
-      component: HimDetailsModal,
-      componentProps: { himMessageId: 'h7', incidentId: 'i1', createdByRole: shownMessage.createdByRole },
+    await vi.waitFor(() => expect(dialogs.openHimDetailsModal).toHaveBeenCalled());
+    expect(dialogs.openHimDetailsModal).toHaveBeenCalledWith({
+      himMessageId: 'h7',
+      incidentId: 'i1',
+      createdByRole: shownMessage.createdByRole,
     });
   });
 });

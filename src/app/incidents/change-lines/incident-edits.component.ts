@@ -1,8 +1,6 @@
 import { NgClass, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { BreakPointService } from '../../core/layout/break-point.service';
-import { HimDetailsModalOpener } from '../../editing/him-details-modal/him-details-modal.opener';
-import { RoleDetailsPopupOpener } from '../../editing/role-details-popup/role-details-popup.opener';
 import { DateComponent } from '../../shared/date/date.component';
 import { DateFormat } from '../../shared/date/date-format';
 import type { IncidentEditValue } from '../models/incident-edit-model';
@@ -10,6 +8,7 @@ import { IncidentEditType, IncidentStatus } from '../models/incident-enums';
 import type { IncidentEditViewModel } from '../models/incident-edit-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
 import { RoleNameComponent } from '../../shared/role-name/role-name.component';
+import { THREAD_DIALOGS } from '../thread-dialogs';
 
 /** The word of a status line for each new status; any other status shows none. */
 const STATUS_WORDS: Partial<Record<string, string>> = {
@@ -109,8 +108,7 @@ export class IncidentEditsComponent {
   incidentEdits?: IncidentEditViewModel[];
 
   readonly breakPointService = inject(BreakPointService);
-  private readonly roleDetailsPopupOpener = inject(RoleDetailsPopupOpener);
-  private readonly injector = inject(Injector);
+  private readonly threadDialogs = inject(THREAD_DIALOGS);
 
   @Input()
   set inputIncidentEdits(edits: IncidentEditViewModel[] | null | undefined) {
@@ -139,7 +137,7 @@ export class IncidentEditsComponent {
     if (this.breakPointService.isMobileMode) {
       return;
     }
-    this.roleDetailsPopupOpener
+    this.threadDialogs
       .presentRoleDetailsPopup(event, this.message?.createdByRole)
       .catch((error: unknown) => console.error('could not show the role details', error));
   }
@@ -151,9 +149,8 @@ export class IncidentEditsComponent {
       incidentId: this.message?.incidentId,
       createdByRole: this.message?.createdByRole,
     };
-    // Looked up only when needed: most lines never open a dialog.
     Promise.resolve()
-      .then(() => this.injector.get(HimDetailsModalOpener).openHimDetailsModal(componentProps))
+      .then(() => this.threadDialogs.openHimDetailsModal(componentProps))
       .catch((error: unknown) => console.error('could not show the HIM message details', error));
   }
 }

@@ -11,6 +11,8 @@ import { MessageComponent } from '../bubble/message.component';
 import type { MessageViewModel } from '../models/message-view-model';
 import { newIncidentViewModel, serverMessage, serverThread, services } from '../models/view-model.testing';
 import { IncidentService } from '../service/incident.service';
+import { THREAD_DIALOGS } from '../thread-dialogs';
+import { fakeThreadDialogs } from '../thread-dialogs.testing';
 
 /** A message of another role in an open incident, as the store builds it. */
 function buildMessage(fields: Record<string, unknown>): MessageViewModel {
@@ -32,6 +34,7 @@ describe('message bubble with change lines and keywords', () => {
     permissions = { hasCanSeeKeywordsDutyRight: false, hasMarkMessageRights: false };
     TestBed.configureTestingModule({
       providers: [
+        { provide: THREAD_DIALOGS, useValue: fakeThreadDialogs() },
         { provide: APP_CONFIG, useValue: { REST_URL: 'https://qv.example/' } },
         {
           provide: BreakPointService,

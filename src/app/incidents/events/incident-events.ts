@@ -19,7 +19,7 @@ import {
 } from '../../core/realtime/socket-payload';
 import type { SocketEventApplier } from '../../core/realtime/socket-event-applier';
 import { UserViewModel } from '../../core/user/user-view-model';
-import { NotificationService } from '../../notifications/notification.service';
+import { THREAD_NOTIFIER } from './thread-notifier';
 import { IncidentType } from '../models/incident-enums';
 import { IncidentServerModel, ReadByEntry } from '../models/incident-server-model';
 import { MessageLikesUpdate } from '../models/message-likes-update';
@@ -186,7 +186,7 @@ export const INCIDENT_EVENT_SHAPES: SocketEventShapes = {
 export class IncidentEvents implements SocketEventApplier {
   private readonly messagingApi = inject(MessagingApi);
   private readonly incidentsViewModel = inject(IncidentsViewModel);
-  private readonly notificationService = inject(NotificationService);
+  private readonly notificationService = inject(THREAD_NOTIFIER);
   private readonly userViewModel = inject(UserViewModel);
   private readonly roleConfig = inject(RoleConfig);
   private readonly messageSends = inject(MessageSends);

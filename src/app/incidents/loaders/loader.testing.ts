@@ -8,7 +8,7 @@ import { ConfigService } from '../../core/config/config.service';
 import { UserEvent, UserEventType, UserState } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { ErrorMessagesService } from '../../core/shell/error-messages.service';
-import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
+import { THREAD_CATEGORY_FILTER } from '../store/thread-category-filter';
 import { IncidentsApi } from '../api/incidents.api';
 import { IncidentPage } from '../models/incident-page';
 import { IncidentServerModel } from '../models/incident-server-model';
@@ -51,7 +51,7 @@ export function setUpLoaders<T extends (url: string) => Promise<IncidentPage>>(g
         },
       },
       { provide: UsersApi, useValue: {} },
-      { provide: CategoryFilterPreferencesService, useValue: { isCategorySelected: () => true } },
+      { provide: THREAD_CATEGORY_FILTER, useValue: { isCategorySelected: () => true } },
       {
         provide: IncidentsApi,
         useValue: {

@@ -9,6 +9,8 @@ import { MessageComponent } from '../bubble/message.component';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IncidentService } from '../service/incident.service';
 import { OWN_ROLE, optionsMessage } from './options.testing';
+import { THREAD_DIALOGS } from '../thread-dialogs';
+import { fakeThreadDialogs } from '../thread-dialogs.testing';
 
 const QUESTION = { _id: 'a1', actionType: 'CHANGE_CAUSE_TO_PERSONENUNFALL', executable: true };
 
@@ -17,6 +19,7 @@ describe('message options in the bubble', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
+        { provide: THREAD_DIALOGS, useValue: fakeThreadDialogs() },
         { provide: APP_CONFIG, useValue: { REST_URL: 'https://qv.example/' } },
         {
           provide: BreakPointService,

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { UserViewModel } from '../../core/user/user-view-model';
-import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
+import { THREAD_CATEGORY_FILTER } from './thread-category-filter';
 import { IncidentStatus } from '../models/incident-enums';
 import { IncidentViewModel } from '../models/incident-view-model';
 import { MessageViewModel } from '../models/message-view-model';
@@ -14,7 +14,7 @@ const NO_CATEGORY_INDEX = 4;
  */
 export abstract class IncidentLookups {
   protected readonly userViewModel = inject(UserViewModel);
-  private readonly categoryFilterPreferencesService = inject(CategoryFilterPreferencesService);
+  private readonly categoryFilterPreferencesService = inject(THREAD_CATEGORY_FILTER);
 
   openIncidents: IncidentViewModel[] = [];
   closedIncidents: IncidentViewModel[] = [];

@@ -5,7 +5,6 @@ import { BreakPointService } from '../../core/layout/break-point.service';
 import { AnimationService } from '../../core/shell/animation.service';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
-import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
 import { MessagesApi } from '../api/messages.api';
 import { ConversionService } from '../models/conversion.service';
 import { IncidentStateChange, IncidentStatus } from '../models/incident-enums';
@@ -15,6 +14,7 @@ import { MessageLikesUpdate } from '../models/message-likes-update';
 import { MessageServerModel } from '../models/message-server-model';
 import { IncidentsViewModel } from './incidents-view-model';
 import { MessageUpdateService } from './message-update.service';
+import { THREAD_CATEGORY_FILTER } from './thread-category-filter';
 
 const SELECTED_ROLE = 'r1';
 
@@ -102,7 +102,7 @@ function setUp(options: { pins?: string[]; hides?: string[]; highlight?: boolean
       { provide: MessageUpdateService, useValue: messageUpdates },
       { provide: MessagesApi, useValue: { postReadByUpdate: vi.fn() } },
       { provide: BreakPointService, useValue: { isMobileMode: false } },
-      { provide: CategoryFilterPreferencesService, useValue: categories },
+      { provide: THREAD_CATEGORY_FILTER, useValue: categories },
     ],
   });
   const store = TestBed.inject(IncidentsViewModel);

@@ -18,6 +18,7 @@ import { IncidentServerModel } from '../../incidents/models/incident-server-mode
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { CategoryFilterPreferencesService } from '../../preferences/category-filter-preferences.service';
+import { CATEGORY_FILTER_PROVIDER } from '../../preferences/preferences.providers';
 
 /** Test support for the home page and the drag service: the real store over fake REST clients. */
 
@@ -111,6 +112,7 @@ export function configureStore(options: StoreOptions = {}, extra: Provider[] = [
           isCategorySelected: (category: number) => (options.categories ?? [0, 1, 2, 3, 4]).includes(category),
         },
       },
+      CATEGORY_FILTER_PROVIDER,
       { provide: IncidentsApi, useValue: incidentsApi },
       ...extra,
     ],

@@ -20,6 +20,7 @@ import { InfoBoxModal } from '../../notifications/info-boxes/info-box-modal.comp
 import { SliderModal } from '../../notifications/slides/slider-modal.component';
 import { ExportModal } from '../export/export-modal.component';
 import { MainHeaderComponent } from './main-header.component';
+import { THREAD_DIALOGS_PROVIDER } from '../../editing/editing.providers';
 
 type Inputs = Partial<
   Pick<
@@ -112,6 +113,7 @@ describe('MainHeaderComponent', () => {
     TestBed.configureTestingModule({
       imports: [MainHeaderComponent],
       providers: [
+        THREAD_DIALOGS_PROVIDER,
         { provide: BreakPointService, useValue: Object.assign(layout, { subject: new BehaviorSubject('') }) },
         {
           provide: ConfigService,

@@ -24,6 +24,7 @@ import { IncidentService } from '../../incidents/service/incident.service';
 import { ALL_RIGHTS, PHONE_ROLES, textOf, usePhoneRoles } from '../details/phone.testing';
 import { FakeActionSheetController, flushPromises } from './messaging.testing';
 import { MobileMessagingComponent } from './mobile-messaging.component';
+import { THREAD_DIALOGS_PROVIDER } from '../../editing/editing.providers';
 
 const REST_URL = 'https://qv.example/';
 const T1 = '2024-05-02T08:00:00.000Z';
@@ -51,6 +52,7 @@ describe('MobileMessagingComponent', () => {
     nav = { push: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        THREAD_DIALOGS_PROVIDER,
         { provide: APP_CONFIG, useValue: { REST_URL } },
         { provide: ApiRequestHelper, useValue: http },
         {

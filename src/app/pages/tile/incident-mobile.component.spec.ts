@@ -15,6 +15,7 @@ import { IncidentService } from '../../incidents/service/incident.service';
 import { ALL_RIGHTS, ThreadOptions, phoneThread, textOf, usePhoneRoles } from '../details/phone.testing';
 import { IncidentMobileComponent } from './incident-mobile.component';
 import { LONG_PRESS_MS } from '../../shared/long-press/long-press.directive';
+import { THREAD_DIALOGS_PROVIDER } from '../../editing/editing.providers';
 
 const TODAY = '2024-05-02T06:00:00.000Z';
 
@@ -60,6 +61,7 @@ describe('IncidentMobileComponent', () => {
 
     TestBed.configureTestingModule({
       providers: [
+        THREAD_DIALOGS_PROVIDER,
         { provide: IncidentService, useValue: incidentService },
         { provide: ModalService, useValue: modalService },
         { provide: MessagingPageOpener, useValue: modalService },

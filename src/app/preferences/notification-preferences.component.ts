@@ -12,11 +12,11 @@ import { ConfigService } from '../core/config/config.service';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
 import { BrowserDetectionService } from '../core/shell/browser-detection.service';
 import { DownloadService } from '../core/shell/download.service';
-import { PreferencesMenuEvent } from '../preferences/preferences-menu-event';
-import { PreferencesMenuService } from '../preferences/preferences-menu.service';
+import { PreferencesMenuEvent } from './preferences-menu-event';
+import { PreferencesMenuService } from './preferences-menu.service';
 import { NotificationPreferences } from '../core/user/notification-preferences';
-import { NotificationPreferencesService, PreferencesEvent } from './notification-preferences.service';
-import { NotificationService } from './notification.service';
+import { NotificationPreferencesService, PreferencesEvent } from '../notifications/notification-preferences.service';
+import { NotificationService } from '../notifications/notification.service';
 
 /** The browser's permission states. */
 export enum NotificationPermissionState {

@@ -3,12 +3,12 @@ import { ConfigService } from '../core/config/config.service';
 import { BrowserDetectionService } from '../core/shell/browser-detection.service';
 import { DownloadService } from '../core/shell/download.service';
 import { UserViewModel } from '../core/user/user-view-model';
-import { PreferencesMenuEvent } from '../preferences/preferences-menu-event';
-import { PreferencesMenuService } from '../preferences/preferences-menu.service';
+import { PreferencesMenuEvent } from './preferences-menu-event';
+import { PreferencesMenuService } from './preferences-menu.service';
 import { NotificationPreferences } from '../core/user/notification-preferences';
 import { NotificationPreferencesComponent, UNSUPPORTED_TEXT } from './notification-preferences.component';
-import { NotificationPreferencesService } from './notification-preferences.service';
-import { NotificationService } from './notification.service';
+import { NotificationPreferencesService } from '../notifications/notification-preferences.service';
+import { NotificationService } from '../notifications/notification.service';
 
 interface Setup {
   permission?: NotificationPermission;
