@@ -6,14 +6,15 @@ export const SLICE_MS = 30;
 /** After this long without a frame (a tab hidden meanwhile) the work goes on without waiting for one. */
 const FRAME_WAIT_MS = 100;
 
-/** Calls `next` in a later task, once the browser could draw and take input. */
-export type YieldToBrowser = (next: () => void) => void;
+/** Calls `next` in a later task, once the browser could take input and, with `waitForFrame`, draw. */
+export type YieldToBrowser = (next: () => void, waitForFrame?: boolean) => void;
 
 /**
- * In a visible page: right after the next frame was drawn; in a hidden one, where no frame comes, in the
- * next task. A message port, not a timer, starts that task: hidden tabs hold timers back for a second.
+ * With `waitForFrame`, in a visible page: right after the next frame was drawn. Otherwise, and in a hidden page
+ * where no frame comes, in the next task. A message port, not a timer, starts that task: hidden tabs hold
+ * timers back for a second.
  */
-export function yieldToBrowser(next: () => void): void {
+export function yieldToBrowser(next: () => void, waitForFrame = true): void {
   let started = false;
   const start = () => {
     if (started) return;
@@ -25,7 +26,7 @@ export function yieldToBrowser(next: () => void): void {
     };
     channel.port2.postMessage(undefined);
   };
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
+  if (waitForFrame && typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') {
     requestAnimationFrame(start);
     setTimeout(start, FRAME_WAIT_MS);
   } else {
@@ -89,7 +90,8 @@ export class Slicer {
         this.yieldToBrowser(slice);
       }
     };
-    this.yieldToBrowser(slice);
+    // Only the task that started the work is cut off here; nothing new has been drawn yet that a frame would show.
+    this.yieldToBrowser(slice, false);
   }
 
   private isUsed(): boolean {
