@@ -111,6 +111,8 @@ test('failed saves and closes alert "Fehler"; the dialog keeps its text and the 
     await red.hover();
     await red.locator('[title="Info Box beenden"]').click();
     await author.locator('ion-alert button', { hasText: 'Betriebs-Info schließen' }).click();
+    // The question leaves with an animation; the next close opens a question of its own.
+    await expect(author.locator('ion-alert')).toHaveCount(0);
   };
   await closeRed();
   await expect.poll(() => browserAlerts).toEqual(['Fehler', 'Fehler']);
