@@ -22,6 +22,7 @@ import {
   ClosureSaveEvent,
   DateTimeRecord,
 } from '../closure-models';
+import { clearLabels } from '../edit-closure-aggregated/aggregation-form';
 import { EditClosureAggregatedService } from '../edit-closure-aggregated.service';
 import { AreaGeometryModel, GeometryListType, GeometryModel, TrainRouteGeometryModel } from '../geometry-models';
 import { AddClosuresComponent } from '../add-closures/add-closures.component';
@@ -329,11 +330,7 @@ export class EditClosureComponent extends ClosureChangeMarks implements OnInit {
 
   /** Stores the closure as it was at opening, without its labels: the user has seen it. */
   resetLabels(): void {
-    const unedited = this.uneditedClosure;
-    unedited.propertiesToValidate = [];
-    unedited.updatedProperties = [];
-    unedited.status = ClosureChangeState.OLD;
-    this.saveEmitter.emit({ closure: unedited, callback: () => undefined });
+    this.saveEmitter.emit({ closure: clearLabels(this.uneditedClosure), callback: () => undefined });
   }
 
   // ---- aggregation ---------------------------------------------------------------------------
