@@ -20,3 +20,16 @@ test('the demo data reads like a control room: groups have titles of their own, 
     }
   }
 });
+
+test('every role that the demo threads name is a seeded one, so that no view shows "Unbekannte Rolle"', () => {
+  const store = new DataStore('egal', 30 * 60_000);
+  const named = store.threads.flatMap((thread) => [
+    thread.createdByRole,
+    ...thread.participatingRoles,
+    ...[thread.closedByRole, thread.closedRecentlyByRole, thread.editedByRole].filter((id) => id !== undefined),
+    ...thread.readBy.map((entry) => entry.roleId),
+    ...thread.messages.flatMap((message) => [message.createdByRole, ...message.likes.map((like) => like.roleId)]),
+  ]);
+  const unknown = [...new Set(named)].filter((id) => store.roleById(id) === undefined);
+  assert.deepEqual(unknown, []);
+});
