@@ -103,3 +103,21 @@ export function mergeAnswer(shown: MapModel, sent: DraftFields, saved: MapModel,
   saved.closureList = saved.closureList.map((closure) => (closure._id && waiting.get(closure._id)) || closure);
   return saved;
 }
+
+/** The ids of the map's stored closures. */
+export function idsOf(map: MapModel): Set<string> {
+  return new Set(map.closureList.flatMap((closure) => (closure._id ? [closure._id] : [])));
+}
+
+/**
+ * For the answer of a save sent before the shown draft was loaded again: the loaded records win, and only
+ * closures new in the answer (not among `known`, the ids shown when the request left) that the load lacks
+ * are added, so a closure this save created is neither hidden nor created again.
+ */
+export function addCreatedMissing(shown: MapModel, known: Set<string>, saved: MapModel): void {
+  const loaded = idsOf(shown);
+  const missing = saved.closureList.filter(
+    (closure) => closure._id && !known.has(closure._id) && !loaded.has(closure._id),
+  );
+  if (missing.length > 0) shown.closureList = [...shown.closureList, ...missing];
+}
