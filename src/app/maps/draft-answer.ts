@@ -110,14 +110,20 @@ export function idsOf(map: MapModel): Set<string> {
 }
 
 /**
- * For the answer of a save sent before the shown draft was loaded again: the loaded records win, and only
- * closures new in the answer (not among `known`, the ids shown when the request left) that the load lacks
- * are added, so a closure this save created is neither hidden nor created again.
+ * For the answer of a save sent before the shown draft was loaded again: the loaded records win. Only the
+ * closures this save created (new in the answer, not among `known`, the ids shown when the request left, and
+ * holding what one of `creates` sent) that the load lacks are added, so they are neither hidden nor created
+ * again.
  */
-export function addCreatedMissing(shown: MapModel, known: Set<string>, saved: MapModel): void {
+export function addCreatedMissing(shown: MapModel, known: Set<string>, saved: MapModel, creates: SentClosure[]): void {
+  if (creates.length === 0) return;
   const loaded = idsOf(shown);
   const missing = saved.closureList.filter(
-    (closure) => closure._id && !known.has(closure._id) && !loaded.has(closure._id),
+    (closure) =>
+      closure._id &&
+      !known.has(closure._id) &&
+      !loaded.has(closure._id) &&
+      creates.some((sent) => holdsSent(closure, sent)),
   );
   if (missing.length > 0) shown.closureList = [...shown.closureList, ...missing];
 }

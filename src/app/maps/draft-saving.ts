@@ -3,7 +3,7 @@ import type { ClosureModel, ClosureSaveEvent } from '../closures/closure-models'
 import { ValidationService } from '../core/forms/validation.service';
 import { ToastService } from '../core/shell/toast.service';
 import { Rl100Config } from '../core/stations/rl100-config';
-import { addCreatedMissing, fieldsOf, idsOf, mergeAnswer, unchangedShown } from './draft-answer';
+import { SentClosure, addCreatedMissing, fieldsOf, idsOf, mergeAnswer, sentForm, unchangedShown } from './draft-answer';
 import { DraftSaves, FailedDelta, SaveCallbacks } from './draft-saves';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { httpStatusOf } from '../core/api/http-status';
@@ -144,6 +144,10 @@ export class DraftSaving {
     const sent = fieldsOf(map);
     const sentAfterLoad = menu.loading.requested;
     const knownIds = idsOf(map);
+    const creates = delta.closureList.flatMap((closure): SentClosure[] => {
+      const form = closure._id ? undefined : sentForm(closure);
+      return form ? [form] : [];
+    });
     const [saved, frameForm] = await this.mapMenuService.updateMap(
       id,
       body,
@@ -154,7 +158,7 @@ export class DraftSaving {
     // The draft was loaded again after the request left: the load is newer than this answer, which only
     // adds the closures it created that the load missed; the frame shows the loaded draft already.
     if (sentAfterLoad < menu.loading.shown) {
-      addCreatedMissing(menu.currentMap, knownIds, saved);
+      addCreatedMissing(menu.currentMap, knownIds, saved, creates);
       void this.mapMenuService.emitUpdate(type, false, MapNotificationType.MAP_UPDATED);
       if (menu.carriesEditorClosure(delta)) menu.closeClosureEditor();
       return;
