@@ -364,6 +364,10 @@ export class InfoBoxModal implements OnInit, OnDestroy {
         return;
       }
     }
+    if (earlier) {
+      // Its event would match the new send as well.
+      this.infoBoxSends.finish(earlier);
+    }
     const body = this.requestBody(this.isEditing);
     const shownId = this.isEditing ? undefined : this.storedBox(this.createdType)._id;
     const send = this.infoBoxSends.start(this.createdType, body.text ?? '', { editedId: body._id, shownId });
