@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { MessagingApi } from '../../core/realtime/messaging.api';
+import { isFromRequestSocket, requestSocketId } from '../../core/realtime/request-socket';
 import { InfoBoxApi } from './info-box.api';
 import type { InfoBoxModel } from './info-box-model';
 
@@ -46,13 +47,13 @@ export class InfoBoxSends {
   private readonly open = new Set<InfoBoxSend>();
 
   start(colour: string, text: string, edit: { editedId?: string; shownId?: string }): InfoBoxSend {
-    const socket = this.messagingApi.socket;
+    const socketId = requestSocketId(this.messagingApi.socket);
     const send: InfoBoxSend = {
       colour,
       text,
       ...(edit.editedId ? { editedId: edit.editedId } : {}),
       ...(edit.shownId ? { shownId: edit.shownId } : {}),
-      ...(socket?.connected && socket.id ? { socketId: socket.id } : {}),
+      ...(socketId ? { socketId } : {}),
       arrived: false,
       unsure: false,
     };
@@ -98,5 +99,5 @@ function isBoxOf(send: InfoBoxSend, created: boolean, model: InfoBoxModel, trigg
   if (created === !!send.editedId || model.type !== send.colour) return false;
   if (send.editedId && model._id !== send.editedId) return false;
   if ((model.text ?? '').trim() !== send.text.trim()) return false;
-  return send.socketId === undefined || triggerSocket === send.socketId;
+  return isFromRequestSocket(send.socketId, triggerSocket);
 }
