@@ -31,8 +31,20 @@ export class MapLoading {
   private readonly toastService = inject(ToastService);
   /** Counts loads; only the latest one's map is shown. */
   private loadRequest = 0;
+  /** The number of the load whose map is shown. */
+  private shownLoad = 0;
 
   constructor(private readonly menu: MapLoadingHost) {}
+
+  /** Loads started so far; a save sent now was sent after each of them. */
+  get requested(): number {
+    return this.loadRequest;
+  }
+
+  /** The number of the load that brought the shown map; 0 before the first. */
+  get shown(): number {
+    return this.shownLoad;
+  }
 
   async reloadMap(): Promise<void> {
     const menu = this.menu;
@@ -56,6 +68,7 @@ export class MapLoading {
     try {
       const map = await this.mapMenuService.getMap(type, MapStatus.RELEASED);
       if (request !== this.loadRequest) return;
+      this.shownLoad = request;
       if (map) {
         menu.currentMap = map;
         menu.noReleasedMap = false;
@@ -77,6 +90,7 @@ export class MapLoading {
       const draft = await this.mapMenuService.getMap(type, MapStatus.DRAFT);
       if (request !== this.loadRequest || !menu.isDraftMode) return;
       if (draft) {
+        this.shownLoad = request;
         menu.currentMap = rememberReceived(draft);
         this.mapMenuService.drawRawDataEvent.next(false);
         return;
@@ -87,6 +101,7 @@ export class MapLoading {
       empty.drawRawData = false;
       const [created, frameForm] = await this.mapMenuService.createMap(empty);
       if (request !== this.loadRequest) return;
+      this.shownLoad = request;
       menu.currentMap = rememberReceived(created);
       menu.saving.storedDrawRawData = false;
       await menu.sendUpdateToIframe({ payload: frameForm, action: MapIframeAction.CREATE_MAP });
