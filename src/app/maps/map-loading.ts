@@ -5,6 +5,7 @@ import type { DraftSaving } from './draft-saving';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { httpStatusOf } from '../core/api/http-status';
 import { MapMenuService } from './map-menu.service';
+import { MapService } from './map.service';
 import { MapModel, MapServerModel } from './map-models';
 import { ERROR_DETAILS } from './map-menu-texts';
 import { MapStatus, MapType } from './map-type';
@@ -16,6 +17,8 @@ export interface MapLoadingHost {
   readonly isDraftMode: boolean;
   readonly saving: DraftSaving;
   noReleasedMap: boolean;
+  /** The last load of the released map failed; the menu says so. */
+  releasedMapFailed: boolean;
   isTagConflict: boolean;
   showHiddenClosures: boolean;
   /** Loads, switches, publications and deletions under way. */
@@ -29,6 +32,7 @@ export interface MapLoadingHost {
 export class MapLoading {
   private readonly mapMenuService = inject(MapMenuService);
   private readonly toastService = inject(ToastService);
+  private readonly mapService = inject(MapService);
   /** Counts loads; only the latest one's map is shown. */
   private loadRequest = 0;
   /** The number of the load whose map is shown. */
@@ -69,6 +73,7 @@ export class MapLoading {
       const map = await this.mapMenuService.getMap(type, MapStatus.RELEASED);
       if (request !== this.loadRequest) return;
       this.shownLoad = request;
+      menu.releasedMapFailed = false;
       if (map) {
         menu.currentMap = map;
         menu.noReleasedMap = false;
@@ -78,7 +83,20 @@ export class MapLoading {
       }
     } catch (error) {
       console.error('released map not loaded', httpStatusOf(error));
+      if (request !== this.loadRequest) return;
+      menu.releasedMapFailed = true;
+      // Before any released map was shown, the boot's word on whether one exists is all that is known: a
+      // failed load is no proof that nothing was published, so "Erstellen" is not offered on it alone.
+      if (!menu.currentMap._id) menu.noReleasedMap = !this.releasedMapKnown(type);
     }
+  }
+
+  private releasedMapKnown(type: MapType): boolean {
+    const flag =
+      type === MapType.PASSENGER
+        ? this.mapService.releasedPassengerMapExists
+        : this.mapService.releasedInfrastructureMapExists;
+    return flag.value;
   }
 
   async displayDraftMap(): Promise<void> {

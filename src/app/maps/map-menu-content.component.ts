@@ -75,6 +75,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy, DraftSavingHo
   predictionTexts: string[] = [];
   dateTimeTexts: MasterDataEntry[] = [];
   noReleasedMap = true;
+  releasedMapFailed = false;
   isTagConflict = false;
   showDisabledPublish = false;
   showHiddenClosures = false;
