@@ -192,8 +192,9 @@ function setUp(options: SetUpOptions = {}) {
     Object.create(MessagingApi.prototype, {
       eventSubject: { value: eventSubject },
       applied: { value: new Set<string>() },
-      holds: { value: new Set() },
+      holds: { value: new Map() },
       heldEvents: { value: [], writable: true },
+      heldCount: { value: 0, writable: true },
       ownEvents: { value: new Set() },
       socket: { value: undefined },
     }) as MessagingApi,

@@ -72,7 +72,7 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
   }) as MessagingApi;
   const thread = fakeThread('i1');
   const insertedMessage = { _id: 'm1', incidentId: 'i1' };
-  const likedMessage = { _id: 'm1', incidentId: 'i1', createdByRole: { _id: SELECTED_ROLE } };
+  const likedMessage = { _id: 'm1', incidentId: 'i1', createdByRole: { _id: SELECTED_ROLE }, likes: [] };
   const store = {
     insertMessage: vi.fn((): unknown => insertedMessage),
     shouldNotifyOnCRUD: vi.fn(() => true),
@@ -480,7 +480,7 @@ describe('SocketEventService', () => {
     });
 
     it.each([
-      ['written by another role', { _id: 'm1', incidentId: 'i1', createdByRole: { _id: 'r9' } }],
+      ['written by another role', { _id: 'm1', incidentId: 'i1', createdByRole: { _id: 'r9' }, likes: [] }],
       ['not in the store', undefined],
     ])('a like on a message %s does not notify', (_case, message) => {
       const f = setUp();
