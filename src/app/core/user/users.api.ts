@@ -148,9 +148,7 @@ export class UsersApi {
     return this.apiRequestHelper
       .httpGetObservable<unknown>(this.roleUrl(userId, roleId) + '/permissions')
       .pipe(
-        map((answer) =>
-          recordList(answer, 'the permissions').map((entry) => PermissionEntry.fromServerModel(entry)),
-        ),
+        map((answer) => recordList(answer, 'the permissions').map((entry) => PermissionEntry.fromServerModel(entry))),
       );
   }
 

@@ -202,12 +202,16 @@ export class SocketAuthenticateEventService implements OnDestroy {
     const { userId, roleId } = this.userService.userState;
     const roles$: Observable<RolesBootData | undefined> = rolesCached
       ? of(undefined)
-      : this.retryInfinite(this.rolesBootDataApi.getForBootdata().pipe(this.reportMalformed(run, ERROR_MESSAGES.ROLES)));
+      : this.retryInfinite(
+          this.rolesBootDataApi.getForBootdata().pipe(this.reportMalformed(run, ERROR_MESSAGES.ROLES)),
+        );
     const threads = ERROR_MESSAGES.AKTUELL;
     return forkJoin([
       roles$,
       this.retryInfinite(
-        this.usersApi.getPermissions(userId ?? '', roleId ?? '').pipe(this.reportMalformed(run, ERROR_MESSAGES.PERMISSIONS)),
+        this.usersApi
+          .getPermissions(userId ?? '', roleId ?? '')
+          .pipe(this.reportMalformed(run, ERROR_MESSAGES.PERMISSIONS)),
       ),
       this.retryInfinite(this.threadsApi.getOpenEntries().pipe(this.reportMalformed(run, threads))),
       this.retryInfinite(this.threadsApi.getLastClosedEntries().pipe(this.reportMalformed(run, threads))),

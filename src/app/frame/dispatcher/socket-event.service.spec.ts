@@ -491,6 +491,19 @@ describe('SocketEventService', () => {
       expect(f.store.updateLikesMessage).toHaveBeenCalledTimes(1);
       expect(f.notified()).toEqual([]);
     });
+
+    it('a like the message already has (also seen in a list loaded meanwhile) changes nothing and does not notify', () => {
+      const f = setUp();
+      f.store.getMessageByIncidentIdAndMessageId.mockReturnValueOnce({
+        ...f.likedMessage,
+        likes: [{ userId: 'u2', roleId: 'r2' }],
+      });
+
+      f.emit(SocketEventType.MESSAGE_LIKES_UPDATED, { incidentId: 'i1', messageId: 'm1', roleId: 'r2', userId: 'u2' });
+
+      expect(f.store.updateLikesMessage).not.toHaveBeenCalled();
+      expect(f.notified()).toEqual([]);
+    });
   });
 
   describe('events without notification', () => {

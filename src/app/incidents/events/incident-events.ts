@@ -88,7 +88,11 @@ declare module '../../core/realtime/socket-event-type' {
 
 /** The kinds and the statuses a thread of the server can have. */
 const THREAD_TYPES: readonly unknown[] = Object.values(IncidentType);
-const THREAD_STATUSES: readonly unknown[] = [IncidentStatus.OPEN, IncidentStatus.CLOSED, IncidentStatus.CLOSED_RECENTLY];
+const THREAD_STATUSES: readonly unknown[] = [
+  IncidentStatus.OPEN,
+  IncidentStatus.CLOSED,
+  IncidentStatus.CLOSED_RECENTLY,
+];
 
 // Every field a view reads is checked, so that no view throws on a record that passed. An event's record
 // replaces the thread's entry whole: without a kind and a status the client knows, the card would vanish.
