@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, type Route, type WebSocket, expect } from '@playwright/test';
-import { resetStandIn, signIn, test } from './support/sign-in';
+import { resetStandIn, roleToken, signIn, test } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 /** The dispatcher's pinned thread; every role outside conversations sees it. */
@@ -11,12 +11,6 @@ const isOpenList = (url: URL) =>
   url.pathname === '/api/v1/incidents/' &&
   url.searchParams.get('status') === 'open,closed_recently' &&
   url.searchParams.get('limit') === '0';
-
-async function roleToken(request: APIRequestContext, username: string, roleId: string): Promise<string> {
-  const answer = await request.post('/__test/token', { data: { username, kind: 'role', roleId } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { token: string }).token;
-}
 
 /** The names of the socket events the page receives from now on. */
 function receivedEvents(page: Page): string[] {
