@@ -1015,14 +1015,19 @@ describe('SocketAuthenticateEventService', () => {
       },
     );
 
-    it('a first boot whose user cannot be read has failed', async () => {
+    it.each([
+      ['a text', 'anna'],
+      ['a record with a numeric id', { _id: 42, selectedRoleId: 'r-fdl' }],
+    ])('a first boot whose user is %s has failed before anything changed', async (_case, user) => {
       const fx = setUp();
       const done = fx.service.authenticate();
-      await fx.answer({ response_code: 'OK', data: { ...bootData(), user: 'anna' } });
+      await fx.answer({ response_code: 'OK', data: { ...bootData(), user } });
       await done;
 
       expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
       expect(fx.user.selectedRole).toBeUndefined();
+      expect(RoleConfig.getInstance().getRegions()).toEqual([]);
+      expect(fx.permissions.permissions).toBeUndefined();
     });
   });
 

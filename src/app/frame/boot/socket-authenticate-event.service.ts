@@ -355,6 +355,9 @@ export class SocketAuthenticateEventService implements OnDestroy {
     const threads: ServerThread[] = [];
     yield* this.checkThreads([...open, ...lastClosed], threads);
     const selectedRole = rolesCached ? undefined : this.findSelectedRole(bootData, rolesData);
+    if (!isReadableUser(bootData.user) && !this.isUserKnown()) {
+      throw new InvalidBootDataError('the boot data hold no readable user');
+    }
     this.ngZone.runOutsideAngular(() => this.runBootLoads(bootData, 'results'));
     yield* this.fillStores(run, bootData, rolesCached, rolesData, selectedRole, permissions, threads);
   }
@@ -418,19 +421,21 @@ export class SocketAuthenticateEventService implements OnDestroy {
     this.reloadGuard.clearMarker();
   }
 
+  /** An earlier boot of this login and role filled the user store. */
+  private isUserKnown(): boolean {
+    const { userId, roleId } = this.userService.userState;
+    return !!userId && this.userViewModel.userId === userId && this.userViewModel.selectedRole?._id === roleId;
+  }
+
   /**
    * Boot data whose user cannot be read leave the user known from an earlier boot of this login, with the
-   * banner of a failed load until a boot brings a readable one; without a known user the boot has failed.
+   * banner of a failed load until a boot brings a readable one.
    */
   private fillUser(bootData: BootData): void {
     if (isReadableUser(bootData.user)) {
       this.userViewModel.fromBootData(bootData);
       this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.USER.id);
       return;
-    }
-    const { userId, roleId } = this.userService.userState;
-    if (!userId || this.userViewModel.userId !== userId || this.userViewModel.selectedRole?._id !== roleId) {
-      throw new InvalidBootDataError('the boot data hold no readable user');
     }
     console.error('boot answer', ERROR_MESSAGES.USER.id, 'the user of the boot data cannot be read');
     this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.USER.id, ERROR_MESSAGES.USER.text);
