@@ -919,16 +919,27 @@ describe('SocketAuthenticateEventService', () => {
       expect(ids(fx)).toEqual(['n2']);
     });
 
-    it('a later boot takes over the hold of one overtaken, and each held event is applied once', async () => {
+    it("lets an overtaken boot's held events go when the next boot starts, and each event is applied once", async () => {
       const fx = setUp();
-      await askForLists(fx);
+      TestBed.inject(SocketEventService).subscribe();
+      const filled = fx.service.authenticate();
+      await fx.answer(ok());
+      await filled;
+      fx.endpoints.open.always('pending');
+      const overtaken = fx.service.authenticate();
+      await fx.answer(ok());
+      await overtaken;
       fx.receive(SocketEventType.MESSAGE_CREATED, posted('m1'));
+      expect(messageIds(fx, 'o1')).toEqual([]);
+
       const done = fx.service.authenticate();
+      expect(messageIds(fx, 'o1')).toEqual(['m1']);
       await fx.answer(ok());
       await done;
       fx.receive(SocketEventType.MESSAGE_CREATED, posted('m2'));
+      expect(messageIds(fx, 'o1')).toEqual(['m1']);
 
-      // Both boots get the lists; the later one read m1 already, and the earlier one's filling is called off.
+      // Both boots get the lists, read after m1; the overtaken boot's filling is called off.
       fx.endpoints.open.release([thread('o1', { messages: [message('m1')], totalMessageCount: 1 })]);
 
       expect(ids(fx)).toEqual(['o1', 'c1', 'c2']);

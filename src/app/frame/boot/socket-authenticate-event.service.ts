@@ -165,6 +165,8 @@ export class SocketAuthenticateEventService implements OnDestroy {
 
   private async runBoot(): Promise<void> {
     const run: BootRun = { id: ++this.latestRun, pending: true, session: this.session };
+    // The overtaken run's filling is called off; this run's lists are read after the events it held.
+    if (this.holdingRun) this.endHold(this.holdingRun, 'release');
     setTimeout(() => {
       if (this.isCurrent(run) && this.userConnectionStateService.isLoading !== run.pending) {
         this.ngZone.run(() => (this.userConnectionStateService.isLoading = run.pending));
@@ -299,15 +301,13 @@ export class SocketAuthenticateEventService implements OnDestroy {
 
   /**
    * From the moment the run asks for its lists until they are in the stores, the features' events wait: the
-   * server may have read a list before an event, and the fill would replace what the event added. A later
-   * run's lists are read after the events an earlier run held, so those go when the later run asks.
+   * server may have read a list before an event, and the fill would replace what the event added. Only the
+   * newest run holds them; an overtaken one will not fill.
    */
   private holdEvents(run: BootRun): void {
-    const previous = this.holdingRun;
-    if (previous && previous.id > run.id) return;
+    if (!this.isNewest(run)) return;
     run.hold = this.messagingApi.holdFeatureEvents();
     this.holdingRun = run;
-    if (previous) this.endHold(previous, 'drop');
   }
 
   /** Released, the held events are applied in their order once no other hold is left. */
