@@ -18,6 +18,8 @@ export const ERROR_MESSAGES = {
   AKTUELL: { id: 'AKTUELL', text: 'Fehler beim Laden der aktuellen Störungen.' },
   STATIONS: { id: 'STATIONS', text: 'Fehler beim Laden der Bahnhöfe.' },
   CAUSES: { id: 'CAUSES', text: 'Fehler beim Laden der Ursachen.' },
+  PERMISSIONS: { id: 'PERMISSIONS', text: 'Fehler beim Laden der Berechtigungen.' },
+  USER: { id: 'USER', text: 'Fehler beim Laden der Benutzerdaten.' },
 } as const satisfies Record<string, ErrorMessage>;
 
 /** The keyed entries of the error banner, in insertion order; emptied on logout. */
