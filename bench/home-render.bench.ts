@@ -147,6 +147,6 @@ runBench(async (bench) => {
       `${verdict(ratio <= BLOCKED_RATIO_GOAL)})`,
   );
   console.log(
-    `home render: post to paint p95 with ${largest} threads ${large.postP95.toFixed(0)} ms (goal: under 100 ms)`,
+    `home render: post to paint p95 with ${largest} threads ${large.postP95.toFixed(0)} ms (goal: under 50 ms)`,
   );
 });
