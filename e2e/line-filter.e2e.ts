@@ -89,6 +89,46 @@ test('lines chosen through the network map are saved for the role and shown agai
   await expect(panel.locator('.row.region .count')).toHaveText(' (5 von 12 Strecken)');
 });
 
+test('zoomed into any region, every label the map shows stands whole inside the drawing', async ({ page }) => {
+  await page.goto('/');
+  await submitLogin(page, 'leitstelle');
+  await page.locator('#radioRoleSR3004').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await openLineFilter(page);
+
+  const names = await page.locator('net-map text.stateLabel').allTextContents();
+  expect(names.length).toBeGreaterThan(1);
+  for (const name of names) {
+    await stateLabel(page, name).dispatchEvent('click');
+    // The labels that stick out of the drawing once the zoom's animation has ended.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const svg = document.querySelector('net-map svg')!.getBoundingClientRect();
+            const labels = [...document.querySelectorAll<SVGTextElement>('net-map text.mapLabel')];
+            return labels
+              .filter((label) => label.getAttribute('display') !== 'none')
+              .filter((label) => {
+                const box = label.getBoundingClientRect();
+                return (
+                  box.left < svg.left - 0.5 ||
+                  box.right > svg.right + 0.5 ||
+                  box.top < svg.top - 0.5 ||
+                  box.bottom > svg.bottom + 0.5
+                );
+              })
+              .map((label) => label.textContent);
+          }),
+        { message: `labels cut while zoomed into ${name}` },
+      )
+      .toEqual([]);
+    // Zoomed out again, for the next region.
+    await stateLabel(page, name).dispatchEvent('click');
+  }
+});
+
 test('a worker builds the search index; keys typed without a pause all reach the search; a station code finds its lines', async ({
   page,
 }) => {
