@@ -15,6 +15,15 @@ async function openLineFilter(page: Page): Promise<void> {
   await expect(page.locator('net-map text.stateLabel').first()).toBeAttached({ timeout: 15_000 });
 }
 
+/** The control room's user in a role of region Ost, on the main screen. */
+async function signInWithRegionRole(page: Page): Promise<void> {
+  await page.goto('/');
+  await submitLogin(page, 'leitstelle');
+  await page.locator('#radioRoleSR3004').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+}
+
 function stateLabel(page: Page, name: string) {
   return page.locator('net-map text.stateLabel', { hasText: name });
 }
@@ -28,11 +37,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('lines chosen through the network map are saved for the role and shown again after a reload', async ({ page }) => {
-  await page.goto('/');
-  await submitLogin(page, 'leitstelle');
-  await page.locator('#radioRoleSR3004').click();
-  await page.locator('#buttonSelectRoleSR').click();
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await signInWithRegionRole(page);
   await openLineFilter(page);
   const panel = page.locator('line-filter-preferences');
 
@@ -90,11 +95,7 @@ test('lines chosen through the network map are saved for the role and shown agai
 });
 
 test('zoomed into any region, every label the map shows stands whole inside the drawing', async ({ page }) => {
-  await page.goto('/');
-  await submitLogin(page, 'leitstelle');
-  await page.locator('#radioRoleSR3004').click();
-  await page.locator('#buttonSelectRoleSR').click();
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await signInWithRegionRole(page);
   await openLineFilter(page);
 
   const names = await page.locator('net-map text.stateLabel').allTextContents();
@@ -138,11 +139,7 @@ test('a worker builds the search index; keys typed without a pause all reach the
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
-  await page.goto('/');
-  await submitLogin(page, 'leitstelle');
-  await page.locator('#radioRoleSR3004').click();
-  await page.locator('#buttonSelectRoleSR').click();
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await signInWithRegionRole(page);
   await openLineFilter(page);
   const panel = page.locator('line-filter-preferences');
   const field = page.locator('#inputSearchLF input');
@@ -176,11 +173,7 @@ test('a worker builds the search index; keys typed without a pause all reach the
 });
 
 test('a double click on "Einstellungen speichern" sends one save', async ({ page }) => {
-  await page.goto('/');
-  await submitLogin(page, 'leitstelle');
-  await page.locator('#radioRoleSR3004').click();
-  await page.locator('#buttonSelectRoleSR').click();
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await signInWithRegionRole(page);
   await page.locator('#buttonOtherOptionsFE').click();
   await page.locator('#buttonSettingsFE').click();
   await expect(page.locator('#titlePreferencesPage')).toHaveText('Benachrichtigungen');
