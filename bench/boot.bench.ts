@@ -8,7 +8,8 @@
 //
 // Needs the project's decorator settings (TSX_TSCONFIG_PATH=tsconfig.app.json, as the npm script sets).
 import '@angular/compiler';
-import { Injector, NgZone, runInInjectionContext, type Provider } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ApplicationRef, NgZone, runInInjectionContext, type Provider } from '@angular/core';
 import { performance } from 'node:perf_hooks';
 import { BehaviorSubject, Observable, of } from 'rxjs';
 import { UsersApi } from '../src/app/core/user/users.api';
@@ -34,13 +35,9 @@ import { ErrorMessagesService } from '../src/app/core/shell/error-messages.servi
 import { ToastService } from '../src/app/core/shell/toast.service';
 import { PermissionsService } from '../src/app/core/user/permissions.service';
 import { UserViewModel } from '../src/app/core/user/user-view-model';
-import { BOOT_LOADS } from '../src/app/core/boot/boot-loads';
 import { BOOT_THREADS_API } from '../src/app/core/boot/boot-threads';
 import { YIELD_TO_BROWSER, yieldToBrowser } from '../src/app/core/scheduling/slicer';
 import { Rl100Config } from '../src/app/core/stations/rl100-config';
-import { StationsBootLoad } from '../src/app/editing/stations-boot-load';
-import { FeedbackCountBootLoad, IncidentCausesBootLoad } from '../src/app/incidents/loaders/incident-boot-loads';
-import { InfoBoxesBootLoad } from '../src/app/notifications/info-boxes/info-box-events';
 import { FeedbackApi } from '../src/app/incidents/api/feedback.api';
 import { IncidentsApi } from '../src/app/incidents/api/incidents.api';
 import { MessagesApi } from '../src/app/incidents/api/messages.api';
@@ -48,20 +45,14 @@ import { ConversionService } from '../src/app/incidents/models/conversion.servic
 import { IncidentCausesViewModel } from '../src/app/incidents/service/incident-causes-view-model';
 import { IncidentsViewModel } from '../src/app/incidents/store/incidents-view-model';
 import { MessageUpdateService } from '../src/app/incidents/store/message-update.service';
-import { MapBootLoad } from '../src/app/maps/map-boot-load';
 import { MapService } from '../src/app/maps/map.service';
 import { InfoBoxApi } from '../src/app/notifications/info-boxes/info-box.api';
 import { InfoBoxesViewModel } from '../src/app/notifications/info-boxes/info-boxes-view-model';
-import {
-  PushResolveBootLoad,
-  PushStartBootLoad,
-  WelcomeNotificationBootLoad,
-} from '../src/app/notifications/notification-boot-loads';
 import { NotificationService } from '../src/app/notifications/notification.service';
 import { PushNotificationService } from '../src/app/notifications/push-notification.service';
-import { CategoryFilterBootLoad } from '../src/app/preferences/category-filter-boot-load';
 import { CategoryFilterPreferencesService } from '../src/app/preferences/category-filter-preferences.service';
 import { serverThread } from './server-records';
+import { featureInjector } from './support/feature-injector';
 
 const OPEN = Number(process.env['BENCH_BOOT_OPEN'] ?? 1000);
 const CLOSED = Number(process.env['BENCH_BOOT_CLOSED'] ?? 100);
@@ -190,9 +181,17 @@ function createBoot(): Boot {
   } as unknown as ConfigService;
   const userState = new UserState('user-1', SELECTED_ROLE, 'token');
   const zone = { run: <T>(fn: () => T): T => fn(), runOutsideAngular: <T>(fn: () => T): T => fn() };
-  const categories = { getInitialCategoryPreferences: () => undefined, getSelectedCategories: () => [0, 1, 2, 3, 4] };
+  const categories = {
+    getInitialCategoryPreferences: () => undefined,
+    getSelectedCategories: () => [0, 1, 2, 3, 4],
+    isCategorySelected: () => true,
+  };
   const providers: Provider[] = [
     { provide: NgZone, useValue: zone },
+    // No views in node: the change detection that ends each slice costs nothing here.
+    { provide: ApplicationRef, useValue: { tick: () => undefined } },
+    // Node has no document; the REST clients read only the base address from it.
+    { provide: DOCUMENT, useValue: { baseURI: REST } },
     { provide: APP_CONFIG, useValue: APP_CONFIG_VALUE },
     { provide: ConfigService, useValue: configService },
     {
@@ -239,32 +238,18 @@ function createBoot(): Boot {
     { provide: InfoBoxApi, useValue: { getOpenInfoBoxIncident: () => of([]) } },
     { provide: InfoBoxesViewModel },
     { provide: PushNotificationService, useValue: { startInit: () => undefined, resolveInit: () => undefined } },
-    // The features' background loads and steps, as the application registers them.
-    { provide: BOOT_LOADS, multi: true, useClass: InfoBoxesBootLoad },
-    { provide: BOOT_LOADS, multi: true, useClass: WelcomeNotificationBootLoad },
-    { provide: BOOT_LOADS, multi: true, useClass: PushStartBootLoad },
-    { provide: BOOT_LOADS, multi: true, useClass: PushResolveBootLoad },
-    { provide: BOOT_LOADS, multi: true, useClass: FeedbackCountBootLoad },
-    { provide: BOOT_LOADS, multi: true, useClass: IncidentCausesBootLoad },
-    { provide: BOOT_LOADS, multi: true, useClass: StationsBootLoad },
-    { provide: BOOT_LOADS, multi: true, useClass: CategoryFilterBootLoad },
-    { provide: BOOT_LOADS, multi: true, useClass: MapBootLoad },
+    { provide: AnimationService, useValue: {} },
+    { provide: ConversionService, useValue: new ConversionService() },
+    { provide: MessageUpdateService, useValue: new MessageUpdateService() },
+    { provide: MessagesApi, useValue: { postReadByUpdate: () => undefined } },
+    { provide: BreakPointService, useValue: { isMobileMode: false } },
+    { provide: IncidentsViewModel },
   ];
-  const injector = Injector.create({ providers, name: 'boot-bench' });
-  const withStore = Injector.create({
-    providers: [
-      { provide: AnimationService, useValue: {} },
-      { provide: ConversionService, useValue: new ConversionService() },
-      { provide: MessageUpdateService, useValue: new MessageUpdateService() },
-      { provide: MessagesApi, useValue: { postReadByUpdate: () => undefined } },
-      { provide: BreakPointService, useValue: { isMobileMode: false } },
-      { provide: IncidentsViewModel },
-    ],
-    parent: injector,
-  });
-  const store = withStore.get(IncidentsViewModel);
+  // The features' background loads and steps come with their registration, as in the application.
+  const injector = featureInjector(providers, 'boot-bench');
+  const store = injector.get(IncidentsViewModel);
   const tabs = injector.get(ChangeTabsService);
-  const service = runInInjectionContext(withStore, () => new SocketAuthenticateEventService());
+  const service = runInInjectionContext(injector, () => new SocketAuthenticateEventService());
   return { service, store, tabs };
 }
 

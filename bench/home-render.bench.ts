@@ -6,7 +6,8 @@
 // - the delay from a message posted over REST to the end of the frame that painted its text, p50 and p95
 //   over 20 messages;
 // then the ratios large / small of each, all measured in one run, and the sign-in's figures against their
-// goals: no task over 100 ms with the large size, total blocked time at most twice that of the small one.
+// goals: no task over 100 ms with the large size, total blocked time at most twice that of the small one; and a
+// live message's post to paint p95 under 50 ms with the large size.
 //
 //   npm run bench                  (needs a built client: dist/quelvar/browser or QV_CLIENT_DIR)
 //   BENCH_HOME_SIZES=30,1000 BENCH_HOME_RUNS=3 BENCH_HOME_POSTS=20 node --import tsx bench/home-render.bench.ts
@@ -33,6 +34,8 @@ const TIMEOUT_MS = Number(process.env['BENCH_HOME_TIMEOUT_MS'] ?? 180_000);
 /** Goals of the sign-in with the large size. */
 const LONGEST_TASK_GOAL_MS = 100;
 const BLOCKED_RATIO_GOAL = 2;
+/** A live message's post to paint with the large size. */
+const POST_P95_GOAL_MS = 50;
 
 /** Installed before the client's code: once the login was sent, watches each frame for the first card. */
 const FIRST_CARD_PROBE = `(() => {
@@ -147,6 +150,7 @@ runBench(async (bench) => {
       `${verdict(ratio <= BLOCKED_RATIO_GOAL)})`,
   );
   console.log(
-    `home render: post to paint p95 with ${largest} threads ${large.postP95.toFixed(0)} ms (goal: under 100 ms)`,
+    `home render: post to paint p95 with ${largest} threads ${large.postP95.toFixed(0)} ms ` +
+      `(goal: under ${POST_P95_GOAL_MS} ms: ${verdict(large.postP95 < POST_P95_GOAL_MS)})`,
   );
 });

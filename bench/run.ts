@@ -6,7 +6,9 @@
 //   BENCH_THREADS=200 BENCH_UPDATES=2000 npm run bench
 import '@angular/compiler';
 import { performance } from 'node:perf_hooks';
-import { Injector } from '@angular/core';
+import { Subject } from 'rxjs';
+import type { UserEvent } from '../src/app/core/session/user-event';
+import { UserService } from '../src/app/core/session/user.service';
 import { UsersApi } from '../src/app/core/user/users.api';
 import { BreakPointService } from '../src/app/core/layout/break-point.service';
 import { AnimationService } from '../src/app/core/shell/animation.service';
@@ -23,6 +25,7 @@ import type { MessageViewModel } from '../src/app/incidents/models/message-view-
 import { IncidentsViewModel } from '../src/app/incidents/store/incidents-view-model';
 import { MessageUpdateService } from '../src/app/incidents/store/message-update.service';
 import { iso, serverMessage, serverThread } from './server-records';
+import { featureInjector } from './support/feature-injector';
 
 const THREADS = Number(process.env['BENCH_THREADS'] ?? 1000);
 const MESSAGES_PER_THREAD = Number(process.env['BENCH_MESSAGES'] ?? 50);
@@ -80,10 +83,15 @@ function createStore(): IncidentsViewModel {
   } as unknown as PermissionsService;
   const messagesApi = { postReadByUpdate: () => undefined } as unknown as MessagesApi;
   const breakPoint = { isMobileMode: false } as unknown as BreakPointService;
-  const categories = { getSelectedCategories: () => [0, 1, 2, 3, 4] } as unknown as CategoryFilterPreferencesService;
-  const injector = Injector.create({
-    providers: [
+  const categories = {
+    getSelectedCategories: () => [0, 1, 2, 3, 4],
+    isCategorySelected: () => true,
+  } as unknown as CategoryFilterPreferencesService;
+  const injector = featureInjector(
+    [
       { provide: UserViewModel, useValue: userViewModel },
+      // No login ends here; the stores' emptying on logout listens in vain.
+      { provide: UserService, useValue: { events: new Subject<UserEvent>() } },
       { provide: PermissionsService, useValue: permissions },
       { provide: AnimationService, useValue: {} },
       { provide: ConversionService, useValue: new ConversionService() },
@@ -94,7 +102,8 @@ function createStore(): IncidentsViewModel {
       { provide: CategoryFilterPreferencesService, useValue: categories },
       { provide: IncidentsViewModel },
     ],
-  });
+    'store-bench',
+  );
   return injector.get(IncidentsViewModel);
 }
 

@@ -15,6 +15,15 @@ async function openLineFilter(page: Page): Promise<void> {
   await expect(page.locator('net-map text.stateLabel').first()).toBeAttached({ timeout: 15_000 });
 }
 
+/** The control room's user in a role of region Ost, on the main screen. */
+async function signInWithRegionRole(page: Page): Promise<void> {
+  await page.goto('/');
+  await submitLogin(page, 'leitstelle');
+  await page.locator('#radioRoleSR3004').click();
+  await page.locator('#buttonSelectRoleSR').click();
+  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+}
+
 function stateLabel(page: Page, name: string) {
   return page.locator('net-map text.stateLabel', { hasText: name });
 }
@@ -28,11 +37,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('lines chosen through the network map are saved for the role and shown again after a reload', async ({ page }) => {
-  await page.goto('/');
-  await submitLogin(page, 'leitstelle');
-  await page.locator('#radioRoleSR3004').click();
-  await page.locator('#buttonSelectRoleSR').click();
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await signInWithRegionRole(page);
   await openLineFilter(page);
   const panel = page.locator('line-filter-preferences');
 
@@ -89,6 +94,42 @@ test('lines chosen through the network map are saved for the role and shown agai
   await expect(panel.locator('.row.region .count')).toHaveText(' (5 von 12 Strecken)');
 });
 
+test('zoomed into any region, every label the map shows stands whole inside the drawing', async ({ page }) => {
+  await signInWithRegionRole(page);
+  await openLineFilter(page);
+
+  const names = await page.locator('net-map text.stateLabel').allTextContents();
+  expect(names.length).toBeGreaterThan(1);
+  for (const name of names) {
+    await stateLabel(page, name).dispatchEvent('click');
+    // The labels that stick out of the drawing once the zoom's animation has ended.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const svg = document.querySelector('net-map svg')!.getBoundingClientRect();
+            const labels = [...document.querySelectorAll<SVGTextElement>('net-map text.mapLabel')];
+            return labels
+              .filter((label) => label.getAttribute('display') !== 'none')
+              .filter((label) => {
+                const box = label.getBoundingClientRect();
+                return (
+                  box.left < svg.left - 0.5 ||
+                  box.right > svg.right + 0.5 ||
+                  box.top < svg.top - 0.5 ||
+                  box.bottom > svg.bottom + 0.5
+                );
+              })
+              .map((label) => label.textContent);
+          }),
+        { message: `labels cut while zoomed into ${name}` },
+      )
+      .toEqual([]);
+    // Zoomed out again, for the next region.
+    await stateLabel(page, name).dispatchEvent('click');
+  }
+});
+
 test('a worker builds the search index; keys typed without a pause all reach the search; a station code finds its lines', async ({
   page,
 }) => {
@@ -98,11 +139,7 @@ test('a worker builds the search index; keys typed without a pause all reach the
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
-  await page.goto('/');
-  await submitLogin(page, 'leitstelle');
-  await page.locator('#radioRoleSR3004').click();
-  await page.locator('#buttonSelectRoleSR').click();
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await signInWithRegionRole(page);
   await openLineFilter(page);
   const panel = page.locator('line-filter-preferences');
   const field = page.locator('#inputSearchLF input');
@@ -136,11 +173,7 @@ test('a worker builds the search index; keys typed without a pause all reach the
 });
 
 test('a double click on "Einstellungen speichern" sends one save', async ({ page }) => {
-  await page.goto('/');
-  await submitLogin(page, 'leitstelle');
-  await page.locator('#radioRoleSR3004').click();
-  await page.locator('#buttonSelectRoleSR').click();
-  await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
+  await signInWithRegionRole(page);
   await page.locator('#buttonOtherOptionsFE').click();
   await page.locator('#buttonSettingsFE').click();
   await expect(page.locator('#titlePreferencesPage')).toHaveText('Benachrichtigungen');

@@ -1,4 +1,5 @@
-// Runs the unit tests, the stand-in's tests and the browser tests, then prints one summary line.
+// Runs the unit tests, the stand-in's tests, the browser tests and a smoke run of the benches, then prints one
+// summary line.
 import { spawn } from 'node:child_process';
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 
@@ -68,6 +69,9 @@ if (build.code !== 0) {
 } else {
   const e2e = await run('npx', ['playwright', 'test']);
   add(playwrightCounts(), e2e.code, 'Browser-Tests');
+  // Each bench once at its smallest sizes: it must start, end and print its figures; no timing is judged.
+  const benches = await run('node', ['--import', 'tsx', 'bench/all.ts'], { BENCH_SMOKE: '1' });
+  add({ passed: benches.code === 0 ? 1 : 0, failed: 0 }, benches.code, 'Benchmarks (Probelauf)');
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

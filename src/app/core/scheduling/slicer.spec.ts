@@ -72,6 +72,48 @@ describe('Slicer', () => {
     expect(browser.waiting).toBe(0);
   });
 
+  it('leaves room in each slice for the rendering that ends it in the same task', () => {
+    const browser = manualBrowser();
+    const ran: number[] = [];
+    const settled = vi.fn();
+    const sliceLengths: number[] = [];
+    const entered = (slice: () => void) => {
+      const start = clock.now;
+      slice();
+      sliceLengths.push(clock.now - start);
+    };
+    const renderedAfter: number[] = [];
+    const render = () => {
+      renderedAfter.push(ran.length);
+      clock.now += (SLICE_MS * 2) / 3;
+    };
+    new Slicer(browser.yieldTo, () => false).run(timedSteps(60, 1, clock, ran), settled, entered, render);
+    while (browser.waiting > 0) browser.frame();
+
+    expect(ran).toEqual([...Array(60).keys()]);
+    expect(settled).toHaveBeenCalledExactlyOnceWith();
+    // Once per slice, after its steps.
+    expect(renderedAfter).toHaveLength(sliceLengths.length);
+    expect(renderedAfter.at(-1)).toBe(60);
+    // The first slice cannot know what its rendering costs; every later one keeps to the budget with it.
+    expect(sliceLengths[0]).toBeGreaterThan(SLICE_MS);
+    expect(Math.max(...sliceLengths.slice(1))).toBeLessThanOrEqual(SLICE_MS);
+  });
+
+  it('reports a rendering that throws and goes on no further', () => {
+    const browser = manualBrowser();
+    const failure = new Error('broken view');
+    const settled = vi.fn();
+    const ran: number[] = [];
+    new Slicer(browser.yieldTo, () => false).run(timedSteps(200, 1, clock, ran), settled, undefined, () => {
+      throw failure;
+    });
+    browser.frame();
+
+    expect(settled).toHaveBeenCalledExactlyOnceWith(failure);
+    expect(browser.waiting).toBe(0);
+  });
+
   it('reports a step that throws and goes on no further', () => {
     const browser = manualBrowser();
     const failure = new Error('broken record');

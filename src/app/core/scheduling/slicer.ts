@@ -50,6 +50,8 @@ export class SlicingCancelled extends Error {
  */
 export class Slicer {
   private sliceStart = 0;
+  /** What the last slice's rendering took; the next slice leaves that much of its budget to its own. */
+  private renderMs = 0;
 
   constructor(
     private readonly yieldToBrowser: YieldToBrowser,
@@ -59,13 +61,16 @@ export class Slicer {
   ) {}
 
   /**
-   * Runs every step of the iterator; `enter` runs each slice (e.g. inside the framework's zone). `settled` is
-   * called once: without an error after the last step, else with what a step threw or a `SlicingCancelled`.
+   * Runs every step of the iterator; `enter` runs each slice (e.g. inside the framework's zone). `render`, if
+   * given, ends each slice in the same task (e.g. the change detection of what the steps changed) and counts
+   * against its budget. `settled` is called once: without an error after the last step, else with what a step
+   * or the rendering threw or a `SlicingCancelled`.
    */
   run(
     steps: Iterator<unknown>,
     settled: (error?: unknown) => void,
     enter: (slice: () => void) => void = (slice) => slice(),
+    render?: () => void,
   ): void {
     const slice = (): void => {
       if (this.isCancelled()) {
@@ -79,6 +84,11 @@ export class Slicer {
           do {
             done = steps.next().done === true;
           } while (!done && !this.isUsed());
+          if (render) {
+            const renderStart = performance.now();
+            render();
+            this.renderMs = performance.now() - renderStart;
+          }
         });
       } catch (error) {
         settled(error);
@@ -94,7 +104,8 @@ export class Slicer {
     this.yieldToBrowser(slice, false);
   }
 
+  /** At least one step runs in every slice, however long the rendering took. */
   private isUsed(): boolean {
-    return performance.now() - this.sliceStart >= this.sliceMs;
+    return performance.now() - this.sliceStart + this.renderMs >= this.sliceMs;
   }
 }

@@ -1,5 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject, Subscriber, TimeoutError, defer } from 'rxjs';
 import { UsersApi } from '../../core/user/users.api';
@@ -819,12 +820,16 @@ describe('SocketAuthenticateEventService', () => {
       const homeTabs: number[] = [];
       fx.changeTabs.changeTabSubject.subscribe((index) => homeTabs.push(index));
       fx.endpoints.open.always({ value: threads('o', 40) });
+      const ticks = vi.spyOn(TestBed.inject(ApplicationRef), 'tick');
       await startBoot(fx);
 
       const lengths: number[] = [];
       while (browser.waiting > 0) {
         expect(holds).toEqual([]);
+        const ticked = ticks.mock.calls.length;
         browser.frame();
+        // Each slice ends with the change detection of what it filled, in its own task.
+        expect(ticks.mock.calls.length).toBe(ticked + 1);
         lengths.push(ids(fx).length);
         // What stands is always the front of the list.
         expect(ids(fx)).toEqual([...threads('o', 40).map((model) => model._id), 'c1', 'c2'].slice(0, ids(fx).length));

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { ApplicationRef, Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, Subscription, TimeoutError, forkJoin, of, tap } from 'rxjs';
 import { MalformedAnswerError } from '../../core/api/answer-shape';
 import { UsersApi } from '../../core/user/users.api';
@@ -56,6 +56,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
   private holdingRun?: BootRun;
 
   private readonly ngZone = inject(NgZone);
+  private readonly appRef = inject(ApplicationRef);
   private readonly messagingApi = inject(MessagingApi);
   private readonly userService = inject(UserService);
   private readonly userConnectionStateService = inject(UserConnectionStateService);
@@ -326,6 +327,8 @@ export class SocketAuthenticateEventService implements OnDestroy {
       this.fill(run, bootData, rolesCached, results),
       (error?: unknown) => this.onFilled(run, error),
       (slice) => this.ngZone.run(slice),
+      // The views of what a slice filled are checked in its own task and budget, not in the next frame's.
+      () => this.appRef.tick(),
     );
   }
 

@@ -41,8 +41,8 @@ const KORVAT_CATEGORY_DESCRIPTIONS: Readonly<Record<number, string>> = {
  */
 export class IncidentViewModel implements DrawableItem {
   /**
-   * Counts the changes of any thread, for the lists that place threads by their state (pinned, relevant,
-   * closed): they re-sort once per change without walking the cards.
+   * Counts the changes of any thread's place in the lists (pinned, hidden, relevant, closed, category): they
+   * re-sort once per change without walking the cards. A new message or like leaves it, so only its card redraws.
    */
   static readonly changes = signal(0);
 
@@ -115,6 +115,8 @@ export class IncidentViewModel implements DrawableItem {
   readonly drawHooks = new Set<() => void>();
   /** A focus asked for before the card was drawn; the card runs it once it stands. */
   private pendingFocus?: { messageId?: string };
+  /** What placed the thread in the lists at its last mark. */
+  private placedAs?: string;
   readonly scrollToBottomEmitter = new EventEmitter<void>();
   readonly subject = new Subject<string>();
 
@@ -358,10 +360,19 @@ export class IncidentViewModel implements DrawableItem {
   markForCheck(deep = false): void {
     this.revision += 1;
     this.viewMarkers.forEach((marker) => marker.markForCheck());
-    IncidentViewModel.changes.update((count) => count + 1);
+    const placement = this.placement();
+    if (placement !== this.placedAs) {
+      this.placedAs = placement;
+      IncidentViewModel.changes.update((count) => count + 1);
+    }
     if (deep && !this.isCollapsed) {
       this.messages.forEach((message) => message.markForCheck());
     }
+  }
+
+  /** The state that decides in which list and whether the thread stands. */
+  private placement(): string {
+    return [this.status, this.isPinned, this.isHidden, this.relevantMessagesCount > 0, this.korvatCategory].join();
   }
 
   /** Brings the rendered cards into view, scrolls them to the end and emphasises the given message. */

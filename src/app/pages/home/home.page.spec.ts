@@ -12,6 +12,7 @@ import { IncidentWebComponent } from '../../incidents/card/incident-web.componen
 import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import type { IncidentPage } from '../../incidents/models/incident-page';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+import { MessageServerModel } from '../../incidents/models/message-server-model';
 import { FilterChatEvuStorageService } from '../../incidents/unit-filter/filter-chat-evu-storage.service';
 import { DragService } from '../drag/drag.service';
 import { KorvatCodeApi } from '../korvat/korvat-code.api';
@@ -267,6 +268,36 @@ describe('HomePage', () => {
         expect(headers().includes('Für Fahrpersonale relevant')).toBe(highlight);
         expect(itemIds(highlight ? RELEVANT : OTHERS)).toContain('R1');
       }
+    });
+
+    it('leaves its sections and the other items alone for a message, and moves the thread once it is relevant', () => {
+      setUp({ threads: [{ id: 'O1' }, { id: 'O2' }] });
+      const before = homePage.homeSections();
+      const workedOut = vi.spyOn(store.store, 'getUnPinnedOpenIncidents');
+      const bindings = vi.spyOn(store.store, 'showIncidentByCategory');
+      const message = (id: string, relevant: boolean) =>
+        MessageServerModel.fromServerModel({
+          _id: id,
+          incidentId: 'O2',
+          type: 'text',
+          text: 'Neue Lage',
+          createdByRole: 'r2',
+          createdOn: '2024-05-01T09:00:00.000Z',
+          forMobileServiceImportant: relevant,
+        });
+
+      store.store.insertMessage(message('O2-m2', false));
+      fixture.detectChanges();
+      expect(workedOut).not.toHaveBeenCalled();
+      expect(bindings).not.toHaveBeenCalled();
+      expect(homePage.homeSections()).toBe(before);
+
+      store.store.insertMessage(message('O2-m3', true));
+      store.store.getOpenIncidentByID('O2')!.updateRelevantMessagesCounter();
+      store.store.getOpenIncidentByID('O2')!.markForCheck();
+      fixture.detectChanges();
+      expect(itemIds(RELEVANT)).toEqual(['O2']);
+      expect(itemIds(OTHERS)).toEqual(['O1']);
     });
 
     it('in search mode draws only found cards, keeps the empty items and says when nothing was found', () => {

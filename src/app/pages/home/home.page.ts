@@ -123,6 +123,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   /** Threads placed so far; grows by a step per frame until the whole list stands. */
   private placedLimit = FIRST_PLACED;
   private placingMore = false;
+  /** Counts the store's list changes (threads added, removed, replaced). */
+  private storeRevision = 0;
+  /** The sections of the last render and what they were worked out from. */
+  private sectionsCache?: { inputs: unknown[]; sections: HomeSections };
 
   ngOnInit(): void {
     this.isMobileDevice = this.configService.isMobileDevice;
@@ -132,6 +136,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.push(
       this.tabsService.scrollHomeToTop.subscribe(() => this.scrollToTop()),
       this.incidentsViewModel.subject.subscribe(() => {
+        this.storeRevision++;
         this.changeDetectorRef.markForCheck();
         this.cleanupUnitFilters();
       }),
@@ -260,9 +265,32 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     void this.content?.scrollToTop();
   }
 
-  /** The sections of one render; a change of any thread re-sorts them without walking the cards. */
+  /**
+   * The sections of one render, worked out again only when a thread moved or the list, the search or the
+   * placing changed: a message into one thread leaves them, and the page, as they are.
+   */
   homeSections(): HomeSections {
-    IncidentViewModel.changes();
+    const store = this.incidentsViewModel;
+    const inputs = [
+      IncidentViewModel.changes(),
+      this.storeRevision,
+      store.openIncidents,
+      store.openIncidents.length,
+      this.placedLimit,
+      this.searchMode,
+      this.incidentsFoundIds,
+      this.highlightRelevantIncidents,
+    ];
+    const cached = this.sectionsCache;
+    if (cached && inputs.every((input, index) => input === cached.inputs[index])) {
+      return cached.sections;
+    }
+    const sections = this.workOutSections();
+    this.sectionsCache = { inputs, sections };
+    return sections;
+  }
+
+  private workOutSections(): HomeSections {
     const store = this.incidentsViewModel;
     const all = {
       pinnedOpen: store.getPinnedOpenIncidents(),

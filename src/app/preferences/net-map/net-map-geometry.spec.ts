@@ -1,12 +1,15 @@
 import { geoBounds } from 'd3-geo';
 import {
   type NetMapCollection,
+  NET_MAP_HEIGHT,
+  NET_MAP_WIDTH,
   OVERVIEW,
   ZOOM_FACTOR,
   fitNetMapProjection,
   isLabelShown,
   readNetMapCollection,
   regionZoomTarget,
+  shiftInside,
   transformOf,
   zoomStep,
 } from './net-map-geometry';
@@ -181,5 +184,21 @@ describe('which labels show', () => {
     expect(isLabelShown(focusedLabel, 'area', 'Region Nord')).toBe(ownAreas);
     expect(isLabelShown(focusedLabel, 'region', 'Region Ost')).toBe(otherRegionLabel);
     expect(isLabelShown(focusedLabel, 'area', 'Region Ost')).toBe(false);
+  });
+});
+
+describe('labels at the edge', () => {
+  const zoomedIn = { x: NET_MAP_WIDTH / 2, y: NET_MAP_HEIGHT / 2, k: 2 };
+  it.each([
+    // box (x, y, width, height), view, shift
+    ['inside stays', { x: 250, y: 300, width: 40, height: 20 }, zoomedIn, [0, 0]],
+    ['over the left edge moves right', { x: 130, y: 300, width: 40, height: 20 }, zoomedIn, [17.5, 0]],
+    ['over the right edge moves left', { x: 420, y: 300, width: 40, height: 20 }, zoomedIn, [-17.5, 0]],
+    ['over the top moves down', { x: 250, y: 180, width: 40, height: 20 }, zoomedIn, [0, 3.75]],
+    ['over the bottom moves up', { x: 250, y: 545, width: 40, height: 20 }, zoomedIn, [0, -13.75]],
+    ['wider than the drawing keeps its start in view', { x: 100, y: 300, width: 400, height: 20 }, zoomedIn, [47.5, 0]],
+    ['zoomed out, at the edge', { x: 580, y: 0, width: 40, height: 20 }, OVERVIEW, [-30, 0]],
+  ])('%s', (_, box, view, shift) => {
+    expect(shiftInside(box, view)).toEqual(shift);
   });
 });

@@ -161,6 +161,32 @@ export function transformOf(view: ZoomView): string {
   return `translate(${MIDDLE[0]},${MIDDLE[1]})scale(${view.k})translate(${-view.x},${-view.y})`;
 }
 
+/** A label's box in the drawing's own coordinates, before the zoom. */
+export interface LabelBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * How far, in the drawing's own coordinates, a label must move to stand whole in the drawing at `view`: not at
+ * all when it does; a label larger than the drawing keeps its start in view.
+ */
+export function shiftInside(box: LabelBox, view: ZoomView): [number, number] {
+  const along = (start: number, length: number, target: number, middle: number, extent: number): number => {
+    const shownStart = middle + view.k * (start - target);
+    const shownEnd = shownStart + view.k * length;
+    if (shownStart < 0) return -shownStart / view.k;
+    if (shownEnd > extent) return Math.max(-shownStart, extent - shownEnd) / view.k;
+    return 0;
+  };
+  return [
+    along(box.x, box.width, view.x, MIDDLE[0], NET_MAP_WIDTH),
+    along(box.y, box.height, view.y, MIDDLE[1], NET_MAP_HEIGHT),
+  ];
+}
+
 export function viewBetween(from: ZoomView, to: ZoomView, t: number): ZoomView {
   const at = (a: number, b: number) => a + (b - a) * t;
   return { x: at(from.x, to.x), y: at(from.y, to.y), k: at(from.k, to.k) };

@@ -34,6 +34,7 @@ import {
   regionZoomTarget,
   transformOf,
   viewBetween,
+  shiftInside,
   zoomStep,
 } from './net-map-geometry';
 import { NetMapEventType, NetMapService } from './net-map.service';
@@ -71,6 +72,10 @@ export class NetMapComponent implements AfterViewInit, OnDestroy {
   private readonly regionsByName = new Map<string, NetMapFeature>();
   /** Where the zoom animation has got to, so an interrupted one goes on from there. */
   private shownView: ZoomView = OVERVIEW;
+  /** Where the zoom animation ends. */
+  private targetView: ZoomView = OVERVIEW;
+  /** Each label's own place, which a zoom may have moved it from to keep it whole. */
+  private readonly labelPlaces = new Map<SVGTextElement, [number, number]>();
   private pendingGeoData?: { data: unknown };
   private viewInitialised = false;
   private destroyed = false;
@@ -202,6 +207,7 @@ export class NetMapComponent implements AfterViewInit, OnDestroy {
     this.focused = step.focused;
     const from = this.shownView;
     const to = step.view;
+    this.targetView = to;
     // The animation's frames need no change detection.
     this.ngZone.runOutsideAngular(() => {
       group
@@ -229,6 +235,29 @@ export class NetMapComponent implements AfterViewInit, OnDestroy {
     });
     group.selectAll<SVGElement, unknown>('.stateLabel').attr('display', function () {
       return display('region', this.getAttribute('data-name'));
+    });
+    this.keepLabelsInside();
+  }
+
+  /**
+   * Zoomed in, the labels of the neighbouring regions would be cut at the drawing's edge: each shown label
+   * moves inside just far enough to stand whole, and back to its own place once it fits there again.
+   */
+  private keepLabelsInside(): void {
+    const view = this.targetView;
+    const places = this.labelPlaces;
+    this.zoomGroup?.selectAll<SVGTextElement, unknown>('.mapLabel').each(function () {
+      let own = places.get(this);
+      if (!own) {
+        own = [Number(this.getAttribute('x')), Number(this.getAttribute('y'))];
+        places.set(this, own);
+      }
+      this.setAttribute('x', String(own[0]));
+      this.setAttribute('y', String(own[1]));
+      if (this.getAttribute('display') === 'none' || typeof this.getBBox !== 'function') return;
+      const [dx, dy] = shiftInside(this.getBBox(), view);
+      if (dx !== 0) this.setAttribute('x', String(own[0] + dx));
+      if (dy !== 0) this.setAttribute('y', String(own[1] + dy));
     });
   }
 
