@@ -327,6 +327,10 @@ export class IncidentService {
           { text: confirmText, role: CONFIRM_ROLE },
         ],
       });
+      if (!alert) {
+        // The same click's question is already open: only its answer counts.
+        return false;
+      }
       await alert.present();
       const { role } = await alert.onDidDismiss();
       return role === CONFIRM_ROLE;

@@ -307,6 +307,12 @@ export class InfoBoxModal implements OnInit {
           { text: texts.textOfModal, handler: () => void this.confirmed(request) },
         ],
       });
+      if (!alert) {
+        // Another question is open; this one is not asked.
+        this.isConfirming = false;
+        this.changeDetectorRef.markForCheck();
+        return;
+      }
       void alert.onDidDismiss().then(() => {
         this.isConfirming = false;
         this.changeDetectorRef.markForCheck();
