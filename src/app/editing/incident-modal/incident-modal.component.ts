@@ -99,6 +99,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   initialMessage = '';
   initialKeywords: string[] = [];
   isLoading = true;
+  /** The create or update is under way: the fields are blocked, and take input again after a failure. */
+  isSending = false;
   useWheelDatePicker = false;
   readonly incidentModalViewModel = new IncidentModalViewModel();
   readonly locationSelectedSubject = new Subject<StationViewModel>();
@@ -264,6 +266,9 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   }
 
   openStationSearchPage(forTo: boolean): void {
+    if (this.isSending) {
+      return;
+    }
     const componentProps: StationSearchPageParams = forTo
       ? { locationSelectedSubject: this.locationToSelectedSubject, title: 'Bis' }
       : { locationSelectedSubject: this.locationSelectedSubject, title: 'Von' };
