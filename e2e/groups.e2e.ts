@@ -79,6 +79,8 @@ test('a group create the server refuses keeps the dialog with its title and role
   request,
 }) => {
   const page = (await signedInContext(browser, 'disponent', undefined, { viewport: WIDE })).page;
+  // Online, so that its unit lists the member's role.
+  await signedInContext(browser, 'leitstelle', '3004', { viewport: WIDE });
   const failing = await request.post('/__test/fail', {
     data: { method: 'POST', path: '/api/v1/conversations/', status: 500, count: 1 },
   });
@@ -91,6 +93,8 @@ test('a group create the server refuses keeps the dialog with its title and role
   await page.locator('#buttonStartGroupUM').click();
 
   await expect(page.locator('ion-toast')).toContainText('Die Gruppe konnte nicht angelegt werden');
+  // Longer than the dialog's closing would take.
+  await page.waitForTimeout(800);
   await expect(page.locator('users-modal')).toHaveCount(1);
   await expect(title).toHaveValue(TITLE);
   await expect(roleButton(page, '3004')).toHaveAttribute('aria-pressed', 'true');

@@ -64,6 +64,8 @@ test('a double click on a card’s close or reactivate control asks once and cha
     { control: '#spanReactivateIW', question: 'Störung reaktivieren', confirm: 'Störung reaktivieren' },
   ];
   for (const { control, question, confirm } of steps) {
+    // Resolved, the card moves to the recently closed ones, drawn once scrolled into view.
+    await page.locator('#divRecentlyClosedIncidentsH').scrollIntoViewIfNeeded();
     await card.locator('.incident-header').hover();
     await card.locator(control).dblclick();
     await expect(page.locator('ion-alert', { hasText: question })).toBeVisible();
@@ -75,6 +77,7 @@ test('a double click on a card’s close or reactivate control asks once and cha
     await page.waitForTimeout(800);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   }
-  await expect(card.locator('#spanCloseInsidentIW')).toHaveCount(1, { timeout: 15_000 });
+  await expect.poll(statusChanges).toEqual(['closed_recently', 'open']);
+  await page.waitForTimeout(500);
   expect(await statusChanges()).toEqual(['closed_recently', 'open']);
 });
