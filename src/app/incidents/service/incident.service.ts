@@ -328,7 +328,7 @@ export class IncidentService {
         ],
       });
       if (!alert) {
-        // The same click's question is already open: only its answer counts.
+        // A question is already open (a double click): only its answer counts.
         return false;
       }
       await alert.present();
