@@ -234,19 +234,14 @@ test('what is typed while a slow create is under way is not lost with the closin
   await train.fill('ICE 725');
   const sent = page.waitForRequest((request) => CREATE.test(request.url()) && request.method() === 'POST');
   const answered = page.waitForResponse((response) => CREATE.test(response.url()));
-  await page.locator('#buttonInsertIncidentIM').click();
+  // Saved from the message, where the user goes on typing; then into the train numbers.
+  await message.press('End');
+  await message.press('Control+Enter');
   await sent;
-
-  // As a user would: into each field, after the press, while the answer is still out.
-  for (const [field, more] of [
-    [message, ' und mehr'],
-    [train, ', ICE 99'],
-  ] as const) {
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await field.focus();
-    await page.keyboard.press('End');
-    await page.keyboard.type(more, { delay: 20 });
-  }
+  await page.keyboard.type(' und mehr', { delay: 20 });
+  await train.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.type(', ICE 99', { delay: 20 });
   const shown = { message: await message.inputValue(), train: await train.inputValue() };
   await answered;
 

@@ -362,31 +362,28 @@ describe('IncidentModal', () => {
     expect(fakes.changeTabToHome).toHaveBeenCalledTimes(1);
   });
 
-  it('blocks every field while the create is under way and gives them back with their values after a failure', async () => {
+  it('takes no input while the create is under way and gives the fields back with their values after a failure', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, form, checks, fakes } = await readyCreateForm();
     const create = deferred<void>();
     fakes.create.mockReturnValueOnce(create.promise);
-    const fieldset = () => {
+    const inert = () => {
       fixture.detectChanges();
-      return fixture.nativeElement.querySelector('#fieldsetFormIM') as HTMLFieldSetElement;
+      return (fixture.nativeElement.querySelector('#contentIM') as HTMLElement).hasAttribute('inert');
     };
     const train = fixture.nativeElement.querySelector('#inputTrainNumbersIM') as HTMLInputElement;
     train.value = 'ICE 1';
     train.dispatchEvent(new Event('input'));
     form.onSaveButtonClick();
     // While the check runs, what is typed still goes into the create.
-    expect(fieldset().disabled).toBe(false);
+    expect(inert()).toBe(false);
     checks[0].answer.resolve([]);
     await flush();
 
-    expect(fieldset().disabled).toBe(true);
-    for (const id of ['#inputTrainNumbersIM', '#textareaMessageIM', '#inputDurationIM', '#stationSearchFromIM input']) {
-      expect((fieldset().querySelector(id) as HTMLInputElement).matches(':disabled')).toBe(true);
-    }
+    expect(inert()).toBe(true);
     create.reject(new Error('500'));
     await flush();
-    expect(fieldset().disabled).toBe(false);
+    expect(inert()).toBe(false);
     expect(train.value).toBe('ICE 1');
     expect(fakes.dismiss).not.toHaveBeenCalled();
   });
