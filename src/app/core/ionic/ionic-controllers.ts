@@ -33,11 +33,7 @@ type CoreOverlayController<Opts, Overlay> = ConstructorParameters<typeof Overlay
  */
 async function openOnce<
   Overlay extends HTMLIonModalElement | HTMLIonPopoverElement | HTMLIonActionSheetElement | HTMLIonAlertElement,
->(
-  opening: Set<unknown>,
-  key: unknown,
-  create: () => Promise<Overlay>,
-): Promise<Overlay | undefined> {
+>(opening: Set<unknown>, key: unknown, create: () => Promise<Overlay>): Promise<Overlay | undefined> {
   if (opening.has(key)) {
     return undefined;
   }
