@@ -1,6 +1,6 @@
 import { type Locator, type Page, expect } from '@playwright/test';
 import { resetStandIn, signedInContext, signedInPage, test } from './support/sign-in';
-import { holdBackSocketEvent } from './support/socket-events';
+import { EVENT_ORDERS, holdBackSocketEvent } from './support/socket-events';
 
 const WIDE = { width: 1600, height: 900 };
 /** An open incident at Hamburg Hbf that every role sees. */
@@ -255,10 +255,7 @@ test('what is typed while a slow create is under way is not lost with the closin
   ]);
 });
 
-for (const [order, holdEvent] of [
-  ['as the stand-in sends it', false],
-  ['only after the failure', true],
-] as const) {
+for (const [order, holdEvent] of EVENT_ORDERS) {
   test(`a create whose answer is cut, its event arriving ${order}, closes the form and is stored once`, async ({
     browser,
   }) => {

@@ -1,6 +1,6 @@
 import { type BrowserContextOptions, type Locator, type Page, type Route, expect } from '@playwright/test';
 import { PHONE_CONTEXT, resetStandIn, signedInPage, test } from './support/sign-in';
-import { holdBackSocketEvent } from './support/socket-events';
+import { EVENT_ORDERS, holdBackSocketEvent } from './support/socket-events';
 
 /** An open incident that every role sees. */
 const THREAD = 'i1001';
@@ -88,10 +88,7 @@ for (const [name, writer] of Object.entries(WRITERS)) {
   });
 }
 
-for (const [order, holdEvent] of [
-  ['as the stand-in sends it', false],
-  ['only after the failure', true],
-] as const) {
+for (const [order, holdEvent] of EVENT_ORDERS) {
   test(`a send whose answer is cut, its message arriving ${order}, is stored once after a second press`, async ({
     browser,
   }) => {

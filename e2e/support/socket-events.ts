@@ -34,3 +34,9 @@ export async function holdBackSocketEvent(page: Page, event: string): Promise<He
     },
   };
 }
+
+/** When a write's own event reaches the page in tests of a cut answer: at once, or held until after the failure. */
+export const EVENT_ORDERS = [
+  ['as the stand-in sends it', false],
+  ['only after the failure', true],
+] as const;
