@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, type Locator, type Page, expect, test } from '@playwright/test';
 import { resetStandIn, submitLogin } from './support/sign-in';
+import { type HeldEvents, holdBackSocketEvent } from './support/socket-events';
 
 const WIDE = { width: 1600, height: 900 };
 /** An open incident that every role sees. */
@@ -15,12 +16,6 @@ interface LoggedRequest {
 interface Session {
   context: BrowserContext;
   page: Page;
-}
-
-/** Frames of one socket event from the server, kept back from the page until released. */
-interface HeldEvents {
-  count(): number;
-  release(): void;
 }
 
 /**
@@ -46,32 +41,6 @@ async function openSession(
   await expect(page.locator('loading-header')).toHaveCount(0, { timeout: 15_000 });
   await expect(card(page).locator('message').first()).toBeVisible({ timeout: 15_000 });
   return { context, page };
-}
-
-/** Passes the page's socket through, but keeps back the server's frames of `event` until released. */
-async function holdBackSocketEvent(page: Page, event: string): Promise<HeldEvents> {
-  // A socket.io event frame: "42", an optional namespace and ack id, then the JSON array with the name first.
-  const frame = new RegExp(`^42(/[^,]*,)?\\d*\\["${event}"`);
-  const held: (() => void)[] = [];
-  let holding = true;
-  await page.routeWebSocket(/\/sockets\//, (route) => {
-    const server = route.connectToServer();
-    server.onMessage((message) => {
-      if (holding && typeof message === 'string' && frame.test(message)) {
-        held.push(() => route.send(message));
-      } else {
-        route.send(message);
-      }
-    });
-    route.onMessage((message) => server.send(message));
-  });
-  return {
-    count: () => held.length,
-    release: () => {
-      holding = false;
-      held.splice(0).forEach((send) => send());
-    },
-  };
 }
 
 function card(page: Page): Locator {

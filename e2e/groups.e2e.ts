@@ -73,3 +73,34 @@ test('a group of two roles reaches the other role, and its member edits it under
     await member.context.close();
   }
 });
+
+test('a group create the server refuses keeps the dialog with its title and roles, and the next press creates it', async ({
+  browser,
+  request,
+}) => {
+  const page = (await signedInContext(browser, 'disponent', undefined, { viewport: WIDE })).page;
+  // Online, so that its unit lists the member's role.
+  await signedInContext(browser, 'leitstelle', '3004', { viewport: WIDE });
+  const failing = await request.post('/__test/fail', {
+    data: { method: 'POST', path: '/api/v1/conversations/', status: 500, count: 1 },
+  });
+  expect(failing.ok(), await failing.text()).toBe(true);
+  await page.locator('#buttonNewGroupMH').click();
+  const title = page.locator('#inputConversationTitleUM input');
+  await title.fill(TITLE);
+  await page.locator('#buttonRegion1080002UM').click();
+  await roleButton(page, '3004').click();
+  await page.locator('#buttonStartGroupUM').click();
+
+  await expect(page.locator('ion-toast')).toContainText('Die Gruppe konnte nicht angelegt werden');
+  // Longer than the dialog's closing would take.
+  await page.waitForTimeout(800);
+  await expect(page.locator('users-modal')).toHaveCount(1);
+  await expect(title).toHaveValue(TITLE);
+  await expect(roleButton(page, '3004')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#buttonStartGroupUM')).not.toHaveAttribute('disabled', /.*/);
+
+  await page.locator('#buttonStartGroupUM').click();
+  await expect(page.locator('users-modal')).toHaveCount(0);
+  await expect(groupCard(page)).toBeVisible({ timeout: 15_000 });
+});

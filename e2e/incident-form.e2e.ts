@@ -1,5 +1,6 @@
 import { type Locator, type Page, expect } from '@playwright/test';
-import { resetStandIn, signedInContext, test } from './support/sign-in';
+import { resetStandIn, signedInContext, signedInPage, test } from './support/sign-in';
+import { EVENT_ORDERS, holdBackSocketEvent } from './support/socket-events';
 
 const WIDE = { width: 1600, height: 900 };
 /** An open incident at Hamburg Hbf that every role sees. */
@@ -16,6 +17,24 @@ async function pickStation(page: Page, field: 'From' | 'To', text: string, expec
   await expect(page.locator(`#stationSearch${field}IM station-item`).first()).toContainText(expected);
   await input.press('Enter');
   await expect(input).toHaveValue(new RegExp(expected.replace(/[[\]()]/g, '\\$&')));
+}
+
+/** The create request of the incident form. */
+const CREATE = /\/api\/v1\/incidents\/$/;
+const CREATE_FAILED = 'Die Störung konnte nicht angelegt werden';
+
+interface PostedIncident {
+  trainNumbers?: string;
+  messages?: { text: string }[];
+}
+
+/** The creates the stand-in took. */
+async function postedCreates(page: Page): Promise<PostedIncident[]> {
+  const answer = await page.request.get('/__test/requests', { params: { path: '/api/v1/incidents/' } });
+  const logged = (await answer.json()) as { method: string; path: string; body?: PostedIncident }[];
+  return logged
+    .filter((entry) => entry.method === 'POST' && entry.path === '/api/v1/incidents/')
+    .map((e) => e.body ?? {});
 }
 
 async function openCreateForm(page: Page, cause: string): Promise<void> {
@@ -198,3 +217,80 @@ test('on a phone the station page searches under a German placeholder and hands 
     await phone.context.close();
   }
 });
+
+test('what is typed while a slow create is under way is not lost with the closing form', async ({ browser }) => {
+  const page = await signedInPage(browser, 'disponent', { viewport: WIDE });
+  await page.route(CREATE, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const answer = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    await route.fulfill({ response: answer });
+  });
+  await openCreateForm(page, 'Weichenstörung');
+  await pickStation(page, 'From', 'FF', 'Frankfurt (Main) Hbf [FF]');
+  const message = page.locator('#textareaMessageIM textarea');
+  const train = page.locator('#inputTrainNumbersIM');
+  await message.fill('Weiche gestört');
+  await train.fill('ICE 725');
+  const sent = page.waitForRequest((request) => CREATE.test(request.url()) && request.method() === 'POST');
+  const answered = page.waitForResponse((response) => CREATE.test(response.url()));
+  // Saved from the message, where the user goes on typing; then into the train numbers.
+  await message.press('End');
+  await message.press('Control+Enter');
+  await sent;
+  await page.keyboard.type(' und mehr', { delay: 20 });
+  await train.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.type(', ICE 99', { delay: 20 });
+  const shown = { message: await message.inputValue(), train: await train.inputValue() };
+  await answered;
+
+  await expect(form(page)).toHaveCount(0);
+  // Whatever the fields held when the form closed is what the server got.
+  expect(await postedCreates(page)).toEqual([
+    expect.objectContaining({
+      trainNumbers: shown.train,
+      messages: [expect.objectContaining({ text: shown.message })],
+    }),
+  ]);
+});
+
+for (const [order, holdEvent] of EVENT_ORDERS) {
+  test(`a create whose answer is cut, its event arriving ${order}, closes the form and is stored once`, async ({
+    browser,
+  }) => {
+    const page = await signedInPage(browser, 'disponent', { viewport: WIDE });
+    const held = holdEvent ? await holdBackSocketEvent(page, 'incident_created') : undefined;
+    // The socket is routed from now on: start again on the same page, so that it goes through the route.
+    if (held) await page.reload();
+    let first = true;
+    await page.route(CREATE, async (route) => {
+      if (route.request().method() !== 'POST' || !first) return route.continue();
+      first = false;
+      // The stand-in stores the incident; the answer never reaches the page.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const text = `Weiche vor Gleis 7 gestört ${Date.now()}`;
+    await openCreateForm(page, 'Weichenstörung');
+    await pickStation(page, 'From', 'FF', 'Frankfurt (Main) Hbf [FF]');
+    await page.locator('#textareaMessageIM textarea').fill(text);
+    const failed = page.waitForEvent('requestfailed', (request) => CREATE.test(request.url()));
+    await page.locator('#buttonInsertIncidentIM').click();
+    await failed;
+    if (held) {
+      await expect(page.locator('ion-toast', { hasText: CREATE_FAILED })).toHaveCount(1);
+      await expect(form(page)).toHaveCount(1);
+      held.release();
+    }
+
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast', { hasText: CREATE_FAILED })).toHaveCount(0);
+    await expect(page.locator('.incident-item', { hasText: text })).toHaveCount(1, { timeout: 15_000 });
+    // The second press of a user who saw the failure: ctrl+Enter saves whatever form is still open.
+    await page.keyboard.press('Control+Enter');
+    await page.waitForTimeout(1_000);
+    await expect(page.locator('.incident-item', { hasText: text })).toHaveCount(1);
+    expect((await postedCreates(page)).filter((body) => body.messages?.[0]?.text === text)).toHaveLength(1);
+  });
+}

@@ -1,5 +1,6 @@
 import { type BrowserContextOptions, type Locator, type Page, type Route, expect } from '@playwright/test';
 import { PHONE_CONTEXT, resetStandIn, signedInPage, test } from './support/sign-in';
+import { EVENT_ORDERS, holdBackSocketEvent } from './support/socket-events';
 
 /** An open incident that every role sees. */
 const THREAD = 'i1001';
@@ -57,25 +58,6 @@ async function postedTexts(page: Page): Promise<string[]> {
     .map((entry) => entry.body?.text ?? '');
 }
 
-/** Keeps the server's "message_created" frames back from the page until released. */
-async function holdBackMessageEvents(page: Page): Promise<() => void> {
-  const frame = /^42(\/[^,]*,)?\d*\["message_created"/;
-  const held: (() => void)[] = [];
-  let holding = true;
-  await page.routeWebSocket(/\/sockets\//, (route) => {
-    const server = route.connectToServer();
-    server.onMessage((message) => {
-      if (holding && typeof message === 'string' && frame.test(message)) held.push(() => route.send(message));
-      else route.send(message);
-    });
-    route.onMessage((message) => server.send(message));
-  });
-  return () => {
-    holding = false;
-    held.splice(0).forEach((send) => send());
-  };
-}
-
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
@@ -106,16 +88,13 @@ for (const [name, writer] of Object.entries(WRITERS)) {
   });
 }
 
-for (const [order, holdEvent] of [
-  ['as the stand-in sends it', false],
-  ['only after the failure', true],
-] as const) {
+for (const [order, holdEvent] of EVENT_ORDERS) {
   test(`a send whose answer is cut, its message arriving ${order}, is stored once after a second press`, async ({
     browser,
   }) => {
     let release: () => void = () => undefined;
     const page = await signedInPage(browser, 'disponent', WRITERS['the web card']!.options);
-    if (holdEvent) release = await holdBackMessageEvents(page);
+    if (holdEvent) ({ release } = await holdBackSocketEvent(page, 'message_created'));
     // The socket is routed from now on: sign in again on the same page, so that it goes through the route.
     if (holdEvent) await page.reload();
     const { input, send, messages } = await WRITERS['the web card']!.open(page);

@@ -45,3 +45,39 @@ test('a double click on the compact header opens one action sheet', async ({ bro
   await page.waitForTimeout(800);
   await expect(page.locator('ion-action-sheet')).toHaveCount(1);
 });
+
+test('a double click on a card’s close or reactivate control asks once and changes the status once', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, 'disponent', { viewport: WIDE });
+  const thread = 'i1001';
+  const card = page.locator(`.incident-item[incidentId="${thread}"]`);
+  const statusChanges = async (): Promise<unknown[]> => {
+    const answer = await page.request.get('/__test/requests', { params: { path: `/api/v1/incidents/${thread}` } });
+    const logged = (await answer.json()) as { method: string; path: string; body?: { status?: unknown } }[];
+    return logged
+      .filter((entry) => entry.method === 'POST' && entry.path === `/api/v1/incidents/${thread}`)
+      .map((entry) => entry.body?.status);
+  };
+  const steps = [
+    { control: '#spanCloseInsidentIW', question: 'Störung behoben?', confirm: 'Störung behoben' },
+    { control: '#spanReactivateIW', question: 'Störung reaktivieren', confirm: 'Störung reaktivieren' },
+  ];
+  for (const { control, question, confirm } of steps) {
+    // Resolved, the card moves to the recently closed ones, drawn once scrolled into view.
+    await page.locator('#divRecentlyClosedIncidentsH').scrollIntoViewIfNeeded();
+    await card.locator('.incident-header').hover();
+    await card.locator(control).dblclick();
+    await expect(page.locator('ion-alert', { hasText: question })).toBeVisible();
+    // Longer than a second question would take to appear.
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await page.locator('ion-alert button', { hasText: confirm }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
+  await expect.poll(statusChanges).toEqual(['closed_recently', 'open']);
+  await page.waitForTimeout(500);
+  expect(await statusChanges()).toEqual(['closed_recently', 'open']);
+});

@@ -21,18 +21,23 @@ export interface GroupEditBody {
 }
 
 /**
- * Sends the group requests without holding up the view that closes at once. The store learns of the
- * result through the server's events; a failure would otherwise go unnoticed, so it is shown.
+ * Sends the group requests. The store learns of the result through the server's events; a failure would
+ * otherwise go unnoticed, so it is shown.
  */
 @Injectable({ providedIn: 'root' })
 export class GroupRequestsService {
   private readonly conversationsApi = inject(ConversationsApi);
   private readonly toastService = inject(ToastService);
 
-  create(body: GroupCreateBody): Promise<void> {
-    return this.conversationsApi
-      .create(body as IncidentServerModel)
-      .catch((error: unknown) => this.report('creating the group failed', error, GROUP_CREATE_FAILED_TEXT));
+  /** Resolves whether the server took the group; never rejects. */
+  create(body: GroupCreateBody): Promise<boolean> {
+    return this.conversationsApi.create(body as IncidentServerModel).then(
+      () => true,
+      (error: unknown) => {
+        this.report('creating the group failed', error, GROUP_CREATE_FAILED_TEXT);
+        return false;
+      },
+    );
   }
 
   update(body: GroupEditBody): Promise<void> {

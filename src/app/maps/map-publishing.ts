@@ -64,6 +64,7 @@ export class MapPublishing {
         { text: 'Karte veröffentlichen', cssClass: 'buttonPublishMapMM', handler: () => void this.doPublishing() },
       ],
     });
+    if (!alert) return; // one question at a time
     await alert.present();
   }
 
@@ -131,6 +132,7 @@ export class MapPublishing {
         { text: 'Karte löschen', cssClass: 'buttonDeleteMapMM', handler: () => void this.doDeactivation() },
       ],
     });
+    if (!alert) return; // one question at a time
     await alert.present();
   }
 

@@ -134,6 +134,7 @@ export class ClosureBoxComponent implements OnChanges, OnDestroy, TimedCard {
         { text: 'Sperrung löschen', cssClass: 'buttonDeleteClosureCB', handler: () => this.deleteClosure.emit(true) },
       ],
     });
+    if (!alert) return; // one question at a time
     await alert.present();
   }
 
@@ -155,6 +156,7 @@ export class ClosureBoxComponent implements OnChanges, OnDestroy, TimedCard {
         },
       ],
     });
+    if (!alert) return; // one question at a time
     this.markedToDetach = true;
     this.changeDetectorRef.markForCheck();
     // Dismissed in any way (also by the backdrop), the card is no longer marked.

@@ -335,6 +335,7 @@ export class EditClosureAggregatedComponent implements OnInit {
         { text: 'Auflösen', cssClass: 'btn-warn-color', handler: () => void this.breakUpAggregation() },
       ],
     });
+    if (!alert) return; // one question at a time
     await alert.present();
   }
 

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiRequestHelper } from './api-request-helper';
+import { ApiRequestHelper, WRITE_TIMEOUT_MS, WRITE_TIMEOUT_TEXT } from './api-request-helper';
 
 const URL = 'https://rest.test/api/v1/incidents/';
 
@@ -95,5 +95,57 @@ describe('ApiRequestHelper', () => {
     const error = await answer.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect((error as HttpErrorResponse).status).toBe(status);
+  });
+
+  describe('a write whose answer does not come', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const writes: [string, string, (h: ApiRequestHelper) => Promise<unknown>][] = [
+      ['httpPost', 'POST', (h) => h.httpPost(URL, { a: 1 })],
+      ['httpPostEmpty', 'POST', (h) => h.httpPostEmpty(URL, { a: 1 })],
+      ['httpPostAccessToken', 'POST', (h) => h.httpPostAccessToken(URL, {}, 'tok')],
+      ['httpDelete', 'DELETE', (h) => h.httpDelete(URL + 'i1')],
+    ];
+
+    it.each(writes)('%s is cancelled after the time-out and fails as unreachable', async (_name, method, call) => {
+      const outcome = call(helper).then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+      const req = http.expectOne((r) => r.url.startsWith(URL));
+      expect(req.request.method).toBe(method);
+
+      await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS - 1);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(req.cancelled).toBe(true);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(HttpErrorResponse);
+      expect((error as HttpErrorResponse).status).toBe(0);
+      expect((error as HttpErrorResponse).error).toBe(WRITE_TIMEOUT_TEXT);
+    });
+
+    it.each(writes)('%s answered just before the time-out resolves', async (_name, _method, call) => {
+      const outcome = call(helper);
+      await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS - 1);
+      http.expectOne((r) => r.url.startsWith(URL)).flush('OK');
+      await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+      await expect(outcome).resolves.not.toBeInstanceOf(HttpErrorResponse);
+    });
+
+    it.each([
+      ['a GET', (h: ApiRequestHelper) => h.httpGet(URL)],
+      ['the CSV export', (h: ApiRequestHelper) => h.httpGetToTextCsv(URL)],
+      ['a document fetched as blob', (h: ApiRequestHelper) => h.httpPost(URL, {}, 'blob')],
+    ])('%s waits longer', async (_name, call) => {
+      const outcome = call(helper);
+      await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS * 4);
+      const req = http.expectOne(URL);
+      expect(req.cancelled).toBe(false);
+      req.flush(req.request.responseType === 'blob' ? new Blob(['x']) : 'late');
+      await expect(outcome).resolves.toBeDefined();
+    });
   });
 });

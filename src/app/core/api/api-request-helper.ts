@@ -1,6 +1,6 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom, Observable, throwError, timeout } from 'rxjs';
 
 /** Query parameters that the HTTP client appends to the address. */
 export type QueryParams =
@@ -8,8 +8,18 @@ export type QueryParams =
   | Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
 
 /**
+ * How long a write waits for its answer. Past it the user has long given up on the form; an answer that
+ * comes later is not lost on the server, and the server's event for it still reaches the client.
+ */
+export const WRITE_TIMEOUT_MS = 30_000;
+
+/** What a write's failure shows in its "Details: " when it was given up after `WRITE_TIMEOUT_MS`. */
+export const WRITE_TIMEOUT_TEXT = 'Der Server hat nicht rechtzeitig geantwortet.';
+
+/**
  * The one way the API classes reach the REST server. Addresses come complete from the callers; errors
- * reach them untouched as the HTTP client's error responses (with `status`, 0 when unreachable).
+ * reach them untouched as the HTTP client's error responses (with `status`, 0 when unreachable). A write
+ * whose answer does not come within `WRITE_TIMEOUT_MS` is cancelled and fails as unreachable.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiRequestHelper {
@@ -32,14 +42,15 @@ export class ApiRequestHelper {
   httpPost(url: string, body: unknown, responseType: 'blob'): Promise<Blob>;
   httpPost<T>(url: string, body: unknown, responseType: 'json' | 'blob' = 'json'): Promise<T | Blob> {
     if (responseType === 'blob') {
+      // A document fetched by POST: it writes nothing, and a large one may take long on a slow line.
       return firstValueFrom(this.http.post(url, body, { responseType: 'blob' }));
     }
-    return firstValueFrom(this.http.post<T>(url, body));
+    return written(url, this.http.post<T>(url, body));
   }
 
   /** Resolves once the answer arrived; its body is not needed, so it is not parsed either. */
   async httpPostEmpty(url: string, body: unknown): Promise<void> {
-    await firstValueFrom(this.http.post(url, body, { responseType: 'text' }));
+    await written(url, this.http.post(url, body, { responseType: 'text' }));
   }
 
   /**
@@ -47,10 +58,23 @@ export class ApiRequestHelper {
    * whenever a token is stored, so it reaches the server only after a logout.
    */
   async httpPostAccessToken(url: string, body: unknown, token: string): Promise<void> {
-    await firstValueFrom(this.http.post(url, body, { headers: { 'x-access-token': token }, responseType: 'text' }));
+    await written(url, this.http.post(url, body, { headers: { 'x-access-token': token }, responseType: 'text' }));
   }
 
   async httpDelete(url: string): Promise<void> {
-    await firstValueFrom(this.http.delete(url, { responseType: 'text' }));
+    await written(url, this.http.delete(url, { responseType: 'text' }));
   }
+}
+
+/** The write's answer, or after `WRITE_TIMEOUT_MS` the error of an unreachable server (the request is cancelled). */
+function written<T>(url: string, request: Observable<T>): Promise<T> {
+  return firstValueFrom(
+    request.pipe(
+      timeout({
+        first: WRITE_TIMEOUT_MS,
+        with: () =>
+          throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url, error: WRITE_TIMEOUT_TEXT })),
+      }),
+    ),
+  );
 }

@@ -31,11 +31,9 @@ type CoreOverlayController<Opts, Overlay> = ConstructorParameters<typeof Overlay
  * The key is freed once the overlay starts to close (a click during its leaving animation opens a new one),
  * and when it cannot be created or shown, which the user is told.
  */
-async function openOnce<Overlay extends HTMLIonModalElement | HTMLIonPopoverElement | HTMLIonActionSheetElement>(
-  opening: Set<unknown>,
-  key: unknown,
-  create: () => Promise<Overlay>,
-): Promise<Overlay | undefined> {
+async function openOnce<
+  Overlay extends HTMLIonModalElement | HTMLIonPopoverElement | HTMLIonActionSheetElement | HTMLIonAlertElement,
+>(opening: Set<unknown>, key: unknown, create: () => Promise<Overlay>): Promise<Overlay | undefined> {
   if (opening.has(key)) {
     return undefined;
   }
@@ -117,10 +115,24 @@ export class PopoverController extends ComponentOverlayController<PopoverOptions
   }
 }
 
+/**
+ * One alert at a time: while one is being created or shown, `create` answers undefined, so a double click
+ * on a control that asks a question asks it once and its confirmation is sent once.
+ */
 @Injectable({ providedIn: 'root' })
-export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
-  constructor() {
-    super(alertController);
+export class AlertController {
+  private readonly opening = new Set<unknown>();
+
+  create(opts: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
+    return openOnce(this.opening, AlertController, () => alertController.create(opts));
+  }
+
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
+    return alertController.dismiss(data, role, id);
+  }
+
+  getTop(): Promise<HTMLIonAlertElement | undefined> {
+    return alertController.getTop();
   }
 }
 

@@ -27,6 +27,7 @@ export class AlertService {
       buttons: buttons.map((button) => ({ text: button.text, handler: button.handler, cssClass: button.cssClass })),
       ...(cssClass ? { cssClass } : {}),
     });
+    if (!alert) return; // one question at a time
     await alert.present();
   }
 }

@@ -1,6 +1,11 @@
-import { inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
+import { EventSettledWrite } from '../../core/realtime/event-settled-write';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { SocketEventType } from '../../core/realtime/socket-event-type';
 import { ToastService } from '../../core/shell/toast.service';
+import { UserViewModel } from '../../core/user/user-view-model';
 import { IncidentsApi } from '../../incidents/api/incidents.api';
 import type { IncidentServerModel } from '../../incidents/models/incident-server-model';
 import { INCIDENT_FORM_NOTIFIER } from '../incident-form-notifier';
@@ -10,6 +15,7 @@ import {
   IncidentModalSelectedTab,
   IncidentRequestBody,
   createIncidentModelFromInput,
+  isCreatedFrom,
   withFirstMessage,
 } from './incident-request';
 
@@ -28,7 +34,15 @@ export interface SavedForm {
   readonly isClosed: boolean;
   /** A load or a save runs; blocks saving. */
   isLoading: boolean;
+  /** The create or update is under way: the fields are blocked, so nothing is typed that it will not carry. */
+  isSending: boolean;
   dismiss(): void;
+}
+
+/** A create under way or failed, until its answer or its own "incident_created" shows it stored. */
+interface PendingCreate {
+  readonly body: IncidentRequestBody;
+  readonly write: EventSettledWrite;
 }
 
 /**
@@ -40,6 +54,11 @@ export class IncidentModalSaving {
   private readonly notificationService = inject(INCIDENT_FORM_NOTIFIER);
   private readonly changeTabsService = inject(ChangeTabsService);
   private readonly toastService = inject(ToastService);
+  private readonly messagingApi = inject(MessagingApi);
+  private readonly userViewModel = inject(UserViewModel);
+  private readonly destroyRef = inject(DestroyRef);
+  private pendingCreate?: PendingCreate;
+  private followsCreatedEvents = false;
 
   constructor(
     private readonly form: SavedForm,
@@ -63,19 +82,26 @@ export class IncidentModalSaving {
 
   /**
    * Closes once the server took the incident; a refused or failed create leaves the form open with what was
-   * typed, so the user can send it again. The returned promise never rejects.
+   * typed, so the user can send it again. A create whose answer was lost although the server stored it is
+   * settled by its own "incident_created", before or after the failure. The returned promise never rejects.
    */
   sendNewIncident(): Promise<void> {
     const form = this.form;
     const body = withFirstMessage(this.buildBody(), form.initialMessage, form.initialKeywords);
+    const pending: PendingCreate = { body, write: new EventSettledWrite(this.messagingApi.socket) };
+    this.pendingCreate = pending;
+    this.followCreatedEvents();
     return this.incidentsApi.create(body as IncidentServerModel).then(
-      () => {
-        // Closed by the user meanwhile: nothing is left to close.
-        if (!form.isClosed) {
-          this.closeToHome();
+      () => this.created(pending),
+      (error: unknown) => {
+        if (pending.write.arrived) {
+          // Only the answer was lost: the server's event already showed the incident stored.
+          this.created(pending);
+          return;
         }
+        console.error('saving the incident failed', error);
+        pending.write.failed(this.toastService, CREATE_FAILED_TEXT, 'toastCreateIncidentFailed');
       },
-      (error: unknown) => this.report(error, CREATE_FAILED_TEXT),
     );
   }
 
@@ -105,8 +131,44 @@ export class IncidentModalSaving {
   private send(): void {
     const form = this.form;
     form.isLoading = true;
+    form.isSending = true;
     const answered = form.isCreate ? this.sendNewIncident() : this.sendChanges();
-    void answered.finally(() => (form.isLoading = false));
+    void answered.finally(() => {
+      form.isLoading = false;
+      form.isSending = false;
+    });
+  }
+
+  /** The incident is stored: the form closes, unless the user closed it meanwhile. */
+  private created(pending: PendingCreate): void {
+    if (this.pendingCreate === pending) {
+      this.pendingCreate = undefined;
+    }
+    if (!this.form.isClosed) {
+      this.closeToHome();
+    }
+  }
+
+  /** Once, for the form's life: its own "incident_created" settles the create under way or failed. */
+  private followCreatedEvents(): void {
+    if (this.followsCreatedEvents) {
+      return;
+    }
+    this.followsCreatedEvents = true;
+    this.messagingApi
+      .on(SocketEventType.INCIDENT_CREATED)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => {
+        const pending = this.pendingCreate;
+        if (
+          pending &&
+          pending.write.isFromOwnSocket(event.triggerSocket) &&
+          isCreatedFrom(pending.body, event.incidentModel, this.userViewModel.selectedRole?._id) &&
+          pending.write.eventCame(this.toastService)
+        ) {
+          this.created(pending);
+        }
+      });
   }
 
   /** Sends when the check finds nothing; otherwise shows what it found and waits for the next click. */

@@ -1,6 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '../../core/ionic/ionic-controllers';
-import { Subject } from 'rxjs';
+import { Subject, filter, map } from 'rxjs';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { SocketEventType } from '../../core/realtime/socket-event-type';
+import { UserViewModel } from '../../core/user/user-view-model';
+import { IncidentServerModel } from '../../incidents/models/incident-server-model';
+import { IncidentType } from '../../incidents/models/incident-enums';
 import { ConfigService } from '../../core/config/config.service';
 import { BreakPointService } from '../../core/layout/break-point.service';
 import { ChangeTabsService } from '../../core/layout/change-tabs.service';
@@ -47,9 +52,12 @@ function setUp() {
     update: vi.fn(() => Promise.resolve()),
     dismiss: vi.fn(() => Promise.resolve(true)),
     changeTabToHome: vi.fn(),
-    presentToast: vi.fn(() => Promise.resolve()),
+    presentToast: vi.fn((_text: string, _duration?: number, _id?: string) => Promise.resolve()),
+    dismissToast: vi.fn((_id: string) => Promise.resolve()),
     notifyCorrectedLocationTo: vi.fn(),
   };
+  const events = new Subject<{ type: string; body: unknown }>();
+  const socket = { connected: true, id: 'own-socket' };
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: { dismiss: fakes.dismiss, create: vi.fn() } },
@@ -104,14 +112,32 @@ function setUp() {
       },
       { provide: INCIDENT_FORM_NOTIFIER, useValue: { notifyCorrectedLocationTo: fakes.notifyCorrectedLocationTo } },
       { provide: ChangeTabsService, useValue: { changeTabToHome: fakes.changeTabToHome } },
-      { provide: ToastService, useValue: { presentToast: fakes.presentToast } },
+      { provide: ToastService, useValue: { presentToast: fakes.presentToast, dismissToast: fakes.dismissToast } },
+      {
+        provide: MessagingApi,
+        useValue: {
+          socket,
+          on: (type: string) =>
+            events.pipe(
+              filter((event) => event.type === type),
+              map((event) => event.body),
+            ),
+        },
+      },
+      { provide: UserViewModel, useValue: { selectedRole: { _id: 'r-own' } } },
       { provide: BrowserDetectionService, useValue: { isChrome: () => true } },
       { provide: ConfigService, useValue: { isMobileDevice: false, isMdMode: true } },
       { provide: BreakPointService, useValue: { isMobileMode: false } },
       { provide: PermissionsService, useValue: { hasKorvatRight: true, hasCanSeeKeywordsDutyRight: false } },
     ],
   });
-  return { checks, lines, keywords, fakes };
+  /** The server's "incident_created" for a thread with these fields, through the given socket. */
+  const created = (fields: Partial<IncidentServerModel>, triggerSocket = 'own-socket') =>
+    events.next({
+      type: SocketEventType.INCIDENT_CREATED,
+      body: { incidentModel: Object.assign(new IncidentServerModel(), fields), triggerSocket },
+    });
+  return { checks, lines, keywords, fakes, created };
 }
 
 async function open(
@@ -319,7 +345,7 @@ describe('IncidentModal', () => {
     expect(fakes.dismiss).not.toHaveBeenCalled();
     create.reject(new Error('500'));
     await flush();
-    expect(fakes.presentToast).toHaveBeenCalledWith(CREATE_FAILED_TEXT);
+    expect(fakes.presentToast).toHaveBeenCalledWith(CREATE_FAILED_TEXT, undefined, expect.any(String));
     expect(fakes.dismiss).not.toHaveBeenCalled();
     expect(fakes.changeTabToHome).not.toHaveBeenCalled();
     expect(form.incidentModalViewModel.newValues).toEqual(
@@ -334,6 +360,93 @@ describe('IncidentModal', () => {
     expect(fakes.create).toHaveBeenCalledTimes(2);
     expect(fakes.dismiss).toHaveBeenCalledTimes(1);
     expect(fakes.changeTabToHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no input while the create is under way and gives the fields back with their values after a failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, form, checks, fakes } = await readyCreateForm();
+    const create = deferred<void>();
+    fakes.create.mockReturnValueOnce(create.promise);
+    const inert = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement.querySelector('#contentIM') as HTMLElement).hasAttribute('inert');
+    };
+    const train = fixture.nativeElement.querySelector('#inputTrainNumbersIM') as HTMLInputElement;
+    train.value = 'ICE 1';
+    train.dispatchEvent(new Event('input'));
+    form.onSaveButtonClick();
+    // While the check runs, what is typed still goes into the create.
+    expect(inert()).toBe(false);
+    checks[0].answer.resolve([]);
+    await flush();
+
+    expect(inert()).toBe(true);
+    create.reject(new Error('500'));
+    await flush();
+    expect(inert()).toBe(false);
+    expect(train.value).toBe('ICE 1');
+    expect(fakes.dismiss).not.toHaveBeenCalled();
+  });
+
+  describe('a create whose answer is lost', () => {
+    const ownIncident: Partial<IncidentServerModel> = {
+      type: IncidentType.INCIDENT,
+      cause: 'Weichenstörung',
+      locationDSCode: 'AH',
+      createdByRole: 'r-own',
+    };
+
+    async function failingCreate() {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const ready = await readyCreateForm();
+      const create = deferred<void>();
+      ready.fakes.create.mockReturnValueOnce(create.promise);
+      ready.form.onSaveButtonClick();
+      ready.checks[0].answer.resolve([]);
+      await flush();
+      return { ...ready, create };
+    }
+
+    it('closes without a failure when its own event came before the failure', async () => {
+      const { fakes, create, created } = await failingCreate();
+      created(ownIncident);
+      expect(fakes.dismiss).not.toHaveBeenCalled();
+      create.reject(new Error('status 0'));
+      await flush();
+
+      expect(fakes.presentToast).not.toHaveBeenCalled();
+      expect(fakes.dismiss).toHaveBeenCalledTimes(1);
+      expect(fakes.changeTabToHome).toHaveBeenCalledTimes(1);
+    });
+
+    it('closes and takes the failure toast away when its own event comes after the failure', async () => {
+      const { fakes, create, created } = await failingCreate();
+      create.reject(new Error('status 0'));
+      await flush();
+      const toastId = fakes.presentToast.mock.calls[0]?.[2];
+      expect(fakes.presentToast).toHaveBeenCalledWith(CREATE_FAILED_TEXT, undefined, toastId);
+
+      created(ownIncident);
+      await flush();
+      expect(fakes.dismiss).toHaveBeenCalledTimes(1);
+      expect(fakes.dismissToast).toHaveBeenCalledWith(toastId);
+    });
+
+    it.each([
+      ['another socket', {}, 'other-socket'],
+      ['another role', { createdByRole: 'r-other' }, 'own-socket'],
+      ['another station', { locationDSCode: 'HH' }, 'own-socket'],
+      ['other train numbers', { trainNumbers: 'ICE 9' }, 'own-socket'],
+      ['another first message', { messages: [{ text: 'anders' }] }, 'own-socket'],
+    ] as const)('is not settled by an incident of %s', async (_case, fields, socket) => {
+      const { fakes, create, created } = await failingCreate();
+      create.reject(new Error('status 0'));
+      await flush();
+      created({ ...ownIncident, ...fields } as Partial<IncidentServerModel>, socket);
+      await flush();
+      expect(fakes.dismiss).not.toHaveBeenCalled();
+      expect(fakes.dismissToast).not.toHaveBeenCalled();
+    });
   });
 
   it('saves an edit of the numbers at once, without a check, with the id', async () => {

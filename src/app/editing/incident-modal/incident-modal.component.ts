@@ -131,6 +131,8 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   /** Sequence number of the latest keyword request; an answer of an earlier one is dropped. */
   private keywordsRequest = 0;
   private closed = false;
+  private sending = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     addIcons({ chevronDown, chevronUp, chevronForward });
@@ -146,6 +148,21 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** The create or update is under way: the fields take no input, and take it again after a failure. */
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  set isSending(sending: boolean) {
+    this.sending = sending;
+    // A field may keep the focus as it turns inert (Ctrl+Enter saves from the message): it is let go, so
+    // that nothing typed meanwhile lands in it.
+    const active = document.activeElement;
+    if (sending && active instanceof HTMLElement && this.host.nativeElement.contains(active)) {
+      active.blur();
+    }
   }
 
   /**
@@ -264,6 +281,9 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
   }
 
   openStationSearchPage(forTo: boolean): void {
+    if (this.isSending) {
+      return;
+    }
     const componentProps: StationSearchPageParams = forTo
       ? { locationSelectedSubject: this.locationToSelectedSubject, title: 'Bis' }
       : { locationSelectedSubject: this.locationSelectedSubject, title: 'Von' };

@@ -1,3 +1,4 @@
+import type { IncidentServerModel } from '../../incidents/models/incident-server-model';
 import type { IncidentModalViewModel } from './incident-modal-view-model';
 import { readFormDate } from './incident-modal-dates';
 
@@ -82,4 +83,28 @@ export function withFirstMessage(
     body.messages = [{ keywords: keywords.map((value) => ({ value, keywordType: 'generated' })), text: trimmed }];
   }
   return body;
+}
+
+/**
+ * Whether the thread of an "incident_created" is the one `body` created: by the given role, of the same
+ * type, cause, stations, numbers and first message (when the event brings messages). The dates are left
+ * out, since the server may write them back in another notation.
+ */
+export function isCreatedFrom(
+  body: IncidentRequestBody,
+  created: IncidentServerModel,
+  roleId: string | undefined,
+): boolean {
+  const same = (sent: string | null | undefined, stored: string | null | undefined) => (sent ?? '') === (stored ?? '');
+  const firstMessage = created.messages?.[0];
+  return (
+    (roleId === undefined || created.createdByRole === roleId) &&
+    created.type === body.type &&
+    same(body.cause, created.cause) &&
+    same(body.locationDSCode, created.locationDSCode) &&
+    same(body.locationToDSCode, created.locationToDSCode) &&
+    same(body.trainNumbers, created.trainNumbers) &&
+    same(body.korvatNumbers, created.korvatNumbers) &&
+    (!firstMessage || same(body.messages?.[0]?.text, firstMessage.text?.trim()))
+  );
 }

@@ -33,7 +33,7 @@ function setUp(
   const registry = filledRoleConfig();
   const own = registry.getByRoleId('r-fdl');
   own.isCurrentlyLoggedInRole = true;
-  const create = vi.fn(() => Promise.resolve());
+  const create = vi.fn((_body: unknown) => Promise.resolve(true));
   const update = vi.fn(() => Promise.resolve());
   const dismiss = vi.fn(() => Promise.resolve(true));
   const changeTabToHome = vi.fn();
@@ -123,7 +123,7 @@ describe('UsersModal', () => {
   });
 
   describe('create', () => {
-    it('asks for a title and a role, then adds the own role at the end and sends the trimmed title', () => {
+    it('asks for a title and a role, then adds the own role at the end and sends the trimmed title', async () => {
       const setup = setUp(UsersModalType.CREATE_CONVERSATION);
       void setup.modal.createConversation();
       expect(setup.render().querySelector('#divTitleMissingUM')?.textContent?.trim()).toBe(TITLE_MISSING_TEXT);
@@ -132,7 +132,7 @@ describe('UsersModal', () => {
       setup.modal.onTitleChanged('  Lage Hafen ');
       setup.modal.selectParticipant('r-bz');
       expect(setup.render().querySelector('#divTitleMissingUM')).toBeNull();
-      void setup.modal.createConversation();
+      await setup.modal.createConversation();
 
       expect(setup.create).toHaveBeenCalledWith({
         type: 'conversation',
@@ -155,6 +155,39 @@ describe('UsersModal', () => {
 
       await setup.alerts[0].buttons[1].handler?.();
       expect(setup.create).toHaveBeenCalledWith(expect.objectContaining({ participatingRoles: ['r-fdl'] }));
+    });
+
+    it('keeps the fields blocked until the answer, and after a failure stays open with title and roles', async () => {
+      const setup = setUp(UsersModalType.CREATE_CONVERSATION);
+      let answer: (stored: boolean) => void = () => undefined;
+      setup.create.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      setup.registry.onlineRoleIds = [11, '12:3'];
+      setup.modal.onTitleChanged('Lage Hafen');
+      setup.modal.selectParticipant('r-bz');
+
+      const saving = setup.modal.createConversation();
+      void setup.modal.createConversation();
+      const view = setup.render();
+      // The screen framework's field takes a bound property a task later.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(setup.create).toHaveBeenCalledTimes(1);
+      expect(view.querySelector<HTMLIonInputElement>('#inputConversationTitleUM')?.disabled).toBe(true);
+      expect(view.querySelector<HTMLButtonElement>('#buttonRoler-bzUM')?.disabled).toBe(true);
+      answer(false);
+      await saving;
+
+      expect(setup.dismiss).not.toHaveBeenCalled();
+      expect(setup.changeTabToHome).not.toHaveBeenCalled();
+      const after = setup.render();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(after.querySelector<HTMLIonInputElement>('#inputConversationTitleUM')?.disabled).toBe(false);
+      expect(after.querySelector('#buttonRoler-bzUM')?.getAttribute('aria-pressed')).toBe('true');
+      expect(setup.modal.conversationTitle).toBe('Lage Hafen');
+
+      await setup.modal.createConversation();
+      expect(setup.create).toHaveBeenCalledTimes(2);
+      expect(setup.dismiss).toHaveBeenCalled();
+      expect(setup.changeTabToHome).toHaveBeenCalled();
     });
 
     it('lists active roles, hides offline ones while the unit shows only online roles, and keeps the choice', () => {

@@ -234,8 +234,9 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     this.isTitleEdited = this.conversationTitle !== '' && this.conversationTitle !== this.originalConversationTitle;
   }
 
-  /** A group request has gone out and the dialog is closing: it sends nothing more. */
+  /** A group request is under way, or the dialog is closing: it sends nothing more. */
   isSaving = false;
+  private closed = false;
 
   /** Counted before trimming, so a title of blanks passes. */
   canSaveConversation(): boolean {
@@ -256,28 +257,36 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     if (ownId && !participatingRoles.includes(ownId)) {
       participatingRoles.push(ownId);
     }
-    const send = (): void => {
+    // Closes once the server took the group; after a failure (its toast) the dialog stays with its values.
+    const send = async (): Promise<void> => {
       if (this.isSaving) {
         return;
       }
       this.isSaving = true;
-      void this.groupRequests.create({
+      const stored = await this.groupRequests.create({
         type: 'conversation',
         participatingRoles,
         conversationTitle: this.conversationTitle.trim(),
       });
+      if (this.closed) {
+        return;
+      }
+      if (!stored) {
+        this.isSaving = false;
+        return;
+      }
       this.dismiss();
       this.changeTabsService.changeTabToHome();
     };
     if (participatingRoles.length !== 1) {
-      send();
+      await send();
       return;
     }
     await this.alertService.basicAlert(
       'Gruppe mit nur einer Rolle',
       '',
       'Sie sind dabei eine Gruppe zu erstellen, die nur für Ihre eigene Rolle sichtbar ist.',
-      [{ text: 'Abbrechen' }, { text: 'Gruppe erstellen', handler: send }],
+      [{ text: 'Abbrechen' }, { text: 'Gruppe erstellen', handler: () => void send() }],
     );
   }
 
@@ -317,6 +326,8 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
   }
 
   dismiss(): void {
+    this.closed = true;
+    this.isSaving = true;
     this.modalController.dismiss().catch((error: unknown) => console.error('could not close the dialog', error));
   }
 

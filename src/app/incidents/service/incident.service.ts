@@ -327,6 +327,10 @@ export class IncidentService {
           { text: confirmText, role: CONFIRM_ROLE },
         ],
       });
+      if (!alert) {
+        // A question is already open (a double click): only its answer counts.
+        return false;
+      }
       await alert.present();
       const { role } = await alert.onDidDismiss();
       return role === CONFIRM_ROLE;

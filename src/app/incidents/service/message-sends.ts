@@ -1,25 +1,24 @@
 import { Injectable, inject } from '@angular/core';
+import { EventSettledWrite } from '../../core/realtime/event-settled-write';
 import { MessagingApi } from '../../core/realtime/messaging.api';
-import { isFromRequestSocket, requestSocketId } from '../../core/realtime/request-socket';
 import { ToastService } from '../../core/shell/toast.service';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import type { MessageServerModel } from '../models/message-server-model';
 
 /** One send of a thread's input. The server's event for the message may come before its answer, after it or instead. */
-export interface MessageSend {
-  readonly incident: IncidentViewModel;
-  /** The text handed to the send, tag included: it leaves the input once the message is stored. */
-  readonly text: string;
-  /** The text as posted. */
-  readonly body: string;
-  /** The socket whose id the request carried; the server copies it into the message's event. */
-  readonly socketId?: string;
-  /** Hands text that an input still holds back over to the thread before the sent part is cut off. */
-  readonly flushInput?: () => void;
-  /** The server's event for the message came. */
-  arrived: boolean;
-  /** The failure toast, once the answer failed. */
-  failureToast?: { id: string; shown: Promise<void> };
+export class MessageSend extends EventSettledWrite {
+  constructor(
+    readonly incident: IncidentViewModel,
+    /** The text handed to the send, tag included: it leaves the input once the message is stored. */
+    readonly text: string,
+    /** The text as posted. */
+    readonly body: string,
+    socket: MessagingApi['socket'],
+    /** Hands text that an input still holds back over to the thread before the sent part is cut off. */
+    readonly flushInput?: () => void,
+  ) {
+    super(socket);
+  }
 }
 
 /**
@@ -35,8 +34,6 @@ export function inputAfterSend(input: string, sent: string): string | undefined 
   return rest.trim() ? rest : '';
 }
 
-let failureToastCount = 0;
-
 /**
  * Keeps the latest send of each thread until its outcome is known. A send whose answer was lost although the
  * server stored the message is settled by the message's own event, so that the text does not stay in the
@@ -49,15 +46,7 @@ export class MessageSends {
   private readonly open = new Map<string, MessageSend>();
 
   start(incident: IncidentViewModel, text: string, body: string, flushInput?: () => void): MessageSend {
-    const socketId = requestSocketId(this.messagingApi.socket);
-    const send: MessageSend = {
-      incident,
-      text,
-      body,
-      ...(socketId ? { socketId } : {}),
-      ...(flushInput ? { flushInput } : {}),
-      arrived: false,
-    };
+    const send = new MessageSend(incident, text, body, this.messagingApi.socket, flushInput);
     if (incident._id) {
       this.open.set(incident._id, send);
     }
@@ -81,29 +70,15 @@ export class MessageSends {
 
   /** The answer failed and no event has shown the message stored: the toast reports it, the input stays. */
   failed(send: MessageSend, text: string): void {
-    failureToastCount += 1;
-    const id = 'toastSendMessageFailed' + failureToastCount;
-    // Not awaited: a toast that cannot load or show must not hold the send state.
-    const shown = this.toastService
-      .presentToast(text, undefined, id)
-      .catch((toastError: unknown) => console.error('could not show the toast', toastError));
-    send.failureToast = { id, shown };
+    send.failed(this.toastService, text, 'toastSendMessageFailed');
   }
 
   /** A "message_created": the own message of an open send settles it as stored, also after a failed answer. */
   messageCreated(model: MessageServerModel, triggerSocket: string | undefined): void {
     const send = model.incidentId ? this.open.get(model.incidentId) : undefined;
-    if (!send || !isMessageOf(send, model, triggerSocket)) {
-      return;
+    if (send && isMessageOf(send, model, triggerSocket) && send.eventCame(this.toastService)) {
+      this.stored(send);
     }
-    send.arrived = true;
-    const toast = send.failureToast;
-    if (!toast) {
-      // The answer is still to come and settles the send.
-      return;
-    }
-    this.stored(send);
-    void toast.shown.then(() => this.toastService.dismissToast(toast.id));
   }
 
   private forget(send: MessageSend): void {
@@ -123,5 +98,5 @@ function isMessageOf(send: MessageSend, model: MessageServerModel, triggerSocket
   if (roleId !== undefined && model.createdByRole !== roleId) {
     return false;
   }
-  return isFromRequestSocket(send.socketId, triggerSocket);
+  return send.isFromOwnSocket(triggerSocket);
 }

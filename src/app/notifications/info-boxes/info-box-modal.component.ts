@@ -323,6 +323,12 @@ export class InfoBoxModal implements OnInit, OnDestroy {
           { text: texts.textOfModal, handler: () => void this.confirmed(request) },
         ],
       });
+      if (!alert) {
+        // Another question is open; this one is not asked.
+        this.isConfirming = false;
+        this.changeDetectorRef.markForCheck();
+        return;
+      }
       this.confirmation = alert;
       void alert.onDidDismiss().then(() => {
         this.confirmation = undefined;

@@ -170,6 +170,7 @@ export class InfoboxComponent {
         { text: title, handler: () => void this.deactivate(this.infoBox?._id) },
       ],
     });
+    if (!alert) return; // one question at a time
     await alert.present();
   }
 
