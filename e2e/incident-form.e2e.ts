@@ -1,4 +1,5 @@
 import { type Locator, type Page, expect } from '@playwright/test';
+import { PHONE } from './support/devices';
 import { resetStandIn, signedInContext, test } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
@@ -174,16 +175,16 @@ test('a create the server refuses with 500 keeps the form and its values, and th
   }
 });
 
-test('on a phone the station page searches under a German placeholder and hands the tapped station back', async ({
+test('on a phone one tap opens the station page, which searches under a German placeholder and hands the tapped station back', async ({
   browser,
 }) => {
-  const phone = await signedInContext(browser, 'disponent', undefined, { viewport: { width: 390, height: 844 } });
+  const phone = await signedInContext(browser, 'disponent', undefined, PHONE);
   try {
     const page = phone.page;
-    await page.locator('#buttonHeaderActionMH').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).click();
+    await page.locator('#buttonHeaderActionMH').tap();
+    await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).tap();
     await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
-    await page.locator('#inputLocationIM').click();
+    await page.locator('#inputLocationIM').tap();
 
     const stationPage = page.locator('station-search-page');
     await expect(stationPage.locator('#titleSSP')).toHaveText('Von');
@@ -191,7 +192,7 @@ test('on a phone the station page searches under a German placeholder and hands 
     await expect(search).toHaveAttribute('placeholder', 'Suchen');
     await expect(search).toBeFocused();
     await search.fill('Celle');
-    await stationPage.locator('.station-mobile-entry', { hasText: 'Celle [HC]' }).click();
+    await stationPage.locator('.station-mobile-entry', { hasText: 'Celle [HC]' }).tap();
     await expect(stationPage).toHaveCount(0);
     await expect(page.locator('#inputLocationIM input')).toHaveValue('Celle');
   } finally {

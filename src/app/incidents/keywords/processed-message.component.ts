@@ -134,6 +134,8 @@ export class ProcessedMessageComponent implements OnChanges, AfterViewInit, OnDe
   @ViewChild('textElement', { static: true }) private textElement?: ElementRef<HTMLElement>;
   /** The segments the element shows. */
   private drawnSegments?: KeywordSegment[];
+  /** Watches the message while its control is drawn: the control is fixed to the page, not to the message. */
+  private visibility?: IntersectionObserver;
 
   ngOnChanges(): void {
     this.drawText();
@@ -305,10 +307,31 @@ export class ProcessedMessageComponent implements OnChanges, AfterViewInit, OnDe
     }
     control.classList.add('visible');
     this.keywordControlService.drawnFor(this);
+    this.removeControlWhenHidden();
   }
 
   ngOnDestroy(): void {
+    this.visibility?.disconnect();
     this.keywordControlService.removeFor(this);
+  }
+
+  /**
+   * However the message leaves the visible area (the page, a list or the card scrolled), its control would
+   * float over other cards: it goes then. Nothing is rendered, so the callback needs no zone.
+   */
+  private removeControlWhenHidden(): void {
+    this.visibility?.disconnect();
+    if (typeof IntersectionObserver !== 'function') {
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => !entry.isIntersecting)) {
+        observer.disconnect();
+        this.keywordControlService.removeFor(this);
+      }
+    });
+    observer.observe(this.host.nativeElement);
+    this.visibility = observer;
   }
 
   /** Sends the control's change and removes the controls at once, without waiting for the answer. */

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DoCheck, Input } from '@angular/core';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+import { followThreadRevision } from './thread-revision';
 
 /**
  * The route of an incident or announcement as a small vertical diagram: from-station, the trains
@@ -98,6 +99,12 @@ import type { IncidentViewModel } from '../../incidents/models/incident-view-mod
     }
   `,
 })
-export class StationRouteListComponent {
+export class StationRouteListComponent implements DoCheck {
   @Input() incident?: IncidentViewModel;
+
+  private readonly followThread = followThreadRevision();
+
+  ngDoCheck(): void {
+    this.followThread(this.incident);
+  }
 }
