@@ -57,3 +57,17 @@ test("the tile's route and the info tab follow another client's change of trains
   await expect(route.locator('#divTrainNumbersSRL')).toHaveText('für RE 7');
   await expect(route.locator('#divToStationSRL')).toHaveText('FF - Frankfurt (Main) Hbf');
 });
+
+test('a tile with a place of 500 characters shows its beginning before the ellipsis', async ({ page }) => {
+  await signIn(page, 'disponent');
+  const place = ('Celle Nord Abzweig ' + 'Gleisanschluss '.repeat(40)).slice(0, 500);
+  await editElsewhere(page.request, { locationDSCode: 'HC', location: place });
+  const line = tile(page).locator('#divFromStationSRL');
+  await expect(line).toContainText('HC - Celle Nord');
+
+  const [lineBox, placeBox] = await Promise.all([line.boundingBox(), line.locator('bdi').nth(1).boundingBox()]);
+  expect(lineBox && placeBox).toBeTruthy();
+  // The place starts on the line and ends at its edge, where the ellipsis is: a good part of it is shown.
+  expect(placeBox!.x + placeBox!.width).toBeLessThanOrEqual(lineBox!.x + lineBox!.width + 1);
+  expect(placeBox!.width).toBeGreaterThan(lineBox!.width / 2);
+});

@@ -60,6 +60,23 @@ import { followThreadRevision } from './thread-revision';
       overflow: hidden;
       text-overflow: ellipsis;
     }
+    /* The texts are boxes of their own (user texts): cut as a whole, a long place would leave only
+       "AH - …". As flex items the place (and the trains) give way and end in their own ellipsis. */
+    .station-text,
+    .train-line {
+      display: flex;
+      column-gap: 0.25em;
+    }
+    .route .user-text {
+      flex: 0 1 auto;
+      min-width: 0;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .station-text .user-text:first-child {
+      flex-shrink: 0;
+      max-width: 40%;
+    }
     .station-dot {
       position: absolute;
       left: 0;
