@@ -199,3 +199,30 @@ test('on a phone one tap opens the station page, which searches under a German p
     await phone.context.close();
   }
 });
+
+test('on a phone the date wheels offer "Abbrechen" and "Auswählen", and only the optional end "Leeren"', async ({
+  browser,
+}) => {
+  const phone = await signedInContext(browser, 'disponent', undefined, PHONE);
+  try {
+    const page = phone.page;
+    const wheelButtons = page.locator('ion-modal.wheel-modal ion-toolbar ion-button:visible');
+    await page.locator('#buttonHeaderActionMH').tap();
+    await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).tap();
+    await form(page).locator('button.cause-entry', { hasText: 'Weichenstörung' }).tap();
+    const end = page.locator('button#dateEndIM');
+    await expect(end).not.toHaveText('');
+
+    await end.tap();
+    await expect(wheelButtons).toHaveText(['Abbrechen', 'Leeren', 'Auswählen']);
+    await wheelButtons.filter({ hasText: 'Leeren' }).tap();
+    await expect(wheelButtons).toHaveCount(0);
+    await expect(end).toHaveText('');
+
+    await form(page).locator('ion-segment-button', { hasText: 'Vorankündigung' }).tap();
+    await page.locator('button#dateStartIM').tap();
+    await expect(wheelButtons).toHaveText(['Abbrechen', 'Auswählen']);
+  } finally {
+    await phone.context.close();
+  }
+});
