@@ -245,7 +245,10 @@ test('the floating keyword control goes when a dialog opens or the tab changes',
   await expect(control).toHaveCount(0);
 });
 
-test('the floating keyword control goes when the page scrolls its message out of view', async ({ browser, request }) => {
+test('the floating keyword control goes when the page scrolls its message out of view', async ({
+  browser,
+  request,
+}) => {
   // Enough threads below the first one for the page to scroll it away.
   await seedThreads(request, 12);
   const { page } = await openSession(browser, 'leitstelle', '3004');
