@@ -1,6 +1,6 @@
-import { type Locator, type Page, expect } from '@playwright/test';
+import { type Browser, type Locator, type Page, expect } from '@playwright/test';
 import { PHONE } from './support/devices';
-import { resetStandIn, signedInContext, test } from './support/sign-in';
+import { resetStandIn, signedInContext, signedInPage, test } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 /** An open incident at Hamburg Hbf that every role sees. */
@@ -175,54 +175,48 @@ test('a create the server refuses with 500 keeps the form and its values, and th
   }
 });
 
+/** Signs in on a phone and opens "Neue Störung" by taps, as a phone user does. */
+async function openPhoneCreateForm(browser: Browser): Promise<Page> {
+  const page = await signedInPage(browser, 'disponent', PHONE);
+  await page.locator('#buttonHeaderActionMH').tap();
+  await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).tap();
+  await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
+  return page;
+}
+
 test('on a phone one tap opens the station page, which searches under a German placeholder and hands the tapped station back', async ({
   browser,
 }) => {
-  const phone = await signedInContext(browser, 'disponent', undefined, PHONE);
-  try {
-    const page = phone.page;
-    await page.locator('#buttonHeaderActionMH').tap();
-    await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).tap();
-    await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
-    await page.locator('#inputLocationIM').tap();
+  const page = await openPhoneCreateForm(browser);
+  await page.locator('#inputLocationIM').tap();
 
-    const stationPage = page.locator('station-search-page');
-    await expect(stationPage.locator('#titleSSP')).toHaveText('Von');
-    const search = stationPage.locator('ion-searchbar input');
-    await expect(search).toHaveAttribute('placeholder', 'Suchen');
-    await expect(search).toBeFocused();
-    await search.fill('Celle');
-    await stationPage.locator('.station-mobile-entry', { hasText: 'Celle [HC]' }).tap();
-    await expect(stationPage).toHaveCount(0);
-    await expect(page.locator('#inputLocationIM input')).toHaveValue('Celle');
-  } finally {
-    await phone.context.close();
-  }
+  const stationPage = page.locator('station-search-page');
+  await expect(stationPage.locator('#titleSSP')).toHaveText('Von');
+  const search = stationPage.locator('ion-searchbar input');
+  await expect(search).toHaveAttribute('placeholder', 'Suchen');
+  await expect(search).toBeFocused();
+  await search.fill('Celle');
+  await stationPage.locator('.station-mobile-entry', { hasText: 'Celle [HC]' }).tap();
+  await expect(stationPage).toHaveCount(0);
+  await expect(page.locator('#inputLocationIM input')).toHaveValue('Celle');
 });
 
 test('on a phone the date wheels offer "Abbrechen" and "Auswählen", and only the optional end "Leeren"', async ({
   browser,
 }) => {
-  const phone = await signedInContext(browser, 'disponent', undefined, PHONE);
-  try {
-    const page = phone.page;
-    const wheelButtons = page.locator('ion-modal.wheel-modal ion-toolbar ion-button:visible');
-    await page.locator('#buttonHeaderActionMH').tap();
-    await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).tap();
-    await form(page).locator('button.cause-entry', { hasText: 'Weichenstörung' }).tap();
-    const end = page.locator('button#dateEndIM');
-    await expect(end).not.toHaveText('');
+  const page = await openPhoneCreateForm(browser);
+  const wheelButtons = page.locator('ion-modal.wheel-modal ion-toolbar ion-button:visible');
+  await form(page).locator('button.cause-entry', { hasText: 'Weichenstörung' }).tap();
+  const end = page.locator('button#dateEndIM');
+  await expect(end).not.toHaveText('');
 
-    await end.tap();
-    await expect(wheelButtons).toHaveText(['Abbrechen', 'Leeren', 'Auswählen']);
-    await wheelButtons.filter({ hasText: 'Leeren' }).tap();
-    await expect(wheelButtons).toHaveCount(0);
-    await expect(end).toHaveText('');
+  await end.tap();
+  await expect(wheelButtons).toHaveText(['Abbrechen', 'Leeren', 'Auswählen']);
+  await wheelButtons.filter({ hasText: 'Leeren' }).tap();
+  await expect(wheelButtons).toHaveCount(0);
+  await expect(end).toHaveText('');
 
-    await form(page).locator('ion-segment-button', { hasText: 'Vorankündigung' }).tap();
-    await page.locator('button#dateStartIM').tap();
-    await expect(wheelButtons).toHaveText(['Abbrechen', 'Auswählen']);
-  } finally {
-    await phone.context.close();
-  }
+  await form(page).locator('ion-segment-button', { hasText: 'Vorankündigung' }).tap();
+  await page.locator('button#dateStartIM').tap();
+  await expect(wheelButtons).toHaveText(['Abbrechen', 'Auswählen']);
 });
