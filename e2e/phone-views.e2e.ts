@@ -51,6 +51,9 @@ test("the tile's route and the info tab follow another client's change of trains
   await expect(details.locator('#headerCauseID')).toHaveText('Stellwerksstörung');
   await expect(details.locator('#divTrainNumbersID .value')).toHaveText('RE 7');
   await expect(details.locator('#divLocationToID .value')).toHaveText(/^Frankfurt \(Main\) Hbf ?FF$/);
+  // A change that writes no change message (the category) reaches the open tab too.
+  await editElsewhere(page.request, { korvatCategory: 3 });
+  await expect(details.locator('#divKorvatCategoryID .value')).toHaveText('3 - Zentraler Lagefall');
 
   await messaging.locator('ion-back-button').tap();
   await expect(page.locator('messaging-page')).toHaveCount(0);
