@@ -6,6 +6,7 @@ import {
   ElementRef,
   inject,
   Input,
+  NgZone,
   OnChanges,
   OnDestroy,
   ViewChild,
@@ -131,6 +132,7 @@ export class ProcessedMessageComponent implements OnChanges, AfterViewInit, OnDe
   private readonly toastService = inject(ToastService);
   private readonly document = inject(DOCUMENT);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly ngZone = inject(NgZone);
   @ViewChild('textElement', { static: true }) private textElement?: ElementRef<HTMLElement>;
   /** The segments the element shows. */
   private drawnSegments?: KeywordSegment[];
@@ -317,19 +319,22 @@ export class ProcessedMessageComponent implements OnChanges, AfterViewInit, OnDe
 
   /**
    * However the message leaves the visible area (the page, a list or the card scrolled), its control would
-   * float over other cards: it goes then. Nothing is rendered, so the callback needs no zone.
+   * float over other cards: it goes then. Only the control is removed, so the reports need no check.
    */
   private removeControlWhenHidden(): void {
     this.visibility?.disconnect();
     if (typeof IntersectionObserver !== 'function') {
       return;
     }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => !entry.isIntersecting)) {
-        observer.disconnect();
-        this.keywordControlService.removeFor(this);
-      }
-    });
+    const observer = this.ngZone.runOutsideAngular(
+      () =>
+        new IntersectionObserver((entries) => {
+          if (entries.some((entry) => !entry.isIntersecting)) {
+            observer.disconnect();
+            this.keywordControlService.removeFor(this);
+          }
+        }),
+    );
     observer.observe(this.host.nativeElement);
     this.visibility = observer;
   }
