@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect } from '@playwright/test';
+import { type Browser, type Locator, type Page, expect } from '@playwright/test';
+import { PHONE } from './support/devices';
 import { resetStandIn, signedInContext, signedInPage, test } from './support/sign-in';
 import { EVENT_ORDERS, holdBackSocketEvent } from './support/socket-events';
 
@@ -193,29 +194,50 @@ test('a create the server refuses with 500 keeps the form and its values, and th
   }
 });
 
-test('on a phone the station page searches under a German placeholder and hands the tapped station back', async ({
+/** Signs in on a phone and opens "Neue Störung" by taps, as a phone user does. */
+async function openPhoneCreateForm(browser: Browser): Promise<Page> {
+  const page = await signedInPage(browser, 'disponent', PHONE);
+  await page.locator('#buttonHeaderActionMH').tap();
+  await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).tap();
+  await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
+  return page;
+}
+
+test('on a phone one tap opens the station page, which searches under a German placeholder and hands the tapped station back', async ({
   browser,
 }) => {
-  const phone = await signedInContext(browser, 'disponent', undefined, { viewport: { width: 390, height: 844 } });
-  try {
-    const page = phone.page;
-    await page.locator('#buttonHeaderActionMH').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Neue Störung' }).click();
-    await expect(page.locator('#titleIncidentModalIM')).toHaveText('Neue Störung anlegen');
-    await page.locator('#inputLocationIM').click();
+  const page = await openPhoneCreateForm(browser);
+  await page.locator('#inputLocationIM').tap();
 
-    const stationPage = page.locator('station-search-page');
-    await expect(stationPage.locator('#titleSSP')).toHaveText('Von');
-    const search = stationPage.locator('ion-searchbar input');
-    await expect(search).toHaveAttribute('placeholder', 'Suchen');
-    await expect(search).toBeFocused();
-    await search.fill('Celle');
-    await stationPage.locator('.station-mobile-entry', { hasText: 'Celle [HC]' }).click();
-    await expect(stationPage).toHaveCount(0);
-    await expect(page.locator('#inputLocationIM input')).toHaveValue('Celle');
-  } finally {
-    await phone.context.close();
-  }
+  const stationPage = page.locator('station-search-page');
+  await expect(stationPage.locator('#titleSSP')).toHaveText('Von');
+  const search = stationPage.locator('ion-searchbar input');
+  await expect(search).toHaveAttribute('placeholder', 'Suchen');
+  await expect(search).toBeFocused();
+  await search.fill('Celle');
+  await stationPage.locator('.station-mobile-entry', { hasText: 'Celle [HC]' }).tap();
+  await expect(stationPage).toHaveCount(0);
+  await expect(page.locator('#inputLocationIM input')).toHaveValue('Celle');
+});
+
+test('on a phone the date wheels offer "Abbrechen" and "Auswählen", and only the optional end "Leeren"', async ({
+  browser,
+}) => {
+  const page = await openPhoneCreateForm(browser);
+  const wheelButtons = page.locator('ion-modal.wheel-modal ion-toolbar ion-button:visible');
+  await form(page).locator('button.cause-entry', { hasText: 'Weichenstörung' }).tap();
+  const end = page.locator('button#dateEndIM');
+  await expect(end).not.toHaveText('');
+
+  await end.tap();
+  await expect(wheelButtons).toHaveText(['Abbrechen', 'Leeren', 'Auswählen']);
+  await wheelButtons.filter({ hasText: 'Leeren' }).tap();
+  await expect(wheelButtons).toHaveCount(0);
+  await expect(end).toHaveText('');
+
+  await form(page).locator('ion-segment-button', { hasText: 'Vorankündigung' }).tap();
+  await page.locator('button#dateStartIM').tap();
+  await expect(wheelButtons).toHaveText(['Abbrechen', 'Auswählen']);
 });
 
 test('what is typed while a slow create is under way is not lost with the closing form', async ({ browser }) => {

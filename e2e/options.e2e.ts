@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { resetStandIn, submitLogin } from './support/sign-in';
+import { resetStandIn, seedThreads, submitLogin } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 /** Weichenstörung in Hamburg Hbf: seen by the dispatcher and by the regional control room alike. */
@@ -242,5 +242,25 @@ test('the floating keyword control goes when a dialog opens or the tab changes',
 
   await drawControl();
   await page.locator('ion-tab-button', { hasText: 'Archiv' }).dispatchEvent('click');
+  await expect(control).toHaveCount(0);
+});
+
+test('the floating keyword control goes when the page scrolls its message out of view', async ({
+  browser,
+  request,
+}) => {
+  // Enough threads below the first one for the page to scroll it away.
+  await seedThreads(request, 12);
+  const { page } = await openSession(browser, 'leitstelle', '3004');
+  const control = page.locator('body > .magic-word-control');
+  const word = await wordBox(page, SECOND, 'Ankunft');
+  await page.mouse.dblclick(word.x + word.width / 2, word.y + word.height / 2);
+  await expect(control).toHaveCount(1);
+
+  await page.locator('home-page ion-content').evaluate(async (content) => {
+    const scroller = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollBy(0, scroller.clientHeight * 2);
+  });
+  await expect(message(page, SECOND)).not.toBeInViewport();
   await expect(control).toHaveCount(0);
 });

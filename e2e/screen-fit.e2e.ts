@@ -49,6 +49,27 @@ test('the station fields of the incident form show their outline before any focu
   }
 });
 
+/** Whether a plain field is drawn as a box (as the framework's outline), not as a line under it. */
+async function boxed(field: Locator): Promise<boolean> {
+  return field.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return parseFloat(style.borderTopWidth) > 0 && parseFloat(style.borderLeftWidth) > 0;
+  });
+}
+
+/** The incident form's own fields beside the station fields: one outlined style with them. */
+const FORM_FIELDS = ['#inputDurationIM', '#dateEndIM', '#inputTrainNumbersIM', '#inputKorvatNumbersIM'];
+
+test('the other fields of the incident form are outlined like its station fields', async ({ page }) => {
+  await signIn(page, 'disponent');
+  await openHeaderAction(page, 'Neue Störung');
+  const dialog = page.locator('incident-modal');
+  for (const id of FORM_FIELDS) {
+    await expect(dialog.locator(id)).toBeVisible();
+    expect(await boxed(dialog.locator(id)), id).toBe(true);
+  }
+});
+
 test('the info-box dialogs show their whole title and save button', async ({ page }) => {
   await signIn(page, 'admin', { role: '3017' });
   for (const label of ['Neue Betriebliche-Info', 'Neue Mitarbeiter-Info Großstörung', 'Neue System-Info']) {
@@ -122,6 +143,16 @@ test('the tile of a thread with a category shows its badges whole', async ({ pag
 
 test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, userAgent: undefined });
+
+  test('the incident form outlines all its fields', async ({ page }) => {
+    await signIn(page, 'disponent');
+    await page.locator('#buttonNewIncidentMH').click();
+    const dialog = page.locator('incident-modal');
+    for (const id of ['#stationSearchFromIM input', '#stationSearchToIM input', ...FORM_FIELDS]) {
+      await expect(dialog.locator(id)).toBeVisible();
+      expect(await boxed(dialog.locator(id)), id).toBe(true);
+    }
+  });
 
   test('the administration forms outline their fields before any focus', async ({ browser }) => {
     const page = await signedInPage(browser, 'admin', { role: '3017', viewport: { width: 1280, height: 800 } });

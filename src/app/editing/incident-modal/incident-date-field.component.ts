@@ -21,6 +21,7 @@ import { WheelDateTimeComponent } from '../../shared/date/wheel-date-time.compon
           [value]="value"
           [min]="min"
           [max]="max"
+          [clearable]="clearable"
           (valueChange)="changed($event)"
         ></wheel-date-time>
       } @else {
@@ -48,6 +49,8 @@ export class IncidentDateFieldComponent {
   @Input() min = '';
   @Input() max = '';
   @Input() useWheel = false;
+  /** The wheel offers "Leeren" (the browser's field can always be emptied). */
+  @Input() clearable = false;
   @Input() invalid = false;
   @Input() errorText?: string;
 

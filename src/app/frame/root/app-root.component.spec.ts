@@ -435,7 +435,7 @@ describe('AppRootComponent', () => {
         expect(menu.getAttribute('role')).toBe('navigation');
         expect(query(fixture, MenuStub).contentId).toBe(nav(fixture).element.id);
       }
-      expect(element(fixture, 'ion-split-pane')?.classList.contains('hide-side-menu')).toBe(hideMapMenu);
+      expect(element(fixture, 'ion-split-pane')?.classList.contains('hide-map-menu')).toBe(hideMapMenu);
     });
 
     it('hands the open map kind to the map menu', async () => {

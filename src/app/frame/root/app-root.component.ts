@@ -47,7 +47,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
       <ion-split-pane
         content-id="main-content"
         [when]="!breakPointService.isMobileMode"
-        [class.hide-side-menu]="!!menuService.active()?.collapsed?.()"
+        [class.hide-map-menu]="!!menuService.active()?.collapsed?.()"
       >
         @if (menuService.active(); as menu) {
           <ion-menu

@@ -46,6 +46,7 @@ describe('ProcessedMessageComponent', () => {
     document.getSelection()?.removeAllRanges();
     document.body.querySelectorAll('.magic-word-control').forEach((element) => element.remove());
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   function render(inputs: Inputs): ComponentFixture<ProcessedMessageComponent> {
@@ -243,6 +244,46 @@ describe('ProcessedMessageComponent', () => {
       clickAt(fixture, firstTextNode(fixture), 10);
 
       expect(controls().map((control) => control.dataset['keyword'])).toEqual(['gestört']);
+    });
+
+    it("goes when its message leaves the visible area, and only its own message's leaving removes it", () => {
+      const observers: { target?: Element; connected: boolean; report: (isIntersecting: boolean) => void }[] = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          private readonly entry: (typeof observers)[number];
+          constructor(callback: IntersectionObserverCallback) {
+            this.entry = {
+              connected: true,
+              report: (isIntersecting) => {
+                if (this.entry.connected) {
+                  callback([{ isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+                }
+              },
+            };
+            observers.push(this.entry);
+          }
+          observe(target: Element): void {
+            this.entry.target = target;
+          }
+          disconnect(): void {
+            this.entry.connected = false;
+          }
+        },
+      );
+      const first = render({ text: 'Weiche gestört' });
+      clickAt(first, firstTextNode(first), 2);
+      expect(observers.map((observer) => observer.target)).toEqual([first.nativeElement]);
+      observers[0].report(true);
+      expect(controls()).toHaveLength(1);
+
+      const second = render({ text: 'Signal gestört' });
+      clickAt(second, firstTextNode(second), 2);
+      // The first message scrolls away after the second one's control was drawn: that control stays.
+      observers[0].report(false);
+      expect(controls().map((control) => control.dataset['keyword'])).toEqual(['Signal']);
+      observers[1].report(false);
+      expect(controls()).toHaveLength(0);
     });
 
     it.each([

@@ -6,6 +6,7 @@ import {
   ElementRef,
   inject,
   Input,
+  NgZone,
   OnChanges,
   OnDestroy,
   ViewChild,
@@ -131,9 +132,12 @@ export class ProcessedMessageComponent implements OnChanges, AfterViewInit, OnDe
   private readonly toastService = inject(ToastService);
   private readonly document = inject(DOCUMENT);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly ngZone = inject(NgZone);
   @ViewChild('textElement', { static: true }) private textElement?: ElementRef<HTMLElement>;
   /** The segments the element shows. */
   private drawnSegments?: KeywordSegment[];
+  /** Watches the message while its control is drawn: the control is fixed to the page, not to the message. */
+  private visibility?: IntersectionObserver;
 
   ngOnChanges(): void {
     this.drawText();
@@ -305,10 +309,34 @@ export class ProcessedMessageComponent implements OnChanges, AfterViewInit, OnDe
     }
     control.classList.add('visible');
     this.keywordControlService.drawnFor(this);
+    this.removeControlWhenHidden();
   }
 
   ngOnDestroy(): void {
+    this.visibility?.disconnect();
     this.keywordControlService.removeFor(this);
+  }
+
+  /**
+   * However the message leaves the visible area (the page, a list or the card scrolled), its control would
+   * float over other cards: it goes then. Only the control is removed, so the reports need no check.
+   */
+  private removeControlWhenHidden(): void {
+    this.visibility?.disconnect();
+    if (typeof IntersectionObserver !== 'function') {
+      return;
+    }
+    const observer = this.ngZone.runOutsideAngular(
+      () =>
+        new IntersectionObserver((entries) => {
+          if (entries.some((entry) => !entry.isIntersecting)) {
+            observer.disconnect();
+            this.keywordControlService.removeFor(this);
+          }
+        }),
+    );
+    observer.observe(this.host.nativeElement);
+    this.visibility = observer;
   }
 
   /** Sends the control's change and removes the controls at once, without waiting for the answer. */

@@ -274,3 +274,31 @@ describe('IncidentInfosComponent', () => {
     expect(all(fixture, 'hr').length).toBe(1);
   });
 });
+
+describe('a thread changed in place by the store', () => {
+  it.each([
+    ['the route list', StationRouteListComponent, { trainNumbers: 'IC 2020' }, '#divTrainNumbersSRL', 'für IC 2020'],
+    ['the information tab', IncidentDetailsComponent, { cause: 'Signalstörung' }, '#headerCauseID', 'Signalstörung'],
+    [
+      'the group information tab',
+      IncidentInfosComponent,
+      { relevantMessagesCount: 1 },
+      '#divRelevancyII .value',
+      'Fahrpersonale',
+    ],
+  ] as [string, Type<unknown>, Partial<IncidentViewModel>, string, string][])(
+    '%s draws the change once the store marks the thread',
+    (_name, component, change, selector, text) => {
+      const thread = phoneThread({
+        type: component === IncidentInfosComponent ? 'conversation' : 'incident',
+        cause: 'Weichenstörung',
+        trainNumbers: 'ICE 71',
+      });
+      const fixture = render(component, thread, component === StationRouteListComponent ? undefined : true);
+      Object.assign(thread, change);
+      thread.markForCheck();
+      fixture.detectChanges();
+      expect(textOf($(fixture, selector))).toBe(text);
+    },
+  );
+});

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DoCheck, Input } from '@angular/core';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+import { followThreadRevision } from './thread-revision';
 import { RoleDetailsComponent } from '../../editing/role-details/role-details.component';
 import { DateComponent } from '../../shared/date/date.component';
 
@@ -106,7 +107,13 @@ import { DateComponent } from '../../shared/date/date.component';
   `,
   styleUrl: './details.scss',
 })
-export class IncidentDetailsComponent {
+export class IncidentDetailsComponent implements DoCheck {
   @Input() incident?: IncidentViewModel;
   @Input() showIncidentRelevancy?: boolean | null;
+
+  private readonly followThread = followThreadRevision();
+
+  ngDoCheck(): void {
+    this.followThread(this.incident);
+  }
 }

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DoCheck, Input, inject } from '@angular/core';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+import { followThreadRevision } from './thread-revision';
 import { DateComponent } from '../../shared/date/date.component';
 import { DateFormat } from '../../shared/date/date-format';
 
@@ -32,11 +33,17 @@ import { DateFormat } from '../../shared/date/date-format';
   `,
   styleUrl: './details.scss',
 })
-export class IncidentInfosComponent {
+export class IncidentInfosComponent implements DoCheck {
   @Input() incident?: IncidentViewModel;
   @Input() showIncidentRelevancy?: boolean | null;
 
   readonly DateFormat = DateFormat;
   readonly userViewModel = inject(UserViewModel);
   readonly permissionsService = inject(PermissionsService);
+
+  private readonly followThread = followThreadRevision();
+
+  ngDoCheck(): void {
+    this.followThread(this.incident);
+  }
 }

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DoCheck, Input } from '@angular/core';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
+import { followThreadRevision } from './thread-revision';
 
 /**
  * The route of an incident or announcement as a small vertical diagram: from-station, the trains
@@ -59,6 +60,23 @@ import type { IncidentViewModel } from '../../incidents/models/incident-view-mod
       overflow: hidden;
       text-overflow: ellipsis;
     }
+    /* The texts are boxes of their own (user texts): cut as a whole, a long place would leave only
+       "AH - …". As flex items the place (and the trains) give way and end in their own ellipsis. */
+    .station-text,
+    .train-line {
+      display: flex;
+      column-gap: 0.25em;
+    }
+    .route .user-text {
+      flex: 0 1 auto;
+      min-width: 0;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .station-text .user-text:first-child {
+      flex-shrink: 0;
+      max-width: 40%;
+    }
     .station-dot {
       position: absolute;
       left: 0;
@@ -98,6 +116,12 @@ import type { IncidentViewModel } from '../../incidents/models/incident-view-mod
     }
   `,
 })
-export class StationRouteListComponent {
+export class StationRouteListComponent implements DoCheck {
   @Input() incident?: IncidentViewModel;
+
+  private readonly followThread = followThreadRevision();
+
+  ngDoCheck(): void {
+    this.followThread(this.incident);
+  }
 }

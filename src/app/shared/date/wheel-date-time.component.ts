@@ -138,8 +138,11 @@ export class WheelDateTimeComponent {
   @Input() min = '';
   @Input() max = '';
   @Input() placeholder = '';
-  /** Offers "Leeren", which reports the empty text. */
-  @Input() clearable = true;
+  /**
+   * Offers "Leeren", which reports the empty text: only for an optional date that the user has no other way
+   * to empty; the wheel's own buttons are "Abbrechen" and "Auswählen".
+   */
+  @Input() clearable = false;
 
   @Output() readonly valueChange = new EventEmitter<string>();
 
