@@ -9,6 +9,7 @@ import { MapService } from '../../maps/map.service';
 import { InfoBox } from '../../notifications/info-boxes/info-box';
 import { InfoBoxModel } from '../../notifications/info-boxes/info-box-model';
 import { InfoBoxEvents } from '../../notifications/info-boxes/info-box-events';
+import { InfoBoxSends } from '../../notifications/info-boxes/info-box-sends';
 import { InfoBoxesViewModel } from '../../notifications/info-boxes/info-boxes-view-model';
 import { NotificationService } from '../../notifications/notification.service';
 import { NOTIFIER_PROVIDERS } from '../../notifications/notifications.providers';
@@ -130,6 +131,7 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
       { provide: MessagingApi, useValue: api },
       { provide: IncidentsViewModel, useValue: store },
       { provide: InfoBoxesViewModel, useValue: infoBoxes },
+      { provide: InfoBoxSends, useValue: { boxArrived: vi.fn() } },
       { provide: MapService, useValue: mapService },
       { provide: UserViewModel, useValue: userViewModel },
       { provide: NotificationService, useValue: notifications },
