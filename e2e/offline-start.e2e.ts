@@ -33,11 +33,19 @@ test('offline, a tap on a phone tile opens the messaging page and a long press t
   await expect(tile).toBeVisible();
   await fetchesSettled(page);
 
+  const codeMissing: string[] = [];
+  page.on('console', (message) => {
+    if (/dynamically imported module/.test(message.text())) codeMissing.push(message.text());
+  });
   await page.context().setOffline(true);
   await tile.tap();
   const messaging = page.locator('messaging-page');
   await expect(messaging.locator('#titleMessagingPage')).toHaveText('Weichenstörung Hamburg Hbf');
   await expect(messaging.locator('message[messageId]').first()).toBeVisible();
+  // The page opened with all its code: no failure is reported beside it.
+  await page.waitForTimeout(500);
+  expect(await page.locator('ion-toast').allTextContents()).toEqual([]);
+  expect(codeMissing).toEqual([]);
   await messaging.locator('ion-back-button').click();
   await expect(messaging).toHaveCount(0);
 

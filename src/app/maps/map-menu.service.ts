@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { httpStatusOf } from '../core/api/http-status';
 import { MenuService } from '../core/layout/menu.service';
+import { lazyImport } from '../core/shell/lazy-import';
 import type { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import type { ClosureReuse, MapMasterData, MapModel, MapServerModel } from './map-models';
 import type { MapRequests } from './map-requests';
@@ -123,10 +124,9 @@ export class MapMenuService {
   }
 
   private async requests(): Promise<MapRequests> {
-    requestsModule ??= import('./map-requests');
-    return this.injector.get((await requestsModule).MapRequests);
+    return this.injector.get((await loadRequests()).MapRequests);
   }
 }
 
 /** The requests and records load with the first map page, not with the start of the client. */
-let requestsModule: Promise<typeof import('./map-requests')> | undefined;
+const loadRequests = lazyImport(() => import('./map-requests'));

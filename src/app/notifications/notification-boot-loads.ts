@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { BootLoad } from '../core/boot/boot-loads';
 import { ConfigService } from '../core/config/config.service';
+import { lazyImport } from '../core/shell/lazy-import';
 import { NotificationService } from './notification.service';
 import type { PushNotificationService } from './push-notification.service';
 
@@ -28,20 +29,14 @@ export class WelcomeNotificationBootLoad implements BootLoad {
 @Injectable({ providedIn: 'root' })
 export class PushNotificationLoader {
   private readonly injector = inject(Injector);
-  private loading?: Promise<PushNotificationService>;
   private loaded?: PushNotificationService;
 
   /** After a failed load (no network) the next step tries again. */
-  load(): Promise<PushNotificationService> {
-    this.loading ??= import('./push-notification.service').then(
+  readonly load = lazyImport(() =>
+    import('./push-notification.service').then(
       ({ PushNotificationService: Push }) => (this.loaded = this.injector.get(Push)),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
+    ),
+  );
 
   run(step: (push: PushNotificationService) => void): void {
     if (this.loaded) {

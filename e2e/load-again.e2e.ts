@@ -1,0 +1,71 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+import { resetStandIn, submitLogin, test } from './support/sign-in';
+
+/** An open incident that every role sees, created by a role. */
+const THREAD = 'i1001';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+/** Waits until the page has fetched nothing new for a while: the code fetched in idle time is in. */
+async function fetchesSettled(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+        const settled = count === last;
+        last = count;
+        return settled;
+      },
+      { intervals: [1500], timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** Clicks until the view shows, twice at most: the first click may meet code that failed to load before. */
+async function opensByTheSecondClick(trigger: Locator, view: Locator, hover?: Locator): Promise<void> {
+  await hover?.hover();
+  await trigger.click({ timeout: 5000 });
+  try {
+    await expect(view).toBeVisible({ timeout: 5000 });
+  } catch {
+    await hover?.hover();
+    await trigger.click({ timeout: 5000 });
+    await expect(view).toBeVisible({ timeout: 5000 });
+  }
+}
+
+test('code refused once after the tabs stand loads again: "bearbeiten" and the creator\'s details open', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1600, height: 900 });
+  let refusing = false;
+  const refused = new Set<string>();
+  await page.route('**/*.js', (route) => {
+    const url = route.request().url();
+    if (!refusing || refused.has(url)) return route.continue();
+    refused.add(url);
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await submitLogin(page, 'disponent');
+  await page.locator('tabs-page').waitFor({ state: 'attached', timeout: 15_000 });
+  refusing = true;
+  const card = page.locator(`.incident-item[incidentId="${THREAD}"]`);
+  await expect(card.locator('message').first()).toBeVisible({ timeout: 15_000 });
+  await fetchesSettled(page);
+  expect(refused.size).toBeGreaterThan(0);
+
+  await opensByTheSecondClick(
+    card.locator('#spanEditIncidentIW'),
+    page.locator('incident-modal'),
+    card.locator('.incident-header'),
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await opensByTheSecondClick(card.locator('#linkIncidentCreatedByRoleIW'), page.locator('role-details-popup'));
+});
