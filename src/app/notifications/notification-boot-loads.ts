@@ -4,6 +4,7 @@ import { ConfigService } from '../core/config/config.service';
 import { lazyImport } from '../core/shell/lazy-import';
 import { NotificationService } from './notification.service';
 import type { PushNotificationService } from './push-notification.service';
+import { failureText } from '../core/api/failure-text';
 
 /** Local-storage flag: the welcome notification was shown in this browser. */
 export const NOTIFIED_ON_INIT_KEY = 'notifiedOnInit';
@@ -45,7 +46,7 @@ export class PushNotificationLoader {
     }
     this.load()
       .then(step)
-      .catch((error: unknown) => console.error('the push notifications could not be set up', error));
+      .catch((error: unknown) => console.error('the push notifications could not be set up', failureText(error)));
   }
 }
 

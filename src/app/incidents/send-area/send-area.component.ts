@@ -273,7 +273,7 @@ export class SendAreaComponent implements DoCheck {
       this.canSend = rows > 1;
       this.changeDetectorRef.markForCheck();
     } catch (error) {
-      console.error('error getting input textArea element', error);
+      console.error('error getting input textArea element', failureText(error));
     }
   }
 
@@ -285,7 +285,7 @@ export class SendAreaComponent implements DoCheck {
         this.applyInputMessageOption(data.action);
       }
     } catch (error) {
-      console.error('could not show the input options', error);
+      console.error('could not show the input options', failureText(error));
     }
   }
 

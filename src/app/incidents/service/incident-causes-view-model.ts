@@ -4,6 +4,7 @@ import { ExponentialRetryStrategy, retryWithStrategy } from '../../core/api/retr
 import { IncidentsApi } from '../api/incidents.api';
 import { IncidentCauseModel } from '../models/incident-cause-model';
 import { IncidentType } from '../models/incident-enums';
+import { failureText } from '../../core/api/failure-text';
 
 /** The cause that always leads the lists. */
 export const INFORMATION_CAUSE = 'Information';
@@ -43,7 +44,7 @@ export class IncidentCausesViewModel {
       );
       this.apply(causes ?? []);
     } catch (error) {
-      console.error('loading the incident causes failed', error);
+      console.error('loading the incident causes failed', failureText(error));
     }
   }
 

@@ -3,6 +3,7 @@ import { MessagingApi } from '../../core/realtime/messaging.api';
 import { ToastService } from '../../core/shell/toast.service';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import type { MessageServerModel } from '../models/message-server-model';
+import { failureText } from '../../core/api/failure-text';
 
 /** One send of a thread's input. The server's event for the message may come before its answer, after it or instead. */
 export interface MessageSend {
@@ -85,7 +86,7 @@ export class MessageSends {
     // Not awaited: a toast that cannot load or show must not hold the send state.
     const shown = this.toastService
       .presentToast(text, undefined, id)
-      .catch((toastError: unknown) => console.error('could not show the toast', toastError));
+      .catch((toastError: unknown) => console.error('could not show the toast', failureText(toastError)));
     send.failureToast = { id, shown };
   }
 

@@ -22,6 +22,7 @@ import { InfoBoxApi, InfoBoxSaveAnswer, VOSK_ERROR, VOSK_SUCCESS } from './info-
 import { instantOfWallClock, localWallClock, wallClockPart } from './info-box-dates';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 import { infoBoxTexts } from './info-box-texts';
+import { failureText } from '../../core/api/failure-text';
 
 export const WINDOW_TITLE = 'Quelvar';
 export const DATE_ERROR_TEXT =
@@ -333,13 +334,15 @@ export class InfoBoxModal implements OnInit {
     try {
       answer = await request();
     } catch (error) {
-      console.error('the info box could not be saved', error);
+      console.error('the info box could not be saved', failureText(error));
       this.isSaving = false;
       this.changeDetectorRef.markForCheck();
       blockingAlert(FAILURE_ALERT_TEXT);
       return;
     }
-    await this.dismiss().catch((error: unknown) => console.error('the info box dialog could not close', error));
+    await this.dismiss().catch((error: unknown) =>
+      console.error('the info box dialog could not close', failureText(error)),
+    );
     this.displayVoskResponse(answer);
   }
 
