@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect } from '@playwright/test';
+import { type Locator, expect } from '@playwright/test';
+import { fetchesSettled } from './support/fetches';
 import { resetStandIn, submitLogin, test } from './support/sign-in';
 
 /** An open incident that every role sees, created by a role. */
@@ -7,22 +8,6 @@ const THREAD = 'i1001';
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
-
-/** Waits until the page has fetched nothing new for a while: the code fetched in idle time is in. */
-async function fetchesSettled(page: Page): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
-        const settled = count === last;
-        last = count;
-        return settled;
-      },
-      { intervals: [1500], timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 /** Clicks until the view shows, twice at most: the first click may meet code that failed to load before. */
 async function opensByTheSecondClick(trigger: Locator, view: Locator, hover?: Locator): Promise<void> {

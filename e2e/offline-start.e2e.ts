@@ -1,5 +1,6 @@
-import { type Page, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { PHONE } from './support/devices';
+import { fetchesSettled } from './support/fetches';
 import { resetStandIn, signedInPage, test } from './support/sign-in';
 
 /** An open incident that every role sees. */
@@ -8,22 +9,6 @@ const THREAD = 'i1001';
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
-
-/** Waits until the page has fetched nothing new for a while: the code fetched in idle time is in. */
-async function fetchesSettled(page: Page): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
-        const settled = count === last;
-        last = count;
-        return settled;
-      },
-      { intervals: [1500], timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 test('offline, a tap on a phone tile opens the messaging page and a long press the action sheet', async ({
   browser,
