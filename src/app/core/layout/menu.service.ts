@@ -1,7 +1,7 @@
 import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import type { ActionSheetButton } from '../ionic/ionic-controllers';
 import { ConfigService } from '../config/config.service';
-import { preloadInIdleTime } from '../shell/idle-time';
+import { afterFirstPage } from '../shell/idle-time';
 import { SIDE_MENUS, type SideMenu } from './side-menu';
 import { failureText } from '../api/failure-text';
 
@@ -27,8 +27,13 @@ export class MenuService {
   private readonly views = new Map<string, Type<unknown>>();
 
   constructor() {
-    // Only the icons named, fetched once the first page stands (and again once back online after a failure).
-    void preloadInIdleTime('the menu icons', [() => import('./menu-icons').then((icons) => icons.registerMenuIcons())]);
+    // Only the icons named, fetched once the first page stands; no action sheet opens before.
+    void afterFirstPage()
+      .then(() => import('./menu-icons'))
+      .then(
+        (icons) => icons.registerMenuIcons(),
+        (error: unknown) => console.error('error while loading the icons', failureText(error)),
+      );
   }
 
   /** The root view renders its side menu only while this holds. */
