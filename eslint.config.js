@@ -11,21 +11,45 @@ const FEATURES = ['auth', 'incidents', 'editing', 'closures', 'maps', 'notificat
 
 const DIRECTION = 'This import runs against the direction of the folders; see "Conventions of the code" in the README.';
 
-// The framework's module build would bring every element's wrapper and the router into the start bundle.
-const IONIC_MODULE = {
-  name: '@ionic/angular',
-  message:
-    'Take the controllers from core/ionic/ionic-controllers and the elements through IONIC_VIEW_IMPORTS; see "Views and the screen framework" in the README',
+const IONIC_ENTRIES =
+  'Take the controllers from core/ionic/ionic-controllers and the elements through IONIC_VIEW_IMPORTS; see "Views and the screen framework" in the README';
+/**
+ * The framework's entry points but "common": the module build would bring every element's wrapper and the
+ * router into the start bundle, and the controllers of either build would open dialogs past the openers.
+ */
+const IONIC_ENTRY = '^@ionic/angular(/(?!common$).*)?$';
+/** The web components' own overlay controllers, which only core/ionic wraps. */
+const CORE_OVERLAYS = {
+  name: '@ionic/core',
+  importNames: ['modalController', 'popoverController', 'actionSheetController'],
+  message: IONIC_ENTRIES,
 };
 
-/** Rejects static and dynamic imports of the given folders of src/app, wherever the importing file sits. */
-function importsNone(folders) {
+/**
+ * Rejects static and dynamic imports of the given folders of src/app, wherever the importing file sits, and
+ * of the framework's entry points that take the way past core/ionic.
+ */
+function importsNone(folders, { coreOverlays = true } = {}) {
   const source = '^(\\.\\./)+(' + folders.join('|') + ')(/|$)';
+  const dynamic = (pattern, message) => ({
+    selector: 'ImportExpression[source.value=/' + pattern.replace(/\//g, '\\/') + '/]',
+    message,
+  });
   return {
-    'no-restricted-imports': ['error', { paths: [IONIC_MODULE], patterns: [{ regex: source, message: DIRECTION }] }],
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: coreOverlays ? [CORE_OVERLAYS] : [],
+        patterns: [
+          { regex: IONIC_ENTRY, message: IONIC_ENTRIES },
+          ...(folders.length > 0 ? [{ regex: source, message: DIRECTION }] : []),
+        ],
+      },
+    ],
     'no-restricted-syntax': [
       'error',
-      { selector: 'ImportExpression[source.value=/' + source.replace(/\//g, '\\/') + '/]', message: DIRECTION },
+      dynamic(IONIC_ENTRY, IONIC_ENTRIES),
+      ...(folders.length > 0 ? [dynamic(source, DIRECTION)] : []),
     ],
   };
 }
@@ -120,8 +144,13 @@ export default tseslint.config(
     rules: importsNone(['frame']),
   },
   {
-    files: ['src/app/frame/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_MODULE] }] },
+    files: ['src/app/frame/**/*.ts', 'src/main.ts'],
+    rules: importsNone([]),
+  },
+  // The wrappers of the framework's controllers and elements.
+  {
+    files: ['src/app/core/ionic/**/*.ts'],
+    rules: importsNone(['shared', 'frame', ...FEATURES, 'pages'], { coreOverlays: false }),
   },
   // One way to open a dialog: its opener. The shell's own services present what they show themselves.
   {

@@ -160,3 +160,55 @@ test.describe('status banners', () => {
     await expect(page.locator('loading-header')).toHaveCount(0);
   });
 });
+
+test.describe('the send button while the offline banner shows', () => {
+  /** An open incident that every role sees. */
+  const THREAD = 'i1001';
+
+  test.beforeEach(async ({ page, request }) => {
+    await resetStandIn(request);
+    // A window whose layout the banner does not change: a layout change would redraw the cards anyway.
+    await signIn(page, 'disponent', { viewport: { width: 1280, height: 720 } });
+    await fixReconnectDelays(page);
+  });
+
+  test.afterEach(async ({ page, request }) => {
+    await page.context().setOffline(false);
+    await request.post('/__test/restore', { data: {} });
+  });
+
+  const CASES: {
+    name: string;
+    goOffline: (page: Page, request: APIRequestContext) => Promise<void>;
+    back: (page: Page, request: APIRequestContext) => Promise<void>;
+  }[] = [
+    {
+      name: 'after the delay of a lost connection',
+      goOffline: async (_page, request) => void (await dropConnection(request, 6000)),
+      back: async () => undefined,
+    },
+    {
+      name: 'when the browser reports offline',
+      goOffline: (page) => page.context().setOffline(true),
+      back: (page) => page.context().setOffline(false),
+    },
+  ];
+
+  for (const { name, goOffline, back } of CASES) {
+    test(`is disabled ${name} and enabled once the connection is back`, async ({ page, request }) => {
+      const card = page.locator(`.incident-item[incidentId="${THREAD}"]`);
+      await expect(card.locator('message').first()).toBeVisible({ timeout: 15_000 });
+      await card.locator('send-area textarea').fill('Zug 4711 steht');
+      const send = card.locator('#sendButtonIW');
+      await expect(send).not.toHaveAttribute('aria-disabled', 'true');
+
+      await goOffline(page, request);
+      await expect(page.locator('offline-header')).toBeVisible({ timeout: 5000 });
+      await expect(send).toHaveAttribute('aria-disabled', 'true');
+
+      await back(page, request);
+      await expect(page.locator('offline-header')).toHaveCount(0, { timeout: 15_000 });
+      await expect(send).not.toHaveAttribute('aria-disabled', 'true');
+    });
+  }
+});

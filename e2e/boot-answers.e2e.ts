@@ -63,3 +63,36 @@ test('a reconnect whose open list and info boxes answer {} keeps the cards, the 
   await expect(field).toHaveValue(TYPED);
   await expect(redBox).toContainText('Sturmwarnung');
 });
+
+test('a reconnect whose permissions answer is malformed keeps the send areas and the create buttons', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'disponent', { viewport: WIDE });
+  const sendAreas = page.getByRole('textbox', { name: 'Nachricht schreiben...' });
+  const controls = [page.locator('#buttonNewIncidentMH'), page.locator('#buttonNewGroupMH')];
+  await expect(sendAreas.first()).toBeVisible();
+  const areas = await sendAreas.count();
+  for (const control of controls) await expect(control).toBeVisible();
+
+  // Each retry of the boot gets the next of these answers.
+  const malformed = [{}, null, 'Berechtigungen', [1, 2], { items: 'x' }, 'x'.repeat(5 * 1024 * 1024)];
+  let served = 0;
+  const isPermissions = (url: URL) => url.pathname.endsWith('/roles/3002/permissions');
+  await page.route(isPermissions, (route) =>
+    served < malformed.length ? route.fulfill({ json: malformed[served++] }) : route.continue(),
+  );
+  await reconnect(request);
+
+  const banner = page.getByText('Fehler beim Laden der Berechtigungen.');
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => served, { timeout: 20_000 }).toBe(malformed.length);
+  await expect(sendAreas).toHaveCount(areas);
+  for (const control of controls) await expect(control).toBeVisible();
+
+  // The next good answer ends the boot: the banner goes, the rights stay.
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('loading-header')).toHaveCount(0);
+  await expect(sendAreas).toHaveCount(areas);
+  for (const control of controls) await expect(control).toBeVisible();
+});

@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { openNetworkDraft, pickStation } from './support/network-draft';
+import { importClosures, openLoadedDraft, openNetworkDraft, pickStation } from './support/network-draft';
 import { resetStandIn } from './support/sign-in';
 
 /** Saves of the draft: POST api/v1/maps/ followed by the draft's id. */
@@ -23,7 +23,7 @@ interface SavedBody {
   title?: string;
   subtitle?: string;
   tag?: { text?: string };
-  closureList: { _id?: string; title?: string }[];
+  closureList: { _id?: string; title?: string; cause?: string }[];
 }
 
 /** The bodies of the draft saves the stand-in received. */
@@ -158,3 +158,74 @@ test('a closure whose create answer was lost is stored once when it is confirmed
   await expect(page.locator('#divClosureContainerMM closure-box')).toHaveCount(1);
   expect((await storedDraft(page)).closureList).toHaveLength(1);
 });
+
+const CSV = [
+  'TrellId;Titel;Ursache;Auswirkung;Von;Bis;Strecke',
+  'T-400;Hannover Hbf – Celle;Bauarbeiten;Vollsperrung;HH;HC;1720',
+];
+const RENAMED = 'Hannover Hbf – Celle (Süd)';
+
+for (const reload of ['"Aktualisieren"', 'automatic updates'] as const) {
+  test(`a save answered late, after a reload by ${reload}, keeps the other editor's title`, async ({ browser }) => {
+    const first = await browser.newContext();
+    const second = await browser.newContext();
+    try {
+      const a = await first.newPage();
+      const b = await second.newPage();
+      await openLoadedDraft(a);
+      await importClosures(a, CSV.join('\n'));
+      await openLoadedDraft(b);
+      if (reload === 'automatic updates') await a.locator('#checkboxAuthomaticUpdateMM').click();
+
+      // A's next save is stored at once; its answer reaches A 5 s later.
+      let late: 'none' | 'held' | 'delivered' = 'none';
+      await a.route(SAVE, async (route) => {
+        if (late !== 'none' || route.request().method() !== 'POST') return route.continue();
+        const answer = await route.fetch();
+        late = 'held';
+        await new Promise((resolve) => setTimeout(resolve, 5000));
+        await route.fulfill({ response: answer });
+        late = 'delivered';
+      });
+      await a.locator('#textareaUpdateSubtitleMM').fill('Sperrungen im Januar');
+      await a.locator('#textareaUpdateSubtitleMM').blur();
+      await expect.poll(() => late).toBe('held');
+
+      const otherCard = b.locator('#divClosureContainerMM closure-box');
+      await otherCard.hover();
+      await otherCard.locator('#spanEditClosureCB').click();
+      await b.locator('edit-closure #inputUpdateTitleEC').fill(RENAMED);
+      await b.locator('edit-closure #buttonConfirmEC').click();
+      await expect(b.locator('edit-closure')).toHaveCount(0);
+
+      if (reload === '"Aktualisieren"') await a.locator('#linkReloadMapM').click();
+      const card = a.locator('#divClosureContainerMM closure-box');
+      const frameList = a.frameLocator('#iframeid').locator('#closures li');
+      await expect(card.locator('#pUpdateTitleCB')).toHaveText(RENAMED);
+      await expect(frameList).toHaveText([RENAMED]);
+      expect(late).toBe('held');
+      await expect.poll(() => late, { timeout: 10_000 }).toBe('delivered');
+      // Time for the late answer to be taken in and sent to the frame, had it been.
+      await a.waitForTimeout(1500);
+      await expect(card.locator('#pUpdateTitleCB')).toHaveText(RENAMED);
+      await expect(frameList).toHaveText([RENAMED]);
+      await expect(a.locator('#textareaUpdateSubtitleMM')).toHaveValue('Sperrungen im Januar');
+
+      // A changes only the cause: the server keeps B's title.
+      await card.hover();
+      await card.locator('#spanEditClosureCB').click();
+      const editor = a.locator('edit-closure');
+      await expect(editor.locator('#inputUpdateTitleEC')).toHaveValue(RENAMED);
+      await editor.locator('#inputselectCauseEC input').fill('Unwetter');
+      await editor.locator('#buttonConfirmEC').click();
+      await expect(editor).toHaveCount(0);
+      await expect
+        .poll(async () => (await storedDraft(a)).closureList.map(({ title, cause }) => ({ title, cause })))
+        .toEqual([{ title: RENAMED, cause: 'Unwetter' }]);
+      expect((await storedDraft(a)).subtitle).toBe('Sperrungen im Januar');
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+}

@@ -44,6 +44,13 @@ test('a HIM message created for an incident opens from its change line', async (
   const details = card.locator('.him-details-link', { hasText: 'Details anzeigen' });
   await expect(details).toBeVisible({ timeout: 15_000 });
   await expect(card.locator('#spanCreateHimMessageIW')).toHaveCount(0);
+  // A supplier's answer whose second journey carries an address that is not a web address.
+  await page.route(/\/himmessages\/[^/?]+$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { himFeedbackResponse: { matchingJourneys: { voskUrl: string }[] } };
+    body.himFeedbackResponse.matchingJourneys[1]!.voskUrl = 'javascript:alert(1)';
+    await route.fulfill({ response, json: body });
+  });
   await details.click();
 
   const dialog = page.locator('him-details-modal');
@@ -53,7 +60,7 @@ test('a HIM message created for an incident opens from its change line', async (
   await expect(dialog.locator('#spanToStationHDM')).toHaveText('Nürnberg Hbf [NN]');
   await expect(dialog.locator('#spanShortTextHDM')).toContainText('Personenunfall zwischen');
   await expect(dialog.locator('tbody tr')).toHaveCount(2);
-  // The supplier's second journey carries an address that is not a web address: no link for it.
+  // No link for the address that is not a web address.
   await expect(dialog.locator('tbody a', { hasText: 'Vosk' })).toHaveCount(1);
   await dialog.locator('#buttonCloseFooterHDM').click();
   await expect(dialog).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { type Page, expect } from '@playwright/test';
-import { resetStandIn, signedInPage, test } from './support/sign-in';
+import { resetStandIn, signIn, signedInPage, test } from './support/sign-in';
 
 const WIDE = { width: 1400, height: 900 };
 const BLUE_TEXT = 'Großstörung Hannover: Ersatzverkehr mit Bussen\n<b>bitte informieren</b>';
@@ -122,3 +122,75 @@ test('failed saves and closes alert "Fehler"; the dialog keeps its text and the 
     await expect(homeBox(page, 'infoboxRedH')).toHaveCount(0);
   }
 });
+
+const TEXT = 'Weichenstörung Köln';
+
+for (const when of ['before the lost answer', 'after the lost answer', 'after a second press'] as const) {
+  test(`a create whose answer is lost is stored once, its event arriving ${when}`, async ({ browser, request }) => {
+    const context = await browser.newContext({ viewport: WIDE });
+    try {
+      const author = await context.newPage();
+      // The box's event can be held on its way to the client.
+      let hold = when !== 'before the lost answer';
+      const held: string[] = [];
+      let release = () => undefined as void;
+      await author.routeWebSocket(/\/sockets\//, (client) => {
+        const server = client.connectToServer();
+        client.onMessage((message) => server.send(message));
+        server.onMessage((message) => {
+          if (hold && typeof message === 'string' && message.includes('"infobox_created"')) held.push(message);
+          else client.send(message);
+        });
+        release = () => {
+          hold = false;
+          held.splice(0).forEach((message) => client.send(message));
+        };
+      });
+      await signIn(author, 'disponent');
+      const alerts: string[] = [];
+      author.on('dialog', (alert) => {
+        alerts.push(alert.message());
+        void alert.accept();
+      });
+      // The stand-in stores the first create; its answer never arrives.
+      let cut = false;
+      await author.route('**/api/v1/infoboxes/', async (route) => {
+        if (cut || route.request().method() !== 'POST') return route.continue();
+        cut = true;
+        await route.fetch();
+        // Unless held, the box's event has reached the client before it sees the answer fail.
+        if (!hold) await expect(homeBox(author, 'infoboxRedH').locator('.box-text')).toHaveText(TEXT);
+        await route.abort('connectionreset');
+      });
+
+      await author.locator('#buttonNewOperationInfoMH').click();
+      const dialog = author.locator('info-box-modal');
+      await dialog.locator('#textAreaInfoBoxIBM').fill(TEXT);
+      const press = async () => {
+        await dialog.locator('#buttonSaveIBM').click();
+        await author.locator('ion-alert button', { hasText: 'Betriebs-Info erstellen' }).click();
+      };
+      await press();
+      if (when === 'before the lost answer') {
+        await expect(dialog).toHaveCount(0);
+      } else {
+        await expect.poll(() => alerts).toEqual(['Fehler']);
+        await expect(dialog).toHaveCount(1);
+        expect(held).toHaveLength(1);
+        if (when === 'after a second press') await press();
+        else release();
+        await expect(dialog).toHaveCount(0);
+        release();
+      }
+      await expect(homeBox(author, 'infoboxRedH').locator('.box-text')).toHaveText(TEXT);
+      expect(alerts).toEqual(when === 'before the lost answer' ? [] : ['Fehler']);
+      const logged = await request.get('/__test/requests', { params: { path: '/api/v1/infoboxes/' } });
+      const creates = ((await logged.json()) as { method: string; path: string }[]).filter(
+        (entry) => entry.method === 'POST' && entry.path === '/api/v1/infoboxes/',
+      );
+      expect(creates).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, type WebSocket, expect } from '@playwright/test';
-import { resetStandIn, signIn, signedInPage, test } from './support/sign-in';
+import { resetStandIn, roleToken, signIn, signedInPage, test } from './support/sign-in';
 
 const WIDE = { width: 1600, height: 900 };
 /** The dispatcher's pinned thread; every role outside conversations sees it. */
@@ -84,12 +84,6 @@ async function sendFromCard(page: Page, text: string): Promise<void> {
   await card.locator('#textAreaNewMessageIW').fill(text);
   await card.locator('#sendButtonIW').click();
   await expect(card.locator('#textAreaNewMessageIW')).toHaveValue('');
-}
-
-async function roleToken(request: APIRequestContext, username: string, roleId: string): Promise<string> {
-  const answer = await request.post('/__test/token', { data: { username, kind: 'role', roleId } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { token: string }).token;
 }
 
 /**

@@ -111,6 +111,21 @@ test('a provider asked for "token" alone returns only an access token, which sig
   expectNoSecretsIn(consoleLines, [accessToken]);
 });
 
+test('a second single sign-on in the same browser asks for the password again, and may take another account', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.locator('#buttonSsoLoginLP').click();
+  await signInAtProvider(page, 'leitstelle');
+  await expect(page.locator('role-selection-page')).toBeVisible();
+
+  // As after a sign-out: the login page again, whose button must not sign in on the provider's old session.
+  await page.goto('/');
+  await page.locator('#buttonSsoLoginLP').click();
+  await signInAtProvider(page, 'disponent');
+  await expect(page.locator('tabs-page')).toBeVisible();
+});
+
 test('cancelling at the provider comes back with the failure under the single-sign-on button', async ({ page }) => {
   await page.goto('/');
   await page.locator('#buttonSsoLoginLP').click();

@@ -27,6 +27,13 @@ export async function resetStandIn(request: APIRequestContext): Promise<void> {
   expect(answer.ok()).toBe(true);
 }
 
+/** A role-bound token of the user in the role, for REST requests made as another user. */
+export async function roleToken(request: APIRequestContext, username: string, roleId: string): Promise<string> {
+  const answer = await request.post('/__test/token', { data: { username, kind: 'role', roleId } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
+}
+
 /** Takes the seed's released map of the kind away, for tests that start with none published. */
 export async function withoutReleasedMap(
   request: APIRequestContext,

@@ -44,6 +44,8 @@ function signingKeys() {
   return { keys: [{ ...privateKey.export({ format: 'jwk' }), kid: 'stand-in', use: 'sig', alg: 'RS256' }] };
 }
 
+const UNKNOWN_RETURN = 'Der Dienst oder seine Rücksprungadresse ist hier nicht bekannt.';
+
 const MAX_FORM_BYTES = 16 * 1024;
 
 /** The fields of a posted form. */
@@ -115,7 +117,8 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
     routes: { authorization: '/authorize' },
     cookies: { keys: [settings.tokenKey] },
     jwks: signingKeys(),
-    features: { devInteractions: { enabled: false } },
+    // Authorization requests come only by the address, whose return address the stand-in checks first.
+    features: { devInteractions: { enabled: false }, pushedAuthorizationRequests: { enabled: false } },
     interactions: interactionsWithoutConsent(mountPath),
     // The provider's own error page is English and loads fonts from elsewhere.
     renderError(ctx: KoaContextWithOIDC & { type: string; body: string }, out: Record<string, unknown>) {
@@ -152,11 +155,11 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
   const callback = provider.callback();
   const plainTokens = new Map<string, PlainToken>();
 
-  /** The request, when it names this client and one of its return addresses; else null. */
-  const plainRequestOf = (fields: URLSearchParams): PlainRequest | null => {
+  /** The request, when it names this client and exactly one of the given return addresses; else null. */
+  const plainRequestOf = (fields: URLSearchParams, allowed = redirectUris()): PlainRequest | null => {
     const clientId = fields.get('client_id') ?? '';
     const redirectUri = fields.get('redirect_uri') ?? '';
-    if (clientId !== settings.ssoClientId || !redirectUris().includes(redirectUri)) return null;
+    if (clientId !== settings.ssoClientId || !allowed.includes(redirectUri)) return null;
     return { clientId, redirectUri, state: fields.get('state') ?? '', scope: fields.get('scope') || 'email' };
   };
 
@@ -175,6 +178,20 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
   const back = (request: PlainRequest, answer: Record<string, string>) => {
     const fragment = new URLSearchParams({ ...answer, ...(request.state ? { state: request.state } : {}) });
     return `${request.redirectUri}#${fragment.toString()}`;
+  };
+
+  /**
+   * Every authorization starts as in a browser new to the provider: its session from an earlier sign-in
+   * outlives a sign-out of Quelvar and must not stand in for the password, nor mix a second account into it.
+   */
+  const forgetProviderSession = (req: IncomingMessage) => {
+    const session = provider.cookieName('session');
+    const kept = (req.headers.cookie ?? '')
+      .split(';')
+      .map((pair) => pair.trim())
+      .filter((pair) => pair !== '' && !pair.startsWith(`${session}=`) && !pair.startsWith(`${session}.`));
+    if (kept.length > 0) req.headers.cookie = kept.join('; ');
+    else delete req.headers.cookie;
   };
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
@@ -211,17 +228,23 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
       }
       return true;
     }
-    if (url.pathname === '/authorize' && req.method === 'GET' && url.searchParams.get('response_type') === 'token') {
-      const request = plainRequestOf(url.searchParams);
-      if (!request) sendPage(res, 400, refusalPage('Der Dienst oder seine Rücksprungadresse ist hier nicht bekannt.'));
-      else sendPage(res, 200, plainForm(request));
+    // The library's routes ignore case and a trailing slash.
+    if (/^\/authorize\/?$/i.test(url.pathname) || url.searchParams.has('redirect_uri')) {
+      // Checked here, before the library sees it: the library takes a native client's loopback address on
+      // any port, which would hand the token to whatever listens there.
+      const plain = url.searchParams.get('response_type') === 'token';
+      const request =
+        req.method === 'GET' ? plainRequestOf(url.searchParams, plain ? redirectUris() : browserRedirectUris()) : null;
+      if (!request) sendPage(res, 400, refusalPage(UNKNOWN_RETURN));
+      else if (plain) sendPage(res, 200, plainForm(request));
+      else return false;
       return true;
     }
     if (url.pathname === '/sign-in' && req.method === 'POST') {
       const form = await formOf(req);
       const request = plainRequestOf(form);
       if (!request) {
-        sendPage(res, 400, refusalPage('Der Dienst oder seine Rücksprungadresse ist hier nicht bekannt.'));
+        sendPage(res, 400, refusalPage(UNKNOWN_RETURN));
         return true;
       }
       if (form.get('action') === 'abort') {
@@ -252,6 +275,8 @@ export function createIdentityProvider(store: DataStore, settings: Settings, bas
   return {
     issuer,
     handle: (req, res) => {
+      // The authorization and its resumption after the sign-in page.
+      if (/^\/authorize(\/|$|\?)/i.test(req.url ?? '')) forgetProviderSession(req);
       route(req, res)
         .then((handled) => (handled ? undefined : callback(req, res)))
         .catch((error: unknown) => {

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
+
 /** Run-time settings of the stand-in, read from the environment once per start. */
 export interface Settings {
   /** Password of every demo user. */
   demoPassword: string;
-  /** Key that signs the tokens (HMAC-SHA256). */
+  /** Key that signs the tokens (HMAC-SHA256); without `QV_TOKEN_KEY` drawn anew at each start. */
   tokenKey: string;
   /** Lifetime of login and role-bound tokens, in seconds. */
   tokenTtlSeconds: number;
@@ -33,8 +35,6 @@ export interface Settings {
   mapsRoute: string;
 }
 
-export const DEVELOPMENT_TOKEN_KEY = 'quelvar-stand-in-development-key';
-
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const text = (name: string, fallback: string): string => {
     const value = env[name];
@@ -46,7 +46,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   };
   return {
     demoPassword: text('QV_DEMO_PASSWORD', 'quelvar-demo'),
-    tokenKey: text('QV_TOKEN_KEY', DEVELOPMENT_TOKEN_KEY),
+    // A key written in the repository would let anyone sign an administrator's token for a default start.
+    tokenKey: text('QV_TOKEN_KEY', '') || randomBytes(32).toString('base64url'),
     tokenTtlSeconds: number('QV_TOKEN_TTL_SECONDS', 12 * 60 * 60),
     linkTokenTtlSeconds: 60 * 60,
     minClientVersion: text('QV_MIN_CLIENT_VERSION', '14.0.0'),

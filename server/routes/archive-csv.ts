@@ -31,12 +31,18 @@ const HEADER = [
 ];
 
 /**
- * A cell of the semicolon-separated file: quoted where needed, and a leading sign that spreadsheets read as
- * the start of a formula is neutralised, since the texts are typed by users.
+ * A sign that spreadsheets read as the start of a formula, also behind blanks, control and other invisible
+ * characters, which they skip; and a leading tab or carriage return.
  */
-function cell(value: string | number | undefined): string {
+const FORMULA_START = /^(?:[\s\p{Cc}\p{Cf}\p{Z}]*[=+\-@]|[\t\r])/u;
+
+/**
+ * A cell of the semicolon-separated file: quoted where needed, and a formula start is neutralised, since the
+ * texts are typed by users.
+ */
+export function csvCell(value: string | number | undefined): string {
   let text = value === undefined ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (FORMULA_START.test(text)) text = `'${text}`;
   return /[;"\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -69,7 +75,7 @@ export function archiveCsv(store: DataStore, threads: Thread[], offsetMinutes: n
       localTime(t.closedOn, offsetMinutes),
       t.messages.length,
     ]
-      .map(cell)
+      .map(csvCell)
       .join(';'),
   );
   return [HEADER.join(';'), ...lines].join('\r\n') + '\r\n';

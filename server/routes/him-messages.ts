@@ -11,7 +11,7 @@ import { badRequest, bodyOf, guarded, param, Refusal } from './validation';
 
 const SAVE_ACTIONS = ['SAVE', 'ACTIVATE'];
 /** Roles that HIM shows the popup to as well, in the supplier's order (a role may be named twice). */
-const AFFECTED_ROLES = ['3007', '3003', '3002', '3007', 'unbekannt'];
+const AFFECTED_ROLES = ['3007', '3003', '3002', '3007', '3012'];
 
 interface HimRecord {
   createdOn: string;
@@ -68,7 +68,7 @@ function himMessageOut(id: string, record: HimRecord): Record<string, unknown> {
                 firstMatchedStop: { rl100: from.code, name: from.displayName, arrivalDate: departure },
                 startStation: { name: 'Uelzen', departureDate: record.createdOn },
                 destinationStation: { name: 'Göttingen' },
-                voskUrl: 'javascript:alert(1)',
+                voskUrl: 'https://vosk.quelvar.example/fahrt/RE4411',
               },
             ],
           },

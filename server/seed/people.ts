@@ -204,8 +204,9 @@ export const users: SeedUser[] = [
   },
   { _id: 'u-leitstelle', username: 'leitstelle', email: 'leitstelle@quelvar.example', roles: ['3004', '3005', '3008'] },
   { _id: 'u-admin', username: 'admin', email: 'admin@quelvar.example', roles: ['3017', '3007'], isAdmin: true },
-  { _id: 'u-inaktiv', username: 'inaktiv', email: 'inaktiv@quelvar.example', roles: ['3002'], state: 'inactive' },
-  { _id: 'u-gesperrt', username: 'gesperrt', email: 'gesperrt@quelvar.example', roles: ['3002'], failedLogins: 11 },
+  // Refused at the sign-in; their role is in no group and lists no user names, so no view shows them.
+  { _id: 'u-inaktiv', username: 'inaktiv', email: 'inaktiv@quelvar.example', roles: ['3009'], state: 'inactive' },
+  { _id: 'u-gesperrt', username: 'gesperrt', email: 'gesperrt@quelvar.example', roles: ['3009'], failedLogins: 11 },
   // E-mail not confirmed: single sign-on is refused, the password login works.
   {
     _id: 'u-unbestaetigt',

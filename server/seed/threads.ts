@@ -282,7 +282,7 @@ const openSeeds: ThreadSeed[] = [
     _id: 'c1012',
     type: 'conversation',
     status: 'open',
-    conversationTitle: 'Gruppe',
+    conversationTitle: 'Umlauf RE 16125',
     participatingRoles: ['3002', '3004'],
     createdByRole: '3004',
     ago: 90,

@@ -87,7 +87,7 @@ describe('HIM messages', () => {
     const roles = await as<{ roleId: string }[]>('3002', 'GET', `api/v1/incidents/${id}/himaffectedroles`);
     assert.deepEqual(
       roles.body.map((role) => role.roleId),
-      ['3007', '3003', '3002', '3007', 'unbekannt'],
+      ['3007', '3003', '3002', '3007', '3012'],
     );
   });
 });

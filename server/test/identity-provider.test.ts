@@ -26,6 +26,24 @@ function browser(): Send {
   };
 }
 
+/** Where a browser ends up after following the provider's redirects: a page of the provider, or back. */
+type Stop = { page: string; res: Response } | { back: URL };
+
+async function follow(server: RunningServer, send: Send, res: Response, redirectUri: string): Promise<Stop> {
+  for (let hops = 0; hops < 10; hops++) {
+    if (res.status < 300 || res.status >= 400) return { page: await res.text(), res };
+    const next = new URL(res.headers.get('location')!, server.url);
+    if (next.href.startsWith(redirectUri) && /^[#?]/.test(next.href.slice(redirectUri.length))) return { back: next };
+    res = await send(next.href);
+  }
+  throw new Error('no end of redirects');
+}
+
+const authorize = (server: RunningServer, send: Send, query: Record<string, string>) =>
+  send(`${server.url}oidc/authorize?${new URLSearchParams(query)}`).then((res) =>
+    follow(server, send, res, query['redirect_uri']!),
+  );
+
 /**
  * Opens the authorize address and follows the provider until it sends the browser back to the client,
  * filling its sign-in page with `login` (or cancelling it) on the way. The page is checked for what it must
@@ -36,43 +54,32 @@ async function signInAtProvider(
   query: Record<string, string>,
   login: string,
   choice: 'login' | 'abort' = 'login',
+  send: Send = browser(),
 ): Promise<URL> {
-  const send = browser();
-  const redirectUri = query['redirect_uri']!;
-  let res = await send(`${server.url}oidc/authorize?${new URLSearchParams(query)}`);
-  for (let hops = 0; hops < 10; hops++) {
-    if (res.status === 200) {
-      const page = await res.text();
-      assert.match(page, /<html lang="de">/);
-      assert.match(page, /Anmeldung mit dem Lintra-Konto/);
-      assert.match(page, />Anmelden</);
-      assert.match(page, />Abbrechen</);
-      assert.doesNotMatch(page, /Sign-in|Enter any login|\[ Cancel \]|DEBUG/);
-      assert.doesNotMatch(page, /<link|<script|<img|src=|@import|url\(/);
-      assert.equal(res.headers.get('content-security-policy'), "default-src 'none'; style-src 'unsafe-inline'");
-      const action = /<form[^>]* action="([^"]+)"/.exec(page)![1]!;
-      const hidden = [...page.matchAll(/type="hidden" name="([^"]+)" value="([^"]*)"/g)].map(
-        ([, name, value]) => [name!, value!.replace(/&amp;/g, '&')] as [string, string],
-      );
-      res = await send(new URL(action, server.url).href, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams([
-          ...hidden,
-          ['login', login],
-          ['password', 'beliebig'],
-          ['action', choice],
-        ]).toString(),
-      });
-      continue;
-    }
-    const location = res.headers.get('location');
-    assert.ok(location, `a redirect, got ${res.status}`);
-    const next = new URL(location, server.url);
-    if (next.href.startsWith(redirectUri) && /^[#?]/.test(next.href.slice(redirectUri.length))) return next;
-    res = await send(next.href);
+  let stop = await authorize(server, send, query);
+  for (let pages = 0; pages < 3 && 'page' in stop; pages++) {
+    const { page, res } = stop;
+    assert.equal(res.status, 200, page);
+    assert.match(page, /<html lang="de">/);
+    assert.match(page, /Anmeldung mit dem Lintra-Konto/);
+    assert.match(page, />Anmelden</);
+    assert.match(page, />Abbrechen</);
+    assert.doesNotMatch(page, /Sign-in|Enter any login|\[ Cancel \]|DEBUG/);
+    assert.doesNotMatch(page, /<link|<script|<img|src=|@import|url\(/);
+    assert.equal(res.headers.get('content-security-policy'), "default-src 'none'; style-src 'unsafe-inline'");
+    const action = /<form[^>]* action="([^"]+)"/.exec(page)![1]!;
+    const hidden = [...page.matchAll(/type="hidden" name="([^"]+)" value="([^"]*)"/g)].map(
+      ([, name, value]) => [name!, value!.replace(/&amp;/g, '&')] as [string, string],
+    );
+    const posted = await send(new URL(action, server.url).href, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams([...hidden, ['login', login], ['password', 'beliebig'], ['action', choice]]).toString(),
+    });
+    stop = await follow(server, send, posted, query['redirect_uri']!);
   }
-  throw new Error('no way back to the client');
+  if ('page' in stop) throw new Error('no way back to the client');
+  return stop.back;
 }
 
 const openIdConnect = (redirectUri: string) => ({
@@ -131,6 +138,41 @@ describe("the stand-in's identity provider", () => {
       assert.equal(answer.body['userId'], 'u-disponent');
       // A replayed token is refused like an unknown one.
       assert.equal((await exchange(server, accessToken)).status, 401);
+    });
+
+    test(`${flow}: a second authorization in the same browser asks for the password again`, async () => {
+      const send = browser();
+      const first = await signInAtProvider(server, query(server.url), 'disponent', 'login', send);
+      assert.ok(new URLSearchParams(first.hash.slice(1)).get('access_token'));
+      // The provider's cookies outlive a sign-out of Quelvar; they must not sign in without the password.
+      const again = await authorize(server, send, query(server.url));
+      assert.ok('page' in again, 'went back to the client without the sign-in page');
+      assert.match(again.page, /id="inputPasswordIDP"/);
+      assert.equal(again.res.status, 200);
+      const second = await signInAtProvider(server, query(server.url), 'leitstelle', 'login', send);
+      const token = new URLSearchParams(second.hash.slice(1)).get('access_token')!;
+      assert.equal((await exchange(server, token)).body['userId'], 'u-leitstelle');
+    });
+
+    test(`${flow}: return addresses other than the stand-in's own are refused before any sign-in`, async () => {
+      const own = new URL(server.url);
+      const otherPort = String(Number(own.port) === 65535 ? 1 : Number(own.port) + 1);
+      for (const [path, address] of [
+        ['authorize', `http://localhost:${otherPort}/`],
+        ['AUTHORIZE/', `http://localhost:${otherPort}/`],
+        ['authorize', `http://127.0.0.1:${own.port}/`],
+        ['authorize', `http://localhost:${own.port}/anders`],
+        ['authorize', `https://localhost:${own.port}/`],
+        ['authorize', 'https://evil.example/'],
+      ] as const) {
+        const res = await fetch(`${server.url}oidc/${path}?${new URLSearchParams(query(address))}`, {
+          redirect: 'manual',
+        });
+        assert.equal(res.status, 400, address);
+        const page = await res.text();
+        assert.match(page, /<html lang="de">[\s\S]*Anmeldung nicht möglich/, address);
+        assert.doesNotMatch(page, /inputPasswordIDP|<link|<script|@import|url\(/, address);
+      }
     });
 
     test(`${flow}: cancelling returns the error "access_denied"`, async () => {

@@ -149,3 +149,53 @@ describe('the direction of the features in the lint', () => {
     }
   }
 });
+
+describe("the framework's entry points in the lint", () => {
+  let eslint: ESLint;
+  before(() => {
+    eslint = new ESLint({ cwd: ROOT });
+  });
+
+  const WAY = 'IONIC_VIEW_IMPORTS';
+  const refusals = async (code: string, file: string): Promise<number> => {
+    const [result] = await eslint.lintText(code, { filePath: resolve(ROOT, file) });
+    assert.deepEqual(
+      result!.messages.filter((message) => message.fatal),
+      [],
+      'the fixture parses',
+    );
+    return result!.messages.filter((message) => message.message.includes(WAY)).length;
+  };
+
+  const IONIC_WRAPPERS = 'src/app/core/ionic/ionic-controllers.ts';
+  const FRAME = 'src/app/frame/features.ts';
+  const cases: [string, string, string, number][] = [
+    ['the module build', "import { IonicModule } from '@ionic/angular';", COMPONENT, 1],
+    ['the standalone build', "import { ModalController } from '@ionic/angular/standalone';", COMPONENT, 1],
+    ['the standalone build in the frame', "import { IonApp } from '@ionic/angular/standalone';", FRAME, 1],
+    ['the standalone build at the start', "import { IonApp } from '@ionic/angular/standalone';", 'src/main.ts', 1],
+    ['the standalone build in core/ionic', "import { IonNav } from '@ionic/angular/standalone';", IONIC_WRAPPERS, 1],
+    [
+      'the standalone build by import()',
+      "export const load = () => import('@ionic/angular/standalone');",
+      COMPONENT,
+      1,
+    ],
+    ['the module build by import()', "export const load = () => import('@ionic/angular');", FRAME, 1],
+    ["the web components' modal controller", "import { modalController } from '@ionic/core';", COMPONENT, 1],
+    ["the web components' popover controller", "import { popoverController } from '@ionic/core';", FRAME, 1],
+    ['"common", which core/ionic builds on', "import { AngularDelegate } from '@ionic/angular/common';", COMPONENT, 0],
+    [
+      "the web components' controllers in core/ionic",
+      "import { modalController } from '@ionic/core';",
+      IONIC_WRAPPERS,
+      0,
+    ],
+    ["the web components' types", "import type { RadioGroupChangeEventDetail } from '@ionic/core';", COMPONENT, 0],
+  ];
+  for (const [name, line, file, expected] of cases) {
+    test(`${expected ? 'refuses' : 'lets through'} ${name} (${file})`, async () => {
+      assert.equal(await refusals(`${line}\n\nexport const used = 1;\n`, file), expected);
+    });
+  }
+});

@@ -215,7 +215,7 @@ describe('thread changes', () => {
       assert.deepEqual(data['participatingRoles'], ['3002', '3005']);
       assert.deepEqual(lastEdits(data), [
         { type: 'participatingRoles', oldValue: ['3004'], newValue: ['3005'] },
-        { type: 'conversationTitle', oldValue: 'Gruppe', newValue: 'Umlaufprüfung' },
+        { type: 'conversationTitle', oldValue: 'Umlauf RE 16125', newValue: 'Umlaufprüfung' },
       ]);
       assert.deepEqual((await left).data['participatingRoles'], ['3002', '3005']);
       await stayed;

@@ -1,7 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { startServer } from '../app';
 import { issueSsoToken, issueToken, verifySsoToken, verifyToken } from '../auth/tokens';
-import { clientDecode } from './support';
+import { call, clientDecode, loginToken, PASSWORD } from './support';
 
 const KEY = 'unit-key';
 
@@ -46,5 +47,47 @@ describe('tokens', () => {
     assert.deepEqual(verifySsoToken(token, KEY, 1000), { email: 'a@b.example' });
     assert.equal(verifySsoToken(token, KEY, 1061), null);
     assert.equal(verifySsoToken(token, 'other-key', 1000), null);
+  });
+});
+
+describe("the stand-in's signing key", () => {
+  /** Starts two stand-ins with `QV_TOKEN_KEY` as given and tells whether each takes the other's tokens. */
+  async function crossAccepted(tokenKey: string | undefined): Promise<boolean[]> {
+    const before = process.env['QV_TOKEN_KEY'];
+    if (tokenKey === undefined) delete process.env['QV_TOKEN_KEY'];
+    else process.env['QV_TOKEN_KEY'] = tokenKey;
+    const servers = [];
+    try {
+      for (let i = 0; i < 2; i++) {
+        servers.push(await startServer({ port: 0, clientDir: '/nonexistent', settings: { demoPassword: PASSWORD } }));
+      }
+    } finally {
+      if (before === undefined) delete process.env['QV_TOKEN_KEY'];
+      else process.env['QV_TOKEN_KEY'] = before;
+    }
+    try {
+      const [a, b] = servers as [(typeof servers)[0], (typeof servers)[0]];
+      const results: boolean[] = [];
+      for (const [from, to] of [
+        [a, b],
+        [b, a],
+      ] as const) {
+        const token = await loginToken(from, 'admin');
+        // The token is good where it was issued, and by the other start only if both share the key.
+        const own = await call(from, 'POST', 'api/v1/authorizations/', { body: { token, role: '3017' } });
+        assert.equal(own.status, 200);
+        const other = await call(to, 'POST', 'api/v1/authorizations/', { body: { token, role: '3017' } });
+        results.push(other.status === 200);
+      }
+      return results;
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+    }
+  }
+
+  test('without QV_TOKEN_KEY each start draws a key of its own; with it, starts share the key', async () => {
+    assert.deepEqual(await crossAccepted(undefined), [false, false]);
+    assert.deepEqual(await crossAccepted(''), [false, false]);
+    assert.deepEqual(await crossAccepted('gemeinsamer-schluessel'), [true, true]);
   });
 });

@@ -103,3 +103,27 @@ export function mergeAnswer(shown: MapModel, sent: DraftFields, saved: MapModel,
   saved.closureList = saved.closureList.map((closure) => (closure._id && waiting.get(closure._id)) || closure);
   return saved;
 }
+
+/** The ids of the map's stored closures. */
+export function idsOf(map: MapModel): Set<string> {
+  return new Set(map.closureList.flatMap((closure) => (closure._id ? [closure._id] : [])));
+}
+
+/**
+ * For the answer of a save sent before the shown draft was loaded again: the loaded records win. Only the
+ * closures this save created (new in the answer, not among `known`, the ids shown when the request left, and
+ * holding what one of `creates` sent) that the load lacks are added, so they are neither hidden nor created
+ * again.
+ */
+export function addCreatedMissing(shown: MapModel, known: Set<string>, saved: MapModel, creates: SentClosure[]): void {
+  if (creates.length === 0) return;
+  const loaded = idsOf(shown);
+  const missing = saved.closureList.filter(
+    (closure) =>
+      closure._id &&
+      !known.has(closure._id) &&
+      !loaded.has(closure._id) &&
+      creates.some((sent) => holdsSent(closure, sent)),
+  );
+  if (missing.length > 0) shown.closureList = [...shown.closureList, ...missing];
+}

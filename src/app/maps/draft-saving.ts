@@ -3,7 +3,7 @@ import type { ClosureModel, ClosureSaveEvent } from '../closures/closure-models'
 import { ValidationService } from '../core/forms/validation.service';
 import { ToastService } from '../core/shell/toast.service';
 import { Rl100Config } from '../core/stations/rl100-config';
-import { fieldsOf, mergeAnswer, unchangedShown } from './draft-answer';
+import { SentClosure, addCreatedMissing, fieldsOf, idsOf, mergeAnswer, sentForm, unchangedShown } from './draft-answer';
 import { DraftSaves, FailedDelta, SaveCallbacks } from './draft-saves';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { httpStatusOf } from '../core/api/http-status';
@@ -11,6 +11,14 @@ import { MapMenuService } from './map-menu.service';
 import { MapModel, MapServerModel, MapTagModel } from './map-models';
 import { ERROR_DETAILS } from './map-menu-texts';
 import { MapNotificationType, MapStatus, MapType } from './map-type';
+
+/** The order of the menu's loads, for telling an answer older than the shown map. */
+export interface LoadOrder {
+  /** Loads started so far. */
+  readonly requested: number;
+  /** The number of the load that brought the shown map. */
+  readonly shown: number;
+}
 
 /** What the saving reads and changes of the map menu. */
 export interface DraftSavingHost {
@@ -20,6 +28,7 @@ export interface DraftSavingHost {
   /** The draft's fields act only on a draft record the server gave. */
   readonly isDraftLoaded: boolean;
   isTagConflict: boolean;
+  readonly loading: LoadOrder;
   /** The open closure editor handed in a closure that the delta carries. */
   carriesEditorClosure(delta: MapModel): boolean;
   closeClosureEditor(): void;
@@ -133,6 +142,12 @@ export class DraftSaving {
     delta.title = map.title;
     const body = this.createMapToSave(delta);
     const sent = fieldsOf(map);
+    const sentAfterLoad = menu.loading.requested;
+    const knownIds = idsOf(map);
+    const creates = delta.closureList.flatMap((closure): SentClosure[] => {
+      const form = closure._id ? undefined : sentForm(closure);
+      return form ? [form] : [];
+    });
     const [saved, frameForm] = await this.mapMenuService.updateMap(
       id,
       body,
@@ -140,6 +155,14 @@ export class DraftSaving {
     );
     if (delta.drawRawData !== undefined) this.storedDrawRawData = delta.drawRawData;
     if (!menu.isDraftMode) return;
+    // The draft was loaded again after the request left: the load is newer than this answer, which only
+    // adds the closures it created that the load missed; the frame shows the loaded draft already.
+    if (sentAfterLoad < menu.loading.shown) {
+      addCreatedMissing(menu.currentMap, knownIds, saved, creates);
+      void this.mapMenuService.emitUpdate(type, false, MapNotificationType.MAP_UPDATED);
+      if (menu.carriesEditorClosure(delta)) menu.closeClosureEditor();
+      return;
+    }
     // What the user typed or handed in after the request left stays and goes with the next save.
     menu.currentMap = mergeAnswer(menu.currentMap, sent, saved, this.drafts.delta);
     // The editor closes on the successful save of its own closure only, not on that of a form opened later.

@@ -4,6 +4,7 @@ import { rememberReceived } from './draft-answer';
 import type { DraftSaving } from './draft-saving';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { MapMenuService } from './map-menu.service';
+import { MapService } from './map.service';
 import { MapModel, MapServerModel } from './map-models';
 import { ERROR_DETAILS } from './map-menu-texts';
 import { MapStatus, MapType } from './map-type';
@@ -16,6 +17,8 @@ export interface MapLoadingHost {
   readonly isDraftMode: boolean;
   readonly saving: DraftSaving;
   noReleasedMap: boolean;
+  /** The last load of the released map failed; the menu says so. */
+  releasedMapFailed: boolean;
   isTagConflict: boolean;
   showHiddenClosures: boolean;
   /** Loads, switches, publications and deletions under way. */
@@ -29,10 +32,23 @@ export interface MapLoadingHost {
 export class MapLoading {
   private readonly mapMenuService = inject(MapMenuService);
   private readonly toastService = inject(ToastService);
+  private readonly mapService = inject(MapService);
   /** Counts loads; only the latest one's map is shown. */
   private loadRequest = 0;
+  /** The number of the load whose map is shown. */
+  private shownLoad = 0;
 
   constructor(private readonly menu: MapLoadingHost) {}
+
+  /** Loads started so far; a save sent now was sent after each of them. */
+  get requested(): number {
+    return this.loadRequest;
+  }
+
+  /** The number of the load that brought the shown map; 0 before the first. */
+  get shown(): number {
+    return this.shownLoad;
+  }
 
   async reloadMap(): Promise<void> {
     const menu = this.menu;
@@ -56,6 +72,8 @@ export class MapLoading {
     try {
       const map = await this.mapMenuService.getMap(type, MapStatus.RELEASED);
       if (request !== this.loadRequest) return;
+      this.shownLoad = request;
+      menu.releasedMapFailed = false;
       if (map) {
         menu.currentMap = map;
         menu.noReleasedMap = false;
@@ -65,7 +83,20 @@ export class MapLoading {
       }
     } catch (error) {
       console.error('released map not loaded', failureText(error));
+      if (request !== this.loadRequest) return;
+      menu.releasedMapFailed = true;
+      // Before any released map was shown, the boot's word on whether one exists is all that is known: a
+      // failed load is no proof that nothing was published, so "Erstellen" is not offered on it alone.
+      if (!menu.currentMap._id) menu.noReleasedMap = !this.releasedMapKnown(type);
     }
+  }
+
+  private releasedMapKnown(type: MapType): boolean {
+    const flag =
+      type === MapType.PASSENGER
+        ? this.mapService.releasedPassengerMapExists
+        : this.mapService.releasedInfrastructureMapExists;
+    return flag.value;
   }
 
   async displayDraftMap(): Promise<void> {
@@ -77,6 +108,7 @@ export class MapLoading {
       const draft = await this.mapMenuService.getMap(type, MapStatus.DRAFT);
       if (request !== this.loadRequest || !menu.isDraftMode) return;
       if (draft) {
+        this.shownLoad = request;
         menu.currentMap = rememberReceived(draft);
         this.mapMenuService.drawRawDataEvent.next(false);
         return;
@@ -87,6 +119,7 @@ export class MapLoading {
       empty.drawRawData = false;
       const [created, frameForm] = await this.mapMenuService.createMap(empty);
       if (request !== this.loadRequest) return;
+      this.shownLoad = request;
       menu.currentMap = rememberReceived(created);
       menu.saving.storedDrawRawData = false;
       await menu.sendUpdateToIframe({ payload: frameForm, action: MapIframeAction.CREATE_MAP });

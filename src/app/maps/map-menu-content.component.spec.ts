@@ -40,8 +40,8 @@ function setUp() {
     ] as Record[],
   };
   let created = 0;
-  const answer = (reuse?: ClosureReuse): [MapModel, MapServerModel] => {
-    const server = new MapServerModel().fromServerModel(JSON.parse(JSON.stringify(state)));
+  const answer = (reuse?: ClosureReuse, stored = JSON.stringify(state)): [MapModel, MapServerModel] => {
+    const server = new MapServerModel().fromServerModel(JSON.parse(stored));
     return [new MapModel(names).fromModel(server, reuse), server];
   };
   const apply = (body: SentBody): void => {
@@ -60,6 +60,8 @@ function setUp() {
     refuse: (error: unknown) => Promise<void>;
     /** Stored, but the answer is lost on its way. */
     cut: () => Promise<void>;
+    /** Stored now; its answer arrives when the returned call is made. */
+    late: () => () => Promise<void>;
   }[] = [];
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   const updateMap = vi.fn((_id: string, change: MapServerModel, reuse?: ClosureReuse) => {
@@ -80,6 +82,14 @@ function setUp() {
           apply(body);
           reject({ status: 0 });
           await flush();
+        },
+        late: () => {
+          apply(body);
+          const stored = JSON.stringify(state);
+          return async () => {
+            resolve(answer(reuse, stored));
+            await flush();
+          };
         },
       }),
     );
@@ -338,6 +348,34 @@ describe('MapMenuContentComponent taking a save answer', () => {
     expect(menu.waitingForServer).toBe(true);
     await requests[2]!.answer();
     expect(menu.showAddOrEditMask).toBe(false);
+  });
+
+  it.each([
+    ['stored before the load', true],
+    ['stored after the load, which missed its closure', false],
+  ])('keeps what a later load brought when a save’s answer arrives after it (%s)', async (_name, storedFirst) => {
+    const { menu, service, state, bodies, requests, closureOf } = setUp();
+    menu.currentMap.subtitle = 'Neu';
+    menu.updateSubtitle();
+    void menu.saveClosure(event(newClosure('Drei')));
+    await requests[0]!.answer();
+    const deliver = storedFirst ? requests[1]!.late() : undefined;
+    // Another editor renames a closure; this client loads the draft again before its save's answer arrives.
+    state.closureList[0] = { ...state.closureList[0], title: 'Eins von B' };
+    await menu.reloadMap();
+    const frameMessages = service.updateIFrameMap.mock.calls.length;
+    await (deliver ?? requests[1]!.late())();
+    expect(closureOf('c1').title).toBe('Eins von B');
+    expect(menu.currentMap.closureList.map((entry) => entry.title)).toEqual(['Eins von B', 'Zwei', 'Drei']);
+    expect(menu.currentMap.subtitle).toBe('Neu');
+    expect(service.updateIFrameMap.mock.calls.length).toBe(frameMessages);
+    // The next change of that closure carries the loaded title.
+    const changed = new ClosureModel(names).fromViewModel(closureOf('c1'));
+    changed.cause = 'Bauarbeiten';
+    void menu.saveClosure(event(changed));
+    await requests[2]!.answer();
+    expect(titlesOf(bodies[2])).toEqual(['Eins von B']);
+    expect(state.closureList).toHaveLength(3);
   });
 
   it.each([

@@ -75,6 +75,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy, DraftSavingHo
   predictionTexts: string[] = [];
   dateTimeTexts: MasterDataEntry[] = [];
   noReleasedMap = true;
+  releasedMapFailed = false;
   isTagConflict = false;
   showDisabledPublish = false;
   showHiddenClosures = false;
@@ -100,9 +101,9 @@ export class MapMenuContentComponent implements OnInit, OnDestroy, DraftSavingHo
   private readonly document = inject(DOCUMENT);
   private readonly rl100Config = inject(Rl100Config);
   private readonly aggregationService = inject(EditClosureAggregatedService);
-  readonly saving = new DraftSaving(this);
+  readonly saving: DraftSaving = new DraftSaving(this);
   readonly publishing = new MapPublishing(this);
-  readonly loading = new MapLoading(this);
+  readonly loading: MapLoading = new MapLoading(this);
   private readonly lists = new ClosureLists();
   private readonly frame = new MapFrameUpdates(() => this.currentMap);
   private readonly subscriptions: Subscription[] = [];

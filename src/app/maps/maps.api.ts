@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../core/api/api-request-helper';
+import { recordList } from '../core/api/answer-shape';
 import { APP_CONFIG } from '../core/config/app-config';
 import { ConfigService } from '../core/config/config.service';
 import { asRecord, optionalText } from '../closures/record-fields';
@@ -29,7 +30,8 @@ export class MapsApi {
 
   async get(type: MapType, status: MapStatus): Promise<MapServerModel[]> {
     const answer = await this.apiRequestHelper.httpGet<unknown>(this.url(), { type, status });
-    return Array.isArray(answer) ? answer.map((entry) => new MapServerModel().fromServerModel(entry)) : [];
+    // A malformed answer must fail: read as an empty list it would say that no map exists.
+    return recordList(answer, 'the maps').map((entry) => new MapServerModel().fromServerModel(entry));
   }
 
   async create(map: MapServerModel): Promise<MapSaveResult> {

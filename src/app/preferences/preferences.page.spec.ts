@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { SIDE_MENUS } from '../core/layout/side-menu';
 import { PREFERENCES_SIDE_MENU } from './preferences.providers';
 import { ChangeDetectorRef } from '@angular/core';
@@ -89,10 +90,12 @@ describe('PreferencesPage', () => {
     TestBed.inject(RelevantIncidentsService).highlightRelevant = false;
 
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    edit.mockReturnValueOnce(Promise.reject(new Error('Http failure 500')));
+    // A cut connection: the browser's error says "Http failure response … 0 Unknown Error" in English.
+    const cut = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'https://rest.example/' });
+    edit.mockReturnValueOnce(Promise.reject(cut));
     await page.savePreferences();
     expect(toast).toHaveBeenCalledWith(
-      'Fehler beim Speichern der Einstellungen. Bitte versuchen Sie es später erneut.Http failure 500',
+      'Fehler beim Speichern der Einstellungen. Bitte versuchen Sie es später erneut. Der Server ist nicht erreichbar.',
       5000,
     );
     expect(consoleError).toHaveBeenCalled();

@@ -8,6 +8,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
+import { failureDetails } from '../core/api/failure-reason';
 import { close, menu } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { UsersApi } from '../core/user/users.api';
@@ -320,7 +321,7 @@ export class PreferencesPage implements OnDestroy {
       console.error('the preferences could not be saved', loggedFailure(error));
       this.status.inProgress = false;
       this.changeDetectorRef.markForCheck();
-      void this.toastService.presentToast(SAVE_FAILED_TEXT + failureText(error), SAVE_FAILED_TOAST_MS);
+      void this.toastService.presentToast(SAVE_FAILED_TEXT + ' ' + failureDetails(error), SAVE_FAILED_TOAST_MS);
       return;
     }
     const held = this.userViewModel.preferences;
@@ -362,17 +363,4 @@ export class PreferencesPage implements OnDestroy {
     }
     this.menuService.closePreferencesMenu();
   }
-}
-
-/** The failure's text for the toast: the server's message where it sent one. */
-function failureText(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const body = (error as { error?: unknown }).error;
-    if (body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string') {
-      return (body as { message: string }).message;
-    }
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return error === undefined ? '' : String(error);
 }

@@ -17,7 +17,8 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { AlertService } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
 import { MANAGE_USERS_PERMISSION_CODE, PermissionsService } from '../../core/user/permissions.service';
-import { errorDetails, statusOf } from '../shell/admin-errors';
+import { failureDetails } from '../../core/api/failure-reason';
+import { statusOf } from '../shell/admin-errors';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import { PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../shell/admin-progress';
 import type { AdminViewModel } from '../shell/admin-view-model';
@@ -164,6 +165,10 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
     return !this.isCreate || (!!set.description && set.permissions.length > 0);
   }
 
+  protected reportCanSave(): void {
+    this.permissionSetChanged();
+  }
+
   permissionSetChanged(): void {
     this.canSave.emit(this.mayBeSaved());
     this.changeDetector.markForCheck();
@@ -226,7 +231,7 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
     } catch (error) {
       this.inProgress.emit({ ...PROGRESS_REJECTED });
       console.error('creating the permission set failed', failureText(error));
-      void this.toastService.presentToast('Fehler beim Anlegen der Rechtegruppe. Details: ' + errorDetails(error));
+      void this.toastService.presentToast('Fehler beim Anlegen der Rechtegruppe. Details: ' + failureDetails(error));
       this.permissionSetChanged();
       throw error;
     }
@@ -299,7 +304,7 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
       await this.permissionSetsApi.delete(set._id);
     } catch (error) {
       void this.toastService.presentToast(
-        'Fehler: Beim Löschen der Rechtegruppe ist ein Fehler aufgetreten. Details: ' + errorDetails(error),
+        'Fehler: Beim Löschen der Rechtegruppe ist ein Fehler aufgetreten. Details: ' + failureDetails(error),
       );
       this.changeSelectedPermissionEmitter.emit();
       console.error('deleting the permission set failed', failureText(error));

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, checkmark } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { MessagingApi } from '../../core/realtime/messaging.api';
-import { errorDetails } from '../shell/admin-errors';
+import { failureDetails } from '../../core/api/failure-reason';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import type { AdminRegion } from '../shell/admin-view-model';
 import { SelectPermissionsetsComponent } from '../users/select-permissionsets.component';
@@ -204,7 +204,7 @@ export class CreateRoleComponent extends RoleScreen {
       created = await this.rolesApi.create(this.createBody());
     } catch (error) {
       console.error('creating the role failed', failureText(error));
-      void this.toastService.presentToast('Fehler beim Speichern der Rolle. Details: ' + errorDetails(error));
+      void this.toastService.presentToast('Fehler beim Speichern der Rolle. Details: ' + failureDetails(error));
       throw error;
     }
     void this.toastService.presentToast('Rolle erfolgreich erstellt: ' + (created?.name ?? ''));

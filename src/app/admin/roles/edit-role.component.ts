@@ -7,7 +7,7 @@ import { Subscription } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { AlertService } from '../../core/shell/alert.service';
-import { errorDetails } from '../shell/admin-errors';
+import { failureDetails } from '../../core/api/failure-reason';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import { PROGRESS_IDLE, PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../shell/admin-progress';
 import { SelectPermissionsetsComponent } from '../users/select-permissionsets.component';
@@ -167,7 +167,7 @@ export class EditRoleComponent extends RoleScreen {
     } catch (error) {
       console.error('updating the role failed', failureText(error));
       void this.toastService.presentToast(
-        'Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: ' + errorDetails(error),
+        'Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: ' + failureDetails(error),
       );
       throw error;
     }
@@ -230,7 +230,7 @@ export class EditRoleComponent extends RoleScreen {
       await this.rolesApi.delete(role._id);
     } catch (error) {
       void this.toastService.presentToast(
-        'Fehler: Beim Löschen der Rolle ist ein Fehler aufgetreten. Details: ' + errorDetails(error),
+        'Fehler: Beim Löschen der Rolle ist ein Fehler aufgetreten. Details: ' + failureDetails(error),
       );
       this.isShowRolesSelectionHidden = false;
       console.error('deleting the role failed', failureText(error));

@@ -10,7 +10,7 @@ import {
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { ToastService } from '../../core/shell/toast.service';
-import { errorDetails } from '../shell/admin-errors';
+import { failureDetails } from '../../core/api/failure-reason';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import { PROGRESS_IDLE, PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from '../shell/admin-progress';
 import { BaseAdminComponent } from '../shell/base-admin.component';
@@ -148,7 +148,7 @@ export class RoleListComponent extends BaseAdminComponent implements OnInit {
       }
     } catch (error) {
       console.error('loading the duty roles failed', failureText(error));
-      void this.toastService.presentToast('Fehler: ' + errorDetails(error));
+      void this.toastService.presentToast('Fehler: ' + failureDetails(error));
     } finally {
       this.isLoading = false;
       this.changeDetector.markForCheck();
@@ -183,6 +183,10 @@ export class RoleListComponent extends BaseAdminComponent implements OnInit {
   }
 
   /** Sends the changed choices; `post` reports the outcome, so the save itself always resolves. */
+  protected reportCanSave(): void {
+    this.canSave.emit(this.isDirty());
+  }
+
   async save(): Promise<void> {
     this.roleUsersData = this.aggregationRolesUsers
       .filter((row, index) => row.dutyUserId !== this.originalRolesUsers[index]?.dutyUserId && !!row.dutyUserId)
@@ -211,10 +215,9 @@ export class RoleListComponent extends BaseAdminComponent implements OnInit {
       console.error('saving the users on duty failed', failureText(error));
       this.inProgress.emit({ ...PROGRESS_REJECTED });
       void this.toastService.presentToast(
-        'Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: ' + errorDetails(error),
+        'Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: ' + failureDetails(error),
       );
-      // The choices stay; the page turned "Speichern" off for the attempt, this offers it again.
-      this.canSave.emit(this.isDirty());
+      this.reportCanSave();
     }
     this.inProgress.emit({ ...PROGRESS_IDLE });
     this.changeDetector.markForCheck();

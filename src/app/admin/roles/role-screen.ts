@@ -47,6 +47,10 @@ export abstract class RoleScreen extends BaseAdminComponent implements OnInit {
     return this.roleGroups.filter((group) => group.checked);
   }
 
+  protected reportCanSave(): void {
+    this.roleChanged();
+  }
+
   /** A blank name is no name. */
   roleChanged(): void {
     const role = this.newRole;

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
@@ -19,6 +20,10 @@ class TestScreen extends BaseAdminComponent {
 
   save(): Promise<void> {
     return this.outcome();
+  }
+
+  protected reportCanSave(): void {
+    this.canSave.emit(true);
   }
 }
 
@@ -100,5 +105,21 @@ describe('BaseAdminComponent', () => {
     expect(reports).toEqual([]);
     await settle();
     expect(reports).toEqual([IDLE]);
+  });
+
+  it.each([
+    ['cut (no answer)', new HttpErrorResponse({ status: 0 }), true],
+    ['failed on the server', new HttpErrorResponse({ status: 502 }), true],
+    ['timed out', Object.assign(new Error('Timeout has occurred'), { name: 'TimeoutError' }), true],
+    ['refused for its content', new HttpErrorResponse({ status: 409 }), false],
+    ['refused as invalid', new HttpErrorResponse({ status: 400 }), false],
+  ])('offers "Speichern" again after a save %s: %s', async (_name, error, offered) => {
+    const { screen, saves } = setUp();
+    const reported: boolean[] = [];
+    screen.canSave.subscribe((value) => reported.push(value));
+    screen.outcome = () => Promise.reject(error);
+    saves.next(AdminMenuOperationEnum.CREATE_ROLE);
+    await settle();
+    expect(reported).toEqual(offered ? [true] : []);
   });
 });

@@ -1,5 +1,6 @@
 import { AfterViewInit, Directive, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
 import { Observable, Subscription, filter } from 'rxjs';
+import { mayRepeat } from '../../core/api/failure-reason';
 import type { AdminMenuOperationEnum } from './admin-menu-operation';
 import { AdminProgress, PROGRESS_IDLE, PROGRESS_REJECTED, PROGRESS_RESOLVED, PROGRESS_RUNNING } from './admin-progress';
 
@@ -34,6 +35,13 @@ export abstract class BaseAdminComponent implements AfterViewInit, OnDestroy {
    * page learns that the save failed.
    */
   abstract save(): Promise<unknown>;
+
+  /**
+   * After a save that failed without a refusal of its content (no answer, a time-out, a server fault): the
+   * page turned "Speichern" off for the attempt and the values stay, so the screen reports again whether
+   * they may be saved. A refused save waits for a change, as the screen's own refusal handling says.
+   */
+  protected abstract reportCanSave(): void;
 
   @Input()
   set saveSubject(subject: Observable<AdminMenuOperationEnum> | null | undefined) {
@@ -73,8 +81,9 @@ export abstract class BaseAdminComponent implements AfterViewInit, OnDestroy {
     try {
       await this.save();
       this.inProgress.emit({ ...PROGRESS_RESOLVED });
-    } catch {
+    } catch (error) {
       this.inProgress.emit({ ...PROGRESS_REJECTED });
+      if (mayRepeat(error)) this.reportCanSave();
     } finally {
       this.waitingForServer = false;
     }

@@ -13,7 +13,7 @@ import { checkmark } from 'ionicons/icons';
 import { FocusOnShowDirective } from '../../core/ionic/focus-on-show.directive';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ToastService } from '../../core/shell/toast.service';
-import { errorDetails } from '../shell/admin-errors';
+import { failureDetails } from '../../core/api/failure-reason';
 import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import { BaseAdminComponent } from '../shell/base-admin.component';
 import { AdminUnit } from './admin-unit';
@@ -295,6 +295,10 @@ export class UnitComponent extends BaseAdminComponent implements OnInit {
     this.onUnitChanged();
   }
 
+  protected reportCanSave(): void {
+    this.onUnitChanged();
+  }
+
   /** A field of only blanks counts as empty. */
   onUnitChanged(): void {
     const unit = this.unit;
@@ -352,7 +356,7 @@ export class UnitComponent extends BaseAdminComponent implements OnInit {
         : await this.unitsApi.create(this.writeBody());
     } catch (error) {
       console.error('saving the unit failed', failureText(error));
-      void this.toastService.presentToast('Fehler beim Durchführen der Aktion: ' + errorDetails(error));
+      void this.toastService.presentToast('Fehler beim Durchführen der Aktion: ' + failureDetails(error));
       throw error;
     }
     const name = answer?.name ?? '';

@@ -17,7 +17,7 @@ import {
 import { Subscription } from 'rxjs';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { ToastService } from '../../core/shell/toast.service';
-import { errorDetails } from '../shell/admin-errors';
+import { failureDetails } from '../../core/api/failure-reason';
 import { UserSearchItem, UserSearchResponse } from '../../core/user/user-search-response';
 import { UsersApi } from '../../core/user/users.api';
 import { failureText } from '../../core/api/failure-text';
@@ -230,7 +230,7 @@ export class SearchUserComponent implements OnInit, AfterViewInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.error('searching the users failed', failureText(error));
-        void this.toastService.presentToast('Fehler beim Suchen der Benutzer. Details: ' + errorDetails(error));
+        void this.toastService.presentToast('Fehler beim Suchen der Benutzer. Details: ' + failureDetails(error));
         this.isLoading.set(false);
       },
     });

@@ -3,7 +3,7 @@ import { AlertService } from '../../core/shell/alert.service';
 import { ToastService } from '../../core/shell/toast.service';
 import type { User } from '../../core/user/user';
 import { UserCreateBody, UserEditBody, UsersApi } from '../../core/user/users.api';
-import { errorDetails } from '../shell/admin-errors';
+import { failureDetails } from '../../core/api/failure-reason';
 import { AccountChange, DELETE_FAILURE_TEXT, DELETE_SUCCESS_TEXT } from './user-account-actions.component';
 import { failureText } from '../../core/api/failure-text';
 
@@ -37,7 +37,7 @@ export class UserRequests {
     try {
       await this.usersApi.create(body());
     } catch (error) {
-      void this.toastService.presentToast('Fehler beim Anlegen des Benutzers. Details: ' + errorDetails(error));
+      void this.toastService.presentToast('Fehler beim Anlegen des Benutzers. Details: ' + failureDetails(error));
       this.form.refused(error);
       throw error;
     }
@@ -60,7 +60,7 @@ export class UserRequests {
       this.form.setBusy(false);
       console.error('editing the user failed', failureText(error));
       void this.toastService.presentToast(
-        'Fehler: Beim Bearbeiten des Benutzer ist ein Fehler aufgetretten. Details: ' + errorDetails(error),
+        'Fehler: Beim Bearbeiten des Benutzer ist ein Fehler aufgetretten. Details: ' + failureDetails(error),
       );
       this.form.refused(error);
       throw error;
@@ -109,7 +109,7 @@ export class UserRequests {
   }
 
   private fail(text: string, error: unknown): void {
-    void this.toastService.presentToast(text + errorDetails(error));
+    void this.toastService.presentToast(text + failureDetails(error));
     this.form.setBusy(false);
     console.error('the account action failed', failureText(error));
   }

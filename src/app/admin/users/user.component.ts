@@ -229,6 +229,10 @@ export class UserComponent extends BaseAdminComponent implements OnInit, UserFor
     this.evaluate(true);
   }
 
+  protected reportCanSave(): void {
+    this.evaluate(false);
+  }
+
   private evaluate(valueChanged: boolean): void {
     const user = this.user;
     if (!user) return;

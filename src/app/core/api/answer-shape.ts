@@ -24,6 +24,14 @@ export function recordList(answer: unknown, what: string): unknown[] {
   return answer;
 }
 
+/** The fields of an answer that must be a record. */
+export function answerRecord(answer: unknown, what: string): Record<string, unknown> {
+  if (!isRecord(answer)) {
+    throw new MalformedAnswerError(what + ' is not a record');
+  }
+  return answer as Record<string, unknown>;
+}
+
 /** The entries of a page `{ items: [...] }` of records. */
 export function pageEntries(answer: unknown, what: string): unknown[] {
   if (!isRecord(answer)) {

@@ -1,5 +1,12 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { MalformedAnswerError } from '../api/answer-shape';
+import { APP_CONFIG } from '../config/app-config';
 import { RoleModel } from './role-model';
 import { RolesBootData } from './roles-boot-data';
+import { RolesBootDataApi } from './roles-boot-data.api';
 
 describe('RolesBootData', () => {
   const answer = {
@@ -44,5 +51,29 @@ describe('RolesBootData', () => {
     expect(role.unit).toMatchObject({ _id: 'u9', name: 'S-Bahn Hafen', color: '#00FF00' });
     expect(role.region).toMatchObject({ _id: 'g9', name: 'Region Süd', shortName: 'Süd' });
     expect(role.no).toBeUndefined();
+  });
+});
+
+describe('RolesBootDataApi', () => {
+  it.each([
+    ['null', null],
+    ['a list', [{ _id: 'r1' }]],
+    ['without roles', { regions: [], units: [] }],
+    ['with roles as a text', { regions: [], units: [], roles: 'alle' }],
+    ['with regions of numbers', { regions: [1, 2], units: [], roles: [] }],
+  ])('fails an answer that is %s as malformed, so the registry keeps what it holds', async (_case, body) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: APP_CONFIG,
+          useValue: { REST_URL: 'https://rest.test/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' },
+        },
+      ],
+    });
+    const answer = firstValueFrom(TestBed.inject(RolesBootDataApi).getForBootdata());
+    TestBed.inject(HttpTestingController).expectOne('https://rest.test/api/v1/rolesbootdata').flush(body);
+    await expect(answer).rejects.toBeInstanceOf(MalformedAnswerError);
   });
 });

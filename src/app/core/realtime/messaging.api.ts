@@ -26,13 +26,18 @@ import { UserConnectionStateService } from './user-connection-state.service';
 export interface EventHold {
   /** The held events are published now, in their order, once no other hold is left. */
   release(): void;
-  /** The held events are dropped (the session they belong to has ended). */
+  /**
+   * The hold ends without publishing: the events that came before every remaining hold began are dropped
+   * (what those holds wait for already has them), all of them when no hold is left.
+   */
   drop(): void;
 }
 
 interface HeldEvent {
   incoming: IncomingEvent;
   message: SocketEventMessage;
+  /** Counts the held events; a hold knows the first one it held. */
+  seq: number;
 }
 
 /** The client's one realtime connection to the event server. */
@@ -60,8 +65,10 @@ export class MessagingApi {
   private readonly applied = new Set<string>();
   /** The connection's own events, which no hold keeps back. */
   private readonly ownEvents = new Set(Object.keys(CORE_EVENT_SHAPES));
-  private readonly holds = new Set<EventHold>();
+  /** Each hold with the number of the first event it holds. */
+  private readonly holds = new Map<EventHold, number>();
   private heldEvents: HeldEvent[] = [];
+  private heldCount = 0;
 
   constructor() {
     const shapes = inject(SOCKET_EVENT_SHAPES, { optional: true });
@@ -112,24 +119,22 @@ export class MessagingApi {
   }
 
   /**
-   * Keeps the features' events back until the hold ends. The boot holds them while it fills the stores in
-   * several tasks, so that no event is applied to a list that is then replaced, and none is lost; the
-   * connection's own events pass.
+   * Keeps the features' events back until the hold ends. The boot holds them from the moment it asks for the
+   * lists until it has filled the stores, so that no event is applied to a list that is then replaced, and
+   * none is lost; the connection's own events pass.
    */
   holdFeatureEvents(): EventHold {
     const hold: EventHold = {
       release: () => {
-        if (this.holds.delete(hold) && this.holds.size === 0) {
-          this.heldEvents.splice(0).forEach(({ incoming, message }) => this.dispatch(incoming, message));
-        }
+        if (this.holds.delete(hold)) this.publishHeld();
       },
       drop: () => {
-        if (this.holds.delete(hold)) {
-          this.heldEvents = [];
-        }
+        if (!this.holds.delete(hold)) return;
+        const earliest = Math.min(...this.holds.values());
+        this.heldEvents = this.heldEvents.filter((held) => held.seq >= earliest);
       },
     };
-    this.holds.add(hold);
+    this.holds.set(hold, this.heldCount);
     return hold;
   }
 
@@ -297,10 +302,19 @@ export class MessagingApi {
       socket.sendBuffer = [];
     }
     if (this.holds.size > 0 && !this.ownEvents.has(type)) {
-      this.heldEvents.push({ incoming, message });
+      this.heldEvents.push({ incoming, message, seq: this.heldCount++ });
       return;
     }
     this.dispatch(incoming, message);
+  }
+
+  /** In their order, each once; a handler that starts a new hold keeps the rest back. */
+  private publishHeld(): void {
+    while (this.holds.size === 0) {
+      const next = this.heldEvents.shift();
+      if (!next) return;
+      this.dispatch(next.incoming, next.message);
+    }
   }
 
   private dispatch(incoming: IncomingEvent, message: SocketEventMessage): void {

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { HeaderService } from '../layout/header.service';
 
 /** The flags behind the offline and loading banners. */
@@ -15,29 +15,28 @@ export class UserConnectionStateService {
   /** An offline timer is pending or the offline state is already shown. */
   isReconnectTimeOutSet = false;
 
-  private online = true;
-  private loading = false;
+  // Signals, so that every OnPush view whose template reads a flag redraws when it changes, whether or not
+  // anything else marks that view.
+  private readonly online = signal(true);
+  private readonly loading = signal(false);
 
-  /** False shows the offline banner; the main header shows the state as well. */
+  /** False shows the offline banner; the main header and the send buttons follow it. */
   get showOnline(): boolean {
-    return this.online;
+    return this.online();
   }
 
   set showOnline(value: boolean) {
-    this.online = value;
+    this.online.set(value);
     this.headerService.markForCheck();
   }
 
   /** The boot is loading; shows the loading banner. */
   get isLoading(): boolean {
-    return this.loading;
+    return this.loading();
   }
 
   set isLoading(value: boolean) {
-    if (value === this.loading) {
-      return;
-    }
-    this.loading = value;
+    this.loading.set(value);
   }
 
   /** After a logout. */

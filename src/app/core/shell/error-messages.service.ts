@@ -16,6 +16,10 @@ export const ERROR_MESSAGES = {
   FEEDBACK_COUNT: { id: 'FEEDBACK_COUNT', text: 'Fehler beim Laden der Anzahl Nachrichten Feedback.' },
   ARCHIVE: { id: 'ARCHIVE', text: 'Fehler beim Laden des Archivs.' },
   AKTUELL: { id: 'AKTUELL', text: 'Fehler beim Laden der aktuellen Störungen.' },
+  STATIONS: { id: 'STATIONS', text: 'Fehler beim Laden der Bahnhöfe.' },
+  CAUSES: { id: 'CAUSES', text: 'Fehler beim Laden der Ursachen.' },
+  PERMISSIONS: { id: 'PERMISSIONS', text: 'Fehler beim Laden der Berechtigungen.' },
+  USER: { id: 'USER', text: 'Fehler beim Laden der Benutzerdaten.' },
 } as const satisfies Record<string, ErrorMessage>;
 
 /** The keyed entries of the error banner, in insertion order; emptied on logout. */

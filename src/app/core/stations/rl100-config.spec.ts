@@ -70,4 +70,20 @@ describe('Rl100Config', () => {
     expect(config.getStationByRL100Code('AH')).toBe('Aheim [AH]');
     expect(config.getStationByRL100Code('BF')).toBe('Bdorf [BF]');
   });
+
+  it.each([
+    ['null', null],
+    ['a list', [{ code: 'BF', displayName: 'Bdorf' }]],
+    ['a record without the lists', { stations: [] }],
+    ['names without codes', { displayName: ['Bdorf'] }],
+    ['a code list without a code', { code: [1, null, ''], displayName: ['Bdorf', 'Cstadt', 'Dheim'] }],
+  ])('rejects %s as malformed and keeps the known table', async (_case, answer) => {
+    const { config } = setUp([{ code: ['AH'], displayName: ['Aheim'] }, answer]);
+    await config.loadStations();
+
+    await expect(config.loadStations()).rejects.toMatchObject({ name: 'MalformedAnswerError' });
+
+    expect(config.getStationByRL100Code('AH')).toBe('Aheim [AH]');
+    expect(config.isValidRL100Code('BF')).toBe(false);
+  });
 });

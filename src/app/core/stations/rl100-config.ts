@@ -18,12 +18,13 @@ export class Rl100Config {
 
   /**
    * Overwrites known codes and removes nothing; a code listed twice keeps its last name. The answer is
-   * entered in one synchronous pass, so readers see the old table or the whole new one.
+   * entered in one synchronous pass, so readers see the old table or the whole new one. A malformed answer
+   * rejects and changes nothing.
    */
   async loadStations(): Promise<void> {
     const table = await this.stationsApi.load();
-    const codes = Array.isArray(table?.code) ? table.code : [];
-    const names = Array.isArray(table?.displayName) ? table.displayName : [];
+    const codes = table.code ?? [];
+    const names = table.displayName ?? [];
     codes.forEach((code, index) => {
       if (typeof code !== 'string' || code === '') {
         return;

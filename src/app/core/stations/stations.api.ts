@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../api/api-request-helper';
+import { MalformedAnswerError } from '../api/answer-shape';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { ConfigService } from '../config/config.service';
 import {
@@ -22,9 +23,9 @@ export class StationsApi {
     return this.appConfig.REST_URL + ConfigService.REST_API_STATIONS;
   }
 
-  /** The whole code table. */
-  load(): Promise<StationCodeTable | null> {
-    return this.apiRequestHelper.httpGet<StationCodeTable | null>(this.stationsUrl);
+  /** The whole code table; an answer that is no such table fails like a failed request. */
+  async load(): Promise<StationCodeTable> {
+    return codeTable(await this.apiRequestHelper.httpGet<unknown>(this.stationsUrl));
   }
 
   async lines(code: string): Promise<AffectedLineModel[]> {
@@ -91,6 +92,18 @@ function present(value: string | number | null | undefined): boolean {
 /** A code is one path segment, whatever it holds. */
 function segment(value: string): string {
   return encodeURIComponent(value);
+}
+
+/** Two parallel lists, `code` and `displayName`; a code list without a single code is no table either. */
+function codeTable(answer: unknown): StationCodeTable {
+  const table = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as StationCodeTable) : null;
+  if (!table || !Array.isArray(table.code) || !Array.isArray(table.displayName)) {
+    throw new MalformedAnswerError('the station table is not two lists');
+  }
+  if (table.code.length > 0 && !table.code.some((code) => typeof code === 'string' && code !== '')) {
+    throw new MalformedAnswerError('the station table holds no code');
+  }
+  return table;
 }
 
 function codes(answer: unknown): string[] {

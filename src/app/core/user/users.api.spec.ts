@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { MalformedAnswerError } from '../api/answer-shape';
 import { PermissionEntry } from './permission-entry';
 import { User } from './user';
 import { UsersApi } from './users.api';
@@ -35,6 +36,18 @@ describe('UsersApi', () => {
       new PermissionEntry('CAN_SEE_DUTY', true),
       new PermissionEntry('MANAGE_USERS_WITH_ROLES_TO_SELECT', ['r2']),
     ]);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['null', null],
+    ['a text', 'Berechtigungen'],
+    ['a list of numbers', [1, 2]],
+    ['a page whose items are a text', { items: 'x' }],
+  ])('fails a permissions answer that is %s as malformed', async (_case, body) => {
+    const answer = firstValueFrom(api.getPermissions('u1', 'r1'));
+    http.expectOne(() => true).flush(body);
+    await expect(answer).rejects.toBeInstanceOf(MalformedAnswerError);
   });
 
   it('passes a failed permission request to the caller', async () => {

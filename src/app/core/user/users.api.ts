@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiRequestHelper } from '../api/api-request-helper';
+import { recordList } from '../api/answer-shape';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { ConfigService } from '../config/config.service';
 import type { IncidentPreferenceEntry, IncidentPreferenceKind } from './incident-preferences';
@@ -139,12 +140,15 @@ export class UsersApi {
     return Array.isArray(answer) ? (answer as RegionUnitItem[]) : [];
   }
 
-  /** The permissions of the user's role; errors pass to the caller. */
+  /**
+   * The permissions of the user's role; errors pass to the caller. An answer that is no list of records
+   * fails as a `MalformedAnswerError`, so that the rights known so far stay.
+   */
   getPermissions(userId: string, roleId: string): Observable<PermissionEntry[]> {
     return this.apiRequestHelper
       .httpGetObservable<unknown>(this.roleUrl(userId, roleId) + '/permissions')
       .pipe(
-        map((answer) => (Array.isArray(answer) ? answer : []).map((entry) => PermissionEntry.fromServerModel(entry))),
+        map((answer) => recordList(answer, 'the permissions').map((entry) => PermissionEntry.fromServerModel(entry))),
       );
   }
 

@@ -1,4 +1,5 @@
 import type { RolesBootData } from '../../core/people/roles-boot-data';
+import type { EventHold } from '../../core/realtime/messaging.api';
 import type { PermissionEntry } from '../../core/user/permission-entry';
 import type { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 
@@ -19,8 +20,8 @@ export interface BootRun {
   pending: boolean;
   /** The login the boot started in; a logout since then makes the rest of the run moot. */
   session: number;
-  /** An answer of the thread lists was no page of threads; its banner stands until the lists arrive. */
-  threadsFailed: boolean;
+  /** Holds the features' events from the moment the run asks for its lists until they are in the stores. */
+  hold?: EventHold;
 }
 
 /** Thrown when the boot data cannot be applied, before anything was changed. */

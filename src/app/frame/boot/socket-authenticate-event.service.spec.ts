@@ -36,6 +36,9 @@ import { RolesBootDataApi } from '../../core/people/roles-boot-data.api';
 import { PlatformService } from '../../core/platform/platform.service';
 import { MessagingApi } from '../../core/realtime/messaging.api';
 import { SocketEventMessage, SocketEventType } from '../../core/realtime/socket-event-type';
+import { CORE_EVENT_SHAPES, incomingEvents } from '../../core/realtime/socket-payload';
+import { INCIDENT_EVENT_SHAPES } from '../../incidents/events/incident-events';
+import { MalformedAnswerError } from '../../core/api/answer-shape';
 import { SocketEventService } from '../dispatcher/socket-event.service';
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserEvent, UserEventType, UserState } from '../../core/session/user-event';
@@ -192,9 +195,12 @@ function setUp(options: SetUpOptions = {}) {
     Object.create(MessagingApi.prototype, {
       eventSubject: { value: eventSubject },
       applied: { value: new Set<string>() },
-      holds: { value: new Set() },
+      holds: { value: new Map() },
       heldEvents: { value: [], writable: true },
-      ownEvents: { value: new Set() },
+      heldCount: { value: 0, writable: true },
+      ownEvents: { value: new Set(Object.keys(CORE_EVENT_SHAPES)) },
+      incoming: { value: incomingEvents([CORE_EVENT_SHAPES, INCIDENT_EVENT_SHAPES]) },
+      ngZone: { value: { run: (work: () => unknown) => work() } },
       socket: { value: undefined },
     }) as MessagingApi,
     { authenticate: vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject }))) },
@@ -290,6 +296,14 @@ function setUp(options: SetUpOptions = {}) {
     incidentsApi,
     fakes,
     emit: (type: SocketEventType, body?: unknown) => eventSubject.next({ type, body }),
+    /** A server event as the connection takes it from the socket: rebuilt, then held or published. */
+    receive: (type: SocketEventType, payload: unknown) => {
+      const connection = messagingApi as unknown as {
+        incoming: ReadonlyMap<string, unknown>;
+        publish(socket: unknown, type: string, incoming: unknown, payload: unknown): void;
+      };
+      connection.publish({ sendBuffer: [] }, type, connection.incoming.get(type), payload);
+    },
     /** Answers the oldest "authenticate" still waiting and lets every resulting step run. */
     async answer(payload: unknown): Promise<void> {
       answers.shift()!.resolve(payload);
@@ -848,6 +862,183 @@ describe('SocketAuthenticateEventService', () => {
       expect(holds[1]).toBe('released with 5 threads');
       expect(fx.connection.isLoading).toBe(false);
       expect(fx.fakes.platform.reload).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('events around the boot', () => {
+    const message = (id: string, incidentId = 'o1') => ({
+      _id: id,
+      incidentId,
+      text: 'Text ' + id,
+      createdByRole: 'r-bz',
+      createdOn: '2024-05-01T09:00:00.000Z',
+    });
+    const created = (id: string) => ({ data: { ...thread(id), messages: [] }, meta: {} });
+    const posted = (id: string, incidentId?: string) => ({ data: message(id, incidentId), meta: {} });
+    const ids = (fx: Fixture) => fx.store.openIncidents.map((incident) => incident._id);
+    const messageIds = (fx: Fixture, incidentId: string) =>
+      fx.store.getIncidentByID(incidentId)?.messages.map((entry) => entry._id);
+
+    async function askForLists(fx: Fixture): Promise<void> {
+      TestBed.inject(SocketEventService).subscribe();
+      fx.endpoints.open.always('pending');
+      const done = fx.service.authenticate();
+      await fx.answer(ok());
+      await done;
+    }
+
+    it('applies the events that came after the boot asked for its lists once they stand, in order and once', async () => {
+      const fx = setUp();
+      await askForLists(fx);
+
+      // Read by the server before the events: the new thread and m2, m3 are missing; m1 and o2 are in it.
+      fx.receive(SocketEventType.INCIDENT_CREATED, created('n1'));
+      fx.receive(SocketEventType.MESSAGE_CREATED, posted('m1'));
+      fx.receive(SocketEventType.MESSAGE_CREATED, posted('m2'));
+      fx.receive(SocketEventType.INCIDENT_CREATED, created('o2'));
+      fx.receive(SocketEventType.MESSAGE_CREATED, posted('m3'));
+      expect(ids(fx)).toEqual([]);
+      fx.endpoints.open.release([thread('o1', { messages: [message('m1')], totalMessageCount: 1 }), thread('o2')]);
+
+      expect(ids(fx)).toEqual(['n1', 'o1', 'o2', 'c1', 'c2']);
+      expect(messageIds(fx, 'o1')).toEqual(['m1', 'm2', 'm3']);
+      expect(fx.store.getIncidentByID('o1')?.totalMessageCount).toBe(3);
+      // Live again once the boot is over.
+      fx.receive(SocketEventType.MESSAGE_CREATED, posted('m4'));
+      expect(messageIds(fx, 'o1')).toEqual(['m1', 'm2', 'm3', 'm4']);
+    });
+
+    it('drops the held events on logout, and holds nothing afterwards', async () => {
+      const fx = setUp();
+      await askForLists(fx);
+      fx.receive(SocketEventType.INCIDENT_CREATED, created('n1'));
+
+      fx.fakes.userService.logout();
+      fx.receive(SocketEventType.INCIDENT_CREATED, created('n2'));
+
+      expect(ids(fx)).toEqual(['n2']);
+    });
+
+    it("lets an overtaken boot's held events go when the next boot starts, and each event is applied once", async () => {
+      const fx = setUp();
+      TestBed.inject(SocketEventService).subscribe();
+      const filled = fx.service.authenticate();
+      await fx.answer(ok());
+      await filled;
+      fx.endpoints.open.always('pending');
+      const overtaken = fx.service.authenticate();
+      await fx.answer(ok());
+      await overtaken;
+      fx.receive(SocketEventType.MESSAGE_CREATED, posted('m1'));
+      expect(messageIds(fx, 'o1')).toEqual([]);
+
+      const done = fx.service.authenticate();
+      expect(messageIds(fx, 'o1')).toEqual(['m1']);
+      await fx.answer(ok());
+      await done;
+      fx.receive(SocketEventType.MESSAGE_CREATED, posted('m2'));
+      expect(messageIds(fx, 'o1')).toEqual(['m1']);
+
+      // Both boots get the lists, read after m1; the overtaken boot's filling is called off.
+      fx.endpoints.open.release([thread('o1', { messages: [message('m1')], totalMessageCount: 1 })]);
+
+      expect(ids(fx)).toEqual(['o1', 'c1', 'c2']);
+      expect(messageIds(fx, 'o1')).toEqual(['m1', 'm2']);
+      expect(fx.store.getIncidentByID('o1')?.totalMessageCount).toBe(2);
+    });
+  });
+
+  describe('malformed boot answers', () => {
+    const malformed = { error: new MalformedAnswerError('not a list') };
+    const permission = (code: string) => [PermissionEntry.fromServerModel({ code, data: true })];
+
+    it.each([
+      ['permissions', 'PERMISSIONS'],
+      ['roles', 'ROLES'],
+      ['open', 'AKTUELL'],
+    ] as const)(
+      'a %s answer of the wrong form shows %s, keeps what is known, is retried and goes with a good answer',
+      async (endpoint, banner) => {
+        const fx = setUp();
+        fx.permissions.permissions = permission('KNOWN');
+        fx.endpoints[endpoint].queue(malformed, malformed);
+        const done = fx.service.authenticate();
+        await fx.answer(ok());
+        await done;
+
+        expect(bannerIds(fx)).toEqual([banner]);
+        expect(fx.permissions.permissions).toEqual(permission('KNOWN'));
+        expect(fx.user.selectedRole).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(100 + 250);
+
+        expect(fx.endpoints[endpoint].calls).toBe(3);
+        expect(bannerIds(fx)).toEqual([]);
+        expect(fx.user.selectedRole?._id).toBe('r-fdl');
+        expect(fx.permissions.hasManageIncidentRights).toBe(true);
+      },
+    );
+
+    it('a reconnect with good answers removes the banner that a malformed list of an earlier boot left', async () => {
+      const fx = setUp();
+      fx.endpoints.open.always(malformed);
+      const first = fx.service.authenticate();
+      await fx.answer(ok());
+      await first;
+      expect(bannerIds(fx)).toEqual(['AKTUELL']);
+
+      fx.endpoints.open.always({ value: [thread('o1')] });
+      const second = fx.service.authenticate();
+      await fx.answer(ok());
+      await second;
+      expect(bannerIds(fx)).toEqual([]);
+
+      // The earlier boot's retries go on, but no longer speak for the screen.
+      fx.endpoints.open.always(malformed);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(bannerIds(fx)).toEqual([]);
+      expect(fx.store.openIncidents.map((incident) => incident._id)).toEqual(['o1', 'c1', 'c2']);
+    });
+
+    it.each([
+      ['a text', 'anna'],
+      ['a record without id', { selectedRoleId: 'r-fdl' }],
+      ['a record with a numeric id', { _id: 42, selectedRoleId: 'r-fdl' }],
+    ])(
+      'a reconnect whose boot user is %s keeps the known user, with the banner until a readable one',
+      async (_case, user) => {
+        const fx = setUp();
+        const first = fx.service.authenticate();
+        await fx.answer(ok());
+        await first;
+
+        const second = fx.service.authenticate();
+        await fx.answer({ response_code: 'OK', data: { ...bootData(), user } });
+        await second;
+        expect(bannerIds(fx)).toEqual(['USER']);
+        expect(fx.user.userId).toBe('user-1');
+        expect(fx.user.selectedRole?._id).toBe('r-fdl');
+        expect(fx.fakes.platform.reload).not.toHaveBeenCalled();
+
+        const third = fx.service.authenticate();
+        await fx.answer(ok());
+        await third;
+        expect(bannerIds(fx)).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['a text', 'anna'],
+      ['a record with a numeric id', { _id: 42, selectedRoleId: 'r-fdl' }],
+    ])('a first boot whose user is %s has failed before anything changed', async (_case, user) => {
+      const fx = setUp();
+      const done = fx.service.authenticate();
+      await fx.answer({ response_code: 'OK', data: { ...bootData(), user } });
+      await done;
+
+      expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
+      expect(fx.user.selectedRole).toBeUndefined();
+      expect(RoleConfig.getInstance().getRegions()).toEqual([]);
+      expect(fx.permissions.permissions).toBeUndefined();
     });
   });
 

@@ -20,7 +20,7 @@ import type { AuthenticateResponsePayload } from '../../core/realtime/socket-eve
 import { UserConnectionStateService } from '../../core/realtime/user-connection-state.service';
 import { UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
-import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
+import { ERROR_MESSAGES, ErrorMessage, ErrorMessagesService } from '../../core/shell/error-messages.service';
 import type { PermissionEntry } from '../../core/user/permission-entry';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
@@ -53,6 +53,8 @@ export class SocketAuthenticateEventService implements OnDestroy {
   /** Counts logouts, so a boot can tell that its login has ended. */
   private session = 0;
   private latestRun = 0;
+  /** The run whose hold keeps the features' events back; one at a time. */
+  private holdingRun?: BootRun;
 
   private readonly ngZone = inject(NgZone);
   private readonly messagingApi = inject(MessagingApi);
@@ -126,6 +128,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
       this.userService.events.subscribe((event) => {
         if (event.event === UserEventType.LoggedOut) {
           this.session++;
+          if (this.holdingRun) this.endHold(this.holdingRun, 'drop');
           this.unSubscribeHttp();
         }
       }),
@@ -162,7 +165,9 @@ export class SocketAuthenticateEventService implements OnDestroy {
   }
 
   private async runBoot(): Promise<void> {
-    const run: BootRun = { id: ++this.latestRun, pending: true, session: this.session, threadsFailed: false };
+    const run: BootRun = { id: ++this.latestRun, pending: true, session: this.session };
+    // The overtaken run's filling is called off; this run's lists are read after the events it held.
+    if (this.holdingRun) this.endHold(this.holdingRun, 'release');
     setTimeout(() => {
       if (this.isCurrent(run) && this.userConnectionStateService.isLoading !== run.pending) {
         this.ngZone.run(() => (this.userConnectionStateService.isLoading = run.pending));
@@ -200,28 +205,33 @@ export class SocketAuthenticateEventService implements OnDestroy {
     const { userId, roleId } = this.userService.userState;
     const roles$: Observable<RolesBootData | undefined> = rolesCached
       ? of(undefined)
-      : this.retryInfinite(this.rolesBootDataApi.getForBootdata());
+      : this.retryInfinite(
+          this.rolesBootDataApi.getForBootdata().pipe(this.reportMalformed(run, ERROR_MESSAGES.ROLES)),
+        );
+    const threads = ERROR_MESSAGES.AKTUELL;
     return forkJoin([
       roles$,
-      this.retryInfinite(this.usersApi.getPermissions(userId ?? '', roleId ?? '')),
-      this.retryInfinite(this.threadsApi.getOpenEntries().pipe(this.reportMalformedThreads(run))),
-      this.retryInfinite(this.threadsApi.getLastClosedEntries().pipe(this.reportMalformedThreads(run))),
+      this.retryInfinite(
+        this.usersApi
+          .getPermissions(userId ?? '', roleId ?? '')
+          .pipe(this.reportMalformed(run, ERROR_MESSAGES.PERMISSIONS)),
+      ),
+      this.retryInfinite(this.threadsApi.getOpenEntries().pipe(this.reportMalformed(run, threads))),
+      this.retryInfinite(this.threadsApi.getLastClosedEntries().pipe(this.reportMalformed(run, threads))),
     ]);
   }
 
   /**
-   * An answer that is no page of threads fails like any other request and is retried; the list on screen
-   * stays, with the banner of a failed load of the current threads until the lists arrive.
+   * An answer that has not the form asked for fails like any other request and is retried; what the stores
+   * hold stays, with the banner of the failed load until the boot has filled them.
    */
-  private reportMalformedThreads<T>(run: BootRun): MonoTypeOperatorFunction<T> {
+  private reportMalformed<T>(run: BootRun, banner: ErrorMessage): MonoTypeOperatorFunction<T> {
     return tap({
       error: (error: unknown) => {
-        if (error instanceof MalformedAnswerError && this.isCurrent(run)) {
-          console.error('boot threads', error.message);
-          run.threadsFailed = true;
-          this.ngZone.run(() =>
-            this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.AKTUELL.id, ERROR_MESSAGES.AKTUELL.text),
-          );
+        // An overtaken boot's retries go on; only the newest boot speaks for what is on screen.
+        if (error instanceof MalformedAnswerError && this.isNewest(run)) {
+          console.error('boot answer', banner.id, error.message);
+          this.ngZone.run(() => this.errorMessagesService.addErrorMessage(banner.id, banner.text));
         }
       },
     });
@@ -245,10 +255,13 @@ export class SocketAuthenticateEventService implements OnDestroy {
   ): void {
     switch (response.responseCode) {
       case AuthenticateResponseCode.OK:
+        // Events from here on may be missing from the lists the server is about to read.
+        this.holdEvents(run);
         this.addHttpSubscription(
           boot$.subscribe({
             next: (results) => this.applyBoot(run, response.data as BootData, rolesCached, results),
             error: (error: unknown) => {
+              this.endHold(run, 'drop');
               this.endRun(run);
               console.error('unkown error during bootdata', failureText(error));
               this.reloadGuard.reloadOnce(BootFailure.REQUEST_REJECTED);
@@ -288,25 +301,37 @@ export class SocketAuthenticateEventService implements OnDestroy {
   }
 
   /**
-   * Fills the stores in the order of the boot, in slices between which the browser draws and takes input.
-   * Meanwhile the features' events wait, so none is applied to a list that is being replaced; a logout or a
-   * later boot calls the filling off.
+   * From the moment the run asks for its lists until they are in the stores, the features' events wait: the
+   * server may have read a list before an event, and the fill would replace what the event added. Only the
+   * newest run holds them; an overtaken one will not fill.
+   */
+  private holdEvents(run: BootRun): void {
+    if (!this.isNewest(run)) return;
+    run.hold = this.messagingApi.holdFeatureEvents();
+    this.holdingRun = run;
+  }
+
+  /** Released, the held events are applied in their order once no other hold is left. */
+  private endHold(run: BootRun, end: keyof EventHold): void {
+    run.hold?.[end]();
+    run.hold = undefined;
+    if (this.holdingRun === run) this.holdingRun = undefined;
+  }
+
+  /**
+   * Fills the stores in the order of the boot, in slices between which the browser draws and takes input;
+   * a logout or a later boot calls the filling off.
    */
   private applyBoot(run: BootRun, bootData: BootData, rolesCached: boolean, results: BootResults): void {
-    const hold = this.messagingApi.holdFeatureEvents();
     new Slicer(this.yieldToBrowser, () => !this.isNewest(run)).run(
       this.fill(run, bootData, rolesCached, results),
-      (error?: unknown) => this.onFilled(run, hold, error),
+      (error?: unknown) => this.onFilled(run, error),
       (slice) => this.ngZone.run(slice),
     );
   }
 
-  private onFilled(run: BootRun, hold: EventHold, error: unknown): void {
-    if (this.isCurrent(run)) {
-      hold.release();
-    } else {
-      hold.drop();
-    }
+  private onFilled(run: BootRun, error: unknown): void {
+    this.endHold(run, this.isCurrent(run) ? 'release' : 'drop');
     if (error === undefined) {
       return;
     }
@@ -331,6 +356,9 @@ export class SocketAuthenticateEventService implements OnDestroy {
     const threads: ServerThread[] = [];
     yield* this.checkThreads([...open, ...lastClosed], threads);
     const selectedRole = rolesCached ? undefined : this.findSelectedRole(bootData, rolesData);
+    if (!isReadableUser(bootData.user) && !this.isUserKnown()) {
+      throw new InvalidBootDataError('the boot data hold no readable user');
+    }
     this.ngZone.runOutsideAngular(() => this.runBootLoads(bootData, 'results'));
     yield* this.fillStores(run, bootData, rolesCached, rolesData, selectedRole, permissions, threads);
   }
@@ -368,19 +396,19 @@ export class SocketAuthenticateEventService implements OnDestroy {
       this.startUpdateRoles();
     } else if (rolesData && selectedRole) {
       this.roleConfig.from(rolesData.roles, rolesData.regions, selectedRole.unit._id, selectedRole.region._id);
+      this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.ROLES.id);
     }
     yield;
-    this.userViewModel.fromBootData(bootData);
+    this.fillUser(bootData);
     this.runBootLoads(bootData, 'user');
     yield;
     this.permissionsService.permissions = permissions;
+    this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.PERMISSIONS.id);
     this.runBootLoads(bootData, 'permissions');
     this.initSessionAndLocalStorage();
     yield;
     yield* this.incidentsViewModel.mergeOpenIncidents(threads);
-    if (run.threadsFailed) {
-      this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.AKTUELL.id);
-    }
+    this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.AKTUELL.id);
     this.runBootLoads(bootData, 'stores');
     yield;
     this.changeTabsService.changeTabToHome();
@@ -392,6 +420,26 @@ export class SocketAuthenticateEventService implements OnDestroy {
     this.dismissLoading();
     this.headerService.markForCheck();
     this.reloadGuard.clearMarker();
+  }
+
+  /** An earlier boot of this login and role filled the user store. */
+  private isUserKnown(): boolean {
+    const { userId, roleId } = this.userService.userState;
+    return !!userId && this.userViewModel.userId === userId && this.userViewModel.selectedRole?._id === roleId;
+  }
+
+  /**
+   * Boot data whose user cannot be read leave the user known from an earlier boot of this login, with the
+   * banner of a failed load until a boot brings a readable one.
+   */
+  private fillUser(bootData: BootData): void {
+    if (isReadableUser(bootData.user)) {
+      this.userViewModel.fromBootData(bootData);
+      this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.USER.id);
+      return;
+    }
+    console.error('boot answer', ERROR_MESSAGES.USER.id, 'the user of the boot data cannot be read');
+    this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.USER.id, ERROR_MESSAGES.USER.text);
   }
 
   /** The background loads of one moment; one that throws fails the boot like any other step. */
@@ -435,4 +483,9 @@ export class SocketAuthenticateEventService implements OnDestroy {
       this.httpSubscriptions.push(subscription);
     }
   }
+}
+
+/** The fields the user store needs to place the user and the selected role. */
+function isReadableUser(user: BootData['user']): boolean {
+  return !!user && typeof user._id === 'string' && user._id !== '' && typeof user.selectedRoleId === 'string';
 }

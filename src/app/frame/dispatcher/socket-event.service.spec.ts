@@ -72,7 +72,7 @@ function setUp(options: { isApp?: boolean; highlight?: boolean } = {}) {
   }) as MessagingApi;
   const thread = fakeThread('i1');
   const insertedMessage = { _id: 'm1', incidentId: 'i1' };
-  const likedMessage = { _id: 'm1', incidentId: 'i1', createdByRole: { _id: SELECTED_ROLE } };
+  const likedMessage = { _id: 'm1', incidentId: 'i1', createdByRole: { _id: SELECTED_ROLE }, likes: [] };
   const store = {
     insertMessage: vi.fn((): unknown => insertedMessage),
     shouldNotifyOnCRUD: vi.fn(() => true),
@@ -480,7 +480,7 @@ describe('SocketEventService', () => {
     });
 
     it.each([
-      ['written by another role', { _id: 'm1', incidentId: 'i1', createdByRole: { _id: 'r9' } }],
+      ['written by another role', { _id: 'm1', incidentId: 'i1', createdByRole: { _id: 'r9' }, likes: [] }],
       ['not in the store', undefined],
     ])('a like on a message %s does not notify', (_case, message) => {
       const f = setUp();
@@ -489,6 +489,19 @@ describe('SocketEventService', () => {
       f.emit(SocketEventType.MESSAGE_LIKES_UPDATED, { incidentId: 'i1', messageId: 'm1', roleId: 'r2', userId: 'u2' });
 
       expect(f.store.updateLikesMessage).toHaveBeenCalledTimes(1);
+      expect(f.notified()).toEqual([]);
+    });
+
+    it('a like the message already has (also seen in a list loaded meanwhile) changes nothing and does not notify', () => {
+      const f = setUp();
+      f.store.getMessageByIncidentIdAndMessageId.mockReturnValueOnce({
+        ...f.likedMessage,
+        likes: [{ userId: 'u2', roleId: 'r2' }],
+      });
+
+      f.emit(SocketEventType.MESSAGE_LIKES_UPDATED, { incidentId: 'i1', messageId: 'm1', roleId: 'r2', userId: 'u2' });
+
+      expect(f.store.updateLikesMessage).not.toHaveBeenCalled();
       expect(f.notified()).toEqual([]);
     });
   });

@@ -389,6 +389,43 @@ describe('MessagingApi', () => {
       expect(types().slice(4)).toEqual(['message_updated']);
     });
 
+    it('an earlier hold that is dropped takes only the events from before the later hold began', () => {
+      const types = () => published.map((entry) => entry.message.type);
+      const earlier = api.holdFeatureEvents();
+      outside(() => socket().receive('message_created', { data: message, meta }));
+      const later = api.holdFeatureEvents();
+      outside(() => {
+        socket().receive('incident_created', { data: incident, meta });
+        socket().receive('message_updated', message);
+      });
+
+      earlier.drop();
+      earlier.release();
+      expect(types()).toEqual([]);
+      outside(() => later.release());
+      later.release();
+      expect(types()).toEqual(['incident_created', 'message_updated']);
+    });
+
+    it('stops publishing held events when one of them starts a new hold, and goes on in order after it', () => {
+      const types = () => published.map((entry) => entry.message.type);
+      let second: ReturnType<MessagingApi['holdFeatureEvents']> | undefined;
+      api.eventSubject.subscribe(({ type }) => {
+        if (type === 'incident_created' && !second) second = api.holdFeatureEvents();
+      });
+      const first = api.holdFeatureEvents();
+      outside(() => {
+        socket().receive('incident_created', { data: incident, meta });
+        socket().receive('message_created', { data: message, meta });
+      });
+
+      outside(() => first.release());
+      expect(types()).toEqual(['incident_created']);
+      outside(() => socket().receive('message_updated', message));
+      outside(() => second!.release());
+      expect(types()).toEqual(['incident_created', 'message_created', 'message_updated']);
+    });
+
     it('publishes "user_deactivated" without body and nothing for unknown or client events', () => {
       outside(() => {
         socket().receive('user_deactivated');
@@ -578,6 +615,23 @@ describe('MessagingApi', () => {
           { messages: [{ ...message, text: 12 }] },
         ] as Record<string, unknown>[]
       ).map((field): [string, unknown] => ['incident_edited', { data: { ...incident, ...field }, meta }]),
+      // A thread's record replaces its entry whole: without a known kind and status the card would vanish.
+      ...[
+        'incident_edited',
+        'incident_closed_recently',
+        'incident_created',
+        'incident_reopened',
+        'left_incident',
+      ].flatMap((event) =>
+        [
+          { _id: 'i1' },
+          { ...incident, status: 'archiviert' },
+          { ...incident, status: 'hidden' },
+          { ...incident, status: undefined },
+          { ...incident, type: 'Herr Beispiel' },
+        ].map((data): [string, unknown] => [event, { data, meta }]),
+      ),
+      ['incident_closed', { data: { _id: 'i1' } }],
       ['readby_updated', { incidentId: 'i1', reads: [{ roleId: 'r1', createdOn: 'Herr Beispiel' }] }],
       ['messages_marked', [{ incidentId: 'i1', messageId: 'm1', forMobileServiceImportant: 'ja' }]],
       ['message_updated', [message]],

@@ -8,7 +8,7 @@ import { DuplicateIncidentModel } from '../models/duplicate-incident-model';
 import { IncidentCauseModel } from '../models/incident-cause-model';
 import { IncidentPage } from '../models/incident-page';
 import { IncidentServerModel } from '../models/incident-server-model';
-import { pageEntries } from '../../core/api/answer-shape';
+import { pageEntries, recordList } from '../../core/api/answer-shape';
 import type { BootThreadsApi } from '../../core/boot/boot-threads';
 import { checkedThread, checkedThreads } from './checked-records';
 
@@ -149,7 +149,7 @@ export class IncidentsApi implements BootThreadsApi<IncidentServerModel> {
     const url = this.appConfig.REST_URL + ConfigService.REST_API_INCIDENTCAUSES;
     return this.apiRequestHelper
       .httpGetObservable<unknown[]>(url)
-      .pipe(map((causes) => (causes ?? []).map((cause) => new IncidentCauseModel(cause))));
+      .pipe(map((causes) => recordList(causes, 'the incident causes').map((cause) => new IncidentCauseModel(cause))));
   }
 
   create(incident: IncidentServerModel): Promise<void> {

@@ -6,6 +6,7 @@ import { SocketEventType } from '../../core/realtime/socket-event-type';
 import {
   BARE_EVENT,
   IncomingEvent,
+  SocketPayloadError,
   SocketEventShapes,
   checkIncidentRecord,
   checkMessageRecord,
@@ -20,12 +21,12 @@ import {
 import type { SocketEventApplier } from '../../core/realtime/socket-event-applier';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { THREAD_NOTIFIER } from './thread-notifier';
-import { IncidentType } from '../models/incident-enums';
+import { IncidentStatus, IncidentType } from '../models/incident-enums';
 import { IncidentServerModel, ReadByEntry } from '../models/incident-server-model';
 import { MessageLikesUpdate } from '../models/message-likes-update';
 import { MessageServerModel } from '../models/message-server-model';
 import { MessageSends } from '../service/message-sends';
-import { IncidentsViewModel } from '../store/incidents-view-model';
+import { IncidentsViewModel, hasLike } from '../store/incidents-view-model';
 
 /** Body of "incident_created", "incident_edited", "incident_closed_recently", "incident_reopened", "left_incident". */
 export interface IncidentEventBody {
@@ -85,9 +86,25 @@ declare module '../../core/realtime/socket-event-type' {
   }
 }
 
-// Every field a view reads is checked, so that no view throws on a record that passed.
+/** The kinds and the statuses a thread of the server can have. */
+const THREAD_TYPES: readonly unknown[] = Object.values(IncidentType);
+const THREAD_STATUSES: readonly unknown[] = [
+  IncidentStatus.OPEN,
+  IncidentStatus.CLOSED,
+  IncidentStatus.CLOSED_RECENTLY,
+];
+
+// Every field a view reads is checked, so that no view throws on a record that passed. An event's record
+// replaces the thread's entry whole: without a kind and a status the client knows, the card would vanish.
 function incidentOf(value: unknown, path: string): IncidentServerModel {
   checkIncidentRecord(value, path);
+  const fields = record(value, path);
+  if (!THREAD_TYPES.includes(fields['type'])) {
+    throw new SocketPayloadError(path + '.type is no kind of thread');
+  }
+  if (!THREAD_STATUSES.includes(fields['status'])) {
+    throw new SocketPayloadError(path + '.status is no status of a thread');
+  }
   return IncidentServerModel.fromServerModel(value);
 }
 
@@ -271,8 +288,10 @@ export class IncidentEvents implements SocketEventApplier {
 
   /** Likes notify also when this client gave them, but only for messages of the selected role. */
   private onMessageLikesUpdated(update: MessageLikesUpdate): void {
-    this.incidentsViewModel.updateLikesMessage(update);
     const message = this.incidentsViewModel.getMessageByIncidentIdAndMessageId(update.incidentId, update.messageId);
+    // A like the message already had (also seen in a list loaded meanwhile) is no news.
+    if (message && hasLike(message, update)) return;
+    this.incidentsViewModel.updateLikesMessage(update);
     const selectedRoleId = this.userViewModel.selectedRole?._id;
     if (message && selectedRoleId !== undefined && message.createdByRole?._id === selectedRoleId) {
       this.notificationService.notifyOnNewLike(message, this.roleConfig.getByRoleId(update.roleId));

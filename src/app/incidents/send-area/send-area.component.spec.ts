@@ -52,7 +52,7 @@ describe('SendAreaComponent', () => {
   let fixture: ComponentFixture<SendAreaComponent>;
   let component: SendAreaComponent;
   let incident: IncidentViewModel;
-  let connection: { showOnline: boolean };
+  let connection: UserConnectionStateService;
   let messagesApi: { createTextMessage: ReturnType<typeof vi.fn> };
   let predictions: Deferred<string[]>[];
   let keywordsApi: { getKeywords: ReturnType<typeof vi.fn> };
@@ -62,7 +62,6 @@ describe('SendAreaComponent', () => {
   let popoverResult: unknown;
 
   function setUp(options: SetUpOptions = {}): void {
-    connection = { showOnline: true };
     messagesApi = { createTextMessage: vi.fn(async () => undefined) };
     predictions = [];
     keywordsApi = {
@@ -86,7 +85,6 @@ describe('SendAreaComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserConnectionStateService, useValue: connection },
         { provide: MessagesApi, useValue: messagesApi },
         { provide: KeywordsApi, useValue: keywordsApi },
         { provide: ToastService, useValue: toast },
@@ -100,6 +98,8 @@ describe('SendAreaComponent', () => {
         { provide: IncidentsApi, useValue: {} },
       ],
     });
+    // The real state: the button must follow it without anything marking the view.
+    connection = TestBed.inject(UserConnectionStateService);
     incident = newIncidentViewModel(
       services({ hasWriteInIncidentRights: true, hasWriteInConversationRights: true }),
     ).fromModel(serverThread({ type: options.type ?? 'incident' }), ROLES['r1']);
@@ -378,15 +378,19 @@ describe('SendAreaComponent', () => {
       expect(textArea().rows).toBe(3);
     });
 
-    it('disables the button while the connection is shown as lost', () => {
+    it('disables the button while the connection is shown as lost and enables it when it is back', () => {
       setUp();
       type('Zug 4711 steht');
+      fixture.detectChanges();
       expect(sendButton()?.disabled).toBe(false);
 
       connection.showOnline = false;
       fixture.detectChanges();
-
       expect(sendButton()?.disabled).toBe(true);
+
+      connection.showOnline = true;
+      fixture.detectChanges();
+      expect(sendButton()?.disabled).toBe(false);
     });
   });
 

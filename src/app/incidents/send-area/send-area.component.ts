@@ -4,7 +4,6 @@ import {
   ChangeDetectorRef,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
-  DoCheck,
   ElementRef,
   inject,
   Input,
@@ -137,7 +136,7 @@ export const MAX_MESSAGE_LENGTH = 5000;
     }
   `,
 })
-export class SendAreaComponent implements DoCheck {
+export class SendAreaComponent {
   /** The thread written into; its `inputMessage` and `inputKeywords` are the unsent input. */
   @Input({ required: true }) incident!: IncidentViewModel;
 
@@ -158,7 +157,6 @@ export class SendAreaComponent implements DoCheck {
   readonly permissionsService = inject(PermissionsService);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
-  private renderedOnline?: boolean;
 
   constructor() {
     addIcons({ add });
@@ -172,15 +170,6 @@ export class SendAreaComponent implements DoCheck {
   /** Nothing is sent while a send is pending, the input is empty or the connection is shown as lost. */
   get isSendDisabled(): boolean {
     return this.isSendingMessage || this.incident.isInputMessageEmpty || !this.connectionState.showOnline;
-  }
-
-  /** The connection state has no change stream: redraw the button when the host is checked. */
-  ngDoCheck(): void {
-    const online = this.connectionState.showOnline;
-    if (online !== this.renderedOnline) {
-      this.renderedOnline = online;
-      this.changeDetectorRef.markForCheck();
-    }
   }
 
   onInput(event: Event): void {

@@ -1,5 +1,10 @@
 import { Observable, Subject, defer, of, take, throwError } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { ConfigService } from '../../core/config/config.service';
+import { ErrorMessagesService } from '../../core/shell/error-messages.service';
 import { IncidentsApi } from '../api/incidents.api';
 import { IncidentCauseModel } from '../models/incident-cause-model';
 import { IncidentCausesViewModel } from './incident-causes-view-model';
@@ -35,8 +40,25 @@ function endpoint(failures: number[], answer: IncidentCauseModel[] = [...SEVEN_I
   };
 }
 
+/** The error banner's entries by id. */
+function bannerStub() {
+  const shown = new Map<string, string>();
+  return {
+    shown,
+    service: {
+      addErrorMessage: (id: string, text: string) => shown.set(id, text),
+      removeErrorMessage: (id: string) => shown.delete(id),
+    },
+  };
+}
+
 function causesOn(api: IncidentsApi): IncidentCausesViewModel {
-  TestBed.configureTestingModule({ providers: [{ provide: IncidentsApi, useValue: api }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: IncidentsApi, useValue: api },
+      { provide: ErrorMessagesService, useValue: bannerStub().service },
+    ],
+  });
   return TestBed.inject(IncidentCausesViewModel);
 }
 
@@ -166,5 +188,56 @@ describe('IncidentCausesViewModel', () => {
     // The load runs once per run, also after it failed.
     await causes.startLoading();
     expect(server.requests()).toBe(1);
+  });
+
+  describe('over the real client', () => {
+    const URL = 'https://rest.example/api/v1/incidentcauses/';
+
+    function setUp() {
+      const banner = bannerStub();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          {
+            provide: APP_CONFIG,
+            useValue: { REST_URL: 'https://rest.example/', SOCKET_URL: '', KEYWORDS_URL: '', VERSION: '1' },
+          },
+          { provide: ConfigService, useValue: { isMobileDevice: false } },
+          { provide: ErrorMessagesService, useValue: banner.service },
+        ],
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      return { banner, http: TestBed.inject(HttpTestingController), causes: TestBed.inject(IncidentCausesViewModel) };
+    }
+
+    it.each([
+      ['a record instead of a list', { causes: [] }],
+      ['null', null],
+      ['a text', 'Weichenstörung'],
+      ['a list without a record', ['Weichenstörung', 7]],
+    ])(
+      'takes %s as a failed load: the banner says so, the load is retried and a good answer ends it',
+      async (_case, answer) => {
+        vi.useFakeTimers();
+        const { banner, http, causes } = setUp();
+        let done = false;
+        void causes.startLoading().then(() => (done = true));
+
+        http.expectOne(URL).flush(answer);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(banner.shown.get('CAUSES')).toBe('Fehler beim Laden der Ursachen.');
+        expect(causes.causes).toBeUndefined();
+
+        await vi.advanceTimersByTimeAsync(100);
+        http.expectOne(URL).flush([{ _id: 'c1', cause: 'Weichenstörung', type: 'incident' }]);
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(done).toBe(true);
+        expect(banner.shown.has('CAUSES')).toBe(false);
+        expect(causes.incidentCauses?.map((entry) => entry.cause)).toEqual(['Weichenstörung']);
+        http.verify();
+      },
+    );
   });
 });

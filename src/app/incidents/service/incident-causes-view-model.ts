@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { firstValueFrom, tap } from 'rxjs';
 import { ExponentialRetryStrategy, retryWithStrategy } from '../../core/api/retry-strategy';
+import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
 import { IncidentsApi } from '../api/incidents.api';
 import { IncidentCauseModel } from '../models/incident-cause-model';
 import { IncidentType } from '../models/incident-enums';
@@ -20,6 +21,8 @@ export const CAUSES_RETRY_STRATEGY = new ExponentialRetryStrategy([400, 401, 403
 @Injectable({ providedIn: 'root' })
 export class IncidentCausesViewModel {
   private incidentsApi = inject(IncidentsApi);
+  private errorMessagesService = inject(ErrorMessagesService);
+  private ngZone = inject(NgZone);
 
   /** "Information" first, then the others by name. */
   causes?: IncidentCauseModel[];
@@ -37,15 +40,32 @@ export class IncidentCausesViewModel {
     return this.loading;
   }
 
+  /**
+   * The load keeps trying, so a failed attempt shows in the error banner at once and stays there until an
+   * attempt succeeds; the forms meanwhile wait without causes.
+   */
   private async load(): Promise<void> {
     try {
       const causes = await firstValueFrom(
-        this.incidentsApi.getCauses().pipe(retryWithStrategy<IncidentCauseModel[]>(CAUSES_RETRY_STRATEGY)),
+        this.incidentsApi
+          .getCauses()
+          .pipe(
+            tap({ error: (error: unknown) => this.reportFailure(error) }),
+            retryWithStrategy<IncidentCauseModel[]>(CAUSES_RETRY_STRATEGY),
+          ),
       );
-      this.apply(causes ?? []);
-    } catch (error) {
-      console.error('loading the incident causes failed', failureText(error));
+      this.apply(causes);
+      this.ngZone.run(() => this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.CAUSES.id));
+    } catch {
+      // Refused for good; the banner of the last attempt stays.
     }
+  }
+
+  private reportFailure(error: unknown): void {
+    console.error('loading the incident causes failed', failureText(error));
+    this.ngZone.run(() =>
+      this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.CAUSES.id, ERROR_MESSAGES.CAUSES.text),
+    );
   }
 
   private apply(all: IncidentCauseModel[]): void {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MessagingApi } from '../../core/realtime/messaging.api';
+import { isFromRequestSocket, requestSocketId } from '../../core/realtime/request-socket';
 import { ToastService } from '../../core/shell/toast.service';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import type { MessageServerModel } from '../models/message-server-model';
@@ -49,12 +50,12 @@ export class MessageSends {
   private readonly open = new Map<string, MessageSend>();
 
   start(incident: IncidentViewModel, text: string, body: string, flushInput?: () => void): MessageSend {
-    const socket = this.messagingApi.socket;
+    const socketId = requestSocketId(this.messagingApi.socket);
     const send: MessageSend = {
       incident,
       text,
       body,
-      ...(socket?.connected && socket.id ? { socketId: socket.id } : {}),
+      ...(socketId ? { socketId } : {}),
       ...(flushInput ? { flushInput } : {}),
       arrived: false,
     };
@@ -123,5 +124,5 @@ function isMessageOf(send: MessageSend, model: MessageServerModel, triggerSocket
   if (roleId !== undefined && model.createdByRole !== roleId) {
     return false;
   }
-  return send.socketId === undefined || triggerSocket === send.socketId;
+  return isFromRequestSocket(send.socketId, triggerSocket);
 }

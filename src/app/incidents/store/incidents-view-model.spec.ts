@@ -639,6 +639,31 @@ describe('IncidentsViewModel', () => {
       expect(keys.filter((key) => key !== threadId && !key.startsWith(threadId + '/'))).toEqual([]);
     });
 
+    it.each<[string, (s: IncidentsViewModel) => unknown, (s: IncidentsViewModel) => void]>([
+      [
+        'a like the message already has',
+        (s) =>
+          s.updateLikesMessage(
+            MessageLikesUpdate.fromServerModel({ incidentId: 'C', messageId: 'C-m1', userId: 'u9', roleId: 'r9' }),
+          ),
+        (s) => expect(s.getOpenIncidentByID('C')!.messages[0].likes).toEqual([{ userId: 'u9', roleId: 'r9' }]),
+      ],
+      [
+        'a HIM message the stream already holds',
+        (s) => s.addHimMessage('A', 'sup-1', messageModel('A', 3)),
+        (s) => {
+          const a = s.getOpenIncidentByID('A')!;
+          expect(a.messages.map((m) => m._id)).toEqual(['A-m1', 'A-m2', 'A-m3']);
+          expect(a.himMessages).toEqual([{ supplierId: 'sup-1' }]);
+        },
+      ],
+    ])('%s, applied again (also seen in a list loaded meanwhile), counts once', (_name, apply, check) => {
+      const { store } = eventStore();
+      expect(apply(store)).toBeDefined();
+      expect(apply(store)).toBeUndefined();
+      check(store);
+    });
+
     it('a hidden message makes the store recompute only the following message', () => {
       const { store, messageUpdates } = setUp();
       store.replaceOpenIncidents([

@@ -211,9 +211,7 @@ export class IncidentsViewModel extends IncidentLookups implements OnDestroy {
       return undefined;
     }
     // A message the stream already holds (one that also came with a list loaded meanwhile) stands once.
-    if (model._id !== undefined && incident.messages.some((message) => message._id === model._id)) {
-      return undefined;
-    }
+    if (hasMessage(incident, model._id)) return undefined;
     const wasUnread = incident.messages.filter((message) => message.isLastAndNotRead);
     const message = incident.createMessageViewModel(model);
     this.liveMessages.add(message);
@@ -292,7 +290,8 @@ export class IncidentsViewModel extends IncidentLookups implements OnDestroy {
   updateLikesMessage(update: MessageLikesUpdate): MessageViewModel | undefined {
     const incident = this.getOpenIncidentByID(update.incidentId) ?? this.getFeedbackByID(update.incidentId);
     const message = incident?.messages.find((entry) => entry._id === update.messageId);
-    if (!message) return undefined;
+    // A like the message already has (an event also seen in a list loaded meanwhile) counts once.
+    if (!message || hasLike(message, update)) return undefined;
     message.likes.push({ userId: update.userId ?? '', roleId: update.roleId ?? '' });
     message.totalLikes = message.likes.length;
     message.markForCheck();
@@ -301,11 +300,13 @@ export class IncidentsViewModel extends IncidentLookups implements OnDestroy {
 
   addHimMessage(incidentId: string, supplierId: string, model: MessageServerModel): MessageViewModel | undefined {
     const incident = this.getIncidentByID(incidentId);
-    if (!incident) return undefined;
+    if (!incident || hasMessage(incident, model._id)) return undefined;
     const message = incident.createMessageViewModel(model);
     incident.messages.push(message);
     incident.setAdditionalMessageFields(message);
-    incident.himMessages.push({ supplierId });
+    if (!incident.himMessages.some((entry) => entry.supplierId === supplierId)) {
+      incident.himMessages.push({ supplierId });
+    }
     incident.calcCanCreateHimMessage();
     incident.markForCheck();
     incident.scrollToBottomEmitter.emit();
@@ -441,4 +442,13 @@ function removeEntry(list: IncidentViewModel[], incident: IncidentViewModel): vo
 
 function indexOfMessage(incident: IncidentViewModel, messageId: string | undefined): number {
   return messageId === undefined ? -1 : incident.messages.findIndex((message) => message._id === messageId);
+}
+
+function hasMessage(incident: IncidentViewModel, messageId: string | undefined): boolean {
+  return indexOfMessage(incident, messageId) >= 0;
+}
+
+/** Whether the message has the like of that user in that role. */
+export function hasLike(message: MessageViewModel, like: MessageLikesUpdate): boolean {
+  return message.likes.some((entry) => entry.userId === like.userId && entry.roleId === like.roleId);
 }

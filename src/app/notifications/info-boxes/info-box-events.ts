@@ -24,6 +24,7 @@ import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-mes
 import { InfoBox } from './info-box';
 import { InfoBoxApi } from './info-box.api';
 import { InfoBoxModel } from './info-box-model';
+import { InfoBoxSends } from './info-box-sends';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 import { NotificationService } from '../notification.service';
 import { failureText } from '../../core/api/failure-text';
@@ -101,17 +102,19 @@ export class InfoBoxEvents implements SocketEventApplier {
   private readonly messagingApi = inject(MessagingApi);
   private readonly infoBoxesViewModel = inject(InfoBoxesViewModel);
   private readonly notificationService = inject(NotificationService);
+  private readonly infoBoxSends = inject(InfoBoxSends);
 
   subscribeEvents(): Subscription {
     const subscription = new Subscription();
-    const onInserted = (event: InfoBoxEventBody) => {
+    const onInserted = (created: boolean) => (event: InfoBoxEventBody) => {
       const box = this.infoBoxesViewModel.insertBox(event.infoBoxModel);
       if (box) {
         this.notificationService.notifyOnNewInfoBox(box.text, box.type);
       }
+      this.infoBoxSends.boxArrived(created, event.infoBoxModel, event.triggerSocket);
     };
-    subscription.add(this.messagingApi.onEvent(SocketEventType.INFOBOX_CREATED, onInserted));
-    subscription.add(this.messagingApi.onEvent(SocketEventType.INFOBOX_EDITED, onInserted));
+    subscription.add(this.messagingApi.onEvent(SocketEventType.INFOBOX_CREATED, onInserted(true)));
+    subscription.add(this.messagingApi.onEvent(SocketEventType.INFOBOX_EDITED, onInserted(false)));
     subscription.add(
       this.messagingApi.onEvent(SocketEventType.INFOBOX_DELETED, (event) =>
         this.infoBoxesViewModel.deleteBox(event.infoBoxModel),

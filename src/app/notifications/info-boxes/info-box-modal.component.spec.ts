@@ -8,6 +8,10 @@ import { InfoBoxModalMode } from './info-box';
 import { InfoBoxApi } from './info-box.api';
 import { InfoBoxModal, VOSK_ERROR_TEXT, VOSK_SUCCESS_TEXT } from './info-box-modal.component';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
+import { InfoBoxModel } from './info-box-model';
+import { InfoBoxSends } from './info-box-sends';
+import { MessagingApi } from '../../core/realtime/messaging.api';
+import { Observable, of, throwError } from 'rxjs';
 
 interface AlertButton {
   text: string;
@@ -18,7 +22,11 @@ interface AlertButton {
 describe('InfoBoxModal', () => {
   let fixture: ComponentFixture<InfoBoxModal>;
   let modal: InfoBoxModal;
-  let api: { createInfoBoxIncident: ReturnType<typeof vi.fn>; editInfoBoxIncident: ReturnType<typeof vi.fn> };
+  let api: {
+    createInfoBoxIncident: ReturnType<typeof vi.fn>;
+    editInfoBoxIncident: ReturnType<typeof vi.fn>;
+    getOpenInfoBoxIncident: ReturnType<typeof vi.fn>;
+  };
   let dismiss: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
   let alerts: { header: string; message: string; buttons: AlertButton[] }[];
@@ -27,10 +35,20 @@ describe('InfoBoxModal', () => {
 
   function setUp(
     type: InfoBoxModalMode,
-    options: { picker?: boolean; answer?: () => Promise<unknown>; boxes?: unknown[] } = {},
+    options: {
+      picker?: boolean;
+      answer?: () => Promise<unknown>;
+      boxes?: unknown[];
+      /** What the server lists as open boxes. */
+      open?: () => Observable<unknown[]>;
+    } = {},
   ) {
     const answer = vi.fn(options.answer ?? (() => Promise.resolve({ message: 'OK' })));
-    api = { createInfoBoxIncident: answer, editInfoBoxIncident: answer };
+    api = {
+      createInfoBoxIncident: answer,
+      editInfoBoxIncident: answer,
+      getOpenInfoBoxIncident: vi.fn(options.open ?? (() => of([]))),
+    };
     dismiss = vi.fn(() => Promise.resolve(true));
     toast = vi.fn(() => Promise.resolve());
     alerts = [];
@@ -51,6 +69,7 @@ describe('InfoBoxModal', () => {
         },
         { provide: ConfigService, useValue: { isMobileDevice: false, isMdMode: true } },
         { provide: BrowserDetectionService, useValue: { isChrome: () => !options.picker } },
+        { provide: MessagingApi, useValue: { socket: { id: 'own', connected: true } } },
       ],
     });
     if (options.boxes) {
@@ -281,5 +300,80 @@ describe('InfoBoxModal', () => {
     await modal.save();
     await confirm();
     expect(toast.mock.calls).toEqual(text ? [[text]] : []);
+  });
+  describe('a save whose answer was lost', () => {
+    const TEXT = 'Weichenstörung Köln';
+    const event = (fields: Partial<InfoBoxModel> = {}) =>
+      Object.assign(new InfoBoxModel(), {
+        _id: 'new',
+        type: 'red',
+        text: TEXT,
+        createdOn: '2024-05-06T08:16:00Z',
+        ...fields,
+      });
+    let alert: ReturnType<typeof vi.spyOn>;
+
+    beforeEach(() => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    });
+
+    afterEach(() => vi.restoreAllMocks());
+
+    async function cutCreate(options: Parameters<typeof setUp>[1] = {}, eventFirst?: InfoBoxModel): Promise<void> {
+      setUp(InfoBoxModalMode.CREATE_RED_INFOBOX, {
+        answer: async () => {
+          // The server stores the box and sends its event before the answer is lost.
+          if (eventFirst) TestBed.inject(InfoBoxSends).boxArrived(true, eventFirst, 'own');
+          throw { status: 0 };
+        },
+        boxes: [{ _id: 'old', type: 'red', text: 'Sturm', createdOn: '2024-05-06T06:00:00Z' }],
+        ...options,
+      });
+      modal.onTextInput(TEXT);
+      await modal.save();
+      await confirm();
+    }
+
+    it('closes the dialog without "Fehler" when the own box arrived first', async () => {
+      await cutCreate({}, event());
+      expect(alert).not.toHaveBeenCalled();
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the own create', event(), 'own', true],
+      ['a create from another socket', event(), 'other', false],
+      ['a create with another text', event({ text: 'Anderes' }), 'own', false],
+      ['a create of another colour', event({ type: 'blue' }), 'own', false],
+    ])('after "Fehler", an event of %s settles the dialog: %s', async (_case, model, socket, closes) => {
+      await cutCreate();
+      expect(alert.mock.calls).toEqual([['Fehler']]);
+      TestBed.inject(InfoBoxSends).boxArrived(true, model, socket);
+      await fixture.whenStable();
+      expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+    });
+
+    it.each([
+      ['holds the sent box', () => of([{ _id: 'new', type: 'red', text: TEXT }]), 1, 1],
+      ['holds only the box shown before', () => of([{ _id: 'old', type: 'red', text: TEXT }]), 2, 0],
+      ['cannot be read', () => throwError(() => ({ status: 0 })), 1, 0],
+    ])('a second press while the server %s creates %s time(s) in all', async (_case, open, creates, closes) => {
+      await cutCreate({ open });
+      await modal.save();
+      alerts.at(-1)!.buttons[1].handler?.();
+      await vi.waitFor(() => expect(api.getOpenInfoBoxIncident).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(api.createInfoBoxIncident).toHaveBeenCalledTimes(creates);
+      expect(dismiss).toHaveBeenCalledTimes(closes);
+    });
+
+    it('sends again without asking the server after a plain refusal', async () => {
+      await cutCreate({ answer: () => Promise.reject({ status: 400 }) });
+      await modal.save();
+      await confirm();
+      expect(api.getOpenInfoBoxIncident).not.toHaveBeenCalled();
+      expect(api.createInfoBoxIncident).toHaveBeenCalledTimes(2);
+    });
   });
 });

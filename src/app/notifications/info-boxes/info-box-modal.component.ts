@@ -5,6 +5,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
   Input,
+  OnDestroy,
   OnInit,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
@@ -19,6 +20,7 @@ import { BrowserDetectionService } from '../../core/shell/browser-detection.serv
 import { ToastService } from '../../core/shell/toast.service';
 import { InfoBox, InfoBoxColor, InfoBoxModalMode } from './info-box';
 import { InfoBoxApi, InfoBoxSaveAnswer, VOSK_ERROR, VOSK_SUCCESS } from './info-box.api';
+import { InfoBoxSend, InfoBoxSends, mayHaveStored } from './info-box-sends';
 import { instantOfWallClock, localWallClock, wallClockPart } from './info-box-dates';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 import { infoBoxTexts } from './info-box-texts';
@@ -65,7 +67,7 @@ const MODES: Readonly<Record<string, ModeSetting>> = {
   templateUrl: './info-box-modal.component.html',
   styleUrl: './info-box-modal.component.scss',
 })
-export class InfoBoxModal implements OnInit {
+export class InfoBoxModal implements OnInit, OnDestroy {
   /** Navigation parameter: an `InfoBoxModalMode` value. */
   @Input() type: InfoBoxModalMode | string = InfoBoxModalMode.CREATE_RED_INFOBOX;
 
@@ -97,7 +99,13 @@ export class InfoBoxModal implements OnInit {
   private readonly toastService = inject(ToastService);
   private readonly title = inject(Title);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
+  private readonly infoBoxSends = inject(InfoBoxSends);
   private editedId?: string;
+  /** The latest send; after a failure it may still prove stored. */
+  private lastSend?: InfoBoxSend;
+  /** The box was stored; the dialog is closing. */
+  private settled = false;
+  private confirmation?: { dismiss(): Promise<boolean> };
 
   constructor() {
     addIcons({ close });
@@ -124,6 +132,14 @@ export class InfoBoxModal implements OnInit {
     if (mode.colour === InfoBoxColor.BLUE_BOX) {
       this.voskFlag = box.voskFlag === true;
       this.voskFlagKnown = box.voskFlag !== undefined;
+    }
+  }
+
+  ngOnDestroy(): void {
+    // Closed without a result: a late event of its send has no dialog to close.
+    this.settled = true;
+    if (this.lastSend) {
+      this.infoBoxSends.finish(this.lastSend);
     }
   }
 
@@ -308,7 +324,9 @@ export class InfoBoxModal implements OnInit {
           { text: texts.textOfModal, handler: () => void this.confirmed(request) },
         ],
       });
+      this.confirmation = alert;
       void alert.onDidDismiss().then(() => {
+        this.confirmation = undefined;
         this.isConfirming = false;
         this.changeDetectorRef.markForCheck();
       });
@@ -322,24 +340,80 @@ export class InfoBoxModal implements OnInit {
 
   /**
    * A failure keeps the dialog open with what the user typed, so nothing is lost. From the confirmation
-   * until the answer nothing is sent again, and after a success the closing dialog stays blocked.
+   * until the answer nothing is sent again, and after a success the closing dialog stays blocked. A failure
+   * that may have stored the box is settled by the box's own event, and a create is not sent again while the
+   * server holds what it carried.
    */
   private async confirmed(request: () => Promise<InfoBoxSaveAnswer | null>): Promise<void> {
-    if (this.isSaving) {
+    if (this.isSaving || this.settled) {
       return;
     }
     this.isSaving = true;
     this.changeDetectorRef.markForCheck();
+    const earlier = this.lastSend;
+    if (earlier?.unsure) {
+      let stored: boolean;
+      try {
+        stored = await this.infoBoxSends.storedMeanwhile(earlier);
+      } catch (error) {
+        console.error('the open info boxes could not be read', failureText(error));
+        this.failed();
+        return;
+      }
+      if (stored) {
+        await this.closeSaved(null);
+        return;
+      }
+    }
+    if (earlier) {
+      // Its event would match the new send as well.
+      this.infoBoxSends.finish(earlier);
+    }
+    const body = this.requestBody(this.isEditing);
+    const shownId = this.isEditing ? undefined : this.storedBox(this.createdType)._id;
+    const send = this.infoBoxSends.start(this.createdType, body.text ?? '', { editedId: body._id, shownId });
+    this.lastSend = send;
     let answer: InfoBoxSaveAnswer | null;
     try {
       answer = await request();
     } catch (error) {
+      if (send.arrived) {
+        // Only the answer was lost: the server's event showed the box stored.
+        await this.closeSaved(null);
+        return;
+      }
       console.error('the info box could not be saved', failureText(error));
-      this.isSaving = false;
-      this.changeDetectorRef.markForCheck();
-      blockingAlert(FAILURE_ALERT_TEXT);
+      send.unsure = mayHaveStored(error);
+      if (send.unsure) {
+        send.onArrivedAfterFailure = () => void this.closeSaved(null);
+      } else {
+        this.infoBoxSends.finish(send);
+      }
+      this.failed();
       return;
     }
+    await this.closeSaved(answer);
+  }
+
+  private failed(): void {
+    this.isSaving = false;
+    this.changeDetectorRef.markForCheck();
+    blockingAlert(FAILURE_ALERT_TEXT);
+  }
+
+  /** The box is stored: the dialog closes, and stays blocked while closing. */
+  private async closeSaved(answer: InfoBoxSaveAnswer | null): Promise<void> {
+    if (this.settled) {
+      return;
+    }
+    this.settled = true;
+    this.isSaving = true;
+    this.changeDetectorRef.markForCheck();
+    if (this.lastSend) {
+      this.infoBoxSends.finish(this.lastSend);
+    }
+    // A question asked again meanwhile has nothing left to ask.
+    void this.confirmation?.dismiss().catch(() => undefined);
     await this.dismiss().catch((error: unknown) =>
       console.error('the info box dialog could not close', failureText(error)),
     );
