@@ -1,4 +1,5 @@
 import { type Locator, expect } from '@playwright/test';
+import { PHONE } from './support/devices';
 import { fetchesSettled } from './support/fetches';
 import { resetStandIn, submitLogin, test } from './support/sign-in';
 
@@ -53,4 +54,32 @@ test('code refused once after the tabs stand loads again: "bearbeiten" and the c
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   await opensByTheSecondClick(card.locator('#linkIncidentCreatedByRoleIW'), page.locator('role-details-popup'));
+});
+
+test('code the idle time could not fetch is fetched once back online: the phone then opens a thread offline', async ({
+  browser,
+}) => {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    let refusing = false;
+    await page.route('**/*.js', (route) => (refusing ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto('/');
+    await submitLogin(page, 'disponent');
+    await page.locator('tabs-page').waitFor({ state: 'attached', timeout: 15_000 });
+    refusing = true;
+    const tile = page.locator(`incident-mobile#${THREAD} #divTitleBodyOpenMessegingPageIM`);
+    await expect(tile).toBeVisible({ timeout: 15_000 });
+    await fetchesSettled(page);
+
+    refusing = false;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await fetchesSettled(page);
+    await context.setOffline(true);
+    await tile.tap();
+    await expect(page.locator('messaging-page #titleMessagingPage')).toHaveText('Weichenstörung Hamburg Hbf');
+  } finally {
+    await context.close();
+  }
 });
