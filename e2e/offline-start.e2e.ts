@@ -1,5 +1,6 @@
-import { type Page, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { PHONE } from './support/devices';
+import { fetchesSettled } from './support/fetches';
 import { resetStandIn, signedInPage, test } from './support/sign-in';
 
 /** An open incident that every role sees. */
@@ -9,22 +10,6 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-/** Waits until the page has fetched nothing new for a while: the code fetched in idle time is in. */
-async function fetchesSettled(page: Page): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
-        const settled = count === last;
-        last = count;
-        return settled;
-      },
-      { intervals: [1500], timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
 test('offline, a tap on a phone tile opens the messaging page and a long press the action sheet', async ({
   browser,
 }) => {
@@ -33,11 +18,19 @@ test('offline, a tap on a phone tile opens the messaging page and a long press t
   await expect(tile).toBeVisible();
   await fetchesSettled(page);
 
+  const codeMissing: string[] = [];
+  page.on('console', (message) => {
+    if (/dynamically imported module/.test(message.text())) codeMissing.push(message.text());
+  });
   await page.context().setOffline(true);
   await tile.tap();
   const messaging = page.locator('messaging-page');
   await expect(messaging.locator('#titleMessagingPage')).toHaveText('Weichenstörung Hamburg Hbf');
   await expect(messaging.locator('message[messageId]').first()).toBeVisible();
+  // The page opened with all its code: no failure is reported beside it.
+  await page.waitForTimeout(500);
+  expect(await page.locator('ion-toast').allTextContents()).toEqual([]);
+  expect(codeMissing).toEqual([]);
   await messaging.locator('ion-back-button').click();
   await expect(messaging).toHaveCount(0);
 

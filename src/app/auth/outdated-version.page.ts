@@ -4,6 +4,7 @@ import { AppNavigation } from '../core/shell/app-navigation';
 import { leaveActivePage } from './gate/leave-page';
 import { showPageTitle } from './gate/page-title';
 import { IONIC_VIEW_IMPORTS } from '../core/ionic/ionic-view-imports';
+import { failureText } from '../core/api/failure-text';
 
 /** Tells the app's user that a new version exists and the current one will soon be blocked. */
 @Component({
@@ -44,7 +45,7 @@ export class OutdatedVersionPage {
     try {
       await leaveActivePage(this.navigation, OutdatedVersionPage);
     } catch (error) {
-      console.error('error trying to dismiss: ', error);
+      console.error('error trying to dismiss: ', failureText(error));
     } finally {
       this.dismissing = false;
     }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastService } from '../core/shell/toast.service';
 import { ConversationsApi } from '../incidents/api/conversations.api';
 import type { IncidentServerModel } from '../incidents/models/incident-server-model';
+import { failureText } from '../core/api/failure-text';
 
 export const GROUP_CREATE_FAILED_TEXT = 'Die Gruppe konnte nicht angelegt werden. Bitte versuchen Sie es erneut.';
 export const GROUP_EDIT_FAILED_TEXT =
@@ -47,7 +48,7 @@ export class GroupRequestsService {
   }
 
   private report(what: string, error: unknown, text: string): void {
-    console.error(what, error);
-    this.toastService.presentToast(text).catch((toastError: unknown) => console.error(toastError));
+    console.error(what, failureText(error));
+    this.toastService.presentToast(text).catch((toastError: unknown) => console.error(failureText(toastError)));
   }
 }

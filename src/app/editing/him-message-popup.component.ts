@@ -24,6 +24,7 @@ import type { StationViewModel } from '../core/stations/station-view-model';
 import { showWindowTitle } from './window-title';
 import { toFormDate } from './incident-modal/incident-modal-dates';
 import { RoleNameComponent } from '../shared/role-name/role-name.component';
+import { failureText } from '../core/api/failure-text';
 
 export const HIM_SAVE_FAILED_TEXT =
   'Beim Erstellen der HIM Meldung ist ein Fehler aufgetreten. Bitte überprüfen Sie den aktuellen Status der Meldung. Fehlerdetails: ';
@@ -114,11 +115,11 @@ export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
       this.affectedRoles = ids.map((id) => this.roleConfig.getByRoleId(id));
       this.isLoading = false;
     } catch (error) {
-      console.error('loading the HIM roles failed', error);
+      console.error('loading the HIM roles failed', failureText(error));
       this.isLoading = false;
       this.toastService
         .presentToast('Es ist ein Fehler aufgetreten. ' + errorDetailText(error))
-        .catch((toastError: unknown) => console.error(toastError));
+        .catch((toastError: unknown) => console.error(failureText(toastError)));
       this.dismiss();
     }
     this.changeDetectorRef.markForCheck();
@@ -157,10 +158,10 @@ export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
       await this.himMessagesApi.createHimMessage(this.incidentId ?? '', request);
       this.dismiss();
     } catch (error) {
-      console.error('creating the HIM message failed', error);
+      console.error('creating the HIM message failed', failureText(error));
       this.toastService
         .presentToast(HIM_SAVE_FAILED_TEXT + errorDetailText(error), HIM_SAVE_FAILED_DURATION_MS)
-        .catch((toastError: unknown) => console.error(toastError));
+        .catch((toastError: unknown) => console.error(failureText(toastError)));
       this.isLoading = false;
     }
     this.changeDetectorRef.markForCheck();
@@ -181,11 +182,13 @@ export class HimCreateMessageModal implements OnInit, HimMessagePopupParams {
   presentPopover(event: Event, role: RoleViewModel): void {
     this.roleDetailsPopupOpener
       .presentRoleDetailsPopup(event, role)
-      .catch((error: unknown) => console.error('could not show the role details', error));
+      .catch((error: unknown) => console.error('could not show the role details', failureText(error)));
   }
 
   dismiss(): void {
-    this.modalController.dismiss().catch((error: unknown) => console.error('could not close the dialog', error));
+    this.modalController
+      .dismiss()
+      .catch((error: unknown) => console.error('could not close the dialog', failureText(error)));
   }
 }
 

@@ -1,10 +1,10 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Subscription, defer } from 'rxjs';
 import { retrySecondaryInfo } from '../core/api/retry-strategy';
-import { errorKind } from '../auth/error-kind';
 import type { BootLoad } from '../core/boot/boot-loads';
 import { ERROR_MESSAGES, ErrorMessagesService } from '../core/shell/error-messages.service';
 import { Rl100Config } from '../core/stations/rl100-config';
+import { failureText } from '../core/api/failure-text';
 
 /**
  * The boot's load of the station list that the forms search in. It is retried like the other background
@@ -24,7 +24,7 @@ export class StationsBootLoad implements BootLoad {
         next: () => this.ngZone.run(() => this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.STATIONS.id)),
         error: (error: unknown) =>
           this.ngZone.run(() => {
-            console.error('loadStations', errorKind(error));
+            console.error('loadStations', failureText(error));
             this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.STATIONS.id, ERROR_MESSAGES.STATIONS.text);
           }),
       });

@@ -38,4 +38,9 @@ export class ThreadDialogsOpener implements ThreadDialogs {
   openHimDetailsModal(params: HimDetailsRequest): Promise<void> {
     return this.himDetailsModalOpener.openHimDetailsModal(params);
   }
+
+  /** Once this is there, the dialogs' own code follows with each opening. */
+  preload(): Promise<unknown> {
+    return Promise.resolve();
+  }
 }

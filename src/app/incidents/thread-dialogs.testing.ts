@@ -10,5 +10,6 @@ export function fakeThreadDialogs() {
     presentHimMessagePopup: opened(),
     presentRoleDetailsPopup: opened(),
     openHimDetailsModal: opened(),
+    preload: opened(),
   } satisfies ThreadDialogs;
 }

@@ -23,6 +23,8 @@ export interface ThreadDialogs {
   /** The role's details, at the element of the triggering click or tap. */
   presentRoleDetailsPopup(event: Event, role: RoleViewModel | undefined): Promise<void>;
   openHimDetailsModal(params: HimDetailsRequest): Promise<void>;
+  /** Fetches the dialogs' code beforehand, so that they open without network. */
+  preload(): Promise<unknown>;
 }
 
 export const THREAD_DIALOGS = new InjectionToken<ThreadDialogs>('THREAD_DIALOGS');

@@ -1,6 +1,7 @@
 import type { ClosureModel } from '../closures/closure-models';
 import { SentClosure, holdsSent, sentForm } from './draft-answer';
 import { forgetReceivedForm, type MapModel } from './map-models';
+import { failureText } from '../core/api/failure-text';
 
 /** What the caller of a save is told: the error of a failed save, and the end either way. */
 export interface SaveCallbacks {
@@ -147,7 +148,7 @@ export class DraftSaves {
       try {
         handled = await this.host.onFailure(error, delta);
       } catch (handlingError) {
-        console.error('failed save not handled', handlingError instanceof Error ? handlingError.message : '');
+        console.error('failed save not handled', failureText(handlingError));
       }
       if (handled !== 'drop') this.restore(delta);
       if (handled === 'unsure') creates.forEach(([closure, sent]) => sent && this.unsure.set(closure, sent));

@@ -11,6 +11,7 @@ import { SafeResourceUrl } from '@angular/platform-browser';
 import { Observable, Subscription } from 'rxjs';
 import { MapFrameChannel, MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import { MapFrameDocument } from './map-frame-document';
+import { failureText } from '../core/api/failure-text';
 import { httpStatusOf } from '../core/api/http-status';
 import { MapMenuService } from './map-menu.service';
 import { MapsApi } from './maps.api';
@@ -123,7 +124,7 @@ export class ExternalMapComponent implements OnDestroy {
     this.mapMenuService.mapAuthenticated = false;
     this.authentication = undefined;
     this.frameDocument.documentLoaded(this.channel.frame()?.src ?? '');
-    this.authenticateOnce().catch((reason: unknown) => console.error(FRAME_AUTHENTICATION_ERROR + reasonText(reason)));
+    this.authenticateOnce().catch((reason: unknown) => console.error(FRAME_AUTHENTICATION_ERROR + failureText(reason)));
   }
 
   /** Hands the update token to the frame; fails with the reason when the frame does not accept it in time. */
@@ -166,7 +167,7 @@ export class ExternalMapComponent implements OnDestroy {
       try {
         await this.authenticateOnce();
       } catch (reason) {
-        console.error(FRAME_AUTHENTICATION_ERROR + reasonText(reason));
+        console.error(FRAME_AUTHENTICATION_ERROR + failureText(reason));
       }
     }
     this.postToIframe(message);
@@ -183,8 +184,4 @@ export class ExternalMapComponent implements OnDestroy {
     }
     return this.authentication;
   }
-}
-
-function reasonText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
 }

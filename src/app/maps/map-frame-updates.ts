@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
 import { ToastService } from '../core/shell/toast.service';
 import type { MapIframeMessage } from './map-frame-channel';
-import { httpStatusOf } from '../core/api/http-status';
 import { MapMenuService } from './map-menu.service';
 import type { MapModel } from './map-models';
 import { FRAME_NOT_CONFIRMED } from './map-menu-texts';
+import { failureText } from '../core/api/failure-text';
 
 /** The map menu's messages to the frame, each awaited; the user hears when the frame did not confirm one. */
 export class MapFrameUpdates {
@@ -25,7 +25,7 @@ export class MapFrameUpdates {
       try {
         if (await this.mapMenuService.updateIFrameMap(this.shownMap(), message.action)) return true;
       } catch (error) {
-        console.error('map frame not reached', httpStatusOf(error));
+        console.error('map frame not reached', failureText(error));
       }
     }
     void this.toastService.presentToast(FRAME_NOT_CONFIRMED);

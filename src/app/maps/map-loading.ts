@@ -3,12 +3,12 @@ import { ToastService } from '../core/shell/toast.service';
 import { rememberReceived } from './draft-answer';
 import type { DraftSaving } from './draft-saving';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
-import { httpStatusOf } from '../core/api/http-status';
 import { MapMenuService } from './map-menu.service';
 import { MapService } from './map.service';
 import { MapModel, MapServerModel } from './map-models';
 import { ERROR_DETAILS } from './map-menu-texts';
 import { MapStatus, MapType } from './map-type';
+import { failureText } from '../core/api/failure-text';
 
 /** What loading reads and changes of the map menu. */
 export interface MapLoadingHost {
@@ -82,7 +82,7 @@ export class MapLoading {
         menu.noReleasedMap = true;
       }
     } catch (error) {
-      console.error('released map not loaded', httpStatusOf(error));
+      console.error('released map not loaded', failureText(error));
       if (request !== this.loadRequest) return;
       menu.releasedMapFailed = true;
       // Before any released map was shown, the boot's word on whether one exists is all that is known: a
@@ -124,7 +124,7 @@ export class MapLoading {
       menu.saving.storedDrawRawData = false;
       await menu.sendUpdateToIframe({ payload: frameForm, action: MapIframeAction.CREATE_MAP });
     } catch (error) {
-      console.error('draft not loaded', httpStatusOf(error));
+      console.error('draft not loaded', failureText(error));
     }
   }
 
@@ -140,7 +140,7 @@ export class MapLoading {
       await this.reloadMap();
       void this.mapMenuService.updateSubscribscriptionOfDraftMap(menu.isDraftMode);
     } catch (error) {
-      console.error('map not switched', httpStatusOf(error));
+      console.error('map not switched', failureText(error));
       void this.toastService.presentToast(ERROR_DETAILS);
     }
     menu.actions--;

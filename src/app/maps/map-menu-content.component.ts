@@ -30,13 +30,13 @@ import { FileUploadComponent } from './file-upload/file-upload.component';
 import type { MapIframeMessage } from './map-frame-channel';
 import { MapFrameUpdates } from './map-frame-updates';
 import { MapLoading, MapLoadingHost } from './map-loading';
-import { httpStatusOf } from '../core/api/http-status';
 import { MapMenuService } from './map-menu.service';
 import { ERROR_DETAILS } from './map-menu-texts';
 import { MapModel, MapTagModel, MasterDataEntry } from './map-models';
 import { MapPublishing, MapPublishingHost } from './map-publishing';
 import { MAP_TITLES, MapStatus, MapType } from './map-type';
 import { RawDataComponent } from './raw-data.component';
+import { failureText } from '../core/api/failure-text';
 
 export const TITLE_LIMIT = 250;
 export const TAG_LIMIT = 100;
@@ -116,7 +116,9 @@ export class MapMenuContentComponent implements OnInit, OnDestroy, DraftSavingHo
     this.mapMenuService.isDraftMode = this.mapMenuService.currentMapStatus === MapStatus.DRAFT;
     // Another editor's burst of changes reloads the map twice at most.
     const reloads = new CoalescedReload(() =>
-      defer(() => this.reloadMap().catch((error: unknown) => console.error('reloading the map failed', error))),
+      defer(() =>
+        this.reloadMap().catch((error: unknown) => console.error('reloading the map failed', failureText(error))),
+      ),
     );
     this.subscriptions.push(
       this.mapMenuService.reloadEvent.subscribe(() => reloads.request()),
@@ -182,7 +184,7 @@ export class MapMenuContentComponent implements OnInit, OnDestroy, DraftSavingHo
       this.predictionTexts = masterData.predictions.map((entry) => entry.text);
       await this.reloadMap();
     } catch (error) {
-      console.error('map menu could not start', httpStatusOf(error));
+      console.error('map menu could not start', failureText(error));
       void this.toastService.presentToast(ERROR_DETAILS);
       this.noReleasedMap = true;
     }

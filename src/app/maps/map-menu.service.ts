@@ -1,11 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { httpStatusOf } from '../core/api/http-status';
 import { MenuService } from '../core/layout/menu.service';
+import { lazyImport } from '../core/shell/lazy-import';
 import type { MapIframeAction, MapIframeMessage } from './map-frame-channel';
 import type { ClosureReuse, MapMasterData, MapModel, MapServerModel } from './map-models';
 import type { MapRequests } from './map-requests';
 import { MapNotificationType, MapStatus, MapType } from './map-type';
+import { failureText } from '../core/api/failure-text';
 
 /** The key of the map side menu. */
 export const MAP_MENU_KEY = 'map';
@@ -96,7 +97,7 @@ export class MapMenuService {
     try {
       await (await this.requests()).emitUpdate(type, this.currentMapStatus, toAll, notificationType);
     } catch (error) {
-      console.error('map announcement failed', httpStatusOf(error));
+      console.error('map announcement failed', failureText(error));
     }
   }
 
@@ -106,7 +107,7 @@ export class MapMenuService {
     try {
       await (await this.requests()).updateSubscribscriptionOfDraftMap(this.type, subscribe);
     } catch (error) {
-      console.error('draft subscription change failed', httpStatusOf(error));
+      console.error('draft subscription change failed', failureText(error));
     }
   }
 
@@ -123,10 +124,9 @@ export class MapMenuService {
   }
 
   private async requests(): Promise<MapRequests> {
-    requestsModule ??= import('./map-requests');
-    return this.injector.get((await requestsModule).MapRequests);
+    return this.injector.get((await loadRequests()).MapRequests);
   }
 }
 
 /** The requests and records load with the first map page, not with the start of the client. */
-let requestsModule: Promise<typeof import('./map-requests')> | undefined;
+const loadRequests = lazyImport(() => import('./map-requests'));

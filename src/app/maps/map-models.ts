@@ -2,6 +2,7 @@ import { ClosureModel, ClosureServerModel } from '../closures/closure-models';
 import type { StationNames } from '../closures/geometry-models';
 import { asRecord, isRecord, optionalText, optionalTimestamp, Timestamp } from '../closures/record-fields';
 import { MapNotificationType, MapStatus, MapType } from './map-type';
+import { failureText } from '../core/api/failure-text';
 
 /** The archive tag of a map, in either form. */
 export class MapTagServerModel {
@@ -28,7 +29,7 @@ function eachClosure<S, T>(list: readonly S[], convert: (entry: S) => T): { conv
       converted.push(convert(entry));
     } catch (error) {
       skipped++;
-      console.error('closure skipped at position', index, error instanceof Error ? error.message : error);
+      console.error('closure skipped at position', index, failureText(error));
     }
   });
   return { converted, skipped };

@@ -23,6 +23,7 @@ import { MapMenuService } from './map-menu.service';
 import { MapModel } from './map-models';
 import { MapService } from './map.service';
 import { MAP_TITLES, MapStatus, MapType } from './map-type';
+import { failureText } from '../core/api/failure-text';
 
 /** Values of the view choice. */
 export type MapView = 'closure' | 'raw';
@@ -246,7 +247,7 @@ export class MapPage implements OnInit, OnDestroy {
       await this.navigation.requireRootNav().pop();
     } catch (error) {
       this.closed = false;
-      console.error('error trying to dismiss: ', error);
+      console.error('error trying to dismiss: ', failureText(error));
       return;
     }
     this.finishClosing();
@@ -267,7 +268,7 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   toggleMenu(): void {
-    this.menuController.toggle().catch((error) => console.error('error while toggling the menu', error));
+    this.menuController.toggle().catch((error) => console.error('error while toggling the menu', failureText(error)));
   }
 
   /**
@@ -287,7 +288,7 @@ export class MapPage implements OnInit, OnDestroy {
         address = url.text;
       }
     } catch (error) {
-      console.error('map address not built', error instanceof Error ? error.message : 'unknown error');
+      console.error('map address not built', failureText(error));
     } finally {
       built(address);
     }

@@ -3,11 +3,11 @@ import { ValidationService } from '../core/forms/validation.service';
 import { AlertController } from '../core/ionic/ionic-controllers';
 import { ToastService } from '../core/shell/toast.service';
 import { MapIframeAction, MapIframeMessage } from './map-frame-channel';
-import { httpStatusOf } from '../core/api/http-status';
 import { MapMenuService } from './map-menu.service';
 import { MapModel, MapServerModel } from './map-models';
 import { CHECK_INPUTS, ERROR_DETAILS, INVALID_FIELDS, RELEASED_MAP_EXISTS, UNREAD_CLOSURES } from './map-menu-texts';
 import { MapNotificationType, MapStatus, MapType } from './map-type';
+import { failureText } from '../core/api/failure-text';
 
 /** What publishing and deleting read and change of the map menu. */
 export interface MapPublishingHost {
@@ -98,7 +98,7 @@ export class MapPublishing {
         switchBack = true;
         void this.toastService.presentToast(RELEASED_MAP_EXISTS);
       } else {
-        console.error('map not published', httpStatusOf(error));
+        console.error('map not published', failureText(error));
         this.presentDefaultErrorWhileUpdating();
       }
     }
@@ -151,7 +151,7 @@ export class MapPublishing {
       void this.mapMenuService.updateSubscribscriptionOfDraftMap(false);
       menu.closeEditors();
     } catch (error) {
-      console.error('map not deleted', httpStatusOf(error));
+      console.error('map not deleted', failureText(error));
       void this.toastService.presentToast(ERROR_DETAILS);
     }
     menu.actions--;

@@ -1,8 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { BootLoad } from '../core/boot/boot-loads';
 import { ConfigService } from '../core/config/config.service';
+import { lazyImport } from '../core/shell/lazy-import';
 import { NotificationService } from './notification.service';
 import type { PushNotificationService } from './push-notification.service';
+import { failureText } from '../core/api/failure-text';
 
 /** Local-storage flag: the welcome notification was shown in this browser. */
 export const NOTIFIED_ON_INIT_KEY = 'notifiedOnInit';
@@ -28,20 +30,14 @@ export class WelcomeNotificationBootLoad implements BootLoad {
 @Injectable({ providedIn: 'root' })
 export class PushNotificationLoader {
   private readonly injector = inject(Injector);
-  private loading?: Promise<PushNotificationService>;
   private loaded?: PushNotificationService;
 
   /** After a failed load (no network) the next step tries again. */
-  load(): Promise<PushNotificationService> {
-    this.loading ??= import('./push-notification.service').then(
+  readonly load = lazyImport(() =>
+    import('./push-notification.service').then(
       ({ PushNotificationService: Push }) => (this.loaded = this.injector.get(Push)),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
+    ),
+  );
 
   run(step: (push: PushNotificationService) => void): void {
     if (this.loaded) {
@@ -50,7 +46,7 @@ export class PushNotificationLoader {
     }
     this.load()
       .then(step)
-      .catch((error: unknown) => console.error('the push notifications could not be set up', error));
+      .catch((error: unknown) => console.error('the push notifications could not be set up', failureText(error)));
   }
 }
 

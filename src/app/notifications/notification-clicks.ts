@@ -19,6 +19,7 @@ import {
   ServiceWorkerMessage,
   parseServiceWorkerMessage,
 } from './notification-data';
+import { failureText } from '../core/api/failure-text';
 
 /** The hide action waits until the clicked window has come to the front. */
 export const HIDE_DELAY_MS = 1000;
@@ -50,7 +51,9 @@ export class NotificationClicks {
       case NotificationAction.FOCUS:
         if (data.type === OPEN_MAP) {
           const type = data.mapType === MapType.PASSENGER ? MapType.PASSENGER : MapType.INFRASTRUCTURE;
-          this.mapPageOpener.openMapPage({ type }).catch((error: unknown) => console.error('openMapPage', error));
+          this.mapPageOpener
+            .openMapPage({ type })
+            .catch((error: unknown) => console.error('openMapPage', failureText(error)));
         } else {
           this.displayPageAndFocusOnIncident(data, this.incidentsViewModel);
         }
@@ -60,7 +63,7 @@ export class NotificationClicks {
           if (data.incidentId) {
             this.incidentsViewModel
               .hideIncident(data.incidentId)
-              .catch((error: unknown) => console.error('hide from a notification', error));
+              .catch((error: unknown) => console.error('hide from a notification', failureText(error)));
           }
         }, HIDE_DELAY_MS);
         return;
@@ -73,7 +76,7 @@ export class NotificationClicks {
         if (incident) {
           this.himMessagePopupOpener
             .presentHimMessagePopup(incident)
-            .catch((error: unknown) => console.error('presentHimMessagePopup', error));
+            .catch((error: unknown) => console.error('presentHimMessagePopup', failureText(error)));
         }
         return;
       }
@@ -110,7 +113,7 @@ export class NotificationClicks {
       console.error('displayPageAndFocusOnIncident: open or closed incident not found', data);
       this.changeTabsService.changeTabToHome();
     } catch (error) {
-      console.error('displayPageAndFocusOnIncident', error);
+      console.error('displayPageAndFocusOnIncident', failureText(error));
     }
   }
 
@@ -122,7 +125,7 @@ export class NotificationClicks {
     const body = { status: IncidentStatus.OPEN, _id: incident._id } as IncidentServerModel;
     const request =
       incident.type === IncidentType.CONVERSATION ? this.conversationsApi.update(body) : this.incidentsApi.update(body);
-    request.catch((error: unknown) => console.error('reopen from a notification', error));
+    request.catch((error: unknown) => console.error('reopen from a notification', failureText(error)));
   }
 
   /** The tab switch renders the card first. */
@@ -134,7 +137,7 @@ export class NotificationClicks {
     setTimeout(() =>
       this.messagingPageOpener
         .openMessagingPage(incident)
-        .catch((error: unknown) => console.error('error while displaying messaging page', error)),
+        .catch((error: unknown) => console.error('error while displaying messaging page', failureText(error))),
     );
   }
 }

@@ -9,6 +9,7 @@ import type { MessageViewModel } from '../incidents/models/message-view-model';
 import type { MapType } from '../maps/map-type';
 import type { BrowserNotificationService } from './browser-notification.service';
 import type { InfoBox } from './info-boxes/info-box';
+import { failureText } from '../core/api/failure-text';
 
 /**
  * The one entry for browser notifications. Every operation does nothing in the app, in a browser without
@@ -128,7 +129,7 @@ export class NotificationService {
       })
       .catch((error: unknown) => {
         this.waiting.length = 0;
-        console.error('the browser notifications could not be loaded', error);
+        console.error('the browser notifications could not be loaded', failureText(error));
       })
       .finally(() => (this.loading = false));
   }

@@ -10,6 +10,7 @@ import { UserService } from '../core/session/user.service';
 import { IncidentsViewModel } from '../incidents/store/incidents-view-model';
 import { FcmData } from './fcm-data';
 import { MESSAGING_PAGE_OPENER } from './messaging-page-opening';
+import { failureText } from '../core/api/failure-text';
 
 export { FCM_PUSH_TOKEN_KEY, FCM_PUSH_TOKEN_SAVED_ON_KEY } from './fcm-data';
 
@@ -86,7 +87,7 @@ export class PushNotificationService implements OnDestroy {
     void this.platform
       .ready()
       .then(() => this.prepareDevice())
-      .catch((error: unknown) => console.error('PushNotification platform not ready', error));
+      .catch((error: unknown) => console.error('PushNotification platform not ready', failureText(error)));
   }
 
   /** Closes the boot gate at the start of every boot. */
@@ -112,7 +113,7 @@ export class PushNotificationService implements OnDestroy {
     setTimeout(() =>
       this.messagingPageOpener
         .openMessagingPage(incident)
-        .catch((error: unknown) => console.error('PushNotification open Error', error)),
+        .catch((error: unknown) => console.error('PushNotification open Error', failureText(error))),
     );
   }
 
@@ -129,7 +130,7 @@ export class PushNotificationService implements OnDestroy {
     try {
       token = (await this.platform.requestPushPermission()) ? await this.platform.registerPush() : null;
     } catch (error) {
-      console.error('PushNotification register Error', error);
+      console.error('PushNotification register Error', failureText(error));
       return;
     }
     if (!token || this.current !== registration) {
@@ -165,7 +166,7 @@ export class PushNotificationService implements OnDestroy {
       this.usersApi
         .updatePushToken(userId, roleId ?? '', this.deviceIdService.deviceId, null, tokenAuthorized ?? '')
         .then(() => this.fcmData.logout())
-        .catch((error: unknown) => console.error('PushNotification logout Error', error)),
+        .catch((error: unknown) => console.error('PushNotification logout Error', failureText(error))),
     );
   }
 
@@ -180,7 +181,7 @@ export class PushNotificationService implements OnDestroy {
         this.usersApi.updatePushToken(userId, roleId, this.deviceIdService.deviceId, token),
       );
     } catch (error) {
-      console.error('PushNotification registerToken Error', error);
+      console.error('PushNotification registerToken Error', failureText(error));
       if (this.isCurrent(userId, roleId)) {
         this.scheduleRetry(userId, roleId);
       }
@@ -227,7 +228,7 @@ export class PushNotificationService implements OnDestroy {
     if (this.isChannelPlatform()) {
       await this.platform
         .createNotificationChannel(NOTIFICATION_CHANNEL)
-        .catch((error: unknown) => console.error('PushNotification createChannel Error', error));
+        .catch((error: unknown) => console.error('PushNotification createChannel Error', failureText(error)));
     }
     this.userSubscriptions.add(
       this.platform.localNotificationTapped$.subscribe((tap) => void this.open(pushDataOf(tap))),
@@ -250,7 +251,9 @@ export class PushNotificationService implements OnDestroy {
 
   private onPushWhileOpen(push: PushNotificationData): void {
     if (!this.configService.isAndroid) {
-      void this.presentToast(push).catch((error: unknown) => console.error('PushNotification toast Error', error));
+      void this.presentToast(push).catch((error: unknown) =>
+        console.error('PushNotification toast Error', failureText(error)),
+      );
       return;
     }
     this.platform
@@ -264,7 +267,7 @@ export class PushNotificationService implements OnDestroy {
         autoCancel: false,
         ...(this.isChannelPlatform() ? { channelId: CHANNEL_ID } : {}),
       })
-      .catch((error: unknown) => console.error('PushNotification schedule Error', error));
+      .catch((error: unknown) => console.error('PushNotification schedule Error', failureText(error)));
   }
 
   private scheduleRetry(userId: string, roleId: string): void {

@@ -2,6 +2,7 @@ import { NgZone, inject } from '@angular/core';
 import { NotificationPreferences } from '../core/user/notification-preferences';
 import { UserViewModel } from '../core/user/user-view-model';
 import type { NotifyOptions } from './notification-data';
+import { failureText } from '../core/api/failure-text';
 
 /** The notification worker at the root of the web output, relative to the page. */
 export const SERVICE_WORKER_SCRIPT = 'service-worker.js';
@@ -27,7 +28,7 @@ export class WorkerNotifications {
     const container = navigator.serviceWorker;
     container
       .register(SERVICE_WORKER_SCRIPT)
-      .catch((error: unknown) => console.error('Error registering service worker: ', error));
+      .catch((error: unknown) => console.error('Error registering service worker: ', failureText(error)));
     container.addEventListener('message', onMessage);
   }
 
@@ -49,7 +50,7 @@ export class WorkerNotifications {
       registration = await navigator.serviceWorker.ready;
       await registration.showNotification(title, shown as NotificationOptions);
     } catch (error) {
-      console.error('Error trying to show a notification through service worker.', error);
+      console.error('Error trying to show a notification through service worker.', failureText(error));
       return;
     }
     await this.conditionallySetTimeoutForLastNotification(registration);
@@ -62,7 +63,7 @@ export class WorkerNotifications {
         this.permission = await Notification.requestPermission();
       }
     } catch (error) {
-      console.error('Error while requesting permissions or displaying notifications: ', error);
+      console.error('Error while requesting permissions or displaying notifications: ', failureText(error));
       return false;
     }
     if (this.permission !== 'granted') {
@@ -93,7 +94,7 @@ export class WorkerNotifications {
         open = await registration.getNotifications();
       }
     } catch (error) {
-      console.error('Error conditionallyCloseNotifications.', error);
+      console.error('Error conditionallyCloseNotifications.', failureText(error));
     }
   }
 
@@ -110,7 +111,7 @@ export class WorkerNotifications {
           this.permission = Notification.permission;
         });
       })
-      .catch((error: unknown) => console.error('the notification permission cannot be followed', error));
+      .catch((error: unknown) => console.error('the notification permission cannot be followed', failureText(error)));
   }
 
   private async conditionallySetTimeoutForLastNotification(registration: ServiceWorkerRegistration): Promise<void> {
@@ -125,7 +126,7 @@ export class WorkerNotifications {
         this.ngZone.runOutsideAngular(() => setTimeout(() => newest.close(), delay));
       }
     } catch (error) {
-      console.error('Error conditionallySetTimeoutForLastNotification.', error);
+      console.error('Error conditionallySetTimeoutForLastNotification.', failureText(error));
     }
   }
 

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { UsersApi } from '../core/user/users.api';
 import { UserViewModel } from '../core/user/user-view-model';
 import { CategoryFilter } from '../incidents/models/incident-enums';
+import { failureText } from '../core/api/failure-text';
 
 /** One entry of the category filter; its position is the category number, 4 meaning none. */
 export interface CategoryFilterSetting {
@@ -39,7 +40,7 @@ export class CategoryFilterPreferencesService {
           this.initializeCategories();
         }
       })
-      .catch((error: unknown) => console.error('getInitialCategoryPreferences', error));
+      .catch((error: unknown) => console.error('getInitialCategoryPreferences', failureText(error)));
   }
 
   /** The positions 0 to 4 of the selected flags, ascending. */

@@ -18,6 +18,7 @@ import { CauseFilterPreferencesService, type CauseSelection } from './cause-filt
 import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService } from './preferences-menu.service';
 import { preferencesOf, toRoleCauseBlackLists } from './role-lists';
+import { failureText } from '../core/api/failure-text';
 
 /**
  * The cause filter: per role, the cause texts whose incidents the role does not receive. The change flag covers
@@ -94,7 +95,7 @@ export class CauseFilterPreferencesComponent implements OnDestroy {
         this.changeDetectorRef.markForCheck();
       })
       .catch((error: unknown) => {
-        console.error('the cause filter could not be loaded', error);
+        console.error('the cause filter could not be loaded', failureText(error));
         this.menuService.errorWhileLoading = true;
       });
     this.subscription = this.menuService.subject.subscribe((event) => {

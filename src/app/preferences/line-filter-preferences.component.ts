@@ -39,6 +39,7 @@ import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService } from './preferences-menu.service';
 import { LOAD_ERROR_TEXT } from './preferences-texts';
 import { preferencesOf, toRoleLineWhiteLists } from './role-lists';
+import { failureText } from '../core/api/failure-text';
 
 /**
  * The line filter: for one role at a time, the lines whose incidents the server shows it, as the tree of one
@@ -232,7 +233,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
     try {
       await this.filterOptionsPopupOpener.presentFilterOptions(event);
     } catch (error) {
-      console.error('the line filter options could not be opened', error);
+      console.error('the line filter options could not be opened', failureText(error));
     }
   }
 
@@ -422,7 +423,7 @@ export class LineFilterPreferencesComponent implements OnDestroy {
   private failed(error: unknown, current: () => boolean): void {
     if (!current()) return;
     this.loadFailed = true;
-    console.error('the line filter could not be loaded', error);
+    console.error('the line filter could not be loaded', failureText(error));
     this.menuService.errorWhileLoading = true;
     this.changed();
   }

@@ -17,6 +17,7 @@ import { PreferencesMenuService } from './preferences-menu.service';
 import { NotificationPreferences } from '../core/user/notification-preferences';
 import { NotificationPreferencesService, PreferencesEvent } from '../notifications/notification-preferences.service';
 import { NotificationService } from '../notifications/notification.service';
+import { failureText } from '../core/api/failure-text';
 
 /** The browser's permission states. */
 export enum NotificationPermissionState {
@@ -108,7 +109,9 @@ export class NotificationPreferencesComponent implements OnInit, OnDestroy {
   requestNotificationPermission(): void {
     this.notification
       ?.requestPermission()
-      .catch((error: unknown) => console.error('the notification permission could not be asked for', error))
+      .catch((error: unknown) =>
+        console.error('the notification permission could not be asked for', failureText(error)),
+      )
       .finally(() => this.changeDetectorRef.markForCheck());
   }
 
@@ -179,7 +182,7 @@ export class NotificationPreferencesComponent implements OnInit, OnDestroy {
   openHelp(): void {
     this.downloadService
       .openHandbuchInNewWindow()
-      .catch((error: unknown) => console.error('the manual could not be opened', error));
+      .catch((error: unknown) => console.error('the manual could not be opened', failureText(error)));
   }
 
   /** The list shows the chosen option also when the saved value is a number. */

@@ -32,6 +32,7 @@ import { PreferencesMenuEvent } from './preferences-menu-event';
 import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
 import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
 import { RelevancyEvent, RelevantIncidentsService } from './relevant-incidents.service';
+import { failureText } from '../core/api/failure-text';
 
 /** The central region is never offered by the line filter's region list. */
 
@@ -277,7 +278,7 @@ export class PreferencesMenuComponent implements AfterViewChecked, OnDestroy {
     // Not there before the element is upgraded.
     this.content?.nativeElement
       .recalculateDimensions?.()
-      .catch((error: unknown) => console.error('the menu could not measure its content', error));
+      .catch((error: unknown) => console.error('the menu could not measure its content', failureText(error)));
   }
 
   ngOnDestroy(): void {
@@ -336,6 +337,8 @@ export class PreferencesMenuComponent implements AfterViewChecked, OnDestroy {
 
   /** Only the drawer of the mobile layout closes; beside the page the menu stays. */
   private closeSideMenu(): void {
-    this.menuController.close().catch((error: unknown) => console.error('the menu could not be closed', error));
+    this.menuController
+      .close()
+      .catch((error: unknown) => console.error('the menu could not be closed', failureText(error)));
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppNavigation } from '../core/shell/app-navigation';
 import { PreferencesMenuService, PreferenceToShow } from './preferences-menu.service';
+import { failureText } from '../core/api/failure-text';
 
 const loadPreferencesPage = () => import('./preferences.page').then((m) => m.PreferencesPage);
 
@@ -30,6 +31,6 @@ export class PreferencesPageOpener {
     }
     loadPreferencesPage()
       .then((page) => this.navigation.push(nav, page))
-      .catch((error) => console.error('error while opening the ' + what, error));
+      .catch((error) => console.error('error while opening the ' + what, failureText(error)));
   }
 }

@@ -37,6 +37,7 @@ import { RegionUnitFilterPreferencesComponent } from './region-unit-filter-prefe
 import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
 import { RelevantIncidentsPreferencesComponent } from './relevant-incidents-preferences.component';
 import { RelevancyEvent, RelevantIncidentsService } from './relevant-incidents.service';
+import { failureText as loggedFailure } from '../core/api/failure-text';
 
 const SAVE_FAILED_TOAST_MS = 5000;
 
@@ -317,7 +318,7 @@ export class PreferencesPage implements OnDestroy {
     try {
       await this.usersApi.edit(this.userViewModel.userId, body);
     } catch (error) {
-      console.error('the preferences could not be saved', error);
+      console.error('the preferences could not be saved', loggedFailure(error));
       this.status.inProgress = false;
       this.changeDetectorRef.markForCheck();
       void this.toastService.presentToast(SAVE_FAILED_TEXT + ' ' + failureDetails(error), SAVE_FAILED_TOAST_MS);
@@ -358,7 +359,7 @@ export class PreferencesPage implements OnDestroy {
     try {
       await this.navigation.getRootNav()?.pop();
     } catch (error) {
-      console.error('error trying to dismiss: ', error);
+      console.error('error trying to dismiss: ', loggedFailure(error));
     }
     this.menuService.closePreferencesMenu();
   }

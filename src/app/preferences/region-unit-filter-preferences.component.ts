@@ -20,6 +20,7 @@ import { PreferencesMenuService } from './preferences-menu.service';
 import { LOAD_ERROR_TEXT } from './preferences-texts';
 import { RegionUnitFilterPreferencesService } from './region-unit-filter-preferences.service';
 import { type RegionUnitPair, preferencesOf, toRegionUnitPairs, toRoleWhiteLists } from './role-lists';
+import { failureText } from '../core/api/failure-text';
 
 function samePairs(a: readonly RegionUnitPair[], b: readonly RegionUnitPair[]): boolean {
   return (
@@ -300,7 +301,7 @@ export class RegionUnitFilterPreferencesComponent implements OnDestroy {
 
   private failed(error: unknown): void {
     this.ready = false;
-    console.error('the unit filter could not be loaded', error);
+    console.error('the unit filter could not be loaded', failureText(error));
     this.menuService.errorWhileLoading = true;
     this.changeDetectorRef.markForCheck();
   }

@@ -1,5 +1,6 @@
 import { type FragmentIndex, checkedFragmentIndex } from './fragment-index';
 import type { SearchTrie } from './search-trie';
+import { failureText } from '../core/api/failure-text';
 
 /** A build of the index in a worker: its answer, and the end of the worker. */
 export interface IndexJob {
@@ -70,7 +71,7 @@ export function prepareSearchInBackground(trie: SearchTrie, build = buildIndexIn
     },
     (error: unknown) => {
       if (cancelled) return;
-      console.warn('the search index is built on the page instead', error);
+      console.warn('the search index is built on the page instead', failureText(error));
       cancelIdle = whenIdle(() => trie.prepare());
     },
   );

@@ -31,6 +31,7 @@ import { PermissionSetItemBody, PermissionSetUpdateBody, PermissionSetsApi } fro
 import type { EditableRole } from '../roles/role-group';
 import { RolesApi } from '../roles/roles.api';
 import { RoleNameComponent } from '../../shared/role-name/role-name.component';
+import { failureText } from '../../core/api/failure-text';
 
 /** A role as the holder list shows it. */
 type HoldingRole = Pick<EditableRole, 'name' | 'unit' | 'region'>;
@@ -106,7 +107,7 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
         this.roles = [...roles].sort((a, b) => this.rolenamesComparator(a, b));
         this.changeDetector.markForCheck();
       },
-      (error: unknown) => console.error('loading the holders of the permission set failed', error),
+      (error: unknown) => console.error('loading the holders of the permission set failed', failureText(error)),
     );
   }
 
@@ -229,7 +230,7 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
       });
     } catch (error) {
       this.inProgress.emit({ ...PROGRESS_REJECTED });
-      console.error('creating the permission set failed', error);
+      console.error('creating the permission set failed', failureText(error));
       void this.toastService.presentToast('Fehler beim Anlegen der Rechtegruppe. Details: ' + failureDetails(error));
       this.permissionSetChanged();
       throw error;
@@ -260,7 +261,7 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
       stored = await this.permissionSetsApi.update(id, body);
     } catch (error) {
       this.inProgress.emit({ ...PROGRESS_REJECTED });
-      console.error('updating the permission set failed', error);
+      console.error('updating the permission set failed', failureText(error));
       void this.toastService.presentToast(
         'Fehler beim Bearbeiten der Rechtegruppe. ' +
           (statusOf(error) === 409 ? 'Ein Datensatz mit gleichem Namen ist bereits angelegt.' : ''),
@@ -306,7 +307,7 @@ export class PermissionComponent extends BaseAdminComponent implements OnInit {
         'Fehler: Beim Löschen der Rechtegruppe ist ein Fehler aufgetreten. Details: ' + failureDetails(error),
       );
       this.changeSelectedPermissionEmitter.emit();
-      console.error('deleting the permission set failed', error);
+      console.error('deleting the permission set failed', failureText(error));
       return;
     } finally {
       this.waitingForServer = false;

@@ -12,6 +12,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { PermissionSearchStatus } from '../shell/admin.page';
 import type { PermissionSet } from '../../core/user/permission-set';
 import { PermissionSetsApi } from './permission-sets.api';
+import { failureText } from '../../core/api/failure-text';
 
 /** Every permission set, one row each; a click picks the set for the editor. */
 @Component({
@@ -64,7 +65,7 @@ export class SearchPermissionComponent implements OnInit {
       this.permissions.set(await this.permissionSetsApi.get());
       this.permissionSearch.emit({ isLoading: false, resolved: true, rejected: false });
     } catch (error) {
-      console.error('loading the permission sets failed', error);
+      console.error('loading the permission sets failed', failureText(error));
       this.permissionSearch.emit({ isLoading: false, resolved: false, rejected: true });
     }
     this.permissionSearch.emit({ isLoading: false, resolved: false, rejected: false });

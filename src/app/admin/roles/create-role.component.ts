@@ -12,6 +12,7 @@ import type { AdminUnit } from '../units/admin-unit';
 import type { RoleCreateBody } from './role-group';
 import { RoleFlagsComponent } from './role-flags.component';
 import { RoleScreen } from './role-screen';
+import { failureText } from '../../core/api/failure-text';
 
 /** "Rolle erstellen": name, unit, region, permission sets, the two flags and the groups of a duty role. */
 @Component({
@@ -202,7 +203,7 @@ export class CreateRoleComponent extends RoleScreen {
     try {
       created = await this.rolesApi.create(this.createBody());
     } catch (error) {
-      console.error('creating the role failed', error);
+      console.error('creating the role failed', failureText(error));
       void this.toastService.presentToast('Fehler beim Speichern der Rolle. Details: ' + failureDetails(error));
       throw error;
     }

@@ -19,6 +19,7 @@ import type { EditableRole, RoleUpdateBody } from './role-group';
 import { RoleFlagsComponent } from './role-flags.component';
 import { RoleScreen } from './role-screen';
 import { RoleNameComponent } from '../../shared/role-name/role-name.component';
+import { failureText } from '../../core/api/failure-text';
 
 /** "Rolle bearbeiten": pick a role, change it, deactivate, activate or delete it. */
 @Component({
@@ -86,7 +87,8 @@ export class EditRoleComponent extends RoleScreen {
     this.usersAllowedToEditThisRole = undefined;
     this.canDeactivateRole = false;
     this.cancelLoads();
-    const failed = (what: string) => (error: unknown) => console.error(`loading the ${what} of the role failed`, error);
+    const failed = (what: string) => (error: unknown) =>
+      console.error(`loading the ${what} of the role failed`, failureText(error));
     this.loads = [
       this.usersApi.readUsersWithRole(role._id).subscribe({
         next: (answer) => {
@@ -163,7 +165,7 @@ export class EditRoleComponent extends RoleScreen {
     try {
       await this.rolesApi.update(role._id, body);
     } catch (error) {
-      console.error('updating the role failed', error);
+      console.error('updating the role failed', failureText(error));
       void this.toastService.presentToast(
         'Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: ' + failureDetails(error),
       );
@@ -231,7 +233,7 @@ export class EditRoleComponent extends RoleScreen {
         'Fehler: Beim Löschen der Rolle ist ein Fehler aufgetreten. Details: ' + failureDetails(error),
       );
       this.isShowRolesSelectionHidden = false;
-      console.error('deleting the role failed', error);
+      console.error('deleting the role failed', failureText(error));
       return;
     } finally {
       this.waitingForServer = false;

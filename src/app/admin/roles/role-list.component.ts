@@ -17,6 +17,7 @@ import { BaseAdminComponent } from '../shell/base-admin.component';
 import { DutyRoleUsers, DutyUpdate } from './duty-role-users';
 import type { RoleGroup } from './role-group';
 import { RolesApi } from './roles.api';
+import { failureText } from '../../core/api/failure-text';
 
 /** A row as loaded: the same role and users, the user on duty as it was. */
 type DutySnapshot = Pick<DutyRoleUsers, '_id' | 'users' | 'dutyUserId'>;
@@ -146,7 +147,7 @@ export class RoleListComponent extends BaseAdminComponent implements OnInit {
         this.filteredRoleList = [];
       }
     } catch (error) {
-      console.error('loading the duty roles failed', error);
+      console.error('loading the duty roles failed', failureText(error));
       void this.toastService.presentToast('Fehler: ' + failureDetails(error));
     } finally {
       this.isLoading = false;
@@ -211,7 +212,7 @@ export class RoleListComponent extends BaseAdminComponent implements OnInit {
         if (saved !== undefined) original.dutyUserId = saved;
       }
     } catch (error) {
-      console.error('saving the users on duty failed', error);
+      console.error('saving the users on duty failed', failureText(error));
       this.inProgress.emit({ ...PROGRESS_REJECTED });
       void this.toastService.presentToast(
         'Beim Aktualisieren der Rolle ist ein Fehler aufgetreten. Details: ' + failureDetails(error),

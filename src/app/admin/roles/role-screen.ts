@@ -7,6 +7,7 @@ import { AdminRole } from './admin-role';
 import type { PermissionSet } from '../../core/user/permission-set';
 import type { RoleGroup } from './role-group';
 import { RolesApi } from './roles.api';
+import { failureText } from '../../core/api/failure-text';
 
 /** What the role creation and role editing screens share: the working record, its sets, flags and groups. */
 @Directive()
@@ -38,7 +39,7 @@ export abstract class RoleScreen extends BaseAdminComponent implements OnInit {
         this.groupsLoaded();
         this.changeDetector.markForCheck();
       },
-      (error: unknown) => console.error('loading the role groups failed', error),
+      (error: unknown) => console.error('loading the role groups failed', failureText(error)),
     );
   }
 

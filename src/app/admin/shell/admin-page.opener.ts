@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppNavigation } from '../../core/shell/app-navigation';
+import { failureText } from '../../core/api/failure-text';
 
 const loadAdminPage = () => import('./admin.page').then((m) => m.AdminPage);
 
@@ -17,6 +18,6 @@ export class AdminPageOpener {
     }
     loadAdminPage()
       .then((page) => this.navigation.push(nav, page))
-      .catch((error) => console.error('error while opening a page', error));
+      .catch((error) => console.error('error while opening a page', failureText(error)));
   }
 }

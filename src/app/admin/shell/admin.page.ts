@@ -26,6 +26,7 @@ import { AdminViewModel } from './admin-view-model';
 import { BaseAdminPageService } from './base-admin-page.service';
 import { EditUserWrapperComponent } from '../users/edit-user-wrapper.component';
 import { UserComponent } from '../users/user.component';
+import { failureText } from '../../core/api/failure-text';
 
 /** The loading state of the permission-set search, as its wrapper reports it. */
 export interface PermissionSearchStatus {
@@ -156,7 +157,7 @@ export class AdminPage {
         this.isLoading.set(false);
       },
       (error: unknown) => {
-        console.error('loading the administration master data failed', error);
+        console.error('loading the administration master data failed', failureText(error));
         if (load !== this.loadNumber) {
           return;
         }
@@ -194,7 +195,7 @@ export class AdminPage {
     try {
       await this.navigation.requireRootNav().pop();
     } catch (error) {
-      console.error('error trying to dismiss: ', error);
+      console.error('error trying to dismiss: ', failureText(error));
     }
   }
 }

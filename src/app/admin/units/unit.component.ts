@@ -18,6 +18,7 @@ import { AdminMenuOperationEnum } from '../shell/admin-menu-operation';
 import { BaseAdminComponent } from '../shell/base-admin.component';
 import { AdminUnit } from './admin-unit';
 import { UnitLogoKind, UnitWriteAnswer, UnitWriteBody, UnitsApi } from '../../core/people/units.api';
+import { failureText } from '../../core/api/failure-text';
 
 /** The rendered logos the edit form previews, each with its caption and image text. */
 export const UNIT_LOGO_PREVIEWS: readonly { caption: string; alt: string; kind?: UnitLogoKind }[] = [
@@ -354,7 +355,7 @@ export class UnitComponent extends BaseAdminComponent implements OnInit {
         ? await this.unitsApi.edit(picked._id!, this.writeBody())
         : await this.unitsApi.create(this.writeBody());
     } catch (error) {
-      console.error('saving the unit failed', error);
+      console.error('saving the unit failed', failureText(error));
       void this.toastService.presentToast('Fehler beim Durchführen der Aktion: ' + failureDetails(error));
       throw error;
     }

@@ -20,6 +20,7 @@ import { ToastService } from '../../core/shell/toast.service';
 import { failureDetails } from '../../core/api/failure-reason';
 import { UserSearchItem, UserSearchResponse } from '../../core/user/user-search-response';
 import { UsersApi } from '../../core/user/users.api';
+import { failureText } from '../../core/api/failure-text';
 
 /** The height of one row of the list, in CSS pixels; the list's windowing relies on it. */
 export const ROW_HEIGHT = 48;
@@ -228,7 +229,7 @@ export class SearchUserComponent implements OnInit, AfterViewInit, OnDestroy {
         this.isLoading.set(false);
       },
       error: (error: unknown) => {
-        console.error('searching the users failed', error);
+        console.error('searching the users failed', failureText(error));
         void this.toastService.presentToast('Fehler beim Suchen der Benutzer. Details: ' + failureDetails(error));
         this.isLoading.set(false);
       },

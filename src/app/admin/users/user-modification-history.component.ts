@@ -15,6 +15,7 @@ import { caretDown, caretUp, download } from 'ionicons/icons';
 import { asRecord } from '../../core/people/server-record';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { HistoryService, UserHistoryRecord } from './history.service';
+import { failureText } from '../../core/api/failure-text';
 
 /** What one displayed record changed; only the keys that apply are present. */
 export interface UserModification {
@@ -208,7 +209,7 @@ export class UserModificationHistoryComponent implements OnInit {
           const total = typeof answer?.total === 'number' ? answer.total : 0;
           this.showHistoryLoadButton.set(size !== 0 && size < total);
         },
-        error: (error: unknown) => console.error('loading the user history failed', error),
+        error: (error: unknown) => console.error('loading the user history failed', failureText(error)),
       });
   }
 }

@@ -5,6 +5,7 @@ import type { User } from '../../core/user/user';
 import { UserCreateBody, UserEditBody, UsersApi } from '../../core/user/users.api';
 import { failureDetails } from '../../core/api/failure-reason';
 import { AccountChange, DELETE_FAILURE_TEXT, DELETE_SUCCESS_TEXT } from './user-account-actions.component';
+import { failureText } from '../../core/api/failure-text';
 
 /** What the requests need of the user form. */
 export interface UserRequestForm {
@@ -57,7 +58,7 @@ export class UserRequests {
       await this.usersApi.edit(userId, changes);
     } catch (error) {
       this.form.setBusy(false);
-      console.error('editing the user failed', error);
+      console.error('editing the user failed', failureText(error));
       void this.toastService.presentToast(
         'Fehler: Beim Bearbeiten des Benutzer ist ein Fehler aufgetretten. Details: ' + failureDetails(error),
       );
@@ -110,6 +111,6 @@ export class UserRequests {
   private fail(text: string, error: unknown): void {
     void this.toastService.presentToast(text + failureDetails(error));
     this.form.setBusy(false);
-    console.error('the account action failed', error);
+    console.error('the account action failed', failureText(error));
   }
 }

@@ -53,6 +53,7 @@ import { UserWhiteListComponent, WhiteListAreaState } from './user-white-list.co
 import * as whiteLists from './user-white-lists';
 import { UsersApi, UserCreateBody, UserEditBody } from '../../core/user/users.api';
 import { userCreateBody, userEditBody } from './user-write-bodies';
+import { failureText } from '../../core/api/failure-text';
 
 /** The administration screen of one user account: create a new one, or edit a loaded one with its actions. */
 @Component({
@@ -183,7 +184,7 @@ export class UserComponent extends BaseAdminComponent implements OnInit, UserFor
         if (this.loadedUserId === userId) this.onUserLoaded(user);
       },
       (error: unknown) => {
-        console.error('loading the user failed', error);
+        console.error('loading the user failed', failureText(error));
         if (this.loadedUserId !== userId) return;
         this.isLoading = false;
         this.loadFailed = true;

@@ -18,7 +18,7 @@ import { UserEventType } from '../../core/session/user-event';
 import { UserService } from '../../core/session/user.service';
 import { showPageTitle } from '../gate/page-title';
 import { PasswordResetComponent } from '../password-reset/password-reset.component';
-import { errorKind } from '../error-kind';
+import { failureText } from '../../core/api/failure-text';
 
 export const CHANGE_FAILED_TEXT = 'Passwort ändern fehlgeschlagen, bitte erneut versuchen.';
 
@@ -125,7 +125,7 @@ export class ChangePasswordPage {
     } catch (error) {
       // The form has told its own messages, a taken address among them.
       this.errorText = CHANGE_FAILED_TEXT;
-      console.error('error while saving the new credentials', errorKind(error));
+      console.error('error while saving the new credentials', failureText(error));
     } finally {
       this.isLoading = false;
       this.changeDetector.markForCheck();
@@ -141,7 +141,7 @@ export class ChangePasswordPage {
         this.extendedPassword = needsExtendedPassword(user);
         this.changeDetector.markForCheck();
       },
-      (error) => console.error('error while reading the password policy of the user', errorKind(error)),
+      (error) => console.error('error while reading the password policy of the user', failureText(error)),
     );
   }
 }

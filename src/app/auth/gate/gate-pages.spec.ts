@@ -136,7 +136,7 @@ describe('OutdatedVersionPage "Weiter"', () => {
     await outdated.dismiss();
     await outdated.dismiss();
 
-    expect(consoleError).toHaveBeenCalledWith('error trying to dismiss: ', failure);
+    expect(consoleError).toHaveBeenCalledWith('error trying to dismiss: ', 'Error: transition failed');
     expect(nav.pop).toHaveBeenCalledTimes(2);
   });
 

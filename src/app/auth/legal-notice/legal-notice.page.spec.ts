@@ -72,6 +72,6 @@ describe('LegalNoticePage', () => {
 
     await fixture.componentInstance.toggleShowLegalNotice();
 
-    expect(consoleError).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(consoleError).toHaveBeenCalledWith(expect.any(String), 'Error: no transition');
   });
 });

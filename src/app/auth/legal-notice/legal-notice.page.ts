@@ -15,6 +15,7 @@ import { leaveActivePage } from '../gate/leave-page';
 import { LEGAL_NOTICE } from '../gate/operator-content';
 import { showPageTitle } from '../gate/page-title';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /** The operator's legal notice, pushed above the login page. */
 @Component({
@@ -80,7 +81,7 @@ export class LegalNoticePage {
     try {
       await leaveActivePage(this.navigation, LegalNoticePage);
     } catch (error) {
-      console.error('error while leaving the legal notice', error);
+      console.error('error while leaving the legal notice', failureText(error));
     } finally {
       this.leaving = false;
     }

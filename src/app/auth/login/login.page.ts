@@ -37,7 +37,7 @@ import { SsoSignInService } from './sso-sign-in.service';
 import { PUBLIC_WEB_URL, TERMS_OF_USE_PATH, termsOfUseUrl } from './terms-of-use';
 import { URL_TOKEN_USER_UPDATE, UrlTokenPayload, UrlTokenType, urlTokenPayloadOf } from './url-token';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
-import { errorKind } from '../error-kind';
+import { failureText } from '../../core/api/failure-text';
 
 /** Query parameter of the links with a token in the server's e-mails. */
 export const LINK_TOKEN_PARAMETER = 'token';
@@ -232,8 +232,8 @@ export class LoginPage {
     // The toasts' code is not part of the start bundle; the page is usable before it has arrived.
     import('../../core/shell/toast.service')
       .then(({ ToastService }) => this.injector.get(ToastService).presentToast(LINK_TOKEN_EXPIRED_TEXT))
-      .catch((toastError) => console.error('error while showing a message', errorKind(toastError)));
-    console.error('error while signing in with the link', errorKind(error));
+      .catch((toastError) => console.error('error while showing a message', failureText(toastError)));
+    console.error('error while signing in with the link', failureText(error));
     this.changeDetectorRef.markForCheck();
   }
 
@@ -263,7 +263,7 @@ export class LoginPage {
     try {
       await this.legalNoticePageOpener.openLegalNoticePage();
     } catch (error) {
-      console.error('error while opening the legal notice', errorKind(error));
+      console.error('error while opening the legal notice', failureText(error));
     } finally {
       this.openingPage = false;
     }
@@ -278,7 +278,7 @@ export class LoginPage {
     try {
       await this.passwordResetRequestOpener.openPasswordResetRequestPage();
     } catch (error) {
-      console.error('error while opening the password reset request', errorKind(error));
+      console.error('error while opening the password reset request', failureText(error));
     } finally {
       this.openingPage = false;
     }
@@ -290,7 +290,7 @@ export class LoginPage {
       try {
         await this.platformService.openInAppBrowser(termsOfUseUrl(this.publicWebUrl));
       } catch (error) {
-        console.error('error while opening the terms of use', error);
+        console.error('error while opening the terms of use', failureText(error));
       }
       return;
     }

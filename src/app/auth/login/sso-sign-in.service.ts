@@ -3,7 +3,6 @@ import { Subscription } from 'rxjs';
 import { ConfigService } from '../../core/config/config.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { UserService } from '../../core/session/user.service';
-import { errorKind } from '../error-kind';
 import { afterFirstPage, idleTime } from '../../core/shell/idle-time';
 import type { SsoManager } from './sso-browser-client';
 import {
@@ -14,6 +13,7 @@ import {
   returnFragmentOf,
   ssoClientConfigOf,
 } from './sso-config';
+import { failureText } from '../../core/api/failure-text';
 
 /** Local-storage key of a single-sign-on token that waits to be sent; any login attempt drops it. */
 export const SSO_TOKEN_KEY = 'ssoToken';
@@ -74,7 +74,7 @@ export class SsoSignInService implements OnDestroy {
     try {
       answer = await this.userService.getSsoClientConfig();
     } catch (error) {
-      console.error('error while loading the single-sign-on settings', errorKind(error));
+      console.error('error while loading the single-sign-on settings', failureText(error));
       return;
     }
     const location = this.document.location;
@@ -105,7 +105,7 @@ export class SsoSignInService implements OnDestroy {
       const { createSsoManager } = await import('./sso-browser-client');
       this.manager = await createSsoManager(config, this.environmentInjector);
     } catch (error) {
-      console.error('error while setting up the single sign-on', errorKind(error));
+      console.error('error while setting up the single sign-on', failureText(error));
     }
   }
 
@@ -124,7 +124,7 @@ export class SsoSignInService implements OnDestroy {
       try {
         await this.platformService.openInAppBrowser(appAuthorizeUrl(config));
       } catch (error) {
-        console.error('error while opening the sign-in of the identity provider', errorKind(error));
+        console.error('error while opening the sign-in of the identity provider', failureText(error));
         this.ssoStarted = false;
         this.host?.showFailure();
       }
@@ -140,7 +140,7 @@ export class SsoSignInService implements OnDestroy {
     try {
       await this.manager.signinRedirect();
     } catch (error) {
-      console.error('error while starting the single sign-on', errorKind(error));
+      console.error('error while starting the single sign-on', failureText(error));
       this.host?.setBusy(false);
       this.host?.showFailure();
     }

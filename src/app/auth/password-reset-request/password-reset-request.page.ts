@@ -19,7 +19,7 @@ import { AppNavigation } from '../../core/shell/app-navigation';
 import { ToastService } from '../../core/shell/toast.service';
 import { OPERATOR_SUPPORT_EMAIL } from '../gate/operator-content';
 import { showPageTitle } from '../gate/page-title';
-import { errorKind } from '../error-kind';
+import { failureText } from '../../core/api/failure-text';
 
 export const EMAIL_SENT_TEXT = 'E-Mail gesendet';
 export const EMAIL_FAILED_TEXT = 'Fehler: Es ist ein Fehler aufgetreten, bitte versuchen Sie noch mal';
@@ -150,7 +150,7 @@ export class PasswordResetRequestPage {
     try {
       await this.emailApi.sendEmail(this.resetPasswordForm.controls.email.value, true);
     } catch (error) {
-      console.error('error while requesting the reset e-mail', errorKind(error));
+      console.error('error while requesting the reset e-mail', failureText(error));
       this.showToast(EMAIL_FAILED_TEXT);
       return;
     } finally {
@@ -168,13 +168,13 @@ export class PasswordResetRequestPage {
     try {
       await this.navigation.requireRootNav().pop();
     } catch (error) {
-      console.error('error while returning to the login page', errorKind(error));
+      console.error('error while returning to the login page', failureText(error));
     }
   }
 
   private showToast(text: string): void {
     this.toastService
       .presentToast(text)
-      .catch((error) => console.error('error while showing a message', errorKind(error)));
+      .catch((error) => console.error('error while showing a message', failureText(error)));
   }
 }

@@ -26,8 +26,8 @@ import { UserViewModel } from '../../core/user/user-view-model';
 import { PasswordInputComponent } from '../../shared/password-input/password-input.component';
 import { PasswordPolicyComponent } from '../../shared/password-input/password-policy.component';
 import { PasswordResetMode, UserCredentialsUpdate, partsOf } from './password-reset-mode';
-import { errorKind } from '../error-kind';
 import { isEmailTaken } from './email-taken';
+import { failureText } from '../../core/api/failure-text';
 
 export const EMAIL_TAKEN_TEXT = 'Diese E-Mail existiert bereits.';
 export const SAVED_TEXT = 'Ihre Zugangsdaten wurden übernommen.';
@@ -153,7 +153,7 @@ export class PasswordResetComponent implements OnInit {
           this.extendedPassword = needsExtendedPassword(user);
           this.changeDetector.markForCheck();
         },
-        (error) => console.error('error while reading the password policy of the user', errorKind(error)),
+        (error) => console.error('error while reading the password policy of the user', failureText(error)),
       );
     }
     Object.assign(this, partsOf(this.mode));
@@ -321,6 +321,6 @@ export class PasswordResetComponent implements OnInit {
   private showToast(text: string): void {
     this.toastService
       .presentToast(text)
-      .catch((error) => console.error('error while showing a message', errorKind(error)));
+      .catch((error) => console.error('error while showing a message', failureText(error)));
   }
 }

@@ -148,7 +148,10 @@ describe('SelectRoleComponent', () => {
       expect(query(fixture, '#divErrorSR')!.textContent!.trim()).toBe(FAILED);
       expect(query(fixture, '#radioGroupRolesSR')).toBeNull();
       expect(button(fixture)).toBeNull();
-      expect(consoleError).toHaveBeenCalledWith('selectRole error', expect.any(HttpErrorResponse));
+      expect(consoleError).toHaveBeenCalledWith(
+        'selectRole error',
+        'the server answered 403 Unknown Error for an unknown address',
+      );
       expect(loadingStates.at(-1)).toBe(false);
     });
 

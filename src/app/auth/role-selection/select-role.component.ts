@@ -17,6 +17,7 @@ import { DEFAULT_LOGIN_ERROR_TEXT } from '../login/login-refusal';
 import { ROLE_LABEL_SEPARATOR, roleLabel } from './role-label';
 import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /** One entry of the role list. */
 interface RoleEntry {
@@ -138,7 +139,7 @@ export class SelectRoleComponent implements OnInit, OnDestroy {
       try {
         await this.userService.authorize(roleId);
       } catch (error) {
-        console.error('selectRole error', error);
+        console.error('selectRole error', failureText(error));
         this.setDefaultErrorText();
       }
     }

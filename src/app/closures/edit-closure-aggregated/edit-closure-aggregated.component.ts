@@ -14,7 +14,6 @@ import { addIcons } from 'ionicons';
 import { add, close, unlinkOutline } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { ClosureMap } from '../closure-map';
-import { httpStatusOf } from '../../core/api/http-status';
 import { AddClosuresComponent } from '../add-closures/add-closures.component';
 import { DISSOLVED } from '../aggregations.api';
 import { ClosureBoxComponent } from '../closure-box/closure-box.component';
@@ -38,6 +37,7 @@ import { InputSelectComponent } from '../inputs/input-select/input-select.compon
 import { TimeTextInputComponent } from '../inputs/time-text-input/time-text-input.component';
 import type { TimeTextOutput } from '../inputs/time-text-input/time-text-value';
 import { applyAggregationSave, checkAggregationSave, clearLabels, normaliseAggregation } from './aggregation-form';
+import { failureText } from '../../core/api/failure-text';
 
 export const TITLE_MAX_LENGTH = 250;
 export const DETACH_FAILED = 'Fehler beim Lösen einer Sperrung! Sperrung konnte nicht gelöst werden.';
@@ -317,7 +317,7 @@ export class EditClosureAggregatedComponent implements OnInit {
         this.detachedEmitter.emit(answer);
       }
     } catch (error) {
-      console.error('closure not detached', httpStatusOf(error));
+      console.error('closure not detached', failureText(error));
       this.errorEmitter.emit(DETACH_FAILED);
     }
     this.changeDetectorRef.markForCheck();
@@ -350,7 +350,7 @@ export class EditClosureAggregatedComponent implements OnInit {
         this.brokenUpEmitter.emit(key);
       }
     } catch (error) {
-      console.error('aggregation not broken up', httpStatusOf(error));
+      console.error('aggregation not broken up', failureText(error));
       this.errorEmitter.emit(BREAK_UP_FAILED);
     }
     this.changeDetectorRef.markForCheck();
@@ -374,7 +374,7 @@ export class EditClosureAggregatedComponent implements OnInit {
         this.changeDetectorRef.markForCheck();
       })
       // The pick list keeps what it had: the previous result, or its empty-list text.
-      .catch((error: unknown) => console.error('addable closures not found', httpStatusOf(error)));
+      .catch((error: unknown) => console.error('addable closures not found', failureText(error)));
   }
 
   async addClosuresToAggregation(picked: ClosureModel[]): Promise<void> {
@@ -393,7 +393,7 @@ export class EditClosureAggregatedComponent implements OnInit {
         this.addedEmitter.emit(answer);
       }
     } catch (error) {
-      console.error('closures not added', httpStatusOf(error));
+      console.error('closures not added', failureText(error));
       this.errorEmitter.emit(ADD_FAILED);
     }
     this.changeDetectorRef.markForCheck();

@@ -35,6 +35,7 @@ import { TrainRouteListComponent } from '../inputs/train-route/train-route-list.
 import { ClosureChangeMarks } from './closure-change-marks';
 import * as rules from './closure-form-rules';
 import { GEOMETRY_TABS, PREDICTION_SECTIONS } from './closure-form-sections';
+import { failureText } from '../../core/api/failure-text';
 
 export const TITLE_MAX_LENGTH = 250;
 
@@ -354,7 +355,7 @@ export class EditClosureComponent extends ClosureChangeMarks implements OnInit {
         hostId,
       );
     } catch (error) {
-      console.error('addable closures not found', error instanceof Error ? error.message : '');
+      console.error('addable closures not found', failureText(error));
       this.nonAggregatedClosures = [];
     }
     this.changeDetectorRef.markForCheck();
@@ -370,7 +371,7 @@ export class EditClosureComponent extends ClosureChangeMarks implements OnInit {
     try {
       aggregation = await this.aggregations.createAggregationOfClosures(mapId, ids, hostId);
     } catch (error) {
-      console.error('aggregation not created', (error as { status?: unknown } | null)?.status ?? '');
+      console.error('aggregation not created', failureText(error));
       return;
     } finally {
       this.saving = false;

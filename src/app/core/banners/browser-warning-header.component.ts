@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitte
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../ionic/ionic-view-imports';
+import { failureText } from '../api/failure-text';
 
 /** Session-storage key: the user has seen the browser warning in this browser tab. */
 export const ACKNOWLEDGED_NON_VALID_BROWSER_KEY = 'acknowledgedNonValidBrowser';
@@ -53,7 +54,7 @@ export class BrowserWarningHeaderComponent {
       sessionStorage.setItem(ACKNOWLEDGED_NON_VALID_BROWSER_KEY, 'true');
     } catch (error) {
       // Storage blocked by the browser: the warning goes now and comes back with the next page.
-      console.error('the acknowledgement of the browser warning could not be stored', error);
+      console.error('the acknowledgement of the browser warning could not be stored', failureText(error));
     }
     this.closeEmitter.emit();
   }

@@ -12,6 +12,7 @@ import {
 import { ModalService } from '../shell/modal.service';
 import { ToastService } from '../shell/toast.service';
 import { EmailApi } from './email.api';
+import { failureText } from '../api/failure-text';
 
 export const EMAIL_SENT_TEXT = 'Bestätigungs E-mail erneut gesendet.';
 export const EMAIL_FAILED_TEXT =
@@ -112,7 +113,7 @@ export class EmailConfirmationHeaderComponent implements AfterViewInit, OnDestro
         await this.emailApi.sendEmail(this.emailAddress, false);
         outcome = 'sent';
       } catch (error) {
-        console.error('error while sending the confirmation e-mail', error);
+        console.error('error while sending the confirmation e-mail', failureText(error));
         outcome = 'failed';
       }
     }
@@ -160,6 +161,8 @@ export class EmailConfirmationHeaderComponent implements AfterViewInit, OnDestro
   }
 
   private showToast(text: string): void {
-    this.toastService.presentToast(text).catch((error) => console.error('error while showing a toast', error));
+    this.toastService
+      .presentToast(text)
+      .catch((error) => console.error('error while showing a toast', failureText(error)));
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AbstractControl, ValidatorFn } from '@angular/forms';
 import { loadStrengthEstimator, loadedStrengthEstimator } from './password-strength';
+import { failureText } from '../api/failure-text';
 
 /** A holder of a current value that the checks read anew at each validation (a replaying stream). */
 export interface ValueHolder<T> {
@@ -69,8 +70,8 @@ export class ValidationService {
 
   /** Starts loading the estimator; until it has loaded every non-empty password fails this check. */
   passwordComplexityValidator(): ValidatorFn {
-    void loadStrengthEstimator().catch((error: Error) =>
-      console.error('error while loading the password check', error.name),
+    void loadStrengthEstimator().catch((error: unknown) =>
+      console.error('error while loading the password check', failureText(error)),
     );
     return (control) => {
       const value: unknown = control.value;

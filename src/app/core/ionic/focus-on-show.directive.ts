@@ -1,4 +1,5 @@
 import { AfterViewInit, Directive, ElementRef, inject } from '@angular/core';
+import { failureText } from '../api/failure-text';
 
 /**
  * Puts the keyboard focus into the field once it is drawn. The native `autofocus` acts only while the page
@@ -12,6 +13,6 @@ export class FocusOnShowDirective implements AfterViewInit {
     const input = this.host.nativeElement;
     // Not there before the element is defined.
     if (typeof input.setFocus !== 'function') return;
-    input.setFocus().catch((error: unknown) => console.error('the field could not take the focus', error));
+    input.setFocus().catch((error: unknown) => console.error('the field could not take the focus', failureText(error)));
   }
 }

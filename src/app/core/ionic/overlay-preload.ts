@@ -20,8 +20,16 @@ export const OVERLAY_ELEMENT_LOADS: readonly (() => Promise<unknown>)[] = [
   () => import('@ionic/core/dist/esm/ion-modal.entry.js'),
 ];
 
-/** The elements of the main screen's pages and dialogs that the main screen itself does not draw. */
+/**
+ * The elements of the main screen's pages and dialogs that the main screen itself does not draw, and the
+ * code those elements fetch when first shown: the page transition of a push, the swipe-back gesture and
+ * the swipe gestures of segments and lists (file names of the framework's own; a new version that
+ * renames them fails the build).
+ */
 export const MAIN_VIEW_ELEMENT_LOADS: readonly (() => Promise<unknown>)[] = [
+  () => import('@ionic/core/dist/esm/md.transition-IE4mC3kp.js'),
+  () => import('@ionic/core/dist/esm/swipe-back-DK6afpuO.js'),
+  () => import('@ionic/core/dist/esm/index-Bck1OwMs.js'),
   () => import('@ionic/core/dist/esm/ion-back-button.entry.js'),
   () => import('@ionic/core/dist/esm/ion-segment_2.entry.js'),
   () => import('@ionic/core/dist/esm/ion-item_8.entry.js'),

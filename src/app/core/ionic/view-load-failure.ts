@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core';
+import { failureText } from '../api/failure-text';
 
 export const VIEW_OPEN_FAILED_TEXT =
   'Die Ansicht konnte nicht geöffnet werden. Bitte prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.';
@@ -20,7 +21,7 @@ export function showViewOpenFailure(): void {
     })
     .catch((error: unknown) => {
       showing = false;
-      console.error('the failure to open a view could not be shown', error);
+      console.error('the failure to open a view could not be shown', failureText(error));
     });
 }
 

@@ -3,6 +3,7 @@ import type { ActionSheetButton } from '../ionic/ionic-controllers';
 import { ConfigService } from '../config/config.service';
 import { afterFirstPage } from '../shell/idle-time';
 import { SIDE_MENUS, type SideMenu } from './side-menu';
+import { failureText } from '../api/failure-text';
 
 /** Title of every action sheet of the client. */
 export const ACTION_SHEET_HEADER = 'Bitte wählen Sie eine Option aus:';
@@ -31,7 +32,7 @@ export class MenuService {
       .then(() => import('./menu-icons'))
       .then(
         (icons) => icons.registerMenuIcons(),
-        (error: unknown) => console.error('error while loading the icons', error),
+        (error: unknown) => console.error('error while loading the icons', failureText(error)),
       );
   }
 
@@ -61,7 +62,7 @@ export class MenuService {
         this.views.set(key, view);
         if (this.active() === menu) this.view.set(view);
       },
-      (error) => console.error('error while loading the side menu', key, error),
+      (error) => console.error('error while loading the side menu', key, failureText(error)),
     );
   }
 

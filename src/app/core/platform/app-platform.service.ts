@@ -19,6 +19,7 @@ import type {
   PlatformPush,
   QvNotifications,
 } from './platform-types';
+import { failureText } from '../api/failure-text';
 
 /** The shell's channel to native plugins. */
 interface CordovaBridge {
@@ -230,7 +231,7 @@ export class AppPlatformService extends BasePlatform {
   /** Shell events arrive outside the framework's zone; bring them back in so views update. */
   private listenToShell(): void {
     const listen = (name: string, add: () => Promise<PluginListenerHandle>): void => {
-      add().catch((error: unknown) => console.error(`Platform event ${name} unavailable`, error));
+      add().catch((error: unknown) => console.error(`Platform event ${name} unavailable`, failureText(error)));
     };
     const inZone = (work: () => void): void => this.zone.run(work);
     const { events } = this;

@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+import { failureText } from '../api/failure-text';
 import type { ToastService } from '../shell/toast.service';
 import { isFromRequestSocket, requestSocketId } from './request-socket';
 
@@ -33,7 +34,7 @@ export class EventSettledWrite {
     // Not awaited: a toast that cannot load or show must not hold the write's state.
     const shown = toastService
       .presentToast(text, undefined, id)
-      .catch((toastError: unknown) => console.error('could not show the toast', toastError));
+      .catch((toastError: unknown) => console.error('could not show the toast', failureText(toastError)));
     this.failureToast = { id, shown };
   }
 

@@ -399,7 +399,7 @@ describe('UserService', () => {
       app.onOutdatedVersion();
       await vi.runAllTimersAsync();
       expect(modalService.openOutdatedAppVersionPage).toHaveBeenCalledTimes(1);
-      expect(errors).toHaveBeenCalledWith('error while displaying messaging page', failure);
+      expect(errors).toHaveBeenCalledWith('error while displaying messaging page', 'Error: nav');
     });
   });
 });

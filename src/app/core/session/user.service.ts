@@ -16,6 +16,7 @@ import { UrlService } from '../shell/url.service';
 import { AuthApi } from './auth.api';
 import { JwtService, TOKEN_KEY } from './jwt.service';
 import { AuthenticationResult, ForceUserDataChange, UserEvent, UserEventType, UserState } from './user-event';
+import { failureText } from '../api/failure-text';
 
 export { TOKEN_AUTHORIZED_KEY, TOKEN_KEY } from './jwt.service';
 
@@ -130,7 +131,7 @@ export class UserService {
     this.userConnectionStateService.reset();
     this.get(ModalService)
       .closeAllOpenModals()
-      .catch((error) => console.error('error while closing the open dialogs', error));
+      .catch((error) => console.error('error while closing the open dialogs', failureText(error)));
   }
 
   /** Publishes the current login again, e.g. after a forced change of the user's data. */
@@ -158,7 +159,7 @@ export class UserService {
     }
     Promise.resolve()
       .then(() => this.get(ModalService).openOutdatedAppVersionPage())
-      .catch((error) => console.error('error while displaying messaging page', error));
+      .catch((error) => console.error('error while displaying messaging page', failureText(error)));
   }
 
   /**
@@ -216,7 +217,7 @@ export class UserService {
       return true;
     } catch (error) {
       if (logFailure) {
-        console.error(error);
+        console.error(failureText(error));
       }
       return false;
     }

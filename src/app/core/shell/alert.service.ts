@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '../ionic/ionic-controllers';
+import { failureText } from '../api/failure-text';
 
 /** A button of a simple alert; a handler returning false keeps the alert open. */
 export interface BasicAlertButton {
@@ -40,6 +41,6 @@ export function blockingAlert(text: string): void {
   try {
     window.alert(text);
   } catch (error) {
-    console.error('could not show the alert', error);
+    console.error('could not show the alert', failureText(error));
   }
 }

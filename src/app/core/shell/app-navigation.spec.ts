@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppNavigation, NavDone, RootNav } from './app-navigation';
+import { toastController } from '@ionic/core';
+import { AppNavigation, NavDone, NavView, RootNav } from './app-navigation';
 
 class PageA {}
 class PageB {}
@@ -15,6 +16,12 @@ function slowNav() {
 }
 
 describe('AppNavigation.push', () => {
+  // Failure toasts end at once, so that each test sees its own.
+  const toast = { present: vi.fn(), onDidDismiss: () => Promise.resolve() } as unknown as HTMLIonToastElement;
+  const createToast = vi.spyOn(toastController, 'create');
+  beforeEach(() => createToast.mockReset().mockResolvedValue(toast));
+  afterAll(() => createToast.mockRestore());
+
   it('pushes a page once while its push is under way, another page beside it, and the page again after', async () => {
     const navigation = TestBed.inject(AppNavigation);
     const { nav, push, finish } = slowNav();
@@ -40,5 +47,19 @@ describe('AppNavigation.push', () => {
     const nav = { push } as unknown as RootNav;
     await expect(navigation.push(nav, PageA)).rejects.toThrow('no code');
     expect(await navigation.push(nav, PageA)).toBe(true);
+  });
+
+  it.each([
+    ['the page failed to arrive', { component: PageB }, 1],
+    ['the page arrived, only its entrance failed', { component: PageA }, 0],
+  ])('shows the failure to open only when %s', async (_case, active: NavView, toasts) => {
+    const navigation = TestBed.inject(AppNavigation);
+    const nav = {
+      push: vi.fn().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module')),
+      getActive: vi.fn().mockResolvedValue(active),
+    } as unknown as RootNav;
+    await expect(navigation.push(nav, PageA)).rejects.toThrow(TypeError);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(createToast).toHaveBeenCalledTimes(toasts);
   });
 });

@@ -86,10 +86,19 @@ export class AppNavigation {
       if (done) return await nav.push(page, params ?? {}, null, done);
       return await (params ? nav.push(page, params) : nav.push(page));
     } catch (error) {
-      showViewOpenFailure();
+      // A push can fail after the page is in place (its entrance could not be animated): no failure then.
+      if (!(await this.isActive(nav, page))) showViewOpenFailure();
       throw error;
     } finally {
       this.pushing.delete(page);
+    }
+  }
+
+  private async isActive(nav: RootNav, page: Type<unknown>): Promise<boolean> {
+    try {
+      return (await nav.getActive())?.component === page;
+    } catch {
+      return false;
     }
   }
 

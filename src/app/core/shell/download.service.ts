@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ApiRequestHelper } from '../api/api-request-helper';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { failureText } from '../api/failure-text';
 
 /** The server resource that hands out the documents. */
 export const FILES_RESOURCE = 'files/';
@@ -58,7 +59,7 @@ export class DownloadService {
       }
       opened.focus();
     } catch (error) {
-      console.error('Fehler beim Laden des Dokuments ' + fileName, error);
+      console.error('Fehler beim Laden des Dokuments ' + fileName, failureText(error));
     }
   }
 

@@ -1,3 +1,5 @@
+import { failureText } from '../api/failure-text';
+
 /** Fired by a navigation after every change of its stack, the first page's arrival included. */
 const NAV_DID_CHANGE = 'ionNavDidChange';
 /** Without a drawn page (an early failure, a test) the loads start after this long all the same. */
@@ -55,18 +57,30 @@ export function idleTime(): Promise<void> {
 
 /**
  * Fetches code the first page does not draw but a later step may need without network: after the first
- * page stands, one load per idle time, in order. A failed load is logged and the next goes on; the view
- * that needs it later tries again.
+ * page stands, one load per idle time, in order. A failed load is logged and the next goes on; what failed
+ * is fetched again once the browser is back online, and the view that needs it meanwhile tries itself.
  */
-export async function preloadInIdleTime(what: string, loads: readonly (() => Promise<unknown>)[]): Promise<void> {
+export async function preloadInIdleTime(
+  what: string,
+  loads: readonly (() => Promise<unknown>)[],
+  win: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined' ? null : window,
+): Promise<void> {
   await afterFirstPage();
-  for (const load of loads) {
-    await idleTime();
-    try {
-      await load();
-    } catch (error) {
-      // Not a failure yet: the view that needs the code fetches it again.
-      console.warn('the code of ' + what + ' could not be loaded beforehand', error);
+  let pending = loads;
+  while (pending.length) {
+    const failed: (() => Promise<unknown>)[] = [];
+    for (const load of pending) {
+      await idleTime();
+      try {
+        await load();
+      } catch (error) {
+        failed.push(load);
+        // Not a failure yet: the view that needs the code fetches it again.
+        console.warn('the code of ' + what + ' could not be loaded beforehand', failureText(error));
+      }
     }
+    if (!failed.length || !win) return;
+    await new Promise<void>((resolve) => win.addEventListener('online', () => resolve(), { once: true }));
+    pending = failed;
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { ModalController } from '../ionic/ionic-controllers';
 import { AppNavigation, NavView } from './app-navigation';
+import { failureText } from '../api/failure-text';
 
 /** Fetches a page class; pages live in chunks of their own, fetched when first opened. */
 export type PageLoader<T = unknown> = () => Promise<Type<T>>;
@@ -77,7 +78,7 @@ export class ModalService {
         top = next;
       }
     } catch (error) {
-      console.error('error while closing the open dialogs', error);
+      console.error('error while closing the open dialogs', failureText(error));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { NotificationPreferences, NotificationPreferencesRecord } from './notification-preferences';
 import { SeenSlider } from './seen-slider';
 import { ONE_COL_LAYOUT_KEY } from '../layout/break-point.service';
+import { failureText } from '../api/failure-text';
 
 /** The user's preferences as the server stores and sends them. */
 export interface UserPreferencesRecord {
@@ -54,7 +55,7 @@ export class UserPreferences {
     try {
       localStorage.setItem(ONE_COL_LAYOUT_KEY, this.oneColLayout ? 'true' : 'false');
     } catch (error) {
-      console.error('could not store the column layout', error);
+      console.error('could not store the column layout', failureText(error));
     }
   }
 

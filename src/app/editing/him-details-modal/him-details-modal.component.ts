@@ -19,6 +19,7 @@ import { DateComponent } from '../../shared/date/date.component';
 import { HimMessagesApi } from '../him/him-messages.api';
 import { HimJourney, HimMessage, HimStation, safeWebUrl } from '../him/him-records';
 import { showWindowTitle } from '../window-title';
+import { failureText } from '../../core/api/failure-text';
 
 export const HIM_DETAILS_FAILED_TEXT = 'Fehler beim Abrufen der HIM Meldungsdetails.';
 /** Shown where HIM leaves a value out. */
@@ -80,8 +81,10 @@ export class HimDetailsModal implements OnInit, HimDetailsModalParams {
       this.isLoading = false;
     } catch (error) {
       this.isLoading = false;
-      console.error('loading the HIM message failed', error);
-      this.toastService.presentToast(HIM_DETAILS_FAILED_TEXT).catch((toastError: unknown) => console.error(toastError));
+      console.error('loading the HIM message failed', failureText(error));
+      this.toastService
+        .presentToast(HIM_DETAILS_FAILED_TEXT)
+        .catch((toastError: unknown) => console.error(failureText(toastError)));
       this.dismiss();
     }
     this.changeDetectorRef.markForCheck();
@@ -127,6 +130,8 @@ export class HimDetailsModal implements OnInit, HimDetailsModalParams {
   }
 
   dismiss(): void {
-    this.modalController.dismiss().catch((error: unknown) => console.error('could not close the dialog', error));
+    this.modalController
+      .dismiss()
+      .catch((error: unknown) => console.error('could not close the dialog', failureText(error)));
   }
 }

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { StationsApi } from '../../core/stations/stations.api';
 import type { AffectedLineModel } from '../../core/stations/station-view-model';
+import { failureText } from '../../core/api/failure-text';
 
 /** Merged by line, the from-station's first; a to-station line of the same id takes its place. Sorted by name. */
 export function mergeAffectedLines(from: AffectedLineModel[], to: AffectedLineModel[]): AffectedLineModel[] {
@@ -69,8 +70,6 @@ export class AffectedLines {
           this.refreshAffectedLines();
         }
       })
-      .catch((error: unknown) =>
-        console.error('error while getting lines ', (error as { error?: unknown } | null)?.error ?? error),
-      );
+      .catch((error: unknown) => console.error('error while getting lines ', failureText(error)));
   }
 }

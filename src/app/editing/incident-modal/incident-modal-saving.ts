@@ -18,6 +18,7 @@ import {
   isCreatedFrom,
   withFirstMessage,
 } from './incident-request';
+import { failureText } from '../../core/api/failure-text';
 
 export const CREATE_FAILED_TEXT = 'Die Störung konnte nicht angelegt werden. Bitte versuchen Sie es erneut.';
 export const UPDATE_FAILED_TEXT =
@@ -190,7 +191,7 @@ export class IncidentModalSaving {
       })
       .catch((error: unknown) => {
         form.isLoading = false;
-        console.error('duplicate check failed', error);
+        console.error('duplicate check failed', failureText(error));
       });
   }
 
@@ -206,8 +207,8 @@ export class IncidentModalSaving {
 
   /** Without the toast the user would not learn that nothing was saved. */
   private report(error: unknown, text: string): void {
-    console.error('saving the incident failed', error);
-    this.toastService.presentToast(text).catch((toastError: unknown) => console.error(toastError));
+    console.error('saving the incident failed', failureText(error));
+    this.toastService.presentToast(text).catch((toastError: unknown) => console.error(failureText(toastError)));
   }
 }
 
@@ -215,6 +216,6 @@ export function scrollDuplicatesIntoView(): void {
   try {
     document.getElementById('possibleDoubles')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
   } catch (error) {
-    console.error('error', error);
+    console.error('error', failureText(error));
   }
 }

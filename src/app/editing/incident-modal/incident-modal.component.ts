@@ -210,7 +210,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
       try {
         this.causeFocus?.nativeElement.focus();
       } catch (error) {
-        console.error('could not focus the cause', error);
+        console.error('could not focus the cause', failureText(error));
       }
     }
   }
@@ -289,7 +289,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
       : { locationSelectedSubject: this.locationSelectedSubject, title: 'Von' };
     this.stationSearchPageOpener
       .openStationSearchPage(componentProps)
-      .catch((error: unknown) => console.error('could not open the station search', error));
+      .catch((error: unknown) => console.error('could not open the station search', failureText(error)));
   }
 
   /** The latest text's keywords win; an answer for an earlier text is dropped. */
@@ -429,7 +429,7 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
     }
     this.roleDetailsPopupOpener
       .presentRoleDetailsPopup(event, role)
-      .catch((error: unknown) => console.error('could not show the role details', error));
+      .catch((error: unknown) => console.error('could not show the role details', failureText(error)));
   }
 
   sendNewIncident(): Promise<void> {
@@ -442,7 +442,9 @@ export class IncidentModal implements OnInit, OnDestroy, IncidentModalParams {
 
   dismiss(): void {
     this.closed = true;
-    this.modalController.dismiss().catch((error: unknown) => console.error('could not close the form', error));
+    this.modalController
+      .dismiss()
+      .catch((error: unknown) => console.error('could not close the form', failureText(error)));
   }
 
   private loadCauses(): void {

@@ -8,6 +8,7 @@ import { RoleViewModel } from '../../core/people/role-view-model';
 import { PermissionsService } from '../../core/user/permissions.service';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { GroupRequestsService } from '../group-requests.service';
+import { failureText } from '../../core/api/failure-text';
 
 /** Navigation parameters of the role popover. */
 export interface RoleDetailsPopupParams {
@@ -101,6 +102,6 @@ export class RoleDetailsPopup implements RoleDetailsPopupParams {
     void this.groupRequests.create({ type: 'conversation', participatingRoles: [this.role._id, own._id] });
     this.popoverController
       .dismiss()
-      .catch((error: unknown) => console.error('could not close the role details', error));
+      .catch((error: unknown) => console.error('could not close the role details', failureText(error)));
   }
 }

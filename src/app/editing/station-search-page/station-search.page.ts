@@ -16,6 +16,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { StationSearchComponent } from '../station-search/station-search.component';
 import type { StationViewModel } from '../../core/stations/station-view-model';
 import { showWindowTitle } from '../window-title';
+import { failureText } from '../../core/api/failure-text';
 
 /** Navigation parameters of the phone station search page. */
 export interface StationSearchPageParams {
@@ -91,6 +92,6 @@ export class StationSearchPage implements StationSearchPageParams {
   close(): void {
     const nav = this.elementRef.nativeElement.closest('ion-nav') as unknown as PoppableNav | null;
     const closing = nav ? nav.pop() : this.modalController.dismiss();
-    closing.catch((error: unknown) => console.error('error trying to dismiss: ', error));
+    closing.catch((error: unknown) => console.error('error trying to dismiss: ', failureText(error)));
   }
 }

@@ -19,6 +19,7 @@ import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { StationsApi } from '../../core/stations/stations.api';
 import { StationSearchMode, StationSearchResponse, StationViewModel } from '../../core/stations/station-view-model';
 import { StationItemComponent } from './station-item.component';
+import { failureText } from '../../core/api/failure-text';
 
 /** Pause in typing after which the field asks the server. */
 export const STATION_SEARCH_DEBOUNCE_MS = 100;
@@ -159,7 +160,7 @@ export class StationSearchComponent implements OnDestroy {
       .subscribe({
         next: (answer) => this.applyAnswer(answer, text, pick),
         // A failed search applies nothing; the next change of the text searches again.
-        error: (error: unknown) => console.error('station search failed', error),
+        error: (error: unknown) => console.error('station search failed', failureText(error)),
       });
   }
 
@@ -243,7 +244,7 @@ export class StationSearchComponent implements OnDestroy {
     } else {
       this.searchbarRef?.nativeElement
         .setFocus()
-        .catch((error: unknown) => console.error('could not focus the search', error));
+        .catch((error: unknown) => console.error('could not focus the search', failureText(error)));
     }
   }
 

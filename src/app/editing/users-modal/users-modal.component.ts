@@ -30,6 +30,7 @@ import { GroupRequestsService } from '../group-requests.service';
 import { RoleDetailsPopupOpener } from '../role-details-popup/role-details-popup.opener';
 import { UsersModalType } from '../users-modal-type';
 import { showWindowTitle } from '../window-title';
+import { failureText } from '../../core/api/failure-text';
 
 export const TITLE_MISSING_TEXT = 'Bitte geben Sie einen Titel an.';
 export const ROLE_MISSING_TEXT = 'Bitte geben Sie mindestens eine Rolle an.';
@@ -201,7 +202,7 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     }
     this.roleDetailsPopupOpener
       .presentRoleDetailsPopup(event, role)
-      .catch((error: unknown) => console.error('could not show the role details', error));
+      .catch((error: unknown) => console.error('could not show the role details', failureText(error)));
   }
 
   selectParticipant(roleId: string): void {
@@ -320,15 +321,19 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
     this.selectedRole = chosen;
     this.dismiss();
     this.userService.switchRole(chosen._id).catch((error: unknown) => {
-      console.error('switching the role failed', error);
-      this.toastService.presentToast(SWITCH_ROLE_FAILED_TEXT).catch((toastError: unknown) => console.error(toastError));
+      console.error('switching the role failed', failureText(error));
+      this.toastService
+        .presentToast(SWITCH_ROLE_FAILED_TEXT)
+        .catch((toastError: unknown) => console.error(failureText(toastError)));
     });
   }
 
   dismiss(): void {
     this.closed = true;
     this.isSaving = true;
-    this.modalController.dismiss().catch((error: unknown) => console.error('could not close the dialog', error));
+    this.modalController
+      .dismiss()
+      .catch((error: unknown) => console.error('could not close the dialog', failureText(error)));
   }
 
   /**
@@ -363,12 +368,12 @@ export class UsersModal implements OnInit, AfterViewInit, UsersModalParams {
       try {
         this.focusButton?.nativeElement.focus();
       } catch (error) {
-        console.error('could not focus the dialog', error);
+        console.error('could not focus the dialog', failureText(error));
       }
       return;
     }
     this.titleInput?.nativeElement
       .setFocus()
-      .catch((error: unknown) => console.error('could not focus the title', error));
+      .catch((error: unknown) => console.error('could not focus the title', failureText(error)));
   }
 }

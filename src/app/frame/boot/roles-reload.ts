@@ -6,6 +6,7 @@ import { RolesBootDataApi } from '../../core/people/roles-boot-data.api';
 import { CoalescedReload } from '../../core/realtime/coalesced-reload';
 import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
 import { UserViewModel } from '../../core/user/user-view-model';
+import { failureText } from '../../core/api/failure-text';
 
 /**
  * The background reload of the role registry, seen from the user's own unit and region; a burst of
@@ -45,7 +46,7 @@ export class RolesReload {
           }),
         error: (error: unknown) =>
           this.ngZone.run(() => {
-            console.error('updateRoles', error);
+            console.error('updateRoles', failureText(error));
             this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.ROLES.id, ERROR_MESSAGES.ROLES.text);
           }),
       }),

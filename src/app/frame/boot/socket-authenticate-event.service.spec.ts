@@ -603,7 +603,7 @@ describe('SocketAuthenticateEventService', () => {
       await fx.failAnswer(error);
       await done;
 
-      expect(consoleError).toHaveBeenCalledWith('unkown error during bootdata', error);
+      expect(consoleError).toHaveBeenCalledWith('unkown error during bootdata', `${error.name}: ${error.message}`);
       expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
     });
 
@@ -615,7 +615,7 @@ describe('SocketAuthenticateEventService', () => {
       await done;
 
       expect(fx.endpoints.lastClosed.calls).toBe(1);
-      expect(consoleError).toHaveBeenCalledWith('unkown error during bootdata', { status: 403 });
+      expect(consoleError).toHaveBeenCalledWith('unkown error during bootdata', 'status 403');
       expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
       expect(fx.store.openIncidents).toEqual([]);
     });
@@ -1155,7 +1155,7 @@ describe('SocketAuthenticateEventService', () => {
       expect(endpoint.calls).toBe(11);
       expect(fx.errors.errorMessages.value).toEqual([{ id: load.id, text: load.text }]);
       if (load.log) {
-        expect(consoleError).toHaveBeenCalledWith(load.log, { status: 500 });
+        expect(consoleError).toHaveBeenCalledWith(load.log, 'status 500');
       } else {
         expect(consoleError).not.toHaveBeenCalled();
       }
@@ -1282,7 +1282,7 @@ describe('SocketAuthenticateEventService', () => {
 
       reloadOpenIncidents();
 
-      expect(consoleError).toHaveBeenCalledWith('reloadOpenIncidents', { status: 400 });
+      expect(consoleError).toHaveBeenCalledWith('reloadOpenIncidents', 'status 400');
       expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
     });
   });
@@ -1331,7 +1331,7 @@ describe('SocketAuthenticateEventService', () => {
       expect(() => fx.endpoints.open.release([thread('o1')])).not.toThrow();
 
       expect(fx.connection.isLoading).toBe(false);
-      expect(consoleError).toHaveBeenCalledWith('unkown error during bootdata', expect.any(Error));
+      expect(consoleError).toHaveBeenCalledWith('unkown error during bootdata', expect.stringMatching(/^\w*Error: /));
       expect(fx.fakes.platform.reload).toHaveBeenCalledWith(true);
       expect(fx.user.selectedRole).toBeUndefined();
       expect(fx.store.openIncidents).toEqual([]);

@@ -32,6 +32,7 @@ import { Slicer, SlicingCancelled, YIELD_TO_BROWSER } from '../../core/schedulin
 import { BootFailure, BootReloadGuard } from './boot-reload-guard';
 import { RolesReload } from './roles-reload';
 import { BootResults, BootRun, InvalidBootDataError, ServerThread } from './boot-run';
+import { failureText } from '../../core/api/failure-text';
 
 /**
  * The boot loader: on every "connect" authenticates the socket, loads roles, permissions and the open
@@ -263,7 +264,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
             error: (error: unknown) => {
               this.endHold(run, 'drop');
               this.endRun(run);
-              console.error('unkown error during bootdata', error);
+              console.error('unkown error during bootdata', failureText(error));
               this.reloadGuard.reloadOnce(BootFailure.REQUEST_REJECTED);
             },
           }),
@@ -342,7 +343,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
       return;
     }
     this.ngZone.run(() => this.dismissLoading());
-    console.error('unkown error during bootdata', error);
+    console.error('unkown error during bootdata', failureText(error));
     this.reloadGuard.reloadOnce(
       error instanceof InvalidBootDataError ? BootFailure.INVALID_BOOT_DATA : BootFailure.UNEXPECTED,
     );
@@ -456,7 +457,7 @@ export class SocketAuthenticateEventService implements OnDestroy {
   /** No answer in time, no socket, or a step that threw before the boot requests went out. */
   private onBootError(run: BootRun, error: unknown): void {
     this.endRun(run);
-    console.error('unkown error during bootdata', error);
+    console.error('unkown error during bootdata', failureText(error));
     if (error instanceof TimeoutError) {
       // A server that stayed silent may answer after a reload; that is no loop.
       this.refreshBrowser();

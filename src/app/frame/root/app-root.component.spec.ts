@@ -342,7 +342,7 @@ describe('AppRootComponent', () => {
       await vi.runAllTimersAsync();
 
       expect(platform.hideSplashScreen).not.toHaveBeenCalled();
-      expect(consoleError).toHaveBeenCalledWith(expect.any(String), failure);
+      expect(consoleError).toHaveBeenCalledWith(expect.any(String), 'Error: not ready');
     });
   });
 

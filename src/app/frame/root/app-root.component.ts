@@ -30,6 +30,7 @@ import {
   loadedTabsPage,
 } from './root-pages';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /**
  * The outermost view: picks the root page from the login state and hosts the open side menu of a feature
@@ -155,7 +156,7 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
     const request = ++this.rootRequest;
     load().then(
       (arrived) => this.zone.run(() => request === this.rootRequest && this.setRootPage(arrived, params)),
-      (error) => console.error('error while loading the root page', error),
+      (error) => console.error('error while loading the root page', failureText(error)),
     );
   }
 
@@ -181,10 +182,10 @@ export class AppRootComponent implements AfterViewInit, OnDestroy {
         if (this.configService.isApp) {
           this.platformService
             .hideSplashScreen()
-            .catch((error) => console.error('error while hiding the splash screen', error));
+            .catch((error) => console.error('error while hiding the splash screen', failureText(error)));
         }
       },
-      (error) => console.error('error while waiting for the platform', error),
+      (error) => console.error('error while waiting for the platform', failureText(error)),
     );
   }
 }

@@ -28,6 +28,6 @@ describe('registerServiceWorker', () => {
   it('logs a failed registration and settles', async () => {
     const register = vi.fn(() => Promise.reject(new Error('refused')));
     await expect(registerServiceWorker(hostWith(register))).resolves.toBeUndefined();
-    expect(consoleError).toHaveBeenCalledWith('Error registering serviceworker.', expect.any(Error));
+    expect(consoleError).toHaveBeenCalledWith('Error registering serviceworker.', 'Error: refused');
   });
 });

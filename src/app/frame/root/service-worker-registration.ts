@@ -1,3 +1,4 @@
+import { failureText } from '../../core/api/failure-text';
 /** The notification worker at the root of the web output. */
 export const SERVICE_WORKER_SCRIPT = 'service-worker.js';
 
@@ -18,6 +19,6 @@ export async function registerServiceWorker(host: ServiceWorkerHost): Promise<vo
   try {
     await container.register(SERVICE_WORKER_SCRIPT);
   } catch (error) {
-    console.error('Error registering serviceworker.', error);
+    console.error('Error registering serviceworker.', failureText(error));
   }
 }

@@ -4,6 +4,7 @@ import { APP_CONFIG, AppConfig } from '../../core/config/app-config';
 import { ConfigService } from '../../core/config/config.service';
 import { KeywordEntry, MessageServerModel } from '../models/message-server-model';
 import { checkedMessages } from './checked-records';
+import { failureText } from '../../core/api/failure-text';
 
 /** How long read reports are collected before they are sent. */
 export const READ_BY_BATCH_DELAY = 500;
@@ -81,7 +82,9 @@ export class MessagesApi {
       for (const [incidentId, time] of updates) {
         this.apiRequestHelper
           .httpPostEmpty(this.messagesUrl(incidentId) + 'read', { timestamp: time.toISOString() })
-          .catch((error: unknown) => console.error('sendReadByUpdates failed for incident', incidentId, error));
+          .catch((error: unknown) =>
+            console.error('sendReadByUpdates failed for incident', incidentId, failureText(error)),
+          );
       }
     });
   }

@@ -42,6 +42,7 @@ import { MessageOptionsComponent } from '../options/message-options.component';
 import { IncidentService } from '../service/incident.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { RoleNameComponent } from '../../shared/role-name/role-name.component';
+import { failureText } from '../../core/api/failure-text';
 
 /** One read marker of the thread. */
 export interface ReaderEntry {
@@ -251,7 +252,7 @@ export class MessageComponent implements OnInit, DoCheck, OnDestroy {
     const role = this.shownMessage.createdByRole;
     this.threadDialogs
       .presentRoleDetailsPopup(event, role)
-      .catch((error: unknown) => console.error('could not show the role details', error));
+      .catch((error: unknown) => console.error('could not show the role details', failureText(error)));
   }
 
   presentMobileMessageOptions(): void {
@@ -317,10 +318,10 @@ export class MessageComponent implements OnInit, DoCheck, OnDestroy {
   launchInAppBrowser(address: string): void {
     this.platformService.openInAppBrowser(address).catch((error: unknown) => {
       // The address comes from a message text: the log names the kind of failure only.
-      console.error('could not open the link:', error instanceof Error ? error.name : 'unknown error');
+      console.error('could not open the link:', failureText(error));
       this.toastService
         .presentToast(LINK_NOT_OPENED_TEXT)
-        .catch((toastError: unknown) => console.error('could not show the toast', toastError));
+        .catch((toastError: unknown) => console.error('could not show the toast', failureText(toastError)));
     });
   }
 

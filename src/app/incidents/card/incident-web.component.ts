@@ -38,6 +38,7 @@ import { MessageAreaComponent } from './message-area.component';
 import { UnitFilterChoice, isUnitFilterActive } from './unit-filter';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { RoleNameComponent } from '../../shared/role-name/role-name.component';
+import { failureText } from '../../core/api/failure-text';
 
 /** An expanded chat area fades in for this long before it is scrolled to its end. */
 export const EXPAND_ANIMATION_MS = 500;
@@ -312,7 +313,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
         ? this.threadDialogs.editConversation(incident)
         : this.threadDialogs.editIncident(incident));
     } catch (error) {
-      console.error('could not open the edit dialog', error);
+      console.error('could not open the edit dialog', failureText(error));
     }
   }
 
@@ -320,14 +321,14 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
     try {
       await this.threadDialogs.presentRoleDetailsPopup(event, role);
     } catch (error) {
-      console.error('could not open the role details', error);
+      console.error('could not open the role details', failureText(error));
     }
   }
 
   presentHimMessagePopup(): void {
     this.threadDialogs
       .presentHimMessagePopup(this.incident)
-      .catch((error: unknown) => console.error('could not open the HIM dialog', error));
+      .catch((error: unknown) => console.error('could not open the HIM dialog', failureText(error)));
   }
 
   /** Hands a prepared e-mail about the incident to the user's mail program. */
@@ -363,7 +364,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
       }
     } catch (error) {
       // Nothing stored can be read: the card shows every message.
-      console.error('could not read the unit chat filters', error);
+      console.error('could not read the unit chat filters', failureText(error));
     }
   }
 
@@ -376,7 +377,7 @@ export class IncidentWebComponent implements OnInit, AfterViewInit, OnDestroy {
         return this.getEvuFilters();
       });
     } catch (error) {
-      console.error('could not open the unit chat filter', error);
+      console.error('could not open the unit chat filter', failureText(error));
     }
   }
 

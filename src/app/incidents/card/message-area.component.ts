@@ -20,6 +20,7 @@ import type { IncidentViewModel } from '../models/incident-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IncidentService } from '../service/incident.service';
 import { UnitFilterChoice, isUnitFilterActive, passesUnitFilter } from './unit-filter';
+import { failureText } from '../../core/api/failure-text';
 
 /** Normal height of the area in pixels; also the least height a resize leaves. */
 export const MESSAGE_AREA_MIN_HEIGHT = 181;
@@ -319,7 +320,7 @@ export class MessageAreaComponent implements AfterViewInit, OnDestroy {
         }, 0),
       );
     } catch (error) {
-      console.error('Error scrolling to bottom: ', error);
+      console.error('Error scrolling to bottom: ', failureText(error));
     }
   }
 

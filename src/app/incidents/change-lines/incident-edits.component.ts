@@ -9,6 +9,7 @@ import type { IncidentEditViewModel } from '../models/incident-edit-view-model';
 import type { MessageViewModel } from '../models/message-view-model';
 import { RoleNameComponent } from '../../shared/role-name/role-name.component';
 import { THREAD_DIALOGS } from '../thread-dialogs';
+import { failureText } from '../../core/api/failure-text';
 
 /** The word of a status line for each new status; any other status shows none. */
 const STATUS_WORDS: Partial<Record<string, string>> = {
@@ -139,7 +140,7 @@ export class IncidentEditsComponent {
     }
     this.threadDialogs
       .presentRoleDetailsPopup(event, this.message?.createdByRole)
-      .catch((error: unknown) => console.error('could not show the role details', error));
+      .catch((error: unknown) => console.error('could not show the role details', failureText(error)));
   }
 
   /** Opens the details of the HIM message, in every layout. */
@@ -151,7 +152,7 @@ export class IncidentEditsComponent {
     };
     Promise.resolve()
       .then(() => this.threadDialogs.openHimDetailsModal(componentProps))
-      .catch((error: unknown) => console.error('could not show the HIM message details', error));
+      .catch((error: unknown) => console.error('could not show the HIM message details', failureText(error)));
   }
 }
 

@@ -312,7 +312,7 @@ describe('ProcessedMessageComponent', () => {
       await Promise.resolve();
       await Promise.resolve();
 
-      expect(consoleError).toHaveBeenCalledWith('Ein Fehler ist aufgetreten beim Adden', error);
+      expect(consoleError).toHaveBeenCalledWith('Ein Fehler ist aufgetreten beim Adden', 'Error: offline');
       expect(toast.presentToast).not.toHaveBeenCalled();
     });
   });

@@ -18,6 +18,7 @@ import { UserViewModel } from '../../core/user/user-view-model';
 import { KEYWORD_CONTROL_CLASS, KeywordControlService } from './keyword-control.service';
 import { KeywordSegment, markKeywords } from './keyword-marking';
 import { KeywordService } from './keyword.service';
+import { failureText } from '../../core/api/failure-text';
 
 /** What a floating keyword control offers. */
 export type KeywordControlType = 'ADD' | 'DELETE';
@@ -206,7 +207,7 @@ export class ProcessedMessageComponent implements OnChanges, AfterViewInit, OnDe
       this.emptySelection(selection);
       this.toastService
         .presentToast(ONLY_ONE_WORD_TOAST)
-        .catch((error: unknown) => console.error('could not show the toast', error));
+        .catch((error: unknown) => console.error('could not show the toast', failureText(error)));
       return;
     }
     const range = selection.getRangeAt(0);
@@ -348,11 +349,11 @@ export class ProcessedMessageComponent implements OnChanges, AfterViewInit, OnDe
       if (type === 'ADD') {
         this.keywordService
           .addKeyword(messageId, incidentId, roleId, keyword)
-          .catch((error: unknown) => console.error('Ein Fehler ist aufgetreten beim Adden', error));
+          .catch((error: unknown) => console.error('Ein Fehler ist aufgetreten beim Adden', failureText(error)));
       } else if (type === 'DELETE') {
         this.keywordService
           .deleteKeyword(messageId, incidentId, roleId, keyword)
-          .catch((error: unknown) => console.error('Ein Fehler ist aufgetreten beim Löschen', error));
+          .catch((error: unknown) => console.error('Ein Fehler ist aufgetreten beim Löschen', failureText(error)));
       }
     }
     this.keywordControlService.resetControlNodes();

@@ -3,6 +3,7 @@ import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-mes
 import { IncidentsApi } from '../api/incidents.api';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentEntryBuilder } from './incident-entry-builder';
+import { failureText } from '../../core/api/failure-text';
 
 /** Pages through the archive for the archive page and the reload after a filter change. */
 @Injectable({ providedIn: 'root' })
@@ -24,7 +25,7 @@ export class ClosedIncidentsService {
       this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.ARCHIVE.id);
       store.hasLoadedClosedIncidents = true;
     } catch (error) {
-      console.error('loadClosedIncidents', error);
+      console.error('loadClosedIncidents', failureText(error));
       this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.ARCHIVE.id, ERROR_MESSAGES.ARCHIVE.text);
     }
   }

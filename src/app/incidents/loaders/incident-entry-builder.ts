@@ -7,6 +7,7 @@ import { MessagesApi } from '../api/messages.api';
 import { ConversionService } from '../models/conversion.service';
 import type { IncidentServerModel } from '../models/incident-server-model';
 import { IncidentViewModel } from '../models/incident-view-model';
+import { failureText } from '../../core/api/failure-text';
 
 /** Builds store entries for loaded pages, as the store builds its own. */
 @Injectable({ providedIn: 'root' })
@@ -32,7 +33,7 @@ export class IncidentEntryBuilder {
       try {
         entry.fromModel(model, this.userViewModel.selectedRole);
       } catch (error) {
-        console.error('incident could not be built completely', model?._id, error);
+        console.error('incident could not be built completely', model?._id, failureText(error));
       }
       return entry;
     });

@@ -14,6 +14,7 @@ import { IncidentsApi } from '../api/incidents.api';
 import type { IncidentServerModel } from '../models/incident-server-model';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { ClosedIncidentsService } from './closed-incidents.service';
+import { failureText } from '../../core/api/failure-text';
 
 /**
  * Reloads the open threads after the role's filters changed, together with the last closed ones the
@@ -71,7 +72,7 @@ export class OpenIncidentsReload implements OnDestroy {
             this.userConnectionStateService.isLoading = false;
           }),
         error: (error: unknown) => {
-          console.error('reloadOpenIncidents', error);
+          console.error('reloadOpenIncidents', failureText(error));
           this.platformService.reload(true);
         },
       }),

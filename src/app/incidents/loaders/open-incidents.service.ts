@@ -3,6 +3,7 @@ import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-mes
 import { IncidentsApi } from '../api/incidents.api';
 import { IncidentsViewModel } from '../store/incidents-view-model';
 import { IncidentEntryBuilder } from './incident-entry-builder';
+import { failureText } from '../../core/api/failure-text';
 
 /** Pages through the role's current threads for the home page. */
 @Injectable({ providedIn: 'root' })
@@ -34,7 +35,7 @@ export class OpenIncidentsService {
       this.errorMessagesService.removeErrorMessage(ERROR_MESSAGES.AKTUELL.id);
       store.hasLoadedOpenIncidents = true;
     } catch (error) {
-      console.error('loadOpenIncidents', error);
+      console.error('loadOpenIncidents', failureText(error));
       this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.AKTUELL.id, ERROR_MESSAGES.AKTUELL.text);
     }
   }

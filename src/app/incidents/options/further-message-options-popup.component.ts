@@ -4,6 +4,7 @@ import { PermissionsService } from '../../core/user/permissions.service';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IncidentService } from '../service/incident.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 export const MARK_VALID_TEXT = 'Nachricht als gültig markieren';
 export const MARK_INVALID_TEXT = 'Nachricht als ungültig markieren';
@@ -64,6 +65,6 @@ export class FurtherMessageOptionsPopupComponent {
   private close(): void {
     this.popoverController
       .dismiss()
-      .catch((error: unknown) => console.error('could not close the message options', error));
+      .catch((error: unknown) => console.error('could not close the message options', failureText(error)));
   }
 }

@@ -15,6 +15,7 @@ import { MessageActionType } from '../models/incident-enums';
 import type { MessageActionModel } from '../models/message-action-model';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 export const ACTION_FAILED_TEXT = 'Fehler beim Durchführen der Aktion: ';
 
@@ -151,10 +152,10 @@ export class InlineMessageActionComponent {
     try {
       await this.messagesApi.postAction(message.incidentId ?? '', message._id ?? '', action._id ?? '', body);
     } catch (error) {
-      console.error('could not answer the question of the message', error);
+      console.error('could not answer the question of the message', failureText(error));
       this.toastService
         .presentToast(ACTION_FAILED_TEXT + errorBodyText(error))
-        .catch((toastError: unknown) => console.error('could not show the toast', toastError));
+        .catch((toastError: unknown) => console.error('could not show the toast', failureText(toastError)));
     } finally {
       this.isLoading = false;
       this.changeDetectorRef.markForCheck();

@@ -3,6 +3,7 @@ import { PopoverController } from '../../core/ionic/ionic-controllers';
 import { InputMessageOption } from '../models/incident-enums';
 import type { IncidentViewModel } from '../models/incident-view-model';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /** What the popover hands back when an option was chosen; closing it otherwise gives nothing. */
 export interface InputMessageOptionsResult {
@@ -32,6 +33,6 @@ export class InputMessageOptionsPopupComponent {
     const result: InputMessageOptionsResult = { action: InputMessageOption.REPEAT_NOTIFICATION };
     this.popoverController
       .dismiss(result)
-      .catch((error: unknown) => console.error('could not close the input options', error));
+      .catch((error: unknown) => console.error('could not close the input options', failureText(error)));
   }
 }

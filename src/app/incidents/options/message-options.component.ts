@@ -7,6 +7,7 @@ import type { MessageViewModel } from '../models/message-view-model';
 import { FurtherMessageOptionsPopupOpener } from './further-message-options-popup.opener';
 import { LikeDetailsOpener } from './like-details.opener';
 import { MessageOptionsService } from './message-options.service';
+import { failureText } from '../../core/api/failure-text';
 
 /**
  * The hover strip of a message bubble in the web layouts: thanks, the thanks overview, the mark for
@@ -79,14 +80,14 @@ export class MessageOptionsComponent implements OnDestroy {
     }
     this.messagesApi
       .addLike(message.incidentId ?? '', message._id ?? '')
-      .catch((error: unknown) => console.error('could not say thanks', error));
+      .catch((error: unknown) => console.error('could not say thanks', failureText(error)));
   }
 
   async presentLikeDetailsPopover(event: Event): Promise<void> {
     try {
       await this.likeDetailsOpener.presentLikeDetails(event, this.shownMessage);
     } catch (error) {
-      console.error('could not show the thanks overview', error);
+      console.error('could not show the thanks overview', failureText(error));
     }
   }
 
@@ -114,7 +115,7 @@ export class MessageOptionsComponent implements OnDestroy {
     try {
       await this.furtherMessageOptionsOpener.presentFurtherMessageOptions(event, message);
     } catch (error) {
-      console.error('could not show the message options', error);
+      console.error('could not show the message options', failureText(error));
     } finally {
       message.isShowingMessageOptions = false;
       message.markForCheck();

@@ -13,6 +13,7 @@ import type { RoleViewModel } from '../../core/people/role-view-model';
 import { MessagesApi } from '../api/messages.api';
 import type { MessageViewModel } from '../models/message-view-model';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /** One read of a thread: the role and the time up to which it has read. */
 export interface ReadEntry {
@@ -103,7 +104,7 @@ export class ReadByDetailsPage implements OnInit {
     try {
       this.reads = toReadEntries(await this.messagesApi.getReadByContext(incidentId));
     } catch (error) {
-      console.error('could not load the readers of the thread', error);
+      console.error('could not load the readers of the thread', failureText(error));
       this.reads = [];
     }
     this.changeDetectorRef.markForCheck();

@@ -262,7 +262,7 @@ export class SendAreaComponent {
       this.canSend = rows > 1;
       this.changeDetectorRef.markForCheck();
     } catch (error) {
-      console.error('error getting input textArea element', error);
+      console.error('error getting input textArea element', failureText(error));
     }
   }
 
@@ -274,7 +274,7 @@ export class SendAreaComponent {
         this.applyInputMessageOption(data.action);
       }
     } catch (error) {
-      console.error('could not show the input options', error);
+      console.error('could not show the input options', failureText(error));
     }
   }
 

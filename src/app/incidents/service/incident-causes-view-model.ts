@@ -1,11 +1,11 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { firstValueFrom, tap } from 'rxjs';
 import { ExponentialRetryStrategy, retryWithStrategy } from '../../core/api/retry-strategy';
-import { errorKind } from '../../auth/error-kind';
 import { ERROR_MESSAGES, ErrorMessagesService } from '../../core/shell/error-messages.service';
 import { IncidentsApi } from '../api/incidents.api';
 import { IncidentCauseModel } from '../models/incident-cause-model';
 import { IncidentType } from '../models/incident-enums';
+import { failureText } from '../../core/api/failure-text';
 
 /** The cause that always leads the lists. */
 export const INFORMATION_CAUSE = 'Information';
@@ -62,7 +62,7 @@ export class IncidentCausesViewModel {
   }
 
   private reportFailure(error: unknown): void {
-    console.error('loading the incident causes failed', errorKind(error));
+    console.error('loading the incident causes failed', failureText(error));
     this.ngZone.run(() =>
       this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.CAUSES.id, ERROR_MESSAGES.CAUSES.text),
     );

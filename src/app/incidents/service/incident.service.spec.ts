@@ -716,7 +716,7 @@ describe('IncidentService', () => {
       service.focusOnTextArea(undefined);
       vi.advanceTimersByTime(0);
 
-      expect(log).toHaveBeenCalledWith('error while focusing.', expect.any(Error));
+      expect(log).toHaveBeenCalledWith('error while focusing.', expect.stringMatching(/^\w*Error: /));
     });
   });
 });

@@ -235,7 +235,7 @@ export class IncidentService {
       // Not awaited: the failure is settled whether or not the toast can show.
       this.toastService
         .presentToast(marked ? MARK_FAILED_TEXT : UNMARK_FAILED_TEXT)
-        .catch((toastError: unknown) => console.error('could not show the toast', toastError));
+        .catch((toastError: unknown) => console.error('could not show the toast', failureText(toastError)));
       return false;
     }
   }
@@ -274,7 +274,7 @@ export class IncidentService {
         const end = element.value.length;
         element.setSelectionRange(end, end);
       } catch (error) {
-        console.error('error while focusing.', error);
+        console.error('error while focusing.', failureText(error));
       }
     }, 0);
   }
@@ -335,7 +335,7 @@ export class IncidentService {
       const { role } = await alert.onDidDismiss();
       return role === CONFIRM_ROLE;
     } catch (error) {
-      console.error('could not show the confirmation', error);
+      console.error('could not show the confirmation', failureText(error));
       return false;
     }
   }

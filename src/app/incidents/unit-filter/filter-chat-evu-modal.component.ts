@@ -19,6 +19,7 @@ import {
   UnitFilterStorageEntry,
 } from './filter-chat-evu-storage.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /**
  * The dialog in which the user picks, for one thread and for themselves, the units whose messages the web
@@ -62,7 +63,7 @@ export class FilterChatEvuModalComponent implements OnInit {
         }
       })
       // Every unit stays selected.
-      .catch((error: unknown) => console.error('could not read the unit chat filters', error));
+      .catch((error: unknown) => console.error('could not read the unit chat filters', failureText(error)));
   }
 
   /** Pairs of entries, one per grid row; the last row of an odd list has one column. */
@@ -143,7 +144,7 @@ export class FilterChatEvuModalComponent implements OnInit {
     try {
       await this.storage.setStorageData(this.units, this.incident._id ?? '');
     } catch (error) {
-      console.error('could not store the unit chat filter', error);
+      console.error('could not store the unit chat filter', failureText(error));
       this.isSaving = false;
       this.changeDetectorRef.markForCheck();
       return;
@@ -159,7 +160,7 @@ export class FilterChatEvuModalComponent implements OnInit {
     try {
       await this.modalController.dismiss();
     } catch (error) {
-      console.error('could not close the unit chat filter', error);
+      console.error('could not close the unit chat filter', failureText(error));
     }
   }
 }

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { get, set } from 'idb-keyval';
 import type { RoleViewModel } from '../../core/people/role-view-model';
 import { UserViewModel } from '../../core/user/user-view-model';
+import { failureText } from '../../core/api/failure-text';
 
 /** The stored lists are kept under this prefix followed by the user's id. */
 export const UNIT_FILTER_STORAGE_KEY_PREFIX = 'units-';
@@ -104,7 +105,7 @@ export class FilterChatEvuStorageService {
       }
       const kept = stored.filter((entry) => ids.has(entry.incidentId));
       return kept.length < stored.length ? kept : undefined;
-    }).catch((error: unknown) => console.error('could not clean up the unit chat filters', error));
+    }).catch((error: unknown) => console.error('could not clean up the unit chat filters', failureText(error)));
   }
 
   private storageKey(): string {
@@ -132,7 +133,7 @@ export class FilterChatEvuStorageService {
       if (next) {
         written = this.store
           .set(key, next)
-          .catch((error: unknown) => console.error('could not store the unit chat filters', error));
+          .catch((error: unknown) => console.error('could not store the unit chat filters', failureText(error)));
       }
       return next;
     });

@@ -12,6 +12,7 @@ import { download } from 'ionicons/icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import type { ImportClosuresParams } from './import-closures.modal';
 import { ImportClosuresModalOpener } from './import-closures.opener';
+import { failureText } from '../../core/api/failure-text';
 
 /** The button that opens the closure import; tells its host whenever the dialog has closed. */
 @Component({
@@ -48,7 +49,7 @@ export class FileUploadComponent {
     try {
       await this.importClosuresModalOpener.openImportClosuresModal(this.parameters);
     } catch (error) {
-      console.error('error while showing the import dialog', error);
+      console.error('error while showing the import dialog', failureText(error));
     }
     this.updateMap.emit();
   }

@@ -27,6 +27,7 @@ import { InfoBoxModel } from './info-box-model';
 import { InfoBoxSends } from './info-box-sends';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 import { NotificationService } from '../notification.service';
+import { failureText } from '../../core/api/failure-text';
 
 /** Body of "infobox_created", "infobox_edited", "infobox_deleted" and (without trigger socket) "infobox_expiring". */
 export interface InfoBoxEventBody {
@@ -148,7 +149,7 @@ export class InfoBoxesBootLoad implements BootLoad {
           }),
         error: (error: unknown) =>
           this.ngZone.run(() => {
-            console.error('updateInfoBoxes', error);
+            console.error('updateInfoBoxes', failureText(error));
             this.errorMessagesService.addErrorMessage(ERROR_MESSAGES.INFOBOXES.id, ERROR_MESSAGES.INFOBOXES.text);
           }),
       });

@@ -24,6 +24,7 @@ import { InfoBoxSend, InfoBoxSends, mayHaveStored } from './info-box-sends';
 import { instantOfWallClock, localWallClock, wallClockPart } from './info-box-dates';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 import { infoBoxTexts } from './info-box-texts';
+import { failureText } from '../../core/api/failure-text';
 
 export const WINDOW_TITLE = 'Quelvar';
 export const DATE_ERROR_TEXT =
@@ -361,7 +362,7 @@ export class InfoBoxModal implements OnInit, OnDestroy {
       try {
         stored = await this.infoBoxSends.storedMeanwhile(earlier);
       } catch (error) {
-        console.error('the open info boxes could not be read', error);
+        console.error('the open info boxes could not be read', failureText(error));
         this.failed();
         return;
       }
@@ -387,7 +388,7 @@ export class InfoBoxModal implements OnInit, OnDestroy {
         await this.closeSaved(null);
         return;
       }
-      console.error('the info box could not be saved', error);
+      console.error('the info box could not be saved', failureText(error));
       send.unsure = mayHaveStored(error);
       if (send.unsure) {
         send.onArrivedAfterFailure = () => void this.closeSaved(null);
@@ -419,7 +420,9 @@ export class InfoBoxModal implements OnInit, OnDestroy {
     }
     // A question asked again meanwhile has nothing left to ask.
     void this.confirmation?.dismiss().catch(() => undefined);
-    await this.dismiss().catch((error: unknown) => console.error('the info box dialog could not close', error));
+    await this.dismiss().catch((error: unknown) =>
+      console.error('the info box dialog could not close', failureText(error)),
+    );
     this.displayVoskResponse(answer);
   }
 

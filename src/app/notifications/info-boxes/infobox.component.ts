@@ -31,6 +31,7 @@ import { InfoBoxApi } from './info-box.api';
 import { InfoBoxModalOpener } from './info-box-modal.opener';
 import { InfoBoxesViewModel } from './info-boxes-view-model';
 import { infoBoxTexts } from './info-box-texts';
+import { failureText } from '../../core/api/failure-text';
 
 /** The box leaves its page after the leaving animation has run. */
 export const HIDE_ANIMATION_MS = 1000;
@@ -155,7 +156,7 @@ export class InfoboxComponent {
         : InfoBoxModalMode.EDIT_PURPLE_INFOBOX;
     this.infoBoxModalOpener
       .openInfoBoxModal(mode)
-      .catch((error: unknown) => console.error('the info box dialog could not open', error));
+      .catch((error: unknown) => console.error('the info box dialog could not open', failureText(error)));
   }
 
   /** Asks first; the box stays until the server's closing event arrives on every client. */
@@ -187,7 +188,7 @@ export class InfoboxComponent {
       if (!sheet) return; // already opening or open
       await sheet.present();
     } catch (error) {
-      console.error('could not open the info box options', error);
+      console.error('could not open the info box options', failureText(error));
     }
   }
 
@@ -230,7 +231,7 @@ export class InfoboxComponent {
     try {
       await this.infoBoxApi.deactivateInfoBoxIncident(id);
     } catch (error) {
-      console.error('the info box could not be closed', error);
+      console.error('the info box could not be closed', failureText(error));
       blockingAlert(FAILURE_ALERT_TEXT);
     } finally {
       this.deactivating = undefined;

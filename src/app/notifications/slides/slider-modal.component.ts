@@ -22,6 +22,7 @@ import { MessagingApi } from '../../core/realtime/messaging.api';
 import { UserViewModel } from '../../core/user/user-view-model';
 import { SeenSlider } from '../../core/user/seen-slider';
 import { SliderViewModel } from './slider-view-model';
+import { failureText } from '../../core/api/failure-text';
 
 /** The slide change runs this long. */
 export const SLIDE_TRANSITION_MS = 500;
@@ -68,7 +69,7 @@ export class SliderModal implements OnInit, OnDestroy {
         this.setSliderAsSeen();
         this.changeDetectorRef.markForCheck();
       })
-      .catch((error: unknown) => console.error('the news slides could not be loaded', error));
+      .catch((error: unknown) => console.error('the news slides could not be loaded', failureText(error)));
   }
 
   ngOnDestroy(): void {
@@ -123,7 +124,7 @@ export class SliderModal implements OnInit, OnDestroy {
     this.headerService.markForCheck();
     this.usersApi
       .edit(this.userViewModel.userId, { preferences })
-      .catch((error: unknown) => console.error('the seen slides could not be saved', error));
+      .catch((error: unknown) => console.error('the seen slides could not be saved', failureText(error)));
   }
 
   /** Every video stops when a change begins. */
@@ -136,7 +137,9 @@ export class SliderModal implements OnInit, OnDestroy {
     const slide = this.sliderViewModel?.slides[this.activeIndex];
     if (!slide?.videoSource) return;
     const video = this.videos?.find((entry) => entry.nativeElement.dataset['index'] === String(this.activeIndex));
-    video?.nativeElement.play()?.catch((error: unknown) => console.error('the video could not start', error));
+    video?.nativeElement
+      .play()
+      ?.catch((error: unknown) => console.error('the video could not start', failureText(error)));
   }
 
   private moveTo(index: number): void {

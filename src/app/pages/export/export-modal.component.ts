@@ -16,6 +16,7 @@ import { IncidentsApi } from '../../incidents/api/incidents.api';
 import { initialExportRange, localInstant, pickerValueOfWallClock, wallClockOfPickerValue } from './export-dates';
 import { ExportService } from './export.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 export const WINDOW_TITLE = 'Quelvar';
 /** The start used when none is chosen: 1 January 1900, 00:00 local time. */
@@ -183,7 +184,7 @@ export class ExportModal implements OnDestroy {
       const text = await this.incidentsApi.export(start, end);
       this.exportService.exportCSV(text);
     } catch (error) {
-      console.error('the archive export failed', error);
+      console.error('the archive export failed', failureText(error));
     } finally {
       this.isLoading = false;
       this.changeDetectorRef.markForCheck();

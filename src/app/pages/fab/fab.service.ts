@@ -8,6 +8,7 @@ import { IncidentsViewModel } from '../../incidents/store/incidents-view-model';
 import { SliderModalOpener } from '../../notifications/slides/slider-modal.opener';
 import { PreferencesPageOpener } from '../../preferences/preferences-page.opener';
 import { ExportModalOpener } from '../export/export-modal.opener';
+import { failureText } from '../../core/api/failure-text';
 
 /** What the service needs of the floating menu's button container: folding its list up. */
 export interface FabContainer {
@@ -30,7 +31,7 @@ export class FabService {
     if (!fab) {
       return;
     }
-    const report = (error: unknown): void => console.error('error while closing the menu', error);
+    const report = (error: unknown): void => console.error('error while closing the menu', failureText(error));
     try {
       Promise.resolve(fab.close()).catch(report);
     } catch (error) {
@@ -126,5 +127,5 @@ export class FabService {
 }
 
 function reportDialogError(error: unknown): void {
-  console.error('error while opening a dialog', error);
+  console.error('error while opening a dialog', failureText(error));
 }

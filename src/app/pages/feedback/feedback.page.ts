@@ -6,6 +6,7 @@ import { IncidentMobileComponent } from '../tile/incident-mobile.component';
 import { ThreadListPage } from '../archive/thread-list-page';
 import { withoutRepeatedThreads } from '../archive/unique-threads';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /**
  * Root of the tab "Feedback": the feedback threads, loaded on the first entry after each boot. Only the
@@ -41,7 +42,7 @@ export class FeedbackPage extends ThreadListPage {
         // A thread that arrived through the realtime connection meanwhile is not listed twice.
         store.feedbackList = withoutRepeatedThreads([...store.feedbackList, ...threads]);
       } catch (error) {
-        console.error('loading the feedback failed', error);
+        console.error('loading the feedback failed', failureText(error));
       }
     });
   }

@@ -38,6 +38,7 @@ import { DrawWhenNearDirective } from '../../shared/drawing/draw-when-near.direc
 import { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { FURTHER_PAGE_SIZE, withPageLimit } from './page-link';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /** What the home page shows, computed once per render from the store and the search. */
 export interface HomeSections {
@@ -440,7 +441,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private onDrop(item: Element, target: Element, source: Element, sibling: Element | null): void {
     this.dragService
       .onDrop(item, target, source, sibling)
-      .catch((error) => console.error('pinning by drag and drop failed', error))
+      .catch((error) => console.error('pinning by drag and drop failed', failureText(error)))
       .finally(() => this.changeDetectorRef.markForCheck());
   }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastService } from '../../core/shell/toast.service';
 import { UrlService } from '../../core/shell/url.service';
 import { KorvatCodeApi } from './korvat-code.api';
+import { failureText } from '../../core/api/failure-text';
 
 export const KORVAT_CODE_SAVED_TEXT = 'Korvat Access Token ist generiert und gespeichert.';
 export const KORVAT_CODE_FAILED_TEXT = 'Korvat Access Token ist nicht generiert. Bitte versuchen Sie neu.';
@@ -38,9 +39,9 @@ export class KorvatReturnService {
     try {
       await this.korvatCodeApi.sendKorvatCode(code);
     } catch (error) {
-      console.error('the Korvat code was not accepted', error);
+      console.error('the Korvat code was not accepted', failureText(error));
       text = KORVAT_CODE_FAILED_TEXT;
     }
-    await this.toastService.presentToast(text).catch((error) => console.error('toast failed', error));
+    await this.toastService.presentToast(text).catch((error) => console.error('toast failed', failureText(error)));
   }
 }

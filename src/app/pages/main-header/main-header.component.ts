@@ -41,6 +41,7 @@ import { ExportModalOpener } from '../export/export-modal.opener';
 import { onlineUsersBadgeText } from './online-users-count';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { showViewOpenFailure } from '../../core/ionic/view-load-failure';
+import { failureText } from '../../core/api/failure-text';
 
 /** Style class of the sheet's closing entry. */
 export const SHEET_CANCEL_CLASS = 'buttonDissmissMH';
@@ -322,7 +323,7 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
       if (!sheet) return; // already opening or open
       await sheet.present();
     } catch (error) {
-      console.error('error while presenting the header actions', error);
+      console.error('error while presenting the header actions', failureText(error));
     }
   }
 
@@ -351,14 +352,14 @@ export class MainHeaderComponent implements OnChanges, AfterViewInit, OnDestroy 
   private openMap(type: MapType): void {
     this.mapPageOpener.openMapPage({ type }).catch((error) => {
       showViewOpenFailure();
-      console.error('error while opening the map', error);
+      console.error('error while opening the map', failureText(error));
     });
   }
 
   private opened(dialog: Promise<void>): void {
     dialog.catch((error) => {
       showViewOpenFailure();
-      console.error('error while opening a dialog', error);
+      console.error('error while opening a dialog', failureText(error));
     });
   }
 }

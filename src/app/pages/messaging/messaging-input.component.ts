@@ -17,6 +17,7 @@ import { InputMessageOption } from '../../incidents/models/incident-enums';
 import type { IncidentViewModel } from '../../incidents/models/incident-view-model';
 import { IncidentService } from '../../incidents/service/incident.service';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /** What the phone input takes as typed; a tag added by the "+" sheet may go beyond it. */
 export const MAX_PHONE_MESSAGE_LENGTH = 1000;
@@ -153,7 +154,7 @@ export class MessagingInputComponent {
               actionSheet
                 ?.dismiss()
                 .then(() => this.applyImportantMessageTag())
-                .catch((error: unknown) => console.error('could not close the message types', error));
+                .catch((error: unknown) => console.error('could not close the message types', failureText(error)));
               return false;
             },
           },
@@ -162,7 +163,7 @@ export class MessagingInputComponent {
       if (!actionSheet) return; // already opening or open
       await actionSheet.present();
     } catch (error) {
-      console.error('could not open the message types', error);
+      console.error('could not open the message types', failureText(error));
     }
   }
 
@@ -210,7 +211,7 @@ export class MessagingInputComponent {
           textArea.value = incident.inputMessage;
           this.adjustTextAreaHeight(textArea);
         } catch (error) {
-          console.error('could not fit the message input', error);
+          console.error('could not fit the message input', failureText(error));
         }
       }, 0);
     }
@@ -220,7 +221,7 @@ export class MessagingInputComponent {
     try {
       this.adjustTextAreaHeight(event.target as HTMLTextAreaElement);
     } catch (error) {
-      console.error('could not fit the message input', error);
+      console.error('could not fit the message input', failureText(error));
     }
   }
 

@@ -245,7 +245,7 @@ describe('MessagingPage', () => {
       vi.runAllTimers();
       await Promise.resolve();
       await Promise.resolve();
-      expect(error).toHaveBeenCalledWith('Error scrolling to bottom: ', expect.any(Error));
+      expect(error).toHaveBeenCalledWith('Error scrolling to bottom: ', 'Error: gone');
     });
 
     it.each<[string, ScrollState | undefined, boolean]>([

@@ -19,6 +19,7 @@ import { IncidentInfosComponent } from '../details/incident-infos.component';
 import { MessagingInputComponent } from './messaging-input.component';
 import { MobileMessagingComponent } from './mobile-messaging.component';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /** The tabs of the messaging page. */
 export enum MessagingTab {
@@ -305,7 +306,7 @@ export class MessagingPage implements OnInit, OnDestroy {
           : undefined,
       );
     } catch (error) {
-      console.error('could not read the scroll position', error);
+      console.error('could not read the scroll position', failureText(error));
       this.onScrollEnd();
     }
   }
@@ -317,7 +318,9 @@ export class MessagingPage implements OnInit, OnDestroy {
       if (!content) {
         return;
       }
-      content.scrollToBottom().catch((error: unknown) => console.error('Error scrolling to bottom: ', error));
+      content
+        .scrollToBottom()
+        .catch((error: unknown) => console.error('Error scrolling to bottom: ', failureText(error)));
     }, 0);
   }
 

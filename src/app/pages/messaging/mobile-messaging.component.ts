@@ -26,6 +26,7 @@ import type { MessageViewModel } from '../../incidents/models/message-view-model
 import { MessageOptionsService } from '../../incidents/options/message-options.service';
 import { ReadByDetailsPageOpener } from '../../incidents/options/read-by-details.opener';
 import { IncidentService } from '../../incidents/service/incident.service';
+import { failureText } from '../../core/api/failure-text';
 
 const NO_READERS: readonly ReaderEntry[] = [];
 
@@ -177,7 +178,7 @@ export class MobileMessagingComponent implements AfterViewInit, AfterViewChecked
       if (!actionSheet) return; // already opening or open
       await actionSheet.present();
     } catch (error) {
-      console.error('could not open the message options', error);
+      console.error('could not open the message options', failureText(error));
     }
   }
 
@@ -222,9 +223,9 @@ export class MobileMessagingComponent implements AfterViewInit, AfterViewChecked
     try {
       this.readByDetailsPageOpener
         .openReadByDetailsPage(message)
-        .catch((error: unknown) => console.error('could not show the readers of the message', error));
+        .catch((error: unknown) => console.error('could not show the readers of the message', failureText(error)));
     } catch (error) {
-      console.error('could not show the readers of the message', error);
+      console.error('could not show the readers of the message', failureText(error));
     }
   }
 

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { SearchService } from './search.service';
+import { failureText } from '../../core/api/failure-text';
 
 /** The cursor position that means no suggestion is chosen. */
 export const NO_SUGGESTION = -1;
@@ -74,7 +75,7 @@ export class SearchComponent implements OnDestroy {
         this.isLoadingEmitter.emit(false);
       },
       error: (error: unknown) => {
-        console.error('search failed', error);
+        console.error('search failed', failureText(error));
         this.isLoadingEmitter.emit(false);
       },
     });

@@ -53,6 +53,7 @@ import { HiddenIncidentsPage } from '../hidden/hidden-incidents.page';
 import { HomePage } from '../home/home.page';
 import { MainHeaderComponent } from '../main-header/main-header.component';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
+import { failureText } from '../../core/api/failure-text';
 
 /** How long a tab button bounces when a thread moves to its tab. */
 export const TAB_ANIMATION_MS = 1000;
@@ -340,7 +341,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
         button.nativeElement.shadowRoot?.querySelector('a')?.removeAttribute('href');
       });
     } catch (error) {
-      console.error('error while removing the link targets of the tab buttons', error);
+      console.error('error while removing the link targets of the tab buttons', failureText(error));
     }
   }
 

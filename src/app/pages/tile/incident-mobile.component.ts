@@ -32,6 +32,7 @@ import { LongPressDirective } from '../../shared/long-press/long-press.directive
 import { registerTileIcons } from './tile-icons';
 import { IONIC_VIEW_IMPORTS } from '../../core/ionic/ionic-view-imports';
 import { RoleNameComponent } from '../../shared/role-name/role-name.component';
+import { failureText } from '../../core/api/failure-text';
 
 /**
  * One thread of the mobile layout as a compact tile. A tap opens its messaging page, a long press
@@ -120,13 +121,13 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
   openMessagingPage(): void {
     this.messagingPageOpener
       .openMessagingPage(this.incident)
-      .catch((error: unknown) => console.error('error while displaying messaging page', error));
+      .catch((error: unknown) => console.error('error while displaying messaging page', failureText(error)));
   }
 
   showMoreInformation(): void {
     this.messagingPageOpener
       .openMessagingInfo(this.incident)
-      .catch((error: unknown) => console.error('error while displaying messaging page', error));
+      .catch((error: unknown) => console.error('error while displaying messaging page', failureText(error)));
   }
 
   /** Builds the sheet anew each time, so it reflects the thread's state and rights of this moment. */
@@ -139,7 +140,7 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
       if (!actionSheet) return; // already opening or open
       await actionSheet.present();
     } catch (error) {
-      console.error('could not open the thread options', error);
+      console.error('could not open the thread options', failureText(error));
     }
   }
 
@@ -209,7 +210,7 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
       incident.type === IncidentType.CONVERSATION
         ? this.usersModalOpener.presentUsersModal({ incident, type: UsersModalType.EDIT_CONVERSATION })
         : this.incidentModalOpener.presentIncidentModal({ incident, type: IncidentModalType.EDIT });
-    opened.catch((error: unknown) => console.error('could not open the edit dialog', error));
+    opened.catch((error: unknown) => console.error('could not open the edit dialog', failureText(error)));
   }
 
   private button(text: string, icon: string, cssClass: string, action: () => void): ActionSheetButton {
@@ -223,7 +224,9 @@ export class IncidentMobileComponent implements OnChanges, AfterViewInit, OnDest
 
   /** The actions report their own failures; what still escapes only reaches the console. */
   private run(action: string, promise: Promise<void>): void {
-    promise.catch((error: unknown) => console.error('could not ' + action + ' the thread', this.incident._id, error));
+    promise.catch((error: unknown) =>
+      console.error('could not ' + action + ' the thread', this.incident._id, failureText(error)),
+    );
   }
 
   private register(): void {

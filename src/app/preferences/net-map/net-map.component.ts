@@ -38,6 +38,7 @@ import {
   zoomStep,
 } from './net-map-geometry';
 import { NetMapEventType, NetMapService } from './net-map.service';
+import { failureText } from '../../core/api/failure-text';
 
 const ZOOM_MS = 500;
 const SELECTED_AREA_CLASS = 'selectedAreaText';
@@ -92,7 +93,8 @@ export class NetMapComponent implements AfterViewInit, OnDestroy {
         .pipe(take(1))
         .subscribe({
           next: (data) => this.onGeoData(data),
-          error: (error: unknown) => console.error('Die Geodaten der Netzkarte konnten nicht geladen werden', error),
+          error: (error: unknown) =>
+            console.error('Die Geodaten der Netzkarte konnten nicht geladen werden', failureText(error)),
         }),
       lineService.switchToRegionSubject.subscribe((name) => this.onSwitchRegion(name)),
       lineService.switchToAreaSubject.subscribe((name) => this.onSwitchArea(name)),

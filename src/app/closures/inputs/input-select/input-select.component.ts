@@ -15,6 +15,7 @@ import {
 } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { AutoCompleteInstance, createAutoComplete, escapeMarkup } from './autocomplete-widget';
+import { failureText } from '../../../core/api/failure-text';
 
 export const DEFAULT_MAX_LENGTH = 250;
 export const MAX_SUGGESTIONS = 200;
@@ -137,7 +138,7 @@ export class InputSelectComponent implements OnInit, AfterViewInit, OnDestroy {
     try {
       widget.wrapper?.classList.toggle('opened', opened);
     } catch (error) {
-      console.error('could not mark the suggestion list', error);
+      console.error('could not mark the suggestion list', failureText(error));
     }
   }
 }

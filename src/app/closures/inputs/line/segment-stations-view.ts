@@ -2,6 +2,7 @@
 import { ChangeDetectorRef, Directive, EventEmitter, Output, inject } from '@angular/core';
 import { Rl100Config } from '../../../core/stations/rl100-config';
 import { StationsApi } from '../../../core/stations/stations.api';
+import { failureText } from '../../../core/api/failure-text';
 
 /** What the look-up needs of a line or train-route segment. */
 export interface SegmentWithStations {
@@ -43,7 +44,7 @@ export abstract class SegmentStationsView<S extends SegmentWithStations, T> {
       try {
         await this.fetchStations(segment);
       } catch (error) {
-        console.error(this.failureLog, (error as Error)?.name);
+        console.error(this.failureLog, failureText(error));
         segment.isLoading = false;
         if (segment === this.segment) this.lookUpFailed.emit();
         return;

@@ -4,6 +4,7 @@ import { Observable, tap } from 'rxjs';
 import { ToastService } from '../../shell/toast.service';
 import { JwtService } from '../../session/jwt.service';
 import { UserService } from '../../session/user.service';
+import { failureText } from '../failure-text';
 
 export const SESSION_EXPIRED_TEXT = 'Ihre Sitzung ist abgelaufen, bitte melden Sie sich erneut an';
 const SESSION_EXPIRED_TOAST_MS = 5000;
@@ -32,7 +33,7 @@ export class SessionExpiredInterceptor implements HttpInterceptor {
       this.injector.get(UserService).logout();
     } catch (failure) {
       // The caller must still get the 401, whatever happened here.
-      console.error('Logout after an expired session failed', failure);
+      console.error('Logout after an expired session failed', failureText(failure));
     }
   }
 }
