@@ -100,7 +100,7 @@ export class IncidentModalSaving {
           this.created(pending);
           return;
         }
-        console.error('saving the incident failed', error);
+        console.error('saving the incident failed', failureText(error));
         pending.write.failed(this.toastService, CREATE_FAILED_TEXT, 'toastCreateIncidentFailed');
       },
     );
