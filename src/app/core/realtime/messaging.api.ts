@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subscription, filter, map, Subject, take, timeout } from 'rxjs';
 import type { Socket } from 'socket.io-client';
+import { failureText } from '../api/failure-text';
 import { UuidGenerator } from '../api/uuid-generator';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { ConfigService } from '../config/config.service';
@@ -57,6 +58,8 @@ export class MessagingApi {
   socket?: Socket;
   /** Raised by `init` until the socket reports "connect"; guards further `init` calls meanwhile. */
   connecting = false;
+  /** Counts the `init` calls; a socket created for an earlier one is not used. */
+  private initCount = 0;
   /** Every incoming event after its payload was rebuilt; no replay. */
   readonly eventSubject = new Subject<SocketEventMessage>();
   /** The events the client publishes: the connection's own and those the features provide. */
@@ -143,12 +146,40 @@ export class MessagingApi {
     this.disconnect();
     this.connecting = true;
     this.userConnectionStateService.isLoading = true;
+    const attempt = ++this.initCount;
     // Packets, pings and reconnect attempts must not trigger change detection.
     this.ngZone.runOutsideAngular(() => {
-      const socket = this.socketFactory(this.appConfig.SOCKET_URL, this.getSocketOptions());
-      this.socket = socket;
-      this.registerHandlers(socket);
+      const created = this.socketFactory(this.appConfig.SOCKET_URL, this.getSocketOptions());
+      if (!(created instanceof Promise)) {
+        this.use(created);
+        return;
+      }
+      created.then(
+        (socket) => {
+          if (attempt === this.initCount && this.connecting) {
+            this.use(socket);
+          } else {
+            socket.close();
+          }
+        },
+        (error: unknown) => this.onClientNotLoaded(attempt, error),
+      );
     });
+  }
+
+  private use(socket: Socket): void {
+    this.socket = socket;
+    this.registerHandlers(socket);
+  }
+
+  /** The client library could not be fetched: the connection counts as lost and is tried again. */
+  private onClientNotLoaded(attempt: number, error: unknown): void {
+    if (attempt !== this.initCount || !this.connecting) return;
+    console.error('the realtime connection could not be loaded', failureText(error));
+    this.ngZone.run(() => this.eventSubject.next({ type: SocketEventType.DISCONNECTED }));
+    setTimeout(() => {
+      if (attempt === this.initCount && this.connecting) this.init();
+    }, MessagingApi.RECONNECTION_DELAY_MAX_IN_MILLISECONDS);
   }
 
   /** Closes the connection; also ends a first attempt still under way so the next `init` is not blocked. */

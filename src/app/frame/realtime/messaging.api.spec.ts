@@ -222,6 +222,43 @@ describe('MessagingApi', () => {
     });
   });
 
+  describe('a client library fetched on demand', () => {
+    /** The factory answers with a promise, as when the client library is fetched with the first connection. */
+    function fetchedFactory(results: (() => Promise<FakeSocket>)[]): void {
+      const factory = TestBed.inject(SOCKET_FACTORY) as (url: string, options: SocketConnectOptions) => Socket;
+      let call = 0;
+      (api as unknown as { socketFactory: unknown }).socketFactory = (url: string, options: SocketConnectOptions) => {
+        const next = results[call++];
+        return next ? next() : Promise.resolve(factory(url, options));
+      };
+    }
+
+    it('a failed fetch counts as a lost connection and is tried again, and a socket for an ended attempt is closed', async () => {
+      vi.useFakeTimers();
+      fetchedFactory([() => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))]);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      api.init();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(published.map((entry) => entry.message.type)).toEqual([SocketEventType.DISCONNECTED]);
+      expect(api.socket).toBeUndefined();
+      expect(api.connecting).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(MessagingApi.RECONNECTION_DELAY_MAX_IN_MILLISECONDS);
+      expect(api.socket).toBe(socket() as unknown as Socket);
+
+      let late!: (created: FakeSocket) => void;
+      fetchedFactory([() => new Promise((resolve) => (late = resolve))]);
+      api.init();
+      api.disconnect();
+      const stale = new FakeSocket('x', {});
+      late(stale);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stale.closed).toBe(true);
+      expect(api.socket).not.toBe(stale as unknown as Socket);
+    });
+  });
+
   describe('connecting', () => {
     it('is raised by init and lowered only after "connect" was published', () => {
       let connectingWhenPublished: boolean | undefined;
