@@ -59,7 +59,13 @@ describe('AppNavigation.push', () => {
       getActive: vi.fn().mockResolvedValue(active),
     } as unknown as RootNav;
     await expect(navigation.push(nav, PageA)).rejects.toThrow(TypeError);
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(createToast).toHaveBeenCalledTimes(toasts);
+    await vi.waitFor(() => expect(nav.getActive).toHaveBeenCalled());
+    // The toast's code may still be on its way under load: wait for it, or long enough to see none.
+    if (toasts) {
+      await vi.waitFor(() => expect(createToast).toHaveBeenCalledTimes(toasts));
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(createToast).not.toHaveBeenCalled();
+    }
   });
 });
